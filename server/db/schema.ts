@@ -1,0 +1,143 @@
+// Tables of the demo mall. Money columns are whole cents; times are Unix seconds.
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = `
+CREATE TABLE area (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  level INTEGER NOT NULL            -- 1 province, 2 city
+);
+CREATE INDEX area_name ON area (name);
+
+-- regional sub-sites; one per area at most
+CREATE TABLE website (
+  site_id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  site_area_id INTEGER NOT NULL UNIQUE REFERENCES area (id),
+  status INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE community (
+  site_id INTEGER PRIMARY KEY,
+  website_id INTEGER NOT NULL REFERENCES website (site_id),
+  title TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE shop (
+  site_id INTEGER PRIMARY KEY,
+  website_id INTEGER NOT NULL REFERENCES website (site_id),
+  site_name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  colour TEXT NOT NULL,
+  category_name TEXT NOT NULL,
+  shop_desccredit TEXT NOT NULL,
+  shop_servicecredit TEXT NOT NULL,
+  shop_deliverycredit TEXT NOT NULL,
+  shop_sales INTEGER NOT NULL DEFAULT 0,
+  seo_description TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  telephone TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE goods_category (
+  category_id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL,
+  category_name TEXT NOT NULL,
+  image TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE goods (
+  goods_id INTEGER PRIMARY KEY,
+  site_id INTEGER NOT NULL REFERENCES shop (site_id),
+  goods_name TEXT NOT NULL,
+  category_id_1 INTEGER NOT NULL,
+  category_id_2 INTEGER NOT NULL,
+  category_id_3 INTEGER NOT NULL,
+  colour TEXT NOT NULL,             -- picture colour
+  shape TEXT NOT NULL,              -- picture shape
+  unit TEXT NOT NULL DEFAULT '',
+  introduction TEXT NOT NULL DEFAULT '',
+  state INTEGER NOT NULL DEFAULT 1, -- 1 on sale
+  sort INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX goods_site ON goods (site_id);
+
+CREATE TABLE goods_sku (
+  sku_id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
+  site_id INTEGER NOT NULL,
+  sku_name TEXT NOT NULL,
+  spec_name TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL,           -- cents
+  market_price INTEGER NOT NULL,    -- cents
+  stock INTEGER NOT NULL,
+  sale_num INTEGER NOT NULL DEFAULT 0,
+  sku_image TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX goods_sku_goods ON goods_sku (goods_id);
+
+CREATE TABLE notice (
+  id INTEGER PRIMARY KEY,
+  site_id INTEGER NOT NULL,         -- 0 = the platform
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+
+-- DIY page records: the platform home (site 0, website 0), one per sub-site, one per shop
+CREATE TABLE diy_view (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  site_id INTEGER NOT NULL DEFAULT 0,
+  website_id INTEGER NOT NULL DEFAULT 0,
+  title TEXT NOT NULL,
+  value TEXT NOT NULL,              -- JSON text, "@" in place of single quotes
+  UNIQUE (name, site_id, website_id)
+);
+
+CREATE TABLE addon (
+  name TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  installed INTEGER NOT NULL
+);
+
+CREATE TABLE member (
+  member_id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL DEFAULT '',
+  nickname TEXT NOT NULL DEFAULT '',
+  headimg TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,  -- 1 active, 0 locked
+  create_time INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX member_mobile ON member (mobile) WHERE mobile <> '';
+
+CREATE TABLE member_token (
+  token_hash TEXT PRIMARY KEY,        -- SHA-256 of the token; the token itself is never stored
+  member_id INTEGER NOT NULL REFERENCES member (member_id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX member_token_member ON member_token (member_id);
+
+-- communities a member has joined ("my" group of the community list)
+CREATE TABLE member_community (
+  member_id INTEGER NOT NULL REFERENCES member (member_id),
+  community_id INTEGER NOT NULL REFERENCES community (site_id),
+  PRIMARY KEY (member_id, community_id)
+);
+`;

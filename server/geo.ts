@@ -1,0 +1,15 @@
+// Surface distance between two GCJ-02 positions, in whole metres.
+const EARTH_RADIUS_M = 6371008.8;
+
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a))));
+}
+
+/** The client sends 0, 0 when it knows no position. */
+export function hasPosition(lat: number, lng: number): boolean {
+  return lat !== 0 || lng !== 0;
+}

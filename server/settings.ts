@@ -1,0 +1,67 @@
+// Run-time settings of the demo server, read once from the environment.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: defaults are relative to it, so the server starts from any folder. */
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  distDir: string;
+  siteClosed: boolean;
+  closeReason: string;
+  updateMessage: string;
+  updateUrl: string;
+  /** Offer the update only to clients below this version code; 0 = to every client. */
+  updateVersionCode: number;
+  log: boolean;
+  demoPassword: string;
+  /** True when DEMO_PASSWORD was not given, so the start banner may show the default. */
+  demoPasswordIsDefault: boolean;
+  tokenTtlDays: number;
+}
+
+export const DEFAULT_CLOSE_REASON = '商城系统升级中，预计今晚 22:00 恢复访问，给您带来不便，敬请谅解。';
+export const DEFAULT_DEMO_PASSWORD = 'Demo123456';
+
+function whole(text: string | undefined, fallback: number, min: number, max: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`${name} must be a whole number, got "${text}"`);
+  const n = Number(text.trim());
+  if (n < min || n > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function flag(text: string | undefined): boolean {
+  return text !== undefined && /^(1|true|yes|on)$/i.test(text.trim());
+}
+
+/** Reads the settings; relative paths given in the environment resolve against the working folder. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const updateMessage = (env.UPDATE_MESSAGE ?? '').trim();
+  const updateUrl = (env.UPDATE_URL ?? '').trim();
+  if (updateUrl && !/^https?:\/\//i.test(updateUrl)) throw new Error(`UPDATE_URL must be an http(s) address, got "${updateUrl}"`);
+  const demoPassword = env.DEMO_PASSWORD ?? '';
+  return {
+    port: whole(env.PORT, 8080, 0, 65535, 'PORT'),
+    host: (env.HOST ?? '').trim() || '0.0.0.0',
+    dbFile: env.DB_FILE?.trim() ? path.resolve(env.DB_FILE.trim()) : path.join(ROOT, 'data', 'marvesta.db'),
+    distDir: env.DIST_DIR?.trim() ? path.resolve(env.DIST_DIR.trim()) : path.join(ROOT, 'dist'),
+    siteClosed: flag(env.SITE_CLOSED),
+    closeReason: (env.CLOSE_REASON ?? '').trim() || DEFAULT_CLOSE_REASON,
+    updateMessage,
+    updateUrl,
+    updateVersionCode: whole(env.UPDATE_VERSION_CODE, 0, 0, 1e9, 'UPDATE_VERSION_CODE'),
+    log: (env.SERVER_LOG ?? '').trim() !== '0',
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: !demoPassword,
+    tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 30, 1, 3650, 'TOKEN_TTL_DAYS'),
+  };
+}
+
+/** The update offer is on only when both its message and its address are set. */
+export function updateOffered(s: Settings): boolean {
+  return s.updateMessage !== '' && s.updateUrl !== '';
+}

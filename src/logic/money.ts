@@ -1,0 +1,33 @@
+// Money is decimal in the currency unit, shown with two decimals; big.js keeps it exact.
+import Big from 'big.js';
+
+function toBig(v: unknown): Big | null {
+  if (v === null || v === undefined || v === '') return null;
+  try {
+    return new Big(typeof v === 'number' || typeof v === 'string' ? v : String(v));
+  } catch {
+    return null;
+  }
+}
+
+/** Amount text with fixed decimals (2 unless given); unreadable input gives "0.00". */
+export function numberFixed(v: unknown, decimals = 2): string {
+  const b = toBig(v);
+  return (b ?? new Big(0)).toFixed(decimals);
+}
+
+export function moneySub(a: unknown, b: unknown): string {
+  return (toBig(a) ?? new Big(0)).minus(toBig(b) ?? new Big(0)).toFixed(2);
+}
+
+export function moneyAdd(a: unknown, b: unknown): string {
+  return (toBig(a) ?? new Big(0)).plus(toBig(b) ?? new Big(0)).toFixed(2);
+}
+
+export function moneyMul(a: unknown, n: unknown): string {
+  return (toBig(a) ?? new Big(0)).times(toBig(n) ?? new Big(0)).toFixed(2);
+}
+
+export function moneyCmp(a: unknown, b: unknown): number {
+  return (toBig(a) ?? new Big(0)).cmp(toBig(b) ?? new Big(0));
+}

@@ -1,0 +1,111 @@
+// The one way pages reach the platform server.
+// Wire format: POST baseUrl + path, form-encoded fields, the stored token as the field `token`,
+// JSON envelope answers. An answer that is not an envelope counts as no answer at all.
+
+import type { HttpPort, StoragePort } from '@/platform/host';
+import type { ApiEnvelope, Endpoint, ReqOf, ResOf } from '@/api/contract';
+import type { AppConfig } from './config';
+import { K } from './storageKeys';
+
+export interface SendOptions<T = unknown> {
+  url: string;
+  data?: Record<string, unknown>;
+  success?: (res: ApiEnvelope<T>) => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+  async?: boolean;
+}
+
+/** Checks that a parsed body has the envelope shape; anything else is garbage. */
+export function asEnvelope<T>(body: unknown): ApiEnvelope<T> | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const b = body as Record<string, unknown>;
+  const code = typeof b.code === 'string' && b.code.trim() !== '' ? Number(b.code) : b.code;
+  if (typeof code !== 'number' || !Number.isFinite(code)) return null;
+  return {
+    code,
+    message: typeof b.message === 'string' ? b.message : '',
+    data: (b.data ?? null) as T | null,
+    error_code: typeof b.error_code === 'string' ? b.error_code : undefined,
+    timestamp: typeof b.timestamp === 'number' ? b.timestamp : undefined,
+  };
+}
+
+/** Drops empty values and leaves texts and numbers as they are; records become JSON text. */
+function fields(data: Record<string, unknown> | undefined, token: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined || v === null) continue;
+    out[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+  if (token) out.token = token;
+  return out;
+}
+
+export class RequestService {
+  constructor(
+    private http: HttpPort,
+    private storage: StoragePort,
+    private config: AppConfig,
+  ) {}
+
+  private token(): string {
+    try {
+      const t = this.storage.getSync(K.token);
+      return typeof t === 'string' ? t : '';
+    } catch {
+      return '';
+    }
+  }
+
+  private async exchange<T>(url: string, data?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+    const res = await this.http.request({
+      url: this.config.baseUrl + url.replace(/^\//, ''),
+      method: 'POST',
+      data: fields(data, this.token()),
+      timeoutMs: this.config.requestTimeout,
+    });
+    const env = asEnvelope<T>(res.json);
+    if (!env) throw new Error('request:fail');
+    return env;
+  }
+
+  /** The platform's request operation: callbacks, or a promise when `async` is false. */
+  sendRequest<T = unknown>(opts: SendOptions<T> & { async: false }): Promise<ApiEnvelope<T>>;
+  sendRequest<T = unknown>(opts: SendOptions<T>): void;
+  sendRequest<T = unknown>(opts: SendOptions<T>): Promise<ApiEnvelope<T>> | void {
+    const p = this.exchange<T>(opts.url, opts.data);
+    if (opts.async === false) return p;
+    p.then(
+      (env) => {
+        safely(() => opts.success?.(env));
+        safely(() => opts.complete?.());
+      },
+      () => {
+        safely(() => opts.fail?.({ errMsg: 'request:fail' }));
+        safely(() => opts.complete?.());
+      },
+    );
+  }
+
+  /** Typed call by the contract table: the envelope, or null when no answer arrived. */
+  async post<E extends Endpoint<unknown, unknown>>(
+    ep: E,
+    data?: ReqOf<E>,
+  ): Promise<ApiEnvelope<ResOf<E>> | null> {
+    try {
+      return await this.exchange<ResOf<E>>(ep.path, data as Record<string, unknown> | undefined);
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** A page handler that throws must not take the request machinery down with it. */
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(e);
+  }
+}

@@ -1,0 +1,114 @@
+// Every route the client opens, with the query fields its page reads on load, and the tab bar.
+
+export interface RouteDef {
+  path: string;
+  query: readonly string[];
+}
+
+const r = (path: string, ...query: string[]): RouteDef => ({ path, query });
+const PROMO_PAYMENT = ['groupbuy', 'bargain', 'pintuan', 'seckill', 'topics', 'wholesale', 'combo', 'point'];
+
+export const ROUTES: readonly RouteDef[] = [
+  r('/pages/index/index/index'),
+  r('/pages/index/index/yindao'),
+  r('/pages/index/index/undefile'),
+  r('/pages/goods/category/category', 'site_id'),
+  r('/pages/goods/list/list', 'category_id'),
+  r('/pages/goods/cart/cart'),
+  r('/pages/goods/detail/detail', 'sku_id', 'preview', 'suid', 'scene'),
+  r('/pages/login/login/login', 'back'),
+  r('/pages/login/register/register', 'back'),
+  r('/otherpages/login/find/find', 'back'),
+  r('/pages/member/index/index'),
+  r('/pages/member/info/info'),
+  r('/pages/order/payment/payment'),
+  r('/pages/order/list/list', 'status', 'order_status'),
+  r('/pages/order/complain/complain', 'order_goods_id'),
+  r('/pages/pay/result/result', 'code'),
+  r('/otherpages/webview/wechatapppay', 'unifyid'),
+  r('/otherpages/diy/diy/diy', 'name', 'site_id', 'suid', 'scene'),
+  r('/otherpages/index/city/city', 'type'),
+  r('/otherpages/shop/index/index', 'site_id', 'suid', 'scene'),
+  r('/otherpages/shop/introduce/introduce', 'site_id'),
+  r('/otherpages/shop/category/category', 'site_id'),
+  r('/otherpages/shop/list/list', 'site_id'),
+  r('/otherpages/shop/street/street'),
+  r('/otherpages/shop/street_notes/street_notes'),
+  r('/otherpages/goods/evaluate/evaluate', 'goods_id'),
+  r('/otherpages/goods/preview-video', 'video_url', 'video_img'),
+  r('/otherpages/chat/room/room', 'site_id', 'sku_id', 'order_id', 'type', 'type_id'),
+  r('/otherpages/member/address/address', 'back'),
+  r('/otherpages/member/pay_password/pay_password', 'back'),
+  r('/otherpages/member/balance/balance'),
+  r('/otherpages/member/level/level'),
+  r('/otherpages/member/collection/collection'),
+  r('/otherpages/member_notes/note_list/note_list'),
+  r('/otherpages/member_notes/note_list/xiangqing', 'id'),
+  r('/otherpages/member_notes/note_detail/note_add'),
+  r('/otherpages/order/evaluate/evaluate', 'order_id'),
+  r('/otherpages/order/refund_detail/refund_detail', 'order_goods_id'),
+  r('/otherpages/sitemessage/group_detail/group_detail', 'id'),
+  r('/otherpages/store_notes/note_list/note_list', 'site_id'),
+  r('/otherpages/store_notes/note_list/note_list_notice', 'site_id'),
+  r('/otherpages/store_notes/note_list/note_list_notice_serch'),
+  r('/otherpages/store_notes/note_detail/note_detail', 'note_id'),
+  r('/otherpages/webview/webview', 'link'),
+  r('/otherpages/webview/webviewback', 'link'),
+  r('/promotionpages/groupbuy/detail/detail', 'groupbuy_id', 'sku_id', 'suid', 'scene'),
+  r('/promotionpages/bargain/detail/detail', 'bargain_id', 'suid', 'scene'),
+  r('/promotionpages/bargain/launch/launch', 'id'),
+  r('/promotionpages/pintuan/detail/detail', 'pintuan_id', 'group_id', 'suid', 'scene'),
+  r('/promotionpages/pintuan/share/share', 'id', 'group_id'),
+  r('/promotionpages/presale/detail/detail', 'id', 'sku_id', 'suid', 'scene'),
+  r('/promotionpages/presale/order_list/order_list'),
+  r('/promotionpages/seckill/detail/detail', 'seckill_id', 'suid', 'scene'),
+  r('/promotionpages/topics/detail/detail', 'id'),
+  r('/promotionpages/topics/goods_detail/goods_detail', 'id', 'suid', 'scene'),
+  r('/promotionpages/wholesale/detail/detail', 'goods_id', 'sku_id', 'suid', 'scene'),
+  r('/promotionpages/wholesale/cartList/cartList'),
+  r('/promotionpages/combo/detail/detail', 'bl_id'),
+  ...PROMO_PAYMENT.map((p) => r(`/promotionpages/${p}/payment/payment`)),
+  r('/promotionpages/presale/payment/payment', 'id'),
+];
+
+const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
+
+export function findRoute(path: string): RouteDef | undefined {
+  return BY_PATH.get(path);
+}
+
+export const HOME_ROUTE = '/pages/index/index/index';
+export const GUIDE_ROUTE = '/pages/index/index/yindao';
+export const UNDEFILE_ROUTE = '/pages/index/index/undefile';
+export const LOGIN_ROUTE = '/pages/login/login/login';
+export const MEMBER_ROUTE = '/pages/member/index/index';
+
+export interface TabItem {
+  text: string;
+  route: string;
+  icon: string;
+}
+
+export const TAB_BAR = {
+  color: '#333',
+  selectedColor: '#FF0036',
+  backgroundColor: '#fff',
+  height: '50px',
+  list: [
+    { text: '首页', route: '/pages/index/index/index', icon: 'home-o' },
+    { text: '分类', route: '/pages/goods/category/category', icon: 'apps-o' },
+    { text: '购物车', route: '/pages/goods/cart/cart', icon: 'shopping-cart-o' },
+    { text: '个人中心', route: '/pages/member/index/index', icon: 'user-o' },
+  ] as readonly TabItem[],
+} as const;
+
+export function isTabRoute(path: string): boolean {
+  return TAB_BAR.list.some((t) => t.route === path);
+}
+
+/** Key of a page in the title table: the route's area and page name joined with "/". */
+export function titleKey(path: string): string {
+  const seg = path.split('?')[0].split('/').filter(Boolean);
+  if (seg.length < 3) return seg.join('/');
+  return `${seg[1]}/${seg[seg.length - 1]}`;
+}

@@ -1,0 +1,46 @@
+// Every local storage key the client uses, in one place.
+
+export const K = {
+  baseUrl: 'baseUrl',
+  first_flag: 'first_flag',
+  location: 'location',
+  store: 'store',
+  delivery: 'delivery',
+  pay_flag: 'pay_flag',
+  paySource: 'paySource',
+  addressBack: 'addressBack',
+  orderCreateData: 'orderCreateData',
+  wholesaleOrderCreateData: 'wholesaleOrderCreateData',
+  topicOrderCreateData: 'topicOrderCreateData',
+  presaleOrderCreateData: 'presaleOrderCreateData',
+  bargainOrderCreateData: 'bargainOrderCreateData',
+  seckillOrderCreateData: 'seckillOrderCreateData',
+  pintuanOrderCreateData: 'pintuanOrderCreateData',
+  groupbuyOrderCreateData: 'groupbuyOrderCreateData',
+  comboOrderCreateData: 'comboOrderCreateData',
+  token: 'token',
+  userInfo: 'userInfo',
+  authInfo: 'authInfo',
+  unbound: 'unbound',
+  loginLock: 'loginLock',
+  logincode: 'logincode',
+  source_member: 'source_member',
+  suid: 'suid',
+  forgot_password_token: 'forgot_password_token',
+  city: 'city',
+  qcity: 'qcity',
+  website_id: 'website_id',
+  websiteInfoStatus: 'websiteInfoStatus',
+  cityData: 'cityData',
+  web_site_info: 'web_site_info',
+  diy_popwindow_count: 'diy_popwindow_count',
+  shop_diy_popwindow_count: 'shop_diy_popwindow_count',
+  index_wap_floating_layer: 'index_wap_floating_layer',
+  isCollect: 'isCollect',
+  lastSlideIndex: 'lastSlideIndex',
+} as const;
+
+export type StorageKey = (typeof K)[keyof typeof K];
+
+/** Default city before the shopper chooses one. */
+export const DEFAULT_CITY = { id: 0, title: 'voru' } as const;
