@@ -1,0 +1,17 @@
+// Builds the client, then runs the browser flows with node's test runner.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (!process.env.E2E_NO_BUILD) run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn']);
+const files = readdirSync(join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
+  .map((f) => join('e2e', f));
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);
