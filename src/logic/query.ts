@@ -82,7 +82,7 @@ export function isInAppRoute(url: unknown): url is string {
   return typeof url === 'string' && IN_APP.test(url);
 }
 
-export function isHttpUrl(url: unknown): url is string {
+export function isHttpUrl(url: unknown): boolean {
   if (typeof url !== 'string') return false;
   try {
     const u = new URL(url);

@@ -1,0 +1,73 @@
+// Fills a fresh database with the demo mall.
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../auth/tokens';
+import { diyPages, encodeDiy } from './diy-pages';
+import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
+
+export function seed(db: Database, opts: { now: number; demoPassword: string }): void {
+  const { now } = opts;
+  const run = (sql: string, rows: unknown[][]) => {
+    const stmt = db.prepare(sql);
+    for (const r of rows) stmt.run(...r);
+  };
+
+  run('INSERT INTO area (id, pid, name, level) VALUES (?, ?, ?, ?)', AREAS.map((a) => [a.id, a.pid, a.name, a.level]));
+  run('INSERT INTO website (site_id, title, site_area_id, status) VALUES (?, ?, ?, ?)', WEBSITES.map((w) => [w.site_id, w.title, w.site_area_id, w.status]));
+  run(
+    'INSERT INTO community (site_id, website_id, title, address, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    COMMUNITIES.map((c, i) => [c.site_id, c.website_id, c.title, c.address, c.lat, c.lng, i]),
+  );
+  run(
+    `INSERT INTO shop (site_id, website_id, site_name, avatar, colour, category_name, shop_desccredit, shop_servicecredit,
+       shop_deliverycredit, shop_sales, seo_description, address, telephone, lat, lng, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    SHOPS.map((s, i) => [
+      s.site_id, s.website_id, s.site_name, `upload/shop/${s.site_id}.svg`, s.colour, s.category_name, ...s.credits,
+      s.shop_sales, s.seo_description, s.address, s.telephone, s.lat, s.lng, i,
+    ]),
+  );
+  run(
+    'INSERT INTO goods_category (category_id, pid, level, category_name, image, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    CATEGORIES.map(([id, pid, level, name], i) => [id, pid, level, name, `upload/category/${id}.svg`, i]),
+  );
+
+  const parent = new Map(CATEGORIES.map(([id, pid]) => [id, pid]));
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (goods_id, site_id, goods_name, category_id_1, category_id_2, category_id_3, colour, shape, unit,
+       introduction, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSku = db.prepare(
+    `INSERT INTO goods_sku (sku_id, goods_id, site_id, sku_name, spec_name, price, market_price, stock, sale_num, sku_image, is_default)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let skuId = 1;
+  GOODS.forEach((goods, i) => {
+    const goodsId = i + 1;
+    const c2 = parent.get(goods.category)!;
+    const c1 = parent.get(c2)!;
+    insertGoods.run(goodsId, goods.site_id, goods.name, c1, c2, goods.category, goods.colour, goods.shape, goods.unit,
+      `${goods.name}，${SHOPS.find((s) => s.site_id === goods.site_id)!.site_name}直供。`, i, now - (GOODS.length - i) * 3600);
+    goods.skus.forEach(([spec, price, market, stock, sold], k) => {
+      insertSku.run(skuId++, goodsId, goods.site_id, `${goods.name} ${spec}`, spec, price, market, stock, sold,
+        `upload/goods/${goodsId}-${k + 1}.svg`, k === 0 ? 1 : 0);
+    });
+  });
+
+  run(
+    'INSERT INTO notice (id, site_id, title, content, create_time) VALUES (?, ?, ?, ?, ?)',
+    NOTICES.map(([site, title, content], i) => [i + 1, site, title, content, now - i * 86400]),
+  );
+  run(
+    'INSERT INTO diy_view (name, site_id, website_id, title, value) VALUES (?, ?, ?, ?, ?)',
+    diyPages().map((p) => [p.name, p.site_id, p.website_id, p.data.global.title, encodeDiy(p.data)]),
+  );
+  run('INSERT INTO addon (name, title, installed) VALUES (?, ?, ?)', ADDONS);
+
+  const member = db
+    .prepare('INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(DEMO_MEMBER.username, DEMO_MEMBER.mobile, DEMO_MEMBER.nickname, DEMO_MEMBER.headimg, hashPassword(opts.demoPassword), now);
+  run(
+    'INSERT INTO member_community (member_id, community_id) VALUES (?, ?)',
+    DEMO_MEMBER.communities.map((c) => [member.lastInsertRowid, c]),
+  );
+}

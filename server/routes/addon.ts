@@ -1,0 +1,30 @@
+// Installed addons and the launch update check.
+import { api } from '../../src/api/contract';
+import type { AddonFlags } from '../../src/api/records';
+import { Refusal } from '../http/envelope';
+import { updateOffered } from '../settings';
+import { route } from './route';
+
+export const addonRoutes = [
+  route(api.addonIsExit, ({ fields, db }) => {
+    const name = fields.requiredStr('name', { max: 64 });
+    const row = db.prepare('SELECT installed FROM addon WHERE name = ?').get(name) as { installed: number } | undefined;
+    return row?.installed ? 1 : 0;
+  }),
+
+  route(api.addonIsExitAll, ({ db }) => {
+    const rows = db.prepare('SELECT name, installed FROM addon ORDER BY name').all() as { name: string; installed: number }[];
+    const flags: AddonFlags = {};
+    for (const r of rows) flags[r.name] = r.installed ? 1 : 0;
+    return flags;
+  }),
+
+  route(api.addonUpdate, ({ fields, settings }) => {
+    fields.str('appid', { max: 100 });
+    fields.str('version', { max: 32 });
+    const versionCode = fields.int('versionCode', 0, { min: 0, max: 1e9 });
+    if (!updateOffered(settings)) throw new Refusal('暂无更新');
+    if (settings.updateVersionCode > 0 && versionCode >= settings.updateVersionCode) throw new Refusal('已是最新版本');
+    return { message: settings.updateMessage, url: settings.updateUrl };
+  }),
+];

@@ -1,0 +1,59 @@
+// Shop cards for the shop street and the home tab.
+import { api } from '../../src/api/contract';
+import type { ShopCard } from '../../src/api/records';
+import { distanceMetres, hasPosition } from '../geo';
+import { route } from './route';
+
+interface ShopRow {
+  site_id: number;
+  avatar: string;
+  site_name: string;
+  category_name: string;
+  shop_servicecredit: string;
+  lat: number;
+  lng: number;
+}
+
+/** LIKE with the user's % and _ taken literally. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export const shopRoutes = [
+  route(api.shopPage, ({ fields, db }) => {
+    const { pageSize, offset } = fields.paging();
+    const lat = fields.num('lat', 0, { min: -90, max: 90 });
+    const lng = fields.num('lng', 0, { min: -180, max: 180 });
+    const websiteId = fields.int('website_id', 0, { min: 0 });
+    const keyword = fields.str('keyword', { max: 50 });
+
+    const where = ['status = 1'];
+    const args: (string | number)[] = [];
+    if (websiteId > 0) {
+      where.push('website_id = ?');
+      args.push(websiteId);
+    }
+    if (keyword) {
+      where.push("site_name LIKE ? ESCAPE '\\'");
+      args.push(likePattern(keyword));
+    }
+    const rows = db
+      .prepare(
+        `SELECT site_id, avatar, site_name, category_name, shop_servicecredit, lat, lng FROM shop
+         WHERE ${where.join(' AND ')} ORDER BY sort, site_id`,
+      )
+      .all(...args) as ShopRow[];
+    // a handful of shops: distance is computed here, nearest first when the position is known
+    const located = hasPosition(lat, lng);
+    const cards: ShopCard[] = rows.map((r) => ({
+      site_id: r.site_id,
+      avatar: r.avatar,
+      site_name: r.site_name,
+      distance: located ? distanceMetres(lat, lng, r.lat, r.lng) : 0,
+      category_name: r.category_name,
+      shop_servicecredit: r.shop_servicecredit,
+    }));
+    if (located) cards.sort((a, b) => a.distance - b.distance);
+    return { list: cards.slice(offset, offset + pageSize), page_count: Math.ceil(cards.length / pageSize), count: cards.length };
+  }),
+];
