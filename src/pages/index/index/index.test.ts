@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { harness } from '@/platform/memory/harness';
+import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import type { ShopCard } from '@/api/records';
+import { IndexPage } from './index';
+
+const ROUTE = '/pages/index/index/index';
+const INFO = '/api/diyview/info';
+const SHOPS = '/api/shop/page';
+
+const record = JSON.stringify({ global: { title: '首页' }, value: [{ controller: 'Search' }] });
+const shop = (over: Partial<ShopCard> = {}): ShopCard => ({
+  site_id: 3,
+  avatar: 'upload/shop/3.png',
+  site_name: '姑苏花坊',
+  distance: 1500,
+  category_name: '鲜花',
+  shop_servicecredit: 4.8,
+  ...over,
+});
+
+function home(prepare?: (h: ReturnType<typeof harness>) => void) {
+  const h = harness();
+  h.host.storage.map.set('city', { id: 0, title: 'voru' });
+  h.host.http.on(INFO, ok({ value: record }));
+  h.host.http.on(SHOPS, ok({ list: [shop()], page_count: 1, count: 1 }));
+  prepare?.(h);
+  const page = new IndexPage(h.page(ROUTE));
+  return { h, host: h.host, page };
+}
+
+describe('home tab loading', () => {
+  it('sends the record and the shop list together, on show', () => {
+    const { host, page } = home((h) => {
+      h.host.http.on(INFO, HANG);
+      h.host.storage.map.set('location', { latitude: 30.2, longitude: 120.1 });
+    });
+    void page.onShow();
+    expect(host.http.sent(INFO).map((r) => r.fields)).toEqual([{ name: 'DIY_VIEW_INDEX', website_id: '0' }]);
+    expect(host.http.sent(SHOPS).map((r) => r.fields)).toEqual([{ page: '1', page_size: '10', lat: '30.2', lng: '120.1', website_id: '0' }]);
+    expect(page.data.shopLoading).toBe(true);
+  });
+
+  it('leaves the position out of the shop list when none is stored', async () => {
+    const { host, page } = home();
+    await page.onShow();
+    expect(host.http.sent(SHOPS)[0].fields).toEqual({ page: '1', page_size: '10', website_id: '0' });
+    expect(page.data.shopList).toEqual([shop()]);
+    expect(page.data.shopLoading).toBe(false);
+    expect(page.data.isChangeCity).toBe(1);
+    expect(host.ui.tabBarHidden).toBe(false);
+  });
+
+  it('follows the sub-site chosen while away, and only then reloads', async () => {
+    const { host, page } = home();
+    await page.onShow();
+    page.onHide();
+    expect(page.data.isChangeCity).toBe(0);
+    await page.onShow();
+    expect(host.http.sent(INFO)).toHaveLength(1);
+    expect(page.data.isChangeCity).toBe(1);
+
+    page.onHide();
+    host.storage.map.set('website_id', 5);
+    host.storage.map.set('websiteInfoStatus', 0);
+    await page.onShow();
+    expect(host.http.sent(INFO).at(-1)!.fields).toEqual({ name: 'DIY_VIEW_CITY_INDEX', website_id: '5' });
+    expect(host.http.sent(SHOPS).at(-1)!.fields.website_id).toBe('5');
+    expect(page.data.websiteInfoStatus).toBe(0);
+
+    page.onHide();
+    host.storage.map.set('website_id', 0);
+    await page.onShow();
+    expect(host.http.sent(INFO).at(-1)!.fields).toEqual({ name: 'DIY_VIEW_INDEX', website_id: '0' });
+    expect(host.http.sent(INFO)).toHaveLength(3);
+  });
+
+  it('tries again on the next show when the record was lost', async () => {
+    const { host, page } = home((h) => h.host.http.once(INFO, LOST));
+    await page.onShow();
+    expect(page.data.loading).toBe(false);
+    expect(host.ui.pullDownStops).toBe(1);
+    await page.onShow();
+    expect(host.http.sent(INFO)).toHaveLength(2);
+    expect(page.hasComponents()).toBe(true);
+  });
+
+  it('with no stored city stores the default and places the shopper', async () => {
+    const { host, page } = home((h) => {
+      h.host.storage.map.delete('city');
+      h.host.nextPosition = { latitude: 31.3, longitude: 120.6 };
+      h.host.geocodeCity = '苏州市';
+      h.host.http.on('/api/address/citybyname', ok({ id: 3205, title: '苏州' }));
+    });
+    await page.onShow();
+    await settle();
+    expect(host.http.sent('/api/address/citybyname')[0].fields).toEqual({ city: '苏州市' });
+    expect(page.data.city).toBe('苏州');
+  });
+
+  it('the city title opens the city page for the shopping community', () => {
+    const { host, page } = home();
+    page.openCity();
+    expect(host.nav.last()).toEqual({ route: '/otherpages/index/city/city', query: { type: '1' }, mode: 'navigateTo' });
+  });
+});
+
+describe('shop cards', () => {
+  it('shows distance, the category line and opens the shop introduction', () => {
+    const { host, page } = home();
+    expect([page.shopDistance(shop({ distance: 999 })), page.shopDistance(shop())]).toEqual(['999m', '1.50km']);
+    expect(page.shopLine(shop())).toBe('鲜花丨4.8');
+    expect(page.shopAvatar(shop())).toBe('http://mall.test/upload/shop/3.png');
+    expect(page.shopAvatar(shop({ avatar: '' }))).toBe(page['ctx'].util.getDefaultImage().default_shop_img);
+    page.openShop(shop());
+    expect(host.nav.last()).toEqual({ route: '/otherpages/shop/introduce/introduce', query: { site_id: '3' }, mode: 'navigateTo' });
+  });
+
+  it.each([
+    ['a refusal', refused()],
+    ['a lost request', LOST],
+  ])('%s keeps the cards shown', async (_t, answer) => {
+    const { host, page } = home();
+    await page.onShow();
+    host.http.on(SHOPS, answer);
+    await page.getShopList();
+    expect(page.data.shopList).toHaveLength(1);
+    expect(page.data.shopLoading).toBe(false);
+  });
+
+  it('drops entries that are no shops from a malformed list', async () => {
+    const { page } = home((h) => h.host.http.on(SHOPS, ok({ list: [null, 'x', { site_name: 'no id' }, shop({ site_id: 4 })] })));
+    await page.onShow();
+    expect(page.data.shopList.map((s) => s.site_id)).toEqual([4]);
+  });
+
+  it('takes data that is no page as an empty list', async () => {
+    const { page } = home((h) => h.host.http.on(SHOPS, ok('none')));
+    await page.onShow();
+    expect(page.data.shopList).toEqual([]);
+  });
+});
+
+describe('collect hint', () => {
+  it.each([
+    ['a browser visit gets the hint', false, false, true],
+    ['an installed app does not', true, false, false],
+    ['a dismissed hint stays away', false, true, false],
+  ])('%s', (_t, installed, dismissed, shown) => {
+    const { page } = home((h) => dismissed && h.host.storage.map.set('isCollect', true));
+    expect(page.data.showTip).toBe(false);
+    page.offerCollectTip(installed);
+    expect(page.data.showTip).toBe(shown);
+  });
+
+  it('is offered once; its button closes it for good', () => {
+    const { host, page } = home();
+    page.offerCollectTip(false);
+    page.closeTip();
+    expect(page.data.showTip).toBe(false);
+    expect(host.storage.map.get('isCollect')).toBe(true);
+    page.offerCollectTip(false);
+    expect(page.data.showTip).toBe(false);
+  });
+});

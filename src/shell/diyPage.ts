@@ -1,0 +1,353 @@
+// What the three DIY page hosts share: the record load, site check, member id, pop-up, heights,
+// scroll and share. The home tab and the DIY page add the sub-site rules (CityDiyPage).
+import { api } from '@/api/contract';
+import type { DiyData, DiyEntry, DiyLink, WebsiteInfo } from '@/api/records';
+import {
+  DIY_INDEX,
+  POPUP_CLOSED,
+  POPUP_DELAY,
+  backgroundImage,
+  backgroundStyle,
+  diySharePath,
+  findTopCategory,
+  initialDiyData,
+  pageName,
+  parseDiyValue,
+  popWindowStep,
+  popupHeightRpx,
+  scrollHeight,
+  siteIsClosed,
+  topBarColors,
+  topOffset,
+  websiteInfoOf,
+} from '@/logic/diy';
+import { asNumber, asText, isRecord, parseJson } from '@/logic/json';
+import type { TimerId } from '@/platform/host';
+import type { PageContext } from './context';
+import type { PageController } from './page';
+import { DEFAULT_CITY, K } from './storageKeys';
+
+/** Selectors the screens give their header and fixed bottom area, for measuring. */
+export const HEADER_SELECTOR = '.diy-header';
+export const BOTTOM_SELECTOR = '.diy-bottom';
+/** Scroll offset from which the navigation bar turns solid, px. */
+export const SOLID_NAV_FROM = 20;
+
+export interface DiyPageData {
+  diyData: DiyData;
+  /** DIY page and home tab: the chosen sub-site; shop home: the shop. */
+  siteId: number;
+  city: string;
+  topIndexValue: DiyEntry | null;
+  webSiteInfo: WebsiteInfo | null;
+  memberId: number;
+  navTitle: string;
+  pageHeight: string;
+  headerHeight: string;
+  bottomHeight: string;
+  isIphoneX: boolean;
+  statusBarHeight: number;
+  /** The pop-up picture is shown. */
+  popupOpen: boolean;
+  /** The closed-site pop-up is shown; it has no way to close. */
+  siteClosed: boolean;
+  /** Bound to the loading cover; down after the first answer (or its loss). */
+  loading: boolean;
+  solidNav: boolean;
+}
+
+function baseData(withValue: boolean): DiyPageData {
+  return {
+    diyData: initialDiyData(withValue),
+    siteId: 0,
+    city: '',
+    topIndexValue: null,
+    webSiteInfo: null,
+    memberId: 0,
+    navTitle: '',
+    pageHeight: '0',
+    headerHeight: '0',
+    bottomHeight: '0',
+    isIphoneX: false,
+    statusBarHeight: 0,
+    popupOpen: false,
+    siteClosed: false,
+    loading: true,
+    solidNav: false,
+  };
+}
+
+export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implements PageController<D> {
+  readonly data: D;
+  private popTimer: TimerId | null = null;
+  private shown = false;
+
+  protected constructor(
+    protected readonly ctx: PageContext,
+    /** The shop home keeps its own pop-up key and starts with an empty component list. */
+    protected readonly shop: boolean,
+    extra: Omit<D, keyof DiyPageData>,
+  ) {
+    this.data = ctx.host.reactive({ ...baseData(shop), ...extra } as D);
+    const sys = ctx.host.ui.system();
+    this.data.isIphoneX = ctx.util.isIPhoneX();
+    this.data.statusBarHeight = sys.statusBarHeight;
+  }
+
+  protected abstract recordFields(): { name: string; website_id?: number; site_id?: number };
+  abstract sharePath(): string;
+  /** Runs when a record was parsed. */
+  protected recordLoaded(): void {}
+
+  private get popKey(): string {
+    return this.shop ? K.shop_diy_popwindow_count : K.diy_popwindow_count;
+  }
+
+  /** Member id for share paths; asked only for a logged-in shopper. */
+  protected fetchMemberId(): void {
+    if (!this.ctx.ls.text(K.token)) return;
+    void this.ctx.request.post(api.memberId).then((res) => {
+      if (res && res.code >= 0) this.data.memberId = Math.max(0, Math.trunc(asNumber(res.data, 0)));
+    });
+  }
+
+  protected loadStyle(): void {
+    void this.ctx.store.defaultImg();
+    void this.ctx.store.getThemeStyle();
+  }
+
+  /** The stored closed-site record shows until the answer comes; a failed check keeps it. */
+  protected checkSite(): void {
+    const raw = this.ctx.ls.get(K.web_site_info);
+    const stored = websiteInfoOf(isRecord(raw) ? raw : parseJson(raw));
+    if (stored) this.data.webSiteInfo = stored;
+    void this.ctx.request.post(api.websiteInfo).then((res) => {
+      const info = websiteInfoOf(res?.data);
+      if (!info) return;
+      this.data.webSiteInfo = info;
+      this.data.siteClosed = siteIsClosed(info);
+      if (this.data.siteClosed) this.ctx.ls.set(K.web_site_info, JSON.stringify(res!.data));
+    });
+  }
+
+  /** Shows the stored city; without one stores the default, and may place the shopper by position. */
+  protected showCity(locate: boolean): void {
+    const c = this.ctx.ls.get(K.city);
+    if (isRecord(c)) {
+      this.data.city = asText(c.title);
+      return;
+    }
+    this.ctx.ls.set(K.city, { ...DEFAULT_CITY });
+    this.data.city = DEFAULT_CITY.title;
+    if (locate) void this.locate();
+  }
+
+  /** Position → city name → the platform's city record, shown and stored. Any failure changes nothing. */
+  protected async locate(): Promise<void> {
+    const { host, config, request, ls } = this.ctx;
+    try {
+      const pos = await host.position.getLocation();
+      const geo: unknown = await host.map.reverseGeocode(pos, config.mpKey);
+      const ac = isRecord(geo) && isRecord(geo.result) ? geo.result.address_component : null;
+      const name = isRecord(ac) ? asText(ac.city) : '';
+      if (!name) return;
+      const res = await request.post(api.cityByName, { city: name });
+      if (!res || res.code < 0 || !isRecord(res.data)) return;
+      this.data.city = asText(res.data.title);
+      ls.set(K.city, res.data);
+    } catch {
+      /* no position or no geocoder: keep the default city */
+    }
+  }
+
+  /** Loads and applies the page record; the cover and the pull-down indicator go whatever happens. */
+  protected async loadRecord(): Promise<void> {
+    try {
+      const res = await this.ctx.request.post(api.diyviewInfo, this.recordFields());
+      if (!res) return;
+      const info = res.data;
+      if (res.code !== 0 || !isRecord(info)) {
+        this.setRecord(initialDiyData(this.shop));
+        return;
+      }
+      // an empty text leaves the page as it is
+      if (info.value === '' || info.value == null) return;
+      this.setRecord(parseDiyValue(info.value, this.shop));
+      this.recordLoaded();
+      const title = this.data.diyData.global.title;
+      this.ctx.lang.title(title);
+      this.data.navTitle = title;
+      if (this.data.diyData.global.popWindow.imageUrl) this.popupLater();
+    } finally {
+      this.ctx.host.ui.stopPullDownRefresh();
+      this.data.loading = false;
+    }
+  }
+
+  private setRecord(d: DiyData): void {
+    this.data.diyData = d;
+    this.data.topIndexValue = findTopCategory(d.value);
+  }
+
+  private popupLater(): void {
+    this.ctx.timers.clearTimeout(this.popTimer);
+    this.popTimer = this.ctx.timers.setTimeout(() => {
+      this.popTimer = null;
+      const step = popWindowStep(this.data.diyData.global.popWindow.count, this.ctx.ls.get(this.popKey));
+      if (!step.open) return;
+      this.data.popupOpen = true;
+      this.ctx.ls.set(this.popKey, step.store);
+    }, POPUP_DELAY);
+  }
+
+  closePopup(): void {
+    this.data.popupOpen = false;
+    this.ctx.ls.set(this.popKey, POPUP_CLOSED);
+  }
+
+  /** Opens the pop-up's link; the shop home sends its links to its own shop. */
+  tapPopup(): void {
+    const link = this.data.diyData.global.popWindow.link;
+    if (!isRecord(link)) return;
+    const target: DiyLink = this.shop ? { ...link, site_id: this.data.siteId } : link;
+    this.ctx.util.diyRedirectTo(target);
+  }
+
+  /** Screen height now; the header and bottom area after the next drawing. */
+  protected measureHeights(): void {
+    const { host } = this.ctx;
+    this.data.pageHeight = String(host.ui.system().windowHeight);
+    host.timers.afterRender(() => {
+      void host.ui.measure(HEADER_SELECTOR).then(
+        (r) => (this.data.headerHeight = `${r ? r.height : 0}px`),
+        () => (this.data.headerHeight = '0px'),
+      );
+      // the fixed bottom area is always given 55px, whatever was measured
+      void host.ui.measure(BOTTOM_SELECTOR).then(
+        () => (this.data.bottomHeight = '55px'),
+        () => (this.data.bottomHeight = '55px'),
+      );
+    });
+  }
+
+  protected markShown(): void {
+    this.shown = true;
+  }
+
+  /** The end of every show; skipped when the page was hidden while it loaded. */
+  protected afterShow(): void {
+    if (!this.shown) return;
+    this.measureHeights();
+    this.ctx.store.setDiySeckillInterval(1);
+  }
+
+  onHide(): void {
+    this.shown = false;
+    this.ctx.store.setDiySeckillInterval(null);
+  }
+
+  onUnload(): void {
+    this.shown = false;
+    this.ctx.timers.clearAll();
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return this.loadRecord();
+  }
+
+  onPageScroll(top: number): void {
+    const solid = top >= SOLID_NAV_FROM;
+    if (solid !== this.data.solidNav) this.data.solidNav = solid;
+  }
+
+  onShareAppMessage(): { title: string; path: string } {
+    return { title: this.data.webSiteInfo?.title ?? '', path: this.sharePath() };
+  }
+
+  // layout values for the screens
+  private img = (p: string) => this.ctx.util.img(p);
+  backgroundImage(): string {
+    return backgroundImage(this.data.diyData.global, this.img);
+  }
+  backgroundStyle(): string {
+    return backgroundStyle(this.data.diyData.global, this.img);
+  }
+  scrollHeight(topCategory = false): string {
+    return scrollHeight(this.data, topCategory);
+  }
+  topOffset(): number {
+    return topOffset(this.data.isIphoneX);
+  }
+  topBar(): { bg: string; text: string } {
+    return topBarColors(this.data.diyData.global);
+  }
+  popupHeight(): number {
+    return popupHeightRpx(this.data.diyData.global.popWindow);
+  }
+  hasComponents(): boolean {
+    return (this.data.diyData.value?.length ?? 0) > 0;
+  }
+}
+
+export interface CityDiyData extends DiyPageData {
+  name: string;
+  city_first: number;
+  websiteInfoStatus: number;
+  isChangeCity: number;
+}
+
+/** Home tab and DIY page: the record follows the chosen sub-site. */
+export abstract class CityDiyPage<D extends CityDiyData = CityDiyData> extends DiyPageBase<D> {
+  protected constructor(ctx: PageContext, extra: Omit<D, keyof DiyPageData>) {
+    super(ctx, false, extra);
+  }
+
+  protected storedWebsiteId(): number {
+    return Math.max(0, Math.trunc(asNumber(this.ctx.ls.get(K.website_id), 0)));
+  }
+
+  protected applyPageName(): void {
+    this.data.siteId = this.storedWebsiteId();
+    this.data.name = pageName(this.data.name, this.data.siteId);
+  }
+
+  protected recordFields() {
+    return { name: this.data.name, website_id: this.data.siteId };
+  }
+
+  protected override recordLoaded(): void {
+    this.data.isChangeCity = 1;
+  }
+
+  protected takeStoredStatus(): void {
+    if (this.ctx.ls.has(K.websiteInfoStatus)) this.data.websiteInfoStatus = asNumber(this.ctx.ls.get(K.websiteInfoStatus), 1);
+  }
+
+  /** What the page loads in the last refresh step; the home tab adds its shop list. */
+  protected loadPage(): Promise<unknown> {
+    return this.loadRecord();
+  }
+
+  async refresh(): Promise<void> {
+    this.ctx.lang.refresh();
+    this.fetchMemberId();
+    this.applyPageName();
+    this.loadStyle();
+    this.checkSite();
+    this.showCity(true);
+    await this.loadPage();
+  }
+
+  sharePath(): string {
+    return diySharePath(this.data.name || DIY_INDEX, this.data.memberId);
+  }
+
+  openCity(): void {
+    this.ctx.util.redirectTo('/otherpages/index/city/city', { type: '1' });
+  }
+
+  override onHide(): void {
+    super.onHide();
+    this.data.isChangeCity = 0;
+  }
+}
