@@ -1,0 +1,51 @@
+// Entry: configuration, the browser host, the shell, the page stack, launch, and the view.
+import { createApp, reactive } from 'vue';
+import './base.css';
+import { makeConfig } from '@/shell/config';
+import { createBrowserHost } from '@/platform/browser';
+import { createPageContext, createShell } from '@/shell/context';
+import { App } from '@/shell/app';
+import { PAGE_LOADERS } from '@/shell/pages';
+import { PageStack } from './pageStack';
+import { fallbackPage } from './fallbackPage';
+import { registerGlobals } from './globals';
+import AppRoot from './AppRoot.vue';
+
+const config = makeConfig(import.meta.env, location.origin);
+const host = createBrowserHost(config);
+const shell = createShell(host, config);
+
+const stack = new PageStack({
+  loaders: PAGE_LOADERS,
+  // a page's own ui acts on its own frame (titles, measuring, scrolling, pull-down)
+  context: (route, surface) => createPageContext({ ...shell, host: { ...host, ui: host.uiFor(surface) } }, route),
+  viewState: (v) => reactive(v),
+  history: window.history,
+  afterRender: (fn) => host.timers.afterRender(fn),
+  fallback: fallbackPage,
+});
+host.attach(stack);
+
+const here = () => location.pathname + location.search;
+window.addEventListener('popstate', (e) => stack.onPopState(e.state, here()));
+
+// the address first: a launch step that relaunches (the guide) comes after it and wins
+void stack.start(here());
+const app = new App(shell);
+app.onLaunch();
+app.onShow();
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    stack.appHide();
+    app.onHide();
+  } else {
+    app.onShow();
+    stack.appShow();
+  }
+});
+
+const view = createApp(AppRoot, { stack, shell, chrome: host.chrome });
+registerGlobals(view);
+view.config.errorHandler = (err) => console.error(err);
+view.mount('#app');

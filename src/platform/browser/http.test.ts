@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserHttp, type FetchFn } from './http';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function stub(answer: (sent: Sent) => Promise<Response> | Response) {
+  const sent: Sent[] = [];
+  const fetchFn: FetchFn = async (url, init) => {
+    const s = { url, init };
+    sent.push(s);
+    return answer(s);
+  };
+  return { http: createBrowserHttp(fetchFn), sent };
+}
+
+/** A fetch that answers only when aborted, as a server that never replies. */
+const hanging = (s: Sent) =>
+  new Promise<Response>((_, reject) => {
+    s.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('browser http: what goes out', () => {
+  it('posts named fields form-encoded, records as JSON text, empty values left out', async () => {
+    const { http, sent } = stub(() => new Response('{"code":0}'));
+    await http.request({
+      url: 'http://mall.test/api/goodssku/detail',
+      method: 'POST',
+      data: { sku_id: 12, name: '苹果 & 梨', flag: true, none: null, gone: undefined, rec: { a: [1, 2] } },
+    });
+    const { url, init } = sent[0];
+    expect(url).toBe('http://mall.test/api/goodssku/detail');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBeInstanceOf(URLSearchParams);
+    const body = init.body as URLSearchParams;
+    expect([...body.entries()]).toEqual([
+      ['sku_id', '12'],
+      ['name', '苹果 & 梨'],
+      ['flag', 'true'],
+      ['rec', '{"a":[1,2]}'],
+    ]);
+    expect(body.toString()).toBe('sku_id=12&name=%E8%8B%B9%E6%9E%9C+%26+%E6%A2%A8&flag=true&rec=%7B%22a%22%3A%5B1%2C2%5D%7D');
+  });
+
+  it.each([
+    ['http://mall.test/api/addon/update', { appid: 'x', versionCode: 126 }, 'http://mall.test/api/addon/update?appid=x&versionCode=126'],
+    ['http://mall.test/ws/geocoder/v1/?key=k', { location: '30.1,120.2' }, 'http://mall.test/ws/geocoder/v1/?key=k&location=30.1%2C120.2'],
+    ['http://mall.test/a?', { b: 1 }, 'http://mall.test/a?b=1'],
+    ['http://mall.test/a#frag', { b: 1 }, 'http://mall.test/a?b=1#frag'],
+    ['http://mall.test/a', {}, 'http://mall.test/a'],
+  ])('GET %s with %j asks %s without a body', async (url, data, expected) => {
+    const { http, sent } = stub(() => new Response('{}'));
+    await http.request({ url, method: 'GET', data });
+    expect(sent[0].url).toBe(expected);
+    expect(sent[0].init.body).toBeUndefined();
+  });
+});
+
+describe('browser http: what comes back', () => {
+  it.each([
+    ['a JSON envelope', 200, '{"code":0,"data":{"id":1}}', { code: 0, data: { id: 1 } }],
+    ['an HTML error page', 502, '<html><body>Bad Gateway</body></html>', undefined],
+    ['an empty body', 204, '', undefined],
+    ['a JSON refusal with an error status', 500, '{"code":-1,"message":"x"}', { code: -1, message: 'x' }],
+  ])('%s gives its status and json', async (_, status, body, json) => {
+    const { http } = stub(() => new Response(body || null, { status }));
+    await expect(http.request({ url: 'http://mall.test/api/x', method: 'POST' })).resolves.toEqual({ status, json });
+  });
+
+  it('rejects when no answer arrives: a network failure', async () => {
+    const { http } = stub(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(http.request({ url: 'http://mall.test/api/x' })).rejects.toThrow(/request:fail/);
+  });
+
+  it('rejects after its time-out and aborts the request', async () => {
+    vi.useFakeTimers();
+    const { http, sent } = stub(hanging);
+    const p = http.request({ url: 'http://mall.test/api/x', method: 'POST', timeoutMs: 3000 });
+    const outcome = p.then(
+      () => 'answered',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(sent[0].init.signal!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('request:fail timeout');
+    expect(sent[0].init.signal!.aborted).toBe(true);
+  });
+
+  it('the time-out also covers a body that never finishes, and is cleared after an answer', async () => {
+    vi.useFakeTimers();
+    const slowBody = stub(
+      (s) =>
+        ({
+          status: 200,
+          text: () => hanging(s).then(() => ''),
+        }) as unknown as Response,
+    );
+    const p = slowBody.http.request({ url: 'http://mall.test/api/x', timeoutMs: 1000 }).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await p).toBe('request:fail timeout');
+
+    const quick = stub(() => new Response('{"code":0}'));
+    await quick.http.request({ url: 'http://mall.test/api/x', timeoutMs: 1000 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,69 @@
+// HTTP over fetch. Named fields go form-encoded in a POST body or as the query of a GET;
+// the answer is parsed as JSON when it is JSON (an HTML error page gives json undefined).
+import type { HttpPort, HttpRequest, HttpResponse } from '../host';
+
+const DEFAULT_TIMEOUT_MS = 15000;
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+function fieldText(v: unknown): string {
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+export function encodeFields(data: Record<string, unknown> | undefined): URLSearchParams {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(data ?? {})) {
+    if (v === undefined || v === null) continue;
+    p.append(k, fieldText(v));
+  }
+  return p;
+}
+
+function withQuery(url: string, params: URLSearchParams): string {
+  const q = params.toString();
+  if (!q) return url;
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return base + sep + q + (hash < 0 ? '' : url.slice(hash));
+}
+
+function parseBody(text: string): unknown {
+  if (!text.trim()) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createBrowserHttp(fetchFn: FetchFn = (i, init) => fetch(i, init)): HttpPort {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const method = req.method ?? 'GET';
+      const fields = encodeFields(req.data);
+      const ctl = new AbortController();
+      const ms = req.timeoutMs && req.timeoutMs > 0 ? req.timeoutMs : DEFAULT_TIMEOUT_MS;
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        ctl.abort();
+      }, ms);
+      try {
+        const res = await fetchFn(method === 'GET' ? withQuery(req.url, fields) : req.url, {
+          method,
+          body: method === 'POST' ? fields : undefined,
+          headers: { Accept: 'application/json, text/plain, */*' },
+          signal: ctl.signal,
+        });
+        // the time-out covers reading the body too
+        const text = await res.text();
+        return { status: res.status, json: parseBody(text) };
+      } catch (e) {
+        throw new Error(timedOut ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : ''}`.trim());
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

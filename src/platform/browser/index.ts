@@ -1,0 +1,51 @@
+// The real host over the phone's browser.
+import { reactive } from 'vue';
+import type { Host, UiPort } from '../host';
+import type { AppConfig } from '@/shell/config';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserHttp } from './http';
+import { createBrowserMap } from './map';
+import { createBrowserPosition } from './position';
+import { createBrowserRuntime } from './runtime';
+import { createBrowserScanner } from './scanner';
+import { createBrowserSocket } from './socket';
+import { createBrowserStorage } from './storage';
+import { createBrowserTimers } from './timers';
+import { createBrowserUi } from './ui';
+import { PagesBridge, type AttachedPages, type ChromeState, type PageSurface } from './view';
+
+export type { AttachedPages, ChromeState, PageSurface, PageViewState } from './view';
+
+export interface BrowserHost extends Host {
+  /** Connects navigation and page-bound ui to the page runtime. */
+  attach(pages: AttachedPages): void;
+  /** A ui port bound to one page rather than to whichever page is on top. */
+  uiFor(page: PageSurface): UiPort;
+  readonly chrome: ChromeState;
+}
+
+export function createBrowserHost(config: AppConfig): BrowserHost {
+  const bridge = new PagesBridge();
+  const http = createBrowserHttp();
+  return {
+    storage: createBrowserStorage(),
+    http,
+    socket: createBrowserSocket(),
+    timers: createBrowserTimers(),
+    position: createBrowserPosition(),
+    map: createBrowserMap(http, config),
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    ui: createBrowserUi(bridge),
+    nav: {
+      navigate: (route, query, mode) => bridge.attached.navigate(route, query, mode),
+      back: (delta) => bridge.attached.back(delta),
+      stack: () => bridge.attached.stack(),
+    },
+    runtime: createBrowserRuntime(config),
+    reactive: <T extends object>(data: T) => reactive(data) as T,
+    attach: (pages) => bridge.attach(pages),
+    uiFor: (page) => createBrowserUi(bridge, page),
+    chrome: bridge.chrome,
+  };
+}

@@ -1,0 +1,27 @@
+// Reverse geocoding through the map service's web API (answered by the demo server too).
+import type { HttpPort, MapPort, Position } from '../host';
+import type { AppConfig } from '@/shell/config';
+import { isRecord } from '@/logic/json';
+
+type Geocoded = { result: { address_component: { city: string } } };
+
+function isGeocoded(v: unknown): v is Geocoded & { status: number } {
+  if (!isRecord(v) || Number(v.status) !== 0 || !isRecord(v.result)) return false;
+  const ac = v.result.address_component;
+  return isRecord(ac) && typeof ac.city === 'string';
+}
+
+export function createBrowserMap(http: HttpPort, config: Pick<AppConfig, 'mapUrl' | 'baseUrl'>): MapPort {
+  const root = (config.mapUrl || config.baseUrl).replace(/\/?$/, '/');
+  return {
+    async reverseGeocode(pos: Position, key: string) {
+      const res = await http.request({
+        url: root + 'ws/geocoder/v1/',
+        method: 'GET',
+        data: { location: `${pos.latitude},${pos.longitude}`, key },
+      });
+      if (!isGeocoded(res.json)) throw new Error('reverseGeocoder:fail');
+      return res.json;
+    },
+  };
+}

@@ -1,0 +1,112 @@
+// The app runtime in a browser: ids from the configuration, updates through the service
+// worker, outside addresses in a new browsing context, network status from online/offline.
+import type { RuntimePort, UpdateManager } from '../host';
+import type { AppConfig } from '@/shell/config';
+
+type Listener<T = void> = (v: T) => void;
+
+/** The build's own id: the content hash in the entry chunk's file name (empty in development). */
+function buildId(): string {
+  const m = /-([A-Za-z0-9_-]{6,})\.js$/.exec(new URL(import.meta.url).pathname);
+  return m ? m[1] : '';
+}
+
+class WorkerUpdates implements UpdateManager {
+  private checked: Listener<{ hasUpdate: boolean }>[] = [];
+  private ready: Listener[] = [];
+  private failed: Listener[] = [];
+  private waiting: ServiceWorker | null = null;
+  private isReady = false;
+
+  constructor(enabled: boolean) {
+    if (!enabled || !('serviceWorker' in navigator)) return;
+    // after the first paint's work, so registering never competes with it
+    if (document.readyState === 'complete') void this.register();
+    else window.addEventListener('load', () => void this.register(), { once: true });
+  }
+
+  private async register(): Promise<void> {
+    const sw = navigator.serviceWorker;
+    try {
+      // a new build registers a new script address, which the browser installs as an update
+      const id = buildId();
+      const reg = await sw.register(id ? `/sw.js?v=${id}` : '/sw.js', { scope: '/' });
+      if (reg.waiting && sw.controller) this.markReady(reg.waiting);
+      reg.addEventListener('updatefound', () => {
+        const next = reg.installing;
+        this.checked.forEach((f) => f({ hasUpdate: true }));
+        next?.addEventListener('statechange', () => {
+          // with no controller this is the first install, not an update
+          if (next.state === 'installed' && sw.controller) this.markReady(next);
+        });
+      });
+    } catch {
+      this.failed.forEach((f) => f());
+    }
+  }
+
+  private markReady(worker: ServiceWorker): void {
+    this.waiting = worker;
+    this.isReady = true;
+    this.ready.forEach((f) => f());
+  }
+
+  onCheckForUpdate(fn: Listener<{ hasUpdate: boolean }>): void {
+    this.checked.push(fn);
+  }
+
+  onUpdateReady(fn: Listener): void {
+    this.ready.push(fn);
+    if (this.isReady) fn();
+  }
+
+  onUpdateFailed(fn: Listener): void {
+    this.failed.push(fn);
+  }
+
+  applyUpdate(): void {
+    const worker = this.waiting;
+    if (!worker) return;
+    let reloaded = false;
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (reloaded) return;
+      reloaded = true;
+      location.reload();
+    });
+    worker.postMessage({ type: 'SKIP_WAITING' });
+  }
+}
+
+function networkType(): string {
+  if (!navigator.onLine) return 'none';
+  const c = (navigator as { connection?: { effectiveType?: string } }).connection;
+  return c?.effectiveType ?? 'unknown';
+}
+
+export function createBrowserRuntime(
+  config: Pick<AppConfig, 'appId' | 'versionName' | 'versionCode'>,
+  opts: { serviceWorker?: boolean } = {},
+): RuntimePort {
+  let updates: WorkerUpdates | null = null;
+  return {
+    appId: () => config.appId,
+    versionName: () => config.versionName,
+    versionCode: () => config.versionCode,
+    updateManager() {
+      updates ??= new WorkerUpdates(opts.serviceWorker ?? import.meta.env.PROD);
+      return updates;
+    },
+    openUrl(url: string) {
+      window.open(url, '_blank', 'noopener');
+    },
+    quit() {
+      // a page cannot close a tab it did not open; this is a no-op elsewhere
+      window.close();
+    },
+    onNetworkStatusChange(fn) {
+      const report = () => fn({ isConnected: navigator.onLine, networkType: networkType() });
+      window.addEventListener('online', report);
+      window.addEventListener('offline', report);
+    },
+  };
+}
