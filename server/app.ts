@@ -11,6 +11,7 @@ import { Fields, type RawFields } from './http/fields';
 import { StaticFiles } from './http/static';
 import { compress, header, pickEncoding, type WireRequest, type WireResponse } from './http/wire';
 import { drawPicture } from './pictures/catalogue';
+import { reverseGeocode } from './geocoder';
 import { routeTable } from './routes';
 import type { Ctx } from './routes/route';
 import { readSettings, type Settings } from './settings';
@@ -122,6 +123,10 @@ export function createApp(options: AppOptions = {}): App {
       return jsonAnswer(req, status, env);
     }
 
+    if (pathname === '/ws/geocoder/v1') {
+      const body = Buffer.from(JSON.stringify(reverseGeocode(url.searchParams.get('location'))));
+      return { status: 200, headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...CORS }, body };
+    }
     const found =
       (pathname.startsWith('/upload/') ? picture(req, pathname) : null) ??
       files.file(pathname, req) ??

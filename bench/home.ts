@@ -1,0 +1,130 @@
+// Home tab under a slow phone network: bytes before the first screen and largest contentful
+// paint, next to a floor page (the home tab's own rendered result as one static HTML page).
+import { writeFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, ROOT, skipGuide, startServer } from '../e2e/support';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const FLOOR_FILE = '__bench-floor.html';
+// Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const CPU_RATE = 4;
+const HOME_READY = '.diy-group .goods-tile img';
+
+interface Run {
+  lcp: number;
+  bytes: number;
+  requests: number;
+}
+
+const lcpObserver = () => {
+  (window as unknown as { __lcp: number }).__lcp = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) (window as unknown as { __lcp: number }).__lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
+async function measure(browser: Browser, url: string, root: string, ready: string): Promise<Run> {
+  const context = await phone(browser);
+  await skipGuide(context, root);
+  await context.addInitScript(lcpObserver);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const kinds = new Map<string, string>();
+  const finished: { id: string; bytes: number; at: number }[] = [];
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() }));
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(ready, { state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].slice(0, 2).every((i) => i.complete),
+    ready,
+    { timeout: 60_000 },
+  );
+  const readyAt = Date.now();
+  await page.waitForTimeout(1500);
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  let bytes = 0;
+  let requests = 0;
+  for (const f of finished) {
+    const kind = kinds.get(f.id);
+    if (f.at > readyAt || !kind || !['Document', 'Script', 'Stylesheet'].includes(kind)) continue;
+    bytes += f.bytes;
+    requests++;
+  }
+  await context.close();
+  return { lcp, bytes, requests };
+}
+
+/** Saves the home tab as drawn, scripts removed and styles inlined, with the same pictures. */
+async function makeFloor(browser: Browser, root: string): Promise<void> {
+  const context = await phone(browser);
+  await skipGuide(context, root);
+  const page: Page = await context.newPage();
+  await page.goto(root);
+  await page.waitForSelector(HOME_READY, { state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((s) => {
+        try {
+          return [...s.cssRules].map((r) => r.cssText).join('\n');
+        } catch {
+          return '';
+        }
+      })
+      .join('\n');
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style').forEach((n) => n.remove());
+    doc.querySelectorAll('img[loading="lazy"]').forEach((n) => n.removeAttribute('loading'));
+    const style = document.createElement('style');
+    style.textContent = css;
+    doc.querySelector('head')!.appendChild(style);
+    return '<!doctype html>\n' + doc.outerHTML;
+  });
+  writeFileSync(join(ROOT, 'dist', FLOOR_FILE), html);
+  await context.close();
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main() {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    await makeFloor(browser, server.url);
+    const home: Run[] = [];
+    const floor: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await measure(browser, server.url, server.url, HOME_READY));
+      floor.push(await measure(browser, server.url + FLOOR_FILE, server.url, HOME_READY));
+    }
+    const hb = median(home.map((r) => r.bytes));
+    const hl = median(home.map((r) => r.lcp));
+    const fl = median(floor.map((r) => r.lcp));
+    const fb = median(floor.map((r) => r.bytes));
+    const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+    console.log(`home tab, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs`);
+    console.log(`  bytes before first screen (HTML+JS+CSS, as sent): home ${kb(hb)} in ${median(home.map((r) => r.requests))} requests; floor ${kb(fb)}  (target <= 90 KB)`);
+    console.log(`  largest contentful paint: home ${hl.toFixed(0)} ms; floor ${fl.toFixed(0)} ms; ratio ${(hl / fl).toFixed(2)}  (target <= 1.30)`);
+    console.log(`  runs: home ${home.map((r) => r.lcp.toFixed(0)).join(' ')} | floor ${floor.map((r) => r.lcp.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(join(ROOT, 'dist', FLOOR_FILE), { force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

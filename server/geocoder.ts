@@ -1,0 +1,26 @@
+// A stand-in for the map service's reverse geocoder, so a phone placed near a seeded city is
+// placed there without an outside map key. Answers in the map service's own shape.
+import { distanceMetres } from './geo';
+
+const CITIES = [
+  { name: '杭州市', lat: 30.2741, lng: 120.1551 },
+  { name: '苏州市', lat: 31.2989, lng: 120.5853 },
+  { name: '南京市', lat: 32.0603, lng: 118.7969 },
+  { name: '宁波市', lat: 29.8683, lng: 121.544 },
+];
+const REACH_M = 80_000;
+
+export function reverseGeocode(location: string | null): { status: number; message: string; result?: unknown } {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(location ?? '');
+  if (!m) return { status: 310, message: '请求参数信息有误' };
+  const lat = Number(m[1]);
+  const lng = Number(m[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 310, message: '请求参数信息有误' };
+  let best: { name: string; d: number } | null = null;
+  for (const c of CITIES) {
+    const d = distanceMetres(lat, lng, c.lat, c.lng);
+    if (d <= REACH_M && (!best || d < best.d)) best = { name: c.name, d };
+  }
+  if (!best) return { status: 347, message: '查询无结果' };
+  return { status: 0, message: 'query ok', result: { location: { lat, lng }, address_component: { nation: '中国', city: best.name } } };
+}
