@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import '../diy-rich-text/happyDomNodeName';
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { harness } from '@/platform/memory/harness';
+import type { DiyData } from '@/api/records';
+import DiyGroup from './DiyGroup.vue';
+import { cssColor, diyEntries } from './utils';
+
+const STUBS = ['DiyGraphicNav', 'DiyNotice', 'DiySearch', 'DiyText', 'DiyHorzLine', 'DiyImageAds', 'DiyGoodsList'];
+const global = { title: 'x', popWindow: { imageUrl: '', count: -1, link: '' as const } };
+
+const search = { controller: 'Search', title: '搜索商品' };
+const text = { controller: 'Text', title: '今日精选' };
+const goods = { controller: 'GoodsList', sources: 'default' };
+const messy = [
+  search,
+  'Search',
+  null,
+  42,
+  ['controller', 'Text'],
+  { controller: 'FutureWidget', payload: { version: 2 } },
+  { controller: 'TopCategory', list: [{ category_id: 1, category_name: '水果' }] },
+  { title: 'no controller' },
+  { controller: 7 },
+  { controller: 'constructor' },
+  { controller: 'toString' },
+  text,
+  goods,
+] as unknown as DiyData['value'];
+
+function mountGroup(value: unknown, siteId: number | string = 0) {
+  const h = harness();
+  const ctx = h.page('/pages/index/index/index');
+  const w = mount(DiyGroup, {
+    props: { diyData: { global, value } as DiyData, siteId, city: 'voru', websiteInfoStatus: 1, ctx },
+    global: { stubs: Object.fromEntries(STUBS.map((s) => [s, true])) },
+  });
+  return { w, ctx };
+}
+
+describe('DiyGroup', () => {
+  it('draws the known kinds in order and skips unknown kinds, TopCategory and entries that are not records', () => {
+    const { w, ctx } = mountGroup(messy, 5);
+    const drawn = w.findAll('.diy-group > *');
+    expect(drawn.map((d) => d.element.tagName.toLowerCase())).toEqual(['diy-search-stub', 'diy-text-stub', 'diy-goods-list-stub']);
+    const props = [w.findComponent({ name: 'DiySearch' }), w.findComponent({ name: 'DiyText' }), w.findComponent({ name: 'DiyGoodsList' })].map((c) =>
+      c.props(),
+    );
+    expect(props.map((p) => p.value)).toEqual([search, text, goods]);
+    expect(props.every((p) => p.siteId === 5 && p.ctx === ctx)).toBe(true);
+  });
+
+  it.each([
+    ['no value', undefined],
+    ['a text value', 'Search'],
+    ['a record value', { controller: 'Search' }],
+    ['an empty list', []],
+  ])('%s draws nothing and does not throw', (_t, value) => {
+    const { w } = mountGroup(value);
+    expect(w.findAll('.diy-group > *')).toHaveLength(0);
+  });
+
+  it('draws every kind it knows, rich text loaded on demand and sanitised', async () => {
+    const kinds = ['GraphicNav', 'Notice', 'Search', 'Text', 'HorzLine', 'ImageAds', 'GoodsList'].map((controller) => ({ controller }));
+    const { w } = mountGroup([...kinds, { controller: 'RichText', html: '<p>满 99 包邮<script>alert(1)</script></p>' }]);
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 50));
+    await flushPromises();
+    const tags = w.findAll('.diy-group > *').map((d) => d.element.tagName.toLowerCase());
+    expect(tags.slice(0, 7)).toEqual(
+      ['diy-graphic-nav', 'diy-notice', 'diy-search', 'diy-text', 'diy-horz-line', 'diy-image-ads', 'diy-goods-list'].map((t) => t + '-stub'),
+    );
+    const rich = w.get('.diy-rich');
+    expect(rich.text()).toBe('满 99 包邮');
+    expect(rich.find('script').exists()).toBe(false);
+  });
+});
+
+describe('entry rules', () => {
+  it('keys follow the position, so a reloaded record reuses the components in place', () => {
+    const a = diyEntries({ global, value: [search, text] } as DiyData).map((e) => e.key);
+    const b = diyEntries({ global, value: [{ ...search }, { ...text }] } as DiyData).map((e) => e.key);
+    expect(a).toEqual(b);
+    expect(new Set(a).size).toBe(2);
+  });
+
+  it.each([
+    ['#FF0036', '#FF0036'],
+    [' #fff ', '#fff'],
+    ['rgba(0, 0, 0, .5)', 'rgba(0, 0, 0, .5)'],
+    ['red', 'red'],
+    ['red;background:url(https://x/y)', '#123'],
+    ['url(javascript:alert(1))', '#123'],
+    ['expression(alert(1))', '#123'],
+    [12, '#123'],
+    ['', '#123'],
+  ])('colour %j reaches the style as %j', (v, out) => {
+    expect(cssColor(v, '#123')).toBe(out);
+  });
+});
