@@ -1,12 +1,44 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
+
+/**
+ * Vant's icon styles carry their icon font inline (about 35 KB) plus an address on an outside
+ * host. Serve the font as its own file instead: it then loads only when a page draws a Vant
+ * icon, and never from outside.
+ */
+function iconFontAsFile(): Plugin {
+  const fonts = new Map<string, Buffer>();
+  return {
+    name: 'marvesta-icon-font-file',
+    apply: 'build',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null;
+      const out = code.replace(
+        /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/,
+        (_m, b64: string) => {
+          const font = Buffer.from(b64, 'base64');
+          const name = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`;
+          fonts.set(name, font);
+          return `src:url(/${name}) format("woff2")`;
+        },
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    generateBundle() {
+      for (const [fileName, source] of fonts) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
+}
 
 // Vant is resolved per component, so each page chunk carries only the kinds it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
+  // Pages are written with setup(); the Options API and production devtools are left out.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref, resolveComponent } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { List, Loading, NavBar, Popup, PullRefresh, Tabbar, TabbarItem } from 'vant';
+import { List, Loading, Popup, PullRefresh, Tabbar, TabbarItem } from 'vant';
 import { createBrowserHost } from '@/platform/browser';
 import { createPageContext, createShell, type PageContext } from '@/shell/context';
 import { makeConfig } from '@/shell/config';
@@ -94,7 +94,7 @@ async function setup(loaders?: (probes: Probe[]) => Record<string, PageModule>) 
   wrapper = mount(AppRoot, {
     props: { stack, shell, chrome: host.chrome },
     global: {
-      components: { VanNavBar: NavBar, VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem, VanList: List, VanLoading: Loading, VanPopup: Popup },
+      components: { VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem, VanList: List, VanLoading: Loading, VanPopup: Popup },
       plugins: [{ install: registerGlobals }],
     },
     attachTo: document.body,
@@ -106,7 +106,7 @@ async function setup(loaders?: (probes: Probe[]) => Record<string, PageModule>) 
   };
   const frames = () => w.findAll('.mv-page');
   const visible = () => frames().filter((f) => (f.element as HTMLElement).style.display !== 'none');
-  const title = () => visible()[0].find('.van-nav-bar__title').text();
+  const title = () => visible()[0].find('.mv-page__title').text();
   return { host, shell, stack, probes, w, go, frames, visible, title };
 }
 
@@ -118,11 +118,11 @@ describe('app root: pages and their frames', () => {
     expect(t.frames().map((f) => f.find('.given').text())).toEqual([`home/${HOME_ROUTE}`, `detail/${DETAIL}`]);
     expect(t.visible().map((f) => f.attributes('data-route'))).toEqual([DETAIL]);
     expect(t.title()).toBe('商品详情');
-    expect(t.visible()[0].find('.van-nav-bar__arrow').exists()).toBe(true);
+    expect(t.visible()[0].find('.mv-page__back').exists()).toBe(true);
 
     await t.go(t.stack.back());
     expect(t.visible().map((f) => f.attributes('data-route'))).toEqual([HOME_ROUTE]);
-    expect(t.visible()[0].find('.van-nav-bar__arrow').exists()).toBe(false);
+    expect(t.visible()[0].find('.mv-page__back').exists()).toBe(false);
   });
 
   it('a page retitles only itself; the document title follows the top page', async () => {

@@ -10,6 +10,7 @@ import { PageStack } from './pageStack';
 import { fallbackPage } from './fallbackPage';
 import { registerGlobals } from './globals';
 import AppRoot from './AppRoot.vue';
+import { feedback } from '@/platform/browser/ui';
 
 const config = makeConfig(import.meta.env, location.origin);
 const host = createBrowserHost(config);
@@ -49,3 +50,6 @@ const view = createApp(AppRoot, { stack, shell, chrome: host.chrome });
 registerGlobals(view);
 view.config.errorHandler = (err) => console.error(err);
 view.mount('#app');
+
+// Toasts and dialogs arrive on first use; fetch them once the first screen has settled.
+window.addEventListener('load', () => window.setTimeout(() => void feedback(), 4000), { once: true });

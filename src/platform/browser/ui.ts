@@ -1,8 +1,6 @@
 // Toasts, modal dialogs and loading through Vant; everything page-bound goes to a page's
 // drawn surface: the top page's, or the own page's for the ui a page context carries.
-import { closeToast, showDialog, showLoadingToast, showToast, type DialogOptions } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import type { DialogOptions } from './feedback';
 import type { ModalOptions, Rect, SystemInfo, ToastOptions, UiPort } from '../host';
 import type { PagesBridge, PageSurface } from './view';
 
@@ -10,10 +8,18 @@ import type { PagesBridge, PageSurface } from './view';
 // promise unsettled, so dialogs wait for each other.
 let dialogChain: Promise<unknown> = Promise.resolve();
 
+// Every toast, loading and dialog call goes through one chain, so they keep their order even
+// while the module is still arriving.
+let feedbackModule: Promise<typeof import('./feedback')> | null = null;
+export function feedback(): Promise<typeof import('./feedback')> {
+  feedbackModule ??= import('./feedback');
+  return feedbackModule;
+}
+
 /** Shows a Vant dialog after any open one; true on confirm. */
 export function queueDialog(opts: DialogOptions): Promise<boolean> {
-  const shown = dialogChain.then(() =>
-    showDialog({ closeOnPopstate: false, confirmButtonColor: 'var(--base-color)', ...opts }).then(
+  const shown = dialogChain.then(async () =>
+    (await feedback()).showDialog({ closeOnPopstate: false, confirmButtonColor: 'var(--base-color)', ...opts }).then(
       () => true,
       () => false,
     ),
@@ -74,12 +80,12 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
   return {
     toast(opts: ToastOptions) {
       loadingShown = false;
-      showToast({
+      void feedback().then(({ showToast }) => showToast({
         message: opts.title,
         type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
         forbidClick: !!opts.mask,
         duration: opts.duration ?? 1500,
-      });
+      }));
     },
     modal(opts: ModalOptions) {
       return queueDialog({
@@ -92,13 +98,13 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
     },
     showLoading(title: string, mask?: boolean) {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 });
+      void feedback().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }));
     },
     hideLoading() {
       // a toast shown since then reuses Vant's single toast: leave it alone
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      void feedback().then(({ closeToast }) => closeToast());
     },
     system: browserSystem,
     async measure(selector: string): Promise<Rect | null> {
