@@ -102,11 +102,45 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function skipGuide(context: BrowserContext, url: string): Promise<void> {
   await context.addInitScript(
     ([root]) => {
-      if (!localStorage.getItem('baseUrl')) {
-        localStorage.setItem('baseUrl', JSON.stringify(root));
-        localStorage.setItem('first_flag', 'true');
+      try {
+        if (!localStorage.getItem('baseUrl')) {
+          localStorage.setItem('baseUrl', JSON.stringify(root));
+          localStorage.setItem('first_flag', 'true');
+        }
+      } catch {
+        /* a page without storage (about:blank) */
       }
     },
     [url],
   );
+}
+
+/** The page of the stack that is shown now. */
+export function top(page: Page) {
+  return page.locator('.mv-page:visible').last();
+}
+
+/** Swipes left across the element with real touch events. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error('nothing to swipe: ' + selector);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - i * 0.1)) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Collects page errors so a flow can assert that none happened. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
 }
