@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 /**
@@ -34,12 +35,63 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/** A root address setting, ending in "/" when set. */
+function root(mode: string, name: string): string {
+  return (loadEnv(mode, process.cwd(), 'VITE_')[name]?.trim() ?? '').replace(/^(.+?)\/?$/, '$1/');
+}
+
+const HOME_MODULE = '/src/pages/index/index/index.page.ts';
+
+/**
+ * Inlines the early start (src/app/earlyStart.js) into index.html with the home tab's chunks,
+ * so a returning shopper's home tab loads its code and its DIY record in parallel with the entry.
+ */
+function earlyStart(base: string, imgBase: string): Plugin {
+  return {
+    name: 'marvesta-early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(HOME_MODULE));
+        if (!home || home.type !== 'chunk') return html;
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const walk = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || c.isEntry || js.has(name)) return;
+          js.add(name);
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          c.imports.forEach(walk);
+        };
+        walk(home.fileName);
+        const abs = (f: string) => '/' + f;
+        const script = readFileSync(new URL('./src/app/earlyStart.js', import.meta.url), 'utf8')
+          .replace(/^\/\/.*\n/gm, '')
+          .replace('__BASE__', JSON.stringify(base))
+          .replace('__IMG_BASE__', JSON.stringify(imgBase))
+          .replace('__CHUNKS__', JSON.stringify([...js].map(abs)))
+          .replace('__STYLES__', JSON.stringify([...css].map(abs)));
+        return html.replace('<title>', `<script>${script}</script>\n    <title>`);
+      },
+    },
+  };
+}
+
 // Vant is resolved per component, so each page chunk carries only the kinds it uses.
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontAsFile(),
+    earlyStart(root(mode, 'VITE_BASE_URL'), root(mode, 'VITE_IMG_DOMAIN')),
+  ],
   // Pages are written with setup(); the Options API and production devtools are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
-});
+}));

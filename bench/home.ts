@@ -18,6 +18,17 @@ interface Run {
   requests: number;
 }
 
+// A returning shopper: the guide seen, the home pop-up and the collect hint closed before, so the
+// first screen is the DIY components themselves.
+const returning = () => {
+  try {
+    localStorage.setItem('diy_popwindow_count', '-1');
+    localStorage.setItem('isCollect', 'true');
+  } catch {
+    /* about:blank */
+  }
+};
+
 const lcpObserver = () => {
   (window as unknown as { __lcp: number }).__lcp = 0;
   new PerformanceObserver((list) => {
@@ -28,6 +39,7 @@ const lcpObserver = () => {
 async function measure(browser: Browser, url: string, root: string, ready: string): Promise<Run> {
   const context = await phone(browser);
   await skipGuide(context, root);
+  await context.addInitScript(returning);
   await context.addInitScript(lcpObserver);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -65,6 +77,7 @@ async function measure(browser: Browser, url: string, root: string, ready: strin
 async function makeFloor(browser: Browser, root: string): Promise<void> {
   const context = await phone(browser);
   await skipGuide(context, root);
+  await context.addInitScript(returning);
   const page: Page = await context.newPage();
   await page.goto(root);
   await page.waitForSelector(HOME_READY, { state: 'visible', timeout: 30_000 });

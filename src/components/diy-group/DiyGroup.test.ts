@@ -99,3 +99,23 @@ describe('entry rules', () => {
     expect(cssColor(v, '#123')).toBe(out);
   });
 });
+
+describe('DiyGroup drawn progressively', () => {
+  it('draws the first three components at once and the rest once the first screen is drawn', async () => {
+    const h = harness();
+    const ctx = h.page('/pages/index/index/index');
+    const value = [search, text, goods, { controller: 'HorzLine' }, { controller: 'Notice', sources: 'diy', noticeIds: [1] }];
+    const w = mount(DiyGroup, {
+      props: { diyData: { global, value } as DiyData, ctx, progressive: true },
+      global: { stubs: Object.fromEntries(STUBS.map((s) => [s, true])) },
+    });
+    const count = () => w.findAll('.diy-group > *').length;
+    expect(count()).toBe(3);
+    h.host.timers.render();
+    await h.host.timers.advance(0);
+    await flushPromises();
+    expect(count()).toBe(5);
+    await w.setProps({ diyData: { global, value: [...value].reverse() } as DiyData });
+    expect(count()).toBe(3);
+  });
+});

@@ -111,3 +111,40 @@ describe('browser http: what comes back', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('browser http: answers asked for before the app started', () => {
+  const early = (over: Partial<import('./http').EarlyAnswer> = {}) => [
+    {
+      url: 'http://m.test/api/diyview/info',
+      body: 'name=DIY_VIEW_INDEX&website_id=0',
+      at: Date.now(),
+      answer: Promise.resolve({ status: 200, text: '{"code":0,"data":{"value":"{}"}}' }),
+      ...over,
+    },
+  ];
+  const req = { url: 'http://m.test/api/diyview/info', method: 'POST' as const, data: { name: 'DIY_VIEW_INDEX', website_id: 0 } };
+
+  it('the same request takes the early answer once; the next one goes out', async () => {
+    const fetchFn = vi.fn<FetchFn>(async () => new Response('{"code":0,"data":2}'));
+    const list = early();
+    const http = createBrowserHttp(fetchFn, () => list);
+    expect((await http.request(req)).json).toEqual({ code: 0, data: { value: '{}' } });
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect((await http.request(req)).json).toEqual({ code: 0, data: 2 });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['other fields', () => ({ body: 'name=DIY_VIEW_INDEX&website_id=2' })],
+    ['a stale answer', () => ({ at: Date.now() - 60_000 })],
+    ['a failed early request', () => ({ answer: Promise.reject(new Error('offline')) })],
+    ['an early server error', () => ({ answer: Promise.resolve({ status: 502, text: '<html>' }) })],
+  ])('%s is not taken: the request goes out', async (_t, over) => {
+    const fetchFn = vi.fn<FetchFn>(async () => new Response('{"code":0,"data":3}'));
+    const list = early(over());
+    list[0].answer.catch(() => undefined);
+    const http = createBrowserHttp(fetchFn, () => list);
+    expect((await http.request(req)).json).toEqual({ code: 0, data: 3 });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+});

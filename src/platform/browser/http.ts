@@ -37,13 +37,60 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function createBrowserHttp(fetchFn: FetchFn = (i, init) => fetch(i, init)): HttpPort {
+/** An answer asked for before the app started (see earlyStart.js). */
+export interface EarlyAnswer {
+  url: string;
+  body: string;
+  at: number;
+  answer: Promise<{ status: number; text: string }>;
+  taken?: boolean;
+}
+
+// An early answer older than this is not taken: the page asks again.
+const EARLY_FRESH_MS = 10_000;
+
+function earlyAnswers(): EarlyAnswer[] {
+  const w = globalThis as { __mvEarly?: unknown };
+  return Array.isArray(w.__mvEarly) ? (w.__mvEarly as EarlyAnswer[]) : [];
+}
+
+/** The early answer to exactly this request, once; null when there is none or it failed. */
+async function takeEarly(
+  list: EarlyAnswer[],
+  url: string,
+  body: string,
+  now: number,
+  timeoutMs: number,
+): Promise<HttpResponse | null> {
+  const hit = list.find((e) => !e.taken && e.url === url && e.body === body && now - e.at < EARLY_FRESH_MS);
+  if (!hit) return null;
+  hit.taken = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), timeoutMs)));
+  try {
+    const got = await Promise.race([hit.answer, late]);
+    return got && got.status >= 200 && got.status < 300 ? { status: got.status, json: parseBody(got.text) } : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createBrowserHttp(
+  fetchFn: FetchFn = (i, init) => fetch(i, init),
+  early: () => EarlyAnswer[] = earlyAnswers,
+): HttpPort {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const method = req.method ?? 'GET';
       const fields = encodeFields(req.data);
-      const ctl = new AbortController();
       const ms = req.timeoutMs && req.timeoutMs > 0 ? req.timeoutMs : DEFAULT_TIMEOUT_MS;
+      if (method === 'POST') {
+        const got = await takeEarly(early(), req.url, fields.toString(), Date.now(), ms);
+        if (got) return got;
+      }
+      const ctl = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
         timedOut = true;

@@ -1,0 +1,77 @@
+// Inlined into index.html: runs while the page is still parsing, before any module arrives.
+// On a returning shopper's home tab it preloads the home tab's code and asks for the DIY record
+// at once; the request service takes that answer when the page sends the very same request.
+// Keep it in step with the home tab's first request (page-name rule, field order, token field).
+(function (base, imgBase, chunks, styles) {
+  try {
+    var path = location.pathname;
+    if (path !== '/' && path !== '/pages/index/index/index') return;
+    var ls = window.localStorage;
+    var read = function (k) {
+      var v = ls.getItem(k);
+      if (v === null) return '';
+      try {
+        return JSON.parse(v);
+      } catch (e) {
+        return v;
+      }
+    };
+    var root = base || location.origin + '/';
+    var img = imgBase || root;
+    // a first start opens the guide, a new server root starts from empty storage
+    if (read('first_flag') !== true || read('baseUrl') !== root) return;
+    var link = function (rel, href, as) {
+      var l = document.createElement('link');
+      l.rel = rel;
+      l.href = href;
+      if (as) l.as = as;
+      // code is fetched as the module loader fetches it; pictures as the img element does
+      if (as !== 'image') l.crossOrigin = '';
+      document.head.appendChild(l);
+    };
+    chunks.forEach(function (h) { link('modulepreload', h); });
+    styles.forEach(function (h) { link('preload', h, 'style'); });
+    var site = Math.max(0, Math.trunc(Number(read('website_id')) || 0));
+    var fields = new URLSearchParams();
+    fields.append('name', site ? 'DIY_VIEW_CITY_INDEX' : 'DIY_VIEW_INDEX');
+    fields.append('website_id', String(site));
+    var token = read('token');
+    if (typeof token === 'string' && token) fields.append('token', token);
+    // The first carousel picture is usually the largest paint: ask for it before the page draws.
+    var firstPicture = function (text) {
+      try {
+        var value = JSON.parse(JSON.parse(text).data.value.replace(/@/g, "'")).value;
+        for (var i = 0; i < value.length; i++) {
+          var p = value[i] && value[i].controller === 'ImageAds' && value[i].list && value[i].list[0];
+          if (p && typeof p.imageUrl === 'string' && p.imageUrl) {
+            link('preload', /^(https?:)?\/\//.test(p.imageUrl) ? p.imageUrl : img + p.imageUrl.replace(/^\//, ''), 'image');
+            return;
+          }
+        }
+      } catch (e) {
+        /* nothing to preload */
+      }
+    };
+    var url = root + 'api/diyview/info';
+    var body = fields.toString();
+    window.__mvEarly = [
+      {
+        url: url,
+        body: body,
+        at: Date.now(),
+        answer: fetch(url, {
+          method: 'POST',
+          body: fields,
+          headers: { Accept: 'application/json, text/plain, */*' },
+        }).then(function (r) {
+          return r.text().then(function (t) {
+            firstPicture(t);
+            return { status: r.status, text: t };
+          });
+        }),
+      },
+    ];
+  } catch (e) {
+    /* the page starts as usual */
+  }
+})(__BASE__, __IMG_BASE__, __CHUNKS__, __STYLES__);
