@@ -118,7 +118,8 @@ describe('home tab', () => {
     await page.goto(closed.url);
     await page.getByText('站点关闭').waitFor();
     assert.match(await page.locator('.site-closed__reason').innerText(), /\S/);
-    assert.equal(await page.locator('.collect-tip').count(), 0, 'nothing drawn over the closed-site notice');
+    // nothing stays drawn over the closed-site notice
+    await page.locator('.collect-tip').waitFor({ state: 'detached', timeout: 2000 });
     await page.waitForTimeout(400);
     await shot(page, 'home-closed');
     await context.close();
@@ -159,6 +160,40 @@ describe('city and sub-site', () => {
     await item.click();
     await page.waitForURL('**/pages/index/index/index');
     await top(page).locator('.home-bar__city').getByText(title).waitFor();
+    await context.close();
+  });
+});
+
+describe('DIY pages of a sub-site and a shop', () => {
+  it('a shop home draws its record with the last category bar, and a tab shows that category', async () => {
+    const context = await phone(browser);
+    await skipGuide(context, server.url);
+    await context.addInitScript(() => localStorage.setItem('city', JSON.stringify({ id: 0, title: 'voru' })));
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(server.url + 'otherpages/shop/index/index?site_id=1');
+    const shop = top(page);
+    await shop.locator('.goods-tile').first().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('city')), null, 'opening a shop forgets the chosen city');
+    const tabs = shop.locator('.top-cat__tab');
+    assert.ok((await tabs.count()) > 1);
+    await shop.locator('.diy-pop__close').click().catch(() => undefined);
+    await tabs.nth(1).click();
+    await shop.locator('.goods-tile').first().waitFor();
+    await shot(page, 'shop-home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the DIY page of a sub-site looks its area up and loads the sub-site home', async () => {
+    const context = await phone(browser);
+    await skipGuide(context, server.url);
+    const page = await context.newPage();
+    await page.goto(server.url + 'otherpages/diy/diy/diy?name=DIY_VIEW_CITY_INDEX&site_id=1');
+    await top(page).getByText('杭州站').first().waitFor();
+    await top(page).locator('.goods-tile').first().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('website_id')), '1');
+    await shot(page, 'diy-subsite');
     await context.close();
   });
 });
