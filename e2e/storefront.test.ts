@@ -168,18 +168,19 @@ describe('DIY pages of a sub-site and a shop', () => {
   it('a shop home draws its record with the last category bar, and a tab shows that category', async () => {
     const context = await phone(browser);
     await skipGuide(context, server.url);
-    await context.addInitScript(() => localStorage.setItem('city', JSON.stringify({ id: 0, title: 'voru' })));
+    await context.addInitScript(() => localStorage.setItem('city', JSON.stringify({ id: 320500, title: '苏州市' })));
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(server.url + 'otherpages/shop/index/index?site_id=1');
     const shop = top(page);
     await shop.locator('.goods-tile').first().waitFor();
-    assert.equal(await page.evaluate(() => localStorage.getItem('city')), null, 'opening a shop forgets the chosen city');
+    // the shop home forgets the chosen city and shows the default one
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('city') ?? 'null')), { id: 0, title: 'voru' });
     const tabs = shop.locator('.top-cat__tab');
     assert.ok((await tabs.count()) > 1);
     await shop.locator('.diy-pop__close').click().catch(() => undefined);
     await tabs.nth(1).click();
-    await shop.locator('.goods-tile').first().waitFor();
+    await shop.locator('.goods-tile:visible').first().waitFor();
     await shot(page, 'shop-home');
     assert.deepEqual(errors, []);
     await context.close();
