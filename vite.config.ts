@@ -46,7 +46,7 @@ const HOME_MODULE = '/src/pages/index/index/index.page.ts';
  * Inlines the early start (src/app/earlyStart.js) into index.html with the home tab's chunks,
  * so a returning shopper's home tab loads its code and its DIY record in parallel with the entry.
  */
-function earlyStart(base: string, imgBase: string): Plugin {
+function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
   return {
     name: 'marvesta-early-start',
     apply: 'build',
@@ -73,6 +73,7 @@ function earlyStart(base: string, imgBase: string): Plugin {
           .replace(/^\/\/.*\n/gm, '')
           .replace('__BASE__', JSON.stringify(base))
           .replace('__IMG_BASE__', JSON.stringify(imgBase))
+          .replace('__SEALED__', JSON.stringify(sealed))
           .replace('__CHUNKS__', JSON.stringify([...js].map(abs)))
           .replace('__STYLES__', JSON.stringify([...css].map(abs)));
         return html.replace('<title>', `<script>${script}</script>\n    <title>`);
@@ -87,7 +88,11 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
-    earlyStart(root(mode, 'VITE_BASE_URL'), root(mode, 'VITE_IMG_DOMAIN')),
+    earlyStart(
+      root(mode, 'VITE_BASE_URL'),
+      root(mode, 'VITE_IMG_DOMAIN'),
+      loadEnv(mode, process.cwd(), 'VITE_').VITE_API_SECURITY?.trim() === 'true',
+    ),
   ],
   // Pages are written with setup(); the Options API and production devtools are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -11,8 +11,11 @@ import { Fields, type RawFields } from './http/fields';
 import { StaticFiles } from './http/static';
 import { compress, header, pickEncoding, type WireRequest, type WireResponse } from './http/wire';
 import { drawPicture } from './pictures/catalogue';
+import { servePicture, uploadsRoot } from './pictures/uploads';
+import { parseMultipart, type UploadedFile } from './http/multipart';
 import { reverseGeocode } from './geocoder';
 import { routeTable } from './routes';
+import { OPEN_FAILED, sealGate } from './http/sealed';
 import type { Ctx } from './routes/route';
 import { readSettings, type Settings } from './settings';
 
@@ -49,13 +52,20 @@ export function createApp(options: AppOptions = {}): App {
   const log = settings.log ? (options.log ?? ((line: string) => console.log(line))) : () => {};
   const { db, seeded } = openDatabase(settings.dbFile, { now: clock(), demoPassword: settings.demoPassword });
   const routes = routeTable();
+  const openFields = sealGate(settings);
   const files = new StaticFiles(settings.distDir);
+  const uploads = uploadsRoot(settings.dbFile);
 
-  function envelope(path: string, raw: RawFields, method: string): { status: number; env: ApiEnvelope } {
+  function envelope(path: string, raw: RawFields, method: string, uploaded: UploadedFile[] = []): { status: number; env: ApiEnvelope } {
     const now = clock();
     const route = routes.get(path);
     if (!route) return { status: path.includes('/api/') ? 200 : 404, env: refusal(new Refusal('接口不存在'), now) };
     if (method !== 'GET' && method !== 'POST') return { status: 405, env: refusal(new Refusal('不支持的请求方法'), now) };
+    try {
+      raw = openFields(path, method, raw);
+    } catch (e) {
+      return { status: 200, env: refusal(e instanceof Refusal ? e : new Refusal(OPEN_FAILED), now) };
+    }
     let member: number | null | undefined;
     const ctx: Ctx = {
       fields: new Fields(raw),
@@ -68,6 +78,7 @@ export function createApp(options: AppOptions = {}): App {
         if (id === null) throw loginRequired();
         return id;
       },
+      file: (name) => (route.upload ? (uploaded.find((f) => f.field === name) ?? null) : null),
     };
     try {
       return { status: 200, env: success(route.run(ctx) ?? null, now) };
@@ -113,12 +124,15 @@ export function createApp(options: AppOptions = {}): App {
         return { status: 204, headers: { ...CORS, 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '86400' }, body: Buffer.alloc(0) };
       }
       let raw: RawFields;
+      const upload = routes.get(pathname)?.upload;
+      if (upload && (req.body?.length ?? 0) > upload.maxBody) return jsonAnswer(req, 413, refusal(new Refusal(upload.tooLarge), clock()));
+      const uploaded: UploadedFile[] = [];
       try {
-        raw = requestFields(url, req, method);
+        raw = requestFields(url, req, method, upload ? uploaded : null);
       } catch (e) {
         return jsonAnswer(req, 400, refusal(e instanceof Refusal ? e : new Refusal('请求格式有误'), clock()));
       }
-      const { status, env } = envelope(pathname, raw, method);
+      const { status, env } = envelope(pathname, raw, method, uploaded);
       log(`${method} ${pathname} ${status} code=${env.code} ${Date.now() - started}ms`);
       return jsonAnswer(req, status, env);
     }
@@ -128,6 +142,7 @@ export function createApp(options: AppOptions = {}): App {
       return { status: 200, headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...CORS }, body };
     }
     const found =
+      (pathname.startsWith('/upload/member/') ? servePicture(uploads, pathname) : null) ??
       (pathname.startsWith('/upload/') ? picture(req, pathname) : null) ??
       files.file(pathname, req) ??
       (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname) ? files.index(req) : null);
@@ -137,18 +152,31 @@ export function createApp(options: AppOptions = {}): App {
     return jsonAnswer(req, status, env);
   }
 
+  /** The body limit of a request: an upload route's own, else 1 MiB. */
+  function bodyLimit(reqUrl: string | undefined): { max: number; message: string } {
+    let pathname = '';
+    try {
+      pathname = new URL(reqUrl ?? '/', 'http://server.invalid').pathname.replace(/(.)\/+$/, '$1');
+    } catch {
+      /* a bad address is refused by respond */
+    }
+    const upload = routes.get(pathname)?.upload;
+    return upload ? { max: upload.maxBody, message: upload.tooLarge } : { max: MAX_BODY, message: '请求内容过大' };
+  }
+
   function handler(req: IncomingMessage, res: ServerResponse): void {
     const chunks: Buffer[] = [];
+    const limit = bodyLimit(req.url);
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
+      if (size <= limit.max) chunks.push(chunk);
     });
     req.on('error', () => res.destroy());
     req.on('end', () => {
       const answer: Promise<WireResponse> =
-        size > MAX_BODY
-          ? Promise.resolve(jsonAnswer({ method: 'POST', url: '/', headers: {} }, 413, refusal(new Refusal('请求内容过大'), clock())))
+        size > limit.max
+          ? Promise.resolve(jsonAnswer({ method: 'POST', url: '/', headers: {} }, 413, refusal(new Refusal(limit.message), clock())))
           : respond({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) });
       answer
         .then((out) => {
@@ -182,7 +210,7 @@ export function createApp(options: AppOptions = {}): App {
  * Query fields, then body fields over them. A token in the address is dropped: it would end up
  * in logs and browser history, so the server only honours it in the body.
  */
-function requestFields(url: URL, req: WireRequest, method: string): RawFields {
+function requestFields(url: URL, req: WireRequest, method: string, files: UploadedFile[] | null): RawFields {
   const raw: RawFields = {};
   for (const [k, v] of url.searchParams) if (k !== 'token') raw[k] = v;
   if (method !== 'POST' || !req.body || req.body.length === 0) return raw;
@@ -202,7 +230,14 @@ function requestFields(url: URL, req: WireRequest, method: string): RawFields {
     }
     return raw;
   }
-  if (type.startsWith('multipart/')) throw new Refusal('暂不支持文件上传');
+  if (type.startsWith('multipart/')) {
+    // only routes that take files read them; their files go to `files`
+    if (!files) throw new Refusal('暂不支持文件上传');
+    const parts = parseMultipart(req.body, header(req, 'content-type'));
+    Object.assign(raw, parts.fields);
+    files.push(...parts.files);
+    return raw;
+  }
   for (const [k, v] of new URLSearchParams(text)) raw[k] = v;
   return raw;
 }

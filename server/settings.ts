@@ -1,6 +1,8 @@
 // Run-time settings of the demo server, read once from the environment.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPrivateKey } from './http/sealed';
 
 /** The repository root: defaults are relative to it, so the server starts from any folder. */
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +23,10 @@ export interface Settings {
   /** True when DEMO_PASSWORD was not given, so the start banner may show the default. */
   demoPasswordIsDefault: boolean;
   tokenTtlDays: number;
+  /** PKCS#8 PEM that opens sealed requests; empty = sealed requests are refused. */
+  apiPrivateKey: string;
+  /** Refuse plain requests to API paths (the launch's GET of the update check excepted). */
+  apiRequireSealed: boolean;
 }
 
 export const DEFAULT_CLOSE_REASON = '商城系统升级中，预计今晚 22:00 恢复访问，给您带来不便，敬请谅解。';
@@ -36,6 +42,23 @@ function whole(text: string | undefined, fallback: number, min: number, max: num
 
 function flag(text: string | undefined): boolean {
   return text !== undefined && /^(1|true|yes|on)$/i.test(text.trim());
+}
+
+/** The private key of API_PRIVATE_KEY or API_PRIVATE_KEY_FILE, checked; empty when neither is set. */
+function privateKey(env: NodeJS.ProcessEnv): string {
+  const text = (env.API_PRIVATE_KEY ?? '').trim();
+  const file = (env.API_PRIVATE_KEY_FILE ?? '').trim();
+  if (text && file) throw new Error('set API_PRIVATE_KEY or API_PRIVATE_KEY_FILE, not both');
+  let pem = text;
+  if (file) {
+    try {
+      pem = fs.readFileSync(path.resolve(file), 'utf8').trim();
+    } catch (e) {
+      throw new Error(`API_PRIVATE_KEY_FILE cannot be read: ${(e as NodeJS.ErrnoException).code ?? 'error'} (${file})`);
+    }
+  }
+  if (pem) loadPrivateKey(pem);
+  return pem;
 }
 
 /** Reads the settings; relative paths given in the environment resolve against the working folder. */
@@ -58,7 +81,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 30, 1, 3650, 'TOKEN_TTL_DAYS'),
+    ...sealing(env),
   };
+}
+
+function sealing(env: NodeJS.ProcessEnv): Pick<Settings, 'apiPrivateKey' | 'apiRequireSealed'> {
+  const apiPrivateKey = privateKey(env);
+  const apiRequireSealed = flag(env.API_REQUIRE_SEALED);
+  // with no key every API request would be refused
+  if (apiRequireSealed && !apiPrivateKey) throw new Error('API_REQUIRE_SEALED needs API_PRIVATE_KEY or API_PRIVATE_KEY_FILE');
+  return { apiPrivateKey, apiRequireSealed };
 }
 
 /** The update offer is on only when both its message and its address are set. */

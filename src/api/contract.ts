@@ -69,6 +69,9 @@ export const api = {
   // account
   memberId: ep<Record<string, never>, number>('/api/member/id'),
   loginAuth: ep<Record<string, unknown>, AuthLoginAnswer>('/api/login/auth'),
+
+  // pictures: one multipart file field `file` (see ClientUtil.upload)
+  uploadImage: ep<{ path?: string }, { pic_path: string }>('/api/upload/image'),
 } as const;
 
 export type Api = typeof api;

@@ -2,7 +2,7 @@
 // On a returning shopper's home tab it preloads the home tab's code and asks for the DIY record
 // at once; the request service takes that answer when the page sends the very same request.
 // Keep it in step with the home tab's first request (page-name rule, field order, token field).
-(function (base, imgBase, chunks, styles) {
+(function (base, imgBase, sealed, chunks, styles) {
   try {
     var path = location.pathname;
     if (path !== '/' && path !== '/pages/index/index/index') return;
@@ -31,6 +31,8 @@
     };
     chunks.forEach(function (h) { link('modulepreload', h); });
     styles.forEach(function (h) { link('preload', h, 'style'); });
+    // with request security on, fields (the token among them) leave only sealed, by the app
+    if (sealed) return;
     var site = Math.max(0, Math.trunc(Number(read('website_id')) || 0));
     var fields = new URLSearchParams();
     fields.append('name', site ? 'DIY_VIEW_CITY_INDEX' : 'DIY_VIEW_INDEX');
@@ -74,4 +76,4 @@
   } catch (e) {
     /* the page starts as usual */
   }
-})(__BASE__, __IMG_BASE__, __CHUNKS__, __STYLES__);
+})(__BASE__, __IMG_BASE__, __SEALED__, __CHUNKS__, __STYLES__);

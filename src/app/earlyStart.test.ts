@@ -15,7 +15,7 @@ interface Early {
   body: string;
 }
 
-function runEarly(path: string, stored: Record<string, unknown>, chunks = ['/assets/home.js']): Early[] | undefined {
+function runEarly(path: string, stored: Record<string, unknown>, sealed = false, chunks = ['/assets/home.js']): Early[] | undefined {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
   history.replaceState(null, '', path);
@@ -23,6 +23,7 @@ function runEarly(path: string, stored: Record<string, unknown>, chunks = ['/ass
   delete w.__mvEarly;
   const code = SOURCE.replace('__BASE__', JSON.stringify(TEST_ROOT))
     .replace('__IMG_BASE__', '""')
+    .replace('__SEALED__', JSON.stringify(sealed))
     .replace('__CHUNKS__', JSON.stringify(chunks))
     .replace('__STYLES__', '[]');
   new Function(code)();
@@ -61,6 +62,12 @@ describe('early start', () => {
     expect([...document.head.querySelectorAll('link[rel=modulepreload]')].map((l) => l.getAttribute('href'))).toEqual([
       '/assets/home.js',
     ]);
+  });
+
+  it('with request security on, preloads the code but sends nothing in the clear', () => {
+    expect(runEarly('/', { ...returning, token: 'tk-9' }, true)).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(document.head.querySelectorAll('link[rel=modulepreload]')).toHaveLength(1);
   });
 
   it.each([

@@ -88,6 +88,34 @@ export interface ClipboardPort {
   setText(text: string): Promise<void>;
 }
 
+/** A picture the shopper picked, before it is uploaded. */
+export interface PickedFile {
+  name: string;
+  /** The declared media type ("image/png"); may be empty. */
+  type: string;
+  size: number;
+  blob: Blob;
+  /** A local address to show the picture before it is uploaded. */
+  previewUrl?: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: PickedFile;
+  /** The form field carrying the file. */
+  fieldName: string;
+  /** Text fields sent with the file. */
+  data?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface MediaPort {
+  /** Lets the shopper pick up to `count` pictures; rejects when the shopper cancels. */
+  chooseImages(opts: { count: number }): Promise<PickedFile[]>;
+  /** One multipart/form-data POST. Rejects when no answer arrived; json is undefined for a non-JSON body. */
+  uploadFile(req: UploadRequest): Promise<HttpResponse>;
+}
+
 export interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
@@ -175,6 +203,7 @@ export interface Host {
   map: MapPort;
   scanner: ScannerPort;
   clipboard: ClipboardPort;
+  media: MediaPort;
   ui: UiPort;
   nav: NavPort;
   runtime: RuntimePort;

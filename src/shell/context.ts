@@ -19,7 +19,7 @@ export interface Shell {
 export function createShell(host: Host, config: AppConfig): Shell {
   const request = new RequestService(host.http, host.storage, config);
   const store = new AppStore(host, request);
-  const util = new ClientUtil(host, config, store);
+  const util = new ClientUtil(host, config, store, request);
   return { host, config, request, store, util, ls: new SafeStorage(host.storage) };
 }
 

@@ -2,10 +2,11 @@
 // Wire format: POST baseUrl + path, form-encoded fields, the stored token as the field `token`,
 // JSON envelope answers. An answer that is not an envelope counts as no answer at all.
 
-import type { HttpPort, StoragePort } from '@/platform/host';
+import type { HttpPort, MediaPort, PickedFile, StoragePort } from '@/platform/host';
 import type { ApiEnvelope, Endpoint, ReqOf, ResOf } from '@/api/contract';
 import type { AppConfig } from './config';
 import { K } from './storageKeys';
+import { FieldSealer, type WebCryptoLike } from './sealedFields';
 
 export interface SendOptions<T = unknown> {
   url: string;
@@ -43,11 +44,17 @@ function fields(data: Record<string, unknown> | undefined, token: string): Recor
 }
 
 export class RequestService {
+  /** Set when apiSecurity is on: fields (token included) then travel only sealed. */
+  private sealer: FieldSealer | null;
+
   constructor(
     private http: HttpPort,
     private storage: StoragePort,
     private config: AppConfig,
-  ) {}
+    crypto: WebCryptoLike | null = globalThis.crypto ?? null,
+  ) {
+    this.sealer = config.apiSecurity ? new FieldSealer(crypto, config.publicKey) : null;
+  }
 
   private token(): string {
     try {
@@ -59,10 +66,13 @@ export class RequestService {
   }
 
   private async exchange<T>(url: string, data?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+    const plain = fields(data, this.token());
+    // a seal that fails rejects here, before anything is sent
+    const body = this.sealer ? await this.sealer.seal(plain) : plain;
     const res = await this.http.request({
       url: this.config.baseUrl + url.replace(/^\//, ''),
       method: 'POST',
-      data: fields(data, this.token()),
+      data: body,
       timeoutMs: this.config.requestTimeout,
     });
     const env = asEnvelope<T>(res.json);
@@ -99,7 +109,38 @@ export class RequestService {
       return null;
     }
   }
+
+  /**
+   * One file as multipart/form-data to a server path, with the text fields and the token in the
+   * body (sealed like any request when apiSecurity is on). The envelope, or null when no answer
+   * arrived or the answer is not an envelope.
+   */
+  async uploadFile<T = unknown>(
+    media: MediaPort,
+    path: string,
+    file: PickedFile,
+    data?: Record<string, unknown>,
+    fieldName = 'file',
+  ): Promise<ApiEnvelope<T> | null> {
+    try {
+      const plain = fields(data, this.token());
+      const body: Record<string, string> = this.sealer ? await this.sealer.seal(plain) : plain;
+      const res = await media.uploadFile({
+        url: this.config.baseUrl + path.replace(/^\//, ''),
+        file,
+        fieldName,
+        data: body,
+        // a picture of some megabytes needs longer than a form on a phone network
+        timeoutMs: Math.max(this.config.requestTimeout, UPLOAD_TIMEOUT_MS),
+      });
+      return asEnvelope<T>(res.json);
+    } catch {
+      return null;
+    }
+  }
 }
+
+const UPLOAD_TIMEOUT_MS = 60_000;
 
 /** A page handler that throws must not take the request machinery down with it. */
 function safely(fn: () => void): void {

@@ -5,6 +5,7 @@ import type { AppConfig } from '@/shell/config';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserHttp } from './http';
 import { createBrowserMap } from './map';
+import { createBrowserMedia } from './media';
 import { createBrowserPosition } from './position';
 import { createBrowserRuntime } from './runtime';
 import { createBrowserScanner } from './scanner';
@@ -36,6 +37,7 @@ export function createBrowserHost(config: AppConfig): BrowserHost {
     map: createBrowserMap(http, config),
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
+    media: createBrowserMedia(),
     ui: createBrowserUi(bridge),
     nav: {
       navigate: (route, query, mode) => bridge.attached.navigate(route, query, mode),

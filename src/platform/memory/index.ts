@@ -1,9 +1,12 @@
 // The test host: in-memory storage, scripted server, fake clock, recorded ui and navigation.
 import type {
   Host,
+  HttpResponse,
+  MediaPort,
   ModalOptions,
   NavMode,
   NavPort,
+  PickedFile,
   Position,
   Query,
   Rect,
@@ -16,6 +19,7 @@ import type {
   ToastOptions,
   UiPort,
   UpdateManager,
+  UploadRequest,
 } from '../host';
 import { FakeClock } from './clock';
 import { ScriptedServer } from './server';
@@ -234,6 +238,20 @@ export class MemorySocket implements SocketPort {
   }
 }
 
+/** A picked file for tests; its bytes default to a PNG signature. */
+export function pickedFile(name = 'photo.png', opts: { type?: string; size?: number; bytes?: Uint8Array<ArrayBuffer> } = {}): PickedFile {
+  const bytes = opts.bytes ?? new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const type = opts.type ?? 'image/png';
+  return { name, type, size: opts.size ?? bytes.length, blob: new Blob([bytes], { type }), previewUrl: `blob:memory/${name}` };
+}
+
+export interface RecordedUpload {
+  url: string;
+  fieldName: string;
+  file: PickedFile;
+  fields: Record<string, string>;
+}
+
 export class MemoryHost implements Host {
   storage = new MemoryStorage();
   http = new ScriptedServer();
@@ -261,6 +279,25 @@ export class MemoryHost implements Host {
     scanCode: (o: { onlyFromCamera: boolean }) => {
       this.scans.push(o);
       return this.scanText instanceof Error ? Promise.reject(this.scanText) : Promise.resolve(this.scanText);
+    },
+  };
+
+  /** What the shopper picks next (as scripted, the count is not applied), or an Error when cancelling. */
+  nextPicks: PickedFile[] | Error = new Error('chooseImage:fail cancel');
+  /** Each picker opened, with the count asked for. */
+  picks: { count: number }[] = [];
+  /** Each upload sent; it is answered by the scripted server by its path, where it is recorded too. */
+  uploads: RecordedUpload[] = [];
+  media: MediaPort = {
+    chooseImages: (o: { count: number }) => {
+      this.picks.push({ count: o.count });
+      const p = this.nextPicks;
+      return p instanceof Error ? Promise.reject(p) : Promise.resolve([...p]);
+    },
+    uploadFile: (req: UploadRequest): Promise<HttpResponse> => {
+      const fields = { ...req.data };
+      this.uploads.push({ url: req.url, fieldName: req.fieldName, file: req.file, fields });
+      return this.http.request({ url: req.url, method: 'POST', data: fields, timeoutMs: req.timeoutMs });
     },
   };
 
