@@ -6,7 +6,7 @@ import type { HttpPort, MediaPort, PickedFile, StoragePort } from '@/platform/ho
 import type { ApiEnvelope, Endpoint, ReqOf, ResOf } from '@/api/contract';
 import type { AppConfig } from './config';
 import { K } from './storageKeys';
-import { FieldSealer, type WebCryptoLike } from './sealedFields';
+import type { FieldSealer, WebCryptoLike } from './sealedFields';
 
 export interface SendOptions<T = unknown> {
   url: string;
@@ -44,8 +44,9 @@ function fields(data: Record<string, unknown> | undefined, token: string): Recor
 }
 
 export class RequestService {
-  /** Set when apiSecurity is on: fields (token included) then travel only sealed. */
-  private sealer: FieldSealer | null;
+  /** Set when apiSecurity is on: fields (token included) then travel only sealed. The sealing
+   *  code loads only for such builds. */
+  private sealer: Promise<FieldSealer> | null;
 
   constructor(
     private http: HttpPort,
@@ -53,7 +54,9 @@ export class RequestService {
     private config: AppConfig,
     crypto: WebCryptoLike | null = globalThis.crypto ?? null,
   ) {
-    this.sealer = config.apiSecurity ? new FieldSealer(crypto, config.publicKey) : null;
+    this.sealer = config.apiSecurity
+      ? import('./sealedFields').then((m) => new m.FieldSealer(crypto, config.publicKey))
+      : null;
   }
 
   private token(): string {
@@ -68,7 +71,7 @@ export class RequestService {
   private async exchange<T>(url: string, data?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
     const plain = fields(data, this.token());
     // a seal that fails rejects here, before anything is sent
-    const body = this.sealer ? await this.sealer.seal(plain) : plain;
+    const body = this.sealer ? await (await this.sealer).seal(plain) : plain;
     const res = await this.http.request({
       url: this.config.baseUrl + url.replace(/^\//, ''),
       method: 'POST',
@@ -124,7 +127,7 @@ export class RequestService {
   ): Promise<ApiEnvelope<T> | null> {
     try {
       const plain = fields(data, this.token());
-      const body: Record<string, string> = this.sealer ? await this.sealer.seal(plain) : plain;
+      const body: Record<string, string> = this.sealer ? await (await this.sealer).seal(plain) : plain;
       const res = await media.uploadFile({
         url: this.config.baseUrl + path.replace(/^\//, ''),
         file,
