@@ -278,6 +278,18 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   topOffset(): number {
     return topOffset(this.data.isIphoneX);
   }
+  /** The page root: the background picture when the record asks for one, else its colour. */
+  rootStyle(): Record<string, string> {
+    const bg = this.backgroundImage();
+    return this.data.diyData.global.topNavbg ? { backgroundImage: bg } : { backgroundColor: bg };
+  }
+  /** The scroll area: a fixed height inside the category bar's page, else at least the screen. */
+  bodyStyle(): Record<string, string> {
+    const background = this.backgroundStyle();
+    return this.data.topIndexValue
+      ? { height: this.scrollHeight(true), overflowY: 'auto', background }
+      : { minHeight: this.scrollHeight(), background };
+  }
   topBar(): { bg: string; text: string } {
     return topBarColors(this.data.diyData.global);
   }
