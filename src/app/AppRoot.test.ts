@@ -197,6 +197,8 @@ describe('app root: pull-down refresh and scrolling', () => {
   it('the page pull-down restarts a body-scrolling paged list at page 1 and ends when it answered', async () => {
     const t = await setup();
     await t.go(t.stack.start(CATEGORY));
+    // the paged list is loaded with the first page that places it
+    await vi.waitFor(() => expect(t.visible()[0].findComponent(List).exists()).toBe(true));
     const pull = t.visible()[0].findComponent(PullRefresh);
     pull.vm.$emit('update:modelValue', true);
     pull.vm.$emit('refresh');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../diy-rich-text/happyDomNodeName';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
 import type { DiyData } from '@/api/records';
@@ -64,9 +64,8 @@ describe('DiyGroup', () => {
   it('draws every kind it knows, rich text loaded on demand and sanitised', async () => {
     const kinds = ['GraphicNav', 'Notice', 'Search', 'Text', 'HorzLine', 'ImageAds', 'GoodsList'].map((controller) => ({ controller }));
     const { w } = mountGroup([...kinds, { controller: 'RichText', html: '<p>满 99 包邮<script>alert(1)</script></p>' }]);
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 50));
-    await flushPromises();
+    // the rich-text chunk arrives when it arrives: wait for it rather than for a fixed time
+    await vi.waitFor(() => expect(w.find('.diy-rich').exists()).toBe(true), { timeout: 5000 });
     const tags = w.findAll('.diy-group > *').map((d) => d.element.tagName.toLowerCase());
     expect(tags.slice(0, 7)).toEqual(
       ['diy-graphic-nav', 'diy-notice', 'diy-search', 'diy-text', 'diy-horz-line', 'diy-image-ads', 'diy-goods-list'].map((t) => t + '-stub'),

@@ -1,6 +1,6 @@
 // The real host over the phone's browser.
 import { reactive } from 'vue';
-import type { Host, UiPort } from '../host';
+import type { Host, ScannerPort, UiPort } from '../host';
 import type { AppConfig } from '@/shell/config';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserHttp } from './http';
@@ -8,7 +8,6 @@ import { createBrowserMap } from './map';
 import { createBrowserMedia } from './media';
 import { createBrowserPosition } from './position';
 import { createBrowserRuntime } from './runtime';
-import { createBrowserScanner } from './scanner';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserTimers } from './timers';
@@ -25,6 +24,11 @@ export interface BrowserHost extends Host {
   readonly chrome: ChromeState;
 }
 
+// The camera scanner (and its typed fallback) loads when a code is first scanned.
+const scanner: ScannerPort = {
+  scanCode: (opts) => import('./scanner').then((m) => m.createBrowserScanner().scanCode(opts)),
+};
+
 export function createBrowserHost(config: AppConfig): BrowserHost {
   const bridge = new PagesBridge();
   const http = createBrowserHttp();
@@ -35,7 +39,7 @@ export function createBrowserHost(config: AppConfig): BrowserHost {
     timers: createBrowserTimers(),
     position: createBrowserPosition(),
     map: createBrowserMap(http, config),
-    scanner: createBrowserScanner(),
+    scanner,
     clipboard: createBrowserClipboard(),
     media: createBrowserMedia(),
     ui: createBrowserUi(bridge),
