@@ -77,6 +77,34 @@ async function takeEarly(
   }
 }
 
+/**
+ * One fetch with a time-out that covers reading the body too; the answer parsed as JSON when it
+ * is JSON. Rejects with `<failText>` (and "timeout" or the reason) when no answer arrived.
+ */
+export async function exchange(
+  fetchFn: FetchFn,
+  url: string,
+  init: { method: string; body?: BodyInit },
+  ms: number,
+  failText: string,
+): Promise<HttpResponse> {
+  const ctl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctl.abort();
+  }, ms);
+  try {
+    const res = await fetchFn(url, { ...init, headers: { Accept: 'application/json, text/plain, */*' }, signal: ctl.signal });
+    const text = await res.text();
+    return { status: res.status, json: parseBody(text) };
+  } catch (e) {
+    throw new Error(timedOut ? `${failText} timeout` : `${failText} ${e instanceof Error ? e.message : ''}`.trim());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function createBrowserHttp(
   fetchFn: FetchFn = (i, init) => fetch(i, init),
   early: () => EarlyAnswer[] = earlyAnswers,
@@ -90,27 +118,13 @@ export function createBrowserHttp(
         const got = await takeEarly(early(), req.url, fields.toString(), Date.now(), ms);
         if (got) return got;
       }
-      const ctl = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, ms);
-      try {
-        const res = await fetchFn(method === 'GET' ? withQuery(req.url, fields) : req.url, {
-          method,
-          body: method === 'POST' ? fields : undefined,
-          headers: { Accept: 'application/json, text/plain, */*' },
-          signal: ctl.signal,
-        });
-        // the time-out covers reading the body too
-        const text = await res.text();
-        return { status: res.status, json: parseBody(text) };
-      } catch (e) {
-        throw new Error(timedOut ? 'request:fail timeout' : `request:fail ${e instanceof Error ? e.message : ''}`.trim());
-      } finally {
-        clearTimeout(timer);
-      }
+      return exchange(
+        fetchFn,
+        method === 'GET' ? withQuery(req.url, fields) : req.url,
+        { method, body: method === 'POST' ? fields : undefined },
+        ms,
+        'request:fail',
+      );
     },
   };
 }

@@ -1,7 +1,7 @@
 // Pictures over the browser: a hidden file input opened on demand for picking, and a
 // multipart/form-data POST through fetch with a time-out for uploading.
 import type { HttpResponse, MediaPort, PickedFile, UploadRequest } from '../host';
-import type { FetchFn } from './http';
+import { exchange, type FetchFn } from './http';
 
 const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000;
 // Browsers without the input's `cancel` event only give the window its focus back; a pick
@@ -67,14 +67,6 @@ export function openPicker(count: number, doc: Document = document): OpenPicker 
   return { picked, cancel: () => settle([]) };
 }
 
-function parseBody(text: string): unknown {
-  if (!text.trim()) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 export function createBrowserMedia(fetchFn: FetchFn = (i, init) => fetch(i, init), doc: () => Document = () => document): MediaPort {
   let open: OpenPicker | null = null;
@@ -95,27 +87,8 @@ export function createBrowserMedia(fetchFn: FetchFn = (i, init) => fetch(i, init
       for (const [k, v] of Object.entries(req.data ?? {})) form.append(k, v);
       form.append(req.fieldName, req.file.blob, req.file.name || 'image');
       const ms = req.timeoutMs && req.timeoutMs > 0 ? req.timeoutMs : DEFAULT_UPLOAD_TIMEOUT_MS;
-      const ctl = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        ctl.abort();
-      }, ms);
-      try {
-        // no Content-Type here: fetch writes it with the multipart boundary
-        const res = await fetchFn(req.url, {
-          method: 'POST',
-          body: form,
-          headers: { Accept: 'application/json, text/plain, */*' },
-          signal: ctl.signal,
-        });
-        const text = await res.text();
-        return { status: res.status, json: parseBody(text) };
-      } catch (e) {
-        throw new Error(timedOut ? 'uploadFile:fail timeout' : `uploadFile:fail ${e instanceof Error ? e.message : ''}`.trim());
-      } finally {
-        clearTimeout(timer);
-      }
+      // no Content-Type here: fetch writes it with the multipart boundary
+      return exchange(fetchFn, req.url, { method: 'POST', body: form }, ms, 'uploadFile:fail');
     },
   };
 }
