@@ -110,6 +110,24 @@ describe('home tab', () => {
     await context.close();
   });
 
+  it('graphic navigation: a scanned goods code opens its goods, a member item asks to sign in', async () => {
+    const { context, page, errors } = await openHome();
+    await top(page).locator('.goods-tile').first().waitFor();
+    await closeHomePopup(page);
+    await top(page).locator('.diy-nav__item').first().click();
+    // desktop Chromium has no barcode detector: the code is typed in
+    const input = page.locator('.mv-scan-input');
+    await input.waitFor();
+    await input.fill('?TYPE=goods&GoodsId=12');
+    await page.locator('.van-dialog__confirm').click();
+    await page.waitForURL('**/pages/goods/detail/detail?sku_id=12');
+    await page.goBack();
+    await top(page).locator('.diy-nav__item').nth(1).click();
+    await page.waitForURL('**/pages/login/login/login');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('shows the closed-site pop-up when the platform is closed', async () => {
     const closed = await startServer({ SITE_CLOSED: '1' });
     const context = await phone(browser);
