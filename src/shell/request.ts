@@ -68,14 +68,23 @@ export class RequestService {
     }
   }
 
-  private async exchange<T>(url: string, data?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+  private address(path: string): string {
+    return this.config.baseUrl + path.replace(/^\//, '');
+  }
+
+  /** The fields with the token, sealed when apiSecurity is on (a seal that fails rejects before
+   *  anything is sent). Plain fields come back at once, so a request leaves within its handler. */
+  private body(data?: Record<string, unknown>): Record<string, string> | Promise<Record<string, string>> {
     const plain = fields(data, this.token());
-    // a seal that fails rejects here, before anything is sent
-    const body = this.sealer ? await (await this.sealer).seal(plain) : plain;
+    return this.sealer ? this.sealer.then((s) => s.seal(plain)) : plain;
+  }
+
+  private async exchange<T>(url: string, data?: Record<string, unknown>): Promise<ApiEnvelope<T>> {
+    const body = this.body(data);
     const res = await this.http.request({
-      url: this.config.baseUrl + url.replace(/^\//, ''),
+      url: this.address(url),
       method: 'POST',
-      data: body,
+      data: body instanceof Promise ? await body : body,
       timeoutMs: this.config.requestTimeout,
     });
     const env = asEnvelope<T>(res.json);
@@ -126,13 +135,11 @@ export class RequestService {
     fieldName = 'file',
   ): Promise<ApiEnvelope<T> | null> {
     try {
-      const plain = fields(data, this.token());
-      const body: Record<string, string> = this.sealer ? await (await this.sealer).seal(plain) : plain;
       const res = await media.uploadFile({
-        url: this.config.baseUrl + path.replace(/^\//, ''),
+        url: this.address(path),
         file,
         fieldName,
-        data: body,
+        data: await this.body(data),
         // a picture of some megabytes needs longer than a form on a phone network
         timeoutMs: Math.max(this.config.requestTimeout, UPLOAD_TIMEOUT_MS),
       });

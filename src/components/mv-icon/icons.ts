@@ -10,6 +10,8 @@ export const ICONS: Record<string, string> = {
   close: 'M6 6l12 12M18 6 6 18',
   search: 'M10.5 17.5a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM15.5 15.5 21 21',
   down: 'M6 9l6 6 6-6',
+  /** Drawn filled: the location pin of city choices. */
+  pin: 'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
 };
 
 /** Maps the tab bar's icon names onto the drawn icons. */
