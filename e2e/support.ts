@@ -38,12 +38,13 @@ export interface DemoServer {
 
 /** Starts the demo server on the built client with a fresh database. */
 export async function startServer(env: Record<string, string> = {}): Promise<DemoServer> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/ missing: build the client first');
+  const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} missing: build the client first`);
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'marvesta-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'mall.db'), SERVER_LOG: '0', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'mall.db'), DIST_DIR: dist, SERVER_LOG: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -9,7 +9,9 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.env.E2E_NO_BUILD) run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn']);
+// E2E_DIST builds and serves the client from another folder, so parallel runs don't share dist/
+const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : [];
+if (!process.env.E2E_NO_BUILD) run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', ...outDir]);
 const files = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.ts'))
   .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
