@@ -12,6 +12,8 @@ import { StaticFiles } from './http/static';
 import { compress, header, pickEncoding, type WireRequest, type WireResponse } from './http/wire';
 import { drawPicture } from './pictures/catalogue';
 import { servePicture, uploadsRoot } from './pictures/uploads';
+import { servePoster } from './goods/poster';
+import { serveVideo } from './goods/media';
 import { parseMultipart, type UploadedFile } from './http/multipart';
 import { reverseGeocode } from './geocoder';
 import { routeTable } from './routes';
@@ -143,6 +145,8 @@ export function createApp(options: AppOptions = {}): App {
     }
     const found =
       (pathname.startsWith('/upload/member/') ? servePicture(uploads, pathname) : null) ??
+      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, header(req, 'host'), clock()) : null) ??
+      (pathname.startsWith('/upload/video/') ? serveVideo(pathname, header(req, 'range')) : null) ??
       (pathname.startsWith('/upload/') ? picture(req, pathname) : null) ??
       files.file(pathname, req) ??
       (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname) ? files.index(req) : null);

@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPrivateKey } from './http/sealed';
+import { readAuthSettings, type AuthSettings } from './auth/settings';
+import { readGoodsSettings, type GoodsSettings } from './goods/settings';
 
 /** The repository root: defaults are relative to it, so the server starts from any folder. */
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Settings {
+export interface Settings extends AuthSettings, GoodsSettings {
   port: number;
   host: string;
   dbFile: string;
@@ -81,6 +83,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 30, 1, 3650, 'TOKEN_TTL_DAYS'),
+    ...readAuthSettings(env),
+    ...readGoodsSettings(env),
     ...sealing(env),
   };
 }

@@ -1,4 +1,10 @@
 // Tables of the demo mall. Money columns are whole cents; times are Unix seconds.
+import { ORDER_SCHEMA } from './schema-order';
+import { SCHEMA_AUTH } from './schema-auth';
+import { GOODS_SCHEMA } from './schema-goods';
+import { SCHEMA_COLLECT } from './schema-collect';
+import { SCHEMA_MEMBER } from './schema-member';
+
 export const SCHEMA_VERSION = 1;
 
 export const SCHEMA = `
@@ -70,7 +76,19 @@ CREATE TABLE goods (
   introduction TEXT NOT NULL DEFAULT '',
   state INTEGER NOT NULL DEFAULT 1, -- 1 on sale
   sort INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- the goods detail page (see schema-goods.ts for its other tables)
+  goods_image TEXT NOT NULL DEFAULT '',     -- comma-separated picture paths
+  video_url TEXT NOT NULL DEFAULT '',
+  goods_content TEXT NOT NULL DEFAULT '',   -- description HTML, sanitised by the client
+  goods_attr_format TEXT NOT NULL DEFAULT '', -- JSON list of attribute entries
+  keywords TEXT NOT NULL DEFAULT '',
+  max_buy INTEGER NOT NULL DEFAULT 0,       -- per member; 0 = no limit
+  min_buy INTEGER NOT NULL DEFAULT 0,       -- least per order; 0 or 1 = none
+  is_virtual INTEGER NOT NULL DEFAULT 0,
+  is_free_shipping INTEGER NOT NULL DEFAULT 0,
+  verify_state INTEGER NOT NULL DEFAULT 1,  -- 1 approved by the platform
+  clicks INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX goods_site ON goods (site_id);
 
@@ -85,7 +103,10 @@ CREATE TABLE goods_sku (
   stock INTEGER NOT NULL,
   sale_num INTEGER NOT NULL DEFAULT 0,
   sku_image TEXT NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0
+  is_default INTEGER NOT NULL DEFAULT 0,
+  sku_images TEXT NOT NULL DEFAULT '',      -- comma-separated; '' = the main picture only
+  sku_spec_format TEXT NOT NULL DEFAULT '', -- JSON list of {spec_id, spec_name, spec_value_id, spec_value_name}; '' = no specs
+  member_price INTEGER NOT NULL DEFAULT 0   -- cents for signed-in members; 0 = none
 );
 CREATE INDEX goods_sku_goods ON goods_sku (goods_id);
 
@@ -122,7 +143,20 @@ CREATE TABLE member (
   headimg TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL,
   status INTEGER NOT NULL DEFAULT 1,  -- 1 active, 0 locked
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  realname TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,     -- 0 unknown, 1 male, 2 female
+  birthday TEXT NOT NULL DEFAULT '',  -- YYYY-MM-DD, '' = not given
+  balance INTEGER NOT NULL DEFAULT 0, -- cents, spendable
+  balance_money INTEGER NOT NULL DEFAULT 0, -- cents, withdrawable (earned)
+  point INTEGER NOT NULL DEFAULT 0,
+  growth INTEGER NOT NULL DEFAULT 0,
+  member_level INTEGER NOT NULL DEFAULT 1,
+  member_level_name TEXT NOT NULL DEFAULT '普通会员',
+  pay_password_hash TEXT NOT NULL DEFAULT '',  -- '' = no payment password set
+  is_edit_username INTEGER NOT NULL DEFAULT 0,
+  is_verifier INTEGER NOT NULL DEFAULT 0,      -- may verify orders at a pickup store
+  last_login_time INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX member_mobile ON member (mobile) WHERE mobile <> '';
 
@@ -140,4 +174,9 @@ CREATE TABLE member_community (
   community_id INTEGER NOT NULL REFERENCES community (site_id),
   PRIMARY KEY (member_id, community_id)
 );
+${ORDER_SCHEMA}
+${SCHEMA_AUTH}
+${GOODS_SCHEMA}
+${SCHEMA_COLLECT}
+${SCHEMA_MEMBER}
 `;

@@ -150,6 +150,14 @@ export const DEMO_MEMBER = {
   mobile: '13900000001',
   nickname: '演示会员',
   headimg: 'upload/default/head.svg',
+  realname: '林晓',
+  sex: 2,
+  birthday: '1995-06-18',
+  point: 1280,
+  growth: 360,
+  member_level: 2,
+  member_level_name: '银卡会员',
+  is_verifier: 1,
   /** communities of the "my" group */
   communities: [101, 201],
 };

@@ -2,6 +2,9 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/tokens';
 import { diyPages, encodeDiy } from './diy-pages';
+import { seedOrder } from './seed-order';
+import { seedGoods } from './seed-goods';
+import { seedMember } from './seed-member';
 import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string }): void {
@@ -64,10 +67,18 @@ export function seed(db: Database, opts: { now: number; demoPassword: string }):
   run('INSERT INTO addon (name, title, installed) VALUES (?, ?, ?)', ADDONS);
 
   const member = db
-    .prepare('INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(DEMO_MEMBER.username, DEMO_MEMBER.mobile, DEMO_MEMBER.nickname, DEMO_MEMBER.headimg, hashPassword(opts.demoPassword), now);
+    .prepare(
+      `INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time, realname, sex, birthday, point,
+         growth, member_level, member_level_name, is_verifier) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(DEMO_MEMBER.username, DEMO_MEMBER.mobile, DEMO_MEMBER.nickname, DEMO_MEMBER.headimg, hashPassword(opts.demoPassword), now,
+      DEMO_MEMBER.realname, DEMO_MEMBER.sex, DEMO_MEMBER.birthday, DEMO_MEMBER.point, DEMO_MEMBER.growth,
+      DEMO_MEMBER.member_level, DEMO_MEMBER.member_level_name, DEMO_MEMBER.is_verifier);
   run(
     'INSERT INTO member_community (member_id, community_id) VALUES (?, ?)',
     DEMO_MEMBER.communities.map((c) => [member.lastInsertRowid, c]),
   );
+  seedGoods(db, now);
+  seedOrder(db, now);
+  seedMember(db, now);
 }

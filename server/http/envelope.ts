@@ -9,6 +9,8 @@ export class Refusal extends Error {
     message: string,
     readonly code = -1,
     readonly errorCode?: string,
+    /** The refusal's `data`, for answers that carry details (an order refusal's `error_code`). */
+    readonly data: unknown = null,
   ) {
     super(message);
   }
@@ -22,8 +24,8 @@ export function success<T>(data: T, now: number, message = '操作成功'): ApiE
   return { code: 0, message, data, timestamp: now };
 }
 
-export function refusal(r: Refusal, now: number): ApiEnvelope<null> {
-  const env: ApiEnvelope<null> = { code: r.code, message: r.message, data: null, timestamp: now };
+export function refusal(r: Refusal, now: number): ApiEnvelope<unknown> {
+  const env: ApiEnvelope<unknown> = { code: r.code, message: r.message, data: r.data, timestamp: now };
   if (r.errorCode) env.error_code = r.errorCode;
   return env;
 }

@@ -1,7 +1,42 @@
-// Cities by the name a reverse geocoder gives.
+// Cities by the name a reverse geocoder gives, the area tree, and the member's delivery addresses.
+import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
+import type { MemberAddress } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
+import type { Fields } from '../http/fields';
 import { route } from './route';
+
+/** Addresses a member may keep; the list page shows them all at once. */
+export const MAX_ADDRESSES = 20;
+
+const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/;
+const TELEPHONE = /^[\d-]{5,20}$/;
+
+function addressOf(db: Database, id: number, memberId: number): MemberAddress {
+  const row = db.prepare('SELECT * FROM member_address WHERE id = ? AND member_id = ?').get(id, memberId) as (MemberAddress & { member_id: number; create_time: number }) | undefined;
+  if (!row) throw new Refusal('收货地址不存在');
+  return shown(row);
+}
+
+function shown({ id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default }: MemberAddress): MemberAddress {
+  return { id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default };
+}
+
+/** The area chain province → city → district, checked link by link; its names joined. */
+function areaChain(db: Database, fields: Fields): { province: number; city: number; district: number; names: string } {
+  const ids = ['province_id', 'city_id', 'district_id'].map((f) => fields.int(f, 0, { min: 0 }));
+  if (ids.some((id) => id === 0)) throw new Refusal('请选择所在地区');
+  const get = db.prepare('SELECT id, pid, name, level FROM area WHERE id = ?');
+  const names: string[] = [];
+  let parent = 0;
+  ids.forEach((id, i) => {
+    const a = get.get(id) as { id: number; pid: number; name: string; level: number } | undefined;
+    if (!a || a.level !== i + 1 || a.pid !== parent) throw new Refusal('所在地区有误，请重新选择');
+    names.push(a.name);
+    parent = a.id;
+  });
+  return { province: ids[0], city: ids[1], district: ids[2], names: names.join(' ') };
+}
 
 export const addressRoutes = [
   // "杭州市" and "杭州" name the same city
@@ -12,5 +47,91 @@ export const addressRoutes = [
       | { id: number; name: string }
       | undefined;
     return row ? { id: row.id, title: row.name } : null;
+  }),
+
+  route(api.areaLists, ({ fields, db }) =>
+    db.prepare('SELECT id, pid, name, level FROM area WHERE pid = ? ORDER BY id').all(fields.int('pid', 0, { min: 0 })) as {
+      id: number; pid: number; name: string; level: number;
+    }[],
+  ),
+
+  // the default address first, then the newest
+  route(api.addressPage, ({ fields, db, requireMember }) => {
+    const member = requireMember();
+    const { pageSize, offset } = fields.paging();
+    const size = fields.has('page_size') ? pageSize : MAX_ADDRESSES;
+    const list = db
+      .prepare('SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+      .all(member, size, offset) as MemberAddress[];
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as { n: number };
+    return { list: list.map(shown), count: n, page_count: Math.ceil(n / size) };
+  }),
+
+  route(api.addressInfo, ({ fields, db, requireMember }) => addressOf(db, fields.requiredInt('id', { min: 1 }), requireMember())),
+
+  route(api.addressSave, ({ fields, db, now, requireMember }) => {
+    const member = requireMember();
+    const id = fields.int('id', 0, { min: 0 });
+    const name = fields.str('name', { max: 20 });
+    if (!name) throw new Refusal('请输入收货人姓名');
+    const mobile = fields.str('mobile', { max: 20 });
+    if (!mobile) throw new Refusal('请输入手机号码');
+    if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号码');
+    const telephone = fields.str('telephone', { max: 20 });
+    if (telephone && !TELEPHONE.test(telephone)) throw new Refusal('请输入正确的固定电话');
+    const area = areaChain(db, fields);
+    const address = fields.str('address', { max: 100 });
+    if (!address) throw new Refusal('请输入详细地址');
+    const lng = fields.num('longitude', 0, { min: -180, max: 180 });
+    const lat = fields.num('latitude', 0, { min: -90, max: 90 });
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as { n: number };
+    // the first address is the default whatever was asked
+    const isDefault = fields.int('is_default', 0, { min: 0, max: 1 }) === 1 || n === 0;
+    return db.transaction(() => {
+      if (isDefault) db.prepare('UPDATE member_address SET is_default = 0 WHERE member_id = ?').run(member);
+      const values = [name, mobile, telephone, area.province, area.city, area.district, address, area.names, lng, lat];
+      if (id > 0) {
+        addressOf(db, id, member);
+        db.prepare(
+          `UPDATE member_address SET name = ?, mobile = ?, telephone = ?, province_id = ?, city_id = ?, district_id = ?, address = ?,
+             full_address = ?, longitude = ?, latitude = ?, is_default = CASE WHEN ? THEN 1 ELSE is_default END WHERE id = ? AND member_id = ?`,
+        ).run(...values, isDefault ? 1 : 0, id, member);
+        return id;
+      }
+      if (n >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`);
+      const r = db
+        .prepare(
+          `INSERT INTO member_address (member_id, name, mobile, telephone, province_id, city_id, district_id, address, full_address,
+             longitude, latitude, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(member, ...values, isDefault ? 1 : 0, now);
+      return Number(r.lastInsertRowid);
+    })();
+  }),
+
+  route(api.addressSetDefault, ({ fields, db, requireMember }) => {
+    const member = requireMember();
+    const id = fields.requiredInt('id', { min: 1 });
+    addressOf(db, id, member);
+    db.transaction(() => {
+      db.prepare('UPDATE member_address SET is_default = 0 WHERE member_id = ?').run(member);
+      db.prepare('UPDATE member_address SET is_default = 1 WHERE id = ? AND member_id = ?').run(id, member);
+    })();
+    return id;
+  }),
+
+  // removing the default hands the mark to the newest address left
+  route(api.addressDelete, ({ fields, db, requireMember }) => {
+    const member = requireMember();
+    const gone = addressOf(db, fields.requiredInt('id', { min: 1 }), member);
+    db.transaction(() => {
+      db.prepare('DELETE FROM member_address WHERE id = ? AND member_id = ?').run(gone.id, member);
+      if (gone.is_default) {
+        db.prepare(
+          'UPDATE member_address SET is_default = 1 WHERE id = (SELECT id FROM member_address WHERE member_id = ? ORDER BY id DESC LIMIT 1)',
+        ).run(member);
+      }
+    })();
+    return 1;
   }),
 ];

@@ -18,6 +18,49 @@ import type {
   UpdateInfo,
   AuthLoginAnswer,
 } from './records';
+import type {
+  AreaItem,
+  CartEntry,
+  MemberAddress,
+  OrderCalculateData,
+  OrderCreateFields,
+  OrderNum,
+  OrderPaymentData,
+  PayInfo,
+  PayPasswordInfo,
+  PayStatus,
+} from './records';
+import type {
+  BundlingCombo,
+  CouponType,
+  EvaluateConfigRecord,
+  FenxiaoGoodsDetail,
+  FirstEvaluate,
+  GoodsSkuDetailAnswer,
+  ManjianInfo,
+  ServicerConfig,
+} from './records';
+import type { GoodsEvaluatePage, GoodsSkuDetail } from './records';
+
+import type {
+  CollectedGoods,
+  FenxiaoBasicsConfig,
+  FollowedShop,
+  MemberIndexLayout,
+  MemberInfo,
+  MemberPage,
+  WithdrawConfig,
+} from './records';
+
+import type {
+  CaptchaConfigAnswer,
+  CaptchaRecord,
+  LoginAnswer,
+  RegisterAgreement,
+  RegisterAnswer,
+  RegisterConfigAnswer,
+  SmsKeyAnswer,
+} from './records';
 
 export interface ApiEnvelope<T = unknown> {
   code: number;
@@ -72,6 +115,148 @@ export const api = {
 
   // pictures: one multipart file field `file` (see ClientUtil.upload)
   uploadImage: ep<{ path?: string }, { pic_path: string }>('/api/upload/image'),
+
+  // ---- checkout: cart, addresses, order confirmation, payment (all need the token) ----
+  // cart: add answers the new cart_id, edit and delete answer how many entries changed (0 = refused)
+  cartAdd: ep<{ sku_id: number; num: number; site_id?: number }, number>('/api/cart/add'),
+  cartEdit: ep<{ cart_id: number; num: number; sku_id?: number; site_id?: number }, number>('/api/cart/edit'),
+  /** `cart_id` may list several entries, comma-separated. */
+  cartDelete: ep<{ cart_id: number | string; sku_id?: number; site_id?: number }, number>('/api/cart/delete'),
+  cartLists: ep<Record<string, never>, CartEntry[]>('/api/cart/lists'),
+  // delivery addresses of the member; the default one is what an order is sent to
+  addressPage: ep<Partial<Paging>, { list: MemberAddress[]; page_count: number; count: number }>('/api/memberaddress/page'),
+  addressInfo: ep<{ id: number }, MemberAddress>('/api/memberaddress/info'),
+  /** Add (no `id`) or edit (with `id`); answers the address id. */
+  addressSave: ep<
+    {
+      id?: number;
+      name: string;
+      mobile: string;
+      telephone?: string;
+      province_id: number;
+      city_id: number;
+      district_id: number;
+      address: string;
+      is_default?: number;
+      longitude?: number;
+      latitude?: number;
+    },
+    number
+  >('/api/memberaddress/save'),
+  addressSetDefault: ep<{ id: number }, number>('/api/memberaddress/setdefault'),
+  addressDelete: ep<{ id: number }, number>('/api/memberaddress/delete'),
+  /** Children of an area: `pid` 0 gives the provinces. */
+  areaLists: ep<{ pid: number }, AreaItem[]>('/api/address/lists'),
+  // order confirmation: every request carries the purchase and the page's choices
+  orderPayment: ep<OrderCreateFields, OrderPaymentData>('/api/ordercreate/payment'),
+  orderCalculate: ep<OrderCreateFields, OrderCalculateData>('/api/ordercreate/calculate'),
+  /** Answers the payment code (`out_trade_no`); a refusal's `data` holds `error_code`
+   *  10 (no delivery address) or 12 (address outside a shop's delivery area). */
+  orderCreate: ep<OrderCreateFields, string>('/api/ordercreate/create'),
+  orderNum: ep<{ order_status: string }, OrderNum>('/api/order/num'),
+  // payment of a code
+  payInfo: ep<{ out_trade_no: string }, PayInfo>('/api/pay/info'),
+  payBalance: ep<{ out_trade_no: string; pay_password: string }, PayStatus>('/api/pay/balance'),
+  /** The demo online payment: pays at once, no outside platform. */
+  payDemo: ep<{ out_trade_no: string }, PayStatus>('/api/pay/demo'),
+  payStatus: ep<{ out_trade_no: string }, PayStatus>('/api/pay/status'),
+  messageTmplIds: ep<{ keywords: string }, string[]>('/weapp/api/weapp/messagetmplids'),
+  // payment password, set with a text-message code to the member's mobile
+  payPasswordInfo: ep<Record<string, never>, PayPasswordInfo>('/api/member/paypasswordinfo'),
+  payPasswordCode: ep<Record<string, never>, number>('/api/member/paypasswordcode'),
+  setPayPassword: ep<{ code: string; password: string }, number>('/api/member/modifypaypassword'),
+  checkPayPassword: ep<{ pay_password: string }, number>('/api/member/checkpaypassword'),
+
+  // ---- goods detail page ----
+  /** The envelope's `timestamp` is the server clock the discount countdown runs from. */
+  goodsSkuDetail: ep<{ sku_id: number }, GoodsSkuDetailAnswer>('/api/goodssku/detail'),
+  configServicer: ep<Record<string, never>, ServicerConfig>('/api/config/servicer'),
+  goodsModifyClicks: ep<{ sku_id: number; site_id: number }, number>('/api/goods/modifyclicks'),
+  goodsBrowseAdd: ep<{ sku_id: number }, number>('/api/goodsbrowse/add'),
+  couponTypeLists: ep<{ site_id: number; goods_id: number }, CouponType[]>('/coupon/api/coupon/typelists'),
+  /** `get_type` 2: taken by the member on a goods page. */
+  couponReceive: ep<{ site_id: number; coupon_type_id: number; get_type: number }, { is_exist: number }>('/coupon/api/coupon/receive'),
+  manjianInfo: ep<{ goods_id: number }, ManjianInfo>('/manjian/api/manjian/info'),
+  goodsEvaluateConfig: ep<Record<string, never>, EvaluateConfigRecord>('/api/goodsevaluate/config'),
+  goodsEvaluateFirstInfo: ep<{ goods_id: number }, FirstEvaluate>('/api/goodsevaluate/firstinfo'),
+  bundlingLists: ep<{ sku_id: number }, BundlingCombo[]>('/bundling/api/bundling/lists'),
+  fenxiaoGoodsDetail: ep<{ sku_id: number }, FenxiaoGoodsDetail>('/fenxiao/api/goods/detail'),
+  /** `qrcode_param`: JSON text of the code's parameters; answers the picture's path. */
+  goodsPoster: ep<{ page: string; qrcode_param: string }, { path: string }>('/api/goods/poster'),
+  // collection of goods: is-collected answers 0 or 1, add and delete answer > 0 on success
+  goodsCollectIsCollect: ep<{ goods_id: number }, number>('/api/goodscollect/iscollect'),
+  goodsCollectAdd: ep<{ sku_id: number }, number>('/api/goodscollect/add'),
+  goodsCollectDelete: ep<{ goods_id: number }, number>('/api/goodscollect/delete'),
+
+  // ---- goods: one SKU for the pickers, evaluations, recommendations ----
+  /** The SKU record alone (no shop); null `data` when the SKU does not exist. The SKU pickers
+   *  ask it when the shopper picks another spec value. */
+  goodsSkuInfo: ep<{ sku_id: number }, GoodsSkuDetail>('/api/goodssku/getInfoForCategory'),
+  /** Evaluations of a goods, newest first; anonymous ones carry the name as given (the client masks it). */
+  goodsEvaluatePage: ep<Paging & { goods_id: number }, GoodsEvaluatePage>('/api/goodsevaluate/page'),
+  /** Goods tiles to recommend, best sellers first; `goods_id` is left out of the list. */
+  goodsRecommendPage: ep<Paging & { goods_id?: number }, GoodsSkuPage>('/api/goodssku/recommend'),
+
+  // ---- member: member record, member centre, info edits, shop follows (all need the token) ----
+  memberInfo: ep<Record<string, never>, MemberInfo>('/api/member/info'),
+  memberSignStatus: ep<Record<string, never>, { is_use: number }>('/api/membersignin/getSignStatus'),
+  memberIndexLayout: ep<Record<string, never>, MemberIndexLayout>('/api/diyview/memberindex'),
+  /** Usable coupons of the member. */
+  memberCouponNum: ep<Record<string, never>, number>('/api/member/couponnum'),
+  /** `code` 0 for a member who may verify orders; a refusal otherwise. */
+  checkIsVerifier: ep<Record<string, never>, number>('/api/verify/checkisverifier'),
+  siteMessageCount: ep<Record<string, never>, { count: number }>('/sitemessage/api/sitemessage/getpermessagecount'),
+  memberWithdrawConfig: ep<Record<string, never>, WithdrawConfig>('/api/memberwithdraw/config'),
+  fenxiaoBasicsConfig: ep<Record<string, never>, FenxiaoBasicsConfig>('/fenxiao/api/config/basics'),
+  /** The picture of the member's own shop code; refused for members without a shop. */
+  memberShopInfo: ep<Record<string, never>, { path: { weapp: string } }>('/api/member/shopinfo'),
+  /** Settings of the member-cancellation add-on. */
+  memberCancelConfig: ep<Record<string, never>, { is_enable: number }>('/api/membercancel/config'),
+  // info edits answer 1 on success; a refusal says why
+  memberModifyUsername: ep<{ username: string }, number>('/api/member/modifyusername'),
+  memberModifyNickname: ep<{ nickname: string }, number>('/api/member/modifynickname'),
+  memberModifyRealname: ep<{ realname: string }, number>('/api/member/modifyrealname'),
+  /** `sex` 0 not given, 1 male, 2 female. */
+  memberModifySex: ep<{ sex: number }, number>('/api/member/modifysex'),
+  /** `birthday` "YYYY-MM-DD". */
+  memberModifyBirthday: ep<{ birthday: string }, number>('/api/member/modifybirthday'),
+  /** Sends a code to the number to bind; answers the `key` of this sending. */
+  memberBindMobileCode: ep<{ mobile: string }, { key: string }>('/api/member/bindmobilecode'),
+  memberModifyMobile: ep<{ mobile: string; code: string; key: string }, number>('/api/member/modifymobile'),
+  memberModifyPassword: ep<{ old_password: string; new_password: string }, number>('/api/member/modifypassword'),
+  /** `headimg`: a path the picture upload answered. */
+  memberModifyHeadimg: ep<{ headimg: string }, number>('/api/member/modifyheadimg'),
+  /** Collected goods, newest first. */
+  goodsCollectPage: ep<Paging, MemberPage<CollectedGoods>>('/api/goodscollect/page'),
+  // shop follows: add and delete answer > 0 on success, is-subscribe 0 or 1
+  shopMemberAdd: ep<{ site_id: number }, number>('/api/shopmember/add'),
+  shopMemberDelete: ep<{ site_id: number }, number>('/api/shopmember/delete'),
+  shopMemberIsSubscribe: ep<{ site_id: number }, number>('/api/shopmember/issubscribe'),
+  /** Followed shops, latest follow first. */
+  shopMemberPage: ep<Paging, MemberPage<FollowedShop>>('/api/shopmember/membershoppages'),
+
+  // ---- account: captcha, sign-in, registration, password recovery ----
+  // Sign-ins and registrations also take the common additions: captcha_id and captcha_code,
+  // the fields of a held outside identity, headimg, nickname and suid.
+  configCaptcha: ep<Record<string, never>, CaptchaConfigAnswer>('/api/config/getCaptchaConfig'),
+  /** `captcha_id`: the captcha this one replaces (it stops working); empty at first. */
+  captcha: ep<{ captcha_id: string }, CaptchaRecord>('/api/captcha/captcha'),
+  registerConfig: ep<Record<string, never>, RegisterConfigAnswer>('/api/register/config'),
+  registerAgreement: ep<Record<string, never>, RegisterAgreement>('/api/register/aggrement'),
+  /** Text-message codes: one per number a minute, a daily cap; the code itself is never answered. */
+  loginMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/login/mobileCode'),
+  loginByPassword: ep<{ username: string; password: string } & Record<string, unknown>, LoginAnswer>('/api/login/login'),
+  loginByMobile: ep<{ mobile: string; key: string; code: string } & Record<string, unknown>, LoginAnswer>('/api/login/mobile'),
+  /** Answers above 0 when the outside identity is bound to a member. */
+  loginOpenidIsExits: ep<Record<string, unknown>, number>('/api/login/openidisexits'),
+  tripartiteMobileAuth: ep<{ iv: string; encryptedData: string } & Record<string, unknown>, LoginAnswer>('/api/tripartite/mobileauth'),
+  registerMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/register/mobileCode'),
+  registerByName: ep<{ username: string; password: string } & Record<string, unknown>, RegisterAnswer>('/api/register/username'),
+  registerByMobile: ep<{ mobile: string; key: string; code: string } & Record<string, unknown>, RegisterAnswer>('/api/register/mobile'),
+  /** code 0 means that no member has this number; a taken number is refused. */
+  memberCheckMobile: ep<{ mobile: string }, number>('/api/member/checkmobile'),
+  findPasswordMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/findpassword/mobilecode'),
+  findPasswordByMobile: ep<{ mobile: string; key: string; code: string; password: string }, number>('/api/findpassword/mobile'),
 } as const;
 
 export type Api = typeof api;

@@ -145,3 +145,669 @@ export interface GoodsSkuPage {
 export interface AuthLoginAnswer {
   token: string;
 }
+
+// ---- checkout: cart, addresses, order confirmation, payment ----
+// Money leaves the server as two-decimal text ("12.50"); times are Unix seconds.
+
+/** A cart entry with what the cart screen shows; `num` stays within `stock` and the purchase limit. */
+export interface CartEntry {
+  cart_id: number;
+  sku_id: number;
+  num: number;
+  site_id: number;
+  site_name: string;
+  goods_id: number;
+  sku_name: string;
+  sku_image: string;
+  /** JSON text of a list of `SpecPair` ("" when the goods has no specs). */
+  sku_spec_format: string;
+  price: string;
+  discount_price: string;
+  stock: number;
+  /** 0 = no limit per member. */
+  max_buy: number;
+  min_buy: number;
+  /** Quantity this member already bought in earlier orders. */
+  purchased_num: number;
+  unit: string;
+  /** 1 on sale; 0 off the shelf (the entry stays in the cart but cannot be checked out). */
+  goods_state: number;
+}
+
+export interface SpecPair {
+  spec_name: string;
+  spec_value_name: string;
+}
+
+/** An entry of the area tree: level 1 province, 2 city, 3 district. */
+export interface AreaItem {
+  id: number;
+  pid: number;
+  name: string;
+  level: number;
+}
+
+export interface MemberAddress {
+  id: number;
+  name: string;
+  mobile: string;
+  telephone: string;
+  province_id: number;
+  city_id: number;
+  district_id: number;
+  /** The street and house number the shopper typed. */
+  address: string;
+  /** Province, city and district names joined ("浙江省 杭州市 西湖区"). */
+  full_address: string;
+  /** GCJ-02 degrees; 0 when unknown. */
+  longitude: number;
+  latitude: number;
+  is_default: number;
+}
+
+/** One shop's delivery choice, as the confirmation page keeps and sends it. */
+export interface DeliveryChoice {
+  delivery_type?: string;
+  delivery_type_name?: string;
+  store_id?: number;
+  buyer_ask_delivery_time?: string;
+  showTimeBar?: boolean;
+  canLocalDelicery?: boolean;
+  deliveryWeek?: string;
+  showTime?: boolean;
+  start_time?: string;
+  end_time?: string;
+}
+
+/** The invoice a shopper asks one shop for. */
+export interface InvoiceForm {
+  is_invoice: number;
+  /** 1 by post to `invoice_full_address`, 2 by e-mail to `invoice_email`. */
+  invoice_type: number;
+  /** 1 a person, 2 a company (needs `taxpayer_number`). */
+  invoice_title_type: number;
+  invoice_title: string;
+  taxpayer_number: string;
+  invoice_content: string;
+  invoice_full_address: string;
+  invoice_email: string;
+  is_tax_invoice: number;
+}
+
+/** The purchase the writer stores under `orderCreateData`, plus the page's choices.
+ *  Purchase fields: `sku_id` and `num` (buy now) or `cart_ids` (comma-separated cart entries). */
+export interface OrderCreateData {
+  sku_id?: number;
+  num?: number;
+  cart_ids?: string;
+  latitude?: number;
+  longitude?: number;
+  delivery?: Record<string, DeliveryChoice>;
+  coupon?: Record<string, { coupon_id?: number; coupon_money?: string }>;
+  invoice?: Record<string, Partial<InvoiceForm>>;
+  buyer_message?: Record<string, string>;
+  is_balance?: number;
+  pay_password?: string;
+  platform_coupon_id?: number;
+  platform_coupon_money?: string;
+  /** Virtual goods only: the mobile number the order is for. */
+  member_address?: { mobile: string };
+  [k: string]: unknown;
+}
+
+/** The same fields as they travel: the maps may be JSON text. */
+export type OrderCreateFields = {
+  [K in keyof OrderCreateData]?: OrderCreateData[K] | string;
+};
+
+export interface OrderGoodsLine {
+  sku_id: number;
+  goods_id: number;
+  sku_name: string;
+  sku_image: string;
+  /** JSON text of a list of `SpecPair`, or the list itself once the page parsed it. */
+  sku_spec_format: string | SpecPair[];
+  price: string;
+  num: number;
+  goods_money: string;
+  unit: string;
+  /** 1 = a gift of a promotion (shown with the tag "赠品"). */
+  is_present?: number;
+  [k: string]: unknown;
+}
+
+export interface PickupStore {
+  store_id: number;
+  store_name: string;
+  address: string;
+  telephone: string;
+  /** Opening hours as shown, e.g. "08:00-21:00". */
+  open_date: string;
+  latitude: number;
+  longitude: number;
+  /** Metres from the shopper when the request carried a position; absent otherwise. */
+  distance?: number;
+}
+
+export interface ExpressType {
+  name: string;
+  title: string;
+  store_list: PickupStore[];
+}
+
+export interface LocalDeliveryInfo {
+  /** 1 = delivery hours switched on. */
+  time_is_open: number;
+  /** 0 = all day, 1 = on the days of `time_week`. */
+  time_type: number;
+  /** Weekday numbers as text, "0" Sunday to "6" Saturday, ascending. */
+  time_week: string[];
+  /** Seconds after midnight. */
+  start_time: number;
+  end_time: number;
+  delivery_money: string;
+  /** Metres around the shop; 0 = the whole city. */
+  delivery_radius: number;
+}
+
+export interface LocalDeliveryConfig {
+  info: LocalDeliveryInfo;
+}
+
+export interface ShopCouponOption {
+  coupon_id: number;
+  money: string;
+  coupon_name: string;
+  /** Least goods amount for the coupon; "0.00" = none. */
+  at_least: string;
+  end_time: number;
+  [k: string]: unknown;
+}
+
+export interface PlatformCouponOption {
+  platformcoupon_id: number;
+  money: string;
+  platformcoupon_name: string;
+  at_least: string;
+  end_time: number;
+  [k: string]: unknown;
+}
+
+export interface InvoiceConfig {
+  /** 1 = the shop issues invoices. */
+  invoice_status: number;
+  /** Tax added to the invoiced amount, percent text ("3"). */
+  invoice_rate: string;
+  /** Contents a shopper may choose. */
+  invoice_content_array: string[];
+  /** Postage of an invoice sent by post. */
+  invoice_money: string;
+  /** Invoice types the shop offers (1 post, 2 e-mail). */
+  type: number[];
+}
+
+export interface ShopTotals {
+  goods_money: string;
+  delivery_money: string;
+  promotion_money: string;
+  coupon_money: string;
+  invoice_money: string;
+  invoice_delivery_money: string;
+  order_money: string;
+  pay_money: string;
+}
+
+export interface ShopOrderGroup extends ShopTotals, Partial<InvoiceForm> {
+  site_id: number;
+  site_name: string;
+  express_type: ExpressType[];
+  /** An empty list when the shop has no local delivery. */
+  local_config: LocalDeliveryConfig | [];
+  goods_list: OrderGoodsLine[];
+  present_list?: { goods_list?: OrderGoodsLine[]; coupon_list?: ShopCouponOption[] };
+  coupon_list: ShopCouponOption[];
+  /** Keys "manjian" (full reduction) and "freeshipping" (free shipping above `money`). */
+  promotion: Record<string, { money?: string; discount_money?: string; title?: string; [k: string]: unknown }>;
+  promotionExits?: boolean;
+  /** A list (empty) for a shop without invoice settings. */
+  invoice_config: InvoiceConfig | [];
+}
+
+export interface MemberAccount {
+  balance: string;
+  /** Balance the member can spend. */
+  balance_total: string;
+  is_pay_password: number;
+  mobile: string;
+}
+
+export interface OrderTotals {
+  goods_money: string;
+  delivery_money: string;
+  coupon_money: string;
+  platform_coupon_money: string;
+  promotion_money: string;
+  invoice_money: string;
+  invoice_delivery_money: string;
+  balance_money: string;
+  order_money: string;
+  pay_money: string;
+}
+
+/** `data` of `/api/ordercreate/payment`. */
+export interface OrderPaymentData extends OrderTotals {
+  shop_goods_list: Record<string, ShopOrderGroup>;
+  is_virtual: number;
+  /** The member's default address; an empty list when there is none. */
+  member_address: MemberAddress | [];
+  member_account: MemberAccount;
+  platform_coupon_list: PlatformCouponOption[];
+  platform_coupon_id: number;
+  [k: string]: unknown;
+}
+
+/** `data` of `/api/ordercreate/calculate`. */
+export interface OrderCalculateData extends OrderTotals {
+  member_address: MemberAddress | [];
+  shop_goods_list: Record<string, ShopTotals & { site_id: number }>;
+}
+
+export interface PayTypeOption {
+  /** "balance" or "demo" (the demo online payment). */
+  pay_type: string;
+  pay_type_name: string;
+}
+
+/** `data` of `/api/pay/info`: a payment and how it can be paid. */
+export interface PayInfo {
+  out_trade_no: string;
+  pay_money: string;
+  /** 0 waiting, 1 paid, -1 closed. */
+  pay_status: number;
+  pay_body: string;
+  create_time: number;
+  member_account: MemberAccount;
+  pay_type_list: PayTypeOption[];
+}
+
+/** `data` of `/api/pay/status` and of a successful payment. */
+export interface PayStatus {
+  out_trade_no: string;
+  pay_status: number;
+  pay_money: string;
+  /** Balance spent at order creation. */
+  balance_money: string;
+  pay_type: string;
+  pay_type_name: string;
+  pay_time: number;
+  order_count: number;
+}
+
+/** Order counts of the member centre by state. */
+export interface OrderNum {
+  waitpay: number;
+  waitsend: number;
+  waitconfirm: number;
+  waitrate: number;
+  refunding: number;
+}
+
+/** `data` of `/api/member/paypasswordinfo`. */
+export interface PayPasswordInfo {
+  is_pay_password: number;
+  /** The member's mobile with the middle digits hidden ("139****0001"); "" when none is bound. */
+  mobile: string;
+}
+
+// ---- goods detail page: the SKU with its shop, coupons, full reduction, combos, evaluations ----
+// Money leaves the server as two-decimal text; JSON-text fields may also arrive already parsed.
+
+/** `goods_sku_detail` as the server answers it (the page normalises the texts into lists). */
+export interface GoodsSkuDetail {
+  sku_id: number;
+  goods_id: number;
+  site_id: number;
+  sku_name: string;
+  goods_name: string;
+  introduction: string;
+  sku_image: string;
+  /** Comma-separated picture paths. */
+  sku_images: string;
+  /** Comma-separated goods pictures, shown after the SKU's own for goods with specs. */
+  goods_image: string;
+  video_url: string;
+  cover: string;
+  goods_content: string;
+  price: string;
+  market_price: string;
+  discount_price: string;
+  /** "0.00" or absent when the member has no level price. */
+  member_price?: string;
+  /** 0 none, 1 limited-time discount, "presale" for a presale SKU. */
+  promotion_type: number | string;
+  /** End of the running promotion, Unix seconds. */
+  end_time: number;
+  presale_id?: number;
+  goods_promotion: { promotion_type?: string; promotion_name?: string; discount_id?: number; bargain_id?: number; [k: string]: unknown }[];
+  /** JSON text of SpecPair[]; "" for goods without specs. */
+  sku_spec_format: string;
+  /** JSON text of the goods' specs: [{ spec_id, spec_name, value: [{ spec_value_id, spec_value_name, sku_id, selected, disabled }] }]. */
+  goods_spec_format: string;
+  /** JSON text of [{ attr_id, attr_name, attr_value_id, attr_value_name }]. */
+  goods_attr_format: string;
+  unit: string;
+  stock: number;
+  sale_num: number;
+  max_buy: number;
+  min_buy: number;
+  purchased_num: number;
+  is_virtual: number;
+  is_free_shipping: number;
+  goods_state: number;
+  verify_state: number;
+  evaluate: number;
+  [k: string]: unknown;
+}
+
+/** A shop as the goods detail, shop and chat pages show it. */
+export interface ShopInfo {
+  site_id: number;
+  site_name: string;
+  avatar: string;
+  logo: string;
+  seo_description: string;
+  shop_desccredit: string;
+  shop_servicecredit: string;
+  shop_deliverycredit: string;
+  shop_baozh: number;
+  shop_qtian: number;
+  shop_zhping: number;
+  shop_erxiaoshi: number;
+  shop_tuihuo: number;
+  shop_shiyong: number;
+  shop_shiti: number;
+  shop_xiaoxie: number;
+  [k: string]: unknown;
+}
+
+export interface GoodsSkuDetailAnswer {
+  /** null when the SKU does not exist. */
+  goods_sku_detail: GoodsSkuDetail | null;
+  shop_info: ShopInfo | null;
+}
+
+export interface CouponType {
+  coupon_type_id: number;
+  site_id: number;
+  coupon_name: string;
+  /** "reward" money off, "discount" a rate. */
+  type: string;
+  money: string;
+  /** Tenths of the price paid ("8.5" = 8.5折). */
+  discount: string;
+  discount_limit: string;
+  at_least: string;
+  /** 0 fixed end `end_time`; otherwise `fixed_term` days from taking. */
+  validity_type: number;
+  end_time: number;
+  fixed_term: number;
+  /** Present when the member already holds one. */
+  is_lingqu?: number;
+}
+
+export interface ManjianRule {
+  money?: string | number;
+  discount_money?: string | number;
+  point?: number;
+  coupon?: number;
+  coupon_data?: { type?: string; discount?: string; money?: string };
+  free_shipping?: number;
+  present?: unknown;
+}
+
+export interface ManjianInfo {
+  /** 0 thresholds in money, otherwise in units. */
+  type: number;
+  manjian_name: string;
+  rule_json: Record<string, ManjianRule> | null;
+}
+
+export interface BundlingGoods {
+  sku_id: number;
+  sku_name: string;
+  sku_image: string;
+  price: string;
+}
+
+export interface BundlingCombo {
+  bl_id: number;
+  bl_name: string;
+  bl_price: string;
+  bundling_goods: BundlingGoods[];
+}
+
+export interface EvaluateConfigRecord {
+  evaluate_audit: number;
+  /** 1 shows evaluations. */
+  evaluate_show: number;
+  evaluate_status: number;
+}
+
+export interface FirstEvaluate {
+  member_headimg: string;
+  member_name: string;
+  is_anonymous: number;
+  content: string;
+  /** Comma-separated picture paths. */
+  images: string;
+  create_time: number;
+  sku_name: string;
+}
+
+/** Customer-service settings; the entry shows only for `type` "system". */
+export interface ServicerConfig {
+  type: string;
+  weapp?: unknown;
+  system?: unknown;
+  open?: unknown;
+  open_url?: string;
+}
+
+/** Distribution record of a SKU for the sharing member. */
+export interface FenxiaoGoodsDetail {
+  words_account: string;
+  commission_money: string;
+  [k: string]: unknown;
+}
+
+// ---- member: member record, member centre, info edits, collections ----
+
+/** `data` of `/api/member/info`; money is two-decimal text. */
+export interface MemberInfo {
+  member_id: number;
+  username: string;
+  nickname: string;
+  realname: string;
+  headimg: string;
+  /** The bound mobile in full ("" when none is bound). */
+  user_tel: string;
+  /** The bound mobile with the middle digits hidden ("139****0001"); "" when none. */
+  mobile: string;
+  /** 0 not given, 1 male, 2 female. */
+  sex: number;
+  /** "YYYY-MM-DD", "" when not given. */
+  birthday: string;
+  /** Spendable balance. */
+  balance: string;
+  /** Withdrawable balance (earnings). */
+  balance_money: string;
+  point: number;
+  growth: number;
+  member_level: number;
+  member_level_name: string;
+  /** 1 when the account name may still be changed (once). */
+  is_edit_username: number;
+  is_pay_password: number;
+  reg_time: number;
+}
+
+/** One entry of the member centre's menu grid, as the operator lays it out. */
+export interface MemberMenuItem {
+  /** Decides visibility: "fenxiao", "memberwithdraw", "membersignin", "verifier"; others always show. */
+  tag: string;
+  title: string;
+  /** A glyph name of the client's menu icons ("address", "collect", ...). */
+  icon: string;
+  /** Colour of the icon's disc. */
+  color: string;
+  /** In-app route the item opens. */
+  wap_url: string;
+  /** 1 when the item needs a signed-in member. */
+  need_login?: number;
+}
+
+/** `data` of `/api/diyview/memberindex`: the member centre's layout. */
+export interface MemberIndexLayout {
+  /** "default", or anything else for the operator's own colours. */
+  topStyle: string;
+  bgColor: string;
+  textColor: string;
+  bgImg: string;
+  menuStyle: string;
+  menuList: MemberMenuItem[];
+  insertGap: string;
+  level: number;
+}
+
+export interface WithdrawConfig {
+  /** 1 when members may withdraw. */
+  is_use: number;
+  /** Least amount per withdrawal. */
+  min: string;
+  /** Fee in percent of the amount ("0"). */
+  rate: string;
+}
+
+export interface FenxiaoBasicsConfig {
+  /** Distribution levels in use; 0 = distribution off. */
+  level: number;
+  [k: string]: unknown;
+}
+
+/** A collected goods on the collection screen. */
+export interface CollectedGoods {
+  collect_id: number;
+  sku_id: number;
+  goods_id: number;
+  site_id: number;
+  goods_name: string;
+  sku_name: string;
+  sku_image: string;
+  sku_price: string;
+  create_time: number;
+}
+
+/** A followed shop on the collection screen. */
+export interface FollowedShop {
+  site_id: number;
+  /** Grade of the shop, from 1. */
+  shop_level: number;
+  logo: string;
+  site_name: string;
+  /** Mean of the shop's three scores, one decimal ("4.8"). */
+  composite_score: string;
+  /** Members following the shop. */
+  sub_num: number;
+  /** 1 when the shop has its own home page (the collection screen links to it). */
+  type: number;
+  seo_description: string;
+}
+
+export interface MemberPage<T> {
+  list: T[];
+  page_count: number;
+  count: number;
+}
+
+// ---- account: captcha, sign-in, registration, password recovery ----
+
+/** An image captcha: `id` goes back as `captcha_id`; `img` is an image source (CR LF may be inside). */
+export interface CaptchaRecord {
+  id: string;
+  img: string;
+}
+
+/** `shop_reception_login` 1: the shopper's sign-in asks for a captcha. */
+export interface CaptchaConfigAnswer {
+  value: { shop_reception_login: number };
+}
+
+/** The platform's sign-in and registration settings. */
+export interface RegisterConfig {
+  /** Enabled sign-in ways: holds `username` and/or `mobile`. */
+  login: string;
+  /** Enabled registration ways: holds `username` and/or `mobile`; empty when registration is closed. */
+  register: string;
+  /** Least password length; 0 or less = none. */
+  pwd_len: number;
+  /** Required character classes: any of `number`, `letter`, `upper_case`, `symbol`; empty = none. */
+  pwd_complexity: string;
+}
+
+export interface RegisterConfigAnswer {
+  value: RegisterConfig;
+}
+
+/** The key of a text-message code sending, handed back with the code. */
+export interface SmsKeyAnswer {
+  key: string;
+}
+
+export interface LoginAnswer {
+  token: string;
+  logincode?: string;
+}
+
+/** What a new member was given; absent or all 0 when there is no registration reward. */
+export interface RegisterRewardRecord {
+  point: number;
+}
+
+export interface RegisterAnswer {
+  token: string;
+  reward?: RegisterRewardRecord | null;
+}
+
+export interface RegisterAgreement {
+  title: string;
+  /** Rich text (HTML). */
+  content: string;
+}
+
+// ---- goods: evaluations ----
+
+/** An evaluation as the evaluation list shows it. */
+export interface GoodsEvaluateItem {
+  evaluate_id: number;
+  goods_id: number;
+  sku_id: number;
+  sku_name: string;
+  member_name: string;
+  member_headimg: string;
+  /** 1: show the name masked. */
+  is_anonymous: number;
+  content: string;
+  /** Comma-separated picture paths ("" when none). */
+  images: string;
+  /** 1 to 5. */
+  scores: number;
+  /** The shop's reply ("" when none). */
+  explain_first: string;
+  create_time: number;
+}
+
+export interface GoodsEvaluatePage {
+  list: GoodsEvaluateItem[];
+  page_count: number;
+  count: number;
+}

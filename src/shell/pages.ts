@@ -11,4 +11,13 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/diy/diy/diy': () => import('@/otherpages/diy/diy/diy.page'),
   '/otherpages/shop/index/index': () => import('@/otherpages/shop/index/index.page'),
   '/otherpages/index/city/city': () => import('@/otherpages/index/city/city.page'),
+  // checkout
+  '/pages/goods/cart/cart': () => import('@/pages/goods/cart/cart.page'),
+  '/pages/order/payment/payment': () => import('@/pages/order/payment/payment.page'),
+  '/pages/pay/result/result': () => import('@/pages/pay/result/result.page'),
+  '/otherpages/webview/wechatapppay': () => import('@/otherpages/webview/wechatapppay.page'),
+  '/pages/login/login/login': () => import('@/pages/login/login/login.page'),
+  '/pages/login/register/register': () => import('@/pages/login/register/register.page'),
+  '/otherpages/login/find/find': () => import('@/otherpages/login/find/find.page'),
+  '/pages/goods/detail/detail': () => import('@/pages/goods/detail/detail.page'),
 };

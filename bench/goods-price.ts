@@ -1,0 +1,160 @@
+// Goods detail opened from a shared link under a slow phone network: the server round trips the
+// price waits for, and the time until the price is visible, next to a floor page (the same
+// rendered detail page as one static HTML page) plus the one round trip the price needs.
+import { writeFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const FLOOR_FILE = '__bench-goods-floor.html';
+// Slow 4G, as the home tab's benchmark: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
+const RTT = 150;
+const NETWORK = { offline: false, latency: RTT, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const CPU_RATE = 4;
+const PRICE = '.gd-price__now';
+const SKU_PATH = '/api/goodssku/detail';
+const DETAIL_CHUNK = /\/assets\/detail\.page-[^/]+\.js$/;
+
+interface Run {
+  /** ms from navigation start until the price was drawn */
+  price: number;
+  /** server round trips the price waited for */
+  trips: number;
+}
+
+// Notes when the price is first drawn with a figure in it, on the page's own clock.
+const priceWatch = (sel: string) => {
+  const w = window as unknown as { __price: number };
+  w.__price = 0;
+  const check = () => {
+    const el = document.querySelector(sel);
+    if (!w.__price && el && /\d/.test(el.textContent ?? '') && (el as HTMLElement).offsetParent !== null) {
+      requestAnimationFrame(() => (w.__price = performance.now()));
+      return true;
+    }
+    return false;
+  };
+  new MutationObserver((_m, obs) => check() && obs.disconnect()).observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+async function measure(browser: Browser, url: string, root: string, floor: boolean): Promise<Run> {
+  const context = await phone(browser);
+  await skipGuide(context, root);
+  await context.addInitScript(priceWatch, PRICE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const urls = new Map<string, string>();
+  const sent = new Map<string, number>();
+  const done = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    urls.set(e.requestId, e.request.url);
+    sent.set(e.requestId, e.timestamp);
+  });
+  cdp.on('Network.loadingFinished', (e) => done.set(e.requestId, e.timestamp));
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __price: number }).__price > 0, null, { timeout: 60_000 });
+  const price = await page.evaluate(() => (window as unknown as { __price: number }).__price);
+  let trips = 0;
+  if (!floor) {
+    const path = (id: string) => new URL(urls.get(id) ?? 'http://x/').pathname;
+    const ids = [...urls.keys()];
+    const api = ids.filter((id) => path(id).includes('/api/'));
+    const sku = api.find((id) => path(id) === SKU_PATH);
+    const chunk = ids.find((id) => DETAIL_CHUNK.test(path(id)));
+    if (!sku || !chunk) throw new Error('the detail page did not load its chunk and SKU');
+    const skuSent = sent.get(sku) ?? 0;
+    // the page's code is in once the last script before the SKU request has arrived
+    const scripts = ids.filter((id) => path(id).endsWith('.js') && (done.get(id) ?? Infinity) <= skuSent);
+    const chunkAt = Math.max(done.get(chunk) ?? 0, ...scripts.map((id) => done.get(id) ?? 0));
+    // answers the SKU request could have waited for: those arriving after the page's code was in
+    // and before the request left (the price itself comes with the SKU answer)
+    const before = api.filter((id) => id !== sku && (done.get(id) ?? Infinity) > chunkAt && (done.get(id) ?? Infinity) <= skuSent).length;
+    trips = 1 + before;
+  }
+  await context.close();
+  return { price, trips };
+}
+
+/** Saves the detail page as drawn, scripts removed and styles inlined, with the same pictures. */
+async function makeFloor(browser: Browser, root: string, url: string): Promise<void> {
+  const context = await phone(browser);
+  await skipGuide(context, root);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector(PRICE, { state: 'visible', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const html = await page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((s) => {
+        try {
+          return [...s.cssRules].map((r) => r.cssText).join('\n');
+        } catch {
+          return '';
+        }
+      })
+      .join('\n');
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style').forEach((n) => n.remove());
+    const style = document.createElement('style');
+    style.textContent = css;
+    doc.querySelector('head')!.appendChild(style);
+    return '<!doctype html>\n' + doc.outerHTML;
+  });
+  writeFileSync(join(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'), FLOOR_FILE), html);
+  await context.close();
+}
+
+/** The SKU of the seeded goods with a running discount. */
+async function discountSku(root: string): Promise<number> {
+  const res = await fetch(root + 'api/goodssku/page', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'page=1&page_size=1&goods_id_arr=3',
+  });
+  const body = (await res.json()) as { data?: { list?: { sku_id: number }[] } };
+  const id = body.data?.list?.[0]?.sku_id;
+  if (!id) throw new Error('no seeded discount goods');
+  return id;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main() {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const url = `${server.url}pages/goods/detail/detail?sku_id=${await discountSku(server.url)}`;
+    await makeFloor(browser, server.url, url);
+    const app: Run[] = [];
+    const floor: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await measure(browser, url, server.url, false));
+      floor.push(await measure(browser, server.url + FLOOR_FILE, server.url, true));
+    }
+    const ap = median(app.map((r) => r.price));
+    const fp = median(floor.map((r) => r.price));
+    const bound = fp + RTT;
+    console.log(`goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs`);
+    console.log(`  server round trips before the price: ${Math.max(...app.map((r) => r.trips))} at most  (target 1)`);
+    console.log(`  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${(ap / bound).toFixed(2)}`);
+    console.log(`  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(join(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'), FLOOR_FILE), { force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,156 @@
+// Members as the account endpoints see them: lookup, creation under the platform's rules,
+// sign-in sessions and password changes.
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { FormChecker, passwordRules } from '../../src/logic/formChecker';
+import type { RegisterConfig } from '../../src/api/records';
+import { Refusal } from '../http/envelope';
+import type { Fields } from '../http/fields';
+import type { Settings } from '../settings';
+import { hashPassword, issueToken, verifyPassword } from './tokens';
+import { isMobile } from './smsCode';
+import { checkCaptcha, spendCaptcha } from './captcha';
+
+export interface MemberRow {
+  member_id: number;
+  username: string;
+  mobile: string;
+  password_hash: string;
+  status: number;
+}
+
+/** Marks a member without a password (registered by mobile): no password ever matches it. */
+const NO_PASSWORD = '!';
+const USERNAME = /^[A-Za-z0-9_\u4e00-\u9fa5]{3,20}$/;
+const MAX_PASSWORD = 64;
+
+export function registerConfig(s: Settings): RegisterConfig {
+  return {
+    login: s.loginWays.join(','),
+    register: s.registerWays.join(','),
+    pwd_len: s.pwdLen,
+    pwd_complexity: s.pwdComplexity.join(','),
+  };
+}
+
+export function memberByMobile(db: Database, mobile: string): MemberRow | undefined {
+  return db.prepare('SELECT member_id, username, mobile, password_hash, status FROM member WHERE mobile = ?').get(mobile) as
+    | MemberRow
+    | undefined;
+}
+
+/** The member of an account name, or of a mobile number typed into the account field. */
+export function memberByAccount(db: Database, account: string): MemberRow | undefined {
+  const row = db.prepare('SELECT member_id, username, mobile, password_hash, status FROM member WHERE username = ?').get(account) as
+    | MemberRow
+    | undefined;
+  return row ?? (isMobile(account) ? memberByMobile(db, account) : undefined);
+}
+
+export function requireMobile(fields: Fields): string {
+  const mobile = fields.str('mobile', { max: 20 });
+  if (!mobile) throw new Refusal('请输入手机号');
+  if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号');
+  return mobile;
+}
+
+/** The captcha of a request, checked (not used up); a missing one is refused too. */
+export function checkRequestCaptcha(db: Database, fields: Fields, now: number): string {
+  const id = fields.str('captcha_id', { max: 64 });
+  checkCaptcha(db, id, fields.str('captcha_code', { max: 16 }), now);
+  return id;
+}
+
+/** Uses up a checked captcha. */
+export function spendRequestCaptcha(db: Database, id: string): void {
+  spendCaptcha(db, id);
+}
+
+/** A new password under the platform's rules, refused with the same message the client shows. */
+export function checkNewPassword(s: Settings, password: string): void {
+  if (!password) throw new Refusal('请输入密码');
+  if (password.length > MAX_PASSWORD) throw new Refusal(`密码不能超过${MAX_PASSWORD}位`);
+  const checker = new FormChecker();
+  if (!checker.check({ password }, passwordRules(registerConfig(s)))) throw new Refusal(checker.error);
+}
+
+export function checkUsername(name: string): void {
+  if (!name) throw new Refusal('请输入账号');
+  if (!USERNAME.test(name)) throw new Refusal('账号须为3至20位字母、数字、下划线或汉字');
+  // an all-digit name could be taken for someone's mobile number at sign-in
+  if (/^\d+$/.test(name)) throw new Refusal('账号不能全为数字');
+}
+
+/** The password of a sign-in; wrong name and wrong password get the same answer. */
+export function memberOfPassword(db: Database, account: string, password: string): MemberRow {
+  const m = account ? memberByAccount(db, account) : undefined;
+  if (!m || !verifyPassword(password, m.password_hash)) throw new Refusal('账号或密码错误');
+  return m;
+}
+
+export function requireActive(m: MemberRow): void {
+  if (m.status !== 1) throw new Refusal('该账号已被锁定，请联系平台客服');
+}
+
+/** Opens a session and notes the sign-in time. */
+export function signIn(db: Database, s: Settings, memberId: number, now: number): string {
+  db.prepare('UPDATE member SET last_login_time = ? WHERE member_id = ?').run(now, memberId);
+  return issueToken(db, memberId, now, s.tokenTtlDays);
+}
+
+/** A picture address from an outside identity: only http(s), or none. */
+function headPicture(fields: Fields): string {
+  const v = fields.str('headimg', { max: 500 });
+  return /^https?:\/\/[^\s"'<>]+$/i.test(v) ? v : '';
+}
+
+export interface NewMember {
+  username: string;
+  mobile: string;
+  password: string | null;
+  nickname: string;
+}
+
+/** Creates the member and gives the registration reward; answers the member id and the reward. */
+export function createMember(
+  db: Database,
+  s: Settings,
+  fields: Fields,
+  m: NewMember,
+  now: number,
+): { memberId: number; reward: { point: number } | null } {
+  const nickname = fields.str('nickname', { max: 40 }) || m.nickname;
+  const hash = m.password === null ? NO_PASSWORD : hashPassword(m.password);
+  return db.transaction(() => {
+    const taken = db.prepare('SELECT 1 FROM member WHERE username = ?').get(m.username);
+    if (taken) throw new Refusal('该账号已存在');
+    if (m.mobile && memberByMobile(db, m.mobile)) throw new Refusal('该手机号已注册');
+    const id = Number(
+      db
+        .prepare('INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(m.username, m.mobile, nickname, headPicture(fields), hash, now).lastInsertRowid,
+    );
+    const point = s.registerRewardPoint;
+    if (point <= 0) return { memberId: id, reward: null };
+    db.prepare('UPDATE member SET point = point + ? WHERE member_id = ?').run(point, id);
+    db.prepare('INSERT INTO register_reward (member_id, point, create_time) VALUES (?, ?, ?)').run(id, point, now);
+    return { memberId: id, reward: { point } };
+  })();
+}
+
+/** Sets a new password and ends every session of the member: whoever had the old one is out. */
+export function changePassword(db: Database, memberId: number, password: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE member SET password_hash = ? WHERE member_id = ?').run(hashPassword(password), memberId);
+    db.prepare('DELETE FROM member_token WHERE member_id = ?').run(memberId);
+  })();
+}
+
+/** "138****8000": the first nickname of a member registered by mobile. */
+export function mobileNickname(mobile: string): string {
+  return mobile.slice(0, 3) + '****' + mobile.slice(-4);
+}
+
+export function randomName(): string {
+  return 'u' + randomBytes(5).toString('hex');
+}

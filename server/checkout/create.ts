@@ -1,0 +1,115 @@
+// Creating the orders of a purchase: one order per shop, one payment for them all, in one
+// transaction that takes the stock, the coupons and the balance. A create request that comes
+// again (a retry after a lost answer, a second tap) is answered with the payment it made.
+import { createHash, randomInt } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { Refusal } from '../http/envelope';
+import type { Fields } from '../http/fields';
+import { requirePayPassword } from './payPassword';
+import { planOrder, type OrderPlan } from './pricing';
+
+/** How long a repeated create request is answered with the payment it already made: long
+ *  enough for a retry after a lost answer, short enough not to swallow a second purchase. */
+export const REPEAT_WINDOW = 2 * 60;
+
+/** Fields that do not change what is bought: the session and the password typed. */
+const NOT_PURCHASE = new Set(['token', 'pay_password']);
+
+export function fingerprint(memberId: number, raw: Record<string, string>): string {
+  const keys = Object.keys(raw).filter((k) => !NOT_PURCHASE.has(k)).sort();
+  return createHash('sha256').update(JSON.stringify([memberId, keys.map((k) => [k, raw[k]])])).digest('hex');
+}
+
+/** Time-ordered and unguessable enough for a demo: 14 digits of time and 6 random ones. */
+export function tradeNo(now: number): string {
+  const d = new Date(now * 1000);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
+  return stamp + p(randomInt(0, 1_000_000), 6);
+}
+
+/** Creates the orders and answers the payment code. */
+export function createOrders(db: Database, memberId: number, fields: Fields, now: number): string {
+  const print = fingerprint(memberId, fields.raw);
+  const again = db
+    // a payment paid later through the chooser had its create answered, so it is not a repeat
+    .prepare(
+      `SELECT out_trade_no FROM pay WHERE member_id = ? AND fingerprint = ? AND create_time > ?
+         AND (pay_status = 0 OR (pay_status = 1 AND pay_time = create_time)) ORDER BY create_time DESC LIMIT 1`,
+    )
+    .get(memberId, print, now - REPEAT_WINDOW) as { out_trade_no: string } | undefined;
+  if (again) return again.out_trade_no;
+
+  const first = planOrder(db, memberId, fields, now, false);
+  refuseProblems(first);
+  // checked outside the transaction, so that a wrong try is still counted when it refuses
+  if (first.totals.balance > 0) requirePayPassword(db, memberId, first.choices.payPassword, now);
+
+  return db.transaction(() => {
+    // priced again inside, so that nothing changed between the check and the writing
+    const plan = planOrder(db, memberId, fields, now, false);
+    refuseProblems(plan);
+    const code = tradeNo(now);
+    const paid = plan.totals.pay === 0;
+    const body = plan.shops.flatMap((s) => s.lines.map((l) => l.sku_name)).join('、').slice(0, 120);
+    db.prepare(
+      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(code, memberId, body, plan.totals.pay, plan.totals.balance, paid ? 1 : 0, paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '', print, now, paid ? now : 0);
+
+    const takeStock = db.prepare('UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?');
+    const insertGoods = db.prepare(
+      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const a = plan.address;
+    plan.shops.forEach((s, i) => {
+      const d = s.delivery;
+      const order = db
+        .prepare(
+          `INSERT INTO orders (order_no, out_trade_no, member_id, site_id, site_name, order_status, pay_status, is_virtual,
+             delivery_type, delivery_type_name, store_id, buyer_ask_delivery_time, name, mobile, telephone, province_id, city_id,
+             district_id, address, full_address, buyer_message, goods_money, delivery_money, promotion_money, coupon_id, coupon_money,
+             platform_coupon_money, invoice_money, invoice_delivery_money, balance_money, order_money, pay_money, invoice,
+             create_time, pay_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `${code}${i + 1}`, code, memberId, s.info.site_id, s.info.site_name, paid ? 1 : 0, paid ? 1 : 0, plan.isVirtual ? 1 : 0,
+          d?.type ?? '', d?.title ?? '', d?.store_id ?? 0, d?.time ?? '',
+          a?.name ?? '', a?.mobile ?? plan.virtualMobile, a?.telephone ?? '', a?.province_id ?? 0, a?.city_id ?? 0,
+          a?.district_id ?? 0, a?.address ?? '', a?.full_address ?? '', s.message,
+          s.goods, s.deliveryMoney, s.promotion, s.coupon?.id ?? 0, s.couponMoney, s.platformMoney, s.invoiceMoney,
+          s.invoiceDelivery, s.balanceMoney, s.orderMoney, s.payMoney, s.invoice ? JSON.stringify(s.invoice) : '',
+          now, paid ? now : 0,
+        );
+      const orderId = Number(order.lastInsertRowid);
+      for (const l of s.lines) {
+        if (takeStock.run(l.num, l.num, l.sku_id, l.num).changes !== 1) throw new Refusal(`商品【${l.sku_name}】库存不足`);
+        insertGoods.run(orderId, memberId, s.info.site_id, l.goods_id, l.sku_id, l.sku_name, l.sku_image, l.spec_name, l.price, l.num, l.price * l.num);
+      }
+      // the platform coupon is kept by the first order of the payment
+      plan.offers.use([s.coupon?.id ?? 0, i === 0 ? (plan.platformCoupon?.id ?? 0) : 0].filter((id) => id > 0), orderId, now);
+    });
+
+    const cartIds = plan.shops.flatMap((s) => s.lines.map((l) => l.cart_id)).filter((id) => id > 0);
+    const dropCart = db.prepare('DELETE FROM cart WHERE cart_id = ? AND member_id = ?');
+    for (const id of cartIds) dropCart.run(id, memberId);
+    if (plan.totals.balance > 0) spendBalance(db, memberId, plan.totals.balance, code, now, '订单抵扣');
+    return code;
+  })();
+}
+
+function refuseProblems(plan: OrderPlan): void {
+  const p = plan.goodsProblems[0] ?? plan.orderProblems[0];
+  if (p) throw new Refusal(p.message, -1, undefined, p.errorCode !== undefined ? { error_code: p.errorCode } : null);
+}
+
+/** Takes cents from the stored balance first, then from the earned one; refuses when they do not cover it. */
+export function spendBalance(db: Database, memberId: number, cents: number, code: string, now: number, remark: string): void {
+  const m = db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(memberId) as { balance: number; balance_money: number };
+  if (m.balance + m.balance_money < cents) throw new Refusal('余额不足');
+  const fromBalance = Math.min(m.balance, cents);
+  db.prepare('UPDATE member SET balance = balance - ?, balance_money = balance_money - ? WHERE member_id = ?').run(fromBalance, cents - fromBalance, memberId);
+  db.prepare('INSERT INTO member_balance_log (member_id, money, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?)').run(memberId, -cents, remark, code, now);
+}

@@ -1,0 +1,124 @@
+// Edits of the member's own record: account name (once), nickname, real name, sex, birthday,
+// mobile binding with a text-message code, password and head picture.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { api } from '../../src/api/contract';
+import { changePassword, checkNewPassword, checkUsername, requireMobile } from '../auth/account';
+import { checkSmsCode, issueSmsCode } from '../auth/smsCode';
+import { verifyPassword } from '../auth/tokens';
+import { Refusal } from '../http/envelope';
+import { uploadsRoot } from '../pictures/uploads';
+import { route } from './route';
+
+export const BIND_MOBILE_PURPOSE = 'bind_mobile';
+const NAME_MAX = 20;
+// control characters and the bidi overrides that would garble a name on other screens
+const UNPRINTABLE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+/** A picture this server stored for the member (see the upload route). */
+const UPLOADED_HEAD = /^upload\/member\/([a-z0-9_]{1,32})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
+const DEFAULT_HEAD = 'upload/default/head.svg';
+
+function set(db: Database, memberId: number, column: 'username' | 'nickname' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'headimg', value: string | number): number {
+  // the column is one of the literals above, never outside input
+  return db.prepare(`UPDATE member SET ${column} = ? WHERE member_id = ?`).run(value, memberId).changes;
+}
+
+function plainName(text: string, what: string, required: boolean): string {
+  if (!text) {
+    if (required) throw new Refusal(`请输入${what}`);
+    return '';
+  }
+  if ([...text].length > NAME_MAX) throw new Refusal(`${what}不能超过${NAME_MAX}个字`);
+  if (UNPRINTABLE.test(text)) throw new Refusal(`${what}含有不可用的字符`);
+  return text;
+}
+
+/** "YYYY-MM-DD" of a real day between 1900-01-01 and today. */
+export function checkBirthday(text: string, now: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) throw new Refusal('请选择正确的生日');
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) throw new Refusal('请选择正确的生日');
+  if (y < 1900 || day.getTime() > now * 1000) throw new Refusal('生日不能晚于今天');
+  return text;
+}
+
+function mobileTaken(db: Database, mobile: string, memberId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM member WHERE mobile = ? AND member_id <> ?').get(mobile, memberId);
+}
+
+function currentMobile(db: Database, memberId: number): string {
+  return (db.prepare('SELECT mobile FROM member WHERE member_id = ?').get(memberId) as { mobile: string }).mobile;
+}
+
+export const memberInfoRoutes = [
+  route(api.memberModifyUsername, ({ db, fields, requireMember }) => {
+    const id = requireMember();
+    const username = fields.str('username', { max: 40 });
+    checkUsername(username);
+    return db.transaction(() => {
+      const m = db.prepare('SELECT is_edit_username FROM member WHERE member_id = ?').get(id) as { is_edit_username: number };
+      if (m.is_edit_username !== 1) throw new Refusal('账号不可修改');
+      if (db.prepare('SELECT 1 FROM member WHERE username = ? AND member_id <> ?').get(username, id)) throw new Refusal('该账号已存在');
+      db.prepare('UPDATE member SET username = ?, is_edit_username = 0 WHERE member_id = ?').run(username, id);
+      return 1;
+    })();
+  }),
+  route(api.memberModifyNickname, ({ db, fields, requireMember }) =>
+    set(db, requireMember(), 'nickname', plainName(fields.str('nickname', { max: 60 }), '昵称', true)),
+  ),
+  route(api.memberModifyRealname, ({ db, fields, requireMember }) =>
+    // a member may clear the name again
+    set(db, requireMember(), 'realname', plainName(fields.str('realname', { max: 60 }), '真实姓名', false)),
+  ),
+  route(api.memberModifySex, ({ db, fields, requireMember }) => set(db, requireMember(), 'sex', fields.requiredInt('sex', { min: 0, max: 2 }))),
+  route(api.memberModifyBirthday, ({ db, fields, now, requireMember }) =>
+    set(db, requireMember(), 'birthday', checkBirthday(fields.requiredStr('birthday', { max: 10 }), now)),
+  ),
+  route(api.memberBindMobileCode, ({ db, fields, settings, now, requireMember }) => {
+    const id = requireMember();
+    const mobile = requireMobile(fields);
+    if (currentMobile(db, id) === mobile) throw new Refusal('该手机号已绑定当前账号');
+    if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
+    return { key: issueSmsCode(db, settings, mobile, BIND_MOBILE_PURPOSE, now) };
+  }),
+  route(api.memberModifyMobile, ({ db, fields, now, requireMember }) => {
+    const id = requireMember();
+    const mobile = requireMobile(fields);
+    const code = fields.str('code', { max: 10 });
+    if (!code) throw new Refusal('请输入动态码');
+    const key = fields.requiredStr('key', { max: 64 });
+    return db.transaction(() => {
+      // checked before the code, so a taken number does not burn the member's code
+      if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
+      if (!checkSmsCode(db, mobile, BIND_MOBILE_PURPOSE, code, now, key)) throw new Refusal('动态码错误或已失效');
+      return set(db, id, 'mobile', mobile);
+    })();
+  }),
+  route(api.memberModifyPassword, ({ db, fields, settings, requireMember }) => {
+    const id = requireMember();
+    const old = fields.str('old_password', { max: 64 });
+    const next = fields.str('new_password', { max: 100 });
+    if (!old) throw new Refusal('请输入原密码');
+    const { password_hash } = db.prepare('SELECT password_hash FROM member WHERE member_id = ?').get(id) as { password_hash: string };
+    if (!password_hash.startsWith('scrypt$')) throw new Refusal('您还未设置密码，请通过找回密码设置');
+    if (!verifyPassword(old, password_hash)) throw new Refusal('原密码错误');
+    checkNewPassword(settings, next);
+    if (next === old) throw new Refusal('新密码不能与原密码相同');
+    // every session ends, this one too: the member signs in again with the new password
+    changePassword(db, id, next);
+    return 1;
+  }),
+  route(api.memberModifyHeadimg, ({ db, fields, settings, requireMember }) => {
+    const id = requireMember();
+    const headimg = fields.requiredStr('headimg', { max: 200 });
+    if (headimg !== DEFAULT_HEAD) {
+      // only a picture this server stored: no outside address, no path of someone's choosing
+      const m = UPLOADED_HEAD.exec(headimg);
+      if (!m || !fs.existsSync(path.join(uploadsRoot(settings.dbFile), m[1], `${m[2]}.${m[3]}`))) throw new Refusal('头像图片无效，请重新上传');
+    }
+    return set(db, id, 'headimg', headimg);
+  }),
+];

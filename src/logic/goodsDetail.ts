@@ -1,0 +1,493 @@
+// Rules of the goods detail page: how a SKU answer becomes what the page shows, and the texts
+// derived from it. Everything here reads server values defensively: a field of the wrong type
+// becomes its empty form, never an exception.
+import { asList, asNumber, asText, isRecord, parseJson } from './json';
+import { numberFixed } from './money';
+import { countDown, type Countdown } from './time';
+
+export interface ServicePromise {
+  service_name: string;
+  desc: string;
+}
+
+/** The shop's eight service flags, in the order the page lists them. */
+export const SERVICE_PROMISES: readonly (readonly [flag: string, name: string, desc: string])[] = [
+  ['shop_baozh', '保证服务', '保证服务'],
+  ['shop_qtian', '7天退换', '满足7天无理由退换货申请的前提下，包邮商品需要买家承担退货邮费，非包邮商品需要买家承担发货和退货邮费'],
+  ['shop_zhping', '正品保障', '商品支持正品保障服务'],
+  ['shop_erxiaoshi', '两小时发货', '付款后2小时内发货'],
+  ['shop_tuihuo', '退货承诺', '退货承诺'],
+  ['shop_shiyong', '试用中心', '试用中心'],
+  ['shop_shiti', '实体验证', '实体验证'],
+  ['shop_xiaoxie', '消协保证', '如有商品质量问题、描述不符或未收到货等，您有权申请退款或退货，来回邮费由卖家承担'],
+];
+
+export function goodsServices(shop: unknown): ServicePromise[] {
+  if (!isRecord(shop)) return [];
+  return SERVICE_PROMISES.filter(([flag]) => asNumber(shop[flag]) === 1).map(([, service_name, desc]) => ({ service_name, desc }));
+}
+
+export interface SpecEntry {
+  spec_name: string;
+  spec_value_name: string;
+  [k: string]: unknown;
+}
+
+export interface AttrEntry {
+  attr_id: number | string;
+  attr_name: string;
+  attr_value_id: number | string;
+  attr_value_name: string;
+  [k: string]: unknown;
+}
+
+/** A comma-separated list of paths (or a list already); empty parts are dropped. */
+export function splitPaths(v: unknown): string[] {
+  if (Array.isArray(v)) return v.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+  if (typeof v !== 'string') return [];
+  return v
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+}
+
+/** A JSON text of a list (or the list itself); anything else is an empty list. */
+export function jsonList<T = Record<string, unknown>>(v: unknown): T[] {
+  const parsed = typeof v === 'string' ? parseJson(v) : v;
+  return asList(parsed).filter(isRecord) as T[];
+}
+
+export function parseSpecs(v: unknown): SpecEntry[] {
+  return jsonList(v).map((e) => ({ ...e, spec_name: asText(e.spec_name), spec_value_name: asText(e.spec_value_name) }));
+}
+
+/**
+ * One entry per attribute, its values joined by "、" in the order given. The first entry of an
+ * attribute is kept; a value listed again is not repeated.
+ */
+export function mergeAttributes(v: unknown): AttrEntry[] {
+  const list = jsonList(v).map((e) => ({
+    ...e,
+    attr_id: typeof e.attr_id === 'number' ? e.attr_id : asText(e.attr_id),
+    attr_name: asText(e.attr_name),
+    attr_value_id: typeof e.attr_value_id === 'number' ? e.attr_value_id : asText(e.attr_value_id),
+    attr_value_name: asText(e.attr_value_name),
+  }));
+  const valueKey = (e: AttrEntry) => (e.attr_value_id !== '' && e.attr_value_id !== 0 ? `id:${e.attr_value_id}` : `name:${e.attr_value_name}`);
+  const kept = new Map<string, { entry: AttrEntry; seen: Set<string> }>();
+  for (const e of list) {
+    const id = String(e.attr_id);
+    const k = kept.get(id);
+    if (!k) {
+      kept.set(id, { entry: { ...e }, seen: new Set([valueKey(e)]) });
+      continue;
+    }
+    const vk = valueKey(e);
+    if (k.seen.has(vk)) continue;
+    k.seen.add(vk);
+    k.entry.attr_value_name += '、' + e.attr_value_name;
+  }
+  return [...kept.values()].map((k) => k.entry);
+}
+
+/** The SKU as the page holds it once normalised. */
+export interface DetailSku {
+  sku_id: number;
+  goods_id: number;
+  site_id: number;
+  sku_name: string;
+  goods_name: string;
+  introduction: string;
+  sku_image: string;
+  sku_images: string[];
+  goods_image: string[];
+  video_url: string;
+  cover: string;
+  goods_content: string;
+  price: string;
+  market_price: string;
+  discount_price: string;
+  member_price: string;
+  show_price: string;
+  promotion_type: number | string;
+  end_time: number;
+  discountTimeMachine: Countdown | null;
+  presale_id: number;
+  goods_promotion: Record<string, unknown>[];
+  sku_spec_format: SpecEntry[];
+  goods_spec_format: Record<string, unknown>[];
+  goods_attr_format: AttrEntry[];
+  goods_service: ServicePromise[];
+  unit: string;
+  stock: number;
+  sale_num: number;
+  max_buy: number;
+  min_buy: number;
+  purchased_num: number;
+  is_virtual: number;
+  is_free_shipping: number;
+  goods_state: number;
+  verify_state: number;
+  evaluate: number;
+  preview: number;
+  [k: string]: unknown;
+}
+
+export function emptySku(): DetailSku {
+  return {
+    sku_id: 0,
+    goods_id: 0,
+    site_id: 0,
+    sku_name: '',
+    goods_name: '',
+    introduction: '',
+    sku_image: '',
+    sku_images: [],
+    goods_image: [],
+    video_url: '',
+    cover: '',
+    goods_content: '',
+    price: '0.00',
+    market_price: '0.00',
+    discount_price: '0.00',
+    member_price: '0',
+    show_price: '0.00',
+    promotion_type: 0,
+    end_time: 0,
+    discountTimeMachine: null,
+    presale_id: 0,
+    goods_promotion: [],
+    sku_spec_format: [],
+    goods_spec_format: [],
+    goods_attr_format: [],
+    goods_service: [],
+    unit: '件',
+    stock: 0,
+    sale_num: 0,
+    max_buy: 0,
+    min_buy: 0,
+    purchased_num: 0,
+    is_virtual: 0,
+    is_free_shipping: 0,
+    goods_state: 0,
+    verify_state: 0,
+    evaluate: 0,
+    preview: 0,
+  };
+}
+
+export const DEFAULT_UNIT = '件';
+
+const int = (v: unknown) => Math.trunc(asNumber(v, 0));
+const money = (v: unknown, fallback = '0') => {
+  const t = asText(v).trim();
+  return t !== '' && Number.isFinite(Number(t)) ? t : fallback;
+};
+
+/** Promotion type 1 (a limited-time discount), whether the server sent it as a number or a text. */
+export const isDiscountType = (t: unknown) => t === 1 || t === '1';
+
+function promotionType(v: unknown): number | string {
+  if (typeof v === 'string' && v.trim() !== '' && !Number.isFinite(Number(v))) return v;
+  return int(v);
+}
+
+/**
+ * Reads the fields of a SKU answer into the page's form: texts, numbers, the image list (goods
+ * images appended for goods with specs), the unit, the parsed specs and merged attributes.
+ * Fields it does not know are carried along unchanged.
+ */
+export function readSku(raw: Record<string, unknown>, base: DetailSku = emptySku()): DetailSku {
+  const sku: DetailSku = { ...base, ...raw } as DetailSku;
+  for (const k of ['sku_name', 'goods_name', 'introduction', 'sku_image', 'video_url', 'cover', 'goods_content'] as const) {
+    if (k in raw) sku[k] = asText(raw[k]);
+  }
+  for (const k of ['price', 'market_price', 'discount_price', 'member_price'] as const) {
+    if (k in raw) sku[k] = money(raw[k]);
+  }
+  for (const k of [
+    'sku_id', 'goods_id', 'site_id', 'end_time', 'presale_id', 'stock', 'sale_num', 'max_buy', 'min_buy', 'purchased_num',
+    'is_virtual', 'is_free_shipping', 'goods_state', 'verify_state', 'evaluate',
+  ] as const) {
+    if (k in raw) sku[k] = int(raw[k]);
+  }
+  if ('promotion_type' in raw) sku.promotion_type = promotionType(raw.promotion_type);
+  if ('goods_promotion' in raw) sku.goods_promotion = asList(raw.goods_promotion).filter(isRecord);
+  if ('sku_spec_format' in raw) sku.sku_spec_format = parseSpecs(raw.sku_spec_format);
+  if ('goods_spec_format' in raw) sku.goods_spec_format = jsonList(raw.goods_spec_format);
+  if ('goods_attr_format' in raw) sku.goods_attr_format = mergeAttributes(raw.goods_attr_format);
+  if ('goods_image' in raw) sku.goods_image = splitPaths(raw.goods_image);
+  if ('sku_images' in raw) {
+    sku.sku_images = splitPaths(raw.sku_images);
+    // the goods pictures follow the SKU's own for goods with specs
+    if (sku.goods_spec_format.length && sku.goods_image.length && !Array.isArray(raw.sku_images)) {
+      sku.sku_images = [...sku.sku_images, ...sku.goods_image];
+    }
+  }
+  if (!sku.unit || typeof sku.unit !== 'string') sku.unit = DEFAULT_UNIT;
+  return sku;
+}
+
+/**
+ * The running discount on the server's clock: its countdown while it runs; an ended discount
+ * (end at or before the server time) turns the SKU into a normal goods. Without the discount
+ * addon nothing changes and no countdown is kept.
+ */
+export function applyDiscount(sku: DetailSku, serverNow: number, discountAddon: boolean): void {
+  sku.discountTimeMachine = null;
+  if (!isDiscountType(sku.promotion_type) || !discountAddon) return;
+  const left = sku.end_time - serverNow;
+  if (left > 0) sku.discountTimeMachine = countDown(left);
+  else sku.promotion_type = 0;
+}
+
+/** The price the SKU picker shows: the discount price while a discount runs, else a member price, else the price. */
+export function showPrice(sku: Pick<DetailSku, 'promotion_type' | 'discountTimeMachine' | 'discount_price' | 'member_price' | 'price'>): string {
+  if (isDiscountType(sku.promotion_type) && sku.discountTimeMachine) return sku.discount_price;
+  if (asNumber(sku.member_price) > 0) return sku.member_price;
+  return sku.price;
+}
+
+export function showDiscount(
+  preview: number,
+  discountAddon: boolean,
+  sku: Pick<DetailSku, 'promotion_type' | 'discountTimeMachine' | 'member_price'>,
+): boolean {
+  if (preview || !discountAddon) return false;
+  if (isDiscountType(sku.promotion_type)) return !!sku.discountTimeMachine;
+  return asNumber(sku.promotion_type, -1) === 0 && asNumber(sku.member_price) > 0;
+}
+
+/** What the price block shows (the currency symbol is the screen's). */
+export function priceView(sku: DetailSku, discount: boolean) {
+  const member = asNumber(sku.member_price) > 0;
+  const price = asNumber(sku.price) > 0;
+  return {
+    member,
+    main: member ? (discount ? sku.member_price : sku.price) : sku.discount_price,
+    marketSymbol: (discount && price) || asNumber(sku.market_price) > 0,
+    marketAmount: discount && price ? (asNumber(sku.market_price) > 0 ? sku.market_price : sku.discount_price) : '',
+  };
+}
+
+export type ActionState =
+  | { kind: 'offsale' }
+  | { kind: 'soldout' }
+  | { kind: 'limit' }
+  | { kind: 'buy'; virtual: boolean };
+
+/** The one button of the action bar: the first rule that applies. */
+export function actionState(sku: DetailSku): ActionState {
+  if (sku.goods_state !== 1 || sku.verify_state !== 1) return { kind: 'offsale' };
+  // goods with specs may have stock in another SKU: the picker tells
+  if (sku.stock === 0 && sku.sku_spec_format.length === 0) return { kind: 'soldout' };
+  if (sku.max_buy !== 0 && sku.purchased_num >= sku.max_buy) return { kind: 'limit' };
+  return { kind: 'buy', virtual: sku.is_virtual !== 0 };
+}
+
+export const ACTION_TEXT: Record<ActionState['kind'], string> = {
+  offsale: '该商品已下架',
+  soldout: '库存不足',
+  limit: '已达最大限购数量',
+  buy: '立即购买',
+};
+
+// ---- full reduction -------------------------------------------------------------------
+
+export interface ManjianRecord {
+  type: number;
+  manjian_name: string;
+  rule_json: Record<string, unknown> | null;
+  manjian?: string;
+  mansong?: string;
+  free_shipping?: string;
+  present?: boolean;
+  [k: string]: unknown;
+}
+
+export function emptyManjian(): ManjianRecord {
+  return { type: 0, manjian_name: '', rule_json: null };
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+
+/** The rules in key order; the record may come as a map, a list or a JSON text of either. */
+function ruleMap(v: unknown): Record<string, unknown> | null {
+  const parsed = typeof v === 'string' ? parseJson(v) : v;
+  if (Array.isArray(parsed)) return Object.fromEntries(parsed.map((r, i) => [String(i), r]));
+  return isRecord(parsed) ? parsed : null;
+}
+
+/** The full-reduction record with its three texts and the gift flag. */
+export function manjianTexts(raw: unknown): ManjianRecord {
+  if (!isRecord(raw)) return emptyManjian();
+  const rec: ManjianRecord = {
+    ...raw,
+    type: int(raw.type),
+    manjian_name: asText(raw.manjian_name),
+    rule_json: ruleMap(raw.rule_json),
+  };
+  const unitWord = rec.type === 0 ? '元' : '件';
+  const manjian: string[] = [];
+  const mansong: string[] = [];
+  const shipping: string[] = [];
+  let gift = false;
+  for (const rule of Object.values(rec.rule_json ?? {})) {
+    if (!isRecord(rule)) continue;
+    const limit = rec.type === 0 ? numberFixed(rule.money) : String(int(rule.money));
+    const head = '满' + limit + unitWord;
+    if (present(rule.discount_money)) manjian.push(head + '减' + asText(rule.discount_money) + '元');
+    if (present(rule.point) || present(rule.coupon)) {
+      const parts: string[] = [];
+      if (present(rule.point)) parts.push('送' + asText(rule.point) + '积分');
+      const cd = rule.coupon_data;
+      if (present(rule.coupon) && isRecord(cd)) {
+        parts.push(cd.type === 'discount' ? '送一张' + asText(cd.discount) + '折优惠券' : '送一张' + asText(cd.money) + '元优惠券');
+      }
+      if (parts.length) mansong.push(head + parts.join('、'));
+    }
+    if (present(rule.free_shipping)) shipping.push(head + '包邮');
+    if (present(rule.present)) gift = true;
+  }
+  rec.manjian = manjian.join('；');
+  rec.mansong = mansong.join('；');
+  rec.free_shipping = shipping.join('；');
+  rec.present = gift;
+  return rec;
+}
+
+// ---- evaluations, combos, coupons, chat -------------------------------------------------
+
+/** An anonymous evaluator: first and last character around "***"; a name of one character or none is "***". */
+export function anonymousName(name: unknown): string {
+  const chars = Array.from(asText(name));
+  return chars.length >= 2 ? chars[0] + '***' + chars[chars.length - 1] : '***';
+}
+
+export interface EvaluateRecord {
+  member_headimg: string;
+  member_name: string;
+  is_anonymous: number;
+  content: string;
+  images: string[];
+  create_time: number;
+  sku_name: string;
+  [k: string]: unknown;
+}
+
+export function emptyEvaluate(): EvaluateRecord {
+  return { member_headimg: '', member_name: '', is_anonymous: 0, content: '', images: [], create_time: 0, sku_name: '' };
+}
+
+export function readEvaluate(raw: unknown): EvaluateRecord {
+  if (!isRecord(raw)) return emptyEvaluate();
+  const ev: EvaluateRecord = {
+    ...emptyEvaluate(),
+    ...raw,
+    member_headimg: asText(raw.member_headimg),
+    member_name: asText(raw.member_name),
+    is_anonymous: int(raw.is_anonymous),
+    content: asText(raw.content),
+    images: splitPaths(raw.images),
+    create_time: int(raw.create_time),
+    sku_name: asText(raw.sku_name),
+  };
+  if (ev.is_anonymous === 1) ev.member_name = anonymousName(ev.member_name);
+  return ev;
+}
+
+export interface ComboGoods {
+  sku_id: number;
+  sku_name: string;
+  sku_image: string;
+  price: string;
+  [k: string]: unknown;
+}
+
+export interface Combo {
+  bl_id: number;
+  bl_name?: string;
+  bl_price: string;
+  bundling_goods: ComboGoods[];
+  [k: string]: unknown;
+}
+
+/** The combos with the current SKU taken out of each (the screen shows it first by itself). */
+export function combosWithout(raw: unknown, skuId: number): Combo[] {
+  return asList(raw)
+    .filter(isRecord)
+    .map((c) => ({
+      ...c,
+      bl_id: int(c.bl_id),
+      bl_name: typeof c.bl_name === 'string' ? c.bl_name : undefined,
+      bl_price: money(c.bl_price, '0.00'),
+      bundling_goods: asList(c.bundling_goods)
+        .filter(isRecord)
+        .map((g) => ({ ...g, sku_id: int(g.sku_id), sku_name: asText(g.sku_name), sku_image: asText(g.sku_image), price: money(g.price, '0.00') }))
+        .filter((g) => g.sku_id !== skuId),
+    }));
+}
+
+export interface CouponEntry {
+  coupon_type_id: number;
+  site_id: number;
+  coupon_name: string;
+  type: string;
+  money: string;
+  discount: string;
+  discount_limit: string;
+  at_least: string;
+  validity_type: number;
+  end_time: number;
+  fixed_term: number;
+  is_lingqu?: number;
+  [k: string]: unknown;
+}
+
+export function readCoupons(raw: unknown): CouponEntry[] {
+  return asList(raw)
+    .filter(isRecord)
+    .map((c) => ({
+      ...c,
+      coupon_type_id: int(c.coupon_type_id),
+      site_id: int(c.site_id),
+      coupon_name: asText(c.coupon_name),
+      type: asText(c.type),
+      money: money(c.money),
+      discount: money(c.discount),
+      discount_limit: money(c.discount_limit),
+      at_least: money(c.at_least),
+      validity_type: int(c.validity_type),
+      end_time: int(c.end_time),
+      fixed_term: int(c.fixed_term),
+    }));
+}
+
+/** The short tag of a coupon on the coupon line. */
+export function couponTag(c: CouponEntry): string {
+  if (asNumber(c.money) > 0) return '满' + numberFixed(c.at_least) + '减' + numberFixed(c.money);
+  if (asNumber(c.discount) > 0) return '满' + numberFixed(c.at_least) + '享' + numberFixed(c.discount, 1) + '折';
+  return '';
+}
+
+/** The coupon ticket's condition, limit and validity texts. */
+export function couponTicket(c: CouponEntry, timeText: (s: number) => string) {
+  return {
+    condition: asNumber(c.at_least) > 0 ? '满' + c.at_least + '可用' : '无门槛',
+    limit: c.type === 'discount' && asNumber(c.discount_limit) > 0 ? '最多可抵￥' + c.discount_limit : '',
+    validity: c.validity_type === 0 ? '有效期：' + timeText(c.end_time) : '领取之日起' + c.fixed_term + '天内有效',
+  };
+}
+
+const carried = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+
+/** The chat room's route fields: the shop, the SKU, and the promotion of the first entry (a discount wins over a bargain). */
+export function chatQuery(siteId: number, sku: Pick<DetailSku, 'sku_id' | 'goods_promotion'>): Record<string, string> {
+  const q: Record<string, string> = { site_id: String(siteId), sku_id: String(sku.sku_id) };
+  const first = sku.goods_promotion[0];
+  if (isRecord(first)) {
+    if (carried(first.discount_id)) Object.assign(q, { type: 'discount', type_id: asText(first.discount_id) });
+    else if (carried(first.bargain_id)) Object.assign(q, { type: 'bargain', type_id: asText(first.bargain_id) });
+  }
+  return q;
+}

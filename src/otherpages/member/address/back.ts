@@ -1,0 +1,16 @@
+// Returning to the page that opened a member page with `back`. Only an in-app route is
+// followed; when that page lies right below, the shopper goes back to it (it reloads on show).
+import type { PageContext } from '@/shell/context';
+import { decodedBack } from '@/pages/login/public/account';
+import { splitRoute } from '@/logic/query';
+
+export function returnTo(ctx: PageContext, back: string): void {
+  const route = decodedBack(back);
+  const stack = ctx.host.nav.stack();
+  const below = stack.length > 1 ? stack[stack.length - 2] : null;
+  if (route && (!below || below.route !== splitRoute(route).route)) {
+    ctx.util.redirectTo(route, {}, 'redirectTo');
+    return;
+  }
+  ctx.util.goBack();
+}

@@ -1,0 +1,464 @@
+// The goods detail page: one SKU of one shop, its promotions, coupons, combos, evaluation and
+// description, and the ways to collect, ask the shop, buy and share it.
+import { api } from '@/api/contract';
+import type { Query } from '@/platform/host';
+import type { PageController } from '@/shell/page';
+import type { PageContext } from '@/shell/context';
+import { HOME_ROUTE } from '@/shell/routes';
+import { K } from '@/shell/storageKeys';
+import { asList, asNumber, isRecord } from '@/logic/json';
+import { intParam, isHttpUrl, isInAppRoute, parseScenePairs, splitRoute } from '@/logic/query';
+import {
+  applyDiscount,
+  chatQuery,
+  combosWithout,
+  goodsServices,
+  isDiscountType,
+  manjianTexts,
+  readCoupons,
+  readEvaluate,
+  readSku,
+  showDiscount,
+  showPrice,
+  type CouponEntry,
+} from '@/logic/goodsDetail';
+import { GOODS_DETAIL_ROUTE, goodsSharePath } from '@/logic/goodsShare';
+import { initialData, shopInfoDefaults, type DetailData, type DetailPanel } from './data';
+import { PosterShare, type PictureSaver, type WebShare } from './poster';
+
+export type PickerMode = 'buy_now' | 'join_cart';
+
+/** The outside components the page drives; the screen hands them over once they are drawn. */
+export interface DetailParts {
+  loginPopup?: { open(back: string): void };
+  skuPicker?: { show(mode: PickerMode, done?: () => void): void };
+  promotionStrip?: { refresh(list: unknown[]): void };
+}
+
+const CHAT_ROUTE = '/otherpages/chat/room/room';
+const SHOP_ROUTE = '/otherpages/shop/index/index';
+const SHOP_LIST_ROUTE = '/otherpages/shop/list/list';
+const PRESALE_ROUTE = '/promotionpages/presale/detail/detail';
+const COMBO_ROUTE = '/promotionpages/combo/detail/detail';
+const EVALUATE_ROUTE = '/otherpages/goods/evaluate/evaluate';
+const VIDEO_ROUTE = '/otherpages/goods/preview-video';
+const WEBVIEW_ROUTE = '/otherpages/webview/webview';
+export const CAROUSEL_RESET_MS = 40;
+/** Scroll offset from which the back-to-top button shows, px. */
+export const SHOW_TOP_FROM = 400;
+
+export class GoodsDetailPage implements PageController<DetailData> {
+  readonly data: DetailData;
+  private parts: DetailParts = {};
+  private readonly share: PosterShare;
+  private collecting = false;
+  /** Server time of the last SKU answer, for a discount decided once the addon flags arrive. */
+  private serverNow = 0;
+
+  constructor(private ctx: PageContext) {
+    this.data = ctx.host.reactive(initialData());
+    this.share = new PosterShare(ctx, this.data, () => this.loginBack());
+  }
+
+  attach(parts: DetailParts): void {
+    this.parts = { ...this.parts, ...parts };
+  }
+
+  // ---- reading the route and loading ---------------------------------------------------
+
+  onLoad(query: Query): void {
+    this.data.skuId = Math.max(0, intParam(query.sku_id, 0));
+    this.data.preview = intParam(query.preview, 0);
+    this.data.isIphoneX = this.ctx.util.isIPhoneX();
+    this.storeSuid(query.suid);
+    // scene pairs come after the plain fields, so they win
+    const scene = parseScenePairs(query.scene);
+    if (scene.sku_id !== undefined) this.data.skuId = Math.max(0, intParam(scene.sku_id, this.data.skuId));
+    this.storeSuid(scene.suid);
+  }
+
+  private storeSuid(v: unknown): void {
+    const suid = intParam(v, 0);
+    if (suid > 0) this.ctx.ls.set(K.suid, suid);
+  }
+
+  private token(): string {
+    return this.ctx.ls.text(K.token);
+  }
+
+  private get member(): boolean {
+    return !!this.token() && !this.data.preview;
+  }
+
+  /** The store's addon flags with this page's own answer over them. */
+  get addonIsExit(): Record<string, number> {
+    return { ...this.ctx.store.state.addonIsExit, ...this.data.addonFlags };
+  }
+
+  get showDiscount(): boolean {
+    return showDiscount(this.data.preview, !!this.addonIsExit.discount, this.data.goodsSkuDetail);
+  }
+
+  async onShow(): Promise<void> {
+    this.ctx.lang.refresh();
+    if (this.member) {
+      void this.ctx.store.getCartNumber().then((n) => (this.data.cartCount = n));
+      void this.ctx.request.post(api.memberId).then((res) => {
+        if (res && res.code >= 0) this.data.memberId = Math.max(0, Math.trunc(asNumber(res.data, 0)));
+      });
+    }
+    void this.ctx.request.post(api.configServicer).then((res) => {
+      if (res && res.code === 0 && isRecord(res.data)) this.data.kefuConfig = { ...this.data.kefuConfig, ...res.data };
+    });
+    const shown = await this.getGoodsSkuDetail();
+    if (!shown || this.data.preview) return;
+    const sku = this.data.goodsSkuDetail;
+    void this.ctx.request.post(api.goodsModifyClicks, { sku_id: sku.sku_id, site_id: sku.site_id });
+    void this.ctx.request.post(api.goodsBrowseAdd, { sku_id: sku.sku_id });
+    this.getCouponList();
+    this.getManjian();
+    this.getEvaluateConfig();
+    this.getBundling();
+    await this.getAddonFlags();
+    if (this.data.showFenxiao) this.getFenxiao();
+  }
+
+  /** Loads the SKU (another one when given); false when the page is left or nothing could be had. */
+  async getGoodsSkuDetail(skuId?: number): Promise<boolean> {
+    if (skuId !== undefined) this.data.skuId = skuId;
+    const res = await this.ctx.request.post(api.goodsSkuDetail, { sku_id: this.data.skuId });
+    if (!res) {
+      // no answer: keep what is shown and offer another try
+      this.data.loading = false;
+      this.data.loadFailed = true;
+      return false;
+    }
+    const data: Record<string, unknown> = isRecord(res.data) ? res.data : {};
+    const raw = data.goods_sku_detail;
+    if (!isRecord(raw)) {
+      this.ctx.util.redirectTo(HOME_ROUTE, {}, 'reLaunch');
+      return false;
+    }
+    if (raw.promotion_type === 'presale') {
+      this.ctx.util.redirectTo(PRESALE_ROUTE, { id: String(intParam(raw.presale_id, 0)), sku_id: String(this.data.skuId) }, 'reLaunch');
+      return false;
+    }
+    const shop = isRecord(data.shop_info) ? { ...shopInfoDefaults(), ...data.shop_info } : shopInfoDefaults();
+    const sku = readSku(raw);
+    sku.preview = this.data.preview;
+    sku.goods_service = goodsServices(shop);
+    this.serverNow = typeof res.timestamp === 'number' ? res.timestamp : Math.floor(this.ctx.host.timers.now() / 1000);
+    applyDiscount(sku, this.serverNow, !!this.addonIsExit.discount);
+    sku.show_price = showPrice(sku);
+    this.data.shopInfo = shop;
+    this.data.goodsSkuDetail = sku;
+    if (sku.sku_id > 0) this.data.skuId = sku.sku_id;
+    if (sku.video_url) this.data.switchMedia = 'video';
+    if (sku.goods_name) this.ctx.lang.title(sku.goods_name);
+    if (this.member) this.getWhetherCollection();
+    this.refreshStrip();
+    this.data.loading = false;
+    this.data.loadFailed = false;
+    return true;
+  }
+
+  /** After a lost SKU answer: the whole show sequence again. */
+  reload(): Promise<void> {
+    this.data.loading = true;
+    this.data.loadFailed = false;
+    return this.onShow();
+  }
+
+  private refreshStrip(): void {
+    try {
+      this.parts.promotionStrip?.refresh(this.data.goodsSkuDetail.goods_promotion);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  private async getAddonFlags(): Promise<void> {
+    const res = await this.ctx.request.post(api.addonIsExitAll);
+    if (!res || res.code !== 0 || !isRecord(res.data)) return;
+    const flags: Record<string, number> = {};
+    for (const [k, v] of Object.entries(res.data)) flags[k] = asNumber(v, 0);
+    const discountBefore = !!this.addonIsExit.discount;
+    this.data.addonFlags = flags;
+    this.data.showKefu = flags.servicer ?? 0;
+    this.data.showFenxiao = flags.fenxiao ?? 0;
+    // a discount whose addon was not known when the SKU came in is decided now
+    const sku = this.data.goodsSkuDetail;
+    if (!discountBefore && flags.discount && isDiscountType(sku.promotion_type)) {
+      applyDiscount(sku, this.serverNow, true);
+      sku.show_price = showPrice(sku);
+    }
+  }
+
+  private getWhetherCollection(): void {
+    void this.ctx.request.post(api.goodsCollectIsCollect, { goods_id: this.data.goodsSkuDetail.goods_id }).then((res) => {
+      if (res && res.code >= 0) this.data.whetherCollection = asNumber(res.data, 0) > 0 ? 1 : 0;
+    });
+  }
+
+  getCouponList(): void {
+    const fields = { site_id: this.data.shopInfo.site_id || this.data.goodsSkuDetail.site_id, goods_id: this.data.goodsSkuDetail.goods_id };
+    void this.ctx.request.post(api.couponTypeLists, fields).then((res) => {
+      if (res && Array.isArray(res.data)) this.data.couponList = readCoupons(res.data);
+    });
+  }
+
+  getManjian(): void {
+    void this.ctx.request.post(api.manjianInfo, { goods_id: this.data.goodsSkuDetail.goods_id }).then((res) => {
+      if (res && isRecord(res.data)) this.data.manjian = manjianTexts(res.data);
+    });
+  }
+
+  getEvaluateConfig(): void {
+    void this.ctx.request.post(api.goodsEvaluateConfig).then((res) => {
+      if (!res || res.code !== 0 || !isRecord(res.data)) return;
+      this.data.evaluateConfig = { ...this.data.evaluateConfig, ...res.data };
+      if (asNumber(this.data.evaluateConfig.evaluate_show) !== 1) return;
+      void this.ctx.request.post(api.goodsEvaluateFirstInfo, { goods_id: this.data.goodsSkuDetail.goods_id }).then((first) => {
+        if (first && isRecord(first.data)) this.data.goodsEvaluate = readEvaluate(first.data);
+      });
+    });
+  }
+
+  getBundling(): void {
+    void this.ctx.request.post(api.bundlingLists, { sku_id: this.data.skuId }).then((res) => {
+      const list = res ? asList(res.data) : [];
+      if (list.length) this.data.bundling = combosWithout(list, this.data.skuId);
+    });
+  }
+
+  private getFenxiao(): void {
+    void this.ctx.request.post(api.fenxiaoGoodsDetail, { sku_id: this.data.skuId }).then((res) => {
+      if (res && res.code === 0 && isRecord(res.data)) this.data.levelInfo = res.data;
+    });
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------
+
+  onHide(): void {
+    this.data.couponBtnSwitch = false;
+  }
+
+  onUnload(): void {
+    this.ctx.timers.clearAll();
+  }
+
+  onPageScroll(top: number): void {
+    const show = top >= SHOW_TOP_FROM;
+    if (show !== this.data.showTop) this.data.showTop = show;
+  }
+
+  toTop(): void {
+    this.ctx.host.ui.pageScrollTo(0);
+  }
+
+  onShareAppMessage(): { title: string; path: string; imageUrl: string } {
+    const sku = this.data.goodsSkuDetail;
+    return {
+      title: sku.sku_name,
+      imageUrl: this.ctx.util.img(sku.sku_image, { size: 'big' }),
+      path: goodsSharePath(this.data.skuId, this.data.memberId),
+    };
+  }
+
+  // ---- the shopper's actions -----------------------------------------------------------
+
+  loginBack(): string {
+    return `${GOODS_DETAIL_ROUTE}?sku_id=${this.data.skuId}`;
+  }
+
+  private openLogin(): void {
+    this.parts.loginPopup?.open(this.loginBack());
+  }
+
+  swiperChange(index: number): void {
+    this.data.swiperCurrent = Math.max(0, Math.trunc(index)) + 1;
+  }
+
+  setMedia(kind: 'img' | 'video'): void {
+    this.data.switchMedia = kind;
+  }
+
+  previewMedia(index: number): void {
+    const urls = this.data.goodsSkuDetail.sku_images.map((p) => this.ctx.util.img(p, { size: 'big' }));
+    this.openPreview(urls, index);
+  }
+
+  previewEvaluate(index: number, field: 'images' = 'images'): void {
+    this.openPreview(this.data.goodsEvaluate[field].map((p) => this.ctx.util.img(p)), index);
+  }
+
+  private openPreview(urls: string[], index: number): void {
+    if (!urls.length) return;
+    const seq = (this.data.mediaPreview?.seq ?? 0) + 1;
+    this.data.mediaPreview = { urls, index: Math.min(Math.max(0, index), urls.length - 1), seq };
+  }
+
+  openVideo(video: string, cover: string): void {
+    this.ctx.util.redirectTo(VIDEO_ROUTE, { video_url: this.ctx.util.img(video), video_img: this.ctx.util.img(cover) });
+  }
+
+  async editCollection(): Promise<void> {
+    if (this.data.preview || this.collecting) return;
+    if (!this.token()) return this.openLogin();
+    this.collecting = true;
+    try {
+      const sku = this.data.goodsSkuDetail;
+      if (this.data.whetherCollection === 0) {
+        const res = await this.ctx.request.post(api.goodsCollectAdd, { sku_id: sku.sku_id });
+        if (res && asNumber(res.data, 0) > 0) this.data.whetherCollection = 1;
+      } else {
+        const res = await this.ctx.request.post(api.goodsCollectDelete, { goods_id: sku.goods_id });
+        if (res && asNumber(res.data, 0) > 0) this.data.whetherCollection = 0;
+      }
+    } finally {
+      this.collecting = false;
+    }
+  }
+
+  async receiveCoupon(coupon: CouponEntry, index: number): Promise<void> {
+    if (this.data.preview || this.data.couponBtnSwitch) return;
+    this.data.couponBtnSwitch = true;
+    if (!this.token()) {
+      this.openLogin();
+      this.data.couponBtnSwitch = false;
+      return;
+    }
+    const res = await this.ctx.request.post(api.couponReceive, { site_id: coupon.site_id, coupon_type_id: coupon.coupon_type_id, get_type: 2 });
+    this.ctx.util.showToast({ title: res?.code === 0 ? '领取成功' : res?.message || '领取失败，请稍后重试' });
+    this.data.couponBtnSwitch = false;
+    if (res && isRecord(res.data) && res.data.is_exist && this.data.couponList[index]) {
+      this.data.couponList[index] = { ...this.data.couponList[index], is_lingqu: 1 };
+      this.data.couponList = [...this.data.couponList];
+    }
+  }
+
+  joinCart(): void {
+    this.openPicker(this.data.goodsSkuDetail.is_virtual === 1 ? 'buy_now' : 'join_cart');
+  }
+
+  buyNow(): void {
+    this.openPicker('buy_now');
+  }
+
+  private openPicker(mode: PickerMode): void {
+    if (!this.data.preview && !this.token()) return this.openLogin();
+    this.parts.skuPicker?.show(mode, () => {
+      if (!this.data.preview) void this.ctx.store.getCartNumber().then((n) => (this.data.cartCount = n));
+    });
+  }
+
+  /** The picker's `refresh`: another SKU was chosen. */
+  refreshGoodsSkuDetail(record: unknown): void {
+    if (!isRecord(record)) return;
+    const sku = readSku(record, this.data.goodsSkuDetail);
+    sku.preview = this.data.preview;
+    if (!('show_price' in record)) sku.show_price = showPrice(sku);
+    this.data.goodsSkuDetail = sku;
+    if (sku.sku_id > 0) this.data.skuId = sku.sku_id;
+    this.refreshStrip();
+    if (this.data.swiperCurrent > sku.sku_images.length) {
+      this.data.swiperAutoplay = true;
+      this.data.swiperCurrent = 1;
+      this.ctx.timers.setTimeout(() => (this.data.swiperAutoplay = false), CAROUSEL_RESET_MS);
+    }
+  }
+
+  goHome(): void {
+    if (this.data.preview) return;
+    this.ctx.util.redirectTo(SHOP_ROUTE, { site_id: String(this.data.shopInfo.site_id) });
+  }
+
+  toShopList(): void {
+    if (this.data.preview) return;
+    this.ctx.util.redirectTo(SHOP_LIST_ROUTE, { site_id: String(this.data.shopInfo.site_id) });
+  }
+
+  goConnect(): void {
+    if (!this.token()) return this.openLogin();
+    this.ctx.util.redirectTo(CHAT_ROUTE, chatQuery(this.data.shopInfo.site_id, this.data.goodsSkuDetail));
+  }
+
+  toGoodsDetail(skuId: number): void {
+    this.ctx.util.redirectTo(GOODS_DETAIL_ROUTE, { sku_id: String(skuId) });
+  }
+
+  toComoDetail(blId: number): void {
+    this.ctx.util.redirectTo(COMBO_ROUTE, { bl_id: String(blId) });
+  }
+
+  toEvaluateDetail(goodsId: number): void {
+    this.ctx.util.redirectTo(EVALUATE_ROUTE, { goods_id: String(goodsId) });
+  }
+
+  /** A link tapped in the description: web addresses open in the web view, in-app routes directly, nothing else. */
+  navigate(link: unknown): void {
+    if (typeof link !== 'string') return;
+    const url = link.trim();
+    if (isHttpUrl(url)) return this.ctx.util.redirectTo(WEBVIEW_ROUTE, { link: url });
+    const route = url.startsWith('/') ? url : '/' + url;
+    if (!isInAppRoute(route)) return;
+    const { route: path, query } = splitRoute(route);
+    this.ctx.util.redirectTo(path, query);
+  }
+
+  // ---- pictures that fail --------------------------------------------------------------
+
+  private get defaults() {
+    return this.ctx.util.getDefaultImage();
+  }
+
+  imgError(): void {
+    this.data.goodsSkuDetail.sku_image = this.defaults.default_goods_img;
+  }
+
+  swiperImgError(index: number): void {
+    const list = this.data.goodsSkuDetail.sku_images;
+    if (index >= 0 && index < list.length) list[index] = this.defaults.default_goods_img;
+  }
+
+  bundlingImgError(combo: number, goods: number): void {
+    const g = this.data.bundling[combo]?.bundling_goods[goods];
+    if (g) g.sku_image = this.defaults.default_goods_img;
+  }
+
+  errorShopLogo(): void {
+    this.data.shopInfo.avatar = this.defaults.default_shop_img;
+  }
+
+  // ---- panels --------------------------------------------------------------------------
+
+  private open(panel: DetailPanel): void {
+    this.data.panel = panel;
+  }
+
+  closePanel(): void {
+    this.data.panel = '';
+  }
+
+  openCouponPopup = () => !this.data.preview && this.data.couponList.length && this.open('coupon');
+  closeCouponPopup = () => this.closePanel();
+  openManjianPopup = () => !this.data.preview && this.open('manjian');
+  closeManjianPopup = () => this.closePanel();
+  openAttributePopup = () => this.open('attribute');
+  closeAttributePopup = () => this.closePanel();
+  // in preview mode the services line shows without its panel
+  openMerchantsServicePopup = () => !this.data.preview && this.open('service');
+  closeMerchantsServicePopup = () => this.closePanel();
+  openBundlingPopup = () => !this.data.preview && this.open('bundling');
+  closeBundlingPopup = () => this.closePanel();
+
+  // ---- share and poster ----------------------------------------------------------------
+
+  openSharePopup = () => this.open('share');
+  closeSharePopup = () => this.closePanel();
+  openPosterPopup = () => this.share.openPosterPopup();
+  closePosterPopup = () => this.closePanel();
+  copyUrl = () => this.share.copyUrl();
+  saveGoodsPoster = (saver: PictureSaver) => this.share.saveGoodsPoster(saver);
+  shareGoods = (web: WebShare | null) => this.share.shareGoods(web, this.onShareAppMessage());
+}

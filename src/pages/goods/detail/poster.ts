@@ -1,0 +1,113 @@
+// Sharing from the goods page: the poster the server draws, saving it, the copied link and the
+// share hook.
+import { api } from '@/api/contract';
+import type { PageContext } from '@/shell/context';
+import { LOGIN_ROUTE } from '@/shell/routes';
+import { K } from '@/shell/storageKeys';
+import { isRecord } from '@/logic/json';
+import {
+  GOODS_DETAIL_ROUTE,
+  GOODS_POSTER_HEIGHT,
+  goodsCopyText,
+  goodsQrcodeParam,
+  posterHeight,
+  webRoot,
+  withTimeSuffix,
+} from '@/logic/goodsShare';
+import type { DetailData } from './data';
+
+/** Where the poster picture is measured on the page. */
+export const POSTER_BOX_SELECTOR = '.goods-poster__box';
+export const POSTER_MEASURE_DELAY_MS = 100;
+export const SAVED = '保存成功';
+export const SAVE_FAILED = '保存失败，请稍后重试';
+
+/** Fetching a picture and keeping it on the phone (in a browser: a download). */
+export interface PictureSaver {
+  download(url: string): Promise<{ status: number; file?: unknown }>;
+  saveToAlbum(file: unknown, url: string): Promise<void>;
+}
+
+/** The browser's share sheet, where it has one. */
+export type WebShare = (payload: { title: string; text: string; url: string }) => Promise<void>;
+
+export class PosterShare {
+  constructor(
+    private ctx: PageContext,
+    private data: DetailData,
+    private loginBack: () => string,
+  ) {}
+
+  private token(): string {
+    return this.ctx.ls.text(K.token);
+  }
+
+  openPosterPopup(): void {
+    if (!this.token()) {
+      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: this.loginBack() }, 'redirectTo');
+      return;
+    }
+    void this.getGoodsPoster();
+    this.data.panel = 'poster';
+    // the first opening shows the picture at its own height; later ones fit it to the box
+    if (this.data.poster !== '-1') {
+      this.ctx.timers.setTimeout(() => void this.measure(), POSTER_MEASURE_DELAY_MS);
+    }
+  }
+
+  private async measure(): Promise<void> {
+    const box = await this.ctx.host.ui.measure(POSTER_BOX_SELECTOR);
+    const h = posterHeight(box?.width ?? 0, this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken);
+    if (h !== null) this.data.posterHeight = h;
+  }
+
+  async getGoodsPoster(): Promise<void> {
+    const res = await this.ctx.request.post(api.goodsPoster, {
+      page: GOODS_DETAIL_ROUTE,
+      qrcode_param: goodsQrcodeParam(this.data.skuId, this.data.memberId),
+    });
+    const path = res && res.code === 0 && isRecord(res.data) && typeof res.data.path === 'string' ? res.data.path : '';
+    if (path) {
+      this.data.poster = withTimeSuffix(path, this.ctx.host.timers.now());
+      return;
+    }
+    this.data.posterMsg = res?.message || '海报生成失败，请稍后重试';
+  }
+
+  async saveGoodsPoster(saver: PictureSaver): Promise<void> {
+    if (this.data.poster === '-1') return;
+    const url = this.ctx.util.img(this.data.poster);
+    let got: { status: number; file?: unknown };
+    try {
+      got = await saver.download(url);
+    } catch {
+      return;
+    }
+    if (got?.status !== 200) return;
+    try {
+      await saver.saveToAlbum(got.file, url);
+      this.ctx.util.showToast({ title: SAVED });
+    } catch {
+      this.ctx.util.showToast({ title: SAVE_FAILED });
+    }
+  }
+
+  copyUrl(): void {
+    const sku = this.data.goodsSkuDetail;
+    const text = goodsCopyText(sku.sku_name, this.ctx.config.h5Domain, this.data.skuId, this.data.memberId);
+    this.ctx.util.copy(text, () => {
+      if (this.data.panel === 'share') this.data.panel = '';
+    });
+  }
+
+  /** The share hook: the browser's share sheet where there is one, else the copied link. */
+  async shareGoods(web: WebShare | null, hook: { title: string; path: string }): Promise<void> {
+    if (!web) return this.copyUrl();
+    try {
+      await web({ title: hook.title, text: hook.title, url: webRoot(this.ctx.config.h5Domain) + hook.path });
+      if (this.data.panel === 'share') this.data.panel = '';
+    } catch {
+      // a share the shopper cancelled, or one the browser refused: nothing to say
+    }
+  }
+}

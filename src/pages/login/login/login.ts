@@ -1,0 +1,293 @@
+// The login page: account and password, or mobile number and text-message code, under an
+// optional image captcha; plus the two sign-ins that need no typing (a held outside identity,
+// the payment platform's phone-number authorisation).
+import { api } from '@/api/contract';
+import type { RegisterConfig } from '@/api/records';
+import type { Query } from '@/platform/host';
+import type { PageController } from '@/shell/page';
+import type { PageContext } from '@/shell/context';
+import { K } from '@/shell/storageKeys';
+import { FormChecker, type FormRule } from '@/logic/formChecker';
+import { asNumber, asText, isRecord } from '@/logic/json';
+import { isInAppRoute } from '@/logic/query';
+import {
+  captchaOf,
+  clearPendingSignIn,
+  CodeCountdown,
+  decodedBack,
+  FIND_ROUTE,
+  HOME_ROUTE,
+  MEMBER_ROUTE,
+  messageOf,
+  names,
+  REGISTER_ROUTE,
+  storedAuthInfo,
+  tokenOf,
+  withAdditions,
+  type Captcha,
+  type CountdownState,
+} from '../public/account';
+
+export type LoginMode = 'account' | 'mobile';
+
+export interface LoginData {
+  loginMode: LoginMode;
+  formData: { mobile: string; account: string; password: string; vercode: string; dynacode: string; key: string };
+  captcha: Captcha;
+  captchaConfig: number;
+  registerConfig: Pick<RegisterConfig, 'register' | 'login'> & Partial<RegisterConfig>;
+  isSub: boolean;
+  back: string;
+  redirect: 'redirectTo';
+  isBind: boolean;
+  dynacodeData: CountdownState;
+  authInfo: Record<string, unknown>;
+  /** The full-page cover, up until the settings have been asked for. */
+  loading: boolean;
+}
+
+export const CODE_SECONDS = 60;
+export const CODE_IDLE_TEXT = '获取动态码';
+
+/** The phone-number authorisation result the payment platform hands over. */
+export interface PhoneAuthResult {
+  detail?: { errMsg?: string; iv?: string; encryptedData?: string };
+}
+
+export class LoginPage implements PageController<LoginData> {
+  readonly data: LoginData;
+  private checker = new FormChecker();
+  private countdown: CodeCountdown;
+
+  constructor(private ctx: PageContext) {
+    this.data = ctx.host.reactive<LoginData>({
+      loginMode: 'account',
+      formData: { mobile: '', account: '', password: '', vercode: '', dynacode: '', key: '' },
+      captcha: { id: '', img: '' },
+      captchaConfig: 1,
+      registerConfig: { register: '', login: '' },
+      isSub: false,
+      back: '',
+      redirect: 'redirectTo',
+      isBind: false,
+      dynacodeData: { seconds: CODE_SECONDS, timer: null, codeText: CODE_IDLE_TEXT, isSend: false },
+      authInfo: {},
+      loading: true,
+    });
+    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, {
+      total: CODE_SECONDS,
+      idleText: CODE_IDLE_TEXT,
+      tickText: (s) => `${s}s后可重新获取`,
+    });
+  }
+
+  onLoad(query: Query): void {
+    if (typeof query.back === 'string' && query.back) this.data.back = query.back;
+    this.data.authInfo = storedAuthInfo(this.ctx.ls);
+    void this.getCaptchaConfig();
+    if (Object.keys(this.data.authInfo).length) void this.checkOpenidIsExits();
+  }
+
+  onShow(): void {
+    this.ctx.lang.refresh();
+  }
+
+  onReady(): void {
+    void this.getRegisterConfig();
+  }
+
+  onUnload(): void {
+    this.countdown.reset();
+  }
+
+  async getCaptchaConfig(): Promise<void> {
+    const res = await this.ctx.request.post(api.configCaptcha);
+    // a failed answer leaves the setting at 1 without a captcha
+    if (!res || res.code < 0 || !isRecord(res.data) || !isRecord(res.data.value)) return;
+    this.data.captchaConfig = asNumber(res.data.value.shop_reception_login, this.data.captchaConfig);
+    if (this.data.captchaConfig === 1) await this.getCaptcha();
+  }
+
+  async getCaptcha(): Promise<void> {
+    const res = await this.ctx.request.post(api.captcha, { captcha_id: this.data.captcha.id });
+    const c = res && res.code >= 0 ? captchaOf(res.data) : null;
+    if (c) this.data.captcha = c;
+  }
+
+  async getRegisterConfig(): Promise<void> {
+    const res = await this.ctx.request.post(api.registerConfig);
+    if (res && res.code >= 0 && isRecord(res.data) && isRecord(res.data.value)) {
+      const v = res.data.value;
+      this.data.registerConfig = { ...v, login: asText(v.login), register: asText(v.register) };
+      this.data.loginMode = names(this.data.registerConfig.login, 'username') ? 'account' : 'mobile';
+    }
+    this.data.loading = false;
+  }
+
+  /** Whether the screen offers the other way in: the settings name it (or never arrived). */
+  canSwitch(): boolean {
+    const ways = this.data.registerConfig.login;
+    if (!ways) return true;
+    return names(ways, this.data.loginMode === 'account' ? 'mobile' : 'username');
+  }
+
+  switchLoginMode(): void {
+    this.data.loginMode = this.data.loginMode === 'account' ? 'mobile' : 'account';
+  }
+
+  /** The captcha is asked for while the platform wants one and one is held. */
+  private captchaInUse(): boolean {
+    return this.data.captchaConfig === 1 && this.data.captcha.id !== '';
+  }
+
+  async sendMobileCode(): Promise<void> {
+    const dc = this.data.dynacodeData;
+    if (dc.seconds !== CODE_SECONDS) return;
+    const record = { mobile: this.data.formData.mobile, captcha_id: this.data.captcha.id, captcha_code: this.data.formData.vercode };
+    const rules: FormRule[] = [
+      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+    ];
+    if (this.data.captchaConfig === 1) rules.push({ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' });
+    if (!this.checker.check(record, rules)) return this.toast(this.checker.error);
+    if (dc.isSend) return;
+    dc.isSend = true;
+    const res = await this.ctx.request.post(api.loginMobileCode, record);
+    dc.isSend = false;
+    if (!res) return this.toast('request:fail');
+    const key = res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
+    if (!key) return this.toast(messageOf(res, '动态码发送失败'));
+    this.data.formData.key = key;
+    this.countdown.start();
+  }
+
+  /** Checks a sign-in record; shows the first failing rule's message. */
+  verify(record: Record<string, unknown>): boolean {
+    const lang = (k: string) => this.ctx.lang.lang(k);
+    const captcha: FormRule[] = this.captchaInUse() ? [{ name: 'captcha_code', checkType: 'required', errorMsg: lang('captchaPlaceholder') }] : [];
+    const rules: FormRule[] =
+      this.data.loginMode === 'mobile'
+        ? [
+            { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+            { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+            ...captcha,
+            { name: 'code', checkType: 'required', errorMsg: lang('dynacodePlaceholder') },
+          ]
+        : [
+            { name: 'username', checkType: 'required', errorMsg: lang('accountPlaceholder') },
+            { name: 'password', checkType: 'required', errorMsg: lang('passwordPlaceholder') },
+            ...captcha,
+          ];
+    if (this.checker.check(record, rules)) return true;
+    this.toast(this.checker.error);
+    return false;
+  }
+
+  private additions(record: Record<string, unknown>, withCaptcha = true): Record<string, unknown> {
+    return withAdditions(record, {
+      captcha: withCaptcha ? this.data.captcha : undefined,
+      vercode: this.data.formData.vercode,
+      authInfo: this.data.authInfo,
+      suid: this.ctx.ls.get(K.suid),
+    });
+  }
+
+  async login(): Promise<void> {
+    const f = this.data.formData;
+    const mobile = this.data.loginMode === 'mobile';
+    const record = this.additions(mobile ? { mobile: f.mobile, key: f.key, code: f.dynacode } : { username: f.account, password: f.password });
+    if (!this.verify(record)) return;
+    if (this.data.isSub) return;
+    this.data.isSub = true;
+    const ep = mobile ? api.loginByMobile : api.loginByPassword;
+    const res = await this.ctx.request.post(ep, record as never);
+    const token = res && res.code >= 0 ? tokenOf(res.data) : '';
+    if (!token) {
+      this.data.isSub = false;
+      void this.freshCaptcha();
+      if (res) this.toast(messageOf(res, '登录失败，请稍后再试'));
+      return;
+    }
+    const code = isRecord(res?.data) ? res.data.logincode : undefined;
+    if (code !== undefined && code !== null) this.ctx.ls.set(K.logincode, code);
+    await this.ctx.ls.setAsync(K.token, token);
+    clearPendingSignIn(this.ctx.ls);
+    // a form sign-in always lands on the member centre, whatever `back` holds
+    this.ctx.util.redirectTo(MEMBER_ROUTE, {}, this.data.redirect);
+  }
+
+  /** A new captcha after a failed sign-in: the old answer is of no use any more. */
+  private async freshCaptcha(): Promise<void> {
+    this.data.formData.vercode = '';
+    await this.getCaptcha();
+  }
+
+  async authLogin(): Promise<void> {
+    if (this.data.isSub) return;
+    this.data.isSub = true;
+    await this.typingFree(this.ctx.request.post(api.loginAuth, { ...this.data.authInfo }));
+  }
+
+  async mobileAuthLogin(result: PhoneAuthResult): Promise<void> {
+    const d = isRecord(result) && isRecord(result.detail) ? result.detail : null;
+    if (!d || d.errMsg !== 'getPhoneNumber:ok') return;
+    const record = this.additions({ iv: asText(d.iv), encryptedData: asText(d.encryptedData) }, false);
+    if (this.data.isSub) return;
+    this.data.isSub = true;
+    await this.typingFree(this.ctx.request.post(api.tripartiteMobileAuth, record as never));
+  }
+
+  /** The answer of a typing-free sign-in: lands on the decoded `back` (an in-app route only). */
+  private async typingFree(pending: Promise<{ code: number; message: string; data: unknown } | null>): Promise<void> {
+    const res = await pending;
+    const token = res && res.code >= 0 ? tokenOf(res.data) : '';
+    if (!token) {
+      this.data.isSub = false;
+      this.toast(res ? messageOf(res, '登录失败，请稍后再试') : 'request:fail');
+      return;
+    }
+    await this.ctx.ls.setAsync(K.token, token);
+    clearPendingSignIn(this.ctx.ls);
+    this.ctx.util.redirectTo(decodedBack(this.data.back) || MEMBER_ROUTE, {}, this.data.redirect);
+  }
+
+  async checkOpenidIsExits(): Promise<void> {
+    const info = this.data.authInfo;
+    if (!Object.keys(info).length) return;
+    this.ctx.ls.set(K.authInfo, info);
+    const res = await this.ctx.request.post(api.loginOpenidIsExits, { ...info });
+    if (res && res.code >= 0 && asNumber(res.data, 0) > 0) this.data.isBind = true;
+  }
+
+  /** Whether the screen offers the sign-in with the held identity. */
+  hasAuthInfo(): boolean {
+    return Object.keys(this.data.authInfo).length > 0;
+  }
+
+  toRegister(): void {
+    this.ctx.util.redirectTo(REGISTER_ROUTE, this.data.back ? { back: this.data.back } : {});
+  }
+
+  forgetPassword(): void {
+    this.ctx.util.redirectTo(FIND_ROUTE, this.data.back ? { back: this.data.back } : {});
+  }
+
+  backmy(): void {
+    this.ctx.util.redirectTo(MEMBER_ROUTE, {}, 'tabbar');
+  }
+
+  /** The page's back action: `back` as given, replacing this page; else the home tab. */
+  navigateBack(): void {
+    const back = this.data.back;
+    // only an in-app route is followed; an outside address leads home
+    if (back && isInAppRoute(back.startsWith('/') ? back : '/' + back)) {
+      this.ctx.util.redirectTo(back, {}, 'redirectTo');
+      return;
+    }
+    this.ctx.util.redirectTo(HOME_ROUTE, {}, 'tabbar');
+  }
+
+  private toast(title: string): void {
+    this.ctx.util.showToast({ title });
+  }
+}

@@ -1,0 +1,279 @@
+// The registration page: account name and password under the platform's password rules, or a
+// mainland mobile number with a text-message code; always behind an image captcha and the
+// shopper's consent to the agreements.
+import { api } from '@/api/contract';
+import type { Query } from '@/platform/host';
+import type { PageController } from '@/shell/page';
+import type { PageContext } from '@/shell/context';
+import { K } from '@/shell/storageKeys';
+import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
+import { asText, isRecord } from '@/logic/json';
+import {
+  captchaOf,
+  clearPendingSignIn,
+  CodeCountdown,
+  decodedBack,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  MEMBER_ROUTE,
+  messageOf,
+  names,
+  registerConfigOf,
+  storedAuthInfo,
+  tokenOf,
+  withAdditions,
+  type Captcha,
+  type CountdownState,
+} from '../public/account';
+import { rewardOf, type RegisterReward } from './reward';
+
+export type RegisterMode = 'account' | 'mobile';
+
+export interface RegisterData {
+  registerMode: RegisterMode;
+  formData: { mobile: string; account: string; password: string; rePassword: string; vercode: string; dynacode: string; key: string };
+  captcha: Captcha;
+  registerConfig: { register: string; login?: string; pwd_len?: number; pwd_complexity?: string };
+  checkedflage: boolean;
+  regisiterAgreement: { title: string; content: string };
+  isSub: boolean;
+  back: string;
+  dynacodeData: CountdownState;
+  authInfo: Record<string, unknown>;
+  /** The agreement pop-up. */
+  agreementShow: boolean;
+  /** The reward the registration brought, while its pop-up is open. */
+  reward: RegisterReward | null;
+  loading: boolean;
+}
+
+/** The platform's service agreement and privacy policy pages (build settings). */
+export interface AgreementLinks {
+  service: string;
+  privacy: string;
+}
+
+export const CODE_SECONDS = 120;
+export const CODE_IDLE_TEXT = '获取动态码';
+export const WEBVIEW_ROUTE = '/otherpages/webview/webviewback';
+
+export class RegisterPage implements PageController<RegisterData> {
+  readonly data: RegisterData;
+  private checker = new FormChecker();
+  private countdown: CodeCountdown;
+
+  constructor(
+    private ctx: PageContext,
+    private links: AgreementLinks,
+  ) {
+    this.data = ctx.host.reactive<RegisterData>({
+      registerMode: 'account',
+      formData: { mobile: '', account: '', password: '', rePassword: '', vercode: '', dynacode: '', key: '' },
+      captcha: { id: '', img: '' },
+      registerConfig: { register: '' },
+      checkedflage: false,
+      regisiterAgreement: { title: '', content: '' },
+      isSub: false,
+      back: '',
+      dynacodeData: { seconds: CODE_SECONDS, timer: null, codeText: CODE_IDLE_TEXT, isSend: false },
+      authInfo: {},
+      agreementShow: false,
+      reward: null,
+      loading: true,
+    });
+    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, {
+      total: CODE_SECONDS,
+      idleText: CODE_IDLE_TEXT,
+      tickText: (s) => `${s}s后可重新获取`,
+    });
+  }
+
+  onLoad(query: Query): void {
+    if (typeof query.back === 'string' && query.back) this.data.back = query.back;
+    void this.getCaptcha();
+    void this.getAgreement();
+    this.data.authInfo = storedAuthInfo(this.ctx.ls);
+  }
+
+  onShow(): void {
+    this.ctx.lang.refresh();
+  }
+
+  onReady(): void {
+    void this.getRegisterConfig();
+  }
+
+  onUnload(): void {
+    this.countdown.reset();
+  }
+
+  async getCaptcha(): Promise<void> {
+    const res = await this.ctx.request.post(api.captcha, { captcha_id: this.data.captcha.id });
+    const c = res && res.code >= 0 ? captchaOf(res.data) : null;
+    if (c) this.data.captcha = c;
+  }
+
+  async getAgreement(): Promise<void> {
+    const res = await this.ctx.request.post(api.registerAgreement);
+    if (res && res.code >= 0 && isRecord(res.data)) {
+      this.data.regisiterAgreement = { title: asText(res.data.title), content: asText(res.data.content) };
+    }
+  }
+
+  async getRegisterConfig(): Promise<void> {
+    const res = await this.ctx.request.post(api.registerConfig);
+    const cfg = res && res.code >= 0 ? registerConfigOf(res.data) : null;
+    // without the settings the page stays usable: the server refuses a way it does not offer
+    if (cfg) {
+      this.data.registerConfig = cfg;
+      if (!cfg.register) {
+        this.toast('平台未启用注册!');
+        await this.ctx.timers.delay(1000);
+        this.ctx.util.redirectTo(HOME_ROUTE, {}, 'tabbar');
+        return;
+      }
+      this.data.registerMode = names(cfg.register, 'username') ? 'account' : 'mobile';
+    }
+    this.data.loading = false;
+  }
+
+  /** Whether the screen offers the other way: the settings name it (or never arrived). */
+  canSwitch(): boolean {
+    const ways = this.data.registerConfig.register;
+    if (!ways) return true;
+    return names(ways, this.data.registerMode === 'account' ? 'mobile' : 'username');
+  }
+
+  switchRegisterMode(): void {
+    this.data.registerMode = this.data.registerMode === 'account' ? 'mobile' : 'account';
+  }
+
+  toggleConsent(): void {
+    this.data.checkedflage = !this.data.checkedflage;
+  }
+
+  /** A consent-line link: the agreement page in the web viewer, without touching the box. */
+  openAgreement(which: keyof AgreementLinks): void {
+    const link = this.links[which];
+    if (!/^https?:\/\//i.test(link)) return;
+    this.ctx.util.redirectTo(`${WEBVIEW_ROUTE}?link=${link}`);
+  }
+
+  showAgreement(): void {
+    this.data.agreementShow = true;
+  }
+
+  closeAgreement(): void {
+    this.data.agreementShow = false;
+  }
+
+  async sendMobileCode(): Promise<void> {
+    const dc = this.data.dynacodeData;
+    if (dc.seconds !== CODE_SECONDS) return;
+    const record = { mobile: this.data.formData.mobile, captcha_id: this.data.captcha.id, captcha_code: this.data.formData.vercode };
+    const rules: FormRule[] = [
+      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+      { name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' },
+    ];
+    if (!this.checker.check(record, rules)) return this.toast(this.checker.error);
+    if (dc.isSend) return;
+    dc.isSend = true;
+    const res = await this.ctx.request.post(api.registerMobileCode, record);
+    dc.isSend = false;
+    if (!res) return this.toast('request:fail');
+    const key = res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
+    if (!key) return this.toast(messageOf(res, '动态码发送失败'));
+    this.data.formData.key = key;
+    this.countdown.start();
+  }
+
+  /** Checks a registration record; shows the first failing message. */
+  verify(record: Record<string, unknown>): boolean {
+    const lang = (k: string) => this.ctx.lang.lang(k);
+    const f = this.data.formData;
+    const captcha: FormRule[] = this.data.captcha.id
+      ? [{ name: 'captcha_code', checkType: 'required', errorMsg: lang('captchaPlaceholder') }]
+      : [];
+    let rules: FormRule[];
+    if (this.data.registerMode === 'mobile') {
+      rules = [
+        { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+        { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+        ...captcha,
+        { name: 'code', checkType: 'required', errorMsg: lang('dynacodePlaceholder') },
+      ];
+    } else {
+      if (f.password !== f.rePassword) {
+        this.toast('两次密码不一致');
+        return false;
+      }
+      rules = [
+        { name: 'username', checkType: 'required', errorMsg: '请输入账号' },
+        { name: 'password', checkType: 'required', errorMsg: '请输入密码' },
+        ...passwordRules(this.data.registerConfig),
+        ...captcha,
+      ];
+    }
+    if (!this.checker.check(record, rules)) {
+      this.toast(this.checker.error);
+      return false;
+    }
+    if (!this.data.checkedflage) {
+      this.toast('请同意服务协议');
+      return false;
+    }
+    return true;
+  }
+
+  async register(): Promise<void> {
+    const f = this.data.formData;
+    const mobile = this.data.registerMode === 'mobile';
+    const record = withAdditions(mobile ? { mobile: f.mobile, key: f.key, code: f.dynacode } : { username: f.account, password: f.password }, {
+      captcha: this.data.captcha,
+      vercode: f.vercode,
+      authInfo: this.data.authInfo,
+      suid: this.ctx.ls.get(K.suid),
+    });
+    if (!this.verify(record)) return;
+    if (this.data.isSub) return;
+    this.data.isSub = true;
+    const res = await this.ctx.request.post(mobile ? api.registerByMobile : api.registerByName, record as never);
+    const token = res && res.code >= 0 ? tokenOf(res.data) : '';
+    if (!token) {
+      this.data.isSub = false;
+      this.data.formData.vercode = '';
+      void this.getCaptcha();
+      if (res) this.toast(messageOf(res, '注册失败，请稍后再试'));
+      return;
+    }
+    await this.ctx.ls.setAsync(K.token, token);
+    clearPendingSignIn(this.ctx.ls);
+    const reward = rewardOf(res?.data);
+    if (reward) {
+      this.toast('注册成功');
+      this.data.reward = reward;
+      return;
+    }
+    this.leave();
+  }
+
+  /** The reward pop-up was closed: on to where the shopper was headed. */
+  closeReward(): void {
+    this.data.reward = null;
+    this.leave();
+  }
+
+  /** The decoded return path (in-app routes only) or the member centre, as the only page. */
+  private leave(): void {
+    this.ctx.util.redirectTo(decodedBack(this.data.back) || MEMBER_ROUTE, {}, 'reLaunch');
+  }
+
+  toLogin(): void {
+    this.ctx.util.redirectTo(LOGIN_ROUTE, this.data.back ? { back: this.data.back } : {});
+  }
+
+  private toast(title: string): void {
+    this.ctx.util.showToast({ title });
+  }
+}

@@ -1,0 +1,552 @@
+// The order confirmation page: reads the hand-over record, asks the server for the order's
+// goods by shop, sets a first choice per shop, has the server price every change, checks the
+// choices and creates the order once, then hands the payment code to the payment chooser.
+import { api } from '@/api/contract';
+import type { DeliveryChoice } from '@/api/records';
+import { PaymentChooser } from '@/components/payment-chooser/chooser';
+import {
+  applyTotals,
+  balanceDeduct,
+  calculateFields,
+  clockText,
+  createFields,
+  expressTypes,
+  firstDelivery,
+  firstStoreId,
+  isZeroMoney,
+  normaliseGifts,
+  promotionLabel,
+  specList,
+  toggleChoice,
+  verifyOrder,
+} from '@/logic/checkout';
+import { invoiceEdit, invoiceEntry, invoiceProblem, resetInvoiceEdit } from '@/logic/invoice';
+import { asList, asNumber, asText, isRecord } from '@/logic/json';
+import type { PageContext } from '@/shell/context';
+import type { PageController } from '@/shell/page';
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { K } from '@/shell/storageKeys';
+
+type Rec = Record<string, unknown>;
+
+export const PAYMENT_ROUTE = '/pages/order/payment/payment';
+export const ADDRESS_ROUTE = '/otherpages/member/address/address';
+export const RESULT_ROUTE = '/pages/pay/result/result';
+export const NO_DATA_TOAST = '未获取到创建订单所需数据！';
+export const MESSAGE_KEYWORDS = 'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY';
+
+export const POPUPS = ['deliveryPopup', 'couponPopup', 'PlatcouponPopup', 'invoicePopup', 'sitePromotionPopup', 'presentCouponPopup'] as const;
+export type PopupName = (typeof POPUPS)[number];
+
+export interface PaymentData {
+  orderCreateData: Rec;
+  /** The payment answer as the page keeps and changes it; null until it arrived. */
+  orderPaymentData: Rec | null;
+  isIphoneX: boolean;
+  orderInvoice: Rec;
+  presentCoupon: unknown[];
+  isSub: boolean;
+  tempData: { coupon?: Rec; delivery?: Rec } | null;
+  sitePromotion: Rec;
+  siteDelivery: { site_id: string; data: Rec[] };
+  siteCoupon: { site_id: string; data: Rec[] };
+  selectCouponId: number;
+  selectCouponMoney: string;
+  selectPlatCouponId: number;
+  selectPlatCouponMoney: string;
+  popup: Record<PopupName, boolean>;
+  /** The loading cover is up. */
+  cover: boolean;
+}
+
+const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+
+export class PaymentPage implements PageController<PaymentData> {
+  readonly data: PaymentData;
+  readonly chooser: PaymentChooser;
+  /** Counts loads, so an answer to an earlier load is dropped. */
+  private loadSeq = 0;
+
+  constructor(private ctx: PageContext) {
+    this.data = ctx.host.reactive<PaymentData>({
+      orderCreateData: {},
+      orderPaymentData: null,
+      isIphoneX: false,
+      orderInvoice: {},
+      presentCoupon: [],
+      isSub: false,
+      tempData: null,
+      sitePromotion: {},
+      siteDelivery: { site_id: '', data: [] },
+      siteCoupon: { site_id: '', data: [] },
+      selectCouponId: 0,
+      selectCouponMoney: '0.00',
+      selectPlatCouponId: 0,
+      selectPlatCouponMoney: '0.00',
+      popup: Object.fromEntries(POPUPS.map((p) => [p, false])) as Record<PopupName, boolean>,
+      cover: true,
+    });
+    this.chooser = new PaymentChooser(ctx, (password) => this.orderCreate(password));
+  }
+
+  // ---- lifecycle ----------------------------------------------------------------------
+
+  onShow(): void {
+    this.ctx.lang.refresh();
+    if (this.ctx.ls.has(K.addressBack)) this.ctx.ls.remove(K.addressBack);
+    if (this.ctx.ls.text(K.token)) void this.getOrderPaymentData();
+    else this.ctx.util.redirectTo(LOGIN_ROUTE, { back: PAYMENT_ROUTE });
+    this.data.isIphoneX = this.ctx.util.isIPhoneX();
+  }
+
+  onHide(): void {
+    this.data.cover = true;
+  }
+
+  // ---- loading ------------------------------------------------------------------------
+
+  async getOrderPaymentData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const stored = this.ctx.ls.get(K.orderCreateData);
+    if (!isRecord(stored)) {
+      if (asNumber(this.ctx.ls.get(K.pay_flag), 0) === 1) {
+        this.ctx.ls.remove(K.pay_flag);
+        return;
+      }
+      this.noData();
+      return;
+    }
+    const record: Rec = stored;
+    const location = this.ctx.ls.get(K.location);
+    if (isRecord(location)) {
+      if (location.latitude !== undefined) record.latitude = location.latitude;
+      if (location.longitude !== undefined) record.longitude = location.longitude;
+    }
+    this.data.orderCreateData = record;
+    const res = await this.ctx.request.post(api.orderPayment, record);
+    if (seq !== this.loadSeq) return;
+    if (!res) {
+      this.data.cover = false;
+      return;
+    }
+    const data: unknown = res.data;
+    if (res.code < 0 || !isRecord(data) || !isRecord(data.shop_goods_list)) {
+      this.noData();
+      return;
+    }
+    for (const group of Object.values(data.shop_goods_list)) if (isRecord(group)) normaliseGifts(group);
+    data.timestamp = res.timestamp;
+    this.data.orderPaymentData = data;
+    this.handlePaymentData();
+    this.data.cover = false;
+  }
+
+  private noData(): void {
+    this.data.cover = false;
+    this.ctx.util.showToast({ title: NO_DATA_TOAST });
+    this.ctx.timers.setTimeout(() => this.ctx.util.redirectTo(HOME_ROUTE, {}, 'reLaunch'), 1000);
+  }
+
+  /** The payment record, or an empty one before it arrived (handlers may run early). */
+  private get pay(): Rec {
+    return this.data.orderPaymentData ?? {};
+  }
+
+  private get groups(): Record<string, Rec> {
+    const g = this.pay.shop_goods_list;
+    return (isRecord(g) ? g : {}) as Record<string, Rec>;
+  }
+
+  private get isVirtual(): boolean {
+    return asNumber(this.pay.is_virtual, 0) === 1;
+  }
+
+  handlePaymentData(): void {
+    const create = this.data.orderCreateData;
+    create.delivery = {};
+    create.invoice = {};
+    create.coupon = {};
+    create.buyer_message = {};
+    create.is_balance = 0;
+    create.pay_password = '';
+    const now = this.ctx.host.timers.now();
+    const time = clockText(now);
+    const weekday = String(new Date(now).getDay());
+    const delivery = create.delivery as Record<string, DeliveryChoice>;
+    const coupon = create.coupon as Record<string, Rec>;
+    const messages = create.buyer_message as Record<string, string>;
+    for (const [siteId, group] of Object.entries(this.groups)) {
+      if (!isRecord(group)) continue;
+      delivery[siteId] = firstDelivery(group, this.isVirtual, time, weekday, this.pay.timestamp);
+      for (const goods of asList(group.goods_list)) {
+        if (isRecord(goods) && typeof goods.sku_spec_format === 'string') goods.sku_spec_format = specList(goods.sku_spec_format);
+      }
+      const first = asList(group.coupon_list).find(isRecord);
+      coupon[siteId] = first ? { coupon_id: asNumber(first.coupon_id, 0), coupon_money: asText(first.money, '0.00') } : {};
+      group.promotionExits = isRecord(group.promotion) && Object.keys(group.promotion).length > 0;
+      messages[siteId] = '';
+    }
+    if (this.isVirtual) create.member_address = { mobile: '' };
+    const platform = asList(this.pay.platform_coupon_list).find(isRecord);
+    if (platform) {
+      const id = asNumber(platform.platformcoupon_id, 0);
+      const money = asText(platform.money, '0.00');
+      create.platform_coupon_id = id;
+      create.platform_coupon_money = money;
+      this.pay.platform_coupon_id = id;
+      this.pay.platform_coupon_money = money;
+    }
+    this.copyFields();
+    void this.orderCalculate();
+  }
+
+  /** Every top-level field of the create record is also a field of the payment record. */
+  private copyFields(): void {
+    const pay = this.data.orderPaymentData;
+    if (!pay) return;
+    Object.assign(pay, this.data.orderCreateData);
+  }
+
+  // ---- pricing ------------------------------------------------------------------------
+
+  async orderCalculate(): Promise<void> {
+    const seq = this.loadSeq;
+    const create = this.data.orderCreateData;
+    const invoice: Record<string, unknown> = isRecord(create.invoice) ? create.invoice : {};
+    create.invoice = invoice;
+    for (const [siteId, group] of Object.entries(this.groups)) {
+      // only shops whose invoice is switched on send one
+      if (isRecord(group) && group.is_invoice) invoice[siteId] = invoiceEntry(group);
+      else delete invoice[siteId];
+    }
+    this.copyFields();
+    const res = await this.ctx.request.post(api.orderCalculate, calculateFields(create));
+    if (!res || seq !== this.loadSeq || !this.data.orderPaymentData) return;
+    if (res.code < 0) {
+      if (res.message) this.ctx.util.showToast({ title: res.message });
+      return;
+    }
+    applyTotals(this.data.orderPaymentData, res.data);
+    this.copyFields();
+  }
+
+  // ---- checks and creation ------------------------------------------------------------
+
+  verify(): boolean {
+    const message = verifyOrder(this.pay);
+    if (message) this.ctx.util.showToast({ title: message });
+    return !message;
+  }
+
+  async orderCreate(password?: string): Promise<void> {
+    if (!this.verify()) return;
+    if (this.data.isSub) return;
+    this.data.isSub = true;
+    const create = this.data.orderCreateData;
+    if (password) create.pay_password = password;
+    if (this.isVirtual) {
+      // the number the shopper typed (or the member's own) is the one the order is for
+      const mobile = asText(isRecord(this.pay.member_account) ? this.pay.member_account.mobile : '').trim();
+      create.member_address = { mobile };
+    }
+    this.copyFields();
+    this.ctx.host.ui.showLoading('订单提交中', true);
+    const res = await this.ctx.request.post(api.orderCreate, createFields(create));
+    this.ctx.host.ui.hideLoading();
+    create.pay_password = '';
+    if (!res) {
+      this.data.isSub = false;
+      return;
+    }
+    const code = typeof res.data === 'string' || typeof res.data === 'number' ? String(res.data).trim() : '';
+    if (res.code >= 0 && code) {
+      if (isZeroMoney(this.pay.pay_money)) {
+        this.chooser.close();
+        this.ctx.util.redirectTo(RESULT_ROUTE, { code }, 'redirectTo');
+      } else {
+        void this.chooser.getPayInfo(code);
+        this.data.isSub = false;
+      }
+    } else {
+      this.data.isSub = false;
+      const errorCode = isRecord(res.data) ? asNumber(res.data.error_code, NaN) : NaN;
+      const message = res.message || '订单创建失败';
+      if (res.code < 0 && (errorCode === 10 || errorCode === 12)) {
+        this.chooser.close();
+        void this.ctx.host.ui
+          .modal({ title: '订单未创建', content: message, confirmText: '去设置' })
+          .then((yes) => yes && this.selectAddress());
+      } else {
+        this.ctx.util.showToast({ title: message });
+      }
+    }
+    void this.getCartNumber();
+  }
+
+  openChoosePayment(): void {
+    this.ctx.ls.set(K.paySource, '');
+    if (!this.verify()) return;
+    const account = isRecord(this.pay.member_account) ? this.pay.member_account : {};
+    this.chooser.open({
+      payMoney: this.pay.pay_money,
+      balanceMoney: this.pay.balance_money,
+      isPayPassword: asNumber(account.is_pay_password, 0) === 1,
+      back: PAYMENT_ROUTE,
+    });
+  }
+
+  selectAddress(): void {
+    this.ctx.util.redirectTo(ADDRESS_ROUTE, { back: PAYMENT_ROUTE, local: '0', type: '1' });
+  }
+
+  async getCartNumber(): Promise<void> {
+    if (this.ctx.ls.text(K.token)) await this.ctx.store.getCartNumber();
+  }
+
+  /** No subscription service in a browser: the template ids are asked for and nothing more. */
+  async subscribeMessage(): Promise<string[]> {
+    const res = await this.ctx.request.post(api.messageTmplIds, { keywords: MESSAGE_KEYWORDS });
+    return res && res.code >= 0 ? asList(res.data).map((id) => asText(id)).filter(Boolean) : [];
+  }
+
+  // ---- pop-ups ------------------------------------------------------------------------
+
+  openPopup(name: PopupName): void {
+    if (name === 'PlatcouponPopup') {
+      this.data.selectPlatCouponId = asNumber(this.pay.platform_coupon_id, 0);
+      this.data.selectPlatCouponMoney = asText(this.pay.platform_coupon_money, '0.00') || '0.00';
+    }
+    this.data.popup[name] = true;
+  }
+
+  /** Closes with cancel semantics: a snapshot, when held, is put back first. */
+  closePopup(name: PopupName): void {
+    const snap = this.data.tempData;
+    if (snap) {
+      const create = this.data.orderCreateData;
+      if (snap.coupon) create.coupon = copy(snap.coupon);
+      if (snap.delivery) create.delivery = copy(snap.delivery);
+      this.copyFields();
+      this.data.tempData = null;
+    }
+    this.data.popup[name] = false;
+  }
+
+  popupConfirm(name: PopupName, siteId?: string | number): void {
+    const create = this.data.orderCreateData;
+    if (name === 'couponPopup' && siteId !== undefined) {
+      const coupon = (isRecord(create.coupon) ? create.coupon : (create.coupon = {})) as Rec;
+      coupon[String(siteId)] = { coupon_id: this.data.selectCouponId, coupon_money: this.data.selectCouponMoney };
+    } else if (name === 'PlatcouponPopup') {
+      create.platform_coupon_id = this.data.selectPlatCouponId;
+      create.platform_coupon_money = this.data.selectPlatCouponMoney;
+      this.pay.platform_coupon_id = this.data.selectPlatCouponId;
+      this.pay.platform_coupon_money = this.data.selectPlatCouponMoney;
+    }
+    this.copyFields();
+    void this.orderCalculate();
+    this.data.tempData = null;
+    this.data.popup[name] = false;
+  }
+
+  openSiteCoupon(siteId: string | number, list: unknown): void {
+    const key = String(siteId);
+    const coupons = isRecord(this.data.orderCreateData.coupon) ? this.data.orderCreateData.coupon : {};
+    this.data.tempData = { coupon: copy(coupons) };
+    this.data.siteCoupon = { site_id: key, data: asList(list).filter(isRecord) };
+    const current = isRecord(coupons[key]) ? (coupons[key] as Rec) : {};
+    this.data.selectCouponId = asNumber(current.coupon_id, 0);
+    this.data.selectCouponMoney = asText(current.coupon_money, '0.00') || '0.00';
+    this.openPopup('couponPopup');
+  }
+
+  selectCoupon(coupon: unknown): void {
+    if (!isRecord(coupon)) return;
+    const next = toggleChoice(this.data.selectCouponId, coupon.coupon_id, coupon.money);
+    this.data.selectCouponId = next.id;
+    this.data.selectCouponMoney = next.money;
+    this.copyFields();
+  }
+
+  selectPlatCoupon(coupon: unknown): void {
+    if (!isRecord(coupon)) return;
+    const next = toggleChoice(this.data.selectPlatCouponId, coupon.platformcoupon_id, coupon.money);
+    this.data.selectPlatCouponId = next.id;
+    this.data.selectPlatCouponMoney = next.money;
+  }
+
+  useBalance(): void {
+    const create = this.data.orderCreateData;
+    create.is_balance = asNumber(create.is_balance, 0) === 1 ? 0 : 1;
+    this.copyFields();
+    void this.orderCalculate();
+  }
+
+  openSitePromotion(promotion: unknown): void {
+    this.data.sitePromotion = isRecord(promotion) ? promotion : {};
+    this.openPopup('sitePromotionPopup');
+  }
+
+  openCouponPopup(list: unknown): void {
+    this.data.presentCoupon = asList(list).filter(isRecord);
+    this.openPopup('presentCouponPopup');
+  }
+
+  imgError(siteId: string | number, index: number): void {
+    const goods = asList(this.groups[String(siteId)]?.goods_list)[index];
+    if (isRecord(goods)) goods.sku_image = this.ctx.util.getDefaultImage().default_goods_img;
+  }
+
+  toShopDetail(siteId: string | number): void {
+    this.ctx.util.redirectTo('/otherpages/shop/index/index', { site_id: String(siteId) });
+  }
+
+  navigateTo(skuId: string | number): void {
+    this.ctx.util.redirectTo('/pages/goods/detail/detail', { sku_id: String(skuId) });
+  }
+
+  // ---- what the screen binds ----------------------------------------------------------
+
+  setBuyerMessage(siteId: string | number, text: string): void {
+    const messages = this.data.orderCreateData.buyer_message;
+    if (isRecord(messages)) messages[String(siteId)] = String(text ?? '').slice(0, 200);
+  }
+
+  /** Virtual goods: the mobile number the order is for. */
+  setMobile(text: string): void {
+    const account = this.pay.member_account;
+    const mobile = String(text ?? '').replace(/\s/g, '').slice(0, 11);
+    if (isRecord(account)) account.mobile = mobile;
+    else if (this.data.orderPaymentData) this.data.orderPaymentData.member_account = { mobile };
+  }
+
+  balanceDeduct(): string {
+    return balanceDeduct(this.pay.member_account, this.pay.order_money);
+  }
+
+  promotionLabel(promotion: unknown): string {
+    return promotionLabel(promotion);
+  }
+
+  // ---- delivery -----------------------------------------------------------------------
+
+  private deliveryMap(): Record<string, DeliveryChoice> {
+    const create = this.data.orderCreateData;
+    if (!isRecord(create.delivery)) create.delivery = {};
+    return create.delivery as Record<string, DeliveryChoice>;
+  }
+
+  openSiteDelivery(siteId: string | number, types: unknown): void {
+    this.data.tempData = { delivery: copy(this.deliveryMap()) };
+    this.data.siteDelivery = { site_id: String(siteId), data: asList(types).filter(isRecord) };
+    this.openPopup('deliveryPopup');
+  }
+
+  selectDeliveryType(type: unknown): void {
+    if (!isRecord(type)) return;
+    const siteId = this.data.siteDelivery.site_id;
+    const map = this.deliveryMap();
+    const entry = (map[siteId] ??= {});
+    entry.delivery_type = asText(type.name);
+    entry.delivery_type_name = asText(type.title);
+    // the snapshot already holds the new type, so a cancel keeps it
+    this.data.tempData = { delivery: copy(map) };
+    if (entry.delivery_type === 'store') {
+      const store = firstStoreId(type);
+      if (store) {
+        entry.store_id = store;
+        (this.data.tempData.delivery![siteId] as DeliveryChoice).store_id = store;
+      }
+    }
+    this.copyFields();
+    void this.orderCalculate();
+  }
+
+  selectPickupPoint(storeId: number | string): void {
+    const siteId = this.data.siteDelivery.site_id;
+    const entry = this.deliveryMap()[siteId];
+    if (!entry) return;
+    entry.store_id = asNumber(storeId, 0);
+    // the snapshot outlives this pop-up (a later cancel or invoice save puts it back): it must
+    // not take the chosen store away again
+    const held = this.data.tempData?.delivery?.[siteId];
+    if (isRecord(held)) held.store_id = entry.store_id;
+    this.copyFields();
+    void this.orderCalculate();
+    this.data.popup.deliveryPopup = false;
+  }
+
+  /** The time picker's change; `siteid` names the shop of the control. */
+  bindTimeChange(e: { value: string; siteid: string | number }): void {
+    const entry = this.deliveryMap()[String(e.siteid)];
+    if (!entry || !/^\d{1,2}:\d{2}$/.test(String(e.value))) return;
+    entry.buyer_ask_delivery_time = String(e.value);
+    this.copyFields();
+    void this.orderCalculate();
+  }
+
+  /** The pickup stores of the open delivery pop-up's chosen type. */
+  pickupStores(): Rec[] {
+    const entry = this.deliveryMap()[this.data.siteDelivery.site_id];
+    if (entry?.delivery_type !== 'store') return [];
+    const type = this.data.siteDelivery.data.find((t) => t.name === 'store');
+    return asList(type?.store_list).filter(isRecord);
+  }
+
+  hasExpressTypes(group: unknown): boolean {
+    return expressTypes(group).length > 0;
+  }
+
+  // ---- invoice ------------------------------------------------------------------------
+
+  openInvoicePopup(group: unknown): void {
+    if (!isRecord(group)) return;
+    this.data.orderInvoice = invoiceEdit(group);
+    this.openPopup('invoicePopup');
+  }
+
+  changeIsInvoice(): void {
+    this.data.orderInvoice.is_invoice = this.data.orderInvoice.is_invoice === 0 ? 1 : 0;
+  }
+
+  changeInvoiceType(type: 1 | 2): void {
+    this.data.orderInvoice.invoice_type = type;
+  }
+
+  changeInvoiceTitleType(type: 1 | 2): void {
+    this.data.orderInvoice.invoice_title_type = type;
+  }
+
+  changeInvoiceContent(content: string): void {
+    this.data.orderInvoice.invoice_content = content;
+  }
+
+  /** A text field of the invoice being edited. */
+  setInvoiceText(field: 'invoice_title' | 'taxpayer_number' | 'invoice_full_address' | 'invoice_email', text: string): void {
+    this.data.orderInvoice[field] = String(text ?? '').slice(0, 100);
+  }
+
+  invoiceVerify(): boolean {
+    const message = invoiceProblem(this.data.orderInvoice);
+    if (!message) return true;
+    this.data.popup.invoicePopup = true;
+    this.ctx.util.showToast({ title: message });
+    return false;
+  }
+
+  saveInvoice(): void {
+    if (!this.invoiceVerify()) return;
+    const edit = copy(this.data.orderInvoice);
+    const siteId = String(edit.site_id ?? '');
+    if (!(siteId in this.groups)) return;
+    this.groups[siteId] = edit;
+    void this.orderCalculate();
+    this.closePopup('invoicePopup');
+  }
+
+  closeInvoicePopup(): void {
+    resetInvoiceEdit(this.data.orderInvoice);
+    void this.orderCalculate();
+    this.data.popup.invoicePopup = false;
+  }
+}
