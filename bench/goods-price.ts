@@ -19,29 +19,27 @@ const DETAIL_CHUNK = /\/assets\/detail\.page-[^/]+\.js$/;
 interface Run {
   /** ms from navigation start until the price was drawn */
   price: number;
-  /** server round trips the price waited for */
-  trips: number;
+  /** ms from the page's code being in until the SKU request left */
+  lag: number;
 }
 
-// Notes when the price is first drawn with a figure in it, on the page's own clock.
-const priceWatch = (sel: string) => {
-  const w = window as unknown as { __price: number };
-  w.__price = 0;
+// Notes when the price is first drawn with a figure in it, on the page's own clock. A script
+// text: functions handed over from here would carry the runner's helpers.
+const PRICE_WATCH = `(() => {
+  window.__price = 0;
   const check = () => {
-    const el = document.querySelector(sel);
-    if (!w.__price && el && /\d/.test(el.textContent ?? '') && (el as HTMLElement).offsetParent !== null) {
-      requestAnimationFrame(() => (w.__price = performance.now()));
-      return true;
-    }
-    return false;
+    const el = document.querySelector(${JSON.stringify(PRICE)});
+    if (window.__price || !el || !/\\d/.test(el.textContent || '') || el.offsetParent === null) return false;
+    requestAnimationFrame(() => (window.__price = performance.now()));
+    return true;
   };
   new MutationObserver((_m, obs) => check() && obs.disconnect()).observe(document, { childList: true, subtree: true, characterData: true });
-};
+})();`;
 
 async function measure(browser: Browser, url: string, root: string, floor: boolean): Promise<Run> {
   const context = await phone(browser);
   await skipGuide(context, root);
-  await context.addInitScript(priceWatch, PRICE);
+  await context.addInitScript({ content: PRICE_WATCH });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -59,25 +57,53 @@ async function measure(browser: Browser, url: string, root: string, floor: boole
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __price: number }).__price > 0, null, { timeout: 60_000 });
   const price = await page.evaluate(() => (window as unknown as { __price: number }).__price);
-  let trips = 0;
+  let lag = 0;
   if (!floor) {
     const path = (id: string) => new URL(urls.get(id) ?? 'http://x/').pathname;
     const ids = [...urls.keys()];
-    const api = ids.filter((id) => path(id).includes('/api/'));
-    const sku = api.find((id) => path(id) === SKU_PATH);
-    const chunk = ids.find((id) => DETAIL_CHUNK.test(path(id)));
-    if (!sku || !chunk) throw new Error('the detail page did not load its chunk and SKU');
+    const sku = ids.find((id) => path(id) === SKU_PATH);
+    if (!sku || !ids.some((id) => DETAIL_CHUNK.test(path(id)))) throw new Error('the detail page did not load its code and SKU');
     const skuSent = sent.get(sku) ?? 0;
-    // the page's code is in once the last script before the SKU request has arrived
-    const scripts = ids.filter((id) => path(id).endsWith('.js') && (done.get(id) ?? Infinity) <= skuSent);
-    const chunkAt = Math.max(done.get(chunk) ?? 0, ...scripts.map((id) => done.get(id) ?? 0));
-    // answers the SKU request could have waited for: those arriving after the page's code was in
-    // and before the request left (the price itself comes with the SKU answer)
-    const before = api.filter((id) => id !== sku && (done.get(id) ?? Infinity) > chunkAt && (done.get(id) ?? Infinity) <= skuSent).length;
-    trips = 1 + before;
+    // the page's code is in once the last script or style sheet before the SKU request has arrived
+    const code = ids.filter((id) => /\.(js|css)$/.test(path(id)) && (done.get(id) ?? Infinity) <= skuSent);
+    lag = (skuSent - Math.max(...code.map((id) => done.get(id) ?? 0))) * 1000;
   }
   await context.close();
-  return { price, trips };
+  return { price, lag };
+}
+
+/**
+ * The server round trips the price waits for: every answer but the SKU's is held back, and
+ * released a wave at a time only while the price does not show. 1 = the SKU answer alone.
+ */
+async function roundTrips(browser: Browser, url: string, root: string): Promise<number> {
+  const context = await phone(browser);
+  await skipGuide(context, root);
+  await context.addInitScript({ content: PRICE_WATCH });
+  let held: (() => void)[] = [];
+  await context.route('**/*', async (route) => {
+    const p = new URL(route.request().url()).pathname;
+    if (!/\/api\//.test(p) || p === SKU_PATH) return route.continue();
+    await new Promise<void>((go) => held.push(go));
+    return route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  let waves = 0;
+  for (;;) {
+    const drawn = await page
+      .waitForFunction(() => (window as unknown as { __price: number }).__price > 0, null, { timeout: 3000 })
+      .then(() => true, () => false);
+    if (drawn) break;
+    if (!held.length || waves > 10) throw new Error('the price never showed');
+    const wave = held;
+    held = [];
+    wave.forEach((go) => go());
+    waves++;
+  }
+  held.forEach((go) => go());
+  await context.close();
+  return 1 + waves;
 }
 
 /** Saves the detail page as drawn, scripts removed and styles inlined, with the same pictures. */
@@ -134,6 +160,7 @@ async function main() {
   try {
     const url = `${server.url}pages/goods/detail/detail?sku_id=${await discountSku(server.url)}`;
     await makeFloor(browser, server.url, url);
+    const trips = await roundTrips(browser, url, server.url);
     const app: Run[] = [];
     const floor: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -144,7 +171,7 @@ async function main() {
     const fp = median(floor.map((r) => r.price));
     const bound = fp + RTT;
     console.log(`goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs`);
-    console.log(`  server round trips before the price: ${Math.max(...app.map((r) => r.trips))} at most  (target 1)`);
+    console.log(`  server round trips before the price: ${trips}  (target 1); the SKU request left ${median(app.map((r) => r.lag)).toFixed(0)} ms after the page's code was in`);
     console.log(`  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${(ap / bound).toFixed(2)}`);
     console.log(`  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`);
   } finally {

@@ -75,12 +75,24 @@ async function resultShown(page: Page) {
 
 // the flows share one server: the buy-now flow spends the member's one platform coupon first
 describe('checkout', () => {
-  it('buy now with a shop coupon, the platform coupon and the balance: nothing left to pay, straight to the result', async () => {
-    const token = await signIn();
-    const taken = await api('/coupon/api/coupon/receive', { token, site_id: 1, coupon_type_id: 1, get_type: 2 });
-    assert.equal(taken.code, 0, taken.message);
-    const { context, page, errors } = await shopper({ orderCreateData: { sku_id: 2, num: 2 } });
-    await page.goto(server.url + 'pages/order/payment/payment');
+  it('buy now from a goods page with a shop coupon, the platform coupon and the balance: nothing left to pay, straight to the result', async () => {
+    const { context, page, errors } = await shopper();
+    // the shop coupon is taken on the goods page, then the picker buys two
+    await page.goto(server.url + 'pages/goods/detail/detail?sku_id=2');
+    const goods = top(page);
+    await goods.locator('.gd-actions').waitFor();
+    await goods.locator('.gd-line--coupon').click();
+    const panel = goods.locator('.gd-panel--coupon');
+    await panel.locator('.gd-ticket', { hasText: '鲜果满50减5' }).locator('.gd-ticket__btn').click();
+    await page.locator('.van-toast', { hasText: '领取成功' }).waitFor();
+    await panel.locator('.gd-panel__ok').click();
+    await panel.waitFor({ state: 'hidden' });
+    await goods.locator('.gd-actions__buy', { hasText: '立即购买' }).click();
+    const picker = page.locator('.mv-sku');
+    await picker.waitFor();
+    await picker.locator('.van-stepper__plus').click();
+    await picker.locator('.mv-sku__action', { hasText: '立即购买' }).click();
+    await page.waitForURL(/\/pages\/order\/payment\/payment/);
     const confirm = await confirmationShown(page);
     const coupon = confirm.locator('.op-coupon .op-line__value');
     await coupon.filter({ hasText: '5.00' }).waitFor();
@@ -164,7 +176,7 @@ describe('checkout', () => {
     await context.close();
   });
 
-  it('pickup at a store: the chosen store goes with the order', async () => {
+  it('pickup at a store with an e-mail invoice: the chosen store and the invoice go with the order', async () => {
     const { context, page, errors } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
     const created: string[] = [];
     page.on('request', (r) => {
@@ -183,6 +195,27 @@ describe('checkout', () => {
     await popup.waitFor({ state: 'hidden' });
     await confirm.locator('.op-line', { hasText: '自提门店' }).filter({ hasText: storeName }).waitFor();
 
+    // an e-mail invoice from the same shop: a bad address is refused, a good one is saved
+    // and priced, and the store chosen before stays
+    await confirm.locator('.op-invoice').click();
+    const invoice = page.locator('.op-invoice-popup');
+    await invoice.locator('.van-switch').click();
+    await invoice.locator('.op-chip', { hasText: '企业' }).click();
+    await invoice.locator('input[name="invoice_title"]').fill('杭州某某科技有限公司');
+    await invoice.locator('input[name="taxpayer_number"]').fill('91330106MA2XXXXX1X');
+    await invoice.locator('input[name="invoice_email"]').fill('fin.ance@mail.com');
+    await invoice.locator('.op-chip', { hasText: '水果' }).click();
+    await invoice.locator('.op-popup__btn', { hasText: '保存' }).click();
+    await page.locator('.van-toast', { hasText: '请填写正确的邮箱地址' }).waitFor();
+    await invoice.locator('input[name="invoice_email"]').fill('finance@mail.com');
+    await noToast(page);
+    await shot(page, 'checkout-invoice');
+    await invoice.locator('.op-popup__btn', { hasText: '保存' }).click();
+    await invoice.waitFor({ state: 'hidden' });
+    await confirm.locator('.op-invoice', { hasText: '电子发票 杭州某某科技有限公司 水果' }).waitFor();
+    await confirm.locator('.op-line--total', { hasText: '发票税费' }).waitFor();
+    await confirm.locator('.op-line', { hasText: '自提门店' }).filter({ hasText: storeName }).waitFor();
+
     await confirm.locator('.op-bar__btn').click();
     const chooser = page.locator('.mv-chooser:visible');
     await chooser.locator('.mv-chooser__btn').click();
@@ -192,6 +225,8 @@ describe('checkout', () => {
     assert.equal(created.length, 1, 'one create request');
     const delivery = JSON.parse(new URLSearchParams(created[0]).get('delivery') ?? '{}') as Record<string, { delivery_type: string; store_id: number }>;
     assert.deepEqual(Object.values(delivery).map((d) => [d.delivery_type, d.store_id]), [['store', 2]]);
+    const invoiceSent = JSON.parse(new URLSearchParams(created[0]).get('invoice') ?? '{}') as Record<string, Record<string, unknown>>;
+    assert.deepEqual(Object.values(invoiceSent).map((i) => [i.is_invoice, i.invoice_type, i.invoice_email]), [[1, 2, 'finance@mail.com']]);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Fields } from '../http/fields';
 import { Refusal } from '../http/envelope';
+import { salePrice } from '../goods/sku';
 
 export interface PurchaseLine {
   cart_id: number;
@@ -32,13 +33,10 @@ export interface PurchaseLine {
 
 export const MAX_NUM = 9999;
 
-/** A SKU with the price a signed-in member pays now: the lowest of its price, a running
- *  limited-time discount and its member price. `@member` and `@now` are bound by the caller. */
+/** A SKU with what checkout needs of it and its goods; `@member` is bound by the caller. */
 export const SKU_SQL = `SELECT k.sku_id, k.goods_id, g.site_id, s.site_name, g.goods_name, k.sku_name, k.sku_image, k.spec_name,
-      k.sku_spec_format, k.price AS list_price, k.member_price, k.stock, g.unit, g.max_buy, g.min_buy, g.is_virtual,
+      k.sku_spec_format, k.price AS list_price, k.stock, g.unit, g.max_buy, g.min_buy, g.is_virtual,
       g.is_free_shipping, (g.state = 1 AND s.status = 1) AS on_sale,
-      (SELECT MIN(ds.discount_price) FROM promotion_discount_sku ds JOIN promotion_discount d ON d.discount_id = ds.discount_id
-        WHERE ds.sku_id = k.sku_id AND d.status = 1 AND d.start_time <= @now AND d.end_time > @now) AS discount_price,
       (SELECT COALESCE(SUM(og.num), 0) FROM order_goods og JOIN orders o ON o.order_id = og.order_id
         WHERE og.member_id = @member AND og.goods_id = k.goods_id AND o.order_status <> -1 AND og.is_present = 0) AS purchased_num
     FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = g.site_id`;
@@ -54,8 +52,6 @@ export interface SkuRow {
   spec_name: string;
   sku_spec_format: string;
   list_price: number;
-  member_price: number;
-  discount_price: number | null;
   stock: number;
   unit: string;
   max_buy: number;
@@ -66,14 +62,15 @@ export interface SkuRow {
   purchased_num: number;
 }
 
-export function priceOf(r: SkuRow): number {
-  return Math.min(r.list_price, r.discount_price ?? Infinity, r.member_price > 0 ? r.member_price : Infinity);
+/** What one unit costs the member now, as the goods pages show it. */
+export function priceOf(db: Database, r: SkuRow, memberId: number, now: number): number {
+  return salePrice(db, r.sku_id, memberId, now) ?? r.list_price;
 }
 
-function line(r: SkuRow, cartId: number, num: number): PurchaseLine {
+function line(r: SkuRow, cartId: number, num: number, price: number): PurchaseLine {
   return {
     cart_id: cartId, num, sku_id: r.sku_id, goods_id: r.goods_id, site_id: r.site_id, site_name: r.site_name, goods_name: r.goods_name,
-    sku_name: r.sku_name, sku_image: r.sku_image, spec_name: r.spec_name, sku_spec_format: r.sku_spec_format, price: priceOf(r),
+    sku_name: r.sku_name, sku_image: r.sku_image, spec_name: r.spec_name, sku_spec_format: r.sku_spec_format, price,
     stock: r.stock, unit: r.unit, max_buy: r.max_buy, min_buy: r.min_buy, is_virtual: r.is_virtual, is_free_shipping: r.is_free_shipping,
     purchased_num: r.purchased_num, on_sale: r.on_sale === 1,
   };
@@ -82,7 +79,7 @@ function line(r: SkuRow, cartId: number, num: number): PurchaseLine {
 /** The purchase of a request, in shop order; refuses when there is nothing that can be bought. */
 export function purchaseLines(db: Database, fields: Fields, memberId: number, now: number): PurchaseLine[] {
   const cartIds = fields.ids('cart_ids');
-  const bind = { member: memberId, now };
+  const bind = { member: memberId };
   let lines: PurchaseLine[];
   if (cartIds !== undefined) {
     if (cartIds.length === 0) throw new Refusal('请选择要结算的商品');
@@ -93,13 +90,13 @@ export function purchaseLines(db: Database, fields: Fields, memberId: number, no
       )
       .all(bind, ...cartIds) as (SkuRow & { cart_id: number; num: number })[];
     if (rows.length !== cartIds.length) throw new Refusal('购物车中的商品已变化，请返回购物车重新选择');
-    lines = rows.map((r) => line(r, r.cart_id, r.num));
+    lines = rows.map((r) => line(r, r.cart_id, r.num, priceOf(db, r, memberId, now)));
   } else {
     const skuId = fields.requiredInt('sku_id', { min: 1 });
     const num = fields.requiredInt('num', { min: 1, max: MAX_NUM });
     const row = db.prepare(`${SKU_SQL} WHERE k.sku_id = @sku`).get({ ...bind, sku: skuId }) as SkuRow | undefined;
     if (!row) throw new Refusal('商品不存在');
-    lines = [line(row, 0, num)];
+    lines = [line(row, 0, num, priceOf(db, row, memberId, now))];
   }
   const off = lines.find((l) => !l.on_sale);
   if (off) throw new Refusal(`商品【${off.goods_name}】已下架`);

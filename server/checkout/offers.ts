@@ -18,6 +18,8 @@ export interface ReductionOffer {
   title: string;
   /** Cents off the shop's goods. */
   discount: number;
+  /** The rule reached ships the shop's goods free. */
+  freeShipping: boolean;
 }
 
 export interface Offers {
@@ -64,23 +66,25 @@ export function couponSaving(c: Pick<CouponRow, 'type' | 'money' | 'discount' | 
   return Math.min(c.money, amount);
 }
 
-/** The best rule a shop's lines reach: thresholds are cents (type 0) or units (type 1). */
-export function bestRule(m: ManjianRow, amount: number, units: number): number {
+/** The best rule a shop's lines reach: thresholds (`money`) are cents (type 0) or units (type 1);
+ *  a reached rule may also ship the shop's goods free. */
+export function bestRule(m: ManjianRow, amount: number, units: number): { off: number; freeShipping: boolean } {
   let rules: unknown;
   try {
     rules = JSON.parse(m.rule_json);
   } catch {
-    return 0;
+    return { off: 0, freeShipping: false };
   }
-  if (!Array.isArray(rules)) return 0;
-  let best = 0;
-  for (const r of rules as Record<string, unknown>[]) {
-    const limit = Number(r?.limit ?? r?.money);
-    const off = Number(r?.discount_money ?? 0);
-    if (!Number.isFinite(limit) || !Number.isFinite(off)) continue;
-    if ((m.type === 1 ? units : amount) >= limit) best = Math.max(best, Math.round(off));
+  let off = 0;
+  let freeShipping = false;
+  for (const r of Array.isArray(rules) ? (rules as Record<string, unknown>[]) : []) {
+    const limit = Number(r?.money);
+    const cut = Number(r?.discount_money ?? 0);
+    if (!Number.isFinite(limit) || !Number.isFinite(cut) || (m.type === 1 ? units : amount) < limit) continue;
+    off = Math.max(off, Math.round(cut));
+    if (r.free_shipping === 1) freeShipping = true;
   }
-  return Math.min(best, amount);
+  return { off: Math.min(off, amount), freeShipping };
 }
 
 export function offersFor(db: Database, memberId: number, now: number): Offers {
@@ -111,8 +115,8 @@ export function offersFor(db: Database, memberId: number, now: number): Offers {
         const within = goodsFilter(m.goods_ids);
         const covered = lines.filter((l) => within(l.goods_id));
         const amount = covered.reduce((s, l) => s + l.price * l.num, 0);
-        const off = bestRule(m, amount, covered.reduce((s, l) => s + l.num, 0));
-        if (off > 0 && (!best || off > best.discount)) best = { title: m.manjian_name, discount: off };
+        const { off, freeShipping } = bestRule(m, amount, covered.reduce((s, l) => s + l.num, 0));
+        if ((off > 0 || freeShipping) && (!best || off > best.discount)) best = { title: m.manjian_name, discount: off, freeShipping };
       }
       return best;
     },

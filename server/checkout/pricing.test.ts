@@ -55,22 +55,22 @@ describe('couponSaving', () => {
 });
 
 describe('bestRule', () => {
-  const byMoney = JSON.stringify([{ limit: 5000, discount_money: 500 }, { limit: 10000, discount_money: 1500 }]);
-  const byUnits = JSON.stringify([{ limit: 5, discount_money: 500 }, { limit: 10, discount_money: 1500 }]);
+  const byMoney = JSON.stringify([{ money: 5000, discount_money: 500 }, { money: 10000, discount_money: 1500, free_shipping: 1 }]);
+  const byUnits = JSON.stringify([{ money: 5, discount_money: 500 }, { money: 10, discount_money: 1500 }]);
   it.each([
-    [0, byMoney, 4999, 20, 0],
-    [0, byMoney, 5000, 1, 500],
-    [0, byMoney, 12000, 1, 1500],
-    [1, byUnits, 12000, 4, 0],
-    [1, byUnits, 12000, 5, 500],
-    [1, byUnits, 300, 10, 300], // never more than the goods cost
-  ])('type %i %s amount %i units %i → %i', (type, rule_json, amount, units, off) => {
-    expect(bestRule({ manjian_name: '满减', type, goods_ids: '', rule_json }, amount, units)).toBe(off);
+    [0, byMoney, 4999, 20, 0, false],
+    [0, byMoney, 5000, 1, 500, false],
+    [0, byMoney, 12000, 1, 1500, true],
+    [1, byUnits, 12000, 4, 0, false],
+    [1, byUnits, 12000, 5, 500, false],
+    [1, byUnits, 300, 10, 300, false], // never more than the goods cost
+  ])('type %i %s amount %i units %i → %i off, free shipping %s', (type, rule_json, amount, units, off, freeShipping) => {
+    expect(bestRule({ manjian_name: '满减', type, goods_ids: '', rule_json }, amount, units)).toEqual({ off, freeShipping });
   });
 
   it('takes broken rules as none', () => {
-    for (const rule_json of ['', 'not json', '{"limit":1}', '[{"limit":"x","discount_money":5}]']) {
-      expect(bestRule({ manjian_name: '', type: 0, goods_ids: '', rule_json }, 10000, 1)).toBe(0);
+    for (const rule_json of ['', 'not json', '{"money":1}', '[{"money":"x","discount_money":5}]', '[null]']) {
+      expect(bestRule({ manjian_name: '', type: 0, goods_ids: '', rule_json }, 10000, 1)).toEqual({ off: 0, freeShipping: false });
     }
   });
 });

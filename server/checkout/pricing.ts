@@ -138,57 +138,9 @@ export function planOrder(db: Database, memberId: number, fields: Fields, now: n
   const orderProblems: Problem[] = [];
   const shops: ShopPlan[] = [];
   for (const [siteId, shopLines] of bySite) {
-    const info = shopInfo(db, siteId, at);
-    const types = isVirtual ? [] : expressTypes(info);
-    const goods = shopLines.reduce((s, l) => s + l.price * l.num, 0);
-    const reduction = offers.reduction(siteId, shopLines);
-    const promotion = Math.min(reduction?.discount ?? 0, goods);
-    const afterPromotion = goods - promotion;
-    const coupons = offers.coupons(siteId, shopLines, afterPromotion);
-    const wanted = useDefaults ? (coupons[0]?.id ?? 0) : (choices.coupon.get(siteId) ?? 0);
-    const coupon = coupons.find((c) => c.id === wanted) ?? null;
-    if (wanted > 0 && !coupon) orderProblems.push({ message: `店铺【${info.site_name}】的优惠券不可用，请重新选择` });
-    const couponMoney = Math.min(coupon?.money ?? 0, afterPromotion);
-
-    const pick = useDefaults ? undefined : choices.delivery.get(siteId);
-    const type = isVirtual ? undefined : pick ? types.find((t) => t.name === pick.delivery_type) : types[0];
-    const delivery: DeliveryPlan | null = type
-      ? {
-          type: type.name,
-          title: DELIVERY_TITLES[type.name] ?? type.title,
-          store_id: type.name === 'store' ? (pick ? pick.store_id : (type.store_list[0]?.store_id ?? 0)) : 0,
-          time: type.name === 'local' ? (pick?.buyer_ask_delivery_time ?? '') : '',
-        }
-      : null;
-    const d = info.delivery;
-    let deliveryMoney = 0;
-    const freeGoods = shopLines.every((l) => l.is_free_shipping === 1);
-    if (delivery?.type === 'express') deliveryMoney = freeGoods || (d.free_above > 0 && afterPromotion >= d.free_above) ? 0 : d.express_money;
-    if (delivery?.type === 'local') deliveryMoney = d.local_money;
-
-    let invoice = choices.invoice.get(siteId) ?? null;
-    if (invoice && info.invoice?.invoice_status !== 1) {
-      orderProblems.push({ message: `店铺【${info.site_name}】不支持开具发票` });
-      invoice = null;
-    }
-    let invoiceMoney = 0;
-    let invoiceDelivery = 0;
-    if (invoice && info.invoice) {
-      const bad = invoiceProblem(invoice, { contents: invoiceContents(info.invoice), types: invoiceTypes(info.invoice) });
-      if (bad) orderProblems.push({ message: `店铺【${info.site_name}】${bad}` });
-      invoiceMoney = invoiceTax(afterPromotion - couponMoney, info.invoice.invoice_rate);
-      invoiceDelivery = invoice.invoice_type === 1 ? info.invoice.invoice_money : 0;
-    }
-
-    if (!isVirtual) orderProblems.push(...deliveryProblems(info, types, delivery, pick !== undefined || useDefaults, address));
-    shops.push({
-      info, lines: shopLines, expressTypes: types, delivery, coupons, coupon, reduction, invoice,
-      message: choices.message.get(siteId) ?? '',
-      goods, promotion, couponMoney, deliveryMoney, invoiceMoney, invoiceDelivery,
-      platformMoney: 0, balanceMoney: 0,
-      orderMoney: afterPromotion - couponMoney + deliveryMoney + invoiceMoney + invoiceDelivery,
-      payMoney: 0,
-    });
+    const shop = planShop({ db, siteId, lines: shopLines, at, isVirtual, useDefaults, choices, offers, address });
+    shops.push(shop.plan);
+    orderProblems.push(...shop.problems);
   }
   if (isVirtual) {
     if (!choices.virtualMobile) orderProblems.unshift({ message: '请输入您的手机号码' });
@@ -225,6 +177,76 @@ export function planOrder(db: Database, memberId: number, fields: Fields, now: n
       goods: sum((s) => s.goods), delivery: sum((s) => s.deliveryMoney), coupon: sum((s) => s.couponMoney), platform,
       promotion: sum((s) => s.promotion), invoice: sum((s) => s.invoiceMoney), invoiceDelivery: sum((s) => s.invoiceDelivery),
       balance, order, pay: order - balance,
+    },
+  };
+}
+
+interface ShopInput {
+  db: Database;
+  siteId: number;
+  lines: PurchaseLine[];
+  at: { lat: number; lng: number } | null;
+  isVirtual: boolean;
+  useDefaults: boolean;
+  choices: Choices;
+  offers: Offers;
+  address: AddressRow | null;
+}
+
+/** One shop's part: its reduction, coupon, delivery and invoice, before the platform coupon and balance. */
+function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offers, address }: ShopInput): { plan: ShopPlan; problems: Problem[] } {
+  const problems: Problem[] = [];
+  const info = shopInfo(db, siteId, at);
+  const shop = `店铺【${info.site_name}】`;
+  const types = isVirtual ? [] : expressTypes(info);
+  const goods = lines.reduce((s, l) => s + l.price * l.num, 0);
+  const reduction = offers.reduction(siteId, lines);
+  const promotion = Math.min(reduction?.discount ?? 0, goods);
+  const afterPromotion = goods - promotion;
+
+  const coupons = offers.coupons(siteId, lines, afterPromotion);
+  const wanted = useDefaults ? (coupons[0]?.id ?? 0) : (choices.coupon.get(siteId) ?? 0);
+  const coupon = coupons.find((c) => c.id === wanted) ?? null;
+  if (wanted > 0 && !coupon) problems.push({ message: `${shop}的优惠券不可用，请重新选择` });
+  const couponMoney = Math.min(coupon?.money ?? 0, afterPromotion);
+
+  const pick = useDefaults ? undefined : choices.delivery.get(siteId);
+  const type = isVirtual ? undefined : pick ? types.find((t) => t.name === pick.delivery_type) : types[0];
+  const delivery: DeliveryPlan | null = type
+    ? {
+        type: type.name,
+        title: DELIVERY_TITLES[type.name] ?? type.title,
+        store_id: type.name === 'store' ? (pick ? pick.store_id : (type.store_list[0]?.store_id ?? 0)) : 0,
+        time: type.name === 'local' ? (pick?.buyer_ask_delivery_time ?? '') : '',
+      }
+    : null;
+  const d = info.delivery;
+  const shipsFree = lines.every((l) => l.is_free_shipping === 1) || reduction?.freeShipping === true || (d.free_above > 0 && afterPromotion >= d.free_above);
+  const deliveryMoney = delivery?.type === 'express' ? (shipsFree ? 0 : d.express_money) : delivery?.type === 'local' ? d.local_money : 0;
+
+  let invoice = choices.invoice.get(siteId) ?? null;
+  let invoiceMoney = 0;
+  let invoiceDelivery = 0;
+  if (invoice && info.invoice?.invoice_status !== 1) {
+    problems.push({ message: `${shop}不支持开具发票` });
+    invoice = null;
+  } else if (invoice && info.invoice) {
+    const bad = invoiceProblem(invoice, { contents: invoiceContents(info.invoice), types: invoiceTypes(info.invoice) });
+    if (bad) problems.push({ message: `${shop}${bad}` });
+    invoiceMoney = invoiceTax(afterPromotion - couponMoney, info.invoice.invoice_rate);
+    invoiceDelivery = invoice.invoice_type === 1 ? info.invoice.invoice_money : 0;
+  }
+
+  if (!isVirtual) problems.push(...deliveryProblems(info, types, delivery, pick !== undefined || useDefaults, address));
+  return {
+    problems,
+    plan: {
+      info, lines, expressTypes: types, delivery, coupons, coupon, reduction, invoice,
+      message: choices.message.get(siteId) ?? '',
+      goods, promotion, couponMoney, deliveryMoney, invoiceMoney, invoiceDelivery,
+      platformMoney: 0, balanceMoney: 0,
+      orderMoney: afterPromotion - couponMoney + deliveryMoney + invoiceMoney + invoiceDelivery,
+      payMoney: 0,
     },
   };
 }

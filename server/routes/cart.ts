@@ -13,8 +13,8 @@ function declined(message: string): Refusal {
   return new Refusal(message, 0, undefined, 0);
 }
 
-function goodsOf(db: Database, skuId: number, memberId: number, now: number): SkuRow {
-  const row = db.prepare(`${SKU_SQL} WHERE k.sku_id = @sku`).get({ member: memberId, now, sku: skuId }) as SkuRow | undefined;
+function goodsOf(db: Database, skuId: number, memberId: number): SkuRow {
+  const row = db.prepare(`${SKU_SQL} WHERE k.sku_id = @sku`).get({ member: memberId, sku: skuId }) as SkuRow | undefined;
   if (!row) throw new Refusal('商品不存在');
   return row;
 }
@@ -30,8 +30,7 @@ function quantityProblem(g: SkuRow, num: number): string | null {
   return null;
 }
 
-function cartEntry(r: SkuRow & { cart_id: number; num: number }): CartEntry {
-  const price = priceOf(r);
+function cartEntry(r: SkuRow & { cart_id: number; num: number }, price: number): CartEntry {
   return {
     cart_id: r.cart_id, sku_id: r.sku_id, num: r.num, site_id: r.site_id, site_name: r.site_name, goods_id: r.goods_id,
     sku_name: r.sku_name, sku_image: r.sku_image, sku_spec_format: specFormat(r.sku_spec_format, r.spec_name),
@@ -48,16 +47,17 @@ export const cartRoutes = [
   }),
 
   route(api.cartLists, ({ db, now, requireMember }) => {
+    const member = requireMember();
     const rows = db
       .prepare(`SELECT c.cart_id, c.num, l.* FROM cart c JOIN (${SKU_SQL}) l ON l.sku_id = c.sku_id WHERE c.member_id = @member ORDER BY l.site_id, c.cart_id DESC`)
-      .all({ member: requireMember(), now }) as (SkuRow & { cart_id: number; num: number })[];
-    return rows.map(cartEntry);
+      .all({ member }) as (SkuRow & { cart_id: number; num: number })[];
+    return rows.map((r) => cartEntry(r, priceOf(db, r, member, now)));
   }),
 
   // adding goods already in the cart adds to that entry
   route(api.cartAdd, ({ db, fields, now, requireMember }) => {
     const member = requireMember();
-    const g = goodsOf(db, fields.requiredInt('sku_id', { min: 1 }), member, now);
+    const g = goodsOf(db, fields.requiredInt('sku_id', { min: 1 }), member);
     const num = fields.requiredInt('num', { min: 1, max: MAX_NUM });
     const entry = db.prepare('SELECT cart_id, num FROM cart WHERE member_id = ? AND sku_id = ?').get(member, g.sku_id) as
       | { cart_id: number; num: number }
@@ -73,7 +73,7 @@ export const cartRoutes = [
     return Number(r.lastInsertRowid);
   }),
 
-  route(api.cartEdit, ({ db, fields, now, requireMember }) => {
+  route(api.cartEdit, ({ db, fields, requireMember }) => {
     const member = requireMember();
     const cartId = fields.requiredInt('cart_id', { min: 1 });
     const num = fields.requiredInt('num', { min: 1, max: MAX_NUM });
@@ -82,7 +82,7 @@ export const cartRoutes = [
       | undefined;
     if (!entry) throw declined('商品已不在购物车中');
     // fewer is always allowed, so a shopper can come down to what is left
-    const problem = num > entry.num ? quantityProblem(goodsOf(db, entry.sku_id, member, now), num) : null;
+    const problem = num > entry.num ? quantityProblem(goodsOf(db, entry.sku_id, member), num) : null;
     if (problem) throw declined(problem);
     return db.prepare('UPDATE cart SET num = ? WHERE cart_id = ?').run(num, cartId).changes;
   }),

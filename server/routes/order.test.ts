@@ -151,12 +151,22 @@ describe('/api/ordercreate/calculate', () => {
     const { s, orange } = open();
     s.exec(
       "INSERT INTO promotion_manjian (site_id, manjian_name, rule_json, start_time, end_time) VALUES (1, '满100减15', ?, ?, ?)",
-      JSON.stringify([{ limit: 10000, discount_money: 1500 }]), NOW - 60, NOW + 3600,
+      JSON.stringify([{ money: 10000, discount_money: 1500 }]), NOW - 60, NOW + 3600,
     );
     const d = await price(s, { sku_id: orange, num: 3, delivery: express(1) });
     expect(d).toMatchObject({ promotion_money: '15.00', goods_money: '119.70', order_money: '104.70' });
     const p = (await s.call(api.orderPayment, { sku_id: orange, num: 3 })).data as OrderPaymentData;
     expect(Object.keys(p.shop_goods_list['1'].promotion)).toEqual(['manjian', 'freeshipping']);
+  });
+
+  it('ships free when the full-reduction rule reached says so, below the shop’s free-shipping amount', async () => {
+    const { s, orange } = open();
+    s.exec(
+      "INSERT INTO promotion_manjian (site_id, manjian_name, rule_json, start_time, end_time) VALUES (1, '满50减5包邮', ?, ?, ?)",
+      JSON.stringify([{ money: 5000, discount_money: 500, free_shipping: 1 }]), NOW - 60, NOW + 3600,
+    );
+    expect(await price(s, { sku_id: orange, num: 1, delivery: express(1) })).toMatchObject({ promotion_money: '0.00', delivery_money: '8.00' });
+    expect(await price(s, { sku_id: orange, num: 2, delivery: express(1) })).toMatchObject({ promotion_money: '5.00', delivery_money: '0.00', order_money: '74.80' });
   });
 
   it.each([

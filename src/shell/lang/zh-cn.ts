@@ -206,7 +206,10 @@ export const zhCN: Record<string, LangEntry> = {
     "title": "账号注销"
   },
   "member/collection": {
-    "title": "我的关注"
+    "title": "我的关注",
+    "allPoint": "综合评分",
+    "num": "关注人数",
+    "shop": "进店"
   },
   "member/coupon": {
     "title": "我的优惠券"

@@ -131,7 +131,7 @@ export class AddressPage implements PageController<AddressData> {
   }
 
   editAddress(item: AddressItem): void {
-    this.ctx.util.redirectTo(ADDRESS_EDIT_ROUTE, { id: item.id });
+    this.ctx.util.redirectTo(ADDRESS_EDIT_ROUTE, { id: String(item.id) });
   }
 
   addAddress(): void {

@@ -397,6 +397,19 @@ describe('customer service, buying and moving on', () => {
     expect(host.http.sent(P.detail).at(-1)?.fields.sku_id).toBe('13');
   });
 
+  it("decides the chosen SKU's discount on the server clock and prices it", async () => {
+    const { page, host } = await shown({
+      detail: ok({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 600, discount_price: '29.90' }), shop_info: SHOP }, { timestamp: NOW }),
+    });
+    expect(page.data.goodsSkuDetail.show_price).toBe('29.90');
+    await host.timers.advance(100_000);
+    page.refreshGoodsSkuDetail({ sku_id: 13, promotion_type: 1, end_time: NOW + 400, price: '45.00', discount_price: '35.00' });
+    expect(page.data.goodsSkuDetail).toMatchObject({ show_price: '35.00', discountTimeMachine: { d: 0, h: 0, i: 5, s: 0 } });
+    page.refreshGoodsSkuDetail({ sku_id: 14, promotion_type: 0, end_time: 0, price: '45.00', discount_price: '45.00' });
+    expect(page.data.goodsSkuDetail).toMatchObject({ show_price: '45.00', discountTimeMachine: null });
+    expect(page.showDiscount).toBe(false);
+  });
+
   it('keeps the carousel where it is when the new SKU has enough pictures', async () => {
     const { page } = await shown();
     page.refreshGoodsSkuDetail({ sku_id: 13, sku_images: 'a.png,b.png' });

@@ -52,8 +52,9 @@ export class GoodsDetailPage implements PageController<DetailData> {
   private parts: DetailParts = {};
   private readonly share: PosterShare;
   private collecting = false;
-  /** Server time of the last SKU answer, for a discount decided once the addon flags arrive. */
+  /** Server time of the last SKU answer and the phone's time then (ms), for discounts decided later. */
   private serverNow = 0;
+  private answeredAt = 0;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive(initialData());
@@ -147,7 +148,8 @@ export class GoodsDetailPage implements PageController<DetailData> {
     const sku = readSku(raw);
     sku.preview = this.data.preview;
     sku.goods_service = goodsServices(shop);
-    this.serverNow = typeof res.timestamp === 'number' ? res.timestamp : Math.floor(this.ctx.host.timers.now() / 1000);
+    this.answeredAt = this.ctx.host.timers.now();
+    this.serverNow = typeof res.timestamp === 'number' ? res.timestamp : Math.floor(this.answeredAt / 1000);
     applyDiscount(sku, this.serverNow, !!this.addonIsExit.discount);
     sku.show_price = showPrice(sku);
     this.data.shopInfo = shop;
@@ -189,9 +191,14 @@ export class GoodsDetailPage implements PageController<DetailData> {
     // a discount whose addon was not known when the SKU came in is decided now
     const sku = this.data.goodsSkuDetail;
     if (!discountBefore && flags.discount && isDiscountType(sku.promotion_type)) {
-      applyDiscount(sku, this.serverNow, true);
+      applyDiscount(sku, this.serverClock(), true);
       sku.show_price = showPrice(sku);
     }
+  }
+
+  /** The server's clock now, as far as the last SKU answer tells. */
+  private serverClock(): number {
+    return this.serverNow + Math.floor((this.ctx.host.timers.now() - this.answeredAt) / 1000);
   }
 
   private getWhetherCollection(): void {
@@ -357,6 +364,8 @@ export class GoodsDetailPage implements PageController<DetailData> {
     if (!isRecord(record)) return;
     const sku = readSku(record, this.data.goodsSkuDetail);
     sku.preview = this.data.preview;
+    // the chosen SKU's own discount, on the server's clock
+    if ('promotion_type' in record || 'end_time' in record) applyDiscount(sku, this.serverClock(), !!this.addonIsExit.discount);
     if (!('show_price' in record)) sku.show_price = showPrice(sku);
     this.data.goodsSkuDetail = sku;
     if (sku.sku_id > 0) this.data.skuId = sku.sku_id;

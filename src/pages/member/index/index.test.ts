@@ -45,8 +45,9 @@ describe('member centre: show sequence', () => {
     const { host, page } = open({ token: 't1', addons: ALL_ADDONS });
     await page.onShow();
     await settle();
-    expect(memberPaths(host).slice(0, 2)).toEqual([P.sign, P.info]);
-    expect(memberPaths(host).slice(2, 6).sort()).toEqual([P.orders, P.coupons, P.verifier, P.messages].sort());
+    const sequence = memberPaths(host).filter((p) => p !== P.withdraw && p !== P.fenxiao);
+    expect(sequence.slice(0, 2)).toEqual([P.sign, P.info]);
+    expect(sequence.slice(2).sort()).toEqual([P.orders, P.coupons, P.verifier, P.messages].sort());
     expect(host.http.sent(P.orders)[0].fields).toEqual({ order_status: 'waitpay,waitsend,waitconfirm,waitrate,refunding', token: 't1' });
     expect(page.data.orderNum).toEqual({ waitPay: 1, readyDelivery: 2, waitDelivery: 3, waitEvaluate: 4, refunding: 5 });
     expect(page.data).toMatchObject({ token: 't1', couponNum: 6, perMessageCount: 7, authInfo: { is_verifier: true } });
@@ -225,6 +226,22 @@ describe('member centre: token change, counts and settings', () => {
     expect(without.host.http.sent(P.evaluate)).toHaveLength(1);
   });
 
+  it('asks for the withdrawal settings once the add-on flags arrive when they came after the load', async () => {
+    const { host, page } = open({ token: 't1' });
+    host.http.on('/api/addon/addonisexit', ok({ memberwithdraw: 1 }));
+    host.http.on(P.withdraw, ok({ is_use: 1 }));
+    page.onLoad();
+    expect(host.http.sent(P.withdraw)).toHaveLength(0);
+    await page.onShow();
+    await settle();
+    expect(host.http.sent(P.withdraw)).toHaveLength(1);
+    expect(page.menuIsShow({ tag: 'memberwithdraw', title: '提现', icon: '', color: '', wap_url: '' })).toBe(true);
+    // held settings are not asked for again
+    await page.onShow();
+    await settle();
+    expect(host.http.sent(P.withdraw)).toHaveLength(1);
+  });
+
   it('when ready copies the layout (level 1 when absent) and takes the cover down, even when the layout is lost', async () => {
     const { page } = open({ addons: { membersignin: 1 } });
     await page.onReady();
@@ -267,12 +284,16 @@ describe('member centre: menu and top styles', () => {
 
   const img = (p: string) => `http://img.test/${p}`;
   it.each([
-    ['default: built-in picture and no colours', { topStyle: 'default', bgColor: '#123456', bgImg: 'x.png' }, { background: '', picture: img('upload/default/member-bg.svg'), color: '' }],
+    ['default: the built-in picture and no colours', { topStyle: 'default', bgColor: '#123456', bgImg: 'x.png' }, { background: '', picture: img('upload/default/member-bg.png'), color: '' }],
     ["the operator's colours and picture", { topStyle: 'diy', bgColor: '#123456', textColor: '#eee', bgImg: 'bg.png' }, { background: 'background:#123456', picture: img('bg.png'), color: 'color:#eee !important' }],
     ['no picture when bgImg is empty', { topStyle: 'diy', bgColor: '#123456', textColor: '#eee', bgImg: '' }, { background: 'background:#123456', picture: '', color: 'color:#eee !important' }],
     ['a colour that is no colour adds no style', { topStyle: 'diy', bgColor: 'red;position:fixed', textColor: 'url(x)', bgImg: '' }, { background: '', picture: '', color: '' }],
   ])('top styles, %s', (_t, layout, want) => {
-    expect(topStyles({ ...defaultLayout(), ...layout }, img)).toEqual(want);
+    expect(topStyles({ ...defaultLayout(), ...layout }, img, 'upload/default/member-bg.png')).toEqual(want);
+  });
+
+  it('the default style without a built-in picture asks for no picture at all', () => {
+    expect(topStyles(defaultLayout(), img, '')).toEqual({ background: '', picture: '', color: '' });
   });
 
   it.each([

@@ -95,10 +95,15 @@ export class MemberIndexPage implements PageController<MemberIndexData> {
 
   onLoad(): void {
     this.ctx.host.ui.hideTabBar();
-    if (this.addon('memberwithdraw')) void this.getWithdrawConfig();
-    if (this.addon('fenxiao')) void this.getFenxiaoBasicsConfig();
+    this.loadAddonSettings();
     this.data.stabheight = this.ctx.host.ui.system().statusBarHeight + 35;
     void this.getEvaluateConfig();
+  }
+
+  /** Withdrawal and distribution settings, for add-ons that are on and settings not yet held. */
+  private loadAddonSettings(): void {
+    if (this.addon('memberwithdraw') && !this.data.withdrawConfig) void this.getWithdrawConfig();
+    if (this.addon('fenxiao') && !this.data.fenxiaoBasicsConfig) void this.getFenxiaoBasicsConfig();
   }
 
   async onReady(): Promise<void> {
@@ -112,7 +117,8 @@ export class MemberIndexPage implements PageController<MemberIndexData> {
 
   async onShow(): Promise<void> {
     this.ctx.lang.refresh();
-    void this.ctx.store.getAddonIsexit();
+    // a page opened before the flags first arrived asks for its add-on settings once they have
+    void this.ctx.store.getAddonIsexit().then(() => this.loadAddonSettings());
     this.data.token = this.storedToken();
     const stored = this.ctx.ls.get(K.userInfo);
     if (isRecord(stored)) this.data.memberInfo = { ...signedOutCard(), ...stored };

@@ -4,8 +4,12 @@ import type { FenxiaoBasicsConfig, MemberIndexLayout, MemberMenuItem, WithdrawCo
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { isInAppRoute } from '@/logic/query';
 
-/** The built-in background of the default top style (a server picture). */
-export const MEMBER_BG_PICTURE = 'upload/default/member-bg.svg';
+/**
+ * The built-in background picture of the default top style: a server picture path. The demo
+ * server draws none, so the default style shows the theme gradient alone; a platform that has
+ * one sets its path here.
+ */
+export const MEMBER_BG_PICTURE = '';
 
 export const ORDER_STATES = 'waitpay,waitsend,waitconfirm,waitrate,refunding';
 
@@ -76,8 +80,8 @@ export interface TopStyles {
   color: string;
 }
 
-export function topStyles(layout: MemberIndexLayout, img: (path: string) => string): TopStyles {
-  if (layout.topStyle === 'default') return { background: '', picture: img(MEMBER_BG_PICTURE), color: '' };
+export function topStyles(layout: MemberIndexLayout, img: (path: string) => string, builtIn = MEMBER_BG_PICTURE): TopStyles {
+  if (layout.topStyle === 'default') return { background: '', picture: builtIn ? img(builtIn) : '', color: '' };
   const bg = layout.bgColor.trim();
   const fg = layout.textColor.trim();
   return {

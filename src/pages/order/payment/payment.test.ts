@@ -243,6 +243,7 @@ describe('pricing', () => {
     page.useBalance();
     await settle();
     expect(page.data.orderPaymentData).toMatchObject({ pay_money: '110.00', order_money: '110.00' });
+    expect(page.data.priced).toBe(1);
   });
 
   it('copies the shop totals of the answer into the shop groups', async () => {
@@ -252,6 +253,7 @@ describe('pricing', () => {
     expect(shops['1']).toMatchObject({ pay_money: '47.00', coupon_money: '10.00', site_name: '甲店' });
     expect(shops['2'].pay_money).toBe('30.00');
     expect(host.http.sent(CALC)).toHaveLength(1);
+    expect(page.data.priced).toBe(1);
   });
 });
 
@@ -392,6 +394,17 @@ describe('invoice pop-up', () => {
     expect(page.data.orderInvoice.is_invoice).toBe(0);
     page.changeIsInvoice();
     expect(page.data.orderInvoice.is_invoice).toBe(1);
+  });
+
+  it.each([
+    [[2], 2],
+    [[1, 2], 1],
+    ['2', 2],
+  ])('a shop offering the types %j starts the edit on type %s', async (types, first) => {
+    const { page } = open();
+    await settle();
+    page.openInvoicePopup({ ...group2(page), invoice_config: { invoice_status: 1, type: types } });
+    expect(page.data.orderInvoice.invoice_type).toBe(first);
   });
 
   it('a failing rule keeps the pop-up open with its message; a good invoice is saved and priced', async () => {

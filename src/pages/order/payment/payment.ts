@@ -20,7 +20,7 @@ import {
   toggleChoice,
   verifyOrder,
 } from '@/logic/checkout';
-import { invoiceEdit, invoiceEntry, invoiceProblem, resetInvoiceEdit } from '@/logic/invoice';
+import { invoiceEdit, invoiceEntry, invoiceOffer, invoiceProblem, resetInvoiceEdit } from '@/logic/invoice';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
@@ -57,6 +57,10 @@ export interface PaymentData {
   popup: Record<PopupName, boolean>;
   /** The loading cover is up. */
   cover: boolean;
+  /** A pricing request has had its outcome (the screen's pop-ups load from then on). */
+  calcDone: boolean;
+  /** Pricing answers applied since the payment data arrived (0: the totals are the first answer's). */
+  priced: number;
 }
 
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
@@ -85,6 +89,8 @@ export class PaymentPage implements PageController<PaymentData> {
       selectPlatCouponMoney: '0.00',
       popup: Object.fromEntries(POPUPS.map((p) => [p, false])) as Record<PopupName, boolean>,
       cover: true,
+      priced: 0,
+      calcDone: false,
     });
     this.chooser = new PaymentChooser(ctx, (password) => this.orderCreate(password));
   }
@@ -137,6 +143,7 @@ export class PaymentPage implements PageController<PaymentData> {
     for (const group of Object.values(data.shop_goods_list)) if (isRecord(group)) normaliseGifts(group);
     data.timestamp = res.timestamp;
     this.data.orderPaymentData = data;
+    this.data.priced = 0;
     this.handlePaymentData();
     this.data.cover = false;
   }
@@ -221,12 +228,13 @@ export class PaymentPage implements PageController<PaymentData> {
     }
     this.copyFields();
     const res = await this.ctx.request.post(api.orderCalculate, calculateFields(create));
+    this.data.calcDone = true;
     if (!res || seq !== this.loadSeq || !this.data.orderPaymentData) return;
     if (res.code < 0) {
       if (res.message) this.ctx.util.showToast({ title: res.message });
       return;
     }
-    applyTotals(this.data.orderPaymentData, res.data);
+    if (applyTotals(this.data.orderPaymentData, res.data)) this.data.priced++;
     this.copyFields();
   }
 
@@ -501,7 +509,11 @@ export class PaymentPage implements PageController<PaymentData> {
 
   openInvoicePopup(group: unknown): void {
     if (!isRecord(group)) return;
-    this.data.orderInvoice = invoiceEdit(group);
+    const edit: Rec = invoiceEdit(group);
+    // a shop that sends invoices one way only starts on that way
+    const types = invoiceOffer(group.invoice_config).types;
+    if (types.length && !types.includes(asNumber(edit.invoice_type, 1))) edit.invoice_type = types[0];
+    this.data.orderInvoice = edit;
     this.openPopup('invoicePopup');
   }
 

@@ -1,0 +1,329 @@
+// The goods detail page in the browser: from a home tile, the seeded kinds of goods, collecting,
+// taking a coupon, the SKU picker to the confirmation page, sharing and the poster.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+
+let server: DemoServer;
+let browser: Browser;
+let token = '';
+const DETAIL = '/pages/goods/detail/detail';
+
+before(async () => {
+  server = await startServer({ LOGIN_CAPTCHA: '0' });
+  browser = await launchBrowser();
+  const env = await post<{ token: string }>('api/login/login', { username: 'demo', password: 'Demo123456' });
+  token = env.data?.token ?? '';
+  assert.ok(token, 'the demo member signs in');
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function post<T>(path: string, fields: Record<string, string | number>): Promise<{ code: number; data: T | null; message: string }> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  return (await res.json()) as { code: number; data: T | null; message: string };
+}
+
+/** The default SKU of a seeded goods that is on sale. */
+async function skuOf(goodsId: number): Promise<number> {
+  const env = await post<{ list: { sku_id: number }[] }>('api/goodssku/page', { page: 1, page_size: 1, goods_id_arr: goodsId });
+  const id = env.data?.list[0]?.sku_id;
+  assert.ok(id, `goods ${goodsId} is seeded`);
+  return id;
+}
+
+async function open(opts: { signedIn?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phone(browser);
+  await skipGuide(context, server.url);
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('diy_popwindow_count', '-1');
+      localStorage.setItem('isCollect', 'true');
+    } catch {
+      /* about:blank */
+    }
+  });
+  if (opts.signedIn) {
+    await context.addInitScript((t) => {
+      try {
+        localStorage.setItem('token', JSON.stringify(t));
+      } catch {
+        /* about:blank */
+      }
+    }, token);
+  }
+  const page = await context.newPage();
+  return { context, page, errors: watchErrors(page) };
+}
+
+/** Lets a pop-up finish sliding in before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(450);
+
+async function openDetail(page: Page, skuId: number) {
+  await page.goto(`${server.url}${DETAIL.slice(1)}?sku_id=${skuId}`);
+  const view = top(page);
+  await view.locator('.gd-actions').waitFor();
+  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+  return view;
+}
+
+describe('goods detail', () => {
+  it('opens from a goods tile of the home tab and shows that goods', async () => {
+    const { context, page, errors } = await open();
+    await page.goto(server.url);
+    const tile = top(page).locator('.goods-tile[data-sku]').first();
+    await tile.waitFor();
+    const name = (await tile.locator('.goods-tile__name').innerText()).trim();
+    const sku = await tile.getAttribute('data-sku');
+    await tile.click();
+    const view = top(page);
+    await view.locator('.gd-name').waitFor();
+    assert.equal(new URL(page.url()).pathname, DETAIL);
+    assert.equal(new URL(page.url()).searchParams.get('sku_id'), sku);
+    assert.ok(name.startsWith((await view.locator('.gd-name').innerText()).trim().slice(0, 4)), 'the tile\'s goods');
+    assert.match(await view.locator('.gd-price__now').innerText(), /^￥\d+\.\d{2}$/);
+    await shot(page, 'goods-detail-from-home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows a goods with specs: spec line, joined attribute values, services and their panels', async () => {
+    const { context, page, errors } = await open();
+    const view = await openDetail(page, await skuOf(1));
+    assert.match(await view.locator('.gd-line--spec').innerText(), /选择\s*规格\/5斤装/);
+    assert.ok((await view.locator('.gd-media__count').innerText()).endsWith('/4'), 'SKU pictures then goods pictures');
+    await view.locator('.gd-line--attr').click();
+    const attrs = view.locator('.gd-panel--attribute');
+    await attrs.waitFor();
+    assert.match(await attrs.innerText(), /储存方式\s*冷藏、阴凉通风/);
+    await attrs.locator('.gd-panel__ok').click();
+    await attrs.waitFor({ state: 'hidden' });
+    await view.locator('.gd-line--service').click();
+    const services = view.locator('.gd-panel--service');
+    await services.waitFor();
+    assert.match(await services.innerText(), /付款后2小时内发货/);
+    await settled(page);
+    await shot(page, 'goods-detail-services');
+    await services.locator('.gd-panel__close').click();
+    assert.ok(await view.locator('.gd-combo').isVisible(), 'the combo block');
+    assert.match(await view.locator('.gd-eval').innerText(), /评价\(\d+\)/);
+    // the description is sanitised HTML: nothing runs from it
+    assert.equal(await view.locator('.goods-detail__content script, .goods-detail__content [onerror]').count(), 0);
+    await shot(page, 'goods-detail-specs');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows a running discount with its band and countdown, priced at the discount', async () => {
+    const { context, page, errors } = await open();
+    const view = await openDetail(page, await skuOf(3));
+    const band = view.locator('.gd-band');
+    await band.waitFor();
+    assert.match(await band.innerText(), /距结束仅剩/);
+    const before = await band.locator('.gd-band__clock').innerText();
+    await page.waitForTimeout(1200);
+    assert.notEqual(await band.locator('.gd-band__clock').innerText(), before, 'the countdown runs');
+    assert.match(await view.locator('.gd-price__market').innerText(), /^￥\d+\.\d{2}$/);
+    await shot(page, 'goods-detail-discount');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows "库存不足" for a goods without specs and no stock, and only "该商品已下架" off the shelf', async () => {
+    const { context, page, errors } = await open();
+    let view = await openDetail(page, await skuOf(23));
+    assert.equal((await view.locator('.gd-actions__buy').innerText()).trim(), '库存不足');
+    assert.ok(await view.locator('.gd-actions__buy').isDisabled());
+    await shot(page, 'goods-detail-out-of-stock');
+    // goods 35 (off the shelf) has the SKU after the one of goods 34, the last seeded goods on sale
+    view = await openDetail(page, (await skuOf(34)) + 1);
+    assert.equal((await view.locator('.gd-name').innerText()).trim(), '沾化冬枣');
+    assert.equal((await view.locator('.gd-actions__buy').innerText()).trim(), '该商品已下架');
+    assert.equal(await view.locator('.gd-actions__shop, .gd-actions__kefu').count(), 0);
+    await shot(page, 'goods-detail-off-shelf');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('asks a signed-out shopper to log in before collecting', async () => {
+    const { context, page } = await open();
+    const view = await openDetail(page, await skuOf(2));
+    await view.locator('.gd-price .gd-collect').click();
+    await page.locator('.mv-login-popup').waitFor();
+    await context.close();
+  });
+
+  it('collects and uncollects for a signed-in member, and keeps it across a reload', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const sku = await skuOf(2);
+    let view = await openDetail(page, sku);
+    const collect = view.locator('.gd-price .gd-collect');
+    assert.equal(await collect.innerText(), '收藏');
+    await collect.click();
+    await view.locator('.gd-price .gd-collect.on').waitFor();
+    view = await openDetail(page, sku);
+    await view.locator('.gd-price .gd-collect.on').waitFor();
+    assert.equal(await view.locator('.gd-price .gd-collect').innerText(), '已收藏');
+    await view.locator('.gd-price .gd-collect').click();
+    await view.locator('.gd-price .gd-collect:not(.on)').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('takes a coupon once: "领取成功", then the ticket shows "已领取"', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const view = await openDetail(page, await skuOf(1));
+    await view.locator('.gd-line--coupon').click();
+    const panel = view.locator('.gd-panel--coupon');
+    await panel.waitFor();
+    const ticket = panel.locator('.gd-ticket:not(.taken)').first();
+    const name = await ticket.locator('.gd-ticket__name').innerText();
+    await ticket.locator('.gd-ticket__btn').click();
+    await page.locator('.van-toast', { hasText: '领取成功' }).waitFor();
+    const taken = panel.locator('.gd-ticket', { hasText: name });
+    await taken.locator('.gd-ticket__btn[disabled]', { hasText: '已领取' }).waitFor();
+    await settled(page);
+    await shot(page, 'goods-detail-coupon');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('picks another spec in the picker (the page follows it) and buys it: the confirmation page gets the purchase', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const first = await skuOf(33);
+    const view = await openDetail(page, first);
+    const specLine = view.locator('.gd-line--spec');
+    const before = await specLine.innerText();
+    await specLine.click();
+    const picker = page.locator('.mv-sku');
+    await picker.waitFor();
+    await settled(page);
+    await shot(page, 'goods-detail-picker');
+    // another value of the second spec (规格)
+    const other = picker.locator('.mv-sku__spec').nth(1).locator('.mv-sku__value:not(.is-selected):not(.is-disabled)').first();
+    const value = (await other.innerText()).trim();
+    await other.click();
+    await picker.locator('.mv-sku__value.is-selected', { hasText: value }).waitFor();
+    await view.locator('.gd-line--spec', { hasText: value }).waitFor();
+    assert.notEqual(await specLine.innerText(), before, 'the spec line follows the picked SKU');
+    assert.equal((await picker.locator('.mv-sku__price').innerText()).replace(/\s/g, ''), (await view.locator('.gd-price__now').innerText()).replace(/\s/g, ''));
+    // the spec line opened it to add to the cart; buying goes through the action bar
+    assert.equal((await picker.locator('.mv-sku__action').innerText()).trim(), '加入购物车');
+    await picker.locator('.van-popup__close-icon').click();
+    await picker.waitFor({ state: 'hidden' });
+    await view.locator('.gd-actions__buy', { hasText: '立即购买' }).click();
+    await picker.waitFor();
+    await picker.locator('.van-stepper__plus').click();
+    // the confirmation page is checked by its own flows: errors here are this page's
+    const mine = [...errors];
+    await picker.locator('.mv-sku__action', { hasText: '立即购买' }).click();
+    await page.waitForURL(/\/pages\/order\/payment\/payment/);
+    const record = await page.evaluate(() => JSON.parse(localStorage.getItem('orderCreateData') ?? 'null'));
+    assert.equal(record.num, 2);
+    assert.ok(record.sku_id > 0 && record.sku_id !== first, 'the picked SKU, not the first one');
+    assert.deepEqual(mine, []);
+    await context.close();
+  });
+
+  it('opens the customer-service room with the shop and the SKU (a page still in the making)', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const sku = await skuOf(3);
+    const view = await openDetail(page, sku);
+    await view.locator('.gd-actions__kefu').click();
+    await page.waitForURL(/\/otherpages\/chat\/room\/room/);
+    const q = new URL(page.url()).searchParams;
+    assert.equal(q.get('sku_id'), String(sku));
+    assert.equal(q.get('site_id'), '1');
+    assert.equal(q.get('type'), 'discount', 'the running discount goes along');
+    assert.ok(Number(q.get('type_id')) > 0);
+    await top(page).getByText('功能在开发中').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('buy asks a signed-out shopper to log in and returns to the goods after', async () => {
+    const { context, page } = await open();
+    const sku = await skuOf(2);
+    const view = await openDetail(page, sku);
+    await view.locator('.gd-actions__buy').click();
+    const popup = page.locator('.mv-login-popup');
+    await popup.waitFor();
+    await popup.locator('.mv-login-popup__btn').click();
+    await page.waitForURL(/\/pages\/login\/login\/login/);
+    assert.equal(new URL(page.url()).searchParams.get('back'), `${DETAIL}?sku_id=${sku}`);
+    await context.close();
+  });
+
+  it('shares: the poster the server drew, saved as a download, and the copied link with suid', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const sku = await skuOf(1);
+    const view = await openDetail(page, sku);
+    await view.locator('.gd-price__tool').first().click();
+    const share = page.locator('.goods-share');
+    await share.waitFor();
+    await settled(page);
+    await shot(page, 'goods-detail-share');
+    await share.locator('.goods-share__action', { hasText: '生成分享海报' }).click();
+    const img = page.locator('.goods-poster__img');
+    await img.waitFor();
+    assert.match((await img.getAttribute('src')) ?? '', /\?time=\d+$/);
+    await page.waitForFunction(() => (document.querySelector('.goods-poster__img') as HTMLImageElement | null)?.naturalWidth);
+    await settled(page);
+    await shot(page, 'goods-detail-poster');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.goods-poster__save').click()]);
+    assert.ok(download.suggestedFilename().length > 0);
+    await page.locator('.van-toast', { hasText: '保存成功' }).waitFor();
+    await page.locator('.goods-poster__close').click();
+    // the second opening fits the poster to the box: 1120 poster units at 740 units wide
+    await view.locator('.gd-price__tool').first().click();
+    await share.locator('.goods-share__action', { hasText: '生成分享海报' }).click();
+    await page.waitForFunction(() => (document.querySelector('.goods-poster__img') as HTMLElement | null)?.style.height);
+    const box = await page.locator('.goods-poster__box').boundingBox();
+    const shown = await img.evaluate((el) => parseFloat((el as HTMLElement).style.height));
+    assert.ok(box && Math.abs(shown - Math.floor(1120 / (Math.round((740 / box.width) * 100) / 100))) <= 1, 'height from the box width');
+    await page.locator('.goods-poster__close').click();
+    await context.close();
+    assert.deepEqual(errors, []);
+  });
+
+  it('shares the link: the copied text without a share sheet, the share sheet where the browser has one', async () => {
+    const memberId = (await post<number>('api/member/id', { token })).data;
+    assert.ok(memberId);
+    const sku = await skuOf(1);
+    const link = `${server.url}pages/goods/detail/detail?sku_id=${sku}&suid=${memberId}`;
+
+    const plain = await open({ signedIn: true });
+    await plain.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    // no share sheet here, whatever the browser has
+    await plain.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    let view = await openDetail(plain.page, sku);
+    await view.locator('.gd-media__tool').first().click();
+    await plain.page.locator('.goods-share__action', { hasText: '复制链接' }).click();
+    await plain.page.locator('.van-toast', { hasText: '复制成功' }).waitFor();
+    const copied = await plain.page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^【.+】发现好物，一起来看看吧。/);
+    assert.ok(copied.endsWith(link), copied);
+    await plain.page.locator('.goods-share').waitFor({ state: 'hidden' });
+    assert.deepEqual(plain.errors, []);
+    await plain.context.close();
+
+    const sheet = await open({ signedIn: true });
+    // a script text: functions handed over from here would carry the test runner's helpers
+    await sheet.context.addInitScript({
+      content: `window.__shared = []; Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: function (p) { window.__shared.push(p); return Promise.resolve(); } });`,
+    });
+    view = await openDetail(sheet.page, sku);
+    await view.locator('.gd-media__tool').first().click();
+    await sheet.page.locator('.goods-share__action', { hasText: '分享给好友' }).click();
+    await sheet.page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
+    const [shared] = await sheet.page.evaluate(() => (window as unknown as { __shared: { url: string; title: string }[] }).__shared);
+    assert.equal(shared.url, link);
+    assert.ok(shared.title.length > 0);
+    assert.deepEqual(sheet.errors, []);
+    await sheet.context.close();
+  });
+});
