@@ -96,6 +96,7 @@ describe('goods detail', () => {
     const view = await openDetail(page, await skuOf(1));
     assert.match(await view.locator('.gd-line--spec').innerText(), /选择\s*规格\/5斤装/);
     assert.ok((await view.locator('.gd-media__count').innerText()).endsWith('/4'), 'SKU pictures then goods pictures');
+    assert.equal(await view.locator('.gd-media__switch').count(), 0, 'no media switch without a video');
     await view.locator('.gd-line--attr').click();
     const attrs = view.locator('.gd-panel--attribute');
     await attrs.waitFor();
@@ -129,6 +130,22 @@ describe('goods detail', () => {
     assert.notEqual(await band.locator('.gd-band__clock').innerText(), before, 'the countdown runs');
     assert.match(await view.locator('.gd-price__market').innerText(), /^￥\d+\.\d{2}$/);
     await shot(page, 'goods-detail-discount');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('starts a goods with a video on its video block and switches to the pictures', async () => {
+    const { context, page, errors } = await open();
+    const view = await openDetail(page, await skuOf(5));
+    await view.locator('.gd-media__video').waitFor();
+    assert.equal((await view.locator('.gd-media__switch .on').innerText()).trim(), '视频');
+    await view.locator('.gd-media__switch button', { hasText: '图片' }).click();
+    await view.locator('.gd-media__swipe').waitFor();
+    assert.equal(await view.locator('.gd-media__video').count(), 0);
+    await view.locator('.gd-media__switch button', { hasText: '视频' }).click();
+    await view.locator('.gd-media__video').click();
+    await page.waitForURL(/\/otherpages\/goods\/preview-video/);
+    assert.match(new URL(page.url()).searchParams.get('video_url') ?? '', /^https?:\/\/.+/);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -240,7 +257,7 @@ describe('goods detail', () => {
     assert.equal(q.get('site_id'), '1');
     assert.equal(q.get('type'), 'discount', 'the running discount goes along');
     assert.ok(Number(q.get('type_id')) > 0);
-    await top(page).getByText('功能在开发中').waitFor();
+    await top(page).locator('.mv-empty__text', { hasText: '功能在开发中' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

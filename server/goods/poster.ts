@@ -73,7 +73,7 @@ export function drawGoodsPoster(db: Database, skuId: number, suid: number, root:
     label(66, top + 70, 60, '#FF0036', price, { anchor: 'start', weight: 700 }) +
     (struck
       ? label(strikeX, top + 70, 26, '#999', `¥${struck}`, { anchor: 'start' }) +
-        `<line x1="${strikeX}" y1="${top + 61}" x2="${strikeX + (struck.length + 1) * 15}" y2="${top + 61}" stroke="#999" stroke-width="2"/>`
+        `<line x1="${strikeX}" y1="${top + 61}" x2="${strikeX + Math.round((struck.length + 1) * 13.5)}" y2="${top + 61}" stroke="#999" stroke-width="2"/>`
       : '') +
     (sku.promotion_type === 1 ? `<rect x="40" y="${top + 92}" width="120" height="36" rx="18" fill="#FF0036"/>${label(100, top + 118, 22, '#fff', '限时折扣')}` : '') +
     nameLines.map((t, i) => label(40, top + 176 + i * 44, 32, '#333', t, { anchor: 'start', weight: 600 })).join('') +

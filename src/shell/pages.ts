@@ -29,4 +29,6 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/collection/collection': () => import('@/otherpages/member/collection/collection.page'),
   '/otherpages/webview/webview': () => import('@/otherpages/webview/webview.page'),
   '/otherpages/webview/webviewback': () => import('@/otherpages/webview/webviewback.page'),
+  '/otherpages/goods/evaluate/evaluate': () => import('@/otherpages/goods/evaluate/evaluate.page'),
+  '/otherpages/goods/preview-video': () => import('@/otherpages/goods/preview-video/preview-video.page'),
 };

@@ -53,7 +53,7 @@ describe('RichTextView', () => {
   const mountView = (html: unknown, empty = '') => {
     const h = harness();
     const ctx = h.page('/pages/goods/detail/detail');
-    return mount(RichTextView, { props: { html, empty }, global: { provide: { [PAGE_CTX_KEY as symbol]: ctx } } });
+    return mount(RichTextView, { props: { html: html as string, empty }, global: { provide: { [PAGE_CTX_KEY as symbol]: ctx } } });
   };
 
   it('reports taps on safe links only, and never lets the browser follow one', async () => {

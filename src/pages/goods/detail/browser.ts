@@ -25,7 +25,7 @@ export const browserPictureSaver: PictureSaver = {
 export function fileName(url: string, type: string): string {
   let base = '';
   try {
-    base = new URL(url, 'http://x/').pathname.split('/').pop() ?? '';
+    base = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() ?? '');
   } catch {
     base = '';
   }

@@ -1,14 +1,6 @@
 // The page fields of the goods detail page and their first values.
-import {
-  emptyEvaluate,
-  emptyManjian,
-  emptySku,
-  type Combo,
-  type CouponEntry,
-  type DetailSku,
-  type EvaluateRecord,
-  type ManjianRecord,
-} from '@/logic/goodsDetail';
+import { emptySku, type DetailSku } from '@/logic/goodsDetail';
+import { emptyEvaluate, emptyManjian, type Combo, type CouponEntry, type EvaluateRecord, type ManjianRecord } from '@/logic/goodsOffers';
 
 export interface ShopBlock {
   site_id: number;

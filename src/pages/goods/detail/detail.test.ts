@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
 import { GoodsDetailPage, type PickerMode } from './detail';
+import { fileName } from './browser';
 
 const ROUTE = '/pages/goods/detail/detail';
 const P = {
@@ -581,4 +582,13 @@ describe('page behaviour', () => {
     await h.host.timers.advance(100);
     expect(page.data.swiperAutoplay).toBe(true);
   });
+});
+
+describe('the downloaded poster file', () => {
+  it.each([
+    ['http://mall.test/upload/poster/goods-12-7.svg?time=5', 'image/svg+xml', 'goods-12-7.svg'],
+    ['http://mall.test/api/poster?id=1', 'image/png', 'poster.png'],
+    ['http://mall.test/upload/poster/海报', 'image/jpeg', 'poster.jpg'],
+    ['not a url at all', '', 'notaurlatall.png'],
+  ])('%s (%s) is saved as %s', (url, type, name) => expect(fileName(url, type)).toBe(name));
 });

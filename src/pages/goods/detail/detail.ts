@@ -8,22 +8,11 @@ import { HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { asList, asNumber, isRecord } from '@/logic/json';
 import { intParam, isHttpUrl, isInAppRoute, parseScenePairs, splitRoute } from '@/logic/query';
-import {
-  applyDiscount,
-  chatQuery,
-  combosWithout,
-  goodsServices,
-  isDiscountType,
-  manjianTexts,
-  readCoupons,
-  readEvaluate,
-  readSku,
-  showDiscount,
-  showPrice,
-  type CouponEntry,
-} from '@/logic/goodsDetail';
+import { applyDiscount, goodsServices, isDiscountType, readSku, showDiscount, showPrice } from '@/logic/goodsDetail';
+import { chatQuery, type CouponEntry } from '@/logic/goodsOffers';
 import { GOODS_DETAIL_ROUTE, goodsSharePath } from '@/logic/goodsShare';
 import { initialData, shopInfoDefaults, type DetailData, type DetailPanel } from './data';
+import { DetailOffers } from './offers';
 import { PosterShare, type PictureSaver, type WebShare } from './poster';
 
 export type PickerMode = 'buy_now' | 'join_cart';
@@ -51,7 +40,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
   readonly data: DetailData;
   private parts: DetailParts = {};
   private readonly share: PosterShare;
-  private collecting = false;
+  private readonly offers: DetailOffers;
   /** Server time of the last SKU answer and the phone's time then (ms), for discounts decided later. */
   private serverNow = 0;
   private answeredAt = 0;
@@ -59,6 +48,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive(initialData());
     this.share = new PosterShare(ctx, this.data, () => this.loginBack());
+    this.offers = new DetailOffers(ctx, this.data, () => this.openLogin());
   }
 
   attach(parts: DetailParts): void {
@@ -121,7 +111,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     this.getEvaluateConfig();
     this.getBundling();
     await this.getAddonFlags();
-    if (this.data.showFenxiao) this.getFenxiao();
+    if (this.data.showFenxiao) this.offers.getFenxiao();
   }
 
   /** Loads the SKU (another one when given); false when the page is left or nothing could be had. */
@@ -157,7 +147,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     if (sku.sku_id > 0) this.data.skuId = sku.sku_id;
     if (sku.video_url) this.data.switchMedia = 'video';
     if (sku.goods_name) this.ctx.lang.title(sku.goods_name);
-    if (this.member) this.getWhetherCollection();
+    if (this.member) this.offers.getWhetherCollection();
     this.refreshStrip();
     this.data.loading = false;
     this.data.loadFailed = false;
@@ -170,6 +160,13 @@ export class GoodsDetailPage implements PageController<DetailData> {
     this.data.loadFailed = false;
     return this.onShow();
   }
+
+  getCouponList = () => this.offers.getCouponList();
+  getManjian = () => this.offers.getManjian();
+  getEvaluateConfig = () => this.offers.getEvaluateConfig();
+  getBundling = () => this.offers.getBundling();
+  editCollection = () => this.offers.editCollection();
+  receiveCoupon = (coupon: CouponEntry, index: number) => this.offers.receiveCoupon(coupon, index);
 
   private refreshStrip(): void {
     try {
@@ -199,49 +196,6 @@ export class GoodsDetailPage implements PageController<DetailData> {
   /** The server's clock now, as far as the last SKU answer tells. */
   private serverClock(): number {
     return this.serverNow + Math.floor((this.ctx.host.timers.now() - this.answeredAt) / 1000);
-  }
-
-  private getWhetherCollection(): void {
-    void this.ctx.request.post(api.goodsCollectIsCollect, { goods_id: this.data.goodsSkuDetail.goods_id }).then((res) => {
-      if (res && res.code >= 0) this.data.whetherCollection = asNumber(res.data, 0) > 0 ? 1 : 0;
-    });
-  }
-
-  getCouponList(): void {
-    const fields = { site_id: this.data.shopInfo.site_id || this.data.goodsSkuDetail.site_id, goods_id: this.data.goodsSkuDetail.goods_id };
-    void this.ctx.request.post(api.couponTypeLists, fields).then((res) => {
-      if (res && Array.isArray(res.data)) this.data.couponList = readCoupons(res.data);
-    });
-  }
-
-  getManjian(): void {
-    void this.ctx.request.post(api.manjianInfo, { goods_id: this.data.goodsSkuDetail.goods_id }).then((res) => {
-      if (res && isRecord(res.data)) this.data.manjian = manjianTexts(res.data);
-    });
-  }
-
-  getEvaluateConfig(): void {
-    void this.ctx.request.post(api.goodsEvaluateConfig).then((res) => {
-      if (!res || res.code !== 0 || !isRecord(res.data)) return;
-      this.data.evaluateConfig = { ...this.data.evaluateConfig, ...res.data };
-      if (asNumber(this.data.evaluateConfig.evaluate_show) !== 1) return;
-      void this.ctx.request.post(api.goodsEvaluateFirstInfo, { goods_id: this.data.goodsSkuDetail.goods_id }).then((first) => {
-        if (first && isRecord(first.data)) this.data.goodsEvaluate = readEvaluate(first.data);
-      });
-    });
-  }
-
-  getBundling(): void {
-    void this.ctx.request.post(api.bundlingLists, { sku_id: this.data.skuId }).then((res) => {
-      const list = res ? asList(res.data) : [];
-      if (list.length) this.data.bundling = combosWithout(list, this.data.skuId);
-    });
-  }
-
-  private getFenxiao(): void {
-    void this.ctx.request.post(api.fenxiaoGoodsDetail, { sku_id: this.data.skuId }).then((res) => {
-      if (res && res.code === 0 && isRecord(res.data)) this.data.levelInfo = res.data;
-    });
   }
 
   // ---- lifecycle -----------------------------------------------------------------------
@@ -307,41 +261,6 @@ export class GoodsDetailPage implements PageController<DetailData> {
 
   openVideo(video: string, cover: string): void {
     this.ctx.util.redirectTo(VIDEO_ROUTE, { video_url: this.ctx.util.img(video), video_img: this.ctx.util.img(cover) });
-  }
-
-  async editCollection(): Promise<void> {
-    if (this.data.preview || this.collecting) return;
-    if (!this.token()) return this.openLogin();
-    this.collecting = true;
-    try {
-      const sku = this.data.goodsSkuDetail;
-      if (this.data.whetherCollection === 0) {
-        const res = await this.ctx.request.post(api.goodsCollectAdd, { sku_id: sku.sku_id });
-        if (res && asNumber(res.data, 0) > 0) this.data.whetherCollection = 1;
-      } else {
-        const res = await this.ctx.request.post(api.goodsCollectDelete, { goods_id: sku.goods_id });
-        if (res && asNumber(res.data, 0) > 0) this.data.whetherCollection = 0;
-      }
-    } finally {
-      this.collecting = false;
-    }
-  }
-
-  async receiveCoupon(coupon: CouponEntry, index: number): Promise<void> {
-    if (this.data.preview || this.data.couponBtnSwitch) return;
-    this.data.couponBtnSwitch = true;
-    if (!this.token()) {
-      this.openLogin();
-      this.data.couponBtnSwitch = false;
-      return;
-    }
-    const res = await this.ctx.request.post(api.couponReceive, { site_id: coupon.site_id, coupon_type_id: coupon.coupon_type_id, get_type: 2 });
-    this.ctx.util.showToast({ title: res?.code === 0 ? '领取成功' : res?.message || '领取失败，请稍后重试' });
-    this.data.couponBtnSwitch = false;
-    if (res && isRecord(res.data) && res.data.is_exist && this.data.couponList[index]) {
-      this.data.couponList[index] = { ...this.data.couponList[index], is_lingqu: 1 };
-      this.data.couponList = [...this.data.couponList];
-    }
   }
 
   joinCart(): void {

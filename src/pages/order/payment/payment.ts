@@ -13,6 +13,7 @@ import {
   expressTypes,
   firstDelivery,
   firstStoreId,
+  getTimeStr,
   isZeroMoney,
   normaliseGifts,
   promotionLabel,
@@ -434,6 +435,10 @@ export class PaymentPage implements PageController<PaymentData> {
 
   promotionLabel(promotion: unknown): string {
     return promotionLabel(promotion);
+  }
+
+  getTimeStr(seconds: unknown): string {
+    return getTimeStr(seconds);
   }
 
   // ---- delivery -----------------------------------------------------------------------
