@@ -4,6 +4,7 @@
 // after a few wrong tries; a number gets one code per minute and a daily cap.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { isMainlandMobile } from '../../src/logic/mobile';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
 
@@ -12,11 +13,10 @@ export const SMS_RESEND_GAP = 60;
 /** Wrong tries after which a code no longer works. */
 export const SMS_MAX_ATTEMPTS = 5;
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const PURPOSE = /^[a-z][a-z0-9_]{0,31}$/;
 
 export function isMobile(text: string): boolean {
-  return MOBILE.test(text);
+  return isMainlandMobile(text);
 }
 
 function codeHash(key: string, code: string): string {

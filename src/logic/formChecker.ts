@@ -12,12 +12,10 @@ export interface FormRule {
   errorMsg: string;
 }
 
-/** Mainland China mobile numbers: 11 digits starting with 13 to 19. */
-const MOBILE = /^1[3-9]\d{9}$/;
+import { isMainlandMobile } from './mobile';
 
-export function isMobileNumber(v: unknown): boolean {
-  return typeof v === 'string' && MOBILE.test(v);
-}
+// one mobile rule for the account pages and checkout
+export const isMobileNumber = isMainlandMobile;
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -30,7 +28,7 @@ function holds(rule: FormRule, value: string): boolean {
     case 'required':
       return value.trim() !== '';
     case 'phoneno':
-      return MOBILE.test(value);
+      return isMainlandMobile(value);
     case 'lengthMin': {
       const min = Number(rule.checkRule);
       // characters, not UTF-16 units: an emoji counts once

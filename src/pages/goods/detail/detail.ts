@@ -6,13 +6,15 @@ import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
 import { HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import { asList, asNumber, isRecord } from '@/logic/json';
+import { asNumber, isRecord } from '@/logic/json';
 import { intParam, isHttpUrl, isInAppRoute, parseScenePairs, splitRoute } from '@/logic/query';
 import { applyDiscount, goodsServices, isDiscountType, readSku, showDiscount, showPrice } from '@/logic/goodsDetail';
 import { chatQuery, type CouponEntry } from '@/logic/goodsOffers';
 import { GOODS_DETAIL_ROUTE, goodsSharePath } from '@/logic/goodsShare';
 import { initialData, shopInfoDefaults, type DetailData, type DetailPanel } from './data';
+import { DetailLinks } from './links';
 import { DetailOffers } from './offers';
+import { DetailPictures } from './pictures';
 import { PosterShare, type PictureSaver, type WebShare } from './poster';
 
 export type PickerMode = 'buy_now' | 'join_cart';
@@ -24,14 +26,7 @@ export interface DetailParts {
   promotionStrip?: { refresh(list: unknown[]): void };
 }
 
-const CHAT_ROUTE = '/otherpages/chat/room/room';
-const SHOP_ROUTE = '/otherpages/shop/index/index';
-const SHOP_LIST_ROUTE = '/otherpages/shop/list/list';
 const PRESALE_ROUTE = '/promotionpages/presale/detail/detail';
-const COMBO_ROUTE = '/promotionpages/combo/detail/detail';
-const EVALUATE_ROUTE = '/otherpages/goods/evaluate/evaluate';
-const VIDEO_ROUTE = '/otherpages/goods/preview-video';
-const WEBVIEW_ROUTE = '/otherpages/webview/webview';
 export const CAROUSEL_RESET_MS = 40;
 /** Scroll offset from which the back-to-top button shows, px. */
 export const SHOW_TOP_FROM = 400;
@@ -41,6 +36,8 @@ export class GoodsDetailPage implements PageController<DetailData> {
   private parts: DetailParts = {};
   private readonly share: PosterShare;
   private readonly offers: DetailOffers;
+  private readonly pictures: DetailPictures;
+  private readonly links: DetailLinks;
   /** Server time of the last SKU answer and the phone's time then (ms), for discounts decided later. */
   private serverNow = 0;
   private answeredAt = 0;
@@ -49,6 +46,8 @@ export class GoodsDetailPage implements PageController<DetailData> {
     this.data = ctx.host.reactive(initialData());
     this.share = new PosterShare(ctx, this.data, () => this.loginBack());
     this.offers = new DetailOffers(ctx, this.data, () => this.openLogin());
+    this.pictures = new DetailPictures(ctx, this.data);
+    this.links = new DetailLinks(ctx, this.data, () => this.openLogin());
   }
 
   attach(parts: DetailParts): void {
@@ -244,24 +243,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     this.data.switchMedia = kind;
   }
 
-  previewMedia(index: number): void {
-    const urls = this.data.goodsSkuDetail.sku_images.map((p) => this.ctx.util.img(p, { size: 'big' }));
-    this.openPreview(urls, index);
-  }
-
-  previewEvaluate(index: number, field: 'images' = 'images'): void {
-    this.openPreview(this.data.goodsEvaluate[field].map((p) => this.ctx.util.img(p)), index);
-  }
-
-  private openPreview(urls: string[], index: number): void {
-    if (!urls.length) return;
-    const seq = (this.data.mediaPreview?.seq ?? 0) + 1;
-    this.data.mediaPreview = { urls, index: Math.min(Math.max(0, index), urls.length - 1), seq };
-  }
-
-  openVideo(video: string, cover: string): void {
-    this.ctx.util.redirectTo(VIDEO_ROUTE, { video_url: this.ctx.util.img(video), video_img: this.ctx.util.img(cover) });
-  }
+  openVideo = (video: string, cover: string) => this.links.openVideo(video, cover);
 
   joinCart(): void {
     this.openPicker(this.data.goodsSkuDetail.is_virtual === 1 ? 'buy_now' : 'join_cart');
@@ -296,67 +278,22 @@ export class GoodsDetailPage implements PageController<DetailData> {
     }
   }
 
-  goHome(): void {
-    if (this.data.preview) return;
-    this.ctx.util.redirectTo(SHOP_ROUTE, { site_id: String(this.data.shopInfo.site_id) });
-  }
+  goHome = () => this.links.goHome();
+  toShopList = () => this.links.toShopList();
+  goConnect = () => this.links.goConnect();
+  toGoodsDetail = (skuId: number) => this.links.toGoodsDetail(skuId);
+  toComoDetail = (blId: number) => this.links.toComoDetail(blId);
+  toEvaluateDetail = (goodsId: number) => this.links.toEvaluateDetail(goodsId);
+  navigate = (link: unknown) => this.links.navigate(link);
 
-  toShopList(): void {
-    if (this.data.preview) return;
-    this.ctx.util.redirectTo(SHOP_LIST_ROUTE, { site_id: String(this.data.shopInfo.site_id) });
-  }
+  // ---- pictures: the preview and the ones that fail ------------------------------------
 
-  goConnect(): void {
-    if (!this.token()) return this.openLogin();
-    this.ctx.util.redirectTo(CHAT_ROUTE, chatQuery(this.data.shopInfo.site_id, this.data.goodsSkuDetail));
-  }
-
-  toGoodsDetail(skuId: number): void {
-    this.ctx.util.redirectTo(GOODS_DETAIL_ROUTE, { sku_id: String(skuId) });
-  }
-
-  toComoDetail(blId: number): void {
-    this.ctx.util.redirectTo(COMBO_ROUTE, { bl_id: String(blId) });
-  }
-
-  toEvaluateDetail(goodsId: number): void {
-    this.ctx.util.redirectTo(EVALUATE_ROUTE, { goods_id: String(goodsId) });
-  }
-
-  /** A link tapped in the description: web addresses open in the web view, in-app routes directly, nothing else. */
-  navigate(link: unknown): void {
-    if (typeof link !== 'string') return;
-    const url = link.trim();
-    if (isHttpUrl(url)) return this.ctx.util.redirectTo(WEBVIEW_ROUTE, { link: url });
-    const route = url.startsWith('/') ? url : '/' + url;
-    if (!isInAppRoute(route)) return;
-    const { route: path, query } = splitRoute(route);
-    this.ctx.util.redirectTo(path, query);
-  }
-
-  // ---- pictures that fail --------------------------------------------------------------
-
-  private get defaults() {
-    return this.ctx.util.getDefaultImage();
-  }
-
-  imgError(): void {
-    this.data.goodsSkuDetail.sku_image = this.defaults.default_goods_img;
-  }
-
-  swiperImgError(index: number): void {
-    const list = this.data.goodsSkuDetail.sku_images;
-    if (index >= 0 && index < list.length) list[index] = this.defaults.default_goods_img;
-  }
-
-  bundlingImgError(combo: number, goods: number): void {
-    const g = this.data.bundling[combo]?.bundling_goods[goods];
-    if (g) g.sku_image = this.defaults.default_goods_img;
-  }
-
-  errorShopLogo(): void {
-    this.data.shopInfo.avatar = this.defaults.default_shop_img;
-  }
+  previewMedia = (index: number) => this.pictures.previewMedia(index);
+  previewEvaluate = (index: number, field: 'images' = 'images') => this.pictures.previewEvaluate(index, field);
+  imgError = () => this.pictures.imgError();
+  swiperImgError = (index: number) => this.pictures.swiperImgError(index);
+  bundlingImgError = (combo: number, goods: number) => this.pictures.bundlingImgError(combo, goods);
+  errorShopLogo = () => this.pictures.errorShopLogo();
 
   // ---- panels --------------------------------------------------------------------------
 

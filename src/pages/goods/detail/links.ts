@@ -1,0 +1,66 @@
+// Where the goods page leads: the shop, the chat room, other goods, combos, evaluations, the
+// video, and links of the description (web addresses in the web view, in-app routes, nothing else).
+import type { PageContext } from '@/shell/context';
+import { K } from '@/shell/storageKeys';
+import { isHttpUrl, isInAppRoute, splitRoute } from '@/logic/query';
+import { chatQuery } from '@/logic/goodsOffers';
+import { GOODS_DETAIL_ROUTE } from '@/logic/goodsShare';
+import type { DetailData } from './data';
+
+const CHAT_ROUTE = '/otherpages/chat/room/room';
+const SHOP_ROUTE = '/otherpages/shop/index/index';
+const SHOP_LIST_ROUTE = '/otherpages/shop/list/list';
+const COMBO_ROUTE = '/promotionpages/combo/detail/detail';
+const EVALUATE_ROUTE = '/otherpages/goods/evaluate/evaluate';
+const VIDEO_ROUTE = '/otherpages/goods/preview-video';
+const WEBVIEW_ROUTE = '/otherpages/webview/webview';
+
+export class DetailLinks {
+  constructor(
+    private ctx: PageContext,
+    private data: DetailData,
+    private openLogin: () => void,
+  ) {}
+
+  openVideo(video: string, cover: string): void {
+    this.ctx.util.redirectTo(VIDEO_ROUTE, { video_url: this.ctx.util.img(video), video_img: this.ctx.util.img(cover) });
+  }
+
+  goHome(): void {
+    if (this.data.preview) return;
+    this.ctx.util.redirectTo(SHOP_ROUTE, { site_id: String(this.data.shopInfo.site_id) });
+  }
+
+  toShopList(): void {
+    if (this.data.preview) return;
+    this.ctx.util.redirectTo(SHOP_LIST_ROUTE, { site_id: String(this.data.shopInfo.site_id) });
+  }
+
+  goConnect(): void {
+    if (!this.ctx.ls.text(K.token)) return this.openLogin();
+    this.ctx.util.redirectTo(CHAT_ROUTE, chatQuery(this.data.shopInfo.site_id, this.data.goodsSkuDetail));
+  }
+
+  toGoodsDetail(skuId: number): void {
+    this.ctx.util.redirectTo(GOODS_DETAIL_ROUTE, { sku_id: String(skuId) });
+  }
+
+  toComoDetail(blId: number): void {
+    this.ctx.util.redirectTo(COMBO_ROUTE, { bl_id: String(blId) });
+  }
+
+  toEvaluateDetail(goodsId: number): void {
+    this.ctx.util.redirectTo(EVALUATE_ROUTE, { goods_id: String(goodsId) });
+  }
+
+  /** A link tapped in the description: web addresses open in the web view, in-app routes directly, nothing else. */
+  navigate(link: unknown): void {
+    if (typeof link !== 'string') return;
+    const url = link.trim();
+    if (isHttpUrl(url)) return this.ctx.util.redirectTo(WEBVIEW_ROUTE, { link: url });
+    const route = url.startsWith('/') ? url : '/' + url;
+    if (!isInAppRoute(route)) return;
+    const { route: path, query } = splitRoute(route);
+    this.ctx.util.redirectTo(path, query);
+  }
+}
