@@ -114,6 +114,13 @@ describe('/api/goodssku/page', () => {
     expect(page.list.find((t) => t.goods_id === 1)).toMatchObject({ sku_id: 1, price: '39.90', market_price: '49.90', discount_price: '39.90', site_id: 1 });
   });
 
+  it('shows a running discount as the tile price, and an ended one not', async () => {
+    const page = await goods({ goods_id_arr: '3,6' });
+    const [running, ended] = page.list;
+    expect(Number(running.discount_price)).toBeLessThan(Number(running.price));
+    expect(ended.discount_price).toBe(ended.price);
+  });
+
   it.each([
     [{ goods_id_arr: '10,1,5' }, [10, 1, 5], 3],
     [{ goods_id_arr: '[10,1]' }, [10, 1], 2],

@@ -2,6 +2,7 @@
 import { api } from '../../src/api/contract';
 import type { GoodsSkuTile } from '../../src/api/records';
 import { centsToText } from '../money';
+import { runningDiscount } from '../goods/sku';
 import { route } from './route';
 import { likePattern } from './shop';
 
@@ -55,7 +56,7 @@ const TILE_SQL = `SELECT k.sku_id, k.goods_id, k.sku_name, k.sku_image, k.price,
   FROM goods g JOIN goods_sku k ON k.goods_id = g.goods_id AND k.is_default = 1 JOIN shop s ON s.site_id = g.site_id`;
 
 export const goodsRoutes = [
-  route(api.goodsSkuPage, ({ fields, db }) => {
+  route(api.goodsSkuPage, ({ fields, db, now }) => {
     const { pageSize, offset } = fields.paging();
     const ids = fields.ids('goods_id_arr');
     const siteId = fields.int('site_id', 0, { min: 0 });
@@ -94,6 +95,13 @@ export const goodsRoutes = [
     const rows = db
       .prepare(`${TILE_SQL} ${filter} ${order} LIMIT ? OFFSET ?`)
       .all(...args, ...orderArgs, pageSize, offset) as TileRow[];
-    return { list: rows.map(tile), page_count: Math.ceil(count / pageSize), count };
+    // a running limited-time discount is the tile's price too
+    const list = rows.map((r) => {
+      const t = tile(r);
+      const d = runningDiscount(db, r.sku_id, now);
+      if (d) t.discount_price = centsToText(d.price);
+      return t;
+    });
+    return { list, page_count: Math.ceil(count / pageSize), count };
   }),
 ];
