@@ -12,7 +12,8 @@ const FULL_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
 export function goodsRichText(html: unknown, img: (path: string) => string): string {
   const safe = sanitizeRichText(html);
   if (!safe) return '';
-  const box = document.createElement('div');
+  // an inert document, so the browser fetches no picture before its path is made full
+  const box = document.implementation.createHTMLDocument('').body;
   box.innerHTML = safe;
   box.querySelectorAll('img').forEach((el) => {
     const src = (el.getAttribute('src') ?? '').trim();
