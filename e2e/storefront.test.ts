@@ -102,7 +102,7 @@ describe('home tab', () => {
     const sku = await tile.getAttribute('data-sku');
     await tile.click();
     await page.waitForURL(`**/pages/goods/detail/detail?sku_id=${sku}`);
-    await top(page).getByText('功能在开发中').first().waitFor();
+    await top(page).locator('.gd-price__now').first().waitFor();
     await page.goBack();
     await page.waitForURL((u) => !u.pathname.includes('/goods/detail/'));
     await top(page).locator('.goods-tile').first().waitFor();
@@ -235,9 +235,9 @@ describe('addresses', () => {
     const context = await phone(browser);
     await skipGuide(context, server.url);
     const page = await context.newPage();
-    await page.goto(server.url + 'pages/goods/detail/detail?sku_id=12');
+    await page.goto(server.url + 'pages/order/list/list?status=1');
     await top(page).getByText('功能在开发中').first().waitFor();
-    assert.match(page.url(), /\/pages\/goods\/detail\/detail\?sku_id=12$/);
+    assert.match(page.url(), /\/pages\/order\/list\/list\?status=1$/);
     await context.close();
   });
 });
