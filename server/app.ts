@@ -52,7 +52,7 @@ export function createApp(options: AppOptions = {}): App {
   const settings: Settings = { ...readSettings({}), ...options.settings };
   const clock = options.clock ?? (() => Math.floor(Date.now() / 1000));
   const log = settings.log ? (options.log ?? ((line: string) => console.log(line))) : () => {};
-  const { db, seeded } = openDatabase(settings.dbFile, { now: clock(), demoPassword: settings.demoPassword });
+  const { db, seeded } = openDatabase(settings.dbFile, { now: clock(), demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword });
   const routes = routeTable();
   const openFields = sealGate(settings);
   const files = new StaticFiles(settings.distDir);

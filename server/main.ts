@@ -10,6 +10,7 @@ function banner(s: Settings, port: number, seeded: boolean): string {
     return r && !r.startsWith('..') ? r : p;
   };
   const password = s.demoPasswordIsDefault ? s.demoPassword : '（DEMO_PASSWORD 的值）';
+  const payPassword = s.demoPayPasswordIsDefault ? s.demoPayPassword : '（DEMO_PAY_PASSWORD 的值）';
   return [
     '',
     `Marvesta 演示服务器已启动: http://localhost:${port}/`,
@@ -18,7 +19,8 @@ function banner(s: Settings, port: number, seeded: boolean): string {
     `  客户端      ${rel(s.distDir)}`,
     `  站点状态    ${s.siteClosed ? '关闭 (SITE_CLOSED=1)' : '开放'}`,
     `  更新提示    ${updateOffered(s) ? s.updateUrl : '无'}`,
-    `  演示会员    账号 ${DEMO_MEMBER.username} / 手机 ${DEMO_MEMBER.mobile}，密码 ${password}${seeded ? '' : '（建库时的密码）'}`,
+    `  演示会员    账号 ${DEMO_MEMBER.username} / 手机 ${DEMO_MEMBER.mobile}，密码 ${password}，支付密码 ${payPassword}${seeded ? '' : '（建库时的密码）'}`,
+    `  短信验证码  演示环境不发短信，验证码写在请求日志里${s.smsFixedCode ? '（SMS_FIXED_CODE 固定）' : ''}`,
     `  请求日志    ${s.log ? '开 (SERVER_LOG=0 关闭)' : '关'}`,
     '',
   ].join('\n');

@@ -20,6 +20,8 @@ describe('readSettings', () => {
     [{ SERVER_LOG: '0' }, { log: false }],
     [{ PORT: '9090', HOST: '127.0.0.1' }, { port: 9090, host: '127.0.0.1' }],
     [{ DEMO_PASSWORD: 'S3cret-pass' }, { demoPassword: 'S3cret-pass', demoPasswordIsDefault: false }],
+    [{}, { demoPayPassword: '123456', demoPayPasswordIsDefault: true }],
+    [{ DEMO_PAY_PASSWORD: '246810' }, { demoPayPassword: '246810', demoPayPasswordIsDefault: false }],
     [{ CLOSE_REASON: '盘点中' }, { closeReason: '盘点中' }],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
@@ -36,6 +38,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ UPDATE_URL: 'javascript:alert(1)' }, /UPDATE_URL/],
     [{ TOKEN_TTL_DAYS: '0' }, /TOKEN_TTL_DAYS/],
+    [{ DEMO_PAY_PASSWORD: '12345' }, /DEMO_PAY_PASSWORD/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

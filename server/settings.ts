@@ -24,6 +24,9 @@ export interface Settings extends AuthSettings, GoodsSettings {
   demoPassword: string;
   /** True when DEMO_PASSWORD was not given, so the start banner may show the default. */
   demoPasswordIsDefault: boolean;
+  /** The demo member's six-digit payment password, written when the mall is seeded. */
+  demoPayPassword: string;
+  demoPayPasswordIsDefault: boolean;
   tokenTtlDays: number;
   /** PKCS#8 PEM that opens sealed requests; empty = sealed requests are refused. */
   apiPrivateKey: string;
@@ -33,6 +36,7 @@ export interface Settings extends AuthSettings, GoodsSettings {
 
 export const DEFAULT_CLOSE_REASON = '商城系统升级中，预计今晚 22:00 恢复访问，给您带来不便，敬请谅解。';
 export const DEFAULT_DEMO_PASSWORD = 'Demo123456';
+export const DEFAULT_DEMO_PAY_PASSWORD = '123456';
 
 function whole(text: string | undefined, fallback: number, min: number, max: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -69,6 +73,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const updateUrl = (env.UPDATE_URL ?? '').trim();
   if (updateUrl && !/^https?:\/\//i.test(updateUrl)) throw new Error(`UPDATE_URL must be an http(s) address, got "${updateUrl}"`);
   const demoPassword = env.DEMO_PASSWORD ?? '';
+  const demoPayPassword = (env.DEMO_PAY_PASSWORD ?? '').trim();
+  if (demoPayPassword && !/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be six digits');
   return {
     port: whole(env.PORT, 8080, 0, 65535, 'PORT'),
     host: (env.HOST ?? '').trim() || '0.0.0.0',
@@ -82,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     log: (env.SERVER_LOG ?? '').trim() !== '0',
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
+    demoPayPassword: demoPayPassword || DEFAULT_DEMO_PAY_PASSWORD,
+    demoPayPasswordIsDefault: !demoPayPassword,
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 30, 1, 3650, 'TOKEN_TTL_DAYS'),
     ...readAuthSettings(env),
     ...readGoodsSettings(env),

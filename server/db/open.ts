@@ -11,7 +11,7 @@ export interface OpenResult {
   seeded: boolean;
 }
 
-export function openDatabase(file: string, opts: { now: number; demoPassword: string }): OpenResult {
+export function openDatabase(file: string, opts: { now: number; demoPassword: string; demoPayPassword?: string }): OpenResult {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/tokens';
 import { DEMO_MEMBER } from './seed-data';
+import { DEFAULT_DEMO_PAY_PASSWORD } from '../settings';
 
 /** Districts under the seeded cities (level 3 of the area tree). */
 export const DISTRICTS: [id: number, cityId: number, name: string][] = [
@@ -50,10 +51,10 @@ export const DEMO_ADDRESSES = [
 ];
 
 export const DEMO_BALANCE = 50000;
-/** The demo member's payment password (six digits); the pay password page changes it. */
-export const DEMO_PAY_PASSWORD = '123456';
+/** The demo member's payment password when DEMO_PAY_PASSWORD is not set; the pay password page changes it. */
+export const DEMO_PAY_PASSWORD = DEFAULT_DEMO_PAY_PASSWORD;
 
-export function seedOrder(db: Database, now: number): void {
+export function seedOrder(db: Database, now: number, payPassword = DEMO_PAY_PASSWORD): void {
   const run = (sql: string, rows: unknown[][]) => {
     const stmt = db.prepare(sql);
     for (const r of rows) stmt.run(...r);
@@ -83,7 +84,7 @@ export function seedOrder(db: Database, now: number): void {
       [a.province_id, a.city_id, a.district_id].map((id) => names.get(id)).join(' '), a.lat, a.lng, a.is_default, now]),
   );
   db.prepare('UPDATE member SET balance = ?, pay_password_hash = ? WHERE member_id = ?').run(
-    DEMO_BALANCE, hashPassword(DEMO_PAY_PASSWORD), member.member_id,
+    DEMO_BALANCE, hashPassword(payPassword), member.member_id,
   );
   db.prepare('INSERT INTO member_balance_log (member_id, money, remark, create_time) VALUES (?, ?, ?, ?)').run(
     member.member_id, DEMO_BALANCE, '开户赠送', now,

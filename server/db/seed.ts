@@ -7,7 +7,7 @@ import { seedGoods } from './seed-goods';
 import { seedMember } from './seed-member';
 import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
-export function seed(db: Database, opts: { now: number; demoPassword: string }): void {
+export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
   const run = (sql: string, rows: unknown[][]) => {
     const stmt = db.prepare(sql);
@@ -79,6 +79,6 @@ export function seed(db: Database, opts: { now: number; demoPassword: string }):
     DEMO_MEMBER.communities.map((c) => [member.lastInsertRowid, c]),
   );
   seedGoods(db, now);
-  seedOrder(db, now);
+  seedOrder(db, now, opts.demoPayPassword);
   seedMember(db, now);
 }
