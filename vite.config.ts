@@ -41,10 +41,12 @@ function root(mode: string, name: string): string {
 }
 
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
+const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 
 /**
- * Inlines the early start (src/app/earlyStart.js) into index.html with the home tab's chunks,
- * so a returning shopper's home tab loads its code and its DIY record in parallel with the entry.
+ * Inlines the early start (src/app/earlyStart.js) into index.html with the chunks of the home tab
+ * and of the goods detail page, so either page opened directly loads its code and its first
+ * answer in parallel with the entry.
  */
 function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
   return {
@@ -55,27 +57,30 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const home = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(HOME_MODULE));
-        if (!home || home.type !== 'chunk') return html;
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const walk = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || c.isEntry || js.has(name)) return;
-          js.add(name);
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          c.imports.forEach(walk);
+        // a page module's chunk with every chunk it imports statically, and their styles
+        const codeOf = (module: string) => {
+          const top = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
+          if (!top) return null;
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const walk = (name: string) => {
+            const c = bundle[name];
+            if (!c || c.type !== 'chunk' || c.isEntry || js.has(name)) return;
+            js.add(name);
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            c.imports.forEach(walk);
+          };
+          walk(top.fileName);
+          const abs = (f: string) => '/' + f;
+          return { js: [...js].map(abs), css: [...css].map(abs) };
         };
-        walk(home.fileName);
-        const abs = (f: string) => '/' + f;
         const script = readFileSync(new URL('./src/app/earlyStart.js', import.meta.url), 'utf8')
-          .replace(/^\/\/.*\n/gm, '')
+          .replace(/^\s*\/\/.*\n/gm, '')
           .replace('__BASE__', JSON.stringify(base))
           .replace('__IMG_BASE__', JSON.stringify(imgBase))
           .replace('__SEALED__', JSON.stringify(sealed))
-          .replace('__CHUNKS__', JSON.stringify([...js].map(abs)))
-          .replace('__STYLES__', JSON.stringify([...css].map(abs)));
+          .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
+          .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)));
         return html.replace('<title>', `<script>${script}</script>\n    <title>`);
       },
     },

@@ -19,7 +19,7 @@ const DETAIL_CHUNK = /\/assets\/detail\.page-[^/]+\.js$/;
 interface Run {
   /** ms from navigation start until the price was drawn */
   price: number;
-  /** ms from the page's code being in until the SKU request left */
+  /** ms from the page's code being in until the SKU request left; below 0 when it left before */
   lag: number;
 }
 
@@ -62,11 +62,14 @@ async function measure(browser: Browser, url: string, root: string, floor: boole
     const path = (id: string) => new URL(urls.get(id) ?? 'http://x/').pathname;
     const ids = [...urls.keys()];
     const sku = ids.find((id) => path(id) === SKU_PATH);
-    if (!sku || !ids.some((id) => DETAIL_CHUNK.test(path(id)))) throw new Error('the detail page did not load its code and SKU');
+    const chunk = ids.find((id) => DETAIL_CHUNK.test(path(id)));
+    if (!sku || !chunk) throw new Error('the detail page did not load its code and SKU');
     const skuSent = sent.get(sku) ?? 0;
-    // the page's code is in once the last script or style sheet before the SKU request has arrived
+    const chunkIn = done.get(chunk) ?? 0;
+    // the page's code is in once the last script or style sheet before the SKU request has
+    // arrived; a request sent before the page chunk arrived counts from that chunk
     const code = ids.filter((id) => /\.(js|css)$/.test(path(id)) && (done.get(id) ?? Infinity) <= skuSent);
-    lag = (skuSent - Math.max(...code.map((id) => done.get(id) ?? 0))) * 1000;
+    lag = (skuSent - (skuSent < chunkIn ? chunkIn : Math.max(...code.map((id) => done.get(id) ?? 0)))) * 1000;
   }
   await context.close();
   return { price, lag };
@@ -154,6 +157,9 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+const lagText = (ms: number) =>
+  ms < 0 ? `${(-ms).toFixed(0)} ms before the page's code was in` : `${ms.toFixed(0)} ms after the page's code was in`;
+
 async function main() {
   const server = await startServer();
   const browser = await launchBrowser();
@@ -171,7 +177,7 @@ async function main() {
     const fp = median(floor.map((r) => r.price));
     const bound = fp + RTT;
     console.log(`goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs`);
-    console.log(`  server round trips before the price: ${trips}  (target 1); the SKU request left ${median(app.map((r) => r.lag)).toFixed(0)} ms after the page's code was in`);
+    console.log(`  server round trips before the price: ${trips}  (target 1); the SKU request left ${lagText(median(app.map((r) => r.lag)))}`);
     console.log(`  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${(ap / bound).toFixed(2)}`);
     console.log(`  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`);
   } finally {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 const ANSWER = 'AC3E';
 const DEMO = { username: 'demo', password: 'Demo123456' };
@@ -25,10 +25,7 @@ after(async () => {
   await server?.stop();
 });
 
-async function api<T = unknown>(path: string, fields: Record<string, string> = {}): Promise<{ code: number; message: string; data: T }> {
-  const res = await fetch(server.url + path.replace(/^\//, ''), { method: 'POST', body: new URLSearchParams(fields) });
-  return (await res.json()) as { code: number; message: string; data: T };
-}
+const api = <T = unknown>(path: string, fields: Record<string, string> = {}) => postApi<T>(server, path, fields);
 
 /** A token of the demo member, signed in over the API with the demo's fixed captcha answer. */
 async function demoToken(): Promise<string> {

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -19,11 +19,7 @@ after(async () => {
   await server?.stop();
 });
 
-async function api<T = unknown>(path: string, fields: Record<string, string | number> = {}): Promise<{ code: number; message: string; data: T }> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const r = await fetch(server.url + path.replace(/^\//, ''), { method: 'POST', body });
-  return (await r.json()) as { code: number; message: string; data: T };
-}
+const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(server, path, fields);
 
 async function signIn(): Promise<string> {
   const res = await api<{ token: string }>('/api/login/login', { username: DEMO.username, password: DEMO.password });

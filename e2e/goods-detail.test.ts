@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -22,11 +22,7 @@ after(async () => {
   await server?.stop();
 });
 
-async function post<T>(path: string, fields: Record<string, string | number>): Promise<{ code: number; data: T | null; message: string }> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  return (await res.json()) as { code: number; data: T | null; message: string };
-}
+const post = <T>(path: string, fields: Record<string, string | number>) => postApi<T | null>(server, path, fields);
 
 /** The default SKU of a seeded goods that is on sale. */
 async function skuOf(goodsId: number): Promise<number> {

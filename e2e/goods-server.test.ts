@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -26,9 +26,7 @@ async function open(path: string) {
 }
 
 async function api<T>(path: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(server.url + path.replace(/^\//, ''), { method: 'POST', body });
-  return ((await res.json()) as { data: T }).data;
+  return (await postApi<T>(server, path, fields)).data;
 }
 
 describe('goods evaluations', () => {

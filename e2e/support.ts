@@ -145,3 +145,16 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+/** One form POST to the demo server's API, as the client sends it; answers the parsed envelope. */
+export async function postApi<T = unknown>(server: DemoServer, path: string, fields: Record<string, string | number> = {}): Promise<Envelope<T>> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const r = await fetch(server.url + path.replace(/^\//, ''), { method: 'POST', body });
+  return (await r.json()) as Envelope<T>;
+}

@@ -2,6 +2,8 @@
 // (or absent), the balance switch and the platform coupon. Anything else is refused by name.
 import type { Fields } from '../http/fields';
 import { Refusal } from '../http/envelope';
+import type { InvoiceForm } from '../../src/api/records';
+import { isRecord } from '../../src/logic/json';
 
 export interface DeliveryPick {
   delivery_type: string;
@@ -9,17 +11,8 @@ export interface DeliveryPick {
   buyer_ask_delivery_time: string;
 }
 
-export interface InvoicePick {
-  is_invoice: number;
-  invoice_type: number;
-  invoice_title_type: number;
-  invoice_title: string;
-  taxpayer_number: string;
-  invoice_content: string;
-  invoice_full_address: string;
-  invoice_email: string;
-  is_tax_invoice: number;
-}
+/** The invoice one shop is asked for, checked. */
+export type InvoicePick = InvoiceForm;
 
 export interface Choices {
   delivery: Map<number, DeliveryPick>;
@@ -35,10 +28,6 @@ export interface Choices {
 
 type Rec = Record<string, unknown>;
 
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A map field: JSON text of a record keyed by site_id; absent, "" and "[]" are an empty map. */
 function jsonMap(fields: Fields, name: string): Map<number, Rec | string> {
   const text = fields.str(name, { max: 20000 });
@@ -50,10 +39,10 @@ function jsonMap(fields: Fields, name: string): Map<number, Rec | string> {
   } catch {
     throw new Refusal(`参数 ${name} 格式有误`);
   }
-  if (!isRec(parsed)) throw new Refusal(`参数 ${name} 格式有误`);
+  if (!isRecord(parsed)) throw new Refusal(`参数 ${name} 格式有误`);
   for (const [key, value] of Object.entries(parsed)) {
     if (!/^\d{1,9}$/.test(key)) throw new Refusal(`参数 ${name} 格式有误`);
-    if (isRec(value) || typeof value === 'string') out.set(Number(key), value);
+    if (isRecord(value) || typeof value === 'string') out.set(Number(key), value);
   }
   return out;
 }
@@ -74,7 +63,7 @@ function int(v: unknown, fallback: number): number {
 export function readChoices(fields: Fields): Choices {
   const delivery = new Map<number, DeliveryPick>();
   for (const [site, v] of jsonMap(fields, 'delivery')) {
-    if (!isRec(v)) continue;
+    if (!isRecord(v)) continue;
     delivery.set(site, {
       delivery_type: text(v.delivery_type, 20, 'delivery_type'),
       store_id: Math.max(0, int(v.store_id, 0)),
@@ -83,12 +72,12 @@ export function readChoices(fields: Fields): Choices {
   }
   const coupon = new Map<number, number>();
   for (const [site, v] of jsonMap(fields, 'coupon')) {
-    const id = isRec(v) ? Math.max(0, int(v.coupon_id, 0)) : 0;
+    const id = isRecord(v) ? Math.max(0, int(v.coupon_id, 0)) : 0;
     if (id > 0) coupon.set(site, id);
   }
   const invoice = new Map<number, InvoicePick>();
   for (const [site, v] of jsonMap(fields, 'invoice')) {
-    if (!isRec(v) || int(v.is_invoice, 0) !== 1) continue;
+    if (!isRecord(v) || int(v.is_invoice, 0) !== 1) continue;
     invoice.set(site, {
       is_invoice: 1,
       invoice_type: int(v.invoice_type, 1) === 2 ? 2 : 1,
@@ -111,7 +100,7 @@ export function readChoices(fields: Fields): Choices {
   if (addr.startsWith('{')) {
     try {
       const parsed: unknown = JSON.parse(addr);
-      if (isRec(parsed)) virtualMobile = text(parsed.mobile, 20, 'mobile');
+      if (isRecord(parsed)) virtualMobile = text(parsed.mobile, 20, 'mobile');
     } catch {
       throw new Refusal('参数 member_address 格式有误');
     }

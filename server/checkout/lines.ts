@@ -5,29 +5,12 @@ import type { Fields } from '../http/fields';
 import { Refusal } from '../http/envelope';
 import { salePrice } from '../goods/sku';
 
-export interface PurchaseLine {
+/** A SKU row priced for this purchase. */
+export interface PurchaseLine extends Omit<SkuRow, 'list_price' | 'on_sale'> {
   cart_id: number;
-  sku_id: number;
-  goods_id: number;
-  site_id: number;
-  site_name: string;
-  goods_name: string;
-  sku_name: string;
-  sku_image: string;
-  spec_name: string;
   /** Cents. */
   price: number;
   num: number;
-  stock: number;
-  unit: string;
-  max_buy: number;
-  min_buy: number;
-  is_virtual: number;
-  is_free_shipping: number;
-  /** JSON text of the spec pairs; '' = none. */
-  sku_spec_format: string;
-  /** Quantity the member bought in earlier orders that are not closed. */
-  purchased_num: number;
   on_sale: boolean;
 }
 
@@ -50,7 +33,9 @@ export interface SkuRow {
   sku_name: string;
   sku_image: string;
   spec_name: string;
+  /** JSON text of the spec pairs; '' = none. */
   sku_spec_format: string;
+  /** Cents. */
   list_price: number;
   stock: number;
   unit: string;
@@ -59,6 +44,7 @@ export interface SkuRow {
   is_virtual: number;
   is_free_shipping: number;
   on_sale: number;
+  /** Quantity the member bought in earlier orders that are not closed. */
   purchased_num: number;
 }
 

@@ -2,6 +2,7 @@
 // the member's coupons (a shop's, or the platform's with site_id 0) and the shops' full reductions.
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
+import { asList, parseJson } from '../../src/logic/json';
 import type { PurchaseLine } from './lines';
 
 export interface CouponOffer {
@@ -69,15 +70,9 @@ export function couponSaving(c: Pick<CouponRow, 'type' | 'money' | 'discount' | 
 /** The best rule a shop's lines reach: thresholds (`money`) are cents (type 0) or units (type 1);
  *  a reached rule may also ship the shop's goods free. */
 export function bestRule(m: ManjianRow, amount: number, units: number): { off: number; freeShipping: boolean } {
-  let rules: unknown;
-  try {
-    rules = JSON.parse(m.rule_json);
-  } catch {
-    return { off: 0, freeShipping: false };
-  }
   let off = 0;
   let freeShipping = false;
-  for (const r of Array.isArray(rules) ? (rules as Record<string, unknown>[]) : []) {
+  for (const r of asList<Record<string, unknown>>(parseJson(m.rule_json))) {
     const limit = Number(r?.money);
     const cut = Number(r?.discount_money ?? 0);
     if (!Number.isFinite(limit) || !Number.isFinite(cut) || (m.type === 1 ? units : amount) < limit) continue;

@@ -9,26 +9,14 @@ import { readChoices, invoiceProblem, type Choices, type InvoicePick } from './c
 import { lineProblem, purchaseLines, type PurchaseLine } from './lines';
 import { offersFor, type CouponOffer, type Offers, type ReductionOffer } from './offers';
 import { DELIVERY_TITLES, expressTypes, invoiceContents, invoiceTypes, minutesOf, shopInfo, type ShopInfo } from './shops';
-import type { ExpressType } from '../../src/api/records';
+import type { ExpressType, MemberAddress } from '../../src/api/records';
 
 /** error_code of an order refusal that the page answers with the address page. */
 export const NO_ADDRESS = 10;
 export const OUT_OF_RANGE = 12;
 
-export interface AddressRow {
-  id: number;
-  name: string;
-  mobile: string;
-  telephone: string;
-  province_id: number;
-  city_id: number;
-  district_id: number;
-  address: string;
-  full_address: string;
-  longitude: number;
-  latitude: number;
-  is_default: number;
-}
+/** A row of member_address is the record the pages read. */
+export type AddressRow = MemberAddress;
 
 export interface DeliveryPlan {
   type: string;

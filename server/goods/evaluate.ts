@@ -2,6 +2,7 @@
 // page reads from the database.
 import type { Database } from 'better-sqlite3';
 import type { EvaluateConfigRecord, FirstEvaluate, GoodsEvaluateItem, ServicerConfig } from '../../src/api/records';
+import { isRecord, parseJson } from '../../src/logic/json';
 
 const EVALUATE_SQL = `SELECT e.evaluate_id, e.goods_id, e.sku_id, k.sku_name, e.member_name, e.member_headimg, e.is_anonymous, e.content,
     e.images, e.scores, e.explain_first, e.create_time
@@ -33,12 +34,8 @@ export function firstEvaluate(db: Database, goodsId: number): FirstEvaluate | nu
 export function platformConfig<T extends object>(db: Database, name: string, defaults: T): T {
   const row = db.prepare('SELECT value FROM platform_config WHERE name = ?').get(name) as { value: string } | undefined;
   if (!row) return { ...defaults };
-  try {
-    const v: unknown = JSON.parse(row.value);
-    return v && typeof v === 'object' && !Array.isArray(v) ? { ...defaults, ...(v as Partial<T>) } : { ...defaults };
-  } catch {
-    return { ...defaults };
-  }
+  const v = parseJson(row.value);
+  return isRecord(v) ? { ...defaults, ...(v as Partial<T>) } : { ...defaults };
 }
 
 export const EVALUATE_DEFAULTS: EvaluateConfigRecord = { evaluate_audit: 1, evaluate_show: 0, evaluate_status: 1 };

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { BundlingCombo, CouponType, ManjianInfo, ManjianRule } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
+import { asList, parseJson } from '../../src/logic/json';
 
 const DAY = 86400;
 
@@ -119,12 +120,7 @@ interface ManjianRow {
 }
 
 function storedRules(text: string): StoredRule[] {
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((r): r is StoredRule => !!r && typeof r === 'object' && Number.isFinite((r as StoredRule).money)) : [];
-  } catch {
-    return [];
-  }
+  return asList(parseJson(text)).filter((r): r is StoredRule => !!r && typeof r === 'object' && Number.isFinite((r as StoredRule).money));
 }
 
 function runningManjian(db: Database, siteId: number, now: number): ManjianRow[] {

@@ -1,21 +1,15 @@
 // A SKU as the goods detail page and the SKU pickers read it: prices with the running discount
 // and the member price, its specs among the goods' other SKUs, limits and what the member bought.
 import type { Database } from 'better-sqlite3';
-import type { GoodsSkuDetail, ShopInfo } from '../../src/api/records';
+import type { GoodsSkuDetail, GoodsSpec, ShopInfo } from '../../src/api/records';
 import { centsToText } from '../money';
+import { asList, parseJson } from '../../src/logic/json';
 
 export interface SpecValue {
   spec_id: number;
   spec_name: string;
   spec_value_id: number;
   spec_value_name: string;
-}
-
-/** A spec of the goods with every value, as the picker draws it. */
-export interface GoodsSpec {
-  spec_id: number;
-  spec_name: string;
-  value: (SpecValue & { sku_id: number; selected: boolean; disabled: boolean })[];
 }
 
 interface SkuRow {
@@ -83,18 +77,8 @@ export function salePrice(db: Database, skuId: number, memberId: number | null, 
   return row.price;
 }
 
-function parseList(text: string): unknown[] {
-  if (!text) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
-}
-
 function specValues(text: string): SpecValue[] {
-  return parseList(text).filter((v): v is SpecValue => !!v && typeof v === 'object' && typeof (v as SpecValue).spec_value_id === 'number');
+  return asList(parseJson(text)).filter((v): v is SpecValue => !!v && typeof v === 'object' && typeof (v as SpecValue).spec_value_id === 'number');
 }
 
 /**

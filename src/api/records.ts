@@ -491,7 +491,7 @@ export interface GoodsSkuDetail {
   goods_promotion: { promotion_type?: string; promotion_name?: string; discount_id?: number; bargain_id?: number; [k: string]: unknown }[];
   /** JSON text of SpecPair[]; "" for goods without specs. */
   sku_spec_format: string;
-  /** JSON text of the goods' specs: [{ spec_id, spec_name, value: [{ spec_value_id, spec_value_name, sku_id, selected, disabled }] }]. */
+  /** JSON text of GoodsSpec[] seen from this SKU. */
   goods_spec_format: string;
   /** JSON text of [{ attr_id, attr_name, attr_value_id, attr_value_name }]. */
   goods_attr_format: string;
@@ -528,6 +528,25 @@ export interface ShopInfo {
   shop_shiti: number;
   shop_xiaoxie: number;
   [k: string]: unknown;
+}
+
+/** One value of a goods spec in `goods_spec_format`: the SKU it leads to from the current one. */
+export interface GoodsSpecValue {
+  spec_id: number;
+  spec_name: string;
+  spec_value_id: number;
+  spec_value_name: string;
+  sku_id: number;
+  /** The current SKU's value. */
+  selected: boolean;
+  /** No SKU has this value with the current SKU's other values. */
+  disabled: boolean;
+}
+
+export interface GoodsSpec {
+  spec_id: number;
+  spec_name: string;
+  value: GoodsSpecValue[];
 }
 
 export interface GoodsSkuDetailAnswer {

@@ -1,11 +1,14 @@
 // Inlined into index.html: runs while the page is still parsing, before any module arrives.
-// On a returning shopper's home tab it preloads the home tab's code and asks for the DIY record
-// at once; the request service takes that answer when the page sends the very same request.
-// Keep it in step with the home tab's first request (page-name rule, field order, token field).
-(function (base, imgBase, sealed, chunks, styles) {
+// On a returning shopper's home tab, or a goods link, it preloads that page's code and sends its
+// first request at once; the request service takes that answer when the page sends the very same
+// request. Keep it in step with those requests (page-name rule, field order, token field).
+(function (base, imgBase, sealed, home, goods) {
   try {
     var path = location.pathname;
-    if (path !== '/' && path !== '/pages/index/index/index') return;
+    var isHome = path === '/' || path === '/pages/index/index/index';
+    var code = isHome ? home : path === '/pages/goods/detail/detail' ? goods : null;
+    // other pages, or a build without that page's chunk, start as usual
+    if (!code) return;
     var ls = window.localStorage;
     var read = function (k) {
       var v = ls.getItem(k);
@@ -29,14 +32,23 @@
       if (as !== 'image') l.crossOrigin = '';
       document.head.appendChild(l);
     };
-    chunks.forEach(function (h) { link('modulepreload', h); });
-    styles.forEach(function (h) { link('preload', h, 'style'); });
+    code.js.forEach(function (h) { link('modulepreload', h); });
+    code.css.forEach(function (h) { link('preload', h, 'style'); });
     // with request security on, fields (the token among them) leave only sealed, by the app
     if (sealed) return;
-    var site = Math.max(0, Math.trunc(Number(read('website_id')) || 0));
     var fields = new URLSearchParams();
-    fields.append('name', site ? 'DIY_VIEW_CITY_INDEX' : 'DIY_VIEW_INDEX');
-    fields.append('website_id', String(site));
+    if (isHome) {
+      var site = Math.max(0, Math.trunc(Number(read('website_id')) || 0));
+      fields.append('name', site ? 'DIY_VIEW_CITY_INDEX' : 'DIY_VIEW_INDEX');
+      fields.append('website_id', String(site));
+    } else {
+      var query = new URLSearchParams(location.search);
+      // the page reads the last sku_id; a scene link carries its own, read only by the page
+      var sku = query.getAll('sku_id').pop() || '';
+      // up to 15 digits the number the page sends is written as in the link
+      if (query.has('scene') || !/^[1-9]\d{0,14}$/.test(sku)) return;
+      fields.append('sku_id', sku);
+    }
     var token = read('token');
     if (typeof token === 'string' && token) fields.append('token', token);
     // The first carousel picture is usually the largest paint: ask for it before the page draws.
@@ -54,7 +66,7 @@
         /* nothing to preload */
       }
     };
-    var url = root + 'api/diyview/info';
+    var url = root + (isHome ? 'api/diyview/info' : 'api/goodssku/detail');
     var body = fields.toString();
     window.__mvEarly = [
       {
@@ -67,7 +79,7 @@
           headers: { Accept: 'application/json, text/plain, */*' },
         }).then(function (r) {
           return r.text().then(function (t) {
-            firstPicture(t);
+            if (isHome) firstPicture(t);
             return { status: r.status, text: t };
           });
         }),
@@ -76,4 +88,4 @@
   } catch (e) {
     /* the page starts as usual */
   }
-})(__BASE__, __IMG_BASE__, __SEALED__, __CHUNKS__, __STYLES__);
+})(__BASE__, __IMG_BASE__, __SEALED__, __HOME_CODE__, __GOODS_CODE__);

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-// The early start must ask exactly what the home tab asks first, or its answer is never taken.
+// The early start must ask exactly what the home tab or the goods page asks first, or its answer
+// is never taken.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, TEST_ROOT } from '@/platform/memory/harness';
 import { settle } from '@/platform/memory';
 import { encodeFields } from '@/platform/browser/http';
+import { parseQuery } from '@/logic/query';
 import { IndexPage } from '@/pages/index/index/index';
+import { GoodsDetailPage } from '@/pages/goods/detail/detail';
 
 const SOURCE = readFileSync(join(__dirname, 'earlyStart.js'), 'utf8');
 
@@ -15,7 +18,15 @@ interface Early {
   body: string;
 }
 
-function runEarly(path: string, stored: Record<string, unknown>, sealed = false, chunks = ['/assets/home.js']): Early[] | undefined {
+interface Code {
+  js: string[];
+  css: string[];
+}
+const HOME_CODE: Code = { js: ['/assets/home.js'], css: [] };
+const GOODS_CODE: Code = { js: ['/assets/detail.page.js', '/assets/shared.js'], css: ['/assets/detail.css'] };
+const GOODS_ROUTE = '/pages/goods/detail/detail';
+
+function runEarly(path: string, stored: Record<string, unknown>, sealed = false, goods: Code | null = GOODS_CODE): Early[] | undefined {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
   history.replaceState(null, '', path);
@@ -24,8 +35,8 @@ function runEarly(path: string, stored: Record<string, unknown>, sealed = false,
   const code = SOURCE.replace('__BASE__', JSON.stringify(TEST_ROOT))
     .replace('__IMG_BASE__', '""')
     .replace('__SEALED__', JSON.stringify(sealed))
-    .replace('__CHUNKS__', JSON.stringify(chunks))
-    .replace('__STYLES__', '[]');
+    .replace('__HOME_CODE__', JSON.stringify(HOME_CODE))
+    .replace('__GOODS_CODE__', JSON.stringify(goods));
   new Function(code)();
   return w.__mvEarly;
 }
@@ -40,6 +51,22 @@ async function homeFirstRequest(stored: Record<string, unknown>): Promise<string
   const [sent] = h.host.http.sent('/api/diyview/info');
   return encodeFields(sent.fields).toString();
 }
+
+/** The body of the goods page's SKU request when opened on this link. */
+async function goodsFirstRequest(link: string, stored: Record<string, unknown>): Promise<string> {
+  const h = harness();
+  for (const [k, v] of Object.entries(stored)) h.host.storage.map.set(k, v);
+  const query = parseQuery(link.slice(link.indexOf('?') + 1));
+  const page = new GoodsDetailPage(h.page(GOODS_ROUTE, query));
+  page.onLoad(query);
+  void page.onShow();
+  await settle();
+  const [sent] = h.host.http.sent('/api/goodssku/detail');
+  return encodeFields(sent.fields).toString();
+}
+
+const preloaded = (rel: string) =>
+  [...document.head.querySelectorAll(`link[rel=${rel}]`)].map((l) => l.getAttribute('href'));
 
 beforeEach(() => {
   document.head.querySelectorAll('link').forEach((l) => l.remove());
@@ -74,8 +101,64 @@ describe('early start', () => {
     ['a first start (the guide opens)', '/', { baseUrl: TEST_ROOT }],
     ['a new server root (storage is cleared)', '/', { baseUrl: 'http://old.test/', first_flag: true }],
     ['another page', '/otherpages/index/city/city', { baseUrl: TEST_ROOT, first_flag: true }],
+    ['a goods link on a first start', GOODS_ROUTE + '?sku_id=12', { baseUrl: TEST_ROOT, token: 'tk-9' }],
+    ['a goods link under a new server root', GOODS_ROUTE + '?sku_id=12', { baseUrl: 'http://old.test/', first_flag: true }],
   ])('%s: asks nothing', (_t, path, stored) => {
     expect(runEarly(path, stored)).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('early start on a goods link', () => {
+  const returning = { baseUrl: TEST_ROOT, first_flag: true };
+
+  it.each([
+    ['signed out', '?sku_id=12', {}],
+    ['signed in', '?sku_id=12', { token: 'tk-9' }],
+    ['signed in, previewing', '?sku_id=7&preview=1', { token: 'tk-9' }],
+    ['a sharer in the link', '?suid=4&sku_id=12', {}],
+    ['the id given twice (the last one counts)', '?sku_id=3&sku_id=45', { token: 'tk-9' }],
+    ['an encoded field name', '?sku%5Fid=8', {}],
+  ])('%s: asks the same as the page and preloads its code', async (_t, search, extra) => {
+    const stored = { ...returning, ...extra };
+    const early = runEarly(GOODS_ROUTE + search, stored);
+    expect(early).toHaveLength(1);
+    expect(early![0].url).toBe(TEST_ROOT + 'api/goodssku/detail');
+    expect(early![0].body).toBe(await goodsFirstRequest(search, stored));
+    expect(fetch).toHaveBeenCalledWith(TEST_ROOT + 'api/goodssku/detail', expect.objectContaining({ method: 'POST' }));
+    expect(preloaded('modulepreload')).toEqual(GOODS_CODE.js);
+    expect(preloaded('preload')).toEqual(GOODS_CODE.css);
+  });
+
+  // the page reads these its own way (or sends a different number): an early answer would go unused
+  it.each([
+    ['a scene link', '?scene=sku_id-12'],
+    ['an id next to a scene', '?sku_id=12&scene=suid-3'],
+    ['no id', ''],
+    ['an empty id', '?sku_id='],
+    ['zero', '?sku_id=0'],
+    ['a negative id', '?sku_id=-4'],
+    ['a leading zero', '?sku_id=012'],
+    ['a fraction', '?sku_id=12.5'],
+    ['an exponent', '?sku_id=1e3'],
+    ['a sign', '?sku_id=%2B12'],
+    ['trailing letters', '?sku_id=12abc'],
+    ['more digits than a safe whole number', '?sku_id=1234567890123456'],
+  ])('%s: asks nothing but still preloads the code', (_t, search) => {
+    expect(runEarly(GOODS_ROUTE + search, { ...returning, token: 'tk-9' })).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(preloaded('modulepreload')).toEqual(GOODS_CODE.js);
+  });
+
+  it('with request security on, preloads the code but sends nothing in the clear', () => {
+    expect(runEarly(GOODS_ROUTE + '?sku_id=12', { ...returning, token: 'tk-9' }, true)).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(preloaded('modulepreload')).toEqual(GOODS_CODE.js);
+  });
+
+  it('a build without the page chunk leaves the start to the app', () => {
+    expect(runEarly(GOODS_ROUTE + '?sku_id=12', returning, false, null)).toBeUndefined();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@
 // becomes its empty form, never an exception.
 import { asList, asNumber, asText, isRecord, parseJson } from './json';
 import { countDown, type Countdown } from './time';
+import type { GoodsSkuDetail } from '@/api/records';
 
 export interface ServicePromise {
   service_name: string;
@@ -89,27 +90,18 @@ export function mergeAttributes(v: unknown): AttrEntry[] {
   return [...kept.values()].map((k) => k.entry);
 }
 
+/** A record's named fields without its catch-all index, so they can be picked and replaced. */
+type NamedFields<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+
+/** Fields the page holds in another form than the answer: JSON texts as lists, pictures split. */
+type ReadAgain = 'sku_images' | 'goods_image' | 'member_price' | 'presale_id' | 'goods_promotion' | 'sku_spec_format' | 'goods_spec_format' | 'goods_attr_format';
+
 /** The SKU as the page holds it once normalised. */
-export interface DetailSku {
-  sku_id: number;
-  goods_id: number;
-  site_id: number;
-  sku_name: string;
-  goods_name: string;
-  introduction: string;
-  sku_image: string;
+export interface DetailSku extends Omit<NamedFields<GoodsSkuDetail>, ReadAgain> {
   sku_images: string[];
   goods_image: string[];
-  video_url: string;
-  cover: string;
-  goods_content: string;
-  price: string;
-  market_price: string;
-  discount_price: string;
   member_price: string;
   show_price: string;
-  promotion_type: number | string;
-  end_time: number;
   discountTimeMachine: Countdown | null;
   presale_id: number;
   goods_promotion: Record<string, unknown>[];
@@ -117,17 +109,6 @@ export interface DetailSku {
   goods_spec_format: Record<string, unknown>[];
   goods_attr_format: AttrEntry[];
   goods_service: ServicePromise[];
-  unit: string;
-  stock: number;
-  sale_num: number;
-  max_buy: number;
-  min_buy: number;
-  purchased_num: number;
-  is_virtual: number;
-  is_free_shipping: number;
-  goods_state: number;
-  verify_state: number;
-  evaluate: number;
   preview: number;
   [k: string]: unknown;
 }

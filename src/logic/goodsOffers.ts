@@ -2,6 +2,7 @@
 // the first evaluation, and the chat room's fields. Server values are read defensively.
 import { asList, asNumber, asText, isRecord, parseJson } from './json';
 import { numberFixed } from './money';
+import type { BundlingGoods, CouponType, FirstEvaluate } from '@/api/records';
 import { anonymousName, moneyText as money, splitPaths, wholeNumber as int, type DetailSku } from './goodsDetail';
 
 export { anonymousName };
@@ -72,14 +73,9 @@ export function manjianTexts(raw: unknown): ManjianRecord {
 
 // ---- evaluations, combos, coupons, chat -------------------------------------------------
 
-export interface EvaluateRecord {
-  member_headimg: string;
-  member_name: string;
-  is_anonymous: number;
-  content: string;
+/** The first evaluation with its pictures split into paths. */
+export interface EvaluateRecord extends Omit<FirstEvaluate, 'images'> {
   images: string[];
-  create_time: number;
-  sku_name: string;
   [k: string]: unknown;
 }
 
@@ -104,11 +100,7 @@ export function readEvaluate(raw: unknown): EvaluateRecord {
   return ev;
 }
 
-export interface ComboGoods {
-  sku_id: number;
-  sku_name: string;
-  sku_image: string;
-  price: string;
+export interface ComboGoods extends BundlingGoods {
   [k: string]: unknown;
 }
 
@@ -136,19 +128,7 @@ export function combosWithout(raw: unknown, skuId: number): Combo[] {
     }));
 }
 
-export interface CouponEntry {
-  coupon_type_id: number;
-  site_id: number;
-  coupon_name: string;
-  type: string;
-  money: string;
-  discount: string;
-  discount_limit: string;
-  at_least: string;
-  validity_type: number;
-  end_time: number;
-  fixed_term: number;
-  is_lingqu?: number;
+export interface CouponEntry extends CouponType {
   [k: string]: unknown;
 }
 

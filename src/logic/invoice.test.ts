@@ -48,21 +48,22 @@ describe('invoice rules', () => {
 });
 
 describe('invoice edit', () => {
+  // what an edit starts from and what cancelling goes back to, the switch aside
+  const blank = {
+    invoice_type: 1,
+    invoice_title_type: 1,
+    is_tax_invoice: 0,
+    invoice_title: '',
+    taxpayer_number: '',
+    invoice_content: '',
+    invoice_full_address: '',
+    invoice_email: '',
+  };
+
   it('fills the defaults of a group without invoice fields and leaves the group alone', () => {
     const group = { site_id: 2, is_invoice: 1, invoice_config: { invoice_status: 1 } };
     const edit = invoiceEdit(group);
-    expect(edit).toMatchObject({
-      site_id: 2,
-      is_invoice: 1,
-      invoice_type: 1,
-      invoice_title_type: 1,
-      is_tax_invoice: 0,
-      invoice_title: '',
-      taxpayer_number: '',
-      invoice_content: '',
-      invoice_full_address: '',
-      invoice_email: '',
-    });
+    expect(edit).toMatchObject({ site_id: 2, is_invoice: 1, ...blank });
     edit.invoice_title = '改过';
     expect(group).toEqual({ site_id: 2, is_invoice: 1, invoice_config: { invoice_status: 1 } });
   });
@@ -75,17 +76,7 @@ describe('invoice edit', () => {
   it('cancelling resets all but the switch', () => {
     const form: Record<string, unknown> = { is_invoice: 1, invoice_type: 2, invoice_title_type: 2, is_tax_invoice: 1, invoice_title: 't', invoice_email: 'e' };
     resetInvoiceEdit(form);
-    expect(form).toEqual({
-      is_invoice: 1,
-      invoice_type: 1,
-      invoice_title_type: 1,
-      is_tax_invoice: 0,
-      invoice_title: '',
-      taxpayer_number: '',
-      invoice_content: '',
-      invoice_full_address: '',
-      invoice_email: '',
-    });
+    expect(form).toEqual({ is_invoice: 1, ...blank });
   });
 
   it('sends the nine fields, or none for a shop without settings', () => {

@@ -1,7 +1,7 @@
 // The SKU picker's rules, free of Vue: reading a SKU record and its specs, the quantity bounds
 // and their messages, and the picker's steps (pick a value, buy now, add to the cart).
 import { api } from '@/api/contract';
-import type { OrderCreateData } from '@/api/records';
+import type { GoodsSpec, GoodsSpecValue, OrderCreateData } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { asList, asNumber, asText, isRecord, parseJson } from '@/logic/json';
@@ -17,21 +17,9 @@ export const LIMIT_REACHED = '已达最大限购数量';
 export const PREVIEW_ONLY = '预览中，暂不能购买';
 export const SPEC_UNAVAILABLE = '该规格暂不可选';
 
-export interface PickerSpecValue {
-  spec_id: number;
-  spec_name: string;
-  spec_value_id: number;
-  spec_value_name: string;
-  sku_id: number;
-  selected: boolean;
-  disabled: boolean;
-}
-
-export interface PickerSpec {
-  spec_id: number;
-  spec_name: string;
-  value: PickerSpecValue[];
-}
+/** The picker draws the goods' specs as the server lists them. */
+export type PickerSpecValue = GoodsSpecValue;
+export type PickerSpec = GoodsSpec;
 
 /** What the picker shows and checks of a SKU. */
 export interface PickerSku {

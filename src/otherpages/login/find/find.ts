@@ -1,26 +1,22 @@
 // Password recovery, a three-step wizard: the member's mobile number and a captcha, the
 // text-message code, the new password twice. The code key waits in storage between the steps.
 import { api } from '@/api/contract';
-import type { Query, TimerId } from '@/platform/host';
+import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
-import { captchaOf, CodeCountdown, LOGIN_ROUTE, messageOf, registerConfigOf, type Captcha } from '@/pages/login/public/account';
+import { CodeCountdown, idleCountdown, LOGIN_ROUTE, messageOf, registerConfigOf, requestCaptcha, type Captcha, type CountdownState } from '@/pages/login/public/account';
 
-export interface FindData {
+/** The code button's countdown lives in the page's data itself. */
+export interface FindData extends CountdownState {
   /** 0 number and captcha, 1 code, 2 new password. */
   stepShow: number;
   findMode: 'mobile';
   formData: { mobile: string; password: string; rePassword: string; dynacode: string; captcha: string };
   captcha: Captcha;
   registerConfig: { pwd_len?: number; pwd_complexity?: string };
-  seconds: number;
-  timer: TimerId | null;
-  codeText: string;
-  /** A code request is on its way or the countdown runs. */
-  isSend: boolean;
   /** The new password is on its way. */
   isSub: boolean;
   back: string;
@@ -42,10 +38,7 @@ export class FindPage implements PageController<FindData> {
       formData: { mobile: '', password: '', rePassword: '', dynacode: '', captcha: '' },
       captcha: { id: '', img: '' },
       registerConfig: {},
-      seconds: CODE_SECONDS,
-      timer: null,
-      codeText: CODE_IDLE_TEXT,
-      isSend: false,
+      ...idleCountdown(CODE_SECONDS, CODE_IDLE_TEXT),
       isSub: false,
       back: '',
     });
@@ -73,8 +66,7 @@ export class FindPage implements PageController<FindData> {
   }
 
   async getCaptcha(): Promise<void> {
-    const res = await this.ctx.request.post(api.captcha, { captcha_id: this.data.captcha.id });
-    const c = res && res.code >= 0 ? captchaOf(res.data) : null;
+    const c = await requestCaptcha(this.ctx, this.data.captcha.id);
     if (c) this.data.captcha = c;
   }
 

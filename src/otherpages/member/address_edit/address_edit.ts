@@ -2,6 +2,7 @@
 // the server's area tree, one level loaded at a time; the form is checked with the server's
 // own messages before it is sent.
 import { api } from '@/api/contract';
+import type { MemberAddress } from '@/api/records';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
@@ -10,17 +11,11 @@ import { intParam } from '@/logic/query';
 import { isMainlandMobile } from '@/logic/mobile';
 import { LOST_TOAST } from '../address/address';
 
-export interface AddressForm {
-  id: number;
-  name: string;
-  mobile: string;
-  telephone: string;
-  province_id: number;
-  city_id: number;
-  district_id: number;
-  address: string;
-  is_default: number;
-}
+/** The fields of a member address the shopper edits. */
+export type AddressForm = Pick<
+  MemberAddress,
+  'id' | 'name' | 'mobile' | 'telephone' | 'province_id' | 'city_id' | 'district_id' | 'address' | 'is_default'
+>;
 
 export interface AreaOption {
   id: number;

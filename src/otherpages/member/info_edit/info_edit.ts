@@ -8,6 +8,7 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { MOBILE_RULES } from '@/pages/login/public/account';
 
 export type EditType = 'username' | 'name' | 'realName' | 'sex' | 'birthday' | 'mobile' | 'password';
 export const EDIT_TYPES: readonly EditType[] = ['username', 'name', 'realName', 'sex', 'birthday', 'mobile', 'password'];
@@ -199,10 +200,7 @@ export class InfoEditPage implements PageController<EditData> {
   }
 
   private checkMobile(): boolean {
-    return this.check([
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-    ]);
+    return this.check([...MOBILE_RULES]);
   }
 
   /** Sends a code to the number typed; the button counts down 120 s before it works again. */

@@ -1,13 +1,13 @@
 // Setting the payment password: a text-message code to the member's mobile, then six digits
 // typed twice. The code is checked by the server together with the new password.
 import { api } from '@/api/contract';
-import type { Query, TimerId } from '@/platform/host';
+import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { LOGIN_ROUTE } from '@/shell/routes';
 import { asNumber, asText, isRecord } from '@/logic/json';
-import { CodeCountdown } from '@/pages/login/public/account';
+import { CodeCountdown, idleCountdown, type CountdownState } from '@/pages/login/public/account';
 import { LOST_TOAST } from '../address/address';
 import { returnTo } from '../address/back';
 
@@ -20,7 +20,8 @@ export const CODE_IDLE_TEXT = '获取动态码';
 /** 0 ask for a code, 1 type the code, 2 type the new password, 3 type it again. */
 export type PayPasswordStep = 0 | 1 | 2 | 3;
 
-export interface PayPasswordData {
+/** The code button's countdown lives in the page's data itself. */
+export interface PayPasswordData extends CountdownState {
   step: PayPasswordStep;
   /** The member's mobile, masked by the server. */
   mobile: string;
@@ -29,11 +30,6 @@ export interface PayPasswordData {
   code: string;
   password: string;
   rePassword: string;
-  seconds: number;
-  timer: TimerId | null;
-  codeText: string;
-  /** A code request is on its way or the countdown runs. */
-  isSend: boolean;
   /** The new password is on its way (and stays set after success). */
   isSub: boolean;
   back: string;
@@ -53,10 +49,7 @@ export class PayPasswordPage implements PageController<PayPasswordData> {
       code: '',
       password: '',
       rePassword: '',
-      seconds: CODE_SECONDS,
-      timer: null,
-      codeText: CODE_IDLE_TEXT,
-      isSend: false,
+      ...idleCountdown(CODE_SECONDS, CODE_IDLE_TEXT),
       isSub: false,
       back: '',
       cover: true,

@@ -1,25 +1,7 @@
 // The page fields of the goods detail page and their first values.
+import type { EvaluateConfigRecord, ShopInfo } from '@/api/records';
 import { emptySku, type DetailSku } from '@/logic/goodsDetail';
 import { emptyEvaluate, emptyManjian, type Combo, type CouponEntry, type EvaluateRecord, type ManjianRecord } from '@/logic/goodsOffers';
-
-export interface ShopBlock {
-  site_id: number;
-  site_name: string;
-  avatar: string;
-  logo: string;
-  seo_description: string;
-  shop_desccredit: string;
-  shop_servicecredit: string;
-  shop_deliverycredit: string;
-  [k: string]: unknown;
-}
-
-export interface EvaluateConfig {
-  evaluate_audit: number;
-  evaluate_show: number;
-  evaluate_status: number;
-  [k: string]: unknown;
-}
 
 export interface KefuConfig {
   type?: string;
@@ -42,7 +24,7 @@ export interface DetailData {
   skuId: number;
   preview: number;
   goodsSkuDetail: DetailSku;
-  shopInfo: ShopBlock;
+  shopInfo: ShopInfo;
   cartCount: number;
   whetherCollection: number;
   swiperInterval: number;
@@ -63,7 +45,7 @@ export interface DetailData {
   levelInfo: LevelInfo;
   showFenxiao: number;
   showKefu: number;
-  evaluateConfig: EvaluateConfig;
+  evaluateConfig: EvaluateConfigRecord;
   kefuConfig: KefuConfig;
   /** Addon flags this page was answered, over those of the store. */
   addonFlags: Record<string, number>;
@@ -80,7 +62,7 @@ export interface DetailData {
   mediaPreview: { urls: string[]; index: number; seq: number } | null;
 }
 
-export function shopInfoDefaults(): ShopBlock {
+export function shopInfoDefaults(): ShopInfo {
   return {
     site_id: 0,
     site_name: '',

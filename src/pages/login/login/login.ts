@@ -11,16 +11,20 @@ import { FormChecker, type FormRule } from '@/logic/formChecker';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { isInAppRoute } from '@/logic/query';
 import {
-  captchaOf,
-  clearPendingSignIn,
   CodeCountdown,
   decodedBack,
+  idleCountdown,
   FIND_ROUTE,
   HOME_ROUTE,
+  keepToken,
   MEMBER_ROUTE,
   messageOf,
+  MOBILE_RULES,
   names,
   REGISTER_ROUTE,
+  requestCaptcha,
+  sendSignInCode,
+  SIGN_IN_CODE_TEXTS,
   storedAuthInfo,
   tokenOf,
   withAdditions,
@@ -47,7 +51,7 @@ export interface LoginData {
 }
 
 export const CODE_SECONDS = 60;
-export const CODE_IDLE_TEXT = '获取动态码';
+export const CODE_IDLE_TEXT = SIGN_IN_CODE_TEXTS.idleText;
 
 /** The phone-number authorisation result the payment platform hands over. */
 export interface PhoneAuthResult {
@@ -70,15 +74,11 @@ export class LoginPage implements PageController<LoginData> {
       back: '',
       redirect: 'redirectTo',
       isBind: false,
-      dynacodeData: { seconds: CODE_SECONDS, timer: null, codeText: CODE_IDLE_TEXT, isSend: false },
+      dynacodeData: idleCountdown(CODE_SECONDS, CODE_IDLE_TEXT),
       authInfo: {},
       loading: true,
     });
-    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, {
-      total: CODE_SECONDS,
-      idleText: CODE_IDLE_TEXT,
-      tickText: (s) => `${s}s后可重新获取`,
-    });
+    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, { total: CODE_SECONDS, ...SIGN_IN_CODE_TEXTS });
   }
 
   onLoad(query: Query): void {
@@ -109,8 +109,7 @@ export class LoginPage implements PageController<LoginData> {
   }
 
   async getCaptcha(): Promise<void> {
-    const res = await this.ctx.request.post(api.captcha, { captcha_id: this.data.captcha.id });
-    const c = res && res.code >= 0 ? captchaOf(res.data) : null;
+    const c = await requestCaptcha(this.ctx, this.data.captcha.id);
     if (c) this.data.captcha = c;
   }
 
@@ -141,24 +140,17 @@ export class LoginPage implements PageController<LoginData> {
   }
 
   async sendMobileCode(): Promise<void> {
-    const dc = this.data.dynacodeData;
-    if (dc.seconds !== CODE_SECONDS) return;
-    const record = { mobile: this.data.formData.mobile, captcha_id: this.data.captcha.id, captcha_code: this.data.formData.vercode };
-    const rules: FormRule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-    ];
-    if (this.data.captchaConfig === 1) rules.push({ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' });
-    if (!this.checker.check(record, rules)) return this.toast(this.checker.error);
-    if (dc.isSend) return;
-    dc.isSend = true;
-    const res = await this.ctx.request.post(api.loginMobileCode, record);
-    dc.isSend = false;
-    if (!res) return this.toast('request:fail');
-    const key = res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
-    if (!key) return this.toast(messageOf(res, '动态码发送失败'));
-    this.data.formData.key = key;
-    this.countdown.start();
+    const key = await sendSignInCode(this.ctx, api.loginMobileCode, {
+      mobile: this.data.formData.mobile,
+      captcha: this.data.captcha,
+      vercode: this.data.formData.vercode,
+      captchaRequired: this.data.captchaConfig === 1,
+      state: this.data.dynacodeData,
+      total: CODE_SECONDS,
+      checker: this.checker,
+      countdown: this.countdown,
+    });
+    if (key) this.data.formData.key = key;
   }
 
   /** Checks a sign-in record; shows the first failing rule's message. */
@@ -168,8 +160,7 @@ export class LoginPage implements PageController<LoginData> {
     const rules: FormRule[] =
       this.data.loginMode === 'mobile'
         ? [
-            { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-            { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+            ...MOBILE_RULES,
             ...captcha,
             { name: 'code', checkType: 'required', errorMsg: lang('dynacodePlaceholder') },
           ]
@@ -210,8 +201,7 @@ export class LoginPage implements PageController<LoginData> {
     }
     const code = isRecord(res?.data) ? res.data.logincode : undefined;
     if (code !== undefined && code !== null) this.ctx.ls.set(K.logincode, code);
-    await this.ctx.ls.setAsync(K.token, token);
-    clearPendingSignIn(this.ctx.ls);
+    await keepToken(this.ctx.ls, token);
     // a form sign-in always lands on the member centre, whatever `back` holds
     this.ctx.util.redirectTo(MEMBER_ROUTE, {}, this.data.redirect);
   }
@@ -246,8 +236,7 @@ export class LoginPage implements PageController<LoginData> {
       this.toast(res ? messageOf(res, '登录失败，请稍后再试') : 'request:fail');
       return;
     }
-    await this.ctx.ls.setAsync(K.token, token);
-    clearPendingSignIn(this.ctx.ls);
+    await keepToken(this.ctx.ls, token);
     this.ctx.util.redirectTo(decodedBack(this.data.back) || MEMBER_ROUTE, {}, this.data.redirect);
   }
 

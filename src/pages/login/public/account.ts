@@ -2,12 +2,14 @@
 // platform's settings, the common additions of a sign-in, the return path and the code
 // button's countdown.
 import type { TimerId } from '@/platform/host';
+import { api } from '@/api/contract';
 import type { RegisterConfig } from '@/api/records';
-import type { PageTimers } from '@/shell/context';
+import type { PageContext, PageTimers } from '@/shell/context';
 import type { SafeStorage } from '@/shell/storage';
 import { K } from '@/shell/storageKeys';
 import { HOME_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
 import { asText, isRecord } from '@/logic/json';
+import type { FormChecker, FormRule } from '@/logic/formChecker';
 import { isInAppRoute } from '@/logic/query';
 
 export const REGISTER_ROUTE = '/pages/login/register/register';
@@ -19,6 +21,12 @@ export interface Captcha {
   img: string;
 }
 
+/** A mobile number is typed and is a mainland one. */
+export const MOBILE_RULES: readonly FormRule[] = [
+  { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
+  { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+];
+
 /** A captcha answer as the page holds it (every CR LF pair taken out of `img`), or null. */
 export function captchaOf(data: unknown): Captcha | null {
   if (!isRecord(data)) return null;
@@ -27,6 +35,12 @@ export function captchaOf(data: unknown): Captcha | null {
   // a picture is a data address of an image or an http(s) one; nothing else goes into src
   if (!id || !/^(data:image\/|https?:\/\/)/i.test(img)) return null;
   return { id, img };
+}
+
+/** Asks for a captcha in place of `current` (the server drops the old one); null when none came. */
+export async function requestCaptcha(ctx: PageContext, current: string): Promise<Captcha | null> {
+  const res = await ctx.request.post(api.captcha, { captcha_id: current });
+  return res && res.code >= 0 ? captchaOf(res.data) : null;
 }
 
 /** The `value` record of a register-config answer, its fields made safe to read; null when malformed. */
@@ -103,11 +117,22 @@ export function clearPendingSignIn(ls: SafeStorage): void {
   ls.remove(K.authInfo);
 }
 
+/** Keeps the token of a sign-in (written before the page moves on) and ends a pending outside one. */
+export async function keepToken(ls: SafeStorage, token: string): Promise<void> {
+  await ls.setAsync(K.token, token);
+  clearPendingSignIn(ls);
+}
+
 export interface CountdownState {
   seconds: number;
   timer: TimerId | null;
   codeText: string;
   isSend: boolean;
+}
+
+/** The code button at rest: full seconds, no timer, the idle text, nothing on its way. */
+export function idleCountdown(total: number, idleText: string): CountdownState {
+  return { seconds: total, timer: null, codeText: idleText, isSend: false };
 }
 
 export interface CountdownOptions {
@@ -166,4 +191,57 @@ export class CodeCountdown {
 export function messageOf(env: { message?: unknown } | null, fallback: string): string {
   const m = env ? asText(env.message) : '';
   return m || fallback;
+}
+
+/** The texts of the sign-in and registration code button. */
+export const SIGN_IN_CODE_TEXTS = { idleText: '获取动态码', tickText: (s: number) => `${s}s后可重新获取` };
+
+export interface SignInCodeRequest {
+  mobile: string;
+  captcha: Captcha;
+  /** The captcha answer typed. */
+  vercode: string;
+  /** The captcha answer is asked for before a code goes out. */
+  captchaRequired: boolean;
+  state: CountdownState;
+  total: number;
+  checker: FormChecker;
+  countdown: CodeCountdown;
+}
+
+/**
+ * The text-message code of a sign-in or a registration: the number (and the captcha answer when
+ * asked for) checked, one request at a time and none while the button counts down. Answers the
+ * code's key, or '' when none came (the reason shown).
+ */
+export async function sendSignInCode(
+  ctx: PageContext,
+  endpoint: typeof api.loginMobileCode | typeof api.registerMobileCode,
+  r: SignInCodeRequest,
+): Promise<string> {
+  const toast = (title: string) => ctx.util.showToast({ title });
+  const dc = r.state;
+  if (dc.seconds !== r.total) return '';
+  const record = { mobile: r.mobile, captcha_id: r.captcha.id, captcha_code: r.vercode };
+  const rules: FormRule[] = [...MOBILE_RULES];
+  if (r.captchaRequired) rules.push({ name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' });
+  if (!r.checker.check(record, rules)) {
+    toast(r.checker.error);
+    return '';
+  }
+  if (dc.isSend) return '';
+  dc.isSend = true;
+  const res = await ctx.request.post(endpoint, record);
+  dc.isSend = false;
+  if (!res) {
+    toast('request:fail');
+    return '';
+  }
+  const key = res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
+  if (!key) {
+    toast(messageOf(res, '动态码发送失败'));
+    return '';
+  }
+  r.countdown.start();
+  return key;
 }

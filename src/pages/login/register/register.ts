@@ -9,16 +9,20 @@ import { K } from '@/shell/storageKeys';
 import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
 import {
-  captchaOf,
-  clearPendingSignIn,
   CodeCountdown,
   decodedBack,
+  idleCountdown,
   HOME_ROUTE,
+  keepToken,
   LOGIN_ROUTE,
   MEMBER_ROUTE,
   messageOf,
+  MOBILE_RULES,
   names,
   registerConfigOf,
+  requestCaptcha,
+  sendSignInCode,
+  SIGN_IN_CODE_TEXTS,
   storedAuthInfo,
   tokenOf,
   withAdditions,
@@ -54,7 +58,7 @@ export interface AgreementLinks {
 }
 
 export const CODE_SECONDS = 120;
-export const CODE_IDLE_TEXT = '获取动态码';
+export const CODE_IDLE_TEXT = SIGN_IN_CODE_TEXTS.idleText;
 export const WEBVIEW_ROUTE = '/otherpages/webview/webviewback';
 
 export class RegisterPage implements PageController<RegisterData> {
@@ -75,17 +79,13 @@ export class RegisterPage implements PageController<RegisterData> {
       regisiterAgreement: { title: '', content: '' },
       isSub: false,
       back: '',
-      dynacodeData: { seconds: CODE_SECONDS, timer: null, codeText: CODE_IDLE_TEXT, isSend: false },
+      dynacodeData: idleCountdown(CODE_SECONDS, CODE_IDLE_TEXT),
       authInfo: {},
       agreementShow: false,
       reward: null,
       loading: true,
     });
-    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, {
-      total: CODE_SECONDS,
-      idleText: CODE_IDLE_TEXT,
-      tickText: (s) => `${s}s后可重新获取`,
-    });
+    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, { total: CODE_SECONDS, ...SIGN_IN_CODE_TEXTS });
   }
 
   onLoad(query: Query): void {
@@ -108,8 +108,7 @@ export class RegisterPage implements PageController<RegisterData> {
   }
 
   async getCaptcha(): Promise<void> {
-    const res = await this.ctx.request.post(api.captcha, { captcha_id: this.data.captcha.id });
-    const c = res && res.code >= 0 ? captchaOf(res.data) : null;
+    const c = await requestCaptcha(this.ctx, this.data.captcha.id);
     if (c) this.data.captcha = c;
   }
 
@@ -168,24 +167,18 @@ export class RegisterPage implements PageController<RegisterData> {
   }
 
   async sendMobileCode(): Promise<void> {
-    const dc = this.data.dynacodeData;
-    if (dc.seconds !== CODE_SECONDS) return;
-    const record = { mobile: this.data.formData.mobile, captcha_id: this.data.captcha.id, captcha_code: this.data.formData.vercode };
-    const rules: FormRule[] = [
-      { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-      { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-      { name: 'captcha_code', checkType: 'required', errorMsg: '请输入验证码' },
-    ];
-    if (!this.checker.check(record, rules)) return this.toast(this.checker.error);
-    if (dc.isSend) return;
-    dc.isSend = true;
-    const res = await this.ctx.request.post(api.registerMobileCode, record);
-    dc.isSend = false;
-    if (!res) return this.toast('request:fail');
-    const key = res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
-    if (!key) return this.toast(messageOf(res, '动态码发送失败'));
-    this.data.formData.key = key;
-    this.countdown.start();
+    const key = await sendSignInCode(this.ctx, api.registerMobileCode, {
+      mobile: this.data.formData.mobile,
+      captcha: this.data.captcha,
+      vercode: this.data.formData.vercode,
+      // a registration always goes behind the captcha
+      captchaRequired: true,
+      state: this.data.dynacodeData,
+      total: CODE_SECONDS,
+      checker: this.checker,
+      countdown: this.countdown,
+    });
+    if (key) this.data.formData.key = key;
   }
 
   /** Checks a registration record; shows the first failing message. */
@@ -198,8 +191,7 @@ export class RegisterPage implements PageController<RegisterData> {
     let rules: FormRule[];
     if (this.data.registerMode === 'mobile') {
       rules = [
-        { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-        { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
+        ...MOBILE_RULES,
         ...captcha,
         { name: 'code', checkType: 'required', errorMsg: lang('dynacodePlaceholder') },
       ];
@@ -247,8 +239,7 @@ export class RegisterPage implements PageController<RegisterData> {
       if (res) this.toast(messageOf(res, '注册失败，请稍后再试'));
       return;
     }
-    await this.ctx.ls.setAsync(K.token, token);
-    clearPendingSignIn(this.ctx.ls);
+    await keepToken(this.ctx.ls, token);
     const reward = rewardOf(res?.data);
     if (reward) {
       this.toast('注册成功');
