@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import { asList, parseJson } from '../../src/logic/json';
+import { goodsCover } from '../goods/promotions';
 import type { PurchaseLine } from './lines';
 
 export interface CouponOffer {
@@ -51,12 +52,6 @@ interface ManjianRow {
   rule_json: string;
 }
 
-/** ",3,5," → the goods it names; '' → every goods. */
-function goodsFilter(ids: string): (goodsId: number) => boolean {
-  const set = new Set(ids.split(',').filter((x) => x !== '').map(Number));
-  return set.size === 0 ? () => true : (id) => set.has(id);
-}
-
 /** What a coupon takes off `amount` cents: its money, or the part a rate leaves off (capped). */
 export function couponSaving(c: Pick<CouponRow, 'type' | 'money' | 'discount' | 'discount_limit'>, amount: number): number {
   if (amount <= 0) return 0;
@@ -95,7 +90,7 @@ export function offersFor(db: Database, memberId: number, now: number): Offers {
     coupons(siteId, lines, amount) {
       const out: CouponOffer[] = [];
       for (const r of couponRows.all(memberId, siteId, now) as CouponRow[]) {
-        const within = goodsFilter(r.goods_ids);
+        const within = goodsCover(r.goods_ids);
         // the part of the purchase the coupon covers, never more than what is left to pay for goods
         const covered = Math.min(amount, lines.filter((l) => within(l.goods_id)).reduce((s, l) => s + l.price * l.num, 0));
         if (covered <= 0 || covered < r.at_least) continue;
@@ -107,7 +102,7 @@ export function offersFor(db: Database, memberId: number, now: number): Offers {
     reduction(siteId, lines) {
       let best: ReductionOffer | null = null;
       for (const m of manjian.all(siteId, now, now) as ManjianRow[]) {
-        const within = goodsFilter(m.goods_ids);
+        const within = goodsCover(m.goods_ids);
         const covered = lines.filter((l) => within(l.goods_id));
         const amount = covered.reduce((s, l) => s + l.price * l.num, 0);
         const { off, freeShipping } = bestRule(m, amount, covered.reduce((s, l) => s + l.num, 0));

@@ -26,9 +26,11 @@ interface CouponTypeRow {
   status: number;
 }
 
-/** ",3,5," holds goods 3 and 5; '' holds every goods. */
-function coversGoods(goodsIds: string, goodsId: number): boolean {
-  return goodsIds === '' || goodsIds.includes(`,${goodsId},`);
+/** The goods a coupon type or a full reduction holds: ",3,5," holds goods 3 and 5; '' every goods.
+ *  The goods page and checkout both ask this, so they always agree on what an offer covers. */
+export function goodsCover(goodsIds: string): (goodsId: number) => boolean {
+  const set = new Set(goodsIds.split(',').filter((x) => x !== '').map(Number));
+  return set.size === 0 ? () => true : (id) => set.has(id);
 }
 
 /** A rate kept as ten times its value (85) leaves as its text ("8.5"). */
@@ -49,7 +51,7 @@ export function couponTypes(db: Database, siteId: number, goodsId: number, membe
     )
     .all(siteId, now) as CouponTypeRow[];
   return rows
-    .filter((r) => coversGoods(r.goods_ids, goodsId))
+    .filter((r) => goodsCover(r.goods_ids)(goodsId))
     .map((r) => {
       const c: CouponType = {
         coupon_type_id: r.coupon_type_id,
@@ -123,7 +125,7 @@ function storedRules(text: string): StoredRule[] {
   return asList(parseJson(text)).filter((r): r is StoredRule => !!r && typeof r === 'object' && Number.isFinite((r as StoredRule).money));
 }
 
-function runningManjian(db: Database, siteId: number, now: number): ManjianRow[] {
+export function runningManjian(db: Database, siteId: number, now: number): ManjianRow[] {
   return db
     .prepare('SELECT * FROM promotion_manjian WHERE site_id = ? AND status = 1 AND start_time <= ? AND end_time > ? ORDER BY manjian_id')
     .all(siteId, now, now) as ManjianRow[];
@@ -133,7 +135,7 @@ function runningManjian(db: Database, siteId: number, now: number): ManjianRow[]
 export function manjianOfGoods(db: Database, goodsId: number, now: number): ManjianInfo | null {
   const goods = db.prepare('SELECT site_id FROM goods WHERE goods_id = ?').get(goodsId) as { site_id: number } | undefined;
   if (!goods) return null;
-  const m = runningManjian(db, goods.site_id, now).find((r) => coversGoods(r.goods_ids, goodsId));
+  const m = runningManjian(db, goods.site_id, now).find((r) => goodsCover(r.goods_ids)(goodsId));
   if (!m) return null;
   const coupon = db.prepare('SELECT type, money, discount FROM coupon_type WHERE coupon_type_id = ?');
   const rules: Record<string, ManjianRule> = {};
@@ -155,21 +157,6 @@ export function manjianOfGoods(db: Database, goodsId: number, now: number): Manj
       rules[String(i)] = rule;
     });
   return { type: m.type, manjian_name: m.manjian_name, rule_json: rules };
-}
-
-/**
- * The reduction a shop gives an order (cents off) for its goods amount (cents) and units, by the
- * highest threshold reached of its running full reduction; null when none is reached.
- */
-export function shopReduction(db: Database, siteId: number, goodsMoney: number, goodsNum: number, now: number): { title: string; discount: number } | null {
-  for (const m of runningManjian(db, siteId, now)) {
-    const reached = m.type === 0 ? goodsMoney : goodsNum;
-    const best = storedRules(m.rule_json)
-      .filter((r) => r.money <= reached && (r.discount_money ?? 0) > 0)
-      .sort((a, b) => b.money - a.money)[0];
-    if (best) return { title: m.manjian_name, discount: Math.min(best.discount_money ?? 0, goodsMoney) };
-  }
-  return null;
 }
 
 /** Combos on sale that hold the SKU, each with all its goods in their order. */

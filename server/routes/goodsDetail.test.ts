@@ -7,7 +7,8 @@ import type { CouponType, GoodsEvaluatePage, GoodsSkuDetail, GoodsSkuDetailAnswe
 import { issueToken } from '../auth/tokens';
 import { GOODS_KINDS as K } from '../db/seed-goods';
 import { salePrice } from '../goods/sku';
-import { shopReduction } from '../goods/promotions';
+import { goodsCover, runningManjian } from '../goods/promotions';
+import { bestRule } from '../checkout/offers';
 import { testMall } from '../test-support';
 
 const NOW = 1_750_000_000;
@@ -258,13 +259,26 @@ describe('full reduction', () => {
     [9899, 1, null],
     [9900, 1, 1000],
     [25000, 1, 2500],
-  ])('a fruit order of %i cents gets %s off', (money, units, off) => {
-    expect(shopReduction(db, 1, money, units, NOW)?.discount ?? null).toBe(off);
+  ])('a fruit order of %i cents gets %s off at checkout', (money, units, off) => {
+    const [m] = runningManjian(db, 1, NOW);
+    expect(bestRule(m, money, units).off || null).toBe(off);
   });
 
   it('counts units at the snack shop', () => {
-    expect([2, 3, 5].map((n) => shopReduction(db, 4, 10000, n, NOW)?.discount ?? null)).toEqual([null, 500, 1000]);
+    const [m] = runningManjian(db, 4, NOW);
+    expect([2, 3, 5].map((n) => bestRule(m, 10000, n).off || null)).toEqual([null, 500, 1000]);
   });
+});
+
+describe('goods an offer covers', () => {
+  it.each<[string, number, boolean]>([
+    ['', 7, true],
+    [',3,5,', 3, true],
+    [',3,5,', 5, true],
+    [',3,5,', 4, false],
+    [',13,', 3, false], // a number inside another one is not it
+    ['3,5', 5, true],
+  ])('%j holds goods %i: %s', (ids, goodsId, held) => expect(goodsCover(ids)(goodsId)).toBe(held));
 });
 
 describe('evaluations', () => {

@@ -2,6 +2,7 @@
 // total of the chosen entries. Prices are the server's; the sums are exact decimals.
 import { asList, asNumber, asText, isRecord } from './json';
 import { moneyAdd, moneyMul, numberFixed } from './money';
+import { specText } from './skuSpec';
 
 export interface CartLine {
   cart_id: number;
@@ -30,22 +31,6 @@ export interface CartShop {
   site_id: number;
   site_name: string;
   lines: CartLine[];
-}
-
-function specOf(v: unknown): string {
-  let list: unknown = v;
-  if (typeof v === 'string') {
-    try {
-      list = v ? JSON.parse(v) : [];
-    } catch {
-      list = [];
-    }
-  }
-  return asList(list)
-    .filter(isRecord)
-    .map((s) => asText(s.spec_value_name))
-    .filter(Boolean)
-    .join('/');
 }
 
 const whole = (v: unknown) => Math.max(0, Math.trunc(asNumber(v, 0)));
@@ -79,7 +64,7 @@ export function cartLines(data: unknown): CartLine[] {
       site_name: asText(e.site_name),
       sku_name: asText(e.sku_name),
       sku_image: asText(e.sku_image),
-      spec: specOf(e.sku_spec_format),
+      spec: specText(e.sku_spec_format),
       price: numberFixed(price),
       num: Math.max(1, whole(e.num)),
       ...base,

@@ -3,7 +3,7 @@
 // becomes its empty form, never an exception.
 import { asList, asNumber, asText, isRecord, parseJson } from './json';
 import { countDown, type Countdown } from './time';
-import type { GoodsSkuDetail } from '@/api/records';
+import type { GoodsSkuDetail, SpecPair } from '@/api/records';
 
 export interface ServicePromise {
   service_name: string;
@@ -27,9 +27,7 @@ export function goodsServices(shop: unknown): ServicePromise[] {
   return SERVICE_PROMISES.filter(([flag]) => asNumber(shop[flag]) === 1).map(([, service_name, desc]) => ({ service_name, desc }));
 }
 
-export interface SpecEntry {
-  spec_name: string;
-  spec_value_name: string;
+export interface SpecEntry extends SpecPair {
   [k: string]: unknown;
 }
 

@@ -4,6 +4,7 @@ import { isZeroMoney, promotionLabel } from '@/logic/checkout';
 import { invoiceOffer } from '@/logic/invoice';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
+import { specText } from '@/logic/skuSpec';
 
 type Rec = Record<string, unknown>;
 
@@ -38,14 +39,6 @@ export interface ShopView {
   message: string;
   /** The shop's order money (before the balance). */
   orderMoney: string;
-}
-
-export function specText(v: unknown): string {
-  return asList(v)
-    .filter(isRecord)
-    .map((s) => asText(s.spec_value_name))
-    .filter(Boolean)
-    .join('/');
 }
 
 function goodsView(g: Rec, index: number): GoodsView {
