@@ -88,6 +88,7 @@ describe('account: registration and sign-in', () => {
     const { context, page, errors } = await open(server.url, '/pages/login/register/register');
     const view = top(page);
     await captchaShown(view);
+    assert.equal((await view.locator('.acc__sub').innerText()).trim(), '已有账号,立即登录');
     await view.locator('input[name=account]').fill('lin_xiao');
     await view.locator('input[name=password]').fill('abc123');
     await view.locator('input[name=rePassword]').fill('abc124');
@@ -154,6 +155,24 @@ describe('account: registration and sign-in', () => {
     await view.locator('.acc__submit').click();
     await assertSignedIn(page, server.url);
     assert.deepEqual(flowErrors(errors), []);
+    await context.close();
+  });
+});
+
+describe('account: leaving the login page', () => {
+  it('the browser back button runs the page back action, which replaces the login page', async () => {
+    const { context, page, errors } = await open(server.url, '/pages/member/index/index');
+    await top(page).locator('.member-card--out').click();
+    await page.waitForURL((u) => u.pathname === '/pages/login/login/login');
+    await captchaShown(top(page));
+    await page.goBack();
+    await page.waitForURL((u) => u.pathname === MEMBER_PATH);
+    await top(page).locator('.member-card--out').waitFor();
+    // a plain history step would have left the login page ahead; the back action replaced it
+    await page.goForward();
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, MEMBER_PATH);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

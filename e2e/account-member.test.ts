@@ -212,6 +212,11 @@ describe('collection', () => {
     assert.equal(await view.locator('.collect-goods').count(), 6);
     assert.equal(await view.locator('.collect-bar__count').innerText(), '共 6 件商品');
     await quietShot(page, 'member-collection-goods');
+    // the whole list is shown: the recommended goods follow it
+    await view.locator('.mv-paged').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await view.locator('.mv-recommend__tile').first().waitFor();
+    await quietShot(page, 'member-collection-recommend');
+    await view.locator('.mv-paged').evaluate((el) => (el.scrollTop = 0));
 
     await view.locator('.collect-bar__edit').click();
     const first = await view.locator('.collect-goods__name').first().innerText();

@@ -141,7 +141,9 @@ describe('goods detail', () => {
     await view.locator('.gd-media__switch button', { hasText: '视频' }).click();
     await view.locator('.gd-media__video').click();
     await page.waitForURL(/\/otherpages\/goods\/preview-video/);
-    assert.match(new URL(page.url()).searchParams.get('video_url') ?? '', /^https?:\/\/.+/);
+    // the detail page sends the address encoded; the preview page decodes it once and plays it
+    assert.match(decodeURIComponent(new URL(page.url()).searchParams.get('video_url') ?? ''), /^https?:\/\/.+/);
+    assert.match((await top(page).locator('video.preview-video__player').getAttribute('src')) ?? '', /^https?:\/\/[^%]+$/);
     assert.deepEqual(errors, []);
     await context.close();
   });

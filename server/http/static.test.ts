@@ -101,7 +101,7 @@ describe('files of dist', () => {
 });
 
 describe('generated pictures', () => {
-  it.each(['/upload/goods/1-1.svg', '/upload/goods/1-1_BIG.svg', '/upload/shop/3.svg', '/upload/guide/1.svg', '/upload/default/head.svg', '/upload/nav/scan.svg'])(
+  it.each(['/upload/goods/1-1.svg', '/upload/goods/1-1_BIG.svg', '/upload/shop/3.svg', '/upload/guide/1.svg', '/upload/default/head.svg', '/upload/default/member-bg.svg', '/upload/nav/scan.svg'])(
     '%s is an SVG',
     async (url) => {
       const res = await get(url);

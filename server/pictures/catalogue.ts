@@ -121,5 +121,9 @@ const DEFAULTS: Record<string, () => string> = {
   shop: () => avatar('店', '#C8C8C8'),
   head: () => svg(200, 200, '<rect width="200" height="200" fill="#E6E6E6"/><circle cx="100" cy="80" r="38" fill="#BDBDBD"/><path d="M30 190c8-46 36-66 70-66s62 20 70 66z" fill="#BDBDBD"/>'),
   logo: () => svg(240, 80, `<rect width="240" height="80" rx="14" fill="${RED}"/>${label(120, 52, 34, '#fff', 'Marvesta', { weight: 700 })}`),
+  // the member centre's default header: soft rings over the theme colour, which shows through
+  'member-bg': () =>
+    svg(750, 420, '<circle cx="650" cy="40" r="190" fill="#fff" opacity=".10"/><circle cx="720" cy="300" r="120" fill="#fff" opacity=".08"/>' +
+      '<circle cx="80" cy="400" r="160" fill="#fff" opacity=".06"/><path d="M0 330c180-60 360 40 560-10s190-40 190-40v140H0z" fill="#fff" opacity=".07"/>'),
   collect: () => svg(600, 180, `<rect width="600" height="180" rx="18" fill="#333" opacity=".92"/>${label(300, 78, 30, '#fff', '添加到主屏幕，下次打开更方便')}${label(300, 128, 24, '#ccc', '点击浏览器菜单中的「添加到主屏幕」')}`),
 };

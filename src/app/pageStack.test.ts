@@ -387,6 +387,34 @@ describe('page stack: browser history buttons', () => {
     expect(t.history.url).toBe(`${DETAIL}?sku_id=7`);
   });
 
+  it.each([
+    ['takes it over', true, [HOME_ROUTE, LOGIN], `${LOGIN}?back=x`],
+    ['leaves it to the stack', false, [HOME_ROUTE], HOME_ROUTE],
+  ])('a page that %s on the back button', async (_t, handled, routes, url) => {
+    const pressed: string[] = [];
+    const t = setup({
+      url: HOME_ROUTE,
+      loaders: (page) => ({
+        [HOME_ROUTE]: page('home'),
+        [LOGIN]: page('login', { onBackPress: () => (pressed.push('login'), handled) }),
+      }),
+    });
+    await t.stack.start(HOME_ROUTE);
+    await t.stack.navigate(LOGIN, { back: 'x' });
+    t.history.press(-1);
+    await t.settle();
+    expect(pressed).toEqual(['login']);
+    expect(t.routes()).toEqual(routes);
+    expect(t.history.url).toBe(url);
+    // taken over, the page's entry is on top again, so the next back is asked again
+    if (handled) {
+      t.history.press(-1);
+      await t.settle();
+      expect(pressed).toEqual(['login', 'login']);
+      expect(t.history.entries).toHaveLength(2);
+    }
+  });
+
   it('walking back onto an entry left behind by a relaunch opens that page alone', async () => {
     const t = setup({ url: HOME_ROUTE });
     await t.stack.start(HOME_ROUTE);

@@ -282,6 +282,12 @@ export class PageStack {
   private async doPop(state: HistoryState, location: string): Promise<void> {
     const k = this.pos - state.pos;
     if (k === 0) return;
+    const top = this.pages[this.pages.length - 1];
+    if (k === 1 && top && this.backTakenOver(top)) {
+      // the browser has already stepped back: put the page's entry back on top of it
+      this.deps.history.pushState(this.stateOf(top), '', top.url);
+      return;
+    }
     if (k > 0) {
       const target = this.pages[this.pages.length - 1 - k];
       this.pos = state.pos;
@@ -314,6 +320,15 @@ export class PageStack {
   }
 
   // ---- pieces --------------------------------------------------------------------------
+
+  private backTakenOver(entry: PageEntry): boolean {
+    try {
+      return entry.controller.onBackPress?.() === true;
+    } catch (e) {
+      this.report(e);
+      return false;
+    }
+  }
 
   private popPages(k: number): void {
     for (let i = 0; i < k; i++) {

@@ -45,6 +45,7 @@ describe('local delivery fields', () => {
     ['seven days', on({ time_week: ['0', '1', '2', '3', '4', '5', '6'] }), '2', { deliveryWeek: '全天', showTime: false, canLocalDelicery: true }],
     ['no days set', on({ time_week: [] }), '2', { deliveryWeek: '店铺未设置配送时间', canLocalDelicery: true }],
     ['days as comma text', on({ time_week: '2,3' }), '3', { deliveryWeek: '周二至周三', canLocalDelicery: true }],
+    ['a single day is a run of one', on({ time_week: ['3'] }), '3', { deliveryWeek: '周三至周三', showTime: true, canLocalDelicery: true }],
   ])('%s', (_t, info, weekday, expected) => {
     const out = localDeliveryFields(info, '12:00', weekday, at(12, 0));
     expect(out).toMatchObject(expected);
@@ -67,7 +68,7 @@ describe('local delivery fields', () => {
 
   it('a day the shop does not deliver keeps the device time and is not moved by the server time', () => {
     const out = localDeliveryFields({ time_is_open: 1, time_type: 1, time_week: ['1'], ...HOURS }, '06:00', '2', at(6, 0));
-    expect(out).toMatchObject({ canLocalDelicery: false, buyer_ask_delivery_time: '06:00', deliveryWeek: '周一' });
+    expect(out).toMatchObject({ canLocalDelicery: false, buyer_ask_delivery_time: '06:00', deliveryWeek: '周一至周一' });
   });
 });
 
@@ -206,7 +207,7 @@ describe('verify', () => {
     ['local at the start', order({ '2': local('08:30') }), ''],
     ['local a minute before the start', order({ '2': local('08:29') }), '店铺【"乙店】送达时间不能小于配送开始时间'],
     ['local at the end', order({ '2': local('20:00') }), ''],
-    ['local a minute after the end', order({ '2': local('20:01') }), '店铺【"乙店】送达时间范围：08:30~20:00'],
+    ['local a minute after the end', order({ '2': local('20:01') }), '店铺【"乙店】送达时间范围：开始时间~结束时间'],
     ['local around the clock is never checked', order({ '2': local('03:00', { start_time: '00:00', end_time: '00:00' }) }), ''],
     ['the first failing shop wins, in key order', order({ '1': { delivery_type: 'store', store_id: 0 }, '2': {} }), '店铺【"甲店】没有可提货的门店,请选择其他配送方式'],
     ['no record at all', null, '请先选择您的收货地址'],

@@ -48,7 +48,6 @@ function weekList(v: unknown): string[] {
 /** The delivery days as shown: "周一至周五" for a run of days, "周一、周三、周五" otherwise. */
 export function weekText(days: string[]): string {
   const names = days.map((d) => WEEK_NAMES[Math.trunc(asNumber(d, -1))] ?? d);
-  if (names.length === 1) return names[0];
   const gap = days.some((d, i) => i > 0 && asNumber(d, 0) - asNumber(days[i - 1], 0) > 1);
   return gap ? names.join('、') : `${names[0]}至${names[names.length - 1]}`;
 }
@@ -219,7 +218,7 @@ export function verifyOrder(payment: unknown): string {
       if (compareTime(d.start_time, d.end_time) !== 0) {
         if (compareTime(d.buyer_ask_delivery_time, d.start_time) < 0) return shop(name, '】送达时间不能小于配送开始时间');
         if (compareTime(d.buyer_ask_delivery_time, d.end_time) > 0) {
-          return shop(name, `】送达时间范围：${asText(d.start_time)}~${asText(d.end_time)}`);
+          return shop(name, '】送达时间范围：开始时间~结束时间');
         }
       }
     }

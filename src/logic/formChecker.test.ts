@@ -74,6 +74,7 @@ describe('password rules', () => {
     [{ pwd_complexity: 'letter,symbol' }, '密码需包含、小写字母、特殊字符'],
     [{ pwd_complexity: 'symbol,number' }, '密码需包含数字、特殊字符'],
     [{ pwd_complexity: ['upper_case'] }, '密码需包含、大写字母'],
+    [{ pwd_complexity: 'symbol|number;letter' }, '密码需包含数字、小写字母、特殊字符'],
   ])('%j builds its message class by class', (cfg, message) => {
     const rules = passwordRules(cfg);
     expect(rules).toHaveLength(1);

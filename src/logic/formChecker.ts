@@ -82,8 +82,9 @@ const CLASSES = [
 
 function complexityWords(v: unknown): string[] {
   if (Array.isArray(v)) return v.map(text);
+  // the same word reading as the login and registration ways: any separator between words
   return text(v)
-    .split(/[\s,]+/)
+    .split(/[^a-z_]+/i)
     .filter(Boolean);
 }
 

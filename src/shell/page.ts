@@ -16,6 +16,8 @@ export interface PageController<D extends object = object> {
   onReachBottom?(): void;
   onPageScroll?(top: number): void;
   onShareAppMessage?(): { title: string; path: string; imageUrl?: string };
+  /** The system back (browser or phone button) on this page; true when the page handled it itself. */
+  onBackPress?(): boolean;
 }
 
 /** What a page module exports as default: how to build its controller, and its screen. */

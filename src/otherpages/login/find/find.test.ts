@@ -76,6 +76,7 @@ describe('recovery: step 0', () => {
   it.each([
     ['a refusal', refused('验证码错误'), ['验证码错误']],
     ['an answer without a key', ok({}), ['动态码发送失败']],
+    ['a success worded answer without a key', ok({}, { message: '操作成功' }), ['动态码发送失败']],
     ['a lost request', LOST, []],
   ])('after %s: its message, isSend cleared, a new captcha, still step 0', async (_n, answer, shown) => {
     const { h, page } = await atCode({ prepare: (x) => x.host.http.on(api.findPasswordMobileCode.path, answer) });

@@ -7,7 +7,7 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
-import { CodeCountdown, idleCountdown, LOGIN_ROUTE, messageOf, registerConfigOf, requestCaptcha, type Captcha, type CountdownState } from '@/pages/login/public/account';
+import { CodeCountdown, failureOf, idleCountdown, LOGIN_ROUTE, messageOf, registerConfigOf, requestCaptcha, type Captcha, type CountdownState } from '@/pages/login/public/account';
 
 /** The code button's countdown lives in the page's data itself. */
 export interface FindData extends CountdownState {
@@ -106,7 +106,7 @@ export class FindPage implements PageController<FindData> {
     } as { mobile: string; captcha_id: string; captcha_code: string });
     const key = res && res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
     if (!key) {
-      if (res) this.toast(messageOf(res, '动态码发送失败'));
+      if (res) this.toast(failureOf(res, '动态码发送失败'));
       this.data.isSend = false;
       void this.freshCaptcha();
       return;

@@ -11,16 +11,16 @@ const shop = (id: number, extra: Partial<FollowedShop>): FollowedShop => ({
   site_id: id, shop_level: 1, logo: '', site_name: `店铺${id}`, composite_score: '4.8', sub_num: 3, type: 1, seo_description: '', ...extra,
 });
 
-function draw(tab: number, list: unknown[], isEdit = false) {
+function draw(tab: number, list: unknown[], isEdit = false, showRecommend = false) {
   const h = harness();
   const ctx = h.page('/otherpages/member/collection/collection');
   const page = new CollectionPage(ctx);
-  Object.assign(page.data, { selectGoodsId: tab, collectionList: list, isEdit, isShowEmpty: true, loading: false });
+  Object.assign(page.data, { selectGoodsId: tab, collectionList: list, isEdit, isShowEmpty: true, loading: false, showRecommend });
   const w = mount(Screen, {
     props: { page, ctx },
     global: {
       components: { EmptyState },
-      stubs: { PagedList: { template: '<div class="paged"><slot /></div>' }, loadingCover: true },
+      stubs: { PagedList: { template: '<div class="paged"><slot /></div>' }, loadingCover: true, GoodsRecommendList: { template: '<section class="recommend" />' } },
     },
   });
   return { w, page };
@@ -58,5 +58,12 @@ describe('collection screen', () => {
     const { w } = draw(SHOP_TAB, []);
     expect(w.find('.collect-bar__edit').exists()).toBe(false);
     expect(w.text()).toContain('您当前没有关注的店铺哦');
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('the recommended goods are drawn only once asked (asked: %s)', (asked, drawn) => {
+    expect(draw(SHOP_TAB, [], false, asked).w.find('.recommend').exists()).toBe(drawn);
   });
 });

@@ -84,6 +84,24 @@ describe('collection: paging', () => {
     expect(page.data.loading).toBe(false);
   });
 
+  it('asks for the recommended goods only once the list has come to its end', async () => {
+    const { host, page } = open();
+    await page.getData({ num: 1, size: 8 });
+    expect(page.data.showRecommend).toBe(false);
+    host.http.once(GOODS_PAGE, LOST);
+    await page.getData({ num: 2, size: 8 });
+    expect(page.data.showRecommend).toBe(false);
+    await page.getData({ num: 2, size: 8 });
+    expect(page.data.showRecommend).toBe(true);
+  });
+
+  it('an empty list asks for the recommended goods at once', async () => {
+    const { page } = open((h) => h.host.http.on(SHOP_PAGE, pageOf([])));
+    page.data.selectGoodsId = SHOP_TAB;
+    await page.getData({ num: 1, size: 8 });
+    expect(page.data.showRecommend).toBe(true);
+  });
+
   it('entries without their id are dropped, the rest shown', async () => {
     const { page } = open((h) => h.host.http.on(GOODS_PAGE, pageOf([goods(1), { goods_name: 'x' }, 'junk', goods(2)] as unknown as CollectedGoods[])));
     await page.getData({ num: 1, size: 8 });

@@ -22,6 +22,8 @@ export interface CollectionData {
   loading: boolean;
   /** Entries of the current tab on the server, as its last answer said. */
   total: number;
+  /** The recommended goods below the list are asked for (they load only then). */
+  showRecommend: boolean;
 }
 
 /** The paged list the screen draws; the page tells it how each ask ended. */
@@ -77,6 +79,7 @@ export class CollectionPage implements PageController<CollectionData> {
       isShowEmpty: false,
       loading: true,
       total: 0,
+      showRecommend: false,
     });
   }
 
@@ -113,6 +116,8 @@ export class CollectionPage implements PageController<CollectionData> {
     this.data.isShowEmpty = true;
     if (!this.data.collectionList.length) this.data.isEdit = false;
     this.parts.list?.endSuccess(raw.length);
+    // the shopper has seen the whole list (or an empty one): now suggest goods
+    if (raw.length < PAGE_SIZE) this.data.showRecommend = true;
   }
 
   /** A refresh of the list (its pull-down) starts the current tab again. */

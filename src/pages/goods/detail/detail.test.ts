@@ -3,6 +3,7 @@ import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
 import { GoodsDetailPage, type PickerMode } from './detail';
 import { fileName } from './browser';
+import { PreviewVideoPage } from '@/otherpages/goods/preview-video/preview-video';
 
 const ROUTE = '/pages/goods/detail/detail';
 const P = {
@@ -443,8 +444,20 @@ describe('customer service, buying and moving on', () => {
       ['/otherpages/shop/index/index', { site_id: '3' }],
       ['/promotionpages/combo/detail/detail', { bl_id: '5' }],
       ['/otherpages/goods/evaluate/evaluate', { goods_id: '4' }],
-      ['/otherpages/goods/preview-video', { video_url: 'http://mall.test/upload/v.mp4', video_img: 'http://mall.test/upload/c.png' }],
+      ['/otherpages/goods/preview-video', { video_url: encodeURIComponent('http://mall.test/upload/v.mp4'), video_img: encodeURIComponent('http://mall.test/upload/c.png') }],
     ]);
+  });
+
+  it.each([
+    ['upload/video/v.mp4', 'upload/c.png'],
+    ['upload/video/50%25-off.mp4', 'upload/%E5%B0%81%E9%9D%A2.png'],
+    ['https://cdn.test/v.mp4?sig=a%2Bb&t=1', 'https://cdn.test/c.png?x=%26'],
+  ])('the video preview plays %s with cover %s as given', async (video, cover) => {
+    const { page, host, h } = await shown();
+    page.openVideo(video, cover);
+    const preview = new PreviewVideoPage(h.page('/otherpages/goods/preview-video'));
+    preview.onLoad(host.nav.last()!.query);
+    expect([preview.videoSrc, preview.coverSrc]).toEqual([h.shell.util.img(video), h.shell.util.img(cover)]);
   });
 
   it('replaces failed pictures by the default ones', async () => {

@@ -22,8 +22,10 @@ export class DetailLinks {
     private openLogin: () => void,
   ) {}
 
+  /** The preview page decodes both addresses once, so they go encoded. */
   openVideo(video: string, cover: string): void {
-    this.ctx.util.redirectTo(VIDEO_ROUTE, { video_url: this.ctx.util.img(video), video_img: this.ctx.util.img(cover) });
+    const util = this.ctx.util;
+    util.redirectTo(VIDEO_ROUTE, { video_url: encodeURIComponent(util.img(video)), video_img: encodeURIComponent(util.img(cover)) });
   }
 
   goHome(): void {

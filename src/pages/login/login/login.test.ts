@@ -156,6 +156,7 @@ describe('login page: form sign-in', () => {
   it.each([
     ['a refusal', refused('账号或密码错误'), ['账号或密码错误']],
     ['an answer without a token', ok(null), ['登录失败，请稍后再试']],
+    ['a success worded answer without a token', ok({}, { message: '操作成功' }), ['登录失败，请稍后再试']],
     ['a lost request', LOST, []],
   ])('after %s: the tap is free again, a fresh captcha replaces the old one and its message is shown', async (_n, answer, shown) => {
     const { h, host, page } = await open();
@@ -182,14 +183,18 @@ describe('login page: code button', () => {
 
   it('counts down from 60 once a code is sent, ignores taps meanwhile, and works again at 0', async () => {
     const { host, page } = await counting();
+    expect(page.codeCounting()).toBe(false);
     await page.sendMobileCode();
     expect(page.data.formData.key).toBe('k1');
+    // muted from the start, before the first second has passed
+    expect(page.codeCounting()).toBe(true);
     await host.timers.advance(1000);
     expect(page.data.dynacodeData).toMatchObject({ seconds: 59, codeText: '59s后可重新获取' });
     await page.sendMobileCode();
     expect(host.http.sent(api.loginMobileCode.path)).toHaveLength(1);
     await host.timers.advance(59000);
     expect(page.data.dynacodeData).toEqual({ seconds: 60, timer: null, codeText: '获取动态码', isSend: false });
+    expect(page.codeCounting()).toBe(false);
     await page.sendMobileCode();
     expect(host.http.sent(api.loginMobileCode.path)).toHaveLength(2);
     await host.timers.advance(1000);
@@ -209,12 +214,14 @@ describe('login page: code button', () => {
     ['a refusal', refused('发送过于频繁，请30秒后再试'), '发送过于频繁，请30秒后再试'],
     ['a lost request', LOST, 'request:fail'],
     ['an answer without a key', ok({}), '动态码发送失败'],
+    ['a success worded answer without a key', ok(null, { message: '操作成功' }), '动态码发送失败'],
   ])('stays idle after %s and says %s', async (_n, answer, message) => {
     const { h, host, page } = await counting();
     host.http.on(api.loginMobileCode.path, answer);
     await page.sendMobileCode();
     await host.timers.advance(3000);
     expect(page.data.dynacodeData).toEqual({ seconds: 60, timer: null, codeText: '获取动态码', isSend: false });
+    expect(page.codeCounting()).toBe(false);
     expect(toasts(h)).toEqual([message]);
   });
 
@@ -273,6 +280,7 @@ describe('login page: typing-free sign-ins', () => {
   it.each([
     ['a refusal', refused('未绑定账号'), '未绑定账号'],
     ['a lost request', LOST, 'request:fail'],
+    ['a success worded answer without a token', ok(null, { message: '操作成功' }), '登录失败，请稍后再试'],
   ])('authLogin after %s frees the tap and says %s', async (_n, answer, message) => {
     const { h, host, page } = await open({ prepare: (x) => x.host.http.on(api.loginAuth.path, answer) });
     await page.authLogin();
@@ -306,10 +314,12 @@ describe('login page: leaving', () => {
     [{ back: encodeURIComponent('/pages/goods/detail/detail?sku_id=3') }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     [{ back: 'https://evil.test/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     [{}, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
-  ])('the back action with %j opens %j', async (query, landing) => {
+  ])('the back action with %j opens %j, from the top bar and from the system back', async (query, landing) => {
     const { host, page } = await open({ query });
     page.navigateBack();
     expect(host.nav.last()).toEqual(landing);
+    expect(page.onBackPress()).toBe(true);
+    expect(host.nav.log.slice(-2)).toEqual([landing, landing]);
   });
 
   it('passes `back` on to registration and recovery', async () => {

@@ -16,9 +16,9 @@ import {
   idleCountdown,
   FIND_ROUTE,
   HOME_ROUTE,
+  failureOf,
   keepToken,
   MEMBER_ROUTE,
-  messageOf,
   MOBILE_RULES,
   names,
   REGISTER_ROUTE,
@@ -153,6 +153,11 @@ export class LoginPage implements PageController<LoginData> {
     if (key) this.data.formData.key = key;
   }
 
+  /** The code button counts down (muted, taps do nothing) from the moment its timer starts. */
+  codeCounting(): boolean {
+    return !this.countdown.idle;
+  }
+
   /** Checks a sign-in record; shows the first failing rule's message. */
   verify(record: Record<string, unknown>): boolean {
     const lang = (k: string) => this.ctx.lang.lang(k);
@@ -196,7 +201,7 @@ export class LoginPage implements PageController<LoginData> {
     if (!token) {
       this.data.isSub = false;
       void this.freshCaptcha();
-      if (res) this.toast(messageOf(res, '登录失败，请稍后再试'));
+      if (res) this.toast(failureOf(res, '登录失败，请稍后再试'));
       return;
     }
     const code = isRecord(res?.data) ? res.data.logincode : undefined;
@@ -233,7 +238,7 @@ export class LoginPage implements PageController<LoginData> {
     const token = res && res.code >= 0 ? tokenOf(res.data) : '';
     if (!token) {
       this.data.isSub = false;
-      this.toast(res ? messageOf(res, '登录失败，请稍后再试') : 'request:fail');
+      this.toast(res ? failureOf(res, '登录失败，请稍后再试') : 'request:fail');
       return;
     }
     await keepToken(this.ctx.ls, token);
@@ -263,6 +268,12 @@ export class LoginPage implements PageController<LoginData> {
 
   backmy(): void {
     this.ctx.util.redirectTo(MEMBER_ROUTE, {}, 'tabbar');
+  }
+
+  /** The system back runs the page's own back action instead of the default one. */
+  onBackPress(): boolean {
+    this.navigateBack();
+    return true;
   }
 
   /** The page's back action: `back` as given, replacing this page; else the home tab. */

@@ -193,6 +193,14 @@ export function messageOf(env: { message?: unknown } | null, fallback: string): 
   return m || fallback;
 }
 
+/**
+ * Why an answer that brought no token or key failed: a refusal's own message; a success that
+ * lacks what was asked for gets the fall-back, never the server's "操作成功".
+ */
+export function failureOf(env: { code: number; message?: unknown }, fallback: string): string {
+  return env.code >= 0 ? fallback : messageOf(env, fallback);
+}
+
 /** The texts of the sign-in and registration code button. */
 export const SIGN_IN_CODE_TEXTS = { idleText: '获取动态码', tickText: (s: number) => `${s}s后可重新获取` };
 
@@ -239,7 +247,7 @@ export async function sendSignInCode(
   }
   const key = res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
   if (!key) {
-    toast(messageOf(res, '动态码发送失败'));
+    toast(failureOf(res, '动态码发送失败'));
     return '';
   }
   r.countdown.start();

@@ -178,6 +178,7 @@ describe('registration page: registering', () => {
   it.each([
     ['a refusal', refused('该账号已存在'), ['该账号已存在']],
     ['an answer without a token', ok({}), ['注册失败，请稍后再试']],
+    ['a success worded answer without a token', ok({ reward: { point: 5 } }, { message: '操作成功' }), ['注册失败，请稍后再试']],
     ['a lost request', LOST, []],
   ])('after %s the tap is free and a new captcha is fetched', async (_n, answer, shown) => {
     const { h, host, page } = await open();
@@ -210,12 +211,14 @@ describe('registration page: code button', () => {
     host.http.on(api.registerMobileCode.path, ok({ key: 'k1' }));
     Object.assign(page.data.formData, { mobile: '13700001111', vercode: 'AC3E' });
     await page.sendMobileCode();
+    expect(page.codeCounting()).toBe(true);
     await host.timers.advance(1000);
     expect(page.data.dynacodeData).toMatchObject({ seconds: 119, codeText: '119s后可重新获取' });
     await page.sendMobileCode();
     expect(host.http.sent(api.registerMobileCode.path)).toHaveLength(1);
     await host.timers.advance(119000);
     expect(page.data.dynacodeData).toEqual({ seconds: 120, timer: null, codeText: '获取动态码', isSend: false });
+    expect(page.codeCounting()).toBe(false);
   });
 
   it.each([
@@ -232,6 +235,7 @@ describe('registration page: code button', () => {
   it.each([
     [refused('该手机号已注册'), '该手机号已注册'],
     [LOST, 'request:fail'],
+    [ok({}, { message: '操作成功' }), '动态码发送失败'],
   ])('a failed code request (%j) leaves the button idle: %s', async (answer, message) => {
     const { h, host, page } = await open();
     host.http.on(api.registerMobileCode.path, answer);

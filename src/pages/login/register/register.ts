@@ -13,10 +13,10 @@ import {
   decodedBack,
   idleCountdown,
   HOME_ROUTE,
+  failureOf,
   keepToken,
   LOGIN_ROUTE,
   MEMBER_ROUTE,
-  messageOf,
   MOBILE_RULES,
   names,
   registerConfigOf,
@@ -181,6 +181,11 @@ export class RegisterPage implements PageController<RegisterData> {
     if (key) this.data.formData.key = key;
   }
 
+  /** The code button counts down (muted, taps do nothing) from the moment its timer starts. */
+  codeCounting(): boolean {
+    return !this.countdown.idle;
+  }
+
   /** Checks a registration record; shows the first failing message. */
   verify(record: Record<string, unknown>): boolean {
     const lang = (k: string) => this.ctx.lang.lang(k);
@@ -236,7 +241,7 @@ export class RegisterPage implements PageController<RegisterData> {
       this.data.isSub = false;
       this.data.formData.vercode = '';
       void this.getCaptcha();
-      if (res) this.toast(messageOf(res, '注册失败，请稍后再试'));
+      if (res) this.toast(failureOf(res, '注册失败，请稍后再试'));
       return;
     }
     await keepToken(this.ctx.ls, token);

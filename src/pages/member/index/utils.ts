@@ -5,11 +5,10 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { isInAppRoute } from '@/logic/query';
 
 /**
- * The built-in background picture of the default top style: a server picture path. The demo
- * server draws none, so the default style shows the theme gradient alone; a platform that has
- * one sets its path here.
+ * The built-in background picture of the default top style: a server picture path, drawn over
+ * the theme gradient (the demo server's shows soft rings that let the colour through).
  */
-export const MEMBER_BG_PICTURE = '';
+export const MEMBER_BG_PICTURE = 'upload/default/member-bg.svg';
 
 export const ORDER_STATES = 'waitpay,waitsend,waitconfirm,waitrate,refunding';
 
