@@ -155,9 +155,21 @@ describe('showing the page', () => {
     expect(page.showDiscount).toBe(true);
   });
 
-  it('decides a discount once the addon flags come in when the store did not know them yet', async () => {
+  it.each([
+    ['the store did not know them yet', undefined],
+    // the app's own flag request may answer between the SKU answer and the page's
+    [
+      'the store learnt them after the SKU answer',
+      (h: ReturnType<typeof harness>) =>
+        h.host.http.on(P.addons, () => {
+          h.shell.store.state.addonIsExit = { discount: 1 };
+          return ok({ discount: 1 });
+        }),
+    ],
+  ])('decides a discount once the addon flags come in when %s', async (_t, prepare) => {
     const { page } = await shown({
       detail: ok({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 60, discount_price: '29.90' }), shop_info: SHOP }, { timestamp: NOW }),
+      prepare,
     });
     expect(page.data.goodsSkuDetail.discountTimeMachine).toEqual({ d: 0, h: 0, i: 1, s: 0 });
     expect(page.data.goodsSkuDetail.show_price).toBe('29.90');

@@ -180,13 +180,13 @@ export class GoodsDetailPage implements PageController<DetailData> {
     if (!res || res.code !== 0 || !isRecord(res.data)) return;
     const flags: Record<string, number> = {};
     for (const [k, v] of Object.entries(res.data)) flags[k] = asNumber(v, 0);
-    const discountBefore = !!this.addonIsExit.discount;
     this.data.addonFlags = flags;
     this.data.showKefu = flags.servicer ?? 0;
     this.data.showFenxiao = flags.fenxiao ?? 0;
-    // a discount whose addon was not known when the SKU came in is decided now
+    // a discount whose addon was not known when the SKU came in is decided now; the store may
+    // have learnt the flags meanwhile, so ask the SKU whether it was decided, not the store
     const sku = this.data.goodsSkuDetail;
-    if (!discountBefore && flags.discount && isDiscountType(sku.promotion_type)) {
+    if (flags.discount && isDiscountType(sku.promotion_type) && !sku.discountTimeMachine) {
       applyDiscount(sku, this.serverClock(), true);
       sku.show_price = showPrice(sku);
     }
