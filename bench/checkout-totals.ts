@@ -2,16 +2,12 @@
 // priced totals (payment, then calculate: target 2) and the time until then, next to a floor
 // page that only loads one document and makes the same two requests one after the other.
 import { rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, ROOT, skipGuide, startServer } from '../e2e/support';
+import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
+import { CPU_RATE, DIST, median, RUNS, slowDown } from './lib/slow4g';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
-const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 const FLOOR_FILE = '__bench-checkout-floor.html';
-// Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
-const CPU_RATE = 4;
 const PURCHASE = { sku_id: 1, num: 1 };
 /** Drawn once a pricing answer has been applied. */
 const PRICED = '[data-priced="1"]';
@@ -71,10 +67,7 @@ async function measure(browser: Browser, url: string, root: string, token: strin
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await slowDown(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   // checked on every frame, so the time is that of the first frame showing the totals
   await page.waitForFunction(
@@ -102,11 +95,6 @@ async function measure(browser: Browser, url: string, root: string, token: strin
   return { ms, paymentAt, calcEnd, order: before.filter((p) => p.startsWith('/api/ordercreate/')).map((p) => p.split('/').pop()!), api: before.length };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function main() {
   const server = await startServer({ LOGIN_CAPTCHA: '0' });

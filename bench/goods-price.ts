@@ -5,13 +5,10 @@ import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
+import { CPU_RATE, DIST, median, RTT, RUNS, slowDown, staticCopy } from './lib/slow4g';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
 const FLOOR_FILE = '__bench-goods-floor.html';
 // Slow 4G, as the home tab's benchmark: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
-const RTT = 150;
-const NETWORK = { offline: false, latency: RTT, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
-const CPU_RATE = 4;
 const PRICE = '.gd-price__now';
 const SKU_PATH = '/api/goodssku/detail';
 const DETAIL_CHUNK = /\/assets\/detail\.page-[^/]+\.js$/;
@@ -42,10 +39,7 @@ async function measure(browser: Browser, url: string, root: string, floor: boole
   await context.addInitScript({ content: PRICE_WATCH });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await slowDown(cdp);
   const urls = new Map<string, string>();
   const sent = new Map<string, number>();
   const done = new Map<string, number>();
@@ -117,24 +111,8 @@ async function makeFloor(browser: Browser, root: string, url: string): Promise<v
   await page.goto(url);
   await page.waitForSelector(PRICE, { state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const html = await page.evaluate(() => {
-    const css = [...document.styleSheets]
-      .map((s) => {
-        try {
-          return [...s.cssRules].map((r) => r.cssText).join('\n');
-        } catch {
-          return '';
-        }
-      })
-      .join('\n');
-    const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    doc.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style').forEach((n) => n.remove());
-    const style = document.createElement('style');
-    style.textContent = css;
-    doc.querySelector('head')!.appendChild(style);
-    return '<!doctype html>\n' + doc.outerHTML;
-  });
-  writeFileSync(join(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'), FLOOR_FILE), html);
+  const html = await staticCopy(page);
+  writeFileSync(join(DIST, FLOOR_FILE), html);
   await context.close();
 }
 
@@ -151,11 +129,6 @@ async function discountSku(root: string): Promise<number> {
   return id;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const lagText = (ms: number) =>
   ms < 0 ? `${(-ms).toFixed(0)} ms before the page's code was in` : `${ms.toFixed(0)} ms after the page's code was in`;
@@ -183,7 +156,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(join(process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist'), FLOOR_FILE), { force: true });
+    rmSync(join(DIST, FLOOR_FILE), { force: true });
   }
 }
 

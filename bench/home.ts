@@ -3,13 +3,10 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, ROOT, skipGuide, startServer } from '../e2e/support';
+import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
+import { CPU_RATE, DIST, median, RUNS, slowDown, staticCopy } from './lib/slow4g';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
 const FLOOR_FILE = '__bench-floor.html';
-// Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
-const CPU_RATE = 4;
 const HOME_READY = '.diy-group .goods-tile img';
 
 interface Run {
@@ -43,10 +40,7 @@ async function measure(browser: Browser, url: string, root: string, ready: strin
   await context.addInitScript(lcpObserver);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await slowDown(cdp);
   const kinds = new Map<string, string>();
   const finished: { id: string; bytes: number; at: number }[] = [];
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
@@ -82,33 +76,11 @@ async function makeFloor(browser: Browser, root: string): Promise<void> {
   await page.goto(root);
   await page.waitForSelector(HOME_READY, { state: 'visible', timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const html = await page.evaluate(() => {
-    const css = [...document.styleSheets]
-      .map((s) => {
-        try {
-          return [...s.cssRules].map((r) => r.cssText).join('\n');
-        } catch {
-          return '';
-        }
-      })
-      .join('\n');
-    const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    doc.querySelectorAll('script, link[rel="stylesheet"], link[rel="modulepreload"], style').forEach((n) => n.remove());
-    doc.querySelectorAll('img[loading="lazy"]').forEach((n) => n.removeAttribute('loading'));
-    const style = document.createElement('style');
-    style.textContent = css;
-    doc.querySelector('head')!.appendChild(style);
-    return '<!doctype html>\n' + doc.outerHTML;
-  });
-  writeFileSync(join(ROOT, 'dist', FLOOR_FILE), html);
+  const html = await staticCopy(page, { eagerPictures: true });
+  writeFileSync(join(DIST, FLOOR_FILE), html);
   await context.close();
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function main() {
   const server = await startServer();
@@ -133,7 +105,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(join(ROOT, 'dist', FLOOR_FILE), { force: true });
+    rmSync(join(DIST, FLOOR_FILE), { force: true });
   }
 }
 
