@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 const ANSWER = 'AC3E';
 const DEMO = { username: 'demo', password: 'Demo123456' };
@@ -28,16 +28,8 @@ after(async () => {
 const api = <T = unknown>(path: string, fields: Record<string, string> = {}) => postApi<T>(server, path, fields);
 
 /** A token of the demo member, signed in over the API with the demo's fixed captcha answer. */
-async function demoToken(): Promise<string> {
-  const captcha = await api<{ id: string }>('/api/captcha/captcha', { captcha_id: '' });
-  const login = await api<{ token: string }>('/api/login/login', {
-    username: DEMO.username,
-    password: DEMO.password,
-    captcha_id: captcha.data.id,
-    captcha_code: ANSWER,
-  });
-  assert.equal(login.code, 0, login.message);
-  return login.data.token;
+async function signedInToken(): Promise<string> {
+  return demoToken(server, { password: DEMO.password, captchaAnswer: ANSWER });
 }
 
 async function open(route: string, token = '') {
@@ -117,7 +109,7 @@ describe('member centre', () => {
   });
 
   it('signed in shows the card, order counts, coupon count and the menu grid', async () => {
-    const token = await demoToken();
+    const token = await signedInToken();
     const { context, page, errors } = await open(MEMBER, token);
     const view = top(page);
     await view.locator('.member-card__name', { hasText: '演示会员' }).waitFor();
@@ -155,7 +147,7 @@ describe('member centre', () => {
 
 describe('member info', () => {
   it('edits the nickname, uploads a head picture and signs out', async () => {
-    const token = await demoToken();
+    const token = await signedInToken();
     const { context, page, errors } = await open(MEMBER, token);
     await top(page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
     await top(page).locator('.member-card').click();
@@ -203,7 +195,7 @@ describe('member info', () => {
 
 describe('collection', () => {
   it('lists collected goods, removes one in edit mode and lists followed shops', async () => {
-    const token = await demoToken();
+    const token = await signedInToken();
     const { context, page, errors } = await open(MEMBER, token);
     await top(page).locator('.member-menu__item', { hasText: '我的关注' }).click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/collection/collection');

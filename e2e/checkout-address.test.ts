@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 const DEMO = { username: 'demo', password: 'Demo123456' };
 const SMS_CODE = '2468';
@@ -25,11 +25,7 @@ after(async () => {
 
 const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(server, path, fields);
 
-async function signIn(): Promise<string> {
-  const res = await api<{ token: string }>('/api/login/login', { username: DEMO.username, password: DEMO.password });
-  assert.equal(res.code, 0, res.message);
-  return res.data.token;
-}
+const signIn = () => demoToken(server, { password: DEMO.password });
 
 /** A signed-in phone; `store` goes into local storage before the app starts, and every write of
  *  `addressBack` is recorded, since the confirmation page removes it again on show. */

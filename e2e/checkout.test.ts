@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -21,11 +21,7 @@ after(async () => {
 
 const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(server, path, fields);
 
-async function signIn(): Promise<string> {
-  const res = await api<{ token: string }>('/api/login/login', { username: DEMO.username, password: DEMO.password });
-  assert.equal(res.code, 0, res.message);
-  return res.data.token;
-}
+const signIn = () => demoToken(server, { password: DEMO.password });
 
 /** A signed-in phone with an empty cart; `store` is put in local storage before the app starts. */
 async function shopper(store: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -13,9 +13,7 @@ const DETAIL = '/pages/goods/detail/detail';
 before(async () => {
   server = await startServer({ LOGIN_CAPTCHA: '0' });
   browser = await launchBrowser();
-  const env = await post<{ token: string }>('api/login/login', { username: 'demo', password: 'Demo123456' });
-  token = env.data?.token ?? '';
-  assert.ok(token, 'the demo member signs in');
+  token = await demoToken(server);
 });
 after(async () => {
   await browser?.close();

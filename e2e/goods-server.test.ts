@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -98,7 +98,7 @@ describe('goods video', () => {
 
 describe('SKU picker', () => {
   it('follows a picked spec, stops at a combination without stock and buys the quantity chosen', async () => {
-    const { token } = await api<{ token: string }>('/api/login/login', { username: 'demo', password: 'Demo123456' });
+    const token = await demoToken(server);
     const gift = await api<{ list: { sku_id: number; goods_name: string }[] }>('/api/goodssku/page', { page: 1, page_size: 50, site_id: 1 });
     const skuId = gift.list.find((t) => t.goods_name === '鲜果礼盒')!.sku_id;
     const context = await phone(browser);

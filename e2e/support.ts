@@ -158,3 +158,18 @@ export async function postApi<T = unknown>(server: DemoServer, path: string, fie
   const r = await fetch(server.url + path.replace(/^\//, ''), { method: 'POST', body });
   return (await r.json()) as Envelope<T>;
 }
+
+/**
+ * A token of the demo member, signed in over the API (the server started with LOGIN_CAPTCHA=0,
+ * or `captchaAnswer` set to its CAPTCHA_FIXED_ANSWER).
+ */
+export async function demoToken(server: DemoServer, opts: { password?: string; captchaAnswer?: string } = {}): Promise<string> {
+  const fields: Record<string, string> = { username: 'demo', password: opts.password ?? 'Demo123456' };
+  if (opts.captchaAnswer) {
+    const captcha = await postApi<{ id: string }>(server, '/api/captcha/captcha', { captcha_id: '' });
+    Object.assign(fields, { captcha_id: captcha.data?.id ?? '', captcha_code: opts.captchaAnswer });
+  }
+  const res = await postApi<{ token: string }>(server, '/api/login/login', fields);
+  if (res.code !== 0 || !res.data?.token) throw new Error(`the demo member could not sign in: ${res.message}`);
+  return res.data.token;
+}
