@@ -55,7 +55,8 @@ describe('goods detail screen, parts drawn after the price', () => {
     expect(w.find('.gd-price__now').text()).toContain('39.90');
     expect(w.find('.goods-detail__desc').exists()).toBe(false);
     nextFrame();
-    await vi.waitFor(() => expect(w.find('.goods-detail__desc').exists()).toBe(true));
+    // the lower part's code is a dynamic import: on a cold cache its first transform takes a while
+    await vi.waitFor(() => expect(w.find('.goods-detail__desc').exists()).toBe(true), { timeout: 10_000 });
   });
 
   it.each([
@@ -67,13 +68,13 @@ describe('goods detail screen, parts drawn after the price', () => {
     await flushPromises();
     expect(w.find('.mv-sku').exists()).toBe(false);
     nextFrame();
-    await vi.waitFor(() => expect(w.find('.mv-sku__action').text()).toBe(action), { timeout: 3000 });
+    await vi.waitFor(() => expect(w.find('.mv-sku__action').text()).toBe(action), { timeout: 10_000 });
   });
 
   it('the promotion strip takes the list of the answer that came before it, and later ones', async () => {
     const { w, page } = await draw({ goods_promotion: [{ promotion_type: 'pintuan', pintuan_id: 5 }] });
     nextFrame();
-    await vi.waitFor(() => expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['拼团']));
+    await vi.waitFor(() => expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['拼团']), { timeout: 10_000 });
     page.refreshGoodsSkuDetail({ ...sku(), goods_promotion: [{ promotion_type: 'seckill', seckill_id: 8 }] });
     await flushPromises();
     expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['秒杀']);
@@ -85,6 +86,6 @@ describe('goods detail screen, parts drawn after the price', () => {
     await flushPromises();
     expect(w.find('.goods-share__title').exists()).toBe(false);
     nextFrame();
-    await vi.waitFor(() => expect(w.find('.goods-share__title').text()).toBe('分享'), { timeout: 3000 });
+    await vi.waitFor(() => expect(w.find('.goods-share__title').text()).toBe('分享'), { timeout: 10_000 });
   });
 });
