@@ -85,14 +85,14 @@ const lastCalc = (host: Harness['host']): RecordedRequest => host.http.sent(CALC
 const json = (r: RecordedRequest, k: string): unknown => JSON.parse(r.fields[k]);
 
 describe('loading the hand-over record', () => {
-  it('no record and pay_flag 1: the flag goes, nothing else happens', async () => {
+  it('no record and pay_flag 1: the flag goes and the cover comes down, nothing else happens', async () => {
     const { host, page } = open({ record: '', prepare: (h) => h.host.storage.map.set('pay_flag', 1) });
     await host.timers.advance(2000);
     expect(host.storage.map.has('pay_flag')).toBe(false);
     expect(host.ui.toasts).toEqual([]);
     expect(host.nav.log).toEqual([]);
     expect(host.http.sent(PAYMENT)).toEqual([]);
-    expect(page.data.cover).toBe(true);
+    expect(page.data.cover).toBe(false);
   });
 
   it.each([

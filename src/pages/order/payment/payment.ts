@@ -118,6 +118,8 @@ export class PaymentPage implements PageController<PaymentData> {
     if (!isRecord(stored)) {
       if (asNumber(this.ctx.ls.get(K.pay_flag), 0) === 1) {
         this.ctx.ls.remove(K.pay_flag);
+        // nothing to show and nowhere to go, but no cover left spinning over the page
+        this.data.cover = false;
         return;
       }
       this.noData();
