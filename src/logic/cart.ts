@@ -1,6 +1,6 @@
 // Cart rules: entries grouped by shop, the quantity a stepper allows and says no to, and the
 // total of the chosen entries. Prices are the server's; the sums are exact decimals.
-import { asList, asNumber, asText, isRecord } from './json';
+import { asCount, asList, asNumber, asText, isRecord } from './json';
 import { moneyAdd, moneyMul, numberFixed } from './money';
 import { specText } from './skuSpec';
 
@@ -33,7 +33,6 @@ export interface CartShop {
   lines: CartLine[];
 }
 
-const whole = (v: unknown) => Math.max(0, Math.trunc(asNumber(v, 0)));
 
 /** The quantity bounds of an entry: at least `min_buy` (1 at least), at most the stock and what the limit leaves. */
 export function quantityBounds(e: { stock: number; max_buy: number; min_buy: number; purchased_num: number }): { least: number; most: number } {
@@ -47,26 +46,26 @@ export function cartLines(data: unknown): CartLine[] {
   const out: CartLine[] = [];
   for (const e of asList(data)) {
     if (!isRecord(e)) continue;
-    const cartId = whole(e.cart_id);
+    const cartId = asCount(e.cart_id);
     if (!cartId) continue;
     const base = {
-      stock: whole(e.stock),
-      max_buy: whole(e.max_buy),
-      min_buy: whole(e.min_buy),
-      purchased_num: whole(e.purchased_num),
+      stock: asCount(e.stock),
+      max_buy: asCount(e.max_buy),
+      min_buy: asCount(e.min_buy),
+      purchased_num: asCount(e.purchased_num),
     };
     const { least, most } = quantityBounds(base);
     const price = asText(e.discount_price).trim() !== '' ? e.discount_price : e.price;
     out.push({
       cart_id: cartId,
-      sku_id: whole(e.sku_id),
-      site_id: whole(e.site_id),
+      sku_id: asCount(e.sku_id),
+      site_id: asCount(e.site_id),
       site_name: asText(e.site_name),
       sku_name: asText(e.sku_name),
       sku_image: asText(e.sku_image),
       spec: specText(e.sku_spec_format),
       price: numberFixed(price),
-      num: Math.max(1, whole(e.num)),
+      num: Math.max(1, asCount(e.num)),
       ...base,
       unit: asText(e.unit) || '件',
       least,

@@ -2,7 +2,7 @@
 // delivery window, the checks before an order is created and the request field encoding.
 // Every reader takes what the server or storage gave, whatever its shape.
 import Big from 'big.js';
-import { asList, asNumber, asText, isRecord } from './json';
+import { asCount, asList, asNumber, asText, isRecord } from './json';
 import { isMainlandMobile } from './mobile';
 import type { DeliveryChoice } from '@/api/records';
 
@@ -16,7 +16,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Seconds after midnight as HH:MM; 30600 gives 08:30. */
 export function getTimeStr(seconds: unknown): string {
-  const s = Math.max(0, Math.floor(asNumber(seconds, 0)));
+  const s = asCount(seconds, 0);
   return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}`;
 }
 

@@ -1,6 +1,5 @@
 // Sharing a goods: the poster's code parameters and height, the copied text and the share path.
-
-export const GOODS_DETAIL_ROUTE = '/pages/goods/detail/detail';
+import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 
 /** Poster height constants of the goods page, in poster units (the poster is 740 units wide). */
 export const GOODS_POSTER_HEIGHT = { withToken: 1120, withoutToken: 1100 } as const;

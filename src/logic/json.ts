@@ -25,3 +25,8 @@ export function asNumber(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
 }
+
+/** A count or id from outside: a whole number, never below 0; `fallback` when it is no number. */
+export function asCount(v: unknown, fallback = 0): number {
+  return Math.max(0, Math.trunc(asNumber(v, fallback)));
+}

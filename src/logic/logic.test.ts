@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { asCount } from './json';
 import { distanceText, getDistance, wgs84ToGcj02 } from './geo';
 import { moneySub, numberFixed } from './money';
 import { countDown, timeStampTurnTime } from './time';
@@ -88,5 +89,20 @@ describe('route parameters', () => {
       route: '/pages/goods/detail/detail',
       query: { sku_id: '12', x: '中' },
     });
+  });
+});
+
+describe('counts from outside', () => {
+  it.each<[unknown, number | undefined, number]>([
+    [7, undefined, 7],
+    ['12', undefined, 12],
+    [3.9, undefined, 3],
+    [-2, undefined, 0],
+    ['-0.5', undefined, 0],
+    ['x', 4, 4],
+    [null, 5, 5],
+    [Infinity, 1, 1],
+  ])('%j (fallback %j) counts %i', (v, fallback, want) => {
+    expect(asCount(v, fallback)).toBe(want);
   });
 });

@@ -21,7 +21,7 @@ import {
   topOffset,
   websiteInfoOf,
 } from '@/logic/diy';
-import { asNumber, asText, isRecord, parseJson } from '@/logic/json';
+import { asCount, asNumber, asText, isRecord, parseJson } from '@/logic/json';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from './context';
 import type { PageController } from './page';
@@ -107,7 +107,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   protected fetchMemberId(): void {
     if (!this.ctx.ls.text(K.token)) return;
     void this.ctx.request.post(api.memberId).then((res) => {
-      if (res && res.code >= 0) this.data.memberId = Math.max(0, Math.trunc(asNumber(res.data, 0)));
+      if (res && res.code >= 0) this.data.memberId = asCount(res.data, 0);
     });
   }
 
@@ -315,7 +315,7 @@ export abstract class CityDiyPage<D extends CityDiyData = CityDiyData> extends D
   }
 
   protected storedWebsiteId(): number {
-    return Math.max(0, Math.trunc(asNumber(this.ctx.ls.get(K.website_id), 0)));
+    return asCount(this.ctx.ls.get(K.website_id), 0);
   }
 
   protected applyPageName(): void {

@@ -84,6 +84,13 @@ export const GUIDE_ROUTE = '/pages/index/index/yindao';
 export const UNDEFILE_ROUTE = '/pages/index/index/undefile';
 export const LOGIN_ROUTE = '/pages/login/login/login';
 export const MEMBER_ROUTE = '/pages/member/index/index';
+export const GOODS_DETAIL_ROUTE = '/pages/goods/detail/detail';
+export const PAYMENT_ROUTE = '/pages/order/payment/payment';
+export const PAY_RESULT_ROUTE = '/pages/pay/result/result';
+export const ORDER_LIST_ROUTE = '/pages/order/list/list';
+export const MEMBER_INFO_ROUTE = '/pages/member/info/info';
+export const PAY_PASSWORD_ROUTE = '/otherpages/member/pay_password/pay_password';
+export const ADDRESS_ROUTE = '/otherpages/member/address/address';
 
 export interface TabItem {
   text: string;

@@ -2,10 +2,10 @@
 import { api, type ReqOf } from '@/api/contract';
 import type { DiyEntry } from '@/api/records';
 import type { PageContext } from '@/shell/context';
-import { asList, asNumber, asText, isRecord } from '@/logic/json';
+import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { moneyCmp, numberFixed } from '@/logic/money';
 import { siteIdSet } from '../diy-group/utils';
-import { GOODS_DETAIL_ROUTE } from '../diy-graphic-nav/utils';
+import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 
 export const DEFAULT_GOODS_COUNT = 6;
 
@@ -56,7 +56,7 @@ export function goodsTiles(res: { code: number; data: unknown } | null): Tile[] 
       sku_image: asText(t.sku_image),
       price: numberFixed(discount !== '' ? discount : t.price),
       market_price: numberFixed(t.market_price),
-      sale_num: Math.max(0, Math.trunc(asNumber(t.sale_num, 0))),
+      sale_num: asCount(t.sale_num, 0),
     });
   }
   return out;

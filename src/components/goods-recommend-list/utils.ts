@@ -2,8 +2,8 @@
 import { api } from '@/api/contract';
 import type { PageContext } from '@/shell/context';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
+import { GOODS_DETAIL_ROUTE as DETAIL_ROUTE } from '@/shell/routes';
 
-export const DETAIL_ROUTE = '/pages/goods/detail/detail';
 
 export interface RecommendTile {
   sku_id: number;

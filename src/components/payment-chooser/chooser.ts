@@ -9,9 +9,8 @@ import { isZeroMoney } from '@/logic/checkout';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
+import { PAY_RESULT_ROUTE, PAY_PASSWORD_ROUTE } from '@/shell/routes';
 
-export const PAY_RESULT_ROUTE = '/pages/pay/result/result';
-export const PAY_PASSWORD_ROUTE = '/otherpages/member/pay_password/pay_password';
 export const PASSWORD_LENGTH = 6;
 
 /** What the confirmation page knows about the order when it opens the chooser. */

@@ -4,11 +4,11 @@ import { api } from '@/api/contract';
 import type { GoodsSpec, GoodsSpecValue, OrderCreateData } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
-import { asList, asNumber, asText, isRecord, parseJson } from '@/logic/json';
+import { asCount, asList, asNumber, asText, isRecord, parseJson } from '@/logic/json';
+import { PAYMENT_ROUTE } from '@/shell/routes';
 
 export type PickerMode = 'buy_now' | 'join_cart';
 
-export const PAYMENT_ROUTE = '/pages/order/payment/payment';
 export const DEFAULT_UNIT = '件';
 export const CART_ADDED = '加入购物车成功';
 export const OFF_SHELF = '该商品已下架';
@@ -65,7 +65,6 @@ export function readSpecs(v: unknown): PickerSpec[] {
     .filter((s) => s.value.length > 0);
 }
 
-const whole = (v: unknown) => Math.max(0, Math.floor(asNumber(v)));
 
 /** The price shown: the page's `show_price`, else the running discount, the member price, the price. */
 function priceOf(r: Record<string, unknown>): string {
@@ -81,17 +80,17 @@ export function readPickerSku(raw: unknown): PickerSku {
   const state = r.goods_state === undefined ? 1 : asNumber(r.goods_state);
   const verify = r.verify_state === undefined ? 1 : asNumber(r.verify_state);
   return {
-    sku_id: whole(r.sku_id),
-    goods_id: whole(r.goods_id),
-    site_id: whole(r.site_id),
+    sku_id: asCount(r.sku_id),
+    goods_id: asCount(r.goods_id),
+    site_id: asCount(r.site_id),
     sku_name: asText(r.sku_name),
     sku_image: asText(r.sku_image),
     show_price: priceOf(r),
-    stock: whole(r.stock),
+    stock: asCount(r.stock),
     unit: asText(r.unit) || DEFAULT_UNIT,
-    max_buy: whole(r.max_buy),
-    min_buy: whole(r.min_buy),
-    purchased_num: whole(r.purchased_num),
+    max_buy: asCount(r.max_buy),
+    min_buy: asCount(r.min_buy),
+    purchased_num: asCount(r.purchased_num),
     is_virtual: asNumber(r.is_virtual) === 1 ? 1 : 0,
     on_sale: state === 1 && verify === 1,
     preview: asNumber(r.preview) ? 1 : 0,

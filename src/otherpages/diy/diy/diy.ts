@@ -1,7 +1,7 @@
 // The general DIY page, also the home of a regional sub-site ("DIY_VIEW_CITY_INDEX").
 import { api } from '@/api/contract';
 import { DIY_CITY_INDEX } from '@/logic/diy';
-import { asNumber, asText, isRecord } from '@/logic/json';
+import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { intParam, parseScenePairs } from '@/logic/query';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
@@ -64,7 +64,7 @@ export class DiyPage extends CityDiyPage {
     const site = res.data;
     if (isRecord(site)) {
       ls.set(K.city, { id: asNumber(site.site_area_id, 0), title: asText(site.site_area_name) });
-      ls.set(K.website_id, Math.max(0, Math.trunc(asNumber(site.site_id, 0))));
+      ls.set(K.website_id, asCount(site.site_id, 0));
       await this.refresh();
       this.data.city_first = 1;
       this.data.websiteInfoStatus = asNumber(site.status, 1);

@@ -3,7 +3,8 @@ import { harness, type Harness } from '@/platform/memory/harness';
 import { LOST, ok, refused, settle } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { LOST_TOAST } from '../address/address';
-import { CODE_SECONDS, PAY_PASSWORD_ROUTE, PayPasswordPage } from './pay_password';
+import { PAY_PASSWORD_ROUTE } from '@/shell/routes';
+import { CODE_SECONDS, PayPasswordPage } from './pay_password';
 
 const PRESALE = '/promotionpages/presale/payment/payment';
 

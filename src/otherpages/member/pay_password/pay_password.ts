@@ -5,13 +5,12 @@ import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, PAY_PASSWORD_ROUTE } from '@/shell/routes';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { CodeCountdown, idleCountdown, type CountdownState } from '@/pages/login/public/account';
 import { LOST_TOAST } from '../address/address';
 import { returnTo } from '../address/back';
 
-export const PAY_PASSWORD_ROUTE = '/otherpages/member/pay_password/pay_password';
 export const CODE_LENGTH = 4;
 export const PASSWORD_LENGTH = 6;
 export const CODE_SECONDS = 60;

@@ -4,11 +4,10 @@ import { api } from '@/api/contract';
 import { cartLines, cartTotal, groupByShop, limitMessage, type CartLine, type CartShop } from '@/logic/cart';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, PAYMENT_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const CART_ROUTE = '/pages/goods/cart/cart';
-export const PAYMENT_ROUTE = '/pages/order/payment/payment';
 
 export interface CartData {
   signedIn: boolean;

@@ -4,13 +4,13 @@ import { api } from '@/api/contract';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
-import { HOME_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, GOODS_DETAIL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import { asNumber, isRecord } from '@/logic/json';
+import { asCount, asNumber, isRecord } from '@/logic/json';
 import { intParam, parseScenePairs } from '@/logic/query';
 import { applyDiscount, goodsServices, isDiscountType, readSku, showDiscount, showPrice } from '@/logic/goodsDetail';
 import type { CouponEntry } from '@/logic/goodsOffers';
-import { GOODS_DETAIL_ROUTE, goodsSharePath } from '@/logic/goodsShare';
+import { goodsSharePath } from '@/logic/goodsShare';
 import { initialData, shopInfoDefaults, type DetailData, type DetailPanel } from './data';
 import { DetailLinks } from './links';
 import { DetailOffers } from './offers';
@@ -94,7 +94,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     if (this.member) {
       void this.ctx.store.getCartNumber().then((n) => (this.data.cartCount = n));
       void this.ctx.request.post(api.memberId).then((res) => {
-        if (res && res.code >= 0) this.data.memberId = Math.max(0, Math.trunc(asNumber(res.data, 0)));
+        if (res && res.code >= 0) this.data.memberId = asCount(res.data, 0);
       });
     }
     void this.ctx.request.post(api.configServicer).then((res) => {

@@ -4,7 +4,7 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { isHttpUrl, isInAppRoute, splitRoute } from '@/logic/query';
 import { chatQuery } from '@/logic/goodsOffers';
-import { GOODS_DETAIL_ROUTE } from '@/logic/goodsShare';
+import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 import type { DetailData } from './data';
 
 const CHAT_ROUTE = '/otherpages/chat/room/room';

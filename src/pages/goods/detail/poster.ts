@@ -2,11 +2,10 @@
 // share hook.
 import { api } from '@/api/contract';
 import type { PageContext } from '@/shell/context';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { isRecord } from '@/logic/json';
 import {
-  GOODS_DETAIL_ROUTE,
   GOODS_POSTER_HEIGHT,
   goodsCopyText,
   goodsQrcodeParam,

@@ -2,10 +2,10 @@
 // operator's menu grid. It is also where a stale token is found out and dropped.
 import { api } from '@/api/contract';
 import type { EvaluateConfigRecord, FenxiaoBasicsConfig, MemberIndexLayout, MemberMenuItem, WithdrawConfig } from '@/api/records';
-import { asNumber, asText, isRecord } from '@/logic/json';
+import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, MEMBER_ROUTE, ORDER_LIST_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import {
   ORDER_STATES,
@@ -22,8 +22,6 @@ import {
 } from './utils';
 
 export const LEVEL_ROUTE = '/otherpages/member/level/level';
-export const ORDER_LIST_ROUTE = '/pages/order/list/list';
-export const INFO_ROUTE = '/pages/member/info/info';
 /** Scroll offset from which the back-to-top control shows, px. */
 export const SHOW_TOP_FROM = 400;
 
@@ -209,7 +207,7 @@ export class MemberIndexPage implements PageController<MemberIndexData> {
 
   async getCouponNum(): Promise<void> {
     const res = await this.ctx.request.post(api.memberCouponNum);
-    if (res && res.code === 0) this.data.couponNum = Math.max(0, Math.floor(asNumber(res.data, this.data.couponNum)));
+    if (res && res.code === 0) this.data.couponNum = asCount(res.data, this.data.couponNum);
   }
 
   async checkIsVerifier(): Promise<void> {

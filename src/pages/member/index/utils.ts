@@ -1,7 +1,7 @@
 // The member centre's rules that need no page: the layout record, the top area's styles,
 // which menu items show, and the order counts.
 import type { FenxiaoBasicsConfig, MemberIndexLayout, MemberMenuItem, WithdrawConfig } from '@/api/records';
-import { asList, asNumber, asText, isRecord } from '@/logic/json';
+import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { isInAppRoute } from '@/logic/query';
 
 /**
@@ -27,7 +27,7 @@ export function zeroOrderNum(): OrderNum {
 /** The answer's five counts in the order asked; a count that is no number reads 0. */
 export function orderNumOf(data: unknown): OrderNum | null {
   if (!isRecord(data)) return null;
-  const n = (k: string) => Math.max(0, Math.floor(asNumber(data[k], 0)));
+  const n = (k: string) => asCount(data[k], 0);
   return { waitPay: n('waitpay'), readyDelivery: n('waitsend'), waitDelivery: n('waitconfirm'), waitEvaluate: n('waitrate'), refunding: n('refunding') };
 }
 

@@ -4,10 +4,9 @@ import { api } from '@/api/contract';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, MEMBER_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
-export const INFO_ROUTE = '/pages/member/info/info';
 export const INFO_EDIT_ROUTE = '/otherpages/member/info_edit/info_edit';
 export const CANCELLATION_ROUTE = '/otherpages/member/cancellation/cancellation';
 /** What `modifyInfo` is asked to edit. */

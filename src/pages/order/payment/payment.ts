@@ -25,14 +25,11 @@ import { invoiceEdit, invoiceEntry, invoiceOffer, invoiceProblem, resetInvoiceEd
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, LOGIN_ROUTE, PAYMENT_ROUTE, ADDRESS_ROUTE, PAY_RESULT_ROUTE as RESULT_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 type Rec = Record<string, unknown>;
 
-export const PAYMENT_ROUTE = '/pages/order/payment/payment';
-export const ADDRESS_ROUTE = '/otherpages/member/address/address';
-export const RESULT_ROUTE = '/pages/pay/result/result';
 export const NO_DATA_TOAST = '未获取到创建订单所需数据！';
 export const MESSAGE_KEYWORDS = 'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY';
 

@@ -7,10 +7,9 @@ import { numberFixed } from '@/logic/money';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { HOME_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
-export const ORDER_LIST_ROUTE = '/pages/order/list/list';
 export type ResultState = 'loading' | 'paid' | 'unpaid' | 'closed' | 'failed';
 
 export interface ResultData {
