@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
 
 const DEMO = { username: 'demo', password: 'Demo123456' };
 const SMS_CODE = '2468';
@@ -31,26 +31,19 @@ const signIn = () => demoToken(server, { password: DEMO.password });
  *  `addressBack` is recorded, since the confirmation page removes it again on show. */
 async function shopper(store: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
   const token = await signIn();
-  const context = await phone(browser);
-  await skipGuide(context, server.url);
-  await context.addInitScript(
-    ([t, extra]) => {
-      const w = window as unknown as { __addressBack: string[] };
-      w.__addressBack = JSON.parse(sessionStorage.getItem('__addressBack') ?? '[]');
-      const set = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (this === localStorage && key === 'addressBack') {
-          w.__addressBack.push(value);
-          sessionStorage.setItem('__addressBack', JSON.stringify(w.__addressBack));
-        }
-        return set.call(this, key, value);
-      };
-      if (localStorage.getItem('token')) return;
-      localStorage.setItem('token', JSON.stringify(t));
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, JSON.stringify(v));
-    },
-    [token, store] as const,
-  );
+  const context = await signedInPhone(browser, server, token, store);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __addressBack: string[] };
+    w.__addressBack = JSON.parse(sessionStorage.getItem('__addressBack') ?? '[]');
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === localStorage && key === 'addressBack') {
+        w.__addressBack.push(value);
+        sessionStorage.setItem('__addressBack', JSON.stringify(w.__addressBack));
+      }
+      return set.call(this, key, value);
+    };
+  });
   const page = await context.newPage();
   const errors = watchErrors(page);
   return { context, page, errors, token };

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -29,16 +29,7 @@ async function shopper(store: Record<string, unknown> = {}): Promise<{ context: 
   const cart = await api<{ cart_id: number }[]>('/api/cart/lists', { token });
   const ids = (cart.data ?? []).map((c) => c.cart_id);
   if (ids.length) await api('/api/cart/delete', { token, cart_id: ids.join(',') });
-  const context = await phone(browser);
-  await skipGuide(context, server.url);
-  await context.addInitScript(
-    ([t, extra]) => {
-      if (localStorage.getItem('token')) return;
-      localStorage.setItem('token', JSON.stringify(t));
-      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, JSON.stringify(v));
-    },
-    [token, store] as const,
-  );
+  const context = await signedInPhone(browser, server, token, store);
   const page = await context.newPage();
   const errors = watchErrors(page);
   return { context, page, errors, token };

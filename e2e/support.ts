@@ -173,3 +173,21 @@ export async function demoToken(server: DemoServer, opts: { password?: string; c
   if (res.code !== 0 || !res.data?.token) throw new Error(`the demo member could not sign in: ${res.message}`);
   return res.data.token;
 }
+
+/**
+ * A phone past the guide with `token` and `store` written into local storage on the app's first
+ * start; a later reload keeps what the app made of them (a sign-out stays signed out).
+ */
+export async function signedInPhone(browser: Browser, server: DemoServer, token: string, store: Record<string, unknown> = {}): Promise<BrowserContext> {
+  const context = await phone(browser);
+  await skipGuide(context, server.url);
+  await context.addInitScript(
+    ([t, extra]) => {
+      if (localStorage.getItem('token')) return;
+      localStorage.setItem('token', JSON.stringify(t));
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    [token, store] as const,
+  );
+  return context;
+}
