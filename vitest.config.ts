@@ -8,6 +8,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/platform/memory/afterDom.ts'],
+    setupFiles: ['src/platform/memory/testSetup.ts'],
   },
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { harness, TEST_ROOT } from '@/platform/memory/harness';
 import { HANG, LOST, ok, settle } from '@/platform/memory';
 import { api } from '@/api/contract';
@@ -58,6 +58,8 @@ describe('request contract', () => {
     const h = harness();
     h.host.http.on('/api/x', ok(null));
     let completed = false;
+    // the page's fault is reported, not printed into the test run
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     h.shell.request.sendRequest({
       url: '/api/x',
       success: () => {
@@ -67,6 +69,8 @@ describe('request contract', () => {
     });
     await settle();
     expect(completed).toBe(true);
+    expect(spy).toHaveBeenCalledWith(expect.objectContaining({ message: 'page bug' }));
+    spy.mockRestore();
   });
 
   it('hands the time-out setting to the transport', async () => {
