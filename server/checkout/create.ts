@@ -5,6 +5,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
+import { afterPaid } from '../wallet/ledger';
 import { requirePayPassword } from './payPassword';
 import { planOrder, type OrderPlan } from './pricing';
 
@@ -96,6 +97,7 @@ export function createOrders(db: Database, memberId: number, fields: Fields, now
     const dropCart = db.prepare('DELETE FROM cart WHERE cart_id = ? AND member_id = ?');
     for (const id of cartIds) dropCart.run(id, memberId);
     if (plan.totals.balance > 0) spendBalance(db, memberId, plan.totals.balance, code, now, '订单抵扣');
+    if (paid) afterPaid(db, memberId, code, now);
     return code;
   })();
 }
@@ -111,5 +113,5 @@ export function spendBalance(db: Database, memberId: number, cents: number, code
   if (m.balance + m.balance_money < cents) throw new Refusal('余额不足');
   const fromBalance = Math.min(m.balance, cents);
   db.prepare('UPDATE member SET balance = balance - ?, balance_money = balance_money - ? WHERE member_id = ?').run(fromBalance, cents - fromBalance, memberId);
-  db.prepare('INSERT INTO member_balance_log (member_id, money, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?)').run(memberId, -cents, remark, code, now);
+  db.prepare("INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, 'order', ?, ?, ?)").run(memberId, -cents, remark, code, now);
 }

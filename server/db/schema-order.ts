@@ -150,10 +150,12 @@ CREATE TABLE member_balance_log (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES member (member_id),
   money INTEGER NOT NULL,                      -- cents; negative = spent
+  type TEXT NOT NULL DEFAULT 'adjust',         -- order, refund, recharge, withdraw, adjust
   remark TEXT NOT NULL,
   out_trade_no TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
+CREATE INDEX member_balance_log_member ON member_balance_log (member_id, id);
 
 -- wrong payment passwords in a row, to stop guessing the six digits
 CREATE TABLE pay_password_fail (

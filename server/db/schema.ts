@@ -4,8 +4,9 @@ import { SCHEMA_AUTH } from './schema-auth';
 import { GOODS_SCHEMA } from './schema-goods';
 import { SCHEMA_COLLECT } from './schema-collect';
 import { SCHEMA_MEMBER } from './schema-member';
+import { SCHEMA_WALLET } from './schema-wallet';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE area (
@@ -179,4 +180,5 @@ ${SCHEMA_AUTH}
 ${GOODS_SCHEMA}
 ${SCHEMA_COLLECT}
 ${SCHEMA_MEMBER}
+${SCHEMA_WALLET}
 `;

@@ -17,10 +17,12 @@ import type { Route } from './route';
 import { shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
 import { websiteRoutes } from './website';
+import { memberAccountRoutes } from './memberAccount';
 
 export function routeTable(): Map<string, Route> {
   const table = new Map<string, Route>();
-  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes]) {
+  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes,
+    ...memberAccountRoutes]) {
     if (table.has(r.path)) throw new Error(`two routes for ${r.path}`);
     table.set(r.path, r);
   }

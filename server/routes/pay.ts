@@ -10,6 +10,8 @@ import { account } from '../checkout/answers';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { centsToText } from '../money';
+import { afterPaid } from '../wallet/ledger';
+import { isRecharge } from '../wallet/recharge';
 import { route } from './route';
 
 export const PAY_TYPES: Record<string, string> = { balance: '余额支付', demo: '在线支付（演示）', none: '无需支付' };
@@ -60,6 +62,7 @@ function markPaid(db: Database, row: PayRow, payType: string, now: number): PayR
   const done = db.prepare('UPDATE pay SET pay_status = 1, pay_type = ?, pay_time = ? WHERE out_trade_no = ? AND pay_status = 0').run(payType, now, row.out_trade_no);
   if (done.changes !== 1) throw new Refusal('该订单已支付，请勿重复支付');
   db.prepare('UPDATE orders SET order_status = 1, pay_status = 1, pay_time = ? WHERE out_trade_no = ? AND order_status = 0').run(now, row.out_trade_no);
+  afterPaid(db, row.member_id, row.out_trade_no, now);
   return { ...row, pay_status: 1, pay_type: payType, pay_time: now };
 }
 
@@ -81,13 +84,15 @@ export const payRoutes = [
       pay_body: row.pay_body,
       create_time: row.create_time,
       member_account: account({ balance: m.balance, balanceMoney: m.balance_money, hasPayPassword: m.pay_password_hash !== '', mobile: m.mobile }),
-      pay_type_list: ['balance', 'demo'].map((t) => ({ pay_type: t, pay_type_name: PAY_TYPES[t] })),
+      // a top-up cannot be paid with the balance it tops up
+      pay_type_list: (isRecharge(db, row.out_trade_no) ? ['demo'] : ['balance', 'demo']).map((t) => ({ pay_type: t, pay_type_name: PAY_TYPES[t] })),
     };
   }),
 
   route(api.payBalance, ({ db, fields, now, requireMember }) => {
     const member = requireMember();
     const row = unpaid(payOf(db, fields, member));
+    if (isRecharge(db, row.out_trade_no)) throw new Refusal('充值请使用在线支付');
     requirePayPassword(db, member, fields.str('pay_password', { max: 64 }), now);
     return status(db, db.transaction(() => {
       const paid = markPaid(db, row, 'balance', now);

@@ -52,6 +52,8 @@ import type {
   WithdrawConfig,
 } from './records';
 
+import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
+
 import type {
   CaptchaConfigAnswer,
   CaptchaRecord,
@@ -257,6 +259,18 @@ export const api = {
   memberCheckMobile: ep<{ mobile: string }, number>('/api/member/checkmobile'),
   findPasswordMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/findpassword/mobilecode'),
   findPasswordByMobile: ep<{ mobile: string; key: string; code: string; password: string }, number>('/api/findpassword/mobile'),
+
+  // ---- member wallet: balance and points with their records, top-ups, daily sign-in (token) ----
+  memberBalance: ep<Record<string, never>, BalanceInfo>('/api/memberaccount/balance'),
+  /** Newest first; `direction` "in" or "out" keeps only money in or out. */
+  memberBalancePage: ep<Paging & { direction?: string }, MemberPage<BalanceRecord>>('/api/memberaccount/balancepage'),
+  memberPoint: ep<Record<string, never>, PointInfo>('/api/memberaccount/point'),
+  memberPointPage: ep<Paging & { direction?: string }, MemberPage<PointRecord>>('/api/memberaccount/pointpage'),
+  /** `money` a two-decimal amount; answers the payment code, paid by the online payment. */
+  rechargeCreate: ep<{ money: string }, string>('/api/memberrecharge/create'),
+  /** `month` "YYYY-MM" (the server's current month when absent). */
+  signinInfo: ep<{ month?: string }, SigninInfo>('/api/membersignin/info'),
+  signin: ep<Record<string, never>, SigninResult>('/api/membersignin/signin'),
 } as const;
 
 export type Api = typeof api;

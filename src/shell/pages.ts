@@ -31,4 +31,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/webview/webviewback': () => import('@/otherpages/webview/webviewback.page'),
   '/otherpages/goods/evaluate/evaluate': () => import('@/otherpages/goods/evaluate/evaluate.page'),
   '/otherpages/goods/preview-video': () => import('@/otherpages/goods/preview-video/preview-video.page'),
+  // member wallet
+  '/otherpages/member/balance/balance': () => import('@/otherpages/member/balance/balance.page'),
+  '/otherpages/member/point/point': () => import('@/otherpages/member/point/point.page'),
+  '/otherpages/member/signin/signin': () => import('@/otherpages/member/signin/signin.page'),
 };

@@ -71,6 +71,9 @@ export const ROUTES: readonly RouteDef[] = [
   r('/promotionpages/combo/detail/detail', 'bl_id'),
   ...PROMO_PAYMENT.map((p) => r(`/promotionpages/${p}/payment/payment`)),
   r('/promotionpages/presale/payment/payment', 'id'),
+  // member wallet: points and the daily sign-in (the balance page is listed above)
+  r('/otherpages/member/point/point'),
+  r('/otherpages/member/signin/signin'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -121,3 +124,8 @@ export function titleKey(path: string): string {
   if (seg.length < 3) return seg.join('/');
   return `${seg[1]}/${seg[seg.length - 1]}`;
 }
+
+// member wallet pages
+export const BALANCE_ROUTE = '/otherpages/member/balance/balance';
+export const POINT_ROUTE = '/otherpages/member/point/point';
+export const SIGNIN_ROUTE = '/otherpages/member/signin/signin';

@@ -58,6 +58,8 @@ export class PaymentChooser {
     private ctx: PageContext,
     /** The page's answer to a confirmation: create the order (with the password when asked). */
     private onConfirm: (password?: string) => Promise<unknown>,
+    /** Where a settled payment goes instead of the pay result page (a top-up stays on its page). */
+    private onPaid?: (code: string) => void,
   ) {
     this.data = ctx.host.reactive<ChooserData>({
       show: false,
@@ -223,6 +225,7 @@ export class PaymentChooser {
   private finish(): void {
     const code = this.data.code;
     this.close();
+    if (this.onPaid) return this.onPaid(code);
     this.ctx.ls.remove(K.paySource);
     this.ctx.util.redirectTo(PAY_RESULT_ROUTE, { code }, 'redirectTo');
   }
