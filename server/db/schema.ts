@@ -4,6 +4,7 @@ import { SCHEMA_AUTH } from './schema-auth';
 import { GOODS_SCHEMA } from './schema-goods';
 import { SCHEMA_COLLECT } from './schema-collect';
 import { SCHEMA_MEMBER } from './schema-member';
+import { SCHEMA_SERVICES } from './schema-services';
 
 export const SCHEMA_VERSION = 1;
 
@@ -179,4 +180,5 @@ ${SCHEMA_AUTH}
 ${GOODS_SCHEMA}
 ${SCHEMA_COLLECT}
 ${SCHEMA_MEMBER}
+${SCHEMA_SERVICES}
 `;

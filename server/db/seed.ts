@@ -5,6 +5,7 @@ import { diyPages, encodeDiy } from './diy-pages';
 import { seedOrder } from './seed-order';
 import { seedGoods } from './seed-goods';
 import { seedMember } from './seed-member';
+import { seedServices } from './seed-services';
 import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
@@ -81,4 +82,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedGoods(db, now);
   seedOrder(db, now, opts.demoPayPassword);
   seedMember(db, now);
+  seedServices(db, now);
 }

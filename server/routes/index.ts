@@ -17,10 +17,17 @@ import type { Route } from './route';
 import { shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
 import { websiteRoutes } from './website';
+import { memberCouponRoutes } from './memberCoupon';
+import { goodsBrowseRoutes } from './goodsBrowse';
+import { memberLevelRoutes } from './memberLevel';
+import { noticePageRoutes } from './noticePage';
+
+// the member services: coupons, footprint, levels, notices
+const memberServiceRoutes = [...memberCouponRoutes, ...goodsBrowseRoutes, ...memberLevelRoutes, ...noticePageRoutes];
 
 export function routeTable(): Map<string, Route> {
   const table = new Map<string, Route>();
-  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes]) {
+  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes, ...memberServiceRoutes]) {
     if (table.has(r.path)) throw new Error(`two routes for ${r.path}`);
     table.set(r.path, r);
   }
