@@ -31,4 +31,10 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/webview/webviewback': () => import('@/otherpages/webview/webviewback.page'),
   '/otherpages/goods/evaluate/evaluate': () => import('@/otherpages/goods/evaluate/evaluate.page'),
   '/otherpages/goods/preview-video': () => import('@/otherpages/goods/preview-video/preview-video.page'),
+  // member services: coupons, footprint, member levels, platform notices
+  '/otherpages/member/coupon/coupon': () => import('@/otherpages/member/coupon/coupon.page'),
+  '/otherpages/member/footprint/footprint': () => import('@/otherpages/member/footprint/footprint.page'),
+  '/otherpages/member/level/level': () => import('@/otherpages/member/level/level.page'),
+  '/otherpages/notice/list/list': () => import('@/otherpages/notice/list/list.page'),
+  '/otherpages/notice/detail/detail': () => import('@/otherpages/notice/detail/detail.page'),
 };

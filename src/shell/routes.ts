@@ -71,6 +71,11 @@ export const ROUTES: readonly RouteDef[] = [
   r('/promotionpages/combo/detail/detail', 'bl_id'),
   ...PROMO_PAYMENT.map((p) => r(`/promotionpages/${p}/payment/payment`)),
   r('/promotionpages/presale/payment/payment', 'id'),
+  // member services: coupons, footprint, platform notices
+  r('/otherpages/member/coupon/coupon'),
+  r('/otherpages/member/footprint/footprint'),
+  r('/otherpages/notice/list/list'),
+  r('/otherpages/notice/detail/detail', 'notice_id'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -121,3 +126,11 @@ export function titleKey(path: string): string {
   if (seg.length < 3) return seg.join('/');
   return `${seg[1]}/${seg[seg.length - 1]}`;
 }
+
+// member services: coupons, footprint, member levels, platform notices
+export const COUPON_ROUTE = '/otherpages/member/coupon/coupon';
+export const FOOTPRINT_ROUTE = '/otherpages/member/footprint/footprint';
+export const LEVEL_ROUTE = '/otherpages/member/level/level';
+export const NOTICE_LIST_ROUTE = '/otherpages/notice/list/list';
+export const NOTICE_DETAIL_ROUTE = '/otherpages/notice/detail/detail';
+export const SHOP_HOME_ROUTE = '/otherpages/shop/index/index';

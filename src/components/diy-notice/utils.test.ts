@@ -105,7 +105,7 @@ describe('notice scrolling and taps', () => {
     bar.tap(2);
     bar.tap(7);
     expect(host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual([
-      { route: '/otherpages/sitemessage/group_detail/group_detail', query: { id: '2' } },
+      { route: '/otherpages/notice/detail/detail', query: { notice_id: '2' } },
     ]);
   });
 });
