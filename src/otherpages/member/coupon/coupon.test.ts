@@ -47,7 +47,7 @@ describe('coupon card texts', () => {
   it.each([
     [terms(), { amount: '5', unit: '元' }, '满50元可用', '西子鲜果铺全店可用'],
     [terms({ money: '2.50', at_least: '0.00', site_id: 0, site_name: '平台通用' }), { amount: '2.50', unit: '元' }, '无门槛', '全场商品通用'],
-    [terms({ type: 'discount', discount: '8.5', discount_limit: '20.00', at_least: '30.00' }), { amount: '8.5', unit: '折' }, '满30元可用，最多减20元', '西子鲜果铺全店可用'],
+    [terms({ type: 'discount', discount: '8.5', discount_limit: '20.00', at_least: '30.00' }), { amount: '8.5', unit: '折' }, '满30元可用', '西子鲜果铺全店可用，最多减20元'],
     [terms({ type: 'discount', discount: '9', at_least: '0.00', goods: [rose] }), { amount: '9', unit: '折' }, '无门槛', '限「红玫瑰花束」可用'],
     [terms({ goods: [rose, { ...rose, sku_id: 41 }] }), { amount: '5', unit: '元' }, '满50元可用', '限西子鲜果铺部分商品可用'],
   ])('%#: value, condition and scope', (c, value, condition, scope) => {

@@ -76,18 +76,25 @@ export function couponValue(c: CouponTerms): { amount: string; unit: string } {
   return { amount: numberFixed(c.money).replace(/\.00$/, ''), unit: '元' };
 }
 
-/** The condition line: the least amount, and for a rate its cap. */
+const yuan = (v: unknown) => numberFixed(v).replace(/\.00$/, '');
+
+/** The condition under the figure: the least amount. */
 export function couponCondition(c: CouponTerms): string {
   const least = asNumber(c.at_least);
-  const head = least > 0 ? `满${numberFixed(least).replace(/\.00$/, '')}元可用` : '无门槛';
-  const cap = asNumber(c.discount_limit);
-  return c.type === 'discount' && cap > 0 ? `${head}，最多减${numberFixed(cap).replace(/\.00$/, '')}元` : head;
+  return least > 0 ? `满${yuan(least)}元可用` : '无门槛';
 }
 
-/** Where a coupon applies. */
+/** Where a coupon applies, and for a rate its cap. */
 export function couponScope(c: CouponTerms): string {
-  if (c.goods.length) return c.goods.length === 1 ? `限「${c.goods[0].goods_name}」可用` : `限${c.site_name || '指定'}部分商品可用`;
-  return c.site_id === 0 ? '全场商品通用' : `${c.site_name}全店可用`;
+  const where = c.goods.length
+    ? c.goods.length === 1
+      ? `限「${c.goods[0].goods_name}」可用`
+      : `限${c.site_name || '指定'}部分商品可用`
+    : c.site_id === 0
+      ? '全场商品通用'
+      : `${c.site_name}全店可用`;
+  const cap = asNumber(c.discount_limit);
+  return c.type === 'discount' && cap > 0 ? `${where}，最多减${yuan(cap)}元` : where;
 }
 
 export function heldValidity(c: MemberCoupon): string {
