@@ -18,11 +18,17 @@ import { shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
 import { websiteRoutes } from './website';
 import { memberAccountRoutes } from './memberAccount';
+import { memberCouponRoutes } from './memberCoupon';
+import { goodsBrowseRoutes } from './goodsBrowse';
+import { memberLevelRoutes } from './memberLevel';
+import { noticePageRoutes } from './noticePage';
+
+// the member services: wallet, coupons, footprint, levels, notices
+const memberServiceRoutes = [...memberAccountRoutes, ...memberCouponRoutes, ...goodsBrowseRoutes, ...memberLevelRoutes, ...noticePageRoutes];
 
 export function routeTable(): Map<string, Route> {
   const table = new Map<string, Route>();
-  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes,
-    ...memberAccountRoutes]) {
+  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes, ...memberServiceRoutes]) {
     if (table.has(r.path)) throw new Error(`two routes for ${r.path}`);
     table.set(r.path, r);
   }

@@ -53,6 +53,7 @@ import type {
 } from './records';
 
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
+import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -271,6 +272,19 @@ export const api = {
   /** `month` "YYYY-MM" (the server's current month when absent). */
   signinInfo: ep<{ month?: string }, SigninInfo>('/api/membersignin/info'),
   signin: ep<Record<string, never>, SigninResult>('/api/membersignin/signin'),
+  // ---- member services: coupons, footprint, member levels, platform notices ----
+  /** The member's coupons by `state`: 1 unused, 2 used, 3 expired; newest first. */
+  memberCouponPage: ep<Paging & { state: number }, MemberPage<MemberCoupon>>('/coupon/api/coupon/memberpage'),
+  /** Coupon kinds that can still be taken, the platform's first; `site_id` limits it to one shop. Taking goes through couponReceive. */
+  couponCentrePage: ep<Paging & { site_id?: number }, MemberPage<CouponCentreItem>>('/coupon/api/coupon/centrepage'),
+  /** Goods the member looked at, latest look first. */
+  goodsBrowsePage: ep<Paging, MemberPage<BrowsedGoods>>('/api/goodsbrowse/page'),
+  /** `goods_ids` comma-separated; answers how many looks were removed. */
+  goodsBrowseDelete: ep<{ goods_ids: string }, number>('/api/goodsbrowse/delete'),
+  memberLevelLists: ep<Record<string, never>, MemberLevelAnswer>('/api/memberlevel/lists'),
+  /** The platform's notices, pinned first, then newest first. */
+  noticePage: ep<Paging, MemberPage<NoticeRecord>>('/api/notice/page'),
+  noticeInfo: ep<{ id: number }, NoticeRecord>('/api/notice/info'),
 } as const;
 
 export type Api = typeof api;

@@ -911,3 +911,104 @@ export interface SigninResult {
   point: number;
   total_point: number;
 }
+
+// ---- member services: coupons, footprint, member levels, platform notices ----
+
+/** A goods a coupon is limited to, as its card links to it. */
+export interface CouponGoods {
+  goods_id: number;
+  sku_id: number;
+  goods_name: string;
+  sku_image: string;
+  price: string;
+}
+
+/** What a coupon takes off and where it applies: the money fields shared by held coupons and the coupon centre. */
+export interface CouponTerms {
+  coupon_type_id: number;
+  /** 0 the platform's (any shop), else the shop's. */
+  site_id: number;
+  /** The shop's name; the platform's name for site 0. */
+  site_name: string;
+  coupon_name: string;
+  /** "reward" money off, "discount" a rate. */
+  type: string;
+  money: string;
+  /** Tenths of the price paid ("8.5" = 8.5折); "0" for money off. */
+  discount: string;
+  /** Most a rate takes off; "0.00" no cap. */
+  discount_limit: string;
+  /** Least goods amount; "0.00" none. */
+  at_least: string;
+  /** The goods it is limited to; empty for all goods of its shop (or of the mall). */
+  goods: CouponGoods[];
+}
+
+/** A coupon the member holds. `state` 1 unused, 2 used, 3 expired. */
+export interface MemberCoupon extends CouponTerms {
+  coupon_id: number;
+  state: number;
+  fetch_time: number;
+  /** 0 = never ends. */
+  end_time: number;
+  use_time: number;
+}
+
+/** A coupon kind of the coupon centre. */
+export interface CouponCentreItem extends CouponTerms {
+  /** 0 fixed end `end_time`; otherwise `fixed_term` days from taking. */
+  validity_type: number;
+  end_time: number;
+  fixed_term: number;
+  /** Percentage of the stock already taken (0 for an unlimited stock). */
+  taken_percent: number;
+  /** Each member may hold this many; 0 no limit. */
+  max_fetch: number;
+  /** How many of this kind the member holds (0 for a guest). */
+  held: number;
+}
+
+/** A goods the member looked at (the latest look per goods). */
+export interface BrowsedGoods {
+  goods_id: number;
+  sku_id: number;
+  site_id: number;
+  goods_name: string;
+  sku_image: string;
+  sku_price: string;
+  browse_time: number;
+}
+
+/** A member level: the growth it starts from and what it gives. */
+export interface MemberLevel {
+  level_id: number;
+  level_name: string;
+  /** Growth value from which a member has this level. */
+  growth: number;
+  /** Tenths of the price paid on goods ("9.5" = 9.5折); "10" no discount. */
+  consume_discount: string;
+  /** Points earned per yuan paid, as a multiple ("1.5"). */
+  point_multiple: string;
+  /** Points given once on reaching the level. */
+  send_point: number;
+  /** 1: orders ship free. */
+  free_shipping: number;
+  remark: string;
+}
+
+export interface MemberLevelAnswer {
+  list: MemberLevel[];
+  growth: number;
+  member_level: number;
+  member_level_name: string;
+}
+
+/** A notice of the platform; `content` (HTML) only in the detail. */
+export interface NoticeRecord {
+  id: number;
+  title: string;
+  create_time: number;
+  /** 1: pinned above the others. */
+  is_top: number;
+  content?: string;
+}

@@ -35,4 +35,11 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/balance/balance': () => import('@/otherpages/member/balance/balance.page'),
   '/otherpages/member/point/point': () => import('@/otherpages/member/point/point.page'),
   '/otherpages/member/signin/signin': () => import('@/otherpages/member/signin/signin.page'),
+  // member services: coupons, footprint, member levels, platform notices
+  '/otherpages/member/coupon/coupon': () => import('@/otherpages/member/coupon/coupon.page'),
+  '/otherpages/member/footprint/footprint': () => import('@/otherpages/member/footprint/footprint.page'),
+  '/otherpages/member/level/level': () => import('@/otherpages/member/level/level.page'),
+  '/otherpages/notice/list/list': () => import('@/otherpages/notice/list/list.page'),
+  '/otherpages/notice/detail/detail': () => import('@/otherpages/notice/detail/detail.page'),
+  '/otherpages/sitemessage/group_detail/group_detail': () => import('@/otherpages/notice/detail/detail.page'),
 };

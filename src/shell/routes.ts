@@ -74,6 +74,11 @@ export const ROUTES: readonly RouteDef[] = [
   // member wallet: points and the daily sign-in (the balance page is listed above)
   r('/otherpages/member/point/point'),
   r('/otherpages/member/signin/signin'),
+  // member services: coupons, footprint, platform notices
+  r('/otherpages/member/coupon/coupon'),
+  r('/otherpages/member/footprint/footprint'),
+  r('/otherpages/notice/list/list'),
+  r('/otherpages/notice/detail/detail', 'notice_id'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -129,3 +134,11 @@ export function titleKey(path: string): string {
 export const BALANCE_ROUTE = '/otherpages/member/balance/balance';
 export const POINT_ROUTE = '/otherpages/member/point/point';
 export const SIGNIN_ROUTE = '/otherpages/member/signin/signin';
+// member services: coupons, footprint, member levels, platform notices
+export const COUPON_ROUTE = '/otherpages/member/coupon/coupon';
+export const FOOTPRINT_ROUTE = '/otherpages/member/footprint/footprint';
+export const LEVEL_ROUTE = '/otherpages/member/level/level';
+export const NOTICE_LIST_ROUTE = '/otherpages/notice/list/list';
+export const NOTICE_DETAIL_ROUTE = '/otherpages/notice/detail/detail';
+export const SITE_MESSAGE_DETAIL_ROUTE = '/otherpages/sitemessage/group_detail/group_detail';
+export const SHOP_HOME_ROUTE = '/otherpages/shop/index/index';

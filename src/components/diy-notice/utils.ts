@@ -4,9 +4,9 @@ import type { DiyEntry, NoticeItem } from '@/api/records';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import { asList, asText, isRecord } from '@/logic/json';
+import { NOTICE_LIST_ROUTE, SITE_MESSAGE_DETAIL_ROUTE } from '@/shell/routes';
 import { siteIdSet } from '../diy-group/utils';
 
-export const NOTICE_DETAIL_ROUTE = '/otherpages/sitemessage/group_detail/group_detail';
 /** How long each notice stays, ms. */
 export const NOTICE_INTERVAL = 3000;
 
@@ -43,7 +43,12 @@ export function noticeList(res: { code: number; data: unknown } | null): NoticeI
 }
 
 export function tapNotice(ctx: PageContext, notice: NoticeItem | undefined): void {
-  if (notice?.id) ctx.util.redirectTo(NOTICE_DETAIL_ROUTE, { id: String(notice.id) });
+  if (notice?.id) ctx.util.redirectTo(SITE_MESSAGE_DETAIL_ROUTE, { id: String(notice.id) });
+}
+
+/** The bar's arrow: every notice of the platform. */
+export function openNoticeList(ctx: PageContext): void {
+  ctx.util.redirectTo(NOTICE_LIST_ROUTE);
 }
 
 export class NoticeBar {
