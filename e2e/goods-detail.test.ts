@@ -89,6 +89,10 @@ describe('goods detail', () => {
     const { context, page, errors } = await open();
     const view = await openDetail(page, await skuOf(1));
     assert.match(await view.locator('.gd-line--spec').innerText(), /选择\s*规格\/5斤装/);
+    // no running discount: the market price is struck out with its amount, above the price
+    const amount = async (sel: string) => Number((await view.locator(sel).innerText()).replace(/[^\d.]/g, ''));
+    assert.match(await view.locator('.gd-price__market').innerText(), /^￥\d+\.\d{2}$/);
+    assert.ok((await amount('.gd-price__market')) > (await amount('.gd-price__now')), 'market price above the price');
     assert.ok((await view.locator('.gd-media__count').innerText()).endsWith('/4'), 'SKU pictures then goods pictures');
     assert.equal(await view.locator('.gd-media__switch').count(), 0, 'no media switch without a video');
     await view.locator('.gd-line--attr').click();
