@@ -246,6 +246,22 @@ describe('goods detail', () => {
     await context.close();
   });
 
+  it('adds to the cart once on a double tap in the picker', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const view = await openDetail(page, await skuOf(1));
+    let adds = 0;
+    page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/api/cart/add') && adds++));
+    await view.locator('.gd-line--spec').click();
+    const picker = page.locator('.mv-sku');
+    await picker.locator('.mv-sku__action', { hasText: '加入购物车' }).waitFor();
+    await picker.locator('.mv-sku__action').dblclick();
+    await page.getByText('加入购物车成功').waitFor();
+    await picker.waitFor({ state: 'hidden' });
+    assert.equal(adds, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('opens the customer-service room with the shop and the SKU (a page still in the making)', async () => {
     const { context, page, errors } = await open({ signedIn: true });
     const sku = await skuOf(3);
