@@ -93,6 +93,7 @@ describe('goods detail', () => {
     const amount = async (sel: string) => Number((await view.locator(sel).innerText()).replace(/[^\d.]/g, ''));
     assert.match(await view.locator('.gd-price__market').innerText(), /^￥\d+\.\d{2}$/);
     assert.ok((await amount('.gd-price__market')) > (await amount('.gd-price__now')), 'market price above the price');
+    await shot(page, 'goods-detail-market-price');
     assert.ok((await view.locator('.gd-media__count').innerText()).endsWith('/4'), 'SKU pictures then goods pictures');
     assert.equal(await view.locator('.gd-media__switch').count(), 0, 'no media switch without a video');
     await view.locator('.gd-line--attr').click();
