@@ -254,8 +254,17 @@ describe('goods detail', () => {
     page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/api/cart/add') && adds++));
     await view.locator('.gd-line--spec').click();
     const picker = page.locator('.mv-sku');
-    await picker.locator('.mv-sku__action', { hasText: '加入购物车' }).waitFor();
-    await picker.locator('.mv-sku__action').dblclick();
+    const action = picker.locator('.mv-sku__action', { hasText: '加入购物车' });
+    // a trial click waits until the sliding picker holds still, without tapping
+    await action.click({ trial: true });
+    const box = await action.boundingBox();
+    assert.ok(box);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // a near server answers before the second tap of a double tap lands on the closing picker
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/cart/add'));
+    await page.mouse.click(x, y);
+    await answered;
+    await page.mouse.click(x, y);
     await page.getByText('加入购物车成功').waitFor();
     await picker.waitFor({ state: 'hidden' });
     assert.equal(adds, 1);
