@@ -131,6 +131,24 @@ describe('member centre', () => {
     await context.close();
   });
 
+  it('shows no NaN on the card when the member record carries figures that are no numbers', async () => {
+    const token = await signedInToken();
+    const { context, page, errors } = await open(MEMBER, token);
+    await page.route('**/api/member/info', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, point: 'NaN', balance: 'NaN' } } });
+    });
+    await page.reload();
+    const view = top(page);
+    await view.locator('.member-card__name', { hasText: '演示会员' }).waitFor();
+    // the stored card shows first; the answer's figures replace it
+    await view.locator('.member-stat b').nth(1).filter({ hasNotText: '1280' }).waitFor();
+    assert.deepEqual((await view.locator('.member-stat b').allInnerTexts()).slice(0, 2), ['0.00', '0']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('a token the server no longer accepts leaves the centre signed out with token and userInfo removed', async () => {
     const { context, page } = await open(MEMBER);
     await page.evaluate(() => {

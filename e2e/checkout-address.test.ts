@@ -146,6 +146,18 @@ describe('addresses', () => {
     await top(page).locator('.aedit__card').waitFor();
     assert.match(page.url(), /address_edit\?id=\d+$/);
     await page.waitForFunction((n) => (document.querySelector('.aedit input[name="name"]') as HTMLInputElement | null)?.value === n, name);
+    const title = () => top(page).locator('.mv-page__title');
+    assert.equal(await title().innerText(), '编辑收货地址');
+
+    // reloaded, the form is the only page: still titled for editing, and its back arrow leads to the list
+    await page.reload();
+    await page.waitForFunction((n) => (document.querySelector('.aedit input[name="name"]') as HTMLInputElement | null)?.value === n, name);
+    assert.equal(await title().innerText(), '编辑收货地址');
+    await quiet(page);
+    await shot(page, 'address-edit');
+    await top(page).locator('.mv-page__back').click();
+    await top(page).locator('.addr__card').first().waitFor();
+    assert.equal(path(page), '/otherpages/member/address/address');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -89,6 +89,11 @@ describe('goods detail', () => {
     const { context, page, errors } = await open();
     const view = await openDetail(page, await skuOf(1));
     assert.match(await view.locator('.gd-line--spec').innerText(), /选择\s*规格\/5斤装/);
+    // no running discount: the market price is struck out with its amount, above the price
+    const amount = async (sel: string) => Number((await view.locator(sel).innerText()).replace(/[^\d.]/g, ''));
+    assert.match(await view.locator('.gd-price__market').innerText(), /^￥\d+\.\d{2}$/);
+    assert.ok((await amount('.gd-price__market')) > (await amount('.gd-price__now')), 'market price above the price');
+    await shot(page, 'goods-detail-market-price');
     assert.ok((await view.locator('.gd-media__count').innerText()).endsWith('/4'), 'SKU pictures then goods pictures');
     assert.equal(await view.locator('.gd-media__switch').count(), 0, 'no media switch without a video');
     await view.locator('.gd-line--attr').click();
@@ -239,6 +244,31 @@ describe('goods detail', () => {
     assert.equal(record.num, 2);
     assert.ok(record.sku_id > 0 && record.sku_id !== first, 'the picked SKU, not the first one');
     assert.deepEqual(mine, []);
+    await context.close();
+  });
+
+  it('adds to the cart once on a double tap in the picker', async () => {
+    const { context, page, errors } = await open({ signedIn: true });
+    const view = await openDetail(page, await skuOf(1));
+    let adds = 0;
+    page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/api/cart/add') && adds++));
+    await view.locator('.gd-line--spec').click();
+    const picker = page.locator('.mv-sku');
+    const action = picker.locator('.mv-sku__action', { hasText: '加入购物车' });
+    // a trial click waits until the sliding picker holds still, without tapping
+    await action.click({ trial: true });
+    const box = await action.boundingBox();
+    assert.ok(box);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // a near server answers before the second tap of a double tap lands on the closing picker
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/cart/add'));
+    await page.mouse.click(x, y);
+    await answered;
+    await page.mouse.click(x, y);
+    await page.getByText('加入购物车成功').waitFor();
+    await picker.waitFor({ state: 'hidden' });
+    assert.equal(adds, 1);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 

@@ -10,6 +10,7 @@ import { lineProblem, purchaseLines, type PurchaseLine } from './lines';
 import { offersFor, type CouponOffer, type Offers, type ReductionOffer } from './offers';
 import { DELIVERY_TITLES, expressTypes, invoiceContents, invoiceTypes, minutesOf, shopInfo, type ShopInfo } from './shops';
 import type { ExpressType, MemberAddress } from '../../src/api/records';
+import { isMainlandMobile } from '../../src/logic/mobile';
 
 /** error_code of an order refusal that the page answers with the address page. */
 export const NO_ADDRESS = 10;
@@ -89,7 +90,6 @@ export function invoiceTax(base: number, rate: number): number {
   return base > 0 && rate > 0 ? Math.floor((base * rate + 5000) / 10000) : 0;
 }
 
-const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/;
 
 /** `useDefaults`: first choices per shop, as the payment answer offers them. */
 export function planOrder(db: Database, memberId: number, fields: Fields, now: number, useDefaults: boolean): OrderPlan {
@@ -132,7 +132,7 @@ export function planOrder(db: Database, memberId: number, fields: Fields, now: n
   }
   if (isVirtual) {
     if (!choices.virtualMobile) orderProblems.unshift({ message: '请输入您的手机号码' });
-    else if (!MOBILE.test(choices.virtualMobile)) orderProblems.unshift({ message: '请输入正确的手机号码' });
+    else if (!isMainlandMobile(choices.virtualMobile)) orderProblems.unshift({ message: '请输入正确的手机号码' });
   }
 
   // the platform coupon takes from the goods part of every shop, in proportion

@@ -62,6 +62,14 @@ describe('/api/memberaddress', () => {
     expect(await s.call(api.addressSave, { ...form, ...change })).toMatchObject({ code: -1, message });
   });
 
+  it.each(['16212345678', '16712345678', '19012345678', '19212345678', '19312345678', '19512345678', '19612345678', '19712345678'])(
+    'keeps an address with the mobile number %s',
+    async (mobile) => {
+      const s = shopper(mall);
+      expect(await s.call(api.addressSave, { ...form, mobile })).toMatchObject({ code: 0 });
+    },
+  );
+
   it('makes the first address the default, and hands the mark on when the default goes', async () => {
     const s = shopper(mall);
     s.exec('DELETE FROM member_address');

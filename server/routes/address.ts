@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { MemberAddress } from '../../src/api/records';
+import { isMainlandMobile } from '../../src/logic/mobile';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { route } from './route';
@@ -9,7 +10,6 @@ import { route } from './route';
 /** Addresses a member may keep; the list page shows them all at once. */
 export const MAX_ADDRESSES = 20;
 
-const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/;
 const TELEPHONE = /^[\d-]{5,20}$/;
 
 function addressOf(db: Database, id: number, memberId: number): MemberAddress {
@@ -76,7 +76,7 @@ export const addressRoutes = [
     if (!name) throw new Refusal('请输入收货人姓名');
     const mobile = fields.str('mobile', { max: 20 });
     if (!mobile) throw new Refusal('请输入手机号码');
-    if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号码');
+    if (!isMainlandMobile(mobile)) throw new Refusal('请输入正确的手机号码');
     const telephone = fields.str('telephone', { max: 20 });
     if (telephone && !TELEPHONE.test(telephone)) throw new Refusal('请输入正确的固定电话');
     const area = areaChain(db, fields);

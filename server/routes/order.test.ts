@@ -333,3 +333,15 @@ describe('/api/ordercreate/create', () => {
     });
   });
 });
+
+describe('virtual goods', () => {
+  it.each([
+    ['19712345678', ''],
+    ['16212345678', ''],
+    ['12812345678', '请输入正确的手机号码'],
+  ])('takes the order for the mobile number %s', async (mobile, refusal) => {
+    const s = shopper(mall);
+    const res = await s.call(api.orderCreate, { sku_id: s.sku('鲜果电子兑换卡 100元'), num: 1, member_address: JSON.stringify({ mobile }) });
+    expect(res).toMatchObject(refusal ? { code: -1, message: refusal } : { code: 0 });
+  });
+});

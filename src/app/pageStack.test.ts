@@ -272,6 +272,19 @@ describe('page stack: tab pages', () => {
     expect(t.stack.canGoBack(cat)).toBe(false);
     expect(t.stack.canGoBack(t.stack.top()!)).toBe(true);
   });
+
+  it('a reloaded address form is the only page: its back arrow leads to the address list in its place', async () => {
+    const EDIT = '/otherpages/member/address_edit/address_edit';
+    const ADDRESSES = '/otherpages/member/address/address';
+    const t = setup({
+      url: `${EDIT}?id=9`,
+      loaders: (page) => ({ [HOME_ROUTE]: page('home'), [EDIT]: page('edit'), [ADDRESSES]: page('addresses') }),
+    });
+    await t.stack.start(t.history.url);
+    await t.stack.backFromBar();
+    expect(t.routes()).toEqual([ADDRESSES]);
+    expect(t.log).toContain('edit:unload');
+  });
 });
 
 describe('page stack: relaunch', () => {

@@ -12,7 +12,7 @@ import type { PageSurface, PageViewState } from '@/platform/browser/view';
 import type { PageContext } from '@/shell/context';
 import type { PageController, PageModule } from '@/shell/page';
 import { pageTitle } from '@/shell/lang';
-import { HOME_ROUTE, UNDEFILE_ROUTE, isTabRoute } from '@/shell/routes';
+import { HOME_ROUTE, UNDEFILE_ROUTE, isTabRoute, upRoute } from '@/shell/routes';
 import { buildQuery, isInAppRoute, splitRoute } from '@/logic/query';
 
 export const MAX_DEPTH = 10;
@@ -160,9 +160,11 @@ export class PageStack {
     return this.enqueue(() => this.doBack(delta));
   }
 
-  /** The navigation bar's back arrow: back, or home when nothing is below. */
+  /** The navigation bar's back arrow: back, or the page's way up when nothing is below. */
   backFromBar(): Promise<void> {
-    return this.pages.length > 1 ? this.back() : this.navigate(HOME_ROUTE, {}, 'reLaunch');
+    if (this.pages.length > 1) return this.back();
+    const up = upRoute(this.pages[0]?.route ?? '');
+    return up === HOME_ROUTE ? this.navigate(HOME_ROUTE, {}, 'reLaunch') : this.navigate(up, {}, 'redirectTo');
   }
 
   /** The browser moved in its history (back or forward button). */

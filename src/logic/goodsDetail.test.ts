@@ -113,14 +113,19 @@ describe('discount, show_price and showDiscount', () => {
   });
 
   it.each([
-    // [case, SKU, showDiscount, main price, market symbol, market amount]
-    ['no member price, no market price', { member_price: '0', market_price: '0' }, false, '80.00', false, ''],
-    ['no member price, a market price only shows the symbol', { member_price: '0', market_price: '120.00' }, false, '80.00', true, ''],
-    ['member price shown while a discount display applies', { member_price: '95.00', market_price: '120.00' }, true, '95.00', true, '120.00'],
-    ['member price without the discount display shows the price', { member_price: '95.00' }, false, '100.00', false, ''],
-    ['discount display without a market price strikes the discount price', { member_price: '0', market_price: '0' }, true, '80.00', true, '80.00'],
-  ] as const)('price block: %s', (_t, over, discount, main, symbol, amount) => {
-    expect(priceView(sku(over as Partial<DetailSku>), discount)).toMatchObject({ main, marketSymbol: symbol, marketAmount: amount });
+    // [case, SKU, showDiscount, main price, struck-out market amount ('' = no line)]
+    ['no member price, no market price', { member_price: '0', market_price: '0' }, false, '80.00', ''],
+    ['no running discount, a market price above the price', { member_price: '0', market_price: '120.00' }, false, '80.00', '120.00'],
+    ['no running discount, a market price equal to the price', { member_price: '0', market_price: '80.00' }, false, '80.00', ''],
+    ['no running discount, a market price below the price', { member_price: '0', market_price: '60.00' }, false, '80.00', ''],
+    ['a market price that is no number', { member_price: '0', market_price: 'abc' }, false, '80.00', ''],
+    ['member price shown while a discount display applies', { member_price: '95.00', market_price: '120.00' }, true, '95.00', '120.00'],
+    ['member price without the discount display shows the price', { member_price: '95.00' }, false, '100.00', ''],
+    ['member price without the discount display, market price above it', { member_price: '95.00', market_price: '150.00' }, false, '100.00', '150.00'],
+    ['discount display without a market price: the discount price is not above itself', { member_price: '0', market_price: '0' }, true, '80.00', ''],
+    ['member discount display without a market price', { member_price: '70.00', market_price: '0' }, true, '70.00', '80.00'],
+  ] as const)('price block: %s', (_t, over, discount, main, market) => {
+    expect(priceView(sku(over as Partial<DetailSku>), discount)).toMatchObject({ main, market });
   });
 });
 

@@ -240,15 +240,18 @@ export function showDiscount(
   return asNumber(sku.promotion_type, -1) === 0 && asNumber(sku.member_price) > 0;
 }
 
-/** What the price block shows (the currency symbol is the screen's). */
+/**
+ * What the price block shows (the currency symbol is the screen's). `market` is the struck-out
+ * amount, empty for no line: a struck figure that is not above the price promises no saving.
+ */
 export function priceView(sku: DetailSku, discount: boolean) {
   const member = asNumber(sku.member_price) > 0;
-  const price = asNumber(sku.price) > 0;
+  const main = member ? (discount ? sku.member_price : sku.price) : sku.discount_price;
+  const candidate = asNumber(sku.market_price) > 0 ? sku.market_price : discount && asNumber(sku.price) > 0 ? sku.discount_price : '';
   return {
     member,
-    main: member ? (discount ? sku.member_price : sku.price) : sku.discount_price,
-    marketSymbol: (discount && price) || asNumber(sku.market_price) > 0,
-    marketAmount: discount && price ? (asNumber(sku.market_price) > 0 ? sku.market_price : sku.discount_price) : '',
+    main,
+    market: candidate && asNumber(candidate) > asNumber(main) ? candidate : '',
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { asCount } from './json';
 import { distanceText, getDistance, wgs84ToGcj02 } from './geo';
-import { moneySub, numberFixed } from './money';
+import { figureText, moneySub, numberFixed } from './money';
 import { countDown, timeStampTurnTime } from './time';
 import { intParam, isInAppRoute, parseScenePairs, queryValue, splitRoute } from './query';
 
@@ -51,6 +51,26 @@ describe('money and time', () => {
     expect(timeStampTurnTime(t, 'time')).toBe('2026-12-23');
     expect(timeStampTurnTime(0)).toBe('');
   });
+
+  it.each([1e308, '1e308', 8.64e12 + 1, Infinity, NaN, 'NaN', -5])('gives no date text for %s seconds', (v) => {
+    expect(timeStampTurnTime(v)).toBe('');
+    expect(timeStampTurnTime(v, 'time')).toBe('');
+  });
+
+  it.each([
+    [1234, '1234'],
+    ['56', '56'],
+    [0, '0'],
+    ['NaN', '0'],
+    [NaN, '0'],
+    [Infinity, '0'],
+    ['-Infinity', '0'],
+    ['', '0'],
+    [null, '0'],
+    [{}, '0'],
+  ])('figureText(%j) = %s', (v, out) => expect(figureText(v)).toBe(out));
+
+  it.each([NaN, Infinity, 'NaN', 'Infinity'])('numberFixed(%s) shows no NaN', (v) => expect(numberFixed(v)).toBe('0.00'));
 });
 
 describe('route parameters', () => {

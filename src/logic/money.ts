@@ -10,6 +10,12 @@ function toBig(v: unknown): Big | null {
   }
 }
 
+/** A figure from outside shown as it is (points, counts): a finite number, anything else "0". */
+export function figureText(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
 /** Amount text with fixed decimals (2 unless given); unreadable input gives "0.00". */
 export function numberFixed(v: unknown, decimals = 2): string {
   const b = toBig(v);

@@ -25,6 +25,8 @@ export function timeStampTurnTime(seconds: number | string, type?: 'time' | ''):
   const n = Number(seconds);
   if (!Number.isFinite(n) || n <= 0) return '';
   const d = new Date(n * 1000);
+  // a finite number of seconds can still lie past the last date a Date can hold
+  if (Number.isNaN(d.getTime())) return '';
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   return type === 'time' ? date : `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }

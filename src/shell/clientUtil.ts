@@ -10,7 +10,7 @@ import { isRecord } from '@/logic/json';
 import type { AppConfig } from './config';
 import type { RequestService } from './request';
 import type { AppStore } from './store';
-import { isTabRoute } from './routes';
+import { HOME_ROUTE, isTabRoute, upRoute } from './routes';
 
 export type RedirectMode = 'redirectTo' | 'reLaunch' | 'tabbar' | undefined;
 
@@ -38,8 +38,11 @@ export class ClientUtil {
   }
 
   goBack(): void {
-    if (this.host.nav.stack().length > 1) this.host.nav.back();
-    else this.redirectTo('/pages/index/index/index', {}, 'reLaunch');
+    const stack = this.host.nav.stack();
+    if (stack.length > 1) return this.host.nav.back();
+    const up = upRoute(stack[0]?.route ?? '');
+    if (up === HOME_ROUTE) this.redirectTo(HOME_ROUTE, {}, 'reLaunch');
+    else this.redirectTo(up, {}, 'redirectTo');
   }
 
   /** Full address of a server picture; "big" and "mid" ask for the server's sized copies. */

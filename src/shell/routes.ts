@@ -100,6 +100,16 @@ export const MEMBER_INFO_ROUTE = '/pages/member/info/info';
 export const PAY_PASSWORD_ROUTE = '/otherpages/member/pay_password/pay_password';
 export const ADDRESS_ROUTE = '/otherpages/member/address/address';
 
+/** Pages whose way back, when no page is below them (a reload, a shared address), is not home. */
+const UP: Readonly<Record<string, string>> = {
+  '/otherpages/member/address_edit/address_edit': ADDRESS_ROUTE,
+};
+
+/** Where the back arrow of a page leads when no page is below it. */
+export function upRoute(path: string): string {
+  return UP[path] ?? HOME_ROUTE;
+}
+
 export interface TabItem {
   text: string;
   route: string;

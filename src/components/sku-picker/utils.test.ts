@@ -159,6 +159,25 @@ describe('the picker on a page', () => {
     expect(h.host.ui.lastToast()).toBe('加入购物车成功');
     expect(h.shell.store.state.cartNumber).toBe(4);
     expect([model.state.shown, done]).toEqual([false, 1]);
+    // a second tap of a double tap lands after the answer, while the pop-up slides out
+    await model.confirm();
+    await settle();
+    expect(h.host.http.sent(api.cartAdd.path)).toHaveLength(1);
+    expect(done).toBe(1);
+    // opened again, the picker adds again
+    model.show('join_cart');
+    await model.confirm();
+    expect(h.host.http.sent(api.cartAdd.path)).toHaveLength(2);
+  });
+
+  it('a double tap on buy now opens the confirmation page once', () => {
+    const { h, model } = setup();
+    let done = 0;
+    model.show('buy_now', () => done++);
+    void model.confirm();
+    void model.confirm();
+    expect(h.host.nav.log).toHaveLength(1);
+    expect(done).toBe(1);
   });
 
   it.each([

@@ -203,6 +203,7 @@ export class SkuPickerModel {
     // virtual goods are never put in the cart
     this.state.mode = mode === 'join_cart' && this.state.sku.is_virtual ? 'buy_now' : mode;
     this.done = done;
+    this.state.cartFlag = false;
     this.state.num = clampNum(this.state.num, this.bounds());
     this.state.shown = true;
   }
@@ -245,6 +246,8 @@ export class SkuPickerModel {
   /** The confirm button: checks the quantity, then buys now or adds to the cart. */
   async confirm(): Promise<void> {
     const { sku, num } = this.state;
+    // the button stays tappable while the pop-up slides out: a late second tap buys nothing
+    if (!this.state.shown) return;
     if (sku.preview) return this.toast(PREVIEW_ONLY);
     const problem = buyProblem(sku, num, ...this.limits);
     if (problem) return this.toast(problem);
@@ -259,7 +262,8 @@ export class SkuPickerModel {
     if (this.state.cartFlag) return;
     this.state.cartFlag = true;
     const res = await this.ctx.request.post(api.cartAdd, { sku_id: sku.sku_id, num, site_id: sku.site_id });
-    this.state.cartFlag = false;
+    // cleared on failure only; after a success the picker is done until shown again
+    if (!res || res.code < 0) this.state.cartFlag = false;
     if (!res) return;
     if (res.code < 0) return this.toast(res.message || '加入购物车失败');
     this.toast(CART_ADDED);

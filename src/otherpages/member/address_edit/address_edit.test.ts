@@ -127,6 +127,26 @@ describe('new address', () => {
 });
 
 describe('editing an address', () => {
+  it.each([
+    ['while the address is on its way', HANG],
+    ['once it is shown', ok(SAVED)],
+    ['when it is not answered', LOST],
+  ])('is titled for editing %s', async (_t, answer) => {
+    const { host } = await open({ id: '9' }, (h) => h.host.http.on(api.addressInfo.path, answer));
+    expect(host.ui.titles.at(-1)).toBe('编辑收货地址');
+  });
+
+  it('saved after a reload (nothing below it), it opens the address list in its place', async () => {
+    const { host, page } = await open({ id: '9' });
+    // a reload leaves the form as the only page
+    host.nav.navigate(EDIT, { id: '9' }, 'reLaunch');
+    host.nav.log.length = 0;
+    void page.saveAddress();
+    await settle();
+    await host.timers.advance(1000);
+    expect(host.nav.last()).toEqual({ route: LIST, query: {}, mode: 'redirectTo' });
+  });
+
   it('fills the form and loads the levels of its area for the picker', async () => {
     const { host, page } = await open({ id: '9' });
     expect(host.http.sent(api.addressInfo.path)[0].fields.id).toBe('9');

@@ -56,6 +56,8 @@ export function addressProblem(f: AddressForm): string {
 export class AddressEditPage implements PageController<AddressEditData> {
   readonly data: AddressEditData;
   private loading = new Map<number, Promise<AreaOption[]>>();
+  /** The address asked for by the route; the form learns it only when the answer arrives. */
+  private editId = 0;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<AddressEditData>({
@@ -70,13 +72,14 @@ export class AddressEditPage implements PageController<AddressEditData> {
 
   onLoad(query: Query): void {
     const id = intParam(query.id, 0);
+    this.editId = id;
     void this.loadAreas(0);
     if (id > 0) void this.getAddress(id);
   }
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.data.form.id) this.ctx.lang.title('新增收货地址');
+    if (!this.editId && !this.data.form.id) this.ctx.lang.title('新增收货地址');
   }
 
   async getAddress(id: number): Promise<void> {

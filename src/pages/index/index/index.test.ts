@@ -45,7 +45,8 @@ describe('home tab loading', () => {
     const { host, page } = home();
     await page.onShow();
     expect(host.http.sent(SHOPS)[0].fields).toEqual({ page: '1', page_size: '10', website_id: '0' });
-    expect(page.data.shopList).toEqual([shop()]);
+    // a distance answered to a list asked without a position is not kept
+    expect(page.data.shopList).toEqual([shop({ distance: NaN })]);
     expect(page.data.shopLoading).toBe(false);
     expect(page.data.isChangeCity).toBe(1);
     expect(host.ui.tabBarHidden).toBe(false);
@@ -114,6 +115,20 @@ describe('shop cards', () => {
     expect(page.shopAvatar(shop({ avatar: '' }))).toBe(page['ctx'].util.getDefaultImage().default_shop_img);
     page.openShop(shop());
     expect(host.nav.last()).toEqual({ route: '/otherpages/shop/introduce/introduce', query: { site_id: '3' }, mode: 'navigateTo' });
+  });
+
+  it.each([
+    ['no stored position', undefined, 0, ''],
+    ['a stored position', { latitude: 30.2, longitude: 120.1 }, 0, '0m'],
+    ['a stored position', { latitude: 30.2, longitude: 120.1 }, 1500, '1.50km'],
+    ['a position that is no number', { latitude: 'x', longitude: 120.1 }, 1500, ''],
+  ])('with %s a shop %i m away shows %j', async (_t, location, distance, text) => {
+    const { page } = home((h) => {
+      h.host.http.on(SHOPS, ok({ list: [shop({ distance })], page_count: 1, count: 1 }));
+      if (location) h.host.storage.map.set('location', location);
+    });
+    await page.onShow();
+    expect(page.shopDistance(page.data.shopList[0])).toBe(text);
   });
 
   it.each([

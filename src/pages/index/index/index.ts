@@ -18,7 +18,8 @@ export const SHOP_PAGE_SIZE = 10;
 /** Server picture of the collect hint. */
 export const COLLECT_TIP_PICTURE = 'upload/default/collect.svg';
 
-function shopCardOf(v: unknown): ShopCard | null {
+/** `located`: the list was asked with a position; without one a server's distance means nothing. */
+function shopCardOf(v: unknown, located: boolean): ShopCard | null {
   if (!isRecord(v)) return null;
   const siteId = Math.trunc(asNumber(v.site_id, 0));
   if (siteId <= 0) return null;
@@ -26,7 +27,7 @@ function shopCardOf(v: unknown): ShopCard | null {
     site_id: siteId,
     avatar: asText(v.avatar),
     site_name: asText(v.site_name),
-    distance: asNumber(v.distance, NaN),
+    distance: located ? asNumber(v.distance, NaN) : NaN,
     category_name: asText(v.category_name),
     shop_servicecredit: typeof v.shop_servicecredit === 'number' ? v.shop_servicecredit : asText(v.shop_servicecredit),
   };
@@ -75,7 +76,8 @@ export class IndexPage extends CityDiyPage<IndexData> {
     const loc = this.ctx.ls.get(K.location);
     const lat = isRecord(loc) ? asNumber(loc.latitude, NaN) : NaN;
     const lng = isRecord(loc) ? asNumber(loc.longitude, NaN) : NaN;
-    const at = Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : {};
+    const located = Number.isFinite(lat) && Number.isFinite(lng);
+    const at = located ? { lat, lng } : {};
     this.data.shopLoading = true;
     try {
       const res = await this.ctx.request.post(api.shopPage, {
@@ -86,7 +88,7 @@ export class IndexPage extends CityDiyPage<IndexData> {
       });
       if (res && res.code >= 0) {
         const list = isRecord(res.data) ? res.data.list : null;
-        this.data.shopList = asList(list).map(shopCardOf).filter((s): s is ShopCard => !!s);
+        this.data.shopList = asList(list).map((v) => shopCardOf(v, located)).filter((s): s is ShopCard => !!s);
       }
     } finally {
       this.data.shopLoading = false;
