@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import '@/components/diy-rich-text/happyDomNodeName';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
