@@ -42,11 +42,12 @@ function root(mode: string, name: string): string {
 
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
+const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
 
 /**
  * Inlines the early start (src/app/earlyStart.js) into index.html with the chunks of the home tab
  * and of the goods detail page, so either page opened directly loads its code and its first
- * answer in parallel with the entry.
+ * answer in parallel with the entry; and names the toast and dialog files for the offline cache.
  */
 function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
   return {
@@ -81,7 +82,11 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           .replace('__SEALED__', JSON.stringify(sealed))
           .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
           .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)));
-        return html.replace('<title>', `<script>${script}</script>\n    <title>`);
+        // Toasts and dialogs load late, but "network lost" must show without the network: the
+        // service worker keeps every file the shell names, these among them.
+        const kit = codeOf(FEEDBACK_MODULE);
+        const offline = kit ? `<meta name="mv-offline-kit" content="${[...kit.js, ...kit.css].join(' ')}" />\n    ` : '';
+        return html.replace('<title>', `<script>${script}</script>\n    ${offline}<title>`);
       },
     },
   };

@@ -8,8 +8,8 @@ const SHELL_CACHE = 'mv-shell-' + VERSION;
 const ASSET_CACHE = 'mv-assets-' + VERSION;
 const SHELL = '/';
 
-// Only the shell and the entry files it names: enough to start offline. Page chunks are
-// kept as they are first used.
+// Only the shell and the files it names (the entry, the early-start page chunks and the toast
+// and dialog files): enough to start offline and say so. Other chunks are kept as first used.
 async function precache() {
   const res = await fetch(SHELL, { cache: 'no-cache' });
   if (!res.ok) return;

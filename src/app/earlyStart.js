@@ -77,12 +77,17 @@
           method: 'POST',
           body: fields,
           headers: { Accept: 'application/json, text/plain, */*' },
-        }).then(function (r) {
-          return r.text().then(function (t) {
-            if (isHome) firstPicture(t);
-            return { status: r.status, text: t };
-          });
-        }),
+        })
+          .then(function (r) {
+            return r.text().then(function (t) {
+              if (isHome) firstPicture(t);
+              return { status: r.status, text: t };
+            });
+          })
+          // a lost request is no error: nobody may be waiting for it, and the page asks again
+          .catch(function () {
+            return null;
+          }),
       },
     ];
   } catch (e) {

@@ -16,6 +16,7 @@ const SOURCE = readFileSync(join(__dirname, 'earlyStart.js'), 'utf8');
 interface Early {
   url: string;
   body: string;
+  answer: Promise<unknown>;
 }
 
 interface Code {
@@ -160,5 +161,23 @@ describe('early start on a goods link', () => {
     expect(runEarly(GOODS_ROUTE + '?sku_id=12', returning, false, null)).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});
+
+describe('early start on a lost connection', () => {
+  const returning = { baseUrl: TEST_ROOT, first_flag: true };
+  const resetBody = () => ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as unknown as Response;
+
+  // nobody may be waiting for the answer yet: a rejection would be an uncaught error of the page
+  it.each([
+    ['the home tab, refused', '/', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the home tab, reset while the answer arrives', '/', async () => resetBody()],
+    ['a goods link, refused', GOODS_ROUTE + '?sku_id=12', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a goods link, reset while the answer arrives', GOODS_ROUTE + '?sku_id=12', async () => resetBody()],
+  ])('%s: the answer is none, never an error', async (_t, path, lost) => {
+    vi.stubGlobal('fetch', vi.fn(lost));
+    const early = runEarly(path, returning);
+    expect(early).toHaveLength(1);
+    await expect(early![0].answer).resolves.toBeNull();
   });
 });

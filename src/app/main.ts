@@ -52,4 +52,5 @@ view.config.errorHandler = (err) => console.error(err);
 view.mount('#app');
 
 // Toasts and dialogs arrive on first use; fetch them once the first screen has settled.
-window.addEventListener('load', () => window.setTimeout(() => void feedback(), 4000), { once: true });
+// A failed fetch here is tried again on first use.
+window.addEventListener('load', () => window.setTimeout(() => feedback().catch(() => undefined), 4000), { once: true });

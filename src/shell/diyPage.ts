@@ -53,6 +53,8 @@ export interface DiyPageData {
   siteClosed: boolean;
   /** Bound to the loading cover; down after the first answer (or its loss). */
   loading: boolean;
+  /** The last record request got no answer (offline, server gone). */
+  lost: boolean;
   solidNav: boolean;
 }
 
@@ -73,6 +75,7 @@ function baseData(withValue: boolean): DiyPageData {
     popupOpen: false,
     siteClosed: false,
     loading: true,
+    lost: false,
     solidNav: false,
   };
 }
@@ -164,6 +167,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   protected async loadRecord(): Promise<void> {
     try {
       const res = await this.ctx.request.post(api.diyviewInfo, this.recordFields());
+      this.data.lost = !res;
       if (!res) return;
       const info = res.data;
       if (res.code !== 0 || !isRecord(info)) {

@@ -147,4 +147,32 @@ describe('browser http: answers asked for before the app started', () => {
     expect((await http.request(req)).json).toEqual({ code: 0, data: 3 });
     expect(fetchFn).toHaveBeenCalledTimes(1);
   });
+
+  // the loading cover waits for one time-out at most, however the early request went
+  it.each([
+    ['never answers: no second request, one time-out', { failsAt: null, sends: 0 }],
+    ['is reset after 1 s: the page asks itself within the same time-out', { failsAt: 1000, sends: 1 }],
+  ])('an early request that %s', async (_t, { failsAt, sends }) => {
+    vi.useFakeTimers();
+    const answer = new Promise<null>((r) => {
+      if (failsAt !== null) setTimeout(() => r(null), failsAt);
+    });
+    const list = early({ answer });
+    const sent: Sent[] = [];
+    const http = createBrowserHttp(async (url, init) => {
+      sent.push({ url, init });
+      return hanging({ url, init });
+    }, () => list);
+    const outcome = http.request({ ...req, timeoutMs: 3000 }).then(
+      () => 'answered',
+      (e: Error) => e.message,
+    );
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('request:fail timeout');
+    expect(sent).toHaveLength(sends);
+  });
 });

@@ -37,12 +37,12 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** An answer asked for before the app started (see earlyStart.js). */
+/** An answer asked for before the app started (see earlyStart.js); null when none arrived. */
 export interface EarlyAnswer {
   url: string;
   body: string;
   at: number;
-  answer: Promise<{ status: number; text: string }>;
+  answer: Promise<{ status: number; text: string } | null>;
   taken?: boolean;
 }
 
@@ -54,24 +54,29 @@ function earlyAnswers(): EarlyAnswer[] {
   return Array.isArray(w.__mvEarly) ? (w.__mvEarly as EarlyAnswer[]) : [];
 }
 
-/** The early answer to exactly this request, once; null when there is none or it failed. */
+/**
+ * The early answer to exactly this request, once. 'none' when there is none or it failed before
+ * the deadline (the page then asks itself), 'late' when it is still out at the deadline: the page's
+ * own request had its time then, so asking again would only keep the shopper waiting twice as long.
+ */
 async function takeEarly(
   list: EarlyAnswer[],
   url: string,
   body: string,
   now: number,
-  timeoutMs: number,
-): Promise<HttpResponse | null> {
+  deadline: number,
+): Promise<HttpResponse | 'none' | 'late'> {
   const hit = list.find((e) => !e.taken && e.url === url && e.body === body && now - e.at < EARLY_FRESH_MS);
-  if (!hit) return null;
+  if (!hit) return 'none';
   hit.taken = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), timeoutMs)));
+  const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), Math.max(0, deadline - now))));
   try {
     const got = await Promise.race([hit.answer, late]);
-    return got && got.status >= 200 && got.status < 300 ? { status: got.status, json: parseBody(got.text) } : null;
+    if (got === 'late') return got;
+    return got && got.status >= 200 && got.status < 300 ? { status: got.status, json: parseBody(got.text) } : 'none';
   } catch {
-    return null;
+    return 'none';
   } finally {
     clearTimeout(timer);
   }
@@ -114,15 +119,20 @@ export function createBrowserHttp(
       const method = req.method ?? 'GET';
       const fields = encodeFields(req.data);
       const ms = req.timeoutMs && req.timeoutMs > 0 ? req.timeoutMs : DEFAULT_TIMEOUT_MS;
+      // one time budget for the early answer and the page's own request together
+      const deadline = Date.now() + ms;
       if (method === 'POST') {
-        const got = await takeEarly(early(), req.url, fields.toString(), Date.now(), ms);
-        if (got) return got;
+        const got = await takeEarly(early(), req.url, fields.toString(), Date.now(), deadline);
+        if (got === 'late') throw new Error('request:fail timeout');
+        if (got !== 'none') return got;
       }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('request:fail timeout');
       return exchange(
         fetchFn,
         method === 'GET' ? withQuery(req.url, fields) : req.url,
         { method, body: method === 'POST' ? fields : undefined },
-        ms,
+        left,
         'request:fail',
       );
     },

@@ -9,21 +9,37 @@ import type { PagesBridge, PageSurface } from './view';
 let dialogChain: Promise<unknown> = Promise.resolve();
 
 // Every toast, loading and dialog call goes through one chain, so they keep their order even
-// while the module is still arriving.
-let feedbackModule: Promise<typeof import('./feedback')> | null = null;
-export function feedback(): Promise<typeof import('./feedback')> {
-  feedbackModule ??= import('./feedback');
+// while the module is still arriving. A failed load (the network gone) is forgotten, so the
+// next use asks again instead of staying silent for the rest of the session.
+type Feedback = typeof import('./feedback');
+let feedbackModule: Promise<Feedback> | null = null;
+export function feedback(): Promise<Feedback> {
+  feedbackModule ??= import('./feedback').catch((e: unknown) => {
+    feedbackModule = null;
+    throw e;
+  });
   return feedbackModule;
 }
 
-/** Shows a Vant dialog after any open one; true on confirm. */
+/** Runs `use` once the module is there; a message that cannot be shown now is dropped. */
+function withFeedback(use: (m: Feedback) => void): void {
+  feedback().then(use, () => undefined);
+}
+
+/** Shows a Vant dialog after any open one; true on confirm, false when it could not be shown. */
 export function queueDialog(opts: DialogOptions): Promise<boolean> {
-  const shown = dialogChain.then(async () =>
-    (await feedback()).showDialog({ closeOnPopstate: false, confirmButtonColor: 'var(--base-color)', ...opts }).then(
+  const shown = dialogChain.then(async () => {
+    let m: Feedback;
+    try {
+      m = await feedback();
+    } catch {
+      return false;
+    }
+    return m.showDialog({ closeOnPopstate: false, confirmButtonColor: 'var(--base-color)', ...opts }).then(
       () => true,
       () => false,
-    ),
-  );
+    );
+  });
   dialogChain = shown;
   return shown;
 }
@@ -80,7 +96,7 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
   return {
     toast(opts: ToastOptions) {
       loadingShown = false;
-      void feedback().then(({ showToast }) => showToast({
+      withFeedback(({ showToast }) => showToast({
         message: opts.title,
         type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
         forbidClick: !!opts.mask,
@@ -98,13 +114,13 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
     },
     showLoading(title: string, mask?: boolean) {
       loadingShown = true;
-      void feedback().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }));
+      withFeedback(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: !!mask, duration: 0 }));
     },
     hideLoading() {
       // a toast shown since then reuses Vant's single toast: leave it alone
       if (!loadingShown) return;
       loadingShown = false;
-      void feedback().then(({ closeToast }) => closeToast());
+      withFeedback(({ closeToast }) => closeToast());
     },
     system: browserSystem,
     async measure(selector: string): Promise<Rect | null> {

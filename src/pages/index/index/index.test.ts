@@ -86,6 +86,18 @@ describe('home tab loading', () => {
     expect(page.hasComponents()).toBe(true);
   });
 
+  it('says when the record was lost, and its retry asks again under the cover', async () => {
+    const { host, page } = home((h) => h.host.http.once(INFO, LOST));
+    await page.onShow();
+    expect(page.data.lost).toBe(true);
+    const again = page.retry();
+    expect(page.data.loading).toBe(true);
+    await again;
+    expect(host.http.sent(INFO)).toHaveLength(2);
+    expect(page.data).toMatchObject({ lost: false, loading: false });
+    expect(page.hasComponents()).toBe(true);
+  });
+
   it('with no stored city stores the default and places the shopper', async () => {
     const { host, page } = home((h) => {
       h.host.storage.map.delete('city');

@@ -67,6 +67,12 @@ export class IndexPage extends CityDiyPage<IndexData> {
     this.afterShow();
   }
 
+  /** The offline notice's retry: the cover goes up again while the page asks anew. */
+  async retry(): Promise<void> {
+    this.data.loading = true;
+    await this.refresh();
+  }
+
   protected override loadPage(): Promise<unknown> {
     // independent requests leave together
     return Promise.all([this.loadRecord(), this.getShopList()]);

@@ -1,0 +1,148 @@
+// Start-up when the network fails: the network dialog without the network, the home tab offline,
+// and early requests that are reset or never answered.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { launchBrowser, phone, shot, skipGuide, startServer, top, type DemoServer } from './support';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+// the request time-out of a build without VITE_REQUEST_TIMEOUT
+const REQUEST_TIMEOUT_MS = 15_000;
+
+/** Uncaught errors and unhandled rejections of the page (failed loads offline are expected). */
+function uncaught(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** A returning shopper's phone; without the service worker when a flow routes requests itself. */
+async function returning(opts: { worker?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phone(browser, { serviceWorkers: opts.worker === false ? 'block' : 'allow' });
+  await skipGuide(context, server.url);
+  const page = await context.newPage();
+  return { context, page, errors: uncaught(page) };
+}
+
+async function closeHomePopup(page: Page) {
+  const close = top(page).locator('.diy-pop__close');
+  await close.waitFor({ state: 'visible' });
+  await close.click();
+  await close.waitFor({ state: 'hidden' });
+}
+
+/** Waits for running transitions to end, so a screenshot shows the resting screen. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+
+const networkDialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '网络失去链接' });
+const feedbackLoaded = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/feedback-[^/]*\.js$/.test(e.name)));
+
+describe('network lost at start', () => {
+  it('the network dialog shows although its code was never fetched before the loss', async () => {
+    const { context, page, errors } = await returning();
+    await page.goto(server.url);
+    await top(page).locator('.goods-tile').first().waitFor();
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    await page.waitForFunction(() => caches.keys().then((k) => k.some((n) => n.startsWith('mv-assets-'))));
+    assert.equal(await feedbackLoaded(page), false, 'the dialog code is still to come when the network goes');
+    await context.setOffline(true);
+    await networkDialog(page).waitFor();
+    await settled(page);
+    await shot(page, 'startup-network-lost');
+    await networkDialog(page).locator('.van-dialog__confirm').click();
+    await networkDialog(page).waitFor({ state: 'hidden' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a load of the message code lost to a reset is tried again on the next message', async () => {
+    const { context, page, errors } = await returning({ worker: false });
+    let reset = true;
+    await page.route(/\/assets\/feedback-[^/]*\.(js|css)$/, (route: Route) => (reset ? route.abort('connectionreset') : route.continue()));
+    await page.goto(server.url);
+    await top(page).locator('.goods-tile').first().waitFor();
+    await closeHomePopup(page);
+    // the load after the first screen fails on both its files
+    await page.waitForFunction(() => {
+      const names = performance.getEntriesByType('resource').map((e) => e.name);
+      return [/feedback-[^/]*\.js$/, /feedback-[^/]*\.css$/].every((f) => names.some((n) => f.test(n)));
+    });
+    reset = false;
+    // the scan entry asks for the code in a dialog
+    await top(page).locator('.diy-nav__item').first().click();
+    await page.locator('.mv-scan-input').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('home tab offline', () => {
+  it('an offline reload shows its own notice, and its retry draws the page once online', async () => {
+    const { context, page, errors } = await returning();
+    await page.goto(server.url);
+    await top(page).locator('.goods-tile').first().waitFor();
+    // the welcome pop-up and the add-to-home hint go, so the offline screen shows alone
+    await closeHomePopup(page);
+    await top(page).locator('.collect-tip__btn').click();
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    await context.setOffline(true);
+    await page.reload();
+    const lost = top(page).locator('.home-lost');
+    await lost.getByText('网络不太顺畅，首页没能加载出来').waitFor();
+    await page.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+    await settled(page);
+    await shot(page, 'home-offline');
+    await context.setOffline(false);
+    await lost.getByRole('button', { name: '重新加载' }).click();
+    await top(page).locator('.goods-tile').first().waitFor();
+    assert.equal(await lost.count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('early requests', () => {
+  it('a reset early request of the home tab or a goods link raises nothing; the page asks itself', async () => {
+    for (const [path, api, drawn] of [
+      ['', '**/api/diyview/info', '.goods-tile'],
+      ['pages/goods/detail/detail?sku_id=1', '**/api/goodssku/detail', '.gd-price__now'],
+    ] as const) {
+      const { context, page, errors } = await returning({ worker: false });
+      let sent = 0;
+      await page.route(api, (route) => (++sent === 1 ? route.abort('connectionreset') : route.continue()));
+      await page.goto(server.url + path);
+      await top(page).locator(drawn).first().waitFor();
+      assert.equal(sent, 2, `${path || 'home'}: the early request and the page's own`);
+      assert.deepEqual(errors, [], path || 'home');
+      await context.close();
+    }
+  });
+
+  it('a server that never answers keeps the home cover up for one time-out, not two', async () => {
+    const { context, page, errors } = await returning({ worker: false });
+    const held: Route[] = [];
+    await page.route('**/api/diyview/info', (route) => void held.push(route));
+    const start = Date.now();
+    await page.goto(server.url);
+    await page.locator('.mv-loading-cover').waitFor({ state: 'detached', timeout: REQUEST_TIMEOUT_MS * 1.5 });
+    const waited = Date.now() - start;
+    assert.ok(waited < REQUEST_TIMEOUT_MS * 1.5, `cover down after ${waited} ms`);
+    assert.equal(held.length, 1, 'the early request only: its time-out was the page request\'s time-out');
+    await top(page).locator('.home-lost').waitFor();
+    assert.deepEqual(errors, []);
+    await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
+    await context.close();
+  });
+});
