@@ -18,12 +18,29 @@ if (typeof Node !== 'undefined') {
   });
 }
 
-interface HappyDomWindow {
-  happyDOM?: { waitUntilComplete(): Promise<void> };
+// Vant measures safe-area placeholders on timers up to 300 ms after mounting; a screen test file
+// that ends sooner would tear its DOM down under them. Track the short timers a DOM file starts
+// and let the last of them run before the file's DOM goes away.
+if (typeof window !== 'undefined') {
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  const pending = new Set<unknown>();
+  const tracked = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (typeof fn !== 'function' || (ms ?? 0) >= 1000) return realSet(fn, ms, ...args);
+    const id = realSet(() => {
+      pending.delete(id);
+      fn(...args);
+    }, ms);
+    pending.add(id);
+    return id;
+  }) as typeof setTimeout;
+  globalThis.setTimeout = tracked;
+  globalThis.clearTimeout = ((id: Parameters<typeof clearTimeout>[0]) => {
+    pending.delete(id);
+    realClear(id);
+  }) as typeof clearTimeout;
+  // a page's own repeating timers (countdowns) are not waited for past a couple of seconds
+  afterAll(async () => {
+    for (let waited = 0; pending.size && waited < 2000; waited += 20) await new Promise((r) => realSet(r, 20));
+  });
 }
-
-// Vant measures safe-area placeholders on timers after mounting; a screen test file that ends
-// sooner would tear its DOM down under them. Wait until the page's pending timers have run.
-afterAll(async () => {
-  if (typeof window !== 'undefined') await (window as unknown as HappyDomWindow).happyDOM?.waitUntilComplete();
-});
