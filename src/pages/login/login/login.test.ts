@@ -314,9 +314,10 @@ describe('login page: leaving', () => {
     [{ back: encodeURIComponent('/pages/goods/detail/detail?sku_id=3') }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     [{ back: 'https://evil.test/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     // shaped like routes but not in the route table, or the web view on an outside site
-    ...['/pages/evil', '/promotionpages/x/y/z', '/otherpages/webview/webview?link=https://evil.example/', '/otherpages/webview/webviewback?link=https://evil.example/'].map(
-      (back) => [{ back }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }] as const,
-    ),
+    [{ back: '/pages/evil' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [{ back: '/promotionpages/x/y/z' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [{ back: '/otherpages/webview/webview?link=https://evil.example/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [{ back: '/otherpages/webview/webviewback?link=https://evil.example/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     [
       { back: '/otherpages/webview/webview?link=http://mall.test/agreement/service.html' },
       { route: '/otherpages/webview/webview', query: { link: 'http://mall.test/agreement/service.html' }, mode: 'redirectTo' },
