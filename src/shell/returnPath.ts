@@ -2,7 +2,7 @@
 // is opened: an address that merely looks like a route ("/pages/evil") is not. The web view pages
 // are a return path only for an address of the web shop's own origin, so a crafted `back` cannot
 // frame an outside site full-screen after a sign-in, a registration or an address choice.
-import { isInAppRoute, splitRoute } from '@/logic/query';
+import { isHttpUrl, isInAppRoute, splitRoute } from '@/logic/query';
 import { findRoute } from './routes';
 
 const WEBVIEW_ROUTES = new Set(['/otherpages/webview/webview', '/otherpages/webview/webviewback']);
@@ -16,6 +16,18 @@ export function knownRoute(url: unknown): string {
   // the character check first: "//host", "/\host" and the like never count as a route
   if (!isInAppRoute(full)) return '';
   return findRoute(splitRoute(full).route) ? full : '';
+}
+
+/**
+ * Where a tapped link of server HTML may lead: an http(s) address (shown in the web view) or a
+ * page of the route table; null for anything else ("//host", "/\\host", javascript:, ...).
+ */
+export function linkTarget(href: unknown): string | null {
+  if (typeof href !== 'string') return null;
+  const url = href.trim();
+  if (!url) return null;
+  if (isHttpUrl(url)) return url;
+  return knownRoute(url) || null;
 }
 
 function origin(url: unknown): string {
