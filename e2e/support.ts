@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const SHOTS = join(ROOT, 'e2e', 'screenshots');
@@ -81,9 +81,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-size profile. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+/** A fresh phone-size profile (`extra` adds context options, such as blocking service workers). */
+export async function phone(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -178,8 +179,14 @@ export async function demoToken(server: DemoServer, opts: { password?: string; c
  * A phone past the guide with `token` and `store` written into local storage on the app's first
  * start; a later reload keeps what the app made of them (a sign-out stays signed out).
  */
-export async function signedInPhone(browser: Browser, server: DemoServer, token: string, store: Record<string, unknown> = {}): Promise<BrowserContext> {
-  const context = await phone(browser);
+export async function signedInPhone(
+  browser: Browser,
+  server: DemoServer,
+  token: string,
+  store: Record<string, unknown> = {},
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await phone(browser, options);
   await skipGuide(context, server.url);
   await context.addInitScript(
     ([t, extra]) => {
