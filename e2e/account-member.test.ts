@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, shot, signedInPhone, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 const ANSWER = 'AC3E';
 const DEMO = { username: 'demo', password: 'Demo123456' };
@@ -200,13 +200,38 @@ describe('member info', () => {
     await quietShot(page, 'member-info-head');
 
     await top(page).locator('.info-logout').click();
+    const ended = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login/logout');
     await page.locator('.van-dialog__confirm').click();
     await page.waitForURL((u) => u.pathname === MEMBER);
     await top(page).locator('.member-card--out').waitFor();
     assert.equal(await stored(page, 'token'), null);
     assert.equal(await stored(page, 'userInfo'), null);
+    // the server ended the session: the old token no longer works on member routes
+    assert.equal((await (await ended).json()).code, 0);
+    for (const path of ['/api/member/info', '/api/member/id', '/api/memberaddress/page']) {
+      assert.deepEqual(await api(path, { token }).then((r) => [r.code, (r as { error_code?: string }).error_code]), [-1, 'TOKEN_ERROR'], path);
+    }
     await quietShot(page, 'member-signed-out-after-logout');
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('signs out on the phone even when the sign-out request is lost', async () => {
+    const token = await signedInToken();
+    // service workers blocked, so the route below sees the request
+    const context = await signedInPhone(browser, server, token, {}, { serviceWorkers: 'block' });
+    await context.route('**/api/login/logout', (r) => r.abort());
+    const page = await context.newPage();
+    await page.goto(server.url + INFO.slice(1));
+    await top(page).locator('.info-logout').waitFor();
+    const lost = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/api/login/logout');
+    await top(page).locator('.info-logout').click();
+    await page.locator('.van-dialog__confirm').click();
+    await lost;
+    await page.waitForURL((u) => u.pathname === MEMBER);
+    await top(page).locator('.member-card--out').waitFor();
+    assert.equal(await stored(page, 'token'), null);
+    assert.equal(await stored(page, 'userInfo'), null);
     await context.close();
   });
 });

@@ -179,8 +179,14 @@ export async function demoToken(server: DemoServer, opts: { password?: string; c
  * A phone past the guide with `token` and `store` written into local storage on the app's first
  * start; a later reload keeps what the app made of them (a sign-out stays signed out).
  */
-export async function signedInPhone(browser: Browser, server: DemoServer, token: string, store: Record<string, unknown> = {}): Promise<BrowserContext> {
-  const context = await phone(browser);
+export async function signedInPhone(
+  browser: Browser,
+  server: DemoServer,
+  token: string,
+  store: Record<string, unknown> = {},
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await phone(browser, options);
   await skipGuide(context, server.url);
   await context.addInitScript(
     ([t, extra]) => {

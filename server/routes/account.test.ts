@@ -143,6 +143,24 @@ describe('/api/login/login', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('ends the session of the token sent on every member route, and only that one', async () => {
+    const { call, withCaptcha } = setup();
+    const signIn = async () => ((await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD }))).data as { token: string }).token;
+    const [phone, tablet] = [await signIn(), await signIn()];
+    const memberRoutes = [api.memberId, api.memberInfo, api.addressPage];
+    for (const ep of memberRoutes) expect((await call(ep, { token: phone })).code).toBe(0);
+
+    expect(await call(api.loginLogout, { token: phone })).toMatchObject({ code: 0, data: 1 });
+    for (const ep of memberRoutes) expect(await call(ep, { token: phone })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
+    expect((await call(api.memberId, { token: tablet })).code).toBe(0);
+    // signing out again, or without a token, has nothing left to end
+    expect((await call(api.loginLogout, { token: phone })).code).toBe(0);
+    expect((await call(api.loginLogout)).code).toBe(0);
+    expect((await call(api.memberId, { token: tablet })).code).toBe(0);
+  });
+});
+
 describe('sign-in by text-message code', () => {
   it('sends a code to a member number without putting it into the answer, then signs in once with it', async () => {
     const { call, withCaptcha, memberIdOf } = setup();

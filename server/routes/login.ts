@@ -1,9 +1,10 @@
-// Sign-in: captcha settings and pictures, password and text-message sign-ins, and the outside
-// identities this demo platform does not support.
+// Sign-in and sign-out: captcha settings and pictures, password and text-message sign-ins, the
+// end of a session, and the outside identities this demo platform does not support.
 import { api } from '../../src/api/contract';
 import { Refusal } from '../http/envelope';
 import { createCaptcha } from '../auth/captcha';
 import { issueSmsCode, checkSmsCode } from '../auth/smsCode';
+import { revokeToken } from '../auth/tokens';
 import {
   checkRequestCaptcha,
   memberByMobile,
@@ -58,6 +59,13 @@ export const loginRoutes = [
     if (!checkSmsCode(db, mobile, LOGIN_CODE, code, now, fields.str('key', { max: 64 }))) throw new Refusal('动态码错误或已失效');
     requireActive(m);
     return { token: signIn(db, settings, m.member_id, now) };
+  }),
+
+  // the token stops working at once; an unknown or expired one has nothing left to end
+  route(api.loginLogout, ({ db, fields }) => {
+    const token = fields.str('token', { max: 200 });
+    if (token) revokeToken(db, token);
+    return 1;
   }),
 
   // no outside account provider is connected to the demo platform: nothing is ever bound

@@ -250,6 +250,11 @@ export const api = {
   loginMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/login/mobileCode'),
   loginByPassword: ep<{ username: string; password: string } & Record<string, unknown>, LoginAnswer>('/api/login/login'),
   loginByMobile: ep<{ mobile: string; key: string; code: string } & Record<string, unknown>, LoginAnswer>('/api/login/mobile'),
+  /**
+   * Ends the session of the `token` sent (answers 1 whether or not it was still valid). Optional
+   * for other servers: the client signs out locally whatever the answer.
+   */
+  loginLogout: ep<Record<string, never>, number>('/api/login/logout'),
   /** Answers above 0 when the outside identity is bound to a member. */
   loginOpenidIsExits: ep<Record<string, unknown>, number>('/api/login/openidisexits'),
   tripartiteMobileAuth: ep<{ iv: string; encryptedData: string } & Record<string, unknown>, LoginAnswer>('/api/tripartite/mobileauth'),

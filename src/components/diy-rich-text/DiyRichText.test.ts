@@ -89,12 +89,44 @@ describe('rich text links', () => {
     expect(w.emitted('link')).toEqual([
       ['/otherpages/shop/street/street', true],
       ['https://example.com/a', true],
-      ['/admin/x', false],
+      // the sanitiser already took away the address the link rule refuses
+      ['', false],
       ['', false],
     ]);
     expect(h.host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual([
       { route: '/otherpages/shop/street/street', query: {} },
       { route: '/otherpages/webview/webview', query: { link: 'https://example.com/a' } },
+    ]);
+  });
+
+  const MAP = (href: string) => `<img src="a.png" usemap="#m"><map name="m"><area shape="default" href="${href}"></map>`;
+
+  it.each([
+    ['//evil.example/x', null],
+    ['/\\evil.example/x', null],
+    ['\\\\evil.example/x', null],
+    ['/pages/evil', null],
+    ['http://evil.example/x', 'http://evil.example/x'],
+    ['/otherpages/shop/street/street', '/otherpages/shop/street/street'],
+  ])('an image-map area to %j keeps only what the link rule follows (%j)', (href, kept) => {
+    const out = parse(sanitizeRichText(MAP(href) + `<a href="${href}">x</a>`));
+    expect([out.querySelector('area')?.getAttribute('href') ?? null, out.querySelector('a')?.getAttribute('href') ?? null]).toEqual([kept, kept]);
+  });
+
+  it('a tap on an image-map area goes through the link rule, never to the browser', async () => {
+    const h = harness();
+    const ctx = h.page('/pages/index/index/index');
+    const html = MAP('http://evil.example/x') + `<img src="b.png" usemap="#n"><map name="n"><area shape="rect" coords="0,0,9,9" href="//evil.example/y"></map>`;
+    const w = mount(DiyRichText, { props: { value: { controller: 'RichText', html }, siteId: 0, ctx } });
+    const prevented = w.findAll('area').map((a) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.element.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(prevented).toEqual([true, true]);
+    expect(w.emitted('link')).toEqual([['http://evil.example/x', true], ['', false]]);
+    expect(h.host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual([
+      { route: '/otherpages/webview/webview', query: { link: 'http://evil.example/x' } },
     ]);
   });
 

@@ -1,7 +1,8 @@
-// Rich text of a DIY page: designer HTML made safe, and which of its links may be followed.
+// Server HTML (DIY rich text, goods descriptions, the agreement) made safe, and which of its
+// links may be followed. Every view of such HTML shares these rules.
 import DOMPurify from 'dompurify';
 import type { PageContext } from '@/shell/context';
-import { isHttpUrl, isInAppRoute } from '@/logic/query';
+import { linkTarget } from '@/shell/returnPath';
 
 // Forms could pose as a login; frames, objects and style sheets could take over the page.
 const FORBID_TAGS = [
@@ -11,6 +12,9 @@ const FORBID_TAGS = [
 // Taps are handled by the page, never by the browser, so no target or ping.
 const FORBID_ATTR = ['target', 'ping', 'formaction', 'action', 'srcset'];
 const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'data']);
+// whatever element carries a link (an image map's <area> as much as <a>), it obeys the link rule
+const LINK_ATTRS = new Set(['href', 'xlink:href']);
+const LINK_ELEMENTS = 'a, area';
 // http(s), or a relative address (no scheme before the first "/", "?" or "#").
 const ALLOWED_URI_REGEXP = /^(?:https?:|[^:/?#]*(?:[/?#]|$))/i;
 const DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);/i;
@@ -18,7 +22,8 @@ const URL_NOISE = /[\s\u0000-\u001f\u007f-\u009f]/g;
 
 /**
  * A second, independent check over the sanitiser's tree: nothing scripted, no handler, no
- * address with a scheme other than http(s), whatever the sanitiser's options say.
+ * address with a scheme other than http(s), no link the link rule would not follow ("//host",
+ * "/\\host", a route of no page), whatever the sanitiser's options say.
  */
 function guard(root: DocumentFragment): void {
   root.querySelectorAll(FORBID_TAGS.join(',')).forEach((el) => el.remove());
@@ -27,7 +32,8 @@ function guard(root: DocumentFragment): void {
       const n = name.toLowerCase();
       const url = value.replace(URL_NOISE, '');
       const badUrl = URL_ATTRS.has(n) && !ALLOWED_URI_REGEXP.test(url) && !(n === 'src' && el.tagName === 'IMG' && DATA_PICTURE.test(url));
-      if (n.startsWith('on') || FORBID_ATTR.includes(n) || badUrl) el.removeAttribute(name);
+      const badLink = LINK_ATTRS.has(n) && richLinkTarget(value) === null;
+      if (n.startsWith('on') || FORBID_ATTR.includes(n) || badUrl || badLink) el.removeAttribute(name);
     }
   });
 }
@@ -46,13 +52,12 @@ export function sanitizeRichText(html: unknown): string {
 }
 
 /** Where a tapped link may lead: an in-app route or an http(s) address; anything else is null. */
-export function richLinkTarget(href: unknown): string | null {
-  if (typeof href !== 'string') return null;
-  const url = href.trim();
-  if (!url) return null;
-  if (isHttpUrl(url)) return url;
-  const route = url.startsWith('/') ? url : '/' + url;
-  return isInAppRoute(route) ? route : null;
+export const richLinkTarget = linkTarget;
+
+/** The link (an <a>, or an <area> of an image map) a tap landed on inside `root`, or null. */
+export function tappedLinkElement(target: EventTarget | null, root: Element): Element | null {
+  const el = (target as Element | null)?.closest?.(LINK_ELEMENTS);
+  return el && root.contains(el) ? el : null;
 }
 
 /** Follows a tapped link when it may be followed; tells whether it was. */

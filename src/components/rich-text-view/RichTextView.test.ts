@@ -70,6 +70,20 @@ describe('RichTextView', () => {
     expect(events).toEqual([true, true, true, true, false]);
   });
 
+  it('reports a tap on an image-map area as a link, and never lets the browser follow one', () => {
+    const w = mountView(
+      '<img src="upload/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="/otherpages/shop/street/street">' +
+        '<area shape="default" href="//evil.example/x"></map>',
+    );
+    const prevented = w.findAll('area').map((a) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.element.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(prevented).toEqual([true, true]);
+    expect(w.emitted('navigate')).toEqual([['/otherpages/shop/street/street']]);
+  });
+
   it('shows the pictures from the picture root', () => {
     const w = mountView('<p><img src="upload/goods/1-1.svg"></p>');
     expect(w.get('img').attributes('src')).toBe('http://mall.test/upload/goods/1-1.svg');

@@ -1,6 +1,6 @@
 // Rich text of a goods description: sanitised as every server HTML is (see diy-rich-text), its
 // picture addresses made full, and which tapped links may be followed.
-import { richLinkTarget, sanitizeRichText } from '../diy-rich-text/utils';
+import { richLinkTarget, sanitizeRichText, tappedLinkElement } from '../diy-rich-text/utils';
 
 // a scheme, a protocol-relative address or inline data: left as they are
 const FULL_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
@@ -28,7 +28,6 @@ export function goodsRichText(html: unknown, img: (path: string) => string): str
 
 /** The address a tapped link leads to (an in-app route or an http(s) address), or null. */
 export function tappedLink(target: EventTarget | null, root: Element): string | null {
-  const a = (target as Element | null)?.closest?.('a');
-  if (!a || !root.contains(a)) return null;
-  return richLinkTarget(a.getAttribute('href'));
+  const a = tappedLinkElement(target, root);
+  return a ? richLinkTarget(a.getAttribute('href')) : null;
 }

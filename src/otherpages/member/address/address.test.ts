@@ -89,6 +89,17 @@ describe('choosing an address for a confirmation page', () => {
   });
 
   it.each([
+    '/pages/evil',
+    encodeURIComponent('/promotionpages/x/y/z'),
+    '/otherpages/webview/webview?link=https://evil.example/',
+    encodeURIComponent('/otherpages/webview/webviewback?link=https://evil.example/'),
+  ])('goes back instead of opening %j, which is no page of the app or frames an outside site', async (back) => {
+    const { host, page } = await open({ query: { back }, below: '/pages/member/index/index' });
+    await page.selectAddress(page.data.list[0]);
+    expect(host.nav.log.map((l) => l.mode)).toEqual(['back']);
+  });
+
+  it.each([
     ['refused', refused('收货地址不存在'), '收货地址不存在'],
     ['lost', LOST, LOST_TOAST],
   ])('stays when the default is %s, writing nothing', async (_, answer, message) => {

@@ -437,6 +437,8 @@ describe('customer service, buying and moving on', () => {
     ['/pages/goods/detail/detail?sku_id=3', { route: '/pages/goods/detail/detail', query: { sku_id: '3' } }],
     ['javascript:alert(1)', undefined],
     ['//evil.example/x', undefined],
+    ['/\\evil.example/x', undefined],
+    ['/pages/evil', undefined],
     ['data:text/html,hi', undefined],
     [42, undefined],
   ])('a description link %j', async (link, nav) => {

@@ -2,7 +2,8 @@
 // video, and links of the description (web addresses in the web view, in-app routes, nothing else).
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
-import { isHttpUrl, isInAppRoute, splitRoute } from '@/logic/query';
+import { isHttpUrl, splitRoute } from '@/logic/query';
+import { linkTarget } from '@/shell/returnPath';
 import { chatQuery } from '@/logic/goodsOffers';
 import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 import type { DetailData } from './data';
@@ -57,12 +58,10 @@ export class DetailLinks {
 
   /** A link tapped in the description: web addresses open in the web view, in-app routes directly, nothing else. */
   navigate(link: unknown): void {
-    if (typeof link !== 'string') return;
-    const url = link.trim();
-    if (isHttpUrl(url)) return this.ctx.util.redirectTo(WEBVIEW_ROUTE, { link: url });
-    const route = url.startsWith('/') ? url : '/' + url;
-    if (!isInAppRoute(route)) return;
-    const { route: path, query } = splitRoute(route);
+    const target = linkTarget(link);
+    if (!target) return;
+    if (isHttpUrl(target)) return this.ctx.util.redirectTo(WEBVIEW_ROUTE, { link: target });
+    const { route: path, query } = splitRoute(target);
     this.ctx.util.redirectTo(path, query);
   }
 }

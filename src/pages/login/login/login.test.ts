@@ -313,6 +313,15 @@ describe('login page: leaving', () => {
     // `back` is opened as given: an encoded one is no in-app route
     [{ back: encodeURIComponent('/pages/goods/detail/detail?sku_id=3') }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     [{ back: 'https://evil.test/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    // shaped like routes but not in the route table, or the web view on an outside site
+    [{ back: '/pages/evil' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [{ back: '/promotionpages/x/y/z' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [{ back: '/otherpages/webview/webview?link=https://evil.example/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [{ back: '/otherpages/webview/webviewback?link=https://evil.example/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [
+      { back: '/otherpages/webview/webview?link=http://mall.test/agreement/service.html' },
+      { route: '/otherpages/webview/webview', query: { link: 'http://mall.test/agreement/service.html' }, mode: 'redirectTo' },
+    ],
     [{}, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
   ])('the back action with %j opens %j, from the top bar and from the system back', async (query, landing) => {
     const { host, page } = await open({ query });

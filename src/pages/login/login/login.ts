@@ -9,10 +9,9 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { FormChecker, type FormRule } from '@/logic/formChecker';
 import { asNumber, asText, isRecord } from '@/logic/json';
-import { isInAppRoute } from '@/logic/query';
+import { decodedReturnPath, returnPath } from '@/shell/returnPath';
 import {
   CodeCountdown,
-  decodedBack,
   idleCountdown,
   FIND_ROUTE,
   HOME_ROUTE,
@@ -232,7 +231,7 @@ export class LoginPage implements PageController<LoginData> {
     await this.typingFree(this.ctx.request.post(api.tripartiteMobileAuth, record as never));
   }
 
-  /** The answer of a typing-free sign-in: lands on the decoded `back` (an in-app route only). */
+  /** The answer of a typing-free sign-in: lands on the decoded `back` (a page of the route table only). */
   private async typingFree(pending: Promise<{ code: number; message: string; data: unknown } | null>): Promise<void> {
     const res = await pending;
     const token = res && res.code >= 0 ? tokenOf(res.data) : '';
@@ -242,7 +241,7 @@ export class LoginPage implements PageController<LoginData> {
       return;
     }
     await keepToken(this.ctx.ls, token);
-    this.ctx.util.redirectTo(decodedBack(this.data.back) || MEMBER_ROUTE, {}, this.data.redirect);
+    this.ctx.util.redirectTo(decodedReturnPath(this.data.back, this.ctx.config.h5Domain) || MEMBER_ROUTE, {}, this.data.redirect);
   }
 
   async checkOpenidIsExits(): Promise<void> {
@@ -278,9 +277,9 @@ export class LoginPage implements PageController<LoginData> {
 
   /** The page's back action: `back` as given, replacing this page; else the home tab. */
   navigateBack(): void {
-    const back = this.data.back;
-    // only an in-app route is followed; an outside address leads home
-    if (back && isInAppRoute(back.startsWith('/') ? back : '/' + back)) {
+    // only a page of the route table is followed; anything else leads home
+    const back = returnPath(this.data.back, this.ctx.config.h5Domain);
+    if (back) {
       this.ctx.util.redirectTo(back, {}, 'redirectTo');
       return;
     }

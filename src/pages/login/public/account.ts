@@ -1,6 +1,5 @@
 // What the login, registration and recovery pages share: reading the captcha and the
-// platform's settings, the common additions of a sign-in, the return path and the code
-// button's countdown.
+// platform's settings, the common additions of a sign-in and the code button's countdown.
 import type { TimerId } from '@/platform/host';
 import { api } from '@/api/contract';
 import type { RegisterConfig } from '@/api/records';
@@ -10,7 +9,6 @@ import { K } from '@/shell/storageKeys';
 import { HOME_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
 import { asText, isRecord } from '@/logic/json';
 import type { FormChecker, FormRule } from '@/logic/formChecker';
-import { isInAppRoute } from '@/logic/query';
 
 export const REGISTER_ROUTE = '/pages/login/register/register';
 export const FIND_ROUTE = '/otherpages/login/find/find';
@@ -90,19 +88,6 @@ export function withAdditions(record: Record<string, unknown>, a: Additions): Re
   if (info.nickName) out.nickname = info.nickName;
   if (a.suid !== '' && a.suid !== undefined && a.suid !== null) out.suid = a.suid;
   return out;
-}
-
-/** The return path decoded, when it is an in-app route; '' for anything else. */
-export function decodedBack(back: string): string {
-  if (!back) return '';
-  let route = back;
-  try {
-    route = decodeURIComponent(back);
-  } catch {
-    return '';
-  }
-  if (!route.startsWith('/')) route = '/' + route;
-  return isInAppRoute(route) ? route : '';
 }
 
 /** The token of a sign-in answer, or '' when the answer holds none. */

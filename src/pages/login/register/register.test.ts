@@ -140,6 +140,10 @@ describe('registration page: registering', () => {
   it.each([
     ['no return path', {}, MEMBER],
     ['an outside return path', { back: 'https://evil.test/x' }, MEMBER],
+    ['a route-like path of no page', { back: '/pages/evil' }, MEMBER],
+    ['a deep route-like path of no page', { back: encodeURIComponent('/promotionpages/x/y/z') }, MEMBER],
+    ['the web view on an outside site', { back: '/otherpages/webview/webview?link=https://evil.example/' }, MEMBER],
+    ['the back-arrow web view on an outside site', { back: encodeURIComponent('/otherpages/webview/webviewback?link=https://evil.example/') }, MEMBER],
   ])('with %s it restarts on the member centre', async (_n, query, route) => {
     const { host, page } = await open({ query });
     host.http.on(api.registerByName.path, ok({ token: 'tok' }));

@@ -8,9 +8,9 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
+import { decodedReturnPath } from '@/shell/returnPath';
 import {
   CodeCountdown,
-  decodedBack,
   idleCountdown,
   HOME_ROUTE,
   failureOf,
@@ -260,9 +260,9 @@ export class RegisterPage implements PageController<RegisterData> {
     this.leave();
   }
 
-  /** The decoded return path (in-app routes only) or the member centre, as the only page. */
+  /** The decoded return path (a page of the route table only) or the member centre, as the only page. */
   private leave(): void {
-    this.ctx.util.redirectTo(decodedBack(this.data.back) || MEMBER_ROUTE, {}, 'reLaunch');
+    this.ctx.util.redirectTo(decodedReturnPath(this.data.back, this.ctx.config.h5Domain) || MEMBER_ROUTE, {}, 'reLaunch');
   }
 
   toLogin(): void {

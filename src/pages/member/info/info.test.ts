@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, pickedFile, refused, settle } from '@/platform/memory';
+import { HANG, LOST, ok, pickedFile, refused, settle } from '@/platform/memory';
 import { INFO_EDIT_ROUTE, InfoPage, type InfoItem } from './info';
 
 const ROUTE = '/pages/member/info/info';
@@ -173,11 +173,30 @@ describe('member info: actions', () => {
     expect(host.nav.last()).toEqual({ route: '/pages/member/index/index', query: {}, mode: 'switchTab' });
   });
 
+  it.each([
+    ['answered', ok(1)],
+    ['refused', refused('系统繁忙')],
+    ['lost', LOST],
+    ['never answered', HANG],
+  ])('logout ends the session on the server with the token, and signs out here when that request is %s', async (_n, answer) => {
+    const { host, page, h } = open();
+    host.storage.map.set('userInfo', MEMBER);
+    h.shell.store.setToken('t1');
+    host.http.on('/api/login/logout', answer);
+    void page.logout();
+    await settle();
+    expect(host.http.sent('/api/login/logout').map((r) => r.fields.token)).toEqual(['t1']);
+    expect([host.storage.map.has('token'), host.storage.map.has('userInfo'), h.shell.store.state.token]).toEqual([false, false, '']);
+    expect(host.nav.last()).toEqual({ route: '/pages/member/index/index', query: {}, mode: 'switchTab' });
+    expect(host.ui.toasts).toEqual([]);
+  });
+
   it('logout cancelled in the dialog keeps the member signed in', async () => {
     const { host, page } = open();
     host.ui.modalAnswers = [false];
     await page.logout();
     expect(host.storage.map.get('token')).toBe('t1');
     expect(host.nav.log).toEqual([]);
+    expect(host.http.sent('/api/login/logout')).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // The member info screen: the member's data line by line, each line opening its edit, the
-// head picture upload and the sign-out.
+// head picture upload and the sign-out (ending the session on the server too).
 import { api } from '@/api/contract';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
@@ -157,9 +157,13 @@ export class InfoPage implements PageController<InfoData> {
   async logout(): Promise<void> {
     const sure = await this.ctx.host.ui.modal({ title: '提示', content: '确定要退出登录吗？' }).catch(() => false);
     if (!sure) return;
+    // the request takes the token with it as it starts; the phone is signed out at once, so a
+    // lost or slow answer never leaves the shopper signed in here
+    const ending = this.ctx.request.post(api.loginLogout);
     this.ctx.ls.remove(K.token);
     this.ctx.ls.remove(K.userInfo);
     this.ctx.store.setToken('');
     this.ctx.util.redirectTo(MEMBER_ROUTE, {}, 'tabbar');
+    await ending;
   }
 }
