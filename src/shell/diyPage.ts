@@ -25,7 +25,7 @@ import { asCount, asNumber, asText, isRecord, parseJson } from '@/logic/json';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from './context';
 import type { PageController } from './page';
-import { DEFAULT_CITY, K } from './storageKeys';
+import { DEFAULT_CITY, K, shownCityTitle } from './storageKeys';
 
 /** Selectors the screens give their header and fixed bottom area, for measuring. */
 export const HEADER_SELECTOR = '.diy-header';
@@ -134,11 +134,11 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   protected showCity(locate: boolean): void {
     const c = this.ctx.ls.get(K.city);
     if (isRecord(c)) {
-      this.data.city = asText(c.title);
+      this.data.city = shownCityTitle(c, this.ctx.config.defaultCityTitle);
       return;
     }
     this.ctx.ls.set(K.city, { ...DEFAULT_CITY });
-    this.data.city = DEFAULT_CITY.title;
+    this.data.city = this.ctx.config.defaultCityTitle;
     if (locate) void this.locate();
   }
 

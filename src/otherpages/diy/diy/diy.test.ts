@@ -15,8 +15,8 @@ function value(global: Partial<DiyGlobal> = {}, entries: DiyEntry[] = [{ control
 
 type H = ReturnType<typeof harness>;
 
-function open(query: Record<string, string>, prepare?: (h: H) => void) {
-  const h = harness();
+function open(query: Record<string, string>, prepare?: (h: H) => void, config: Parameters<typeof harness>[0] = {}) {
+  const h = harness(config);
   h.host.http.on(INFO, ok({ value: value() }));
   h.host.http.on(SITE, ok({ title: 'Marvesta', wap_status: true, close_reason: '' }));
   prepare?.(h);
@@ -237,6 +237,26 @@ describe('city and sub-site', () => {
   it('a failed geocoding keeps "voru"', async () => {
     const { page } = await shown({ name: 'X' }, (h) => (h.host.nextPosition = { latitude: 1, longitude: 2 }));
     expect(page.data.city).toBe('voru');
+  });
+
+  it.each([
+    ['no stored city', undefined, '全国'],
+    ['the stored default', { id: 0, title: 'voru' }, '全国'],
+    ['a chosen city', { id: 5, title: '苏州' }, '苏州'],
+    ['the whole country chosen', { id: 0, title: '全国' }, '全国'],
+  ])('with a default city title set, %s (%j) shows as %s; the default stays stored', async (_, stored, shownTitle) => {
+    const { host, page } = open(
+      { name: 'X' },
+      (h) => {
+        if (stored) h.host.storage.map.set('city', stored);
+        h.host.nextPosition = { latitude: 1, longitude: 2 };
+      },
+      { defaultCityTitle: '全国' },
+    );
+    await page.onShow();
+    await settle();
+    expect(page.data.city).toBe(shownTitle);
+    expect(host.storage.map.get('city')).toEqual(stored ?? { id: 0, title: 'voru' });
   });
 
   it('the sub-site home refreshes on load; on show only after a city was chosen here', async () => {

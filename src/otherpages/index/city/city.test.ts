@@ -18,8 +18,8 @@ const GROUPS = {
 };
 
 /** The city page opened from the home tab, loaded and shown. */
-function open(query: Query = {}, prepare?: (h: Harness) => void) {
-  const h = harness({ mpKey: 'map-key' });
+function open(query: Query = {}, prepare?: (h: Harness) => void, config: Parameters<typeof harness>[0] = {}) {
+  const h = harness({ mpKey: 'map-key', ...config });
   h.host.nav.navigate(HOME_ROUTE, {}, 'reLaunch');
   h.host.nav.log.length = 0;
   h.host.http.on(LIST, ok(GROUPS)).on(ADDON, ok(1));
@@ -83,6 +83,15 @@ describe('city page: community list', () => {
     expect([page.data.lat, page.data.lng]).toEqual([31.23, 121.47]);
     expect(host.http.sent(LIST).map((r) => r.fields)).toEqual([{ lat: '30.27', lng: '120.15' }]);
     expect(host.http.paths()).toEqual([ADDON, LIST, BY_NAME]);
+  });
+
+  it.each([
+    [{ id: 0, title: 'voru' }, '全国'],
+    [{ id: 3301, title: '杭州' }, '杭州'],
+  ])('with a default city title set, the stored %j is marked as %s', async (stored, title) => {
+    const { page } = open({}, (h) => h.host.storage.map.set('city', stored), { defaultCityTitle: '全国' });
+    await settle();
+    expect(page.data.activeCity).toEqual({ ...stored, title });
   });
 
   it('every show sets the title, marks the stored city and reloads the list', async () => {

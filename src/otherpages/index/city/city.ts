@@ -5,7 +5,7 @@ import type { CommunityEntry } from '@/api/records';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
-import { K } from '@/shell/storageKeys';
+import { K, shownCityTitle } from '@/shell/storageKeys';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { intParam } from '@/logic/query';
 import type { CityChoice, CityIndexEntry, CommunityGroup, LocateState } from '@/components/city-index-list/utils';
@@ -62,9 +62,9 @@ function storedPosition(v: unknown): { lat: number; lng: number } | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
-function cityOf(v: unknown): CityChoice | undefined {
+function cityOf(v: unknown, defaultTitle: string): CityChoice | undefined {
   if (!isRecord(v)) return undefined;
-  const title = asText(v.title);
+  const title = shownCityTitle(v, defaultTitle);
   return title ? { ...v, title } : undefined;
 }
 
@@ -120,7 +120,7 @@ export class CityPage implements PageController<CityData> {
     this.ctx.lang.refresh();
     void this.locate();
     void this.checkCityAddon();
-    this.data.activeCity = cityOf(this.ctx.ls.get(K.city));
+    this.data.activeCity = cityOf(this.ctx.ls.get(K.city), this.ctx.config.defaultCityTitle);
     const at = storedPosition(this.ctx.ls.get(K.location));
     if (at) {
       this.data.lat = at.lat;
@@ -154,7 +154,7 @@ export class CityPage implements PageController<CityData> {
       const city = isRecord(component) ? asText(component.city).trim() : '';
       if (!city) throw new Error('no city');
       const res = await this.ctx.request.post(api.cityByName, { city });
-      const found = res && res.code >= 0 ? cityOf(res.data) : undefined;
+      const found = res && res.code >= 0 ? cityOf(res.data, this.ctx.config.defaultCityTitle) : undefined;
       if (!found) throw new Error('unknown city');
       this.data.locationCity = found;
       this.data.locateState = 'located';
