@@ -330,14 +330,20 @@ describe('city and sub-site', () => {
 });
 
 describe('show and hide', () => {
-  it('measures the header after drawing and gives the bottom 55px', async () => {
-    const { host, page } = open({ name: 'X' }, (h) => h.host.ui.rects.set('.diy-header', { top: 0, left: 0, width: 375, height: 64 }));
+  it.each([
+    ['no bottom navigation', null, '0px'],
+    ['a bottom navigation', 50, '50px'],
+  ])('measures the header and the bottom after drawing: %s leaves %s', async (_, bottom, bottomHeight) => {
+    const { host, page } = open({ name: 'X' }, (h) => {
+      h.host.ui.rects.set('.diy-header', { top: 0, left: 0, width: 375, height: 64 });
+      if (bottom !== null) h.host.ui.rects.set('.diy-bottom', { top: 812 - bottom, left: 0, width: 375, height: bottom });
+    });
     await page.onShow();
     expect(page.scrollHeight()).toBe('100vh');
     host.timers.render();
     await settle();
-    expect(page.data).toMatchObject({ pageHeight: '812', headerHeight: '64px', bottomHeight: '55px' });
-    expect(page.scrollHeight()).toBe('calc(812px - 64px - 55px)');
+    expect(page.data).toMatchObject({ pageHeight: '812', headerHeight: '64px', bottomHeight });
+    expect(page.scrollHeight()).toBe(`calc(812px - 64px - ${bottomHeight})`);
   });
 
   it('runs DIY seckill timers only while shown', async () => {

@@ -287,6 +287,17 @@ describe('city page: loading indicator and index bar', () => {
     expect(page.data.barTop).toBe(96);
   });
 
+  it('measures the bar again once the list has drawn, as its lines move its top', async () => {
+    const { host, page } = open({}, (hh) => hh.host.ui.rects.set('.city-index-bar', { top: 386, left: 347, width: 28, height: 40 }));
+    page.onReady();
+    await settle();
+    expect(page.data.barTop).toBe(386);
+    host.ui.rects.set('.city-index-bar', { top: 366, left: 347, width: 28, height: 80 });
+    host.timers.render();
+    await settle();
+    expect(page.data.barTop).toBe(366);
+  });
+
   it.each([
     ['the list request fails', LOST],
     ['the list is refused', refused('服务繁忙')],

@@ -108,6 +108,11 @@ export class CityPage implements PageController<CityData> {
 
   onReady(): void {
     this.hideLoading();
+    this.measureBar();
+  }
+
+  /** The bar is centred on the side, so its top moves whenever its lines change. */
+  private measureBar(): void {
     this.ctx.host.ui
       .measure('.city-index-bar')
       .then((r) => {
@@ -187,6 +192,7 @@ export class CityPage implements PageController<CityData> {
     this.data.current = 0;
     this.data.loaded = true;
     this.ctx.ls.set(K.cityData, plain(groups));
+    this.ctx.host.timers.afterRender(() => this.measureBar());
   }
 
   /** A community of a group: type 1 chooses the shopping community, type 2 the notes one. */
