@@ -110,6 +110,12 @@ describe('account: registration and sign-in', () => {
     await view.locator('.acc__check').click();
     assert.equal(await view.locator('.acc__check.is-on').count(), 1);
     await view.locator('.acc__submit').click();
+    // the home tab's newcomer promise: the new account holds the 20-yuan coupon
+    const reward = page.locator('.reg-reward__coupon');
+    await reward.waitFor();
+    assert.match(await reward.innerText(), /20 元优惠券[\s\S]*新人专享20元券，满 99 元可用/);
+    await cleanShot(page, 'account-register-reward');
+    await page.locator('.reg-reward__btn').click();
     await assertSignedIn(page, server.url);
     assert.deepEqual(flowErrors(errors), []);
     await context.close();

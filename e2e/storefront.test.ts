@@ -82,7 +82,7 @@ describe('home tab', () => {
     assert.equal(await home.locator('.diy-nav__item').count(), 8);
     await home.locator('.diy-notice').first().waitFor();
     assert.match(await home.locator('.diy-notice').first().innerText(), /\S/);
-    assert.ok(await home.getByText("Marvesta's picks").isVisible(), 'text title with its apostrophe restored');
+    assert.ok(await home.getByText("每天十点上新 · 店长'严选'").isVisible(), 'text title with its quotes restored');
     assert.ok((await home.locator('.diy-line').count()) >= 1, 'horizontal line');
     assert.ok((await home.locator('.diy-ads').count()) >= 1, 'image carousel');
     assert.ok((await home.locator('.goods-tile').count()) >= 4, 'goods grid');

@@ -10,6 +10,9 @@ import type { Settings } from '../settings';
 import { hashPassword, issueToken, verifyPassword } from './tokens';
 import { isMobile } from './smsCode';
 import { checkCaptcha, spendCaptcha } from './captcha';
+import { takeCoupon } from '../goods/promotions';
+import { centsToText } from '../money';
+import { parseJson } from '../../src/logic/json';
 
 export interface MemberRow {
   member_id: number;
@@ -111,6 +114,35 @@ export interface NewMember {
   nickname: string;
 }
 
+/** platform_config entry naming the coupon kind every new member is given. */
+export const REGISTER_COUPON = 'register_coupon';
+/** `get_type` of a coupon given at registration. */
+const GIVEN_AT_REGISTRATION = 1;
+
+export interface RegisterReward {
+  point: number;
+  coupon?: { coupon_name: string; money: string; at_least: string };
+}
+
+/** Gives the platform's newcomer coupon, when one is set and can still be given. */
+function giveRegisterCoupon(db: Database, memberId: number, now: number): RegisterReward['coupon'] | null {
+  const row = db.prepare('SELECT value FROM platform_config WHERE name = ?').get(REGISTER_COUPON) as { value: string } | undefined;
+  const setting = row ? parseJson(row.value) : null;
+  const typeId = Number((setting as { coupon_type_id?: unknown } | null)?.coupon_type_id);
+  if (!Number.isInteger(typeId) || typeId <= 0) return null;
+  try {
+    takeCoupon(db, memberId, 0, typeId, GIVEN_AT_REGISTRATION, now);
+  } catch (e) {
+    // an expired or used-up kind gives nothing; the registration itself goes on
+    if (e instanceof Refusal) return null;
+    throw e;
+  }
+  const c = db.prepare('SELECT coupon_name, money, at_least FROM coupon_type WHERE coupon_type_id = ?').get(typeId) as {
+    coupon_name: string; money: number; at_least: number;
+  };
+  return { coupon_name: c.coupon_name, money: centsToText(c.money), at_least: centsToText(c.at_least) };
+}
+
 /** Creates the member and gives the registration reward; answers the member id and the reward. */
 export function createMember(
   db: Database,
@@ -118,7 +150,7 @@ export function createMember(
   fields: Fields,
   m: NewMember,
   now: number,
-): { memberId: number; reward: { point: number } | null } {
+): { memberId: number; reward: RegisterReward | null } {
   const nickname = fields.str('nickname', { max: 40 }) || m.nickname;
   const hash = m.password === null ? NO_PASSWORD : hashPassword(m.password);
   return db.transaction(() => {
@@ -130,11 +162,14 @@ export function createMember(
         .prepare('INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)')
         .run(m.username, m.mobile, nickname, headPicture(fields), hash, now).lastInsertRowid,
     );
-    const point = s.registerRewardPoint;
-    if (point <= 0) return { memberId: id, reward: null };
-    db.prepare('UPDATE member SET point = point + ? WHERE member_id = ?').run(point, id);
-    db.prepare('INSERT INTO register_reward (member_id, point, create_time) VALUES (?, ?, ?)').run(id, point, now);
-    return { memberId: id, reward: { point } };
+    const point = Math.max(0, s.registerRewardPoint);
+    if (point > 0) {
+      db.prepare('UPDATE member SET point = point + ? WHERE member_id = ?').run(point, id);
+      db.prepare('INSERT INTO register_reward (member_id, point, create_time) VALUES (?, ?, ?)').run(id, point, now);
+    }
+    const coupon = giveRegisterCoupon(db, id, now);
+    if (point === 0 && !coupon) return { memberId: id, reward: null };
+    return { memberId: id, reward: coupon ? { point, coupon } : { point } };
   })();
 }
 

@@ -209,8 +209,11 @@ function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offe
       }
     : null;
   const d = info.delivery;
-  const shipsFree = lines.every((l) => l.is_free_shipping === 1) || reduction?.freeShipping === true || (d.free_above > 0 && afterPromotion >= d.free_above);
-  const deliveryMoney = delivery?.type === 'express' ? (shipsFree ? 0 : d.express_money) : delivery?.type === 'local' ? d.local_money : 0;
+  // the shop's free-delivery amount frees its delivery to the door either way; goods marked
+  // free-shipping and a full reduction that ships free cover the express fee only
+  const reachesFree = d.free_above > 0 && afterPromotion >= d.free_above;
+  const shipsFree = lines.every((l) => l.is_free_shipping === 1) || reduction?.freeShipping === true || reachesFree;
+  const deliveryMoney = delivery?.type === 'express' ? (shipsFree ? 0 : d.express_money) : delivery?.type === 'local' ? (reachesFree ? 0 : d.local_money) : 0;
 
   let invoice = choices.invoice.get(siteId) ?? null;
   let invoiceMoney = 0;

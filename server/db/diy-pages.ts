@@ -29,6 +29,7 @@ const L = {
   cart: { name: 'CART', title: '购物车', wap_url: '/pages/goods/cart/cart' },
   collection: { name: 'COLLECTION', title: '我的收藏', wap_url: '/otherpages/member/collection/collection' },
   spring: { name: 'DIY_PAGE', title: '春季上新', wap_url: '/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING' },
+  register: { name: 'REGISTER', title: '注册领券', wap_url: '/pages/login/register/register' },
   shop: (id: number, title: string): DiyLink => ({ name: 'SHOP_INDEX', title, wap_url: `/otherpages/shop/index/index?site_id=${id}` }),
   shopList: (id: number): DiyLink => ({ name: 'SHOP_LIST', title: '全部商品', wap_url: `/otherpages/shop/list/list?site_id=${id}` }),
 } satisfies Record<string, DiyLink | ((...a: never[]) => DiyLink)>;
@@ -74,7 +75,8 @@ export function diyPages(): DiySeed[] {
   const home = page(
     'Marvesta 商城',
     {
-      popWindow: { imageUrl: 'upload/popup/newcomer.svg', imgWidth: 480, imgHeight: 600, count: 1, link: goodsLink(sku.get(10)!, '五常稻花香大米') },
+      // the newcomer coupon is given at registration
+      popWindow: { imageUrl: 'upload/popup/newcomer.svg', imgWidth: 480, imgHeight: 600, count: 1, link: L.register },
     },
     [
       search('搜索商品、店铺'),
@@ -88,7 +90,8 @@ export function diyPages(): DiySeed[] {
         list: [...baseNav, nav('category', '全部分类', L.category), nav('notes', '邻里笔记', L.notes), nav('cart', '购物车', L.cart), nav('collect', '我的收藏', L.collection)],
       },
       notice('diy', [1, 3]),
-      text("Marvesta's picks", '今日精选 · 每天十点上新', L.spring),
+      // the quotes are stored as "@" and must come back
+      text('今日精选', "每天十点上新 · 店长'严选'", L.spring),
       goodsList('今日精选', 'diy', [1, 5, 10, 18, 25, 28], 6),
       line('dashed', 10),
       text('猜你喜欢', '大家都在买'),
@@ -156,7 +159,7 @@ export function diyPages(): DiySeed[] {
       extra = { topNavbg: true, bgUrl: 'upload/banner/bg-2.svg' };
       value.push(line('solid', 8), text('新米上市', '五常稻花香，产地直发', L.shopList(2)));
     } else if (s.site_id === 3) {
-      value.push(text("Today's flowers", '今日鲜花 · 同城两小时送达'), goodsList('花束', 'diy', own.slice(0, 2).map((x) => x.id), 2));
+      value.push(text('今日鲜花', '同城配送 · 满 99 元免配送费'), goodsList('花束', 'diy', own.slice(0, 2).map((x) => x.id), 2));
     } else {
       value.push(line('dashed', 6), { controller: 'RichText', html: '<p>苏式糕点<b>当日现做</b>，坚果炒货<i>每周上新</i>。</p>' });
     }

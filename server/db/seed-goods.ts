@@ -3,6 +3,7 @@
 // combos, coupons and evaluations. Goods ids 1-32 come from seed-data.ts; this file adds 33-35.
 import type { Database } from 'better-sqlite3';
 import { DEMO_MEMBER, GOODS, SHOPS } from './seed-data';
+import { REGISTER_COUPON } from '../auth/account';
 
 const DAY = 86400;
 
@@ -232,7 +233,8 @@ export function seedGoods(db: Database, now: number): void {
   c(2, '粮油满100减10', 'reward', 1000, 0, 0, 10000, 0, now + 30 * DAY, 0, 0, 3, 1);
   c(3, '玫瑰花束立减20', 'reward', 2000, 0, 0, 10000, 1, 0, 15, 100, 8, 1, `,${GOODS.findIndex((x) => x.name === '红玫瑰花束') + 1},`);
   const giftCoupon = c(4, '零食满59减6', 'reward', 600, 0, 0, 5900, 0, now + 30 * DAY, 0, 0, 20, 3);
-  const platformCoupon = c(0, '新人专享20元券', 'reward', 2000, 0, 0, 9900, 0, now + 60 * DAY, 0, 0, 1, 1);
+  // valid 30 days from when it is given, so a new member gets a usable one however old the mall is
+  const platformCoupon = c(0, '新人专享20元券', 'reward', 2000, 0, 0, 9900, 1, 0, 30, 0, 1, 1);
 
   manjian.run(1, '鲜果满减', 0, '', JSON.stringify([
     { money: 9900, discount_money: 1000 },
@@ -276,15 +278,16 @@ export function seedGoods(db: Database, now: number): void {
   // what a sharing member earns: a tenth of the price on the fruit shop's goods
   db.prepare('INSERT INTO fenxiao_goods_sku (sku_id, commission_money) SELECT sku_id, price / 10 FROM goods_sku WHERE site_id = 1').run();
 
-  // the demo member holds the platform's newcomer coupon
+  // the demo member holds the platform's newcomer coupon; registration gives every new member one
   db.prepare(
-    `INSERT INTO member_coupon (coupon_type_id, member_id, site_id, coupon_name, type, money, at_least, fetch_time, end_time)
-     SELECT coupon_type_id, ?, site_id, coupon_name, type, money, at_least, ?, end_time FROM coupon_type WHERE coupon_type_id = ?`,
-  ).run(member.member_id, now, platformCoupon);
+    `INSERT INTO member_coupon (coupon_type_id, member_id, site_id, coupon_name, type, money, at_least, get_type, fetch_time, end_time)
+     SELECT coupon_type_id, ?, site_id, coupon_name, type, money, at_least, 1, ?, ? + fixed_term * ? FROM coupon_type WHERE coupon_type_id = ?`,
+  ).run(member.member_id, now, now, DAY, platformCoupon);
 
   run('INSERT INTO platform_config (name, value) VALUES (?, ?)', [
     ['goods_evaluate', JSON.stringify({ evaluate_audit: 1, evaluate_show: 1, evaluate_status: 1 })],
     ['servicer', JSON.stringify({ type: 'system', system: 1, weapp: '', open: 0, open_url: '' })],
     ['fenxiao_words', JSON.stringify({ words_account: '佣金' })],
+    [REGISTER_COUPON, JSON.stringify({ coupon_type_id: platformCoupon })],
   ]);
 }

@@ -15,7 +15,7 @@ export const DISTRICTS: [id: number, cityId: number, name: string][] = [
 
 const H = 3600;
 
-/** Per shop: express fee and free-shipping threshold, pickup, local delivery with its hours (cents, seconds). */
+/** Per shop: express fee and the amount from which delivery (express or local) is free, pickup, local delivery with its hours (cents, seconds). */
 export const SHOP_DELIVERY = [
   // fruit shop: everything, local delivery every day 08:30-20:00 within 5 km
   { site_id: 1, express_money: 800, free_above: 9900, store_open: 1, local_open: 1, local_money: 500, local_radius: 5000,
@@ -23,7 +23,7 @@ export const SHOP_DELIVERY = [
   { site_id: 2, express_money: 1000, free_above: 8800, store_open: 1, local_open: 0, local_money: 0, local_radius: 0,
     time_is_open: 0, time_type: 0, time_week: '', start_time: 0, end_time: 0 },
   // flower shop: local delivery across the city on weekdays 09:00-18:00
-  { site_id: 3, express_money: 1200, free_above: 0, store_open: 1, local_open: 1, local_money: 600, local_radius: 0,
+  { site_id: 3, express_money: 1200, free_above: 9900, store_open: 1, local_open: 1, local_money: 600, local_radius: 0,
     time_is_open: 1, time_type: 1, time_week: '1,2,3,4,5', start_time: 9 * H, end_time: 18 * H },
   { site_id: 4, express_money: 600, free_above: 5900, store_open: 0, local_open: 0, local_money: 0, local_radius: 0,
     time_is_open: 0, time_type: 0, time_week: '', start_time: 0, end_time: 0 },

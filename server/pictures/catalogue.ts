@@ -43,7 +43,7 @@ const GUIDE: [string, string, string][] = [
 ];
 
 const BANNERS: Record<string, [string, string, string, Shape]> = {
-  spring: ['春季上新', '全场满 99 减 10', '#FF5A5F', 'flower'],
+  spring: ['春季上新', '应季鲜果与花束', '#FF5A5F', 'flower'],
   fresh: ['每日鲜果', '产地直采 · 当日到店', '#FF9F1C', 'circle'],
   flower: ['鲜花到家', '同城两小时送达', '#E8538F', 'flower'],
 };
@@ -108,7 +108,7 @@ export function drawPicture(db: Database, rest: string): string | null {
       if (!p) return null;
       const sql = p[1] === 'city' ? 'SELECT title AS t FROM website WHERE site_id = ?' : 'SELECT site_name AS t FROM shop WHERE site_id = ?';
       const row = db.prepare(sql).get(Number(p[2])) as { t: string } | undefined;
-      return row ? poster(row.t, p[1] === 'city' ? '本站新客满 50 减 5' : '进店领券，下单立减', p[1] === 'city' ? '#FF7A45' : '#8E5CD9') : null;
+      return row ? poster(row.t, p[1] === 'city' ? '本地好店，进店逛逛' : '进店领券，下单立减', p[1] === 'city' ? '#FF7A45' : '#8E5CD9') : null;
     }
     case 'default':
       return DEFAULTS[name]?.() ?? null;

@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { ApiEnvelope } from '../../src/api/contract';
+import type { OrderPaymentData } from '../../src/api/records';
 import { CAPTCHA_TTL } from '../auth/captcha';
 import { SMS_RESEND_GAP } from '../auth/smsCode';
 import { verifyPassword } from '../auth/tokens';
@@ -15,6 +16,7 @@ afterAll(() => mall.cleanup());
 const ANSWER = 'AC3E';
 const CODE = '2580';
 const FRESH_MOBILE = '13700001111';
+const NEWCOMER = { coupon_name: '新人专享20元券', money: '20.00', at_least: '99.00' };
 
 /** An app on a fresh database with fixed captcha and text codes, and a clock the test moves. */
 function setup(settings: Partial<Settings> = {}) {
@@ -217,7 +219,7 @@ describe('registration', () => {
     const env = await call(api.registerByName, await withCaptcha({ username: 'lin_01', password: 'abc123', nickname: '小林' }));
     expect(env.code).toBe(0);
     const answer = env.data as { token: string; reward: unknown };
-    expect(answer.reward).toBeNull();
+    expect(answer.reward).toEqual({ point: 0, coupon: NEWCOMER });
     const id = await memberIdOf(answer.token);
     expect(id).toEqual(expect.any(Number));
     const again = await call(api.loginByPassword, await withCaptcha({ username: 'lin_01', password: 'abc123' }));
@@ -251,8 +253,36 @@ describe('registration', () => {
   it('gives the registration reward when the setting names one', async () => {
     const { app, call, withCaptcha } = setup({ registerRewardPoint: 200 });
     const env = await call(api.registerByName, await withCaptcha({ username: 'lin_05', password: 'abc123' }));
-    expect((env.data as { reward: unknown }).reward).toEqual({ point: 200 });
+    expect((env.data as { reward: unknown }).reward).toEqual({ point: 200, coupon: NEWCOMER });
     expect(app.db.prepare("SELECT point FROM member WHERE username = 'lin_05'").get()).toEqual({ point: 200 });
+  });
+
+  it('gives every new member the newcomer coupon the home tab promises, and checkout takes it off', async () => {
+    const { app, call, withCaptcha } = setup();
+    const { token } = (await call(api.registerByName, await withCaptcha({ username: 'lin_07', password: 'abc123' }))).data as { token: string };
+    const { data: mobile } = await (async () => {
+      const key = ((await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).data as { key: string }).key;
+      return call(api.registerByMobile, { mobile: FRESH_MOBILE, key, code: CODE });
+    })();
+    expect((mobile as { reward: unknown }).reward).toEqual({ point: 0, coupon: NEWCOMER });
+    const held = app.db
+      .prepare("SELECT mc.site_id, mc.money, mc.at_least, mc.state FROM member_coupon mc JOIN member m USING (member_id) WHERE m.username = 'lin_07'")
+      .all();
+    expect(held).toEqual([{ site_id: 0, money: 2000, at_least: 9900, state: 1 }]);
+    // rice 5kg at 79.00 twice reaches the coupon's 99.00
+    const sku = (app.db.prepare("SELECT sku_id FROM goods_sku WHERE sku_name = '五常稻花香大米 5kg'").get() as { sku_id: number }).sku_id;
+    const cart = (await call(api.cartAdd, { token, sku_id: sku, num: 2 })).data as number;
+    const pay = (await call(api.orderPayment, { token, cart_ids: String(cart) })).data as OrderPaymentData;
+    expect(pay.platform_coupon_list.map((c) => [c.platformcoupon_name, c.money])).toEqual([['新人专享20元券', '20.00']]);
+    expect(pay.platform_coupon_id).toBe(pay.platform_coupon_list[0].platformcoupon_id);
+  });
+
+  it('registers without a coupon once the newcomer coupon can no longer be given', async () => {
+    const { app, call, withCaptcha } = setup();
+    app.db.prepare('UPDATE coupon_type SET status = 0 WHERE site_id = 0').run();
+    const env = await call(api.registerByName, await withCaptcha({ username: 'lin_08', password: 'abc123' }));
+    expect(env.code).toBe(0);
+    expect((env.data as { reward: unknown }).reward).toBeNull();
   });
 
   it('registers by mobile code; the number then signs in by code and cannot register again', async () => {

@@ -16,6 +16,17 @@ async function page(fields: Record<string, string | number>): Promise<{ info: Di
   return { info, data: JSON.parse(info.value.replace(/@/g, "'")) as DiyData };
 }
 
+/** Titles, subtitles and rich text of a record, as the shopper reads them. */
+function shopperTexts(d: DiyData): string[] {
+  const out = [d.global.title];
+  JSON.stringify(d.value, (key, v) => {
+    if (typeof v === 'string' && ['title', 'subTitle', 'category_name'].includes(key)) out.push(v);
+    if (typeof v === 'string' && key === 'html') out.push(v.replace(/<[^>]*>/g, ''));
+    return v;
+  });
+  return out;
+}
+
 const kinds = (d: DiyData) => new Set((d.value ?? []).map((e) => e.controller));
 const entries = (d: DiyData, kind: string) => (d.value ?? []).filter((e) => e.controller === kind);
 
@@ -23,8 +34,8 @@ describe('platform home', () => {
   it('is stored with "@" for quotes and reads back with the apostrophe', async () => {
     const { info, data } = await page({ name: 'DIY_VIEW_INDEX' });
     expect(info.value).not.toContain("'");
-    expect(info.value).toContain('Marvesta@s picks');
-    expect(entries(data, 'Text').map((e) => e.title)).toContain("Marvesta's picks");
+    expect(info.value).toContain('店长@严选@');
+    expect(entries(data, 'Text').map((e) => e.subTitle)).toContain("每天十点上新 · 店长'严选'");
     expect(info).toMatchObject({ name: 'DIY_VIEW_INDEX', title: data.global.title, id: expect.any(Number) });
   });
 
@@ -36,11 +47,12 @@ describe('platform home', () => {
     expect(kinds(data)).not.toContain('TopCategory');
   });
 
-  it('has page settings with a once-only pop-up that leads to a goods page', async () => {
+  it('has page settings with a once-only newcomer pop-up that leads to registration', async () => {
     const { data } = await page({ name: 'DIY_VIEW_INDEX' });
     expect(data.global).toMatchObject({ title: expect.any(String), bgColor: expect.any(String), topNavbg: false, openBottomNav: expect.any(Boolean) });
     expect(data.global.popWindow).toMatchObject({ imageUrl: expect.stringMatching(/^upload\//), count: 1, imgWidth: expect.any(Number), imgHeight: expect.any(Number) });
-    expect((data.global.popWindow.link as { wap_url: string }).wap_url).toMatch(/^\/pages\/goods\/detail\/detail\?sku_id=\d+$/);
+    expect(data.global.popWindow.imageUrl).toBe('upload/popup/newcomer.svg');
+    expect((data.global.popWindow.link as { wap_url: string }).wap_url).toBe('/pages/login/register/register');
   });
 
   it('graphic navigation: scan first, payment and balance without links, padding 0', async () => {
@@ -129,6 +141,8 @@ describe('every record refers only to things that exist', () => {
     for (const route of text.matchAll(/"wap_url":"([^"?]+)/g)) {
       expect(route[1]).toMatch(/^\/(pages|otherpages|promotionpages)\/[\w-]+\/[\w-]+\/[\w-]+$/);
     }
+    // what the shopper reads is Chinese; only the mall's own name is not
+    expect(shopperTexts(data).flatMap((t) => (t.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => w !== 'Marvesta'))).toEqual([]);
   });
 });
 

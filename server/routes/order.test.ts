@@ -100,6 +100,7 @@ describe('/api/ordercreate/calculate', () => {
     ['express from 99.00 on', 3, { delivery_type: 'express' }, '0.00'],
     ['pickup', 1, { delivery_type: 'store', store_id: 1 }, '0.00'],
     ['local delivery', 1, { delivery_type: 'local', buyer_ask_delivery_time: '10:00' }, '5.00'],
+    ['local delivery from 99.00 on, as the home tab promises', 3, { delivery_type: 'local', buyer_ask_delivery_time: '10:00' }, '0.00'],
   ])('prices %s', async (_, num, choice, delivery) => {
     const { s, orange } = open();
     const d = await price(s, { sku_id: orange, num, delivery: { 1: choice } });

@@ -790,6 +790,8 @@ export interface LoginAnswer {
 /** What a new member was given; absent or all 0 when there is no registration reward. */
 export interface RegisterRewardRecord {
   point: number;
+  /** The platform coupon given with the account (amounts in the currency unit). */
+  coupon?: { coupon_name: string; money: string; at_least: string };
 }
 
 export interface RegisterAnswer {

@@ -18,9 +18,13 @@ export interface AppConfig {
   /** Full address of the update endpoint; empty = baseUrl + "api/addon/update". */
   updateUrl: string;
   appId: string;
+  /** Shown as the city while the stored city is the default one (none chosen, or not located). */
+  defaultCityTitle: string;
   versionName: string;
   versionCode: number;
 }
+
+import { DEFAULT_CITY } from './storageKeys';
 
 export const VERSION_NAME = '1.2.6';
 export const VERSION_CODE = 126;
@@ -52,6 +56,7 @@ export function makeConfig(env: ConfigSource, origin: string): AppConfig {
     requestTimeout: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,
     updateUrl: str('VITE_UPDATE_URL'),
     appId: str('VITE_APP_ID') || 'marvesta-h5',
+    defaultCityTitle: str('VITE_DEFAULT_CITY_TITLE') || DEFAULT_CITY.title,
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
   };

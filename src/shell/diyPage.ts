@@ -25,7 +25,7 @@ import { asCount, asNumber, asText, isRecord, parseJson } from '@/logic/json';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from './context';
 import type { PageController } from './page';
-import { DEFAULT_CITY, K } from './storageKeys';
+import { DEFAULT_CITY, K, shownCityTitle } from './storageKeys';
 
 /** Selectors the screens give their header and fixed bottom area, for measuring. */
 export const HEADER_SELECTOR = '.diy-header';
@@ -49,6 +49,8 @@ export interface DiyPageData {
   statusBarHeight: number;
   /** The pop-up picture is shown. */
   popupOpen: boolean;
+  /** The pop-up picture is due, open, or still fading out after its close. */
+  popupShowing: boolean;
   /** The closed-site pop-up is shown; it has no way to close. */
   siteClosed: boolean;
   /** Bound to the loading cover; down after the first answer (or its loss). */
@@ -73,6 +75,7 @@ function baseData(withValue: boolean): DiyPageData {
     isIphoneX: false,
     statusBarHeight: 0,
     popupOpen: false,
+    popupShowing: false,
     siteClosed: false,
     loading: true,
     lost: false,
@@ -137,11 +140,11 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   protected showCity(locate: boolean): void {
     const c = this.ctx.ls.get(K.city);
     if (isRecord(c)) {
-      this.data.city = asText(c.title);
+      this.data.city = shownCityTitle(c, this.ctx.config.defaultCityTitle);
       return;
     }
     this.ctx.ls.set(K.city, { ...DEFAULT_CITY });
-    this.data.city = DEFAULT_CITY.title;
+    this.data.city = this.ctx.config.defaultCityTitle;
     if (locate) void this.locate();
   }
 
@@ -195,10 +198,14 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
 
   private popupLater(): void {
     this.ctx.timers.clearTimeout(this.popTimer);
+    this.data.popupShowing = true;
     this.popTimer = this.ctx.timers.setTimeout(() => {
       this.popTimer = null;
       const step = popWindowStep(this.data.diyData.global.popWindow.count, this.ctx.ls.get(this.popKey));
-      if (!step.open) return;
+      if (!step.open) {
+        this.data.popupShowing = false;
+        return;
+      }
       this.data.popupOpen = true;
       this.ctx.ls.set(this.popKey, step.store);
     }, POPUP_DELAY);
@@ -207,6 +214,11 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   closePopup(): void {
     this.data.popupOpen = false;
     this.ctx.ls.set(this.popKey, POPUP_CLOSED);
+  }
+
+  /** The screen reports that the closed pop-up has faded out. */
+  popupGone(): void {
+    if (!this.data.popupOpen && !this.popTimer) this.data.popupShowing = false;
   }
 
   /** Opens the pop-up's link; the shop home sends its links to its own shop. */
@@ -226,10 +238,10 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
         (r) => (this.data.headerHeight = `${r ? r.height : 0}px`),
         () => (this.data.headerHeight = '0px'),
       );
-      // the fixed bottom area is always given 55px, whatever was measured
+      // the fixed bottom navigation takes what it measures; without one the page reaches the bottom
       void host.ui.measure(BOTTOM_SELECTOR).then(
-        () => (this.data.bottomHeight = '55px'),
-        () => (this.data.bottomHeight = '55px'),
+        (r) => (this.data.bottomHeight = `${r ? r.height : 0}px`),
+        () => (this.data.bottomHeight = '0px'),
       );
     });
   }

@@ -44,3 +44,11 @@ export type StorageKey = (typeof K)[keyof typeof K];
 
 /** Default city before the shopper chooses one. */
 export const DEFAULT_CITY = { id: 0, title: 'voru' } as const;
+
+/** The title to show for a stored city: the default record shows the build's default title. */
+export function shownCityTitle(city: unknown, defaultTitle: string): string {
+  if (typeof city !== 'object' || city === null) return defaultTitle;
+  const { id, title } = city as { id?: unknown; title?: unknown };
+  const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
+  return text === DEFAULT_CITY.title && Number(id ?? 0) === DEFAULT_CITY.id ? defaultTitle : text;
+}

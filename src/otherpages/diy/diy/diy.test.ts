@@ -15,8 +15,8 @@ function value(global: Partial<DiyGlobal> = {}, entries: DiyEntry[] = [{ control
 
 type H = ReturnType<typeof harness>;
 
-function open(query: Record<string, string>, prepare?: (h: H) => void) {
-  const h = harness();
+function open(query: Record<string, string>, prepare?: (h: H) => void, config: Parameters<typeof harness>[0] = {}) {
+  const h = harness(config);
   h.host.http.on(INFO, ok({ value: value() }));
   h.host.http.on(SITE, ok({ title: 'Marvesta', wap_status: true, close_reason: '' }));
   prepare?.(h);
@@ -239,6 +239,26 @@ describe('city and sub-site', () => {
     expect(page.data.city).toBe('voru');
   });
 
+  it.each([
+    ['no stored city', undefined, '全国'],
+    ['the stored default', { id: 0, title: 'voru' }, '全国'],
+    ['a chosen city', { id: 5, title: '苏州' }, '苏州'],
+    ['the whole country chosen', { id: 0, title: '全国' }, '全国'],
+  ])('with a default city title set, %s (%j) shows as %s; the default stays stored', async (_, stored, shownTitle) => {
+    const { host, page } = open(
+      { name: 'X' },
+      (h) => {
+        if (stored) h.host.storage.map.set('city', stored);
+        h.host.nextPosition = { latitude: 1, longitude: 2 };
+      },
+      { defaultCityTitle: '全国' },
+    );
+    await page.onShow();
+    await settle();
+    expect(page.data.city).toBe(shownTitle);
+    expect(host.storage.map.get('city')).toEqual(stored ?? { id: 0, title: 'voru' });
+  });
+
   it('the sub-site home refreshes on load; on show only after a city was chosen here', async () => {
     const { host, page } = open({ name: 'DIY_VIEW_CITY_INDEX' }, (h) => h.host.storage.map.set('website_id', 4));
     await settle();
@@ -310,14 +330,20 @@ describe('city and sub-site', () => {
 });
 
 describe('show and hide', () => {
-  it('measures the header after drawing and gives the bottom 55px', async () => {
-    const { host, page } = open({ name: 'X' }, (h) => h.host.ui.rects.set('.diy-header', { top: 0, left: 0, width: 375, height: 64 }));
+  it.each([
+    ['no bottom navigation', null, '0px'],
+    ['a bottom navigation', 50, '50px'],
+  ])('measures the header and the bottom after drawing: %s leaves %s', async (_, bottom, bottomHeight) => {
+    const { host, page } = open({ name: 'X' }, (h) => {
+      h.host.ui.rects.set('.diy-header', { top: 0, left: 0, width: 375, height: 64 });
+      if (bottom !== null) h.host.ui.rects.set('.diy-bottom', { top: 812 - bottom, left: 0, width: 375, height: bottom });
+    });
     await page.onShow();
     expect(page.scrollHeight()).toBe('100vh');
     host.timers.render();
     await settle();
-    expect(page.data).toMatchObject({ pageHeight: '812', headerHeight: '64px', bottomHeight: '55px' });
-    expect(page.scrollHeight()).toBe('calc(812px - 64px - 55px)');
+    expect(page.data).toMatchObject({ pageHeight: '812', headerHeight: '64px', bottomHeight });
+    expect(page.scrollHeight()).toBe(`calc(812px - 64px - ${bottomHeight})`);
   });
 
   it('runs DIY seckill timers only while shown', async () => {

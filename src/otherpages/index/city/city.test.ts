@@ -18,8 +18,8 @@ const GROUPS = {
 };
 
 /** The city page opened from the home tab, loaded and shown. */
-function open(query: Query = {}, prepare?: (h: Harness) => void) {
-  const h = harness({ mpKey: 'map-key' });
+function open(query: Query = {}, prepare?: (h: Harness) => void, config: Parameters<typeof harness>[0] = {}) {
+  const h = harness({ mpKey: 'map-key', ...config });
   h.host.nav.navigate(HOME_ROUTE, {}, 'reLaunch');
   h.host.nav.log.length = 0;
   h.host.http.on(LIST, ok(GROUPS)).on(ADDON, ok(1));
@@ -83,6 +83,15 @@ describe('city page: community list', () => {
     expect([page.data.lat, page.data.lng]).toEqual([31.23, 121.47]);
     expect(host.http.sent(LIST).map((r) => r.fields)).toEqual([{ lat: '30.27', lng: '120.15' }]);
     expect(host.http.paths()).toEqual([ADDON, LIST, BY_NAME]);
+  });
+
+  it.each([
+    [{ id: 0, title: 'voru' }, '全国'],
+    [{ id: 3301, title: '杭州' }, '杭州'],
+  ])('with a default city title set, the stored %j is marked as %s', async (stored, title) => {
+    const { page } = open({}, (h) => h.host.storage.map.set('city', stored), { defaultCityTitle: '全国' });
+    await settle();
+    expect(page.data.activeCity).toEqual({ ...stored, title });
   });
 
   it('every show sets the title, marks the stored city and reloads the list', async () => {
@@ -276,6 +285,17 @@ describe('city page: loading indicator and index bar', () => {
     expect(host.ui.loading).toBe(false);
     await settle();
     expect(page.data.barTop).toBe(96);
+  });
+
+  it('measures the bar again once the list has drawn, as its lines move its top', async () => {
+    const { host, page } = open({}, (hh) => hh.host.ui.rects.set('.city-index-bar', { top: 386, left: 347, width: 28, height: 40 }));
+    page.onReady();
+    await settle();
+    expect(page.data.barTop).toBe(386);
+    host.ui.rects.set('.city-index-bar', { top: 366, left: 347, width: 28, height: 80 });
+    host.timers.render();
+    await settle();
+    expect(page.data.barTop).toBe(366);
   });
 
   it.each([

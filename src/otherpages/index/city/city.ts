@@ -5,7 +5,7 @@ import type { CommunityEntry } from '@/api/records';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
-import { K } from '@/shell/storageKeys';
+import { K, shownCityTitle } from '@/shell/storageKeys';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { intParam } from '@/logic/query';
 import type { CityChoice, CityIndexEntry, CommunityGroup, LocateState } from '@/components/city-index-list/utils';
@@ -62,9 +62,9 @@ function storedPosition(v: unknown): { lat: number; lng: number } | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
-function cityOf(v: unknown): CityChoice | undefined {
+function cityOf(v: unknown, defaultTitle: string): CityChoice | undefined {
   if (!isRecord(v)) return undefined;
-  const title = asText(v.title);
+  const title = shownCityTitle(v, defaultTitle);
   return title ? { ...v, title } : undefined;
 }
 
@@ -108,6 +108,11 @@ export class CityPage implements PageController<CityData> {
 
   onReady(): void {
     this.hideLoading();
+    this.measureBar();
+  }
+
+  /** The bar is centred on the side, so its top moves whenever its lines change. */
+  private measureBar(): void {
     this.ctx.host.ui
       .measure('.city-index-bar')
       .then((r) => {
@@ -120,7 +125,7 @@ export class CityPage implements PageController<CityData> {
     this.ctx.lang.refresh();
     void this.locate();
     void this.checkCityAddon();
-    this.data.activeCity = cityOf(this.ctx.ls.get(K.city));
+    this.data.activeCity = cityOf(this.ctx.ls.get(K.city), this.ctx.config.defaultCityTitle);
     const at = storedPosition(this.ctx.ls.get(K.location));
     if (at) {
       this.data.lat = at.lat;
@@ -154,7 +159,7 @@ export class CityPage implements PageController<CityData> {
       const city = isRecord(component) ? asText(component.city).trim() : '';
       if (!city) throw new Error('no city');
       const res = await this.ctx.request.post(api.cityByName, { city });
-      const found = res && res.code >= 0 ? cityOf(res.data) : undefined;
+      const found = res && res.code >= 0 ? cityOf(res.data, this.ctx.config.defaultCityTitle) : undefined;
       if (!found) throw new Error('unknown city');
       this.data.locationCity = found;
       this.data.locateState = 'located';
@@ -187,6 +192,7 @@ export class CityPage implements PageController<CityData> {
     this.data.current = 0;
     this.data.loaded = true;
     this.ctx.ls.set(K.cityData, plain(groups));
+    this.ctx.host.timers.afterRender(() => this.measureBar());
   }
 
   /** A community of a group: type 1 chooses the shopping community, type 2 the notes one. */

@@ -180,6 +180,47 @@ describe('collect hint', () => {
     expect(page.data.showTip).toBe(shown);
   });
 
+  it('waits for the record and its pop-up, so only one of them covers the banner at a time', async () => {
+    const popWindow = { imageUrl: 'upload/popup/newcomer.svg', imgWidth: 480, imgHeight: 600, count: 1, link: '' };
+    const withPopup = JSON.stringify({ global: { title: '首页', popWindow }, value: [{ controller: 'Search' }] });
+    const { host, page } = home((h) => h.host.http.on(INFO, HANG));
+    page.offerCollectTip(false);
+    const seen: [string, boolean, boolean][] = [];
+    const note = (at: string) => seen.push([at, page.data.popupOpen, page.tipVisible()]);
+    void page.onShow();
+    note('record on its way');
+    host.http.on(INFO, ok({ value: withPopup }));
+    await page.refresh();
+    note('record in');
+    await host.timers.advance(500);
+    note('pop-up open');
+    page.closePopup();
+    note('pop-up fading out');
+    page.popupGone();
+    note('pop-up gone');
+    expect(seen).toEqual([
+      ['record on its way', false, false],
+      ['record in', false, false],
+      ['pop-up open', true, false],
+      ['pop-up fading out', false, false],
+      ['pop-up gone', false, true],
+    ]);
+  });
+
+  it.each([
+    ['has no pop-up', { title: '首页' }],
+    ['has a pop-up closed before', { title: '首页', popWindow: { imageUrl: 'p.svg', imgWidth: 480, imgHeight: 600, count: 1, link: '' } }],
+  ])('shows once the record is in when it %s', async (_, global) => {
+    const { host, page } = home((h) => {
+      h.host.storage.map.set('diy_popwindow_count', -1);
+      h.host.http.on(INFO, ok({ value: JSON.stringify({ global, value: [{ controller: 'Search' }] }) }));
+    });
+    page.offerCollectTip(false);
+    await page.onShow();
+    await host.timers.advance(500);
+    expect([page.data.popupOpen, page.tipVisible()]).toEqual([false, true]);
+  });
+
   it('is offered once; its button closes it for good', () => {
     const { host, page } = home();
     page.offerCollectTip(false);

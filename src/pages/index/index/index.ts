@@ -124,6 +124,12 @@ export class IndexPage extends CityDiyPage<IndexData> {
     if (!installed && !this.ctx.ls.has(K.isCollect)) this.data.showTip = true;
   }
 
+  /** One layer at a time over the banner: the hint waits until the record is in and its pop-up has gone. */
+  tipVisible(): boolean {
+    const d = this.data;
+    return d.showTip && !d.loading && !d.popupShowing && !d.siteClosed;
+  }
+
   closeTip(): void {
     this.data.showTip = false;
     this.ctx.ls.set(K.isCollect, true);

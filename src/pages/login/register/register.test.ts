@@ -285,6 +285,12 @@ describe('registration reward', () => {
     [{ token: 't', reward: { point: 100 } }, { point: 100 }],
     [{ token: 't', reward: { point: '30' } }, { point: 30 }],
     [{ token: 't', reward: { point: 0 } }, null],
+    [
+      { token: 't', reward: { point: 0, coupon: { coupon_name: '新人专享20元券', money: '20.00', at_least: '99.00' } } },
+      { point: 0, coupon: { name: '新人专享20元券', money: 20, atLeast: 99 } },
+    ],
+    [{ token: 't', reward: { point: 0, coupon: { coupon_name: 'x', money: '0.00', at_least: '0' } } }, null],
+    [{ token: 't', reward: { point: 'NaN', coupon: { coupon_name: 'x', money: 'NaN' } } }, null],
     [{ token: 't', reward: null }, null],
     [{ token: 't' }, null],
     [null, null],
