@@ -1,6 +1,4 @@
 // The wire format: envelopes, field encodings, refusals of bad input, the node:http adapter.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../src/api/contract';
@@ -129,9 +127,8 @@ describe('field encodings', () => {
 
 describe('node:http adapter', () => {
   it('serves a real request, answers HEAD without a body and refuses an oversized body', async () => {
-    const server = http.createServer(app.handler);
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { port } = await app.listen(0, '127.0.0.1');
+    const base = `http://127.0.0.1:${port}`;
     try {
       const res = await fetch(base + api.addonIsExit.path, {
         method: 'POST',
@@ -149,7 +146,7 @@ describe('node:http adapter', () => {
       expect(big.status).toBe(413);
       expect((await big.json()).code).toBe(-1);
     } finally {
-      await new Promise((r) => server.close(r));
+      await app.fastify.close();
     }
   });
 });

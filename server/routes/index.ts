@@ -1,4 +1,4 @@
-// The route table: every API path the server answers, by path family.
+// The API's path families: each is registered as its own group of routes.
 import { accountRoutes } from './account';
 import { addonRoutes } from './addon';
 import { addressRoutes } from './address';
@@ -18,9 +18,30 @@ import { shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
 import { websiteRoutes } from './website';
 
+export const routeFamilies: Record<string, Route[]> = {
+  diyview: diyviewRoutes,
+  website: websiteRoutes,
+  address: addressRoutes,
+  config: configRoutes,
+  notice: noticeRoutes,
+  addon: addonRoutes,
+  shop: shopRoutes,
+  goods: goodsRoutes,
+  goodsDetail: goodsDetailRoutes,
+  member: memberRoutes,
+  memberInfo: memberInfoRoutes,
+  collect: collectRoutes,
+  upload: uploadRoutes,
+  account: accountRoutes,
+  cart: cartRoutes,
+  order: orderRoutes,
+  pay: payRoutes,
+};
+
+/** Every API path the server answers. */
 export function routeTable(): Map<string, Route> {
   const table = new Map<string, Route>();
-  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes]) {
+  for (const r of Object.values(routeFamilies).flat()) {
     if (table.has(r.path)) throw new Error(`two routes for ${r.path}`);
     table.set(r.path, r);
   }
