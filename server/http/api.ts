@@ -5,11 +5,10 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { memberOfToken } from '../auth/tokens';
-import type { Ctx, Route, UploadOptions } from '../routes/route';
+import type { Ctx, Route, UploadedFile, UploadOptions } from '../routes/route';
 import type { Settings } from '../settings';
 import { loginRequired, Refusal, success, WireRefusal } from './envelope';
 import { Fields, type RawFields } from './fields';
-import type { UploadedFile } from './multipart';
 import { OPEN_FAILED, sealGate } from './sealed';
 
 declare module 'fastify' {

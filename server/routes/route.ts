@@ -2,9 +2,19 @@
 import type { Database } from 'better-sqlite3';
 import type { Endpoint, ResOf } from '../../src/api/contract';
 import type { Fields } from '../http/fields';
-import type { UploadedFile } from '../http/multipart';
 import type { CheckedSchema, Static, TObject } from '../http/schema';
 import type { Settings } from '../settings';
+
+/** A file of a multipart upload. */
+export interface UploadedFile {
+  /** The form field that carried it. */
+  field: string;
+  /** As the sender named it; never used to build a path. */
+  filename: string;
+  /** As the sender declared it; never trusted for the kind of file. */
+  type: string;
+  data: Buffer;
+}
 
 export interface Ctx<I = Record<string, never>> {
   /** The fields as checked by the route's schema (routes declared with one). */
