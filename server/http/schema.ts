@@ -26,9 +26,14 @@ export function Num(min: number, max: number) {
   return Type.Number({ minimum: min, maximum: max, default: 0 });
 }
 
-/** Text of at most `max` characters (200 by default). */
+/** Required text of at most `max` characters (200 by default). */
 export function Str(max = 200) {
   return Type.String({ maxLength: max });
+}
+
+/** Text that may be absent. */
+export function OptStr(max = 200) {
+  return Type.Optional(Str(max));
 }
 
 /** `page` from 1 and `page_size` from 1 to 100 (default 10). */
