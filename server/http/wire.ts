@@ -15,11 +15,6 @@ export interface WireResponse {
   body: Buffer;
 }
 
-export function header(req: WireRequest, name: string): string {
-  const v = req.headers[name.toLowerCase()];
-  return Array.isArray(v) ? v.join(',') : (v ?? '');
-}
-
 // header names as the answers spell them, so a test reads `headers.ETag` as it is sent
 const SPELLING: Record<string, string> = { etag: 'ETag' };
 
