@@ -1,24 +1,26 @@
-// The demo platform server as one request handler: API routes by path, generated pictures
-// under /upload/, and the built client with its app routes. `respond` and `handle` run a
-// request in-process; `handler` adapts them to node:http.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// The demo platform server as one Fastify instance: API routes by path family, generated
+// pictures under /upload/, the reverse geocoder, and the built client with its app routes.
+// `respond` and `handle` run a request in-process (Fastify's inject); `listen` puts it on a port.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import type { ApiEnvelope } from '../src/api/contract';
-import { memberOfToken } from './auth/tokens';
 import { openDatabase } from './db/open';
-import { loginRequired, Refusal, refusal, success } from './http/envelope';
-import { Fields, type RawFields } from './http/fields';
-import { StaticFiles } from './http/static';
-import { compress, header, pickEncoding, type WireRequest, type WireResponse } from './http/wire';
+import { goodsVideos } from './goods/media';
+import { servePoster } from './goods/poster';
+import { reverseGeocode } from './geocoder';
+import { apiRoutes, MAX_BODY } from './http/api';
+import { Refusal, refusal, WireRefusal } from './http/envelope';
+import { schemaRefusal } from './http/schema';
+import { APP_ROUTE, clientFiles, sendIndex } from './http/static';
+import { spellHeader, type WireRequest, type WireResponse } from './http/wire';
 import { drawPicture } from './pictures/catalogue';
 import { servePicture, uploadsRoot } from './pictures/uploads';
-import { servePoster } from './goods/poster';
-import { serveVideo } from './goods/media';
-import { parseMultipart, type UploadedFile } from './http/multipart';
-import { reverseGeocode } from './geocoder';
-import { routeTable } from './routes';
-import { OPEN_FAILED, sealGate } from './http/sealed';
-import type { Ctx } from './routes/route';
+import { routeFamilies, routeTable } from './routes';
 import { readSettings, type Settings } from './settings';
 
 export interface AppOptions {
@@ -35,18 +37,26 @@ export interface App {
   db: Database;
   /** True when this start created and seeded the database. */
   seeded: boolean;
-  /** Runs an API path with its fields, as if posted. */
+  fastify: FastifyInstance;
+  /** Runs an API path with its fields, as if posted form-encoded (or, for GET, in the query). */
   handle(path: string, fields?: Record<string, string | number>, method?: string): Promise<ApiEnvelope>;
-  /** Runs a whole request: API, pictures and static files. */
+  /** Runs a whole request in-process: API, pictures and static files. */
   respond(req: WireRequest): Promise<WireResponse>;
-  handler(req: IncomingMessage, res: ServerResponse): void;
-  close(): void;
+  /** Puts the server on a port (0 = any free one); the http.Server is where the chat socket will attach. */
+  listen(port: number, host: string): Promise<{ server: Server; port: number }>;
+  close(): Promise<void>;
 }
 
-const MAX_BODY = 1024 * 1024;
-const APP_ROUTE = /^\/(pages|otherpages|promotionpages)(\/|$)/;
-const JSON_TYPE = 'application/json; charset=utf-8';
-const CORS = { 'Access-Control-Allow-Origin': '*' };
+const TOO_LARGE = '请求内容过大';
+
+function pathOf(url: string): string {
+  const p = url.split('?')[0];
+  return p.length > 1 ? p.replace(/\/+$/, '') : p;
+}
+
+function sendWire(reply: FastifyReply, res: WireResponse): FastifyReply {
+  return reply.code(res.status).headers(res.headers).send(res.body);
+}
 
 export function createApp(options: AppOptions = {}): App {
   const settings: Settings = { ...readSettings({}), ...options.settings };
@@ -54,194 +64,138 @@ export function createApp(options: AppOptions = {}): App {
   const log = settings.log ? (options.log ?? ((line: string) => console.log(line))) : () => {};
   const { db, seeded } = openDatabase(settings.dbFile, { now: clock(), demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword });
   const routes = routeTable();
-  const openFields = sealGate(settings);
-  const files = new StaticFiles(settings.distDir);
   const uploads = uploadsRoot(settings.dbFile);
+  const codes = new WeakMap<FastifyRequest, number>();
 
-  function envelope(path: string, raw: RawFields, method: string, uploaded: UploadedFile[] = []): { status: number; env: ApiEnvelope } {
-    const now = clock();
-    const route = routes.get(path);
-    if (!route) return { status: path.includes('/api/') ? 200 : 404, env: refusal(new Refusal('接口不存在'), now) };
-    if (method !== 'GET' && method !== 'POST') return { status: 405, env: refusal(new Refusal('不支持的请求方法'), now) };
-    try {
-      raw = openFields(path, method, raw);
-    } catch (e) {
-      return { status: 200, env: refusal(e instanceof Refusal ? e : new Refusal(OPEN_FAILED), now) };
-    }
-    let member: number | null | undefined;
-    const ctx: Ctx = {
-      fields: new Fields(raw),
-      db,
-      settings,
-      now,
-      member: () => (member === undefined ? (member = memberOfToken(db, raw.token ?? '', now)) : member),
-      requireMember: () => {
-        const id = ctx.member();
-        if (id === null) throw loginRequired();
-        return id;
-      },
-      file: (name) => (route.upload ? (uploaded.find((f) => f.field === name) ?? null) : null),
-    };
-    try {
-      return { status: 200, env: success(route.run(ctx) ?? null, now) };
-    } catch (e) {
-      if (e instanceof Refusal) return { status: 200, env: refusal(e, now) };
-      // the shopper sees a plain refusal; the details stay in the server's log
-      console.error(`${method} ${path} failed:`, e);
-      return { status: 500, env: refusal(new Refusal('服务器内部错误'), now) };
-    }
+  const fastify = Fastify({
+    logger: false,
+    keepAliveTimeout: 65_000,
+    bodyLimit: MAX_BODY,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // a bad address is a refusal like any other
+    frameworkErrors: (error, req, reply) => {
+      jsonAnswer(req, reply, 400, refusal(new Refusal(error.code === 'FST_ERR_BAD_URL' ? '请求地址有误' : '请求格式有误'), clock()));
+    },
+  });
+
+  function jsonAnswer(req: FastifyRequest, reply: FastifyReply, status: number, env: ApiEnvelope): FastifyReply {
+    codes.set(req, env.code);
+    return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(env);
   }
 
-  function jsonAnswer(req: WireRequest, status: number, env: ApiEnvelope): WireResponse {
-    const raw = Buffer.from(JSON.stringify(env));
-    const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...CORS };
-    const enc = raw.length > 1024 ? pickEncoding(header(req, 'accept-encoding')) : null;
-    if (!enc) return { status, headers, body: raw };
-    return { status, headers: { ...headers, 'Content-Encoding': enc }, body: compress(raw, enc, false) };
-  }
-
-  function picture(req: WireRequest, pathname: string): WireResponse | null {
-    const m = /^\/upload\/(.+)\.svg$/.exec(pathname);
-    const drawn = m ? drawPicture(db, m[1]) : null;
-    if (drawn === null) return null;
-    const raw = Buffer.from(drawn);
-    const headers: Record<string, string> = { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', Vary: 'Accept-Encoding', ...CORS };
-    const enc = pickEncoding(header(req, 'accept-encoding'));
-    return enc ? { status: 200, headers: { ...headers, 'Content-Encoding': enc }, body: compress(raw, enc, false) } : { status: 200, headers, body: raw };
-  }
-
-  async function respond(req: WireRequest): Promise<WireResponse> {
-    const started = Date.now();
-    const method = req.method.toUpperCase();
-    let url: URL;
+  // form fields are what every client sends; a body of any other type is read as a form too
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    if (String(text).trim() === '') return done(null, {});
+    let parsed: unknown;
     try {
-      url = new URL(req.url, 'http://server.invalid');
+      parsed = JSON.parse(String(text));
     } catch {
-      return jsonAnswer(req, 400, refusal(new Refusal('请求地址有误'), clock()));
+      return done(new WireRefusal(400, '请求内容不是有效的 JSON'));
     }
-    const pathname = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return done(new WireRefusal(400, '请求内容必须是字段记录'));
+    done(null, parsed);
+  });
+  fastify.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(text))));
+  });
 
-    if (routes.has(pathname) || !(method === 'GET' || method === 'HEAD')) {
-      if (method === 'OPTIONS') {
-        return { status: 204, headers: { ...CORS, 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '86400' }, body: Buffer.alloc(0) };
-      }
-      let raw: RawFields;
-      const upload = routes.get(pathname)?.upload;
-      if (upload && (req.body?.length ?? 0) > upload.maxBody) return jsonAnswer(req, 413, refusal(new Refusal(upload.tooLarge), clock()));
-      const uploaded: UploadedFile[] = [];
-      try {
-        raw = requestFields(url, req, method, upload ? uploaded : null);
-      } catch (e) {
-        return jsonAnswer(req, 400, refusal(e instanceof Refusal ? e : new Refusal('请求格式有误'), clock()));
-      }
-      const { status, env } = envelope(pathname, raw, method, uploaded);
-      log(`${method} ${pathname} ${status} code=${env.code} ${Date.now() - started}ms`);
-      return jsonAnswer(req, status, env);
-    }
+  fastify.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'], maxAge: 86400, strictPreflight: false });
+  fastify.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  fastify.register(multipart);
 
-    if (pathname === '/ws/geocoder/v1') {
-      const body = Buffer.from(JSON.stringify(reverseGeocode(url.searchParams.get('location'))));
-      return { status: 200, headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', ...CORS }, body };
+  fastify.setErrorHandler((error: FastifyError, req, reply) => {
+    const now = clock();
+    if (error instanceof WireRefusal) return jsonAnswer(req, reply, error.status, refusal(error, now));
+    if (error instanceof Refusal) return jsonAnswer(req, reply, 200, refusal(error, now));
+    if (error.validation) return jsonAnswer(req, reply, 200, refusal(schemaRefusal(error.validation, routes.get(pathOf(req.url))?.schema), now));
+    // files: a range past the end, and addresses the file server will not resolve (encoded
+    // slashes, NUL): the first as it is, the others as any file that is not there
+    if (req.routeOptions.url?.endsWith('*') && error.statusCode === 416) {
+      return reply.code(416).headers((error as { headers?: Record<string, string> }).headers ?? {}).send();
     }
+    if (req.routeOptions.url?.endsWith('*') && (error.statusCode === 400 || error.statusCode === 403)) return reply.callNotFound();
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const upload = req.routeOptions.config.upload;
+      return jsonAnswer(req, reply, 413, refusal(new Refusal(upload?.tooLarge ?? TOO_LARGE), now));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return jsonAnswer(req, reply, error.statusCode, refusal(new Refusal('请求格式有误'), now));
+    }
+    // the shopper sees a plain refusal; the details stay in the server's log
+    console.error(`${req.method} ${pathOf(req.url)} failed:`, error);
+    return jsonAnswer(req, reply, 500, refusal(new Refusal('服务器内部错误'), now));
+  });
+
+  fastify.addHook('onResponse', async (req, reply) => {
+    const code = codes.get(req);
+    if (code !== undefined) log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} code=${code} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: (req, code) => codes.set(req, code) });
+
+  fastify.get('/ws/geocoder/v1', async (req, reply) => {
+    const location = new URL(req.url, 'http://server.invalid').searchParams.get('location');
+    return reply.header('Cache-Control', 'no-store').send(reverseGeocode(location));
+  });
+
+  // member uploads, posters and drawn pictures; the rest of /upload/ falls through to dist
+  fastify.get('/upload/*', async (req, reply) => {
+    const pathname = pathOf(req.url);
     const found =
       (pathname.startsWith('/upload/member/') ? servePicture(uploads, pathname) : null) ??
-      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, header(req, 'host'), clock()) : null) ??
-      (pathname.startsWith('/upload/video/') ? serveVideo(pathname, header(req, 'range')) : null) ??
-      (pathname.startsWith('/upload/') ? picture(req, pathname) : null) ??
-      files.file(pathname, req) ??
-      (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname) ? files.index(req) : null);
-    if (found) return found;
-    const { status, env } = envelope(pathname, {}, method);
-    log(`${method} ${pathname} ${status}`);
-    return jsonAnswer(req, status, env);
-  }
+      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock()) : null);
+    if (found) return sendWire(reply, found);
+    const m = /^\/upload\/(.+)\.svg$/.exec(pathname);
+    const drawn = m ? drawPicture(db, m[1]) : null;
+    if (drawn === null) return reply.callNotFound();
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(drawn);
+  });
+  fastify.register(goodsVideos);
+  fastify.register(clientFiles, { distDir: settings.distDir });
 
-  /** The body limit of a request: an upload route's own, else 1 MiB. */
-  function bodyLimit(reqUrl: string | undefined): { max: number; message: string } {
-    let pathname = '';
-    try {
-      pathname = new URL(reqUrl ?? '/', 'http://server.invalid').pathname.replace(/(.)\/+$/, '$1');
-    } catch {
-      /* a bad address is refused by respond */
+  fastify.setNotFoundHandler((req, reply) => {
+    const pathname = pathOf(req.url);
+    const method = req.method;
+    if ((method === 'GET' || method === 'HEAD') && (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname))) {
+      return sendIndex(reply, settings.distDir);
     }
-    const upload = routes.get(pathname)?.upload;
-    return upload ? { max: upload.maxBody, message: upload.tooLarge } : { max: MAX_BODY, message: '请求内容过大' };
-  }
-
-  function handler(req: IncomingMessage, res: ServerResponse): void {
-    const chunks: Buffer[] = [];
-    const limit = bodyLimit(req.url);
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit.max) chunks.push(chunk);
-    });
-    req.on('error', () => res.destroy());
-    req.on('end', () => {
-      const answer: Promise<WireResponse> =
-        size > limit.max
-          ? Promise.resolve(jsonAnswer({ method: 'POST', url: '/', headers: {} }, 413, refusal(new Refusal(limit.message), clock())))
-          : respond({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks) });
-      answer
-        .then((out) => {
-          res.writeHead(out.status, { ...out.headers, 'Content-Length': String(out.body.length) });
-          res.end(req.method === 'HEAD' ? undefined : out.body);
-        })
-        .catch((e) => {
-          console.error('request failed:', e);
-          if (!res.headersSent) res.writeHead(500, { 'Content-Type': JSON_TYPE });
-          res.end(JSON.stringify(refusal(new Refusal('服务器内部错误'), clock())));
-        });
-    });
-  }
+    const now = clock();
+    if (routes.has(pathname)) return jsonAnswer(req, reply, 405, refusal(new Refusal('不支持的请求方法'), now));
+    return jsonAnswer(req, reply, pathname.includes('/api/') ? 200 : 404, refusal(new Refusal('接口不存在'), now));
+  });
 
   return {
     settings,
     db,
     seeded,
-    handle: async (path, fields = {}, method = 'POST') => {
-      const raw: RawFields = {};
-      for (const [k, v] of Object.entries(fields)) raw[k] = String(v);
-      return envelope(path, raw, method).env;
+    fastify,
+    async handle(path, fields = {}, method = 'POST') {
+      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const res =
+        method === 'GET'
+          ? await fastify.inject({ method: 'GET', url: `${path}?${form}` })
+          : await fastify.inject({ method: method as 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
+      return res.json() as ApiEnvelope;
     },
-    respond,
-    handler,
-    close: () => db.close(),
+    async respond(req) {
+      const res = await fastify.inject({
+        method: req.method.toUpperCase() as 'GET',
+        url: req.url,
+        headers: req.headers as Record<string, string>,
+        ...(req.body ? { payload: req.body } : {}),
+      });
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[spellHeader(k)] = Array.isArray(v) ? v.join(', ') : String(v);
+      return { status: res.statusCode, headers, body: res.rawPayload };
+    },
+    async listen(port, host) {
+      await fastify.listen({ port, host });
+      return { server: fastify.server, port: (fastify.server.address() as AddressInfo).port };
+    },
+    async close() {
+      await fastify.close();
+      if (db.open) db.close();
+    },
   };
-}
-
-/**
- * Query fields, then body fields over them. A token in the address is dropped: it would end up
- * in logs and browser history, so the server only honours it in the body.
- */
-function requestFields(url: URL, req: WireRequest, method: string, files: UploadedFile[] | null): RawFields {
-  const raw: RawFields = {};
-  for (const [k, v] of url.searchParams) if (k !== 'token') raw[k] = v;
-  if (method !== 'POST' || !req.body || req.body.length === 0) return raw;
-  const type = header(req, 'content-type').toLowerCase();
-  const text = req.body.toString('utf8');
-  if (type.startsWith('application/json')) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new Refusal('请求内容不是有效的 JSON');
-    }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Refusal('请求内容必须是字段记录');
-    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) {
-      if (v === null || v === undefined) continue;
-      raw[k] = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    }
-    return raw;
-  }
-  if (type.startsWith('multipart/')) {
-    // only routes that take files read them; their files go to `files`
-    if (!files) throw new Refusal('暂不支持文件上传');
-    const parts = parseMultipart(req.body, header(req, 'content-type'));
-    Object.assign(raw, parts.fields);
-    files.push(...parts.files);
-    return raw;
-  }
-  for (const [k, v] of new URLSearchParams(text)) raw[k] = v;
-  return raw;
 }

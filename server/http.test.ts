@@ -1,6 +1,4 @@
 // The wire format: envelopes, field encodings, refusals of bad input, the node:http adapter.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../src/api/contract';
@@ -77,6 +75,19 @@ describe('bad input is refused with code -1 and a message naming the field', () 
     expect(body.message).not.toMatch(/\bat \S+:\d+|Error:|\.ts\b/);
   });
 
+  it.each([
+    [api.websiteIdByAddress.path, { web_city: 'abc' }, '参数 web_city 必须是整数'],
+    [api.diyviewInfo.path, {}, '缺少参数 name'],
+    [api.websiteOrderList.path, { lat: 91, lng: 120 }, '参数 lat 超出范围（-90 至 90）'],
+    [api.shopPage.path, { lng: 'east' }, '参数 lng 必须是数字'],
+    [api.shopPage.path, { page: 0 }, '参数 page 不能小于 1'],
+    [api.goodsSkuPage.path, { page_size: 101 }, '参数 page_size 不能大于 100'],
+    [api.cityByName.path, { city: 'x'.repeat(33) }, '参数 city 过长（最多 32 个字符）'],
+    [api.noticeLists.path, { id_arr: '1,two' }, '参数 id_arr 必须是以逗号分隔的编号'],
+  ])('%s %j is refused with %s', async (path, fields, message) => {
+    expect(json(await app.respond(post(path, fields)))).toMatchObject({ code: -1, message });
+  });
+
   it('answers a failure inside the server with a plain refusal, not a stack trace', async () => {
     const broken = mall.app();
     broken.db.exec('DROP TABLE notice');
@@ -129,9 +140,8 @@ describe('field encodings', () => {
 
 describe('node:http adapter', () => {
   it('serves a real request, answers HEAD without a body and refuses an oversized body', async () => {
-    const server = http.createServer(app.handler);
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { port } = await app.listen(0, '127.0.0.1');
+    const base = `http://127.0.0.1:${port}`;
     try {
       const res = await fetch(base + api.addonIsExit.path, {
         method: 'POST',
@@ -149,7 +159,7 @@ describe('node:http adapter', () => {
       expect(big.status).toBe(413);
       expect((await big.json()).code).toBe(-1);
     } finally {
-      await new Promise((r) => server.close(r));
+      await app.fastify.close();
     }
   });
 });

@@ -9,7 +9,7 @@ export interface TestMall {
   /** A new app on its own fresh database file. */
   app(settings?: Partial<Settings>, options?: Omit<AppOptions, 'settings'>): App;
   dir: string;
-  cleanup(): void;
+  cleanup(): Promise<void>;
 }
 
 export function testMall(): TestMall {
@@ -26,8 +26,8 @@ export function testMall(): TestMall {
       apps.push(app);
       return app;
     },
-    cleanup() {
-      for (const a of apps) a.close();
+    async cleanup() {
+      await Promise.all(apps.map((a) => a.close()));
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

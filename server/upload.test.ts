@@ -1,8 +1,6 @@
 // Picture uploads: who may upload, what is stored where, and how it is served back.
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../src/api/contract';
@@ -176,9 +174,8 @@ describe('GET /upload/member/...: serving uploads back', () => {
 
 describe('node:http adapter: body limits by path', () => {
   it('takes an upload over 1 MiB, refuses one over 6 MiB, and keeps 1 MiB elsewhere', async () => {
-    const server = http.createServer(app.handler);
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { port } = await app.listen(0, '127.0.0.1');
+    const base = `http://127.0.0.1:${port}`;
     const send = async (req: WireRequest) => {
       const res = await fetch(base + req.url, { method: 'POST', headers: req.headers as Record<string, string>, body: new Uint8Array(req.body!) });
       return { status: res.status, body: await res.json() };
@@ -196,7 +193,7 @@ describe('node:http adapter: body limits by path', () => {
       expect(elsewhere.status).toBe(413);
       expect(elsewhere.body).toMatchObject({ code: -1, message: '请求内容过大' });
     } finally {
-      await new Promise((r) => server.close(r));
+      await app.fastify.close();
     }
   });
 });

@@ -4,7 +4,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
-import type { Settings } from '../settings';
+
+/** What captchas read of the settings; their reader (auth/settings.ts) checks it against the alphabet here. */
+export interface CaptchaSettings {
+  captchaFixedAnswer: string;
+}
 
 export const CAPTCHA_TTL = 5 * 60;
 export const CAPTCHA_MAX_TRIES = 3;
@@ -88,7 +92,7 @@ function dataUrl(svg: string): string {
   return 'data:image/svg+xml;base64,' + lines.join('\r\n');
 }
 
-function newAnswer(settings: Settings): string {
+function newAnswer(settings: CaptchaSettings): string {
   if (settings.captchaFixedAnswer) return settings.captchaFixedAnswer;
   let a = '';
   for (let i = 0; i < 4; i++) a += CAPTCHA_ALPHABET[randomInt(0, CAPTCHA_ALPHABET.length)];
@@ -96,7 +100,7 @@ function newAnswer(settings: Settings): string {
 }
 
 /** Draws a new captcha; the one it replaces (`oldId`) stops working. */
-export function createCaptcha(db: Database, settings: Settings, now: number, oldId = ''): { id: string; img: string } {
+export function createCaptcha(db: Database, settings: CaptchaSettings, now: number, oldId = ''): { id: string; img: string } {
   const answer = newAnswer(settings);
   const id = randomBytes(16).toString('hex');
   db.transaction(() => {

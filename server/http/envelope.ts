@@ -29,3 +29,13 @@ export function refusal(r: Refusal, now: number): ApiEnvelope<unknown> {
   if (r.errorCode) env.error_code = r.errorCode;
   return env;
 }
+
+/** A refusal of the request as sent (its body, size or address): answered with that HTTP status. */
+export class WireRefusal extends Refusal {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

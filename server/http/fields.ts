@@ -12,6 +12,22 @@ interface IntOptions {
 const INT = /^[+-]?\d{1,15}$/;
 const DECIMAL = /^[+-]?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})$/;
 
+/** The ids of a list field's text, unique, in order; undefined when blank. */
+export function idList(name: string, text: string | undefined, maxCount = 200): number[] | undefined {
+  let v = (text ?? '').trim();
+  if (v === '') return undefined;
+  if (v.startsWith('[') && v.endsWith(']')) v = v.slice(1, -1);
+  const parts = v.split(',').map((p) => p.trim().replace(/^"(.*)"$/, '$1')).filter((p) => p !== '');
+  if (parts.length > maxCount) throw new Refusal(`参数 ${name} 最多 ${maxCount} 个`);
+  const out: number[] = [];
+  for (const p of parts) {
+    if (!/^\d{1,15}$/.test(p) || Number(p) <= 0) throw new Refusal(`参数 ${name} 必须是以逗号分隔的编号`);
+    const id = Number(p);
+    if (!out.includes(id)) out.push(id);
+  }
+  return out;
+}
+
 export class Fields {
   constructor(readonly raw: RawFields) {}
 
@@ -65,18 +81,7 @@ export class Fields {
 
   /** Comma-separated positive ids ("4,9"); a JSON list text ("[4,9]") is taken as well. */
   ids(name: string, maxCount = 200): number[] | undefined {
-    let v = this.text(name);
-    if (v === '') return undefined;
-    if (v.startsWith('[') && v.endsWith(']')) v = v.slice(1, -1);
-    const parts = v.split(',').map((p) => p.trim().replace(/^"(.*)"$/, '$1')).filter((p) => p !== '');
-    if (parts.length > maxCount) throw new Refusal(`参数 ${name} 最多 ${maxCount} 个`);
-    const out: number[] = [];
-    for (const p of parts) {
-      if (!/^\d{1,15}$/.test(p) || Number(p) <= 0) throw new Refusal(`参数 ${name} 必须是以逗号分隔的编号`);
-      const id = Number(p);
-      if (!out.includes(id)) out.push(id);
-    }
-    return out;
+    return idList(name, this.text(name), maxCount);
   }
 
   /** `page` from 1 and `page_size` from 1 to 100 (default 10). */

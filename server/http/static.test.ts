@@ -5,7 +5,6 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testMall } from '../test-support';
-import { pickEncoding } from './wire';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());
@@ -69,7 +68,7 @@ describe('files of dist', () => {
   ] as const)('sends %s to a client that accepts it, smaller and intact', async (enc, unpack) => {
     const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': enc === 'br' ? 'gzip, deflate, br' : 'gzip' });
     expect(res.headers['Content-Encoding']).toBe(enc);
-    expect(res.headers.Vary).toBe('Accept-Encoding');
+    expect(res.headers.Vary?.toLowerCase()).toBe('accept-encoding');
     expect(res.body.length).toBeLessThan(ASSET.length / 3);
     expect(unpack(res.body).toString()).toBe(ASSET);
   });
@@ -135,17 +134,19 @@ describe('without a build', () => {
   });
 });
 
-describe('pickEncoding', () => {
+describe('the encoding a client accepts', () => {
   it.each([
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
     ['BR', 'br'],
-    ['*', 'br'],
-    ['identity', null],
-    ['', null],
-    ['gzip;q=0', null],
-  ])('%j → %s', (accept, expected) => {
-    expect(pickEncoding(accept)).toBe(expected);
+    // no preference is taken as gzip, as the plugin does for older clients
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    ['gzip;q=0', undefined],
+  ])('%j → %s', async (accept, expected) => {
+    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': accept });
+    expect(res.headers['Content-Encoding']).toBe(expected);
   });
 });

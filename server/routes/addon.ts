@@ -3,11 +3,12 @@ import { api } from '../../src/api/contract';
 import type { AddonFlags } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { updateOffered } from '../settings';
+import { fields, Int, OptStr, Str } from '../http/schema';
 import { route } from './route';
 
 export const addonRoutes = [
-  route(api.addonIsExit, ({ fields, db }) => {
-    const name = fields.requiredStr('name', { max: 64 });
+  route(api.addonIsExit, fields({ name: Str(64) }), ({ input, db }) => {
+    const { name } = input;
     const row = db.prepare('SELECT installed FROM addon WHERE name = ?').get(name) as { installed: number } | undefined;
     return row?.installed ? 1 : 0;
   }),
@@ -19,10 +20,8 @@ export const addonRoutes = [
     return flags;
   }),
 
-  route(api.addonUpdate, ({ fields, settings }) => {
-    fields.str('appid', { max: 100 });
-    fields.str('version', { max: 32 });
-    const versionCode = fields.int('versionCode', 0, { min: 0, max: 1e9 });
+  route(api.addonUpdate, fields({ appid: OptStr(100), version: OptStr(32), versionCode: Int({ min: 0, max: 1e9 }, 0) }), ({ input, settings }) => {
+    const { versionCode } = input;
     if (!updateOffered(settings)) throw new Refusal('暂无更新');
     if (settings.updateVersionCode > 0 && versionCode >= settings.updateVersionCode) throw new Refusal('已是最新版本');
     return { message: settings.updateMessage, url: settings.updateUrl };

@@ -5,6 +5,7 @@ import type { MemberAddress } from '../../src/api/records';
 import { isMainlandMobile } from '../../src/logic/mobile';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
+import { fields as schema, Int, Str } from '../http/schema';
 import { route } from './route';
 
 /** Addresses a member may keep; the list page shows them all at once. */
@@ -40,8 +41,8 @@ function areaChain(db: Database, fields: Fields): { province: number; city: numb
 
 export const addressRoutes = [
   // "杭州市" and "杭州" name the same city
-  route(api.cityByName, ({ fields, db }) => {
-    const name = fields.requiredStr('city', { max: 32 }).replace(/市$/, '');
+  route(api.cityByName, schema({ city: Str(32) }), ({ input, db }) => {
+    const name = input.city.replace(/市$/, '');
     if (name === '') throw new Refusal('缺少参数 city');
     const row = db.prepare('SELECT id, name FROM area WHERE level = 2 AND name IN (?, ?)').get(name, `${name}市`) as
       | { id: number; name: string }
@@ -49,8 +50,8 @@ export const addressRoutes = [
     return row ? { id: row.id, title: row.name } : null;
   }),
 
-  route(api.areaLists, ({ fields, db }) =>
-    db.prepare('SELECT id, pid, name, level FROM area WHERE pid = ? ORDER BY id').all(fields.int('pid', 0, { min: 0 })) as {
+  route(api.areaLists, schema({ pid: Int({ min: 0 }, 0) }), ({ input, db }) =>
+    db.prepare('SELECT id, pid, name, level FROM area WHERE pid = ? ORDER BY id').all(input.pid) as {
       id: number; pid: number; name: string; level: number;
     }[],
   ),

@@ -1,6 +1,7 @@
 // DIY page records and the theme.
 import { api } from '../../src/api/contract';
 import { Refusal } from '../http/envelope';
+import { fields, Int, Str } from '../http/schema';
 import { route } from './route';
 
 interface DiyRow { id: number; name: string; title: string; value: string }
@@ -21,10 +22,8 @@ function key(name: string, siteId: number, websiteId: number): [number, number] 
 }
 
 export const diyviewRoutes = [
-  route(api.diyviewInfo, ({ fields, db }) => {
-    const name = fields.requiredStr('name', { max: 64 });
-    const siteId = fields.int('site_id', 0, { min: 0 });
-    const websiteId = fields.int('website_id', 0, { min: 0 });
+  route(api.diyviewInfo, fields({ name: Str(64), site_id: Int({ min: 0 }, 0), website_id: Int({ min: 0 }, 0) }), ({ input, db }) => {
+    const { name, site_id: siteId, website_id: websiteId } = input;
     const [site, website] = key(name, siteId, websiteId);
     const row = db
       .prepare('SELECT id, name, title, value FROM diy_view WHERE name = ? AND site_id = ? AND website_id = ?')

@@ -3,6 +3,8 @@ import { api } from '../../src/api/contract';
 import type { GoodsSkuTile } from '../../src/api/records';
 import { centsToText } from '../money';
 import { runningDiscount } from '../goods/sku';
+import { idList } from '../http/fields';
+import { fields, Int, OptStr, Paging, paging } from '../http/schema';
 import { route } from './route';
 import { likePattern } from './shop';
 
@@ -55,14 +57,21 @@ const TILE_SQL = `SELECT k.sku_id, k.goods_id, k.sku_name, k.sku_image, k.price,
     g.site_id, s.site_name, g.unit, g.goods_name
   FROM goods g JOIN goods_sku k ON k.goods_id = g.goods_id AND k.is_default = 1 JOIN shop s ON s.site_id = g.site_id`;
 
+const skuPageFields = fields({
+  ...Paging,
+  goods_id_arr: OptStr(4000),
+  site_id: Int({ min: 0 }, 0),
+  website_id: Int({ min: 0 }, 0),
+  category_id: Int({ min: 0 }, 0),
+  keyword: OptStr(50),
+});
+
 export const goodsRoutes = [
-  route(api.goodsSkuPage, ({ fields, db, now }) => {
-    const { pageSize, offset } = fields.paging();
-    const ids = fields.ids('goods_id_arr');
-    const siteId = fields.int('site_id', 0, { min: 0 });
-    const websiteId = fields.int('website_id', 0, { min: 0 });
-    const categoryId = fields.int('category_id', 0, { min: 0 });
-    const keyword = fields.str('keyword', { max: 50 });
+  route(api.goodsSkuPage, skuPageFields, ({ input, db, now }) => {
+    const { pageSize, offset } = paging(input);
+    const ids = idList('goods_id_arr', input.goods_id_arr);
+    const { site_id: siteId, website_id: websiteId, category_id: categoryId } = input;
+    const keyword = input.keyword ?? '';
 
     const where = ['g.state = 1', 's.status = 1'];
     const args: (string | number)[] = [];

@@ -1,4 +1,4 @@
-// The route table: every API path the server answers, by path family.
+// The API's path families: each is registered as its own group of routes.
 import { accountRoutes } from './account';
 import { addonRoutes } from './addon';
 import { addressRoutes } from './address';
@@ -23,12 +23,36 @@ import { goodsBrowseRoutes } from './goodsBrowse';
 import { memberLevelRoutes } from './memberLevel';
 import { noticePageRoutes } from './noticePage';
 
-// the member services: wallet, coupons, footprint, levels, notices
-const memberServiceRoutes = [...memberAccountRoutes, ...memberCouponRoutes, ...goodsBrowseRoutes, ...memberLevelRoutes, ...noticePageRoutes];
+export const routeFamilies: Record<string, Route[]> = {
+  diyview: diyviewRoutes,
+  website: websiteRoutes,
+  address: addressRoutes,
+  config: configRoutes,
+  notice: noticeRoutes,
+  addon: addonRoutes,
+  shop: shopRoutes,
+  goods: goodsRoutes,
+  goodsDetail: goodsDetailRoutes,
+  member: memberRoutes,
+  memberInfo: memberInfoRoutes,
+  collect: collectRoutes,
+  upload: uploadRoutes,
+  account: accountRoutes,
+  cart: cartRoutes,
+  order: orderRoutes,
+  pay: payRoutes,
+  // the member services: wallet, coupons, footprint, levels, notices
+  memberAccount: memberAccountRoutes,
+  memberCoupon: memberCouponRoutes,
+  goodsBrowse: goodsBrowseRoutes,
+  memberLevel: memberLevelRoutes,
+  noticePage: noticePageRoutes,
+};
 
+/** Every API path the server answers. */
 export function routeTable(): Map<string, Route> {
   const table = new Map<string, Route>();
-  for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes, ...memberServiceRoutes]) {
+  for (const r of Object.values(routeFamilies).flat()) {
     if (table.has(r.path)) throw new Error(`two routes for ${r.path}`);
     table.set(r.path, r);
   }

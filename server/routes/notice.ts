@@ -1,14 +1,16 @@
 // Notices of the platform (site 0) and of the shops.
 import { api } from '../../src/api/contract';
 import type { NoticeItem } from '../../src/api/records';
+import { idList } from '../http/fields';
+import { fields, Int, OptStr } from '../http/schema';
 import { route } from './route';
 
 const LATEST_COUNT = 5;
 
 export const noticeRoutes = [
-  route(api.noticeLists, ({ fields, db }) => {
-    const siteId = fields.int('site_id', 0, { min: 0 });
-    const ids = fields.ids('id_arr');
+  route(api.noticeLists, fields({ site_id: Int({ min: 0 }, 0), id_arr: OptStr(4000) }), ({ input, db }) => {
+    const siteId = input.site_id;
+    const ids = idList('id_arr', input.id_arr);
     if (ids) {
       // hand-picked notices keep the order the page designer gave; ids are unique across sites
       if (ids.length === 0) return [];

@@ -2,10 +2,24 @@
 import type { Database } from 'better-sqlite3';
 import type { Endpoint, ResOf } from '../../src/api/contract';
 import type { Fields } from '../http/fields';
-import type { UploadedFile } from '../http/multipart';
+import type { CheckedSchema, Static, TObject } from '../http/schema';
 import type { Settings } from '../settings';
 
-export interface Ctx {
+/** A file of a multipart upload. */
+export interface UploadedFile {
+  /** The form field that carried it. */
+  field: string;
+  /** As the sender named it; never used to build a path. */
+  filename: string;
+  /** As the sender declared it; never trusted for the kind of file. */
+  type: string;
+  data: Buffer;
+}
+
+export interface Ctx<I = Record<string, never>> {
+  /** The fields as checked by the route's schema (routes declared with one). */
+  input: I;
+  /** The fields as text, for routes that still read them by hand. */
   fields: Fields;
   db: Database;
   settings: Settings;
@@ -28,16 +42,36 @@ export interface UploadOptions {
 
 export interface Route {
   path: string;
-  run(ctx: Ctx): unknown;
+  // the input type is the route's own; the table holds routes of every input
+  run(ctx: Ctx<never>): unknown;
+  /** The input schema; the fields are checked against it before `run`. */
+  schema?: TObject;
   /** Set on routes that take files (multipart/form-data); others refuse multipart bodies. */
   upload?: UploadOptions;
 }
 
-/** A route whose answer must match the contract's answer record for that path. */
-export function route<E extends Endpoint<unknown, unknown>>(
+interface RouteOptions {
+  upload?: UploadOptions;
+}
+
+/**
+ * A route whose answer must match the contract's answer record for that path. With a schema,
+ * the handler gets the checked fields as `input`, and the schema must fit the contract's
+ * request fields.
+ */
+export function route<E extends Endpoint<unknown, unknown>>(ep: E, run: (ctx: Ctx) => ResOf<E> | null, opts?: RouteOptions): Route;
+export function route<E extends Endpoint<unknown, unknown>, S extends TObject>(
   ep: E,
-  run: (ctx: Ctx) => ResOf<E> | null,
-  opts: { upload?: UploadOptions } = {},
+  schema: CheckedSchema<E, S>,
+  run: (ctx: Ctx<Static<S>>) => ResOf<E> | null,
+  opts?: RouteOptions,
+): Route;
+export function route(
+  ep: Endpoint<unknown, unknown>,
+  a: TObject | ((ctx: Ctx<never>) => unknown),
+  b?: ((ctx: Ctx<never>) => unknown) | RouteOptions,
+  c?: RouteOptions,
 ): Route {
-  return { path: ep.path, run, ...opts };
+  if (typeof a === 'function') return { path: ep.path, run: a, ...(b as RouteOptions | undefined) };
+  return { path: ep.path, schema: a, run: b as (ctx: Ctx<never>) => unknown, ...c };
 }

@@ -2,6 +2,7 @@
 import { api } from '../../src/api/contract';
 import type { ShopCard } from '../../src/api/records';
 import { distanceMetres, hasPosition } from '../geo';
+import { fields, Int, Num, OptStr, Paging, paging } from '../http/schema';
 import { route } from './route';
 
 interface ShopRow {
@@ -19,13 +20,13 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+const shopFields = fields({ ...Paging, lat: Num(-90, 90), lng: Num(-180, 180), website_id: Int({ min: 0 }, 0), keyword: OptStr(50) });
+
 export const shopRoutes = [
-  route(api.shopPage, ({ fields, db }) => {
-    const { pageSize, offset } = fields.paging();
-    const lat = fields.num('lat', 0, { min: -90, max: 90 });
-    const lng = fields.num('lng', 0, { min: -180, max: 180 });
-    const websiteId = fields.int('website_id', 0, { min: 0 });
-    const keyword = fields.str('keyword', { max: 50 });
+  route(api.shopPage, shopFields, ({ input, db }) => {
+    const { pageSize, offset } = paging(input);
+    const { lat, lng, website_id: websiteId } = input;
+    const keyword = input.keyword ?? '';
 
     const where = ['status = 1'];
     const args: (string | number)[] = [];

@@ -3,6 +3,7 @@
 import { api } from '../../src/api/contract';
 import { Refusal } from '../http/envelope';
 import { DEFAULT_FOLDER, FOLDER, MAX_PICTURE_BYTES, MAX_UPLOAD_BODY, savePicture, sniffPicture, uploadsRoot } from '../pictures/uploads';
+import { fields, OptStr } from '../http/schema';
 import { route } from './route';
 
 const TOO_LARGE = '图片不能超过5M';
@@ -10,9 +11,10 @@ const TOO_LARGE = '图片不能超过5M';
 export const uploadRoutes = [
   route(
     api.uploadImage,
+    fields({ path: OptStr(32) }),
     (ctx) => {
       ctx.requireMember();
-      const folder = ctx.fields.str('path', { max: 32 }) || DEFAULT_FOLDER;
+      const folder = ctx.input.path || DEFAULT_FOLDER;
       // the folder becomes part of a file path: nothing but a plain name may pass
       if (!FOLDER.test(folder)) throw new Refusal('参数 path 只能由小写字母、数字和下划线组成');
       const file = ctx.file('file');

@@ -3,6 +3,7 @@ import { api } from '../../src/api/contract';
 import type { CommunityEntry, CommunityGroups } from '../../src/api/records';
 import { distanceMetres, hasPosition } from '../geo';
 import { Refusal } from '../http/envelope';
+import { fields, Int, Num } from '../http/schema';
 import { route } from './route';
 
 interface CommunityRow {
@@ -37,9 +38,8 @@ export const websiteRoutes = [
     close_reason: settings.siteClosed ? settings.closeReason : '',
   })),
 
-  route(api.websiteOrderList, ({ fields, db, member }) => {
-    const lat = fields.num('lat', 0, { min: -90, max: 90 });
-    const lng = fields.num('lng', 0, { min: -180, max: 180 });
+  route(api.websiteOrderList, fields({ lat: Num(-90, 90), lng: Num(-180, 180) }), ({ input, db, member }) => {
+    const { lat, lng } = input;
     const all = db.prepare(`${COMMUNITY_SQL} ORDER BY c.website_id, c.sort, c.site_id`).all() as CommunityRow[];
     const groups: CommunityGroups = {};
     if (hasPosition(lat, lng)) {
@@ -64,16 +64,16 @@ export const websiteRoutes = [
     return groups;
   }),
 
-  route(api.websiteIdByAddress, ({ fields, db }) => {
-    const area = fields.requiredInt('web_city', { min: 0 });
+  route(api.websiteIdByAddress, fields({ web_city: Int({ min: 0 }) }), ({ input, db }) => {
+    const area = input.web_city;
     const row = db.prepare(`${SUB_SITE_SQL} WHERE w.site_area_id = ?`).get(area) as
       | { site_id: number; status: number; site_area_id: number; site_area_name: string }
       | undefined;
     return row ? { site_id: row.site_id, status: row.status, site_area_id: row.site_area_id, site_area_name: row.site_area_name } : null;
   }),
 
-  route(api.websiteGetInfo, ({ fields, db }) => {
-    const id = fields.requiredInt('site_id', { min: 1 });
+  route(api.websiteGetInfo, fields({ site_id: Int({ min: 1 }) }), ({ input, db }) => {
+    const id = input.site_id;
     const row = db.prepare(`${SUB_SITE_SQL} WHERE w.site_id = ?`).get(id) as
       | { site_id: number; site_area_id: number; site_area_name: string; title: string }
       | undefined;

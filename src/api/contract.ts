@@ -107,7 +107,7 @@ export const api = {
 
   // shops and goods
   shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>('/api/shop/page'),
-  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number }, GoodsSkuPage>(
+  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string }, GoodsSkuPage>(
     '/api/goodssku/page',
   ),
   cartCount: ep<Record<string, never>, number>('/api/cart/count'),
