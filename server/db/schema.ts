@@ -5,6 +5,7 @@ import { GOODS_SCHEMA } from './schema-goods';
 import { SCHEMA_COLLECT } from './schema-collect';
 import { SCHEMA_MEMBER } from './schema-member';
 import { SCHEMA_WALLET } from './schema-wallet';
+import { SCHEMA_SERVICES } from './schema-services';
 
 export const SCHEMA_VERSION = 2;
 
@@ -181,4 +182,5 @@ ${GOODS_SCHEMA}
 ${SCHEMA_COLLECT}
 ${SCHEMA_MEMBER}
 ${SCHEMA_WALLET}
+${SCHEMA_SERVICES}
 `;

@@ -6,6 +6,7 @@ import { seedOrder } from './seed-order';
 import { seedGoods } from './seed-goods';
 import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
+import { seedServices } from './seed-services';
 import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
@@ -83,4 +84,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedOrder(db, now, opts.demoPayPassword);
   seedMember(db, now);
   seedWallet(db, now);
+  seedServices(db, now);
 }

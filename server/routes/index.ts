@@ -18,11 +18,13 @@ import { shopRoutes } from './shop';
 import { uploadRoutes } from './upload';
 import { websiteRoutes } from './website';
 import { memberAccountRoutes } from './memberAccount';
+import { memberServiceRoutes } from './memberServices';
 
 export function routeTable(): Map<string, Route> {
   const table = new Map<string, Route>();
   for (const r of [...diyviewRoutes, ...websiteRoutes, ...addressRoutes, ...configRoutes, ...noticeRoutes, ...addonRoutes, ...shopRoutes, ...goodsRoutes, ...memberRoutes, ...uploadRoutes, ...accountRoutes, ...memberInfoRoutes, ...collectRoutes, ...cartRoutes, ...orderRoutes, ...payRoutes, ...goodsDetailRoutes,
-    ...memberAccountRoutes]) {
+    ...memberAccountRoutes,
+    ...memberServiceRoutes]) {
     if (table.has(r.path)) throw new Error(`two routes for ${r.path}`);
     table.set(r.path, r);
   }

@@ -53,6 +53,7 @@ import type {
 } from './records';
 
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
+import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -271,6 +272,25 @@ export const api = {
   /** `month` "YYYY-MM" (the server's current month when absent). */
   signinInfo: ep<{ month?: string }, SigninInfo>('/api/membersignin/info'),
   signin: ep<Record<string, never>, SigninResult>('/api/membersignin/signin'),
+
+  // ---- member services: site messages, payment code, account deletion, verification (token) ----
+  /** Every group, with its unread count and newest message. */
+  siteMessageGroups: ep<Record<string, never>, SiteMessageGroup[]>('/sitemessage/api/sitemessage/groups'),
+  /** Newest first. */
+  siteMessagePage: ep<Paging & { type: string }, SiteMessagePage>('/sitemessage/api/sitemessage/page'),
+  /** Marks read: the message `id`, else the group `type`, else all; answers how many were unread. */
+  siteMessageRead: ep<{ id?: number; type?: string }, number>('/sitemessage/api/sitemessage/read'),
+  /** A new payment code; the one before stops working. */
+  payCodeCreate: ep<Record<string, never>, PayCodeAnswer>('/api/paycode/create'),
+  memberCancelInfo: ep<Record<string, never>, CancelInfo>('/api/membercancel/info'),
+  /** Sends a code to the member's own mobile; answers the `key` of this sending. */
+  memberCancelCode: ep<Record<string, never>, { key: string }>('/api/membercancel/code'),
+  /** Deletes the account, confirmed by `password` or by `code` with its `key`; every session ends. */
+  memberCancelApply: ep<{ password?: string; code?: string; key?: string }, number>('/api/membercancel/apply'),
+  /** The order of a verification code (verifiers only). */
+  verifyInfo: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verifyinfo'),
+  /** Verifies a code once; a second time is refused. */
+  verify: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verify'),
 } as const;
 
 export type Api = typeof api;
