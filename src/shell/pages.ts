@@ -35,4 +35,10 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/balance/balance': () => import('@/otherpages/member/balance/balance.page'),
   '/otherpages/member/point/point': () => import('@/otherpages/member/point/point.page'),
   '/otherpages/member/signin/signin': () => import('@/otherpages/member/signin/signin.page'),
+  // member services
+  '/otherpages/sitemessage/index/index': () => import('@/otherpages/sitemessage/index/index.page'),
+  '/otherpages/sitemessage/group_detail/group_detail': () => import('@/otherpages/sitemessage/group_detail/group_detail.page'),
+  '/otherpages/member/pay_code/pay_code': () => import('@/otherpages/member/pay_code/pay_code.page'),
+  '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
+  '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
 };

@@ -74,6 +74,11 @@ export const ROUTES: readonly RouteDef[] = [
   // member wallet: points and the daily sign-in (the balance page is listed above)
   r('/otherpages/member/point/point'),
   r('/otherpages/member/signin/signin'),
+  // member services (the group page of the message centre is listed above)
+  r('/otherpages/sitemessage/index/index'),
+  r('/otherpages/member/pay_code/pay_code'),
+  r('/otherpages/member/cancellation/cancellation'),
+  r('/otherpages/verification/index/index'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -129,3 +134,10 @@ export function titleKey(path: string): string {
 export const BALANCE_ROUTE = '/otherpages/member/balance/balance';
 export const POINT_ROUTE = '/otherpages/member/point/point';
 export const SIGNIN_ROUTE = '/otherpages/member/signin/signin';
+
+// member services: the message centre, the payment code, account deletion and verification
+export const SITEMESSAGE_ROUTE = '/otherpages/sitemessage/index/index';
+export const SITEMESSAGE_GROUP_ROUTE = '/otherpages/sitemessage/group_detail/group_detail';
+export const PAY_CODE_ROUTE = '/otherpages/member/pay_code/pay_code';
+export const CANCELLATION_ROUTE = '/otherpages/member/cancellation/cancellation';
+export const VERIFICATION_ROUTE = '/otherpages/verification/index/index';

@@ -467,5 +467,12 @@ export const zhCN: Record<string, LangEntry> = {
   },
   "wholesale/payment": {
     "title": "待付款订单"
+  },
+  // member services
+  "sitemessage/index": {
+    "title": "消息中心"
+  },
+  "member/pay_code": {
+    "title": "付款码"
   }
 };
