@@ -42,9 +42,18 @@ describe('verification desk', () => {
     ['a verifier', ok(1), true],
     ['a member who is not', refused('您不是核销员'), false],
     ['a lost check', LOST, null],
-  ])('opens for %s', async (_t, answer, state) => {
+  ])('opens for %s, the cover down', async (_t, answer, state) => {
     const { page } = await open(answer);
-    expect(page.data.isVerifier).toBe(state);
+    expect(page.data).toMatchObject({ isVerifier: state, checking: false });
+  });
+
+  it('a lost check is asked again on the next show', async () => {
+    const { host, page } = await open(LOST);
+    host.http.on(P.verifier, ok(1));
+    page.onShow();
+    await settle();
+    expect(page.data.isVerifier).toBe(true);
+    expect(host.http.sent(P.verifier)).toHaveLength(2);
   });
 
   it('shows the order of a typed code before verifying, then verifies it once for repeated taps', async () => {

@@ -46,8 +46,9 @@ export function verifyInfoOf(v: unknown): VerifyInfo | null {
 }
 
 export interface VerificationData {
-  /** null while the verifier check has not answered. */
+  /** null until the verifier check has answered. */
   isVerifier: boolean | null;
+  checking: boolean;
   typed: string;
   info: VerifyInfo | null;
   looking: boolean;
@@ -60,7 +61,7 @@ export class VerificationPage implements PageController<VerificationData> {
   readonly data: VerificationData;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<VerificationData>({ isVerifier: null, typed: '', info: null, looking: false, verifying: false, justVerified: false });
+    this.data = ctx.host.reactive<VerificationData>({ isVerifier: null, checking: false, typed: '', info: null, looking: false, verifying: false, justVerified: false });
   }
 
   onShow(): void {
@@ -73,7 +74,10 @@ export class VerificationPage implements PageController<VerificationData> {
   }
 
   async checkVerifier(): Promise<void> {
+    if (this.data.checking) return;
+    this.data.checking = true;
     const res = await this.ctx.request.post(api.checkIsVerifier);
+    this.data.checking = false;
     // a lost answer is asked again on the next show; only a refusal closes the desk
     if (!res) {
       this.data.isVerifier = null;
