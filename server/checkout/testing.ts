@@ -24,6 +24,8 @@ export function shopper(mall: TestMall, clock: () => number = () => NOW, setting
   const token = issueToken(app.db, memberId, clock(), 30);
   // the seeded offers go, so that every test sets the ones it prices
   for (const t of ['member_coupon', 'promotion_manjian', 'promotion_discount_sku']) app.db.prepare(`DELETE FROM ${t}`).run();
+  // and the seeded gift-card orders of another member, so that order counts start at nothing
+  for (const t of ['order_verify', 'order_goods', 'orders', 'pay']) app.db.prepare(`DELETE FROM ${t}`).run();
   return {
     app,
     memberId,

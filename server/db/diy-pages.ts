@@ -35,8 +35,9 @@ const L = {
 } satisfies Record<string, DiyLink | ((...a: never[]) => DiyLink)>;
 
 const nav = (icon: string, title: string, link: DiyLink | '') => ({ imageUrl: `upload/nav/${icon}.svg`, title, link });
-/** Item 0 scans, item 1 is the payment entry, item 3 the balance; both without a link on purpose. */
-const baseNav = [nav('scan', '扫一扫', ''), nav('pay', '收款', ''), nav('shop', '周边店铺', L.street), nav('balance', '余额', '')];
+/** Item 0 scans, item 1 is the payment entry (linked to the payment code), item 3 the balance, without a link on purpose. */
+const payCode: DiyLink = { name: 'PAY_CODE', title: '付款码', wap_url: '/otherpages/member/pay_code/pay_code' };
+const baseNav = [nav('scan', '扫一扫', ''), nav('pay', '收款', payCode), nav('shop', '周边店铺', L.street), nav('balance', '余额', '')];
 
 const search = (title: string): DiyEntry => ({ controller: 'Search', title, bgColor: '#FFFFFF', textColor: '#999999', borderType: 2 });
 const text = (title: string, subTitle: string, link?: DiyLink): DiyEntry => ({

@@ -5,6 +5,8 @@ CREATE TABLE member_message (
   member_id INTEGER NOT NULL REFERENCES member (member_id),
   title TEXT NOT NULL,
   content TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL DEFAULT 'system',         -- the message centre's group: order, coupon, activity, system
+  link TEXT NOT NULL DEFAULT '',               -- an in-app route the message leads to
   is_read INTEGER NOT NULL DEFAULT 0,
   create_time INTEGER NOT NULL
 );

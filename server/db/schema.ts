@@ -6,6 +6,7 @@ import { SCHEMA_COLLECT } from './schema-collect';
 import { SCHEMA_MEMBER } from './schema-member';
 import { SCHEMA_WALLET } from './schema-wallet';
 import { SCHEMA_SERVICES } from './schema-services';
+import { SCHEMA_MESSAGES } from './schema-messages';
 
 export const SCHEMA_VERSION = 2;
 
@@ -183,4 +184,5 @@ ${SCHEMA_COLLECT}
 ${SCHEMA_MEMBER}
 ${SCHEMA_WALLET}
 ${SCHEMA_SERVICES}
+${SCHEMA_MESSAGES}
 `;

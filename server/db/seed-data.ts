@@ -140,7 +140,7 @@ export const ADDONS: [string, string, number][] = [
   ['membersignin', '会员签到', 1],
   ['servicer', '在线客服', 1],
   ['bundling', '组合套餐', 1],
-  ['membercancel', '会员注销', 0],
+  ['membercancel', '会员注销', 1],
   ['memberwithdraw', '会员提现', 1],
   ['sitemessage', '站内消息', 1],
 ];

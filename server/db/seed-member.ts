@@ -1,5 +1,5 @@
 // The member centre of the demo mall: its layout (the operator's menu grid), and the demo
-// member's collections, followed shops and unread platform messages.
+// member's collections, followed shops (its site messages are seeded with the other member services).
 import type { Database } from 'better-sqlite3';
 import type { MemberIndexLayout, MemberMenuItem } from '../../src/api/records';
 import { DEMO_MEMBER } from './seed-data';
@@ -44,12 +44,6 @@ export const DEMO_COLLECTED_GOODS = [1, 5, 10, 18, 25, 28];
 /** Shops the demo member follows. */
 export const DEMO_FOLLOWED_SHOPS = [1, 3, 4];
 
-const DEMO_MESSAGES: [string, string][] = [
-  ['欢迎加入 Marvesta', '完善个人资料，开启邻里好生活。'],
-  ['您有一张优惠券即将到期', '满 99 减 10 优惠券将于 3 天后到期，快去使用吧。'],
-  ['会员升级提醒', '恭喜您成为银卡会员，享受更多会员权益。'],
-];
-
 export function seedMember(db: Database, now: number): void {
   db.prepare('INSERT INTO diy_view (name, site_id, website_id, title, value) VALUES (?, 0, 0, ?, ?)').run(
     MEMBER_INDEX_NAME,
@@ -65,6 +59,4 @@ export function seedMember(db: Database, now: number): void {
   });
   const follow = db.prepare('INSERT INTO shop_member (member_id, site_id, create_time) VALUES (?, ?, ?)');
   DEMO_FOLLOWED_SHOPS.forEach((siteId, i) => follow.run(member.member_id, siteId, now - (DEMO_FOLLOWED_SHOPS.length - i) * 3600));
-  const message = db.prepare('INSERT INTO member_message (member_id, title, content, create_time) VALUES (?, ?, ?, ?)');
-  DEMO_MESSAGES.forEach(([title, content], i) => message.run(member.member_id, title, content, now - i * 86400));
 }

@@ -7,6 +7,7 @@ import { seedGoods } from './seed-goods';
 import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
+import { seedMessages } from './seed-messages';
 import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
@@ -85,4 +86,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedMember(db, now);
   seedWallet(db, now);
   seedServices(db, now);
+  seedMessages(db, now);
 }

@@ -40,7 +40,7 @@ describe('addons', () => {
   it('gives all flags in one record', async () => {
     expect((await app.handle(api.addonIsExitAll.path)).data).toEqual({
       notes: 1, fenxiao: 0, manjian: 1, discount: 1, membersignin: 1, servicer: 1, bundling: 1,
-      membercancel: 0, memberwithdraw: 1, sitemessage: 1, city: 1,
+      membercancel: 1, memberwithdraw: 1, sitemessage: 1, city: 1,
     });
   });
 

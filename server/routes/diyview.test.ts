@@ -55,13 +55,13 @@ describe('platform home', () => {
     expect((data.global.popWindow.link as { wap_url: string }).wap_url).toBe('/pages/login/register/register');
   });
 
-  it('graphic navigation: scan first, payment and balance without links, padding 0', async () => {
+  it('graphic navigation: scan first, payment to the payment code, balance without a link, padding 0', async () => {
     const { data } = await page({ name: 'DIY_VIEW_INDEX' });
     const [nav] = entries(data, 'GraphicNav') as (DiyEntry & { list: { title: string; link: unknown }[] })[];
     expect(nav.padding).toBe(0);
     expect([4, 5]).toContain(nav.rowCount);
     expect(nav.list[0].title).toBe('扫一扫');
-    expect(nav.list[1]).toMatchObject({ title: '收款', link: '' });
+    expect(nav.list[1]).toMatchObject({ title: '收款', link: { wap_url: '/otherpages/member/pay_code/pay_code' } });
     expect(nav.list[3]).toMatchObject({ title: '余额', link: '' });
     expect(nav.list[2].link).toMatchObject({ name: 'SHOP_STREET', wap_url: '/otherpages/shop/street/street' });
   });

@@ -22,6 +22,7 @@ import { memberCouponRoutes } from './memberCoupon';
 import { goodsBrowseRoutes } from './goodsBrowse';
 import { memberLevelRoutes } from './memberLevel';
 import { noticePageRoutes } from './noticePage';
+import { memberServiceRoutes } from './memberServices';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -47,6 +48,8 @@ export const routeFamilies: Record<string, Route[]> = {
   goodsBrowse: goodsBrowseRoutes,
   memberLevel: memberLevelRoutes,
   noticePage: noticePageRoutes,
+  // site messages, payment codes, account deletion, verification
+  memberServices: memberServiceRoutes,
 };
 
 /** Every API path the server answers. */

@@ -5,6 +5,7 @@ import type { MemberIndexLayout, MemberInfo } from '../../src/api/records';
 import { issueToken, memberOfToken } from '../auth/tokens';
 import { savePicture, uploadsRoot } from '../pictures/uploads';
 import { testMall } from '../test-support';
+import { DEMO_SITE_MESSAGES } from '../db/seed-messages';
 
 const NOW = 1_750_000_000;
 const mall = testMall();
@@ -56,7 +57,7 @@ describe('member record and centre', () => {
 
   it('answers the verifier check, unread messages and settings from the database', async () => {
     expect((await call(api.checkIsVerifier.path)).code).toBe(0);
-    expect((await call(api.siteMessageCount.path)).data).toEqual({ count: 3 });
+    expect((await call(api.siteMessageCount.path)).data).toEqual({ count: DEMO_SITE_MESSAGES.filter((m) => m[5] === 0).length });
     expect((await call(api.memberWithdrawConfig.path)).data).toMatchObject({ is_use: 1 });
     // the distribution add-on is not installed in the demo mall
     expect((await call(api.fenxiaoBasicsConfig.path)).data).toEqual({ level: 0 });

@@ -54,6 +54,7 @@ import type {
 
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
+import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -290,6 +291,25 @@ export const api = {
   /** The platform's notices, pinned first, then newest first. */
   noticePage: ep<Paging, MemberPage<NoticeRecord>>('/api/notice/page'),
   noticeInfo: ep<{ id: number }, NoticeRecord>('/api/notice/info'),
+
+  // ---- member services: site messages, payment code, account deletion, verification (token) ----
+  /** Every group, with its unread count and newest message. */
+  siteMessageGroups: ep<Record<string, never>, SiteMessageGroup[]>('/sitemessage/api/sitemessage/groups'),
+  /** Newest first. */
+  siteMessagePage: ep<Paging & { type: string }, SiteMessagePage>('/sitemessage/api/sitemessage/page'),
+  /** Marks read: the message `id`, else the group `type`, else all; answers how many were unread. */
+  siteMessageRead: ep<{ id?: number; type?: string }, number>('/sitemessage/api/sitemessage/read'),
+  /** A new payment code; the one before stops working. */
+  payCodeCreate: ep<Record<string, never>, PayCodeAnswer>('/api/paycode/create'),
+  memberCancelInfo: ep<Record<string, never>, CancelInfo>('/api/membercancel/info'),
+  /** Sends a code to the member's own mobile; answers the `key` of this sending. */
+  memberCancelCode: ep<Record<string, never>, { key: string }>('/api/membercancel/code'),
+  /** Deletes the account, confirmed by `password` or by `code` with its `key`; every session ends. */
+  memberCancelApply: ep<{ password?: string; code?: string; key?: string }, number>('/api/membercancel/apply'),
+  /** The order of a verification code (verifiers only). */
+  verifyInfo: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verifyinfo'),
+  /** Verifies a code once; a second time is refused. */
+  verify: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verify'),
 } as const;
 
 export type Api = typeof api;

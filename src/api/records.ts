@@ -1014,3 +1014,79 @@ export interface NoticeRecord {
   is_top: number;
   content?: string;
 }
+
+// ---- member services: site messages, payment code, account deletion, order verification ----
+
+/** One group of the member's site messages, as the message centre lists it. */
+export interface SiteMessageGroup {
+  /** "order", "coupon", "activity" or "system". */
+  type: string;
+  name: string;
+  unread: number;
+  count: number;
+  /** The newest message's title ("" when the group is empty) and time. */
+  last_title: string;
+  last_time: number;
+}
+
+export interface SiteMessage {
+  id: number;
+  type: string;
+  title: string;
+  content: string;
+  /** An in-app route the message leads to, or "". */
+  link: string;
+  is_read: number;
+  create_time: number;
+}
+
+/** `data` of a group's message page: the page and the group's name. */
+export interface SiteMessagePage extends MemberPage<SiteMessage> {
+  name: string;
+}
+
+/** A fresh payment code. Only the newest code of a member works, until `expire_time`. */
+export interface PayCodeAnswer {
+  code: string;
+  /** Seconds the code stays valid from now. */
+  expires_in: number;
+  expire_time: number;
+  /** The member's spendable balance, two decimals. */
+  balance: string;
+}
+
+/** What the deletion page shows before the member confirms. */
+export interface CancelInfo {
+  username: string;
+  /** Masked; "" when no mobile is bound (then only the password confirms). */
+  mobile: string;
+  /** 1 when the member has a password to confirm with. */
+  has_password: number;
+  balance: string;
+  point: number;
+  order_count: number;
+}
+
+export interface VerifyGoods {
+  sku_name: string;
+  sku_image: string;
+  num: number;
+  price: string;
+}
+
+/** A virtual order's verification code with the order it belongs to. */
+export interface VerifyInfo {
+  verify_code: string;
+  /** 1 once verified. */
+  is_verify: number;
+  verify_time: number;
+  /** Who verified it ("" while not verified). */
+  verifier_name: string;
+  order_no: string;
+  site_name: string;
+  order_money: string;
+  create_time: number;
+  /** The buyer's masked mobile. */
+  mobile: string;
+  goods: VerifyGoods[];
+}

@@ -42,4 +42,10 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/notice/list/list': () => import('@/otherpages/notice/list/list.page'),
   '/otherpages/notice/detail/detail': () => import('@/otherpages/notice/detail/detail.page'),
   '/otherpages/sitemessage/group_detail/group_detail': () => import('@/otherpages/notice/detail/detail.page'),
+  // member services
+  '/otherpages/sitemessage/index/index': () => import('@/otherpages/sitemessage/index/index.page'),
+  '/otherpages/sitemessage/group/group': () => import('@/otherpages/sitemessage/group/group.page'),
+  '/otherpages/member/pay_code/pay_code': () => import('@/otherpages/member/pay_code/pay_code.page'),
+  '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
+  '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
 };

@@ -79,6 +79,13 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/member/footprint/footprint'),
   r('/otherpages/notice/list/list'),
   r('/otherpages/notice/detail/detail', 'notice_id'),
+  // member services (the group page of the message centre is listed above)
+  r('/otherpages/sitemessage/index/index'),
+  // one group's messages; `group_detail` shows a notice by its id
+  r('/otherpages/sitemessage/group/group', 'id'),
+  r('/otherpages/member/pay_code/pay_code'),
+  r('/otherpages/member/cancellation/cancellation'),
+  r('/otherpages/verification/index/index'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -152,3 +159,10 @@ export const NOTICE_LIST_ROUTE = '/otherpages/notice/list/list';
 export const NOTICE_DETAIL_ROUTE = '/otherpages/notice/detail/detail';
 export const SITE_MESSAGE_DETAIL_ROUTE = '/otherpages/sitemessage/group_detail/group_detail';
 export const SHOP_HOME_ROUTE = '/otherpages/shop/index/index';
+
+// member services: the message centre, the payment code, account deletion and verification
+export const SITEMESSAGE_ROUTE = '/otherpages/sitemessage/index/index';
+export const SITEMESSAGE_GROUP_ROUTE = '/otherpages/sitemessage/group/group';
+export const PAY_CODE_ROUTE = '/otherpages/member/pay_code/pay_code';
+export const CANCELLATION_ROUTE = '/otherpages/member/cancellation/cancellation';
+export const VERIFICATION_ROUTE = '/otherpages/verification/index/index';

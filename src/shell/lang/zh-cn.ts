@@ -412,6 +412,9 @@ export const zhCN: Record<string, LangEntry> = {
   "sitemessage/group_detail": {
     "title": "消息详情"
   },
+  "sitemessage/group": {
+    "title": "消息"
+  },
   "store_notes/note_detail": {
     "title": "动态详情"
   },
@@ -467,5 +470,12 @@ export const zhCN: Record<string, LangEntry> = {
   },
   "wholesale/payment": {
     "title": "待付款订单"
+  },
+  // member services
+  "sitemessage/index": {
+    "title": "消息中心"
+  },
+  "member/pay_code": {
+    "title": "付款码"
   }
 };

@@ -1,0 +1,96 @@
+// A group's messages, newest first in pages of 10. Opening the group marks it read on the
+// server; the messages keep their unread mark on this visit so the member sees what was new.
+import { api } from '@/api/contract';
+import type { SiteMessage } from '@/api/records';
+import { asList, asText, isRecord } from '@/logic/json';
+import type { Query } from '@/platform/host';
+import type { PageContext } from '@/shell/context';
+import type { PageController } from '@/shell/page';
+import { LOGIN_ROUTE, SITEMESSAGE_GROUP_ROUTE } from '@/shell/routes';
+import { K } from '@/shell/storageKeys';
+import { messageOf, messageTime } from '../messages';
+
+export const PAGE_SIZE = 10;
+
+export interface GroupDetailData {
+  type: string;
+  /** The group's name once its first page arrived (the page's title). */
+  name: string;
+  /** The group could not be named: no list is asked. */
+  badGroup: boolean;
+  list: SiteMessage[];
+  isShowEmpty: boolean;
+}
+
+export interface GroupDetailParts {
+  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
+}
+
+export class GroupDetailPage implements PageController<GroupDetailData> {
+  readonly data: GroupDetailData;
+  private parts: GroupDetailParts = {};
+  private marked = false;
+
+  constructor(private ctx: PageContext) {
+    this.data = ctx.host.reactive<GroupDetailData>({ type: '', name: '', badGroup: false, list: [], isShowEmpty: false });
+  }
+
+  attach(parts: GroupDetailParts): void {
+    this.parts = { ...this.parts, ...parts };
+  }
+
+  onLoad(query: Query): void {
+    const type = asText(query.id);
+    this.data.type = /^[a-z_]{1,20}$/.test(type) ? type : '';
+    this.data.badGroup = !this.data.type;
+  }
+
+  onShow(): void {
+    if (this.data.name) this.ctx.lang.title(this.data.name);
+    else this.ctx.lang.refresh();
+    if (!this.ctx.ls.text(K.token)) {
+      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${SITEMESSAGE_GROUP_ROUTE}?id=${this.data.type}` }, 'redirectTo');
+    }
+  }
+
+  async getData(ask: { num: number; size: number }): Promise<void> {
+    if (this.data.badGroup) {
+      this.data.isShowEmpty = true;
+      this.parts.list?.endSuccess(0);
+      return;
+    }
+    const res = await this.ctx.request.post(api.siteMessagePage, { type: this.data.type, page: ask.num, page_size: PAGE_SIZE });
+    this.data.isShowEmpty = true;
+    if (!res || res.code < 0 || !isRecord(res.data)) {
+      if (res?.message) this.ctx.util.showToast({ title: res.message });
+      this.parts.list?.endErr();
+      return;
+    }
+    const raw = asList(res.data.list);
+    const lines = raw.map(messageOf).filter((m): m is SiteMessage => !!m);
+    this.data.list = ask.num === 1 ? lines : [...this.data.list, ...lines.filter((l) => !this.data.list.some((o) => o.id === l.id))];
+    this.parts.list?.endSuccess(raw.length);
+    const name = asText(res.data.name);
+    if (name && name !== this.data.name) {
+      this.data.name = name;
+      this.ctx.lang.title(name);
+    }
+    if (ask.num === 1 && lines.some((l) => !l.is_read)) void this.markGroupRead();
+  }
+
+  /** Once per visit; a failure leaves the messages unread for the next visit. */
+  private async markGroupRead(): Promise<void> {
+    if (this.marked) return;
+    this.marked = true;
+    const res = await this.ctx.request.post(api.siteMessageRead, { type: this.data.type });
+    if (!res || res.code < 0) this.marked = false;
+  }
+
+  open(message: SiteMessage): void {
+    if (message.link) this.ctx.util.redirectTo(message.link);
+  }
+
+  timeText(message: SiteMessage): string {
+    return messageTime(message.create_time, this.ctx.host.timers.now());
+  }
+}
