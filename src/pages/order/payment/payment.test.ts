@@ -206,7 +206,7 @@ describe('first choices', () => {
 
   it('a virtual order asks for a mobile and sends it with the order', async () => {
     const data = paymentData({ is_virtual: 1, member_address: [] });
-    const { host, page } = open({ payment: ok(data) });
+    const { host, page } = open({ payment: ok(data), prepare: (h) => h.host.http.on(CREATE, ok('P')).on(PAY_INFO, HANG) });
     await settle();
     expect(page.data.orderCreateData.member_address).toEqual({ mobile: '' });
     expect((page.data.orderCreateData.delivery as Record<string, object>)['2']).not.toHaveProperty('showTimeBar');
