@@ -326,6 +326,39 @@ describe('checkout when requests are lost', () => {
   });
 });
 
+describe('checkout with figures the page cannot price', () => {
+  it('negative prices, quantities and totals from the server: the page says the order cannot be priced and offers no payment', async () => {
+    const { context, page, errors } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
+    await page.route('**/api/ordercreate/payment', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { pay_money: string; shop_goods_list: Record<string, { pay_money: string; goods_list: Record<string, unknown>[] }> } };
+      for (const shop of Object.values(body.data.shop_goods_list)) {
+        shop.pay_money = '-37.90';
+        for (const g of shop.goods_list) Object.assign(g, { price: '-29.90', num: -1 });
+      }
+      body.data.pay_money = '-37.90';
+      await route.fulfill({ response, json: body });
+    });
+    await page.route('**/api/ordercreate/calculate', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      Object.assign(body.data, { pay_money: '-37.90', order_money: 'NaN' });
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(server.url + 'pages/order/payment/payment');
+    const confirm = top(page);
+    await confirm.locator('.op-unpriced', { hasText: '订单金额有误，无法计价' }).waitFor();
+    await confirm.locator('.mv-loading-cover').waitFor({ state: 'hidden' });
+    await confirm.locator('.op-bar', { hasText: '无法计价' }).waitFor();
+    const text = await confirm.innerText();
+    assert.doesNotMatch(text, /-\s*\d|×-|NaN/);
+    assert.equal(await confirm.locator('.op-bar__btn').isDisabled(), true);
+    await shot(page, 'checkout-unpriced');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 async function waitForChange(locator: import('playwright-core').Locator, from: string) {
   for (let i = 0; i < 50; i++) {
     if ((await locator.innerText()) !== from) return;
