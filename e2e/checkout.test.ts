@@ -92,6 +92,7 @@ describe('checkout', () => {
     await popup.locator('.op-ticket').first().click();
     await popup.locator('.op-popup__btn').click();
     await coupon.filter({ hasText: '5.00' }).waitFor();
+    await confirm.locator('.op-bar[data-pricing="ready"]').waitFor();
     assert.match(await confirm.locator('.op-lines').innerText(), /平台优惠券\s*-￥20\.00/);
 
     await confirm.locator('.op-lines .van-switch').click();
@@ -210,6 +211,149 @@ describe('checkout', () => {
     assert.deepEqual(Object.values(delivery).map((d) => [d.delivery_type, d.store_id]), [['store', 2]]);
     const invoiceSent = JSON.parse(new URLSearchParams(created[0]).get('invoice') ?? '{}') as Record<string, Record<string, unknown>>;
     assert.deepEqual(Object.values(invoiceSent).map((i) => [i.is_invoice, i.invoice_type, i.invoice_email]), [[1, 2, 'finance@mail.com']]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+
+describe('checkout when requests are lost', () => {
+  it('local delivery: totals wait for pricing, a lost pricing offers a retry, quarter-hour times, and a lost order answer is retried into one order', async () => {
+    const { context, page, errors, token } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
+    // a time zone where the shop's hours (08:30 to 20:00) are open now, so local delivery is offered
+    const zone = ['Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'America/Los_Angeles', 'Pacific/Auckland', 'Asia/Kolkata'].find((z) => {
+      const h = Number(new Intl.DateTimeFormat('en-GB', { timeZone: z, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+      return h >= 9 && h <= 17;
+    })!;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
+    const waitpay = async () => (await api<{ waitpay: number }>('/api/order/num', { token, order_status: 'waitpay' })).data.waitpay;
+    const ordersBefore = await waitpay();
+
+    await page.goto(server.url + 'pages/order/payment/payment');
+    const confirm = await confirmationShown(page);
+    const bar = confirm.locator('.op-bar');
+
+    // the pricing of the change is held: the totals say they are being worked out and the order waits
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/ordercreate/calculate', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await confirm.locator('.op-delivery').first().click();
+    const popup = page.locator('.op-delivery-popup');
+    await popup.locator('.op-chip', { hasText: '同城配送' }).click();
+    await popup.locator('.op-popup__btn').click();
+    await popup.waitFor({ state: 'hidden' });
+    await bar.locator('.op-bar__btn', { hasText: '计算中' }).waitFor();
+    assert.equal(await bar.locator('.op-bar__btn').isDisabled(), true);
+    await confirm.locator('.op-lines .op-pending').first().waitFor();
+    assert.doesNotMatch((await confirm.locator('.op-line--total').allInnerTexts()).join('\n'), /￥/);
+
+    // then it is lost: a message with a retry, and still no order
+    release();
+    await confirm.locator('.op-pricing-failed', { hasText: '价格计算失败' }).waitFor();
+    assert.equal(await bar.locator('.op-bar__btn').isDisabled(), true);
+    await shot(page, 'checkout-pricing-lost');
+    await page.unroute('**/api/ordercreate/calculate');
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/ordercreate/calculate'));
+    await confirm.locator('.op-pricing-failed .op-notice__btn', { hasText: '重试' }).click();
+    const priced = (await (await answer).json()) as { data: { pay_money: string } };
+    await bar.locator('.op-bar__money', { hasText: priced.data.pay_money }).waitFor();
+    assert.equal(await bar.locator('.op-bar__btn').isEnabled(), true);
+
+    // the time line names the days and hours; the picker offers quarter hours within them
+    const timeLine = confirm.locator('.op-time');
+    assert.match(await timeLine.locator('.op-line__hint').innerText(), /^每天 08:30-20:00$/);
+    assert.doesNotMatch(await timeLine.innerText(), /全天\s*\d/);
+    await timeLine.click();
+    const picker = page.locator('.op-time-popup');
+    const minutes = picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item');
+    await minutes.first().waitFor();
+    const offered = await minutes.allInnerTexts();
+    assert.ok(offered.length > 0 && offered.length <= 4, `minutes offered: ${offered.join(',')}`);
+    for (const m of offered) assert.equal(Number(m) % 15, 0, `minute ${m}`);
+    const hours = (await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').allInnerTexts()).map(Number);
+    assert.ok(Math.min(...hours) >= 8 && Math.max(...hours) <= 20, `hours offered: ${hours.join(',')}`);
+    await picker.locator('.van-picker__confirm').waitFor();
+    await page.waitForFunction(() => {
+      const r = document.querySelector('.op-time-popup')?.getBoundingClientRect();
+      return !!r && Math.abs(r.bottom - window.innerHeight) < 1;
+    });
+    await shot(page, 'checkout-time-picker');
+    const repriced = page.waitForResponse((r) => r.url().endsWith('/api/ordercreate/calculate'));
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+    await repriced;
+    const chosen = (await timeLine.locator('.op-line__value').innerText()).trim();
+    assert.match(chosen, /^\d\d:(00|15|30|45)$/);
+    await bar.locator('.op-bar__btn', { hasText: '提交订单' }).waitFor();
+    await shot(page, 'checkout-confirmation-local');
+
+    // the create reaches the server but its answer is lost: the page says so, and the retry
+    // (same order key) is answered with the same payment
+    const creates: string[] = [];
+    let lose = true;
+    await page.route('**/api/ordercreate/create', async (route) => {
+      creates.push(new URLSearchParams(route.request().postData() ?? '').get('order_key') ?? '');
+      const response = await route.fetch();
+      if (lose) {
+        lose = false;
+        await route.abort('connectionreset');
+      } else {
+        await route.fulfill({ response });
+      }
+    });
+    await bar.locator('.op-bar__btn').click();
+    const chooser = page.locator('.mv-chooser:visible');
+    await chooser.locator('.mv-chooser__btn').click();
+    const dialog = page.locator('.van-dialog', { hasText: '订单未提交' });
+    await dialog.waitFor();
+    await noToast(page);
+    await shot(page, 'checkout-create-lost');
+    await dialog.locator('.van-dialog__confirm', { hasText: '重试' }).click();
+    await chooser.locator('.mv-chooser__method[data-type="demo"]').waitFor();
+    assert.equal(creates.length, 2);
+    assert.match(creates[0], /^[0-9a-f]{32}$/);
+    assert.equal(creates[1], creates[0]);
+    assert.equal(await waitpay(), ordersBefore + 1, 'one order for the two creates');
+    await payWithDemo(page);
+    await resultShown(page);
+    // the lost requests show as failed loads in the console; nothing else may go wrong
+    assert.deepEqual(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)), []);
+    await context.close();
+  });
+});
+
+describe('checkout with figures the page cannot price', () => {
+  it('negative prices, quantities and totals from the server: the page says the order cannot be priced and offers no payment', async () => {
+    const { context, page, errors } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
+    await page.route('**/api/ordercreate/payment', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { pay_money: string; shop_goods_list: Record<string, { pay_money: string; goods_list: Record<string, unknown>[] }> } };
+      for (const shop of Object.values(body.data.shop_goods_list)) {
+        shop.pay_money = '-37.90';
+        for (const g of shop.goods_list) Object.assign(g, { price: '-29.90', num: -1 });
+      }
+      body.data.pay_money = '-37.90';
+      await route.fulfill({ response, json: body });
+    });
+    await page.route('**/api/ordercreate/calculate', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      Object.assign(body.data, { pay_money: '-37.90', order_money: 'NaN' });
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(server.url + 'pages/order/payment/payment');
+    const confirm = top(page);
+    await confirm.locator('.op-unpriced', { hasText: '订单金额有误，无法计价' }).waitFor();
+    await confirm.locator('.mv-loading-cover').waitFor({ state: 'hidden' });
+    await confirm.locator('.op-bar', { hasText: '无法计价' }).waitFor();
+    const text = await confirm.innerText();
+    assert.doesNotMatch(text, /-\s*\d|×-|NaN/);
+    assert.equal(await confirm.locator('.op-bar__btn').isDisabled(), true);
+    await shot(page, 'checkout-unpriced');
     assert.deepEqual(errors, []);
     await context.close();
   });

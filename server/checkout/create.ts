@@ -1,7 +1,8 @@
 // Creating the orders of a purchase: one order per shop, one payment for them all, in one
 // transaction that takes the stock, the coupons and the balance. A create request that comes
-// again (a retry after a lost answer, a second tap) is answered with the payment it made.
-import { createHash, randomInt } from 'node:crypto';
+// again with the same order key (a retry after a lost answer, a second tap) is answered with
+// the payment it made; every other create makes a new order.
+import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
@@ -9,16 +10,14 @@ import { afterPaid } from '../wallet/ledger';
 import { requirePayPassword } from './payPassword';
 import { planOrder, type OrderPlan } from './pricing';
 
-/** How long a repeated create request is answered with the payment it already made: long
- *  enough for a retry after a lost answer, short enough not to swallow a second purchase. */
-export const REPEAT_WINDOW = 2 * 60;
+/** How long an order key is answered with the payment it made. */
+export const ORDER_KEY_LIFE = 24 * 60 * 60;
 
-/** Fields that do not change what is bought: the session and the password typed. */
-const NOT_PURCHASE = new Set(['token', 'pay_password']);
-
-export function fingerprint(memberId: number, raw: Record<string, string>): string {
-  const keys = Object.keys(raw).filter((k) => !NOT_PURCHASE.has(k)).sort();
-  return createHash('sha256').update(JSON.stringify([memberId, keys.map((k) => [k, raw[k]])])).digest('hex');
+/** The client's random key of one confirmation; '' when it sent none. */
+export function orderKey(fields: Fields): string {
+  const key = fields.str('order_key', { max: 64 });
+  if (key !== '' && !/^[A-Za-z0-9_-]{16,64}$/.test(key)) throw new Refusal('参数 order_key 格式有误');
+  return key;
 }
 
 /** Time-ordered and unguessable enough for a demo: 14 digits of time and 6 random ones. */
@@ -31,14 +30,13 @@ export function tradeNo(now: number): string {
 
 /** Creates the orders and answers the payment code. */
 export function createOrders(db: Database, memberId: number, fields: Fields, now: number): string {
-  const print = fingerprint(memberId, fields.raw);
-  const again = db
-    // a payment paid later through the chooser had its create answered, so it is not a repeat
-    .prepare(
-      `SELECT out_trade_no FROM pay WHERE member_id = ? AND fingerprint = ? AND create_time > ?
-         AND (pay_status = 0 OR (pay_status = 1 AND pay_time = create_time)) ORDER BY create_time DESC LIMIT 1`,
-    )
-    .get(memberId, print, now - REPEAT_WINDOW) as { out_trade_no: string } | undefined;
+  const key = orderKey(fields);
+  // a refused create wrote nothing, so its key is free for the retry
+  const again = key
+    ? (db
+        .prepare('SELECT out_trade_no FROM pay WHERE member_id = ? AND fingerprint = ? AND create_time > ? ORDER BY create_time LIMIT 1')
+        .get(memberId, key, now - ORDER_KEY_LIFE) as { out_trade_no: string } | undefined)
+    : undefined;
   if (again) return again.out_trade_no;
 
   const first = planOrder(db, memberId, fields, now, false);
@@ -56,7 +54,7 @@ export function createOrders(db: Database, memberId: number, fields: Fields, now
     db.prepare(
       `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(code, memberId, body, plan.totals.pay, plan.totals.balance, paid ? 1 : 0, paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '', print, now, paid ? now : 0);
+    ).run(code, memberId, body, plan.totals.pay, plan.totals.balance, paid ? 1 : 0, paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '', key, now, paid ? now : 0);
 
     const takeStock = db.prepare('UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?');
     const insertGoods = db.prepare(

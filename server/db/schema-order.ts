@@ -78,7 +78,7 @@ CREATE TABLE pay (
   balance_money INTEGER NOT NULL DEFAULT 0,    -- balance spent at creation
   pay_status INTEGER NOT NULL DEFAULT 0,       -- 0 waiting, 1 paid, -1 closed
   pay_type TEXT NOT NULL DEFAULT '',
-  fingerprint TEXT NOT NULL,                   -- of the create request, to answer a retry with this payment
+  fingerprint TEXT NOT NULL,                   -- the order key of the create ('' none), to answer its retry with this payment
   create_time INTEGER NOT NULL,
   pay_time INTEGER NOT NULL DEFAULT 0
 );

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { MemberAddress, OrderCalculateData, OrderPaymentData } from '../../src/api/records';
 import { DEMO_BALANCE, DEMO_PAY_PASSWORD } from '../db/seed-order';
-import { REPEAT_WINDOW } from '../checkout/create';
+import { ORDER_KEY_LIFE } from '../checkout/create';
 import { giveCoupon, NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 
@@ -220,34 +220,70 @@ describe('/api/ordercreate/create', () => {
     expect((await s.call(api.cartCount)).data).toBe(3);
   });
 
-  it('answers two quick creates and a retried one with the same payment, making one order', async () => {
+  it('answers two quick creates and a retried one with the same order key with the same payment, making one order', async () => {
     const { s, orange } = open();
-    const fields = { sku_id: orange, num: 1, delivery: express(1) };
+    const fields = { sku_id: orange, num: 1, delivery: express(1), order_key: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' };
     const [a, b] = await Promise.all([s.call(api.orderCreate, fields), s.call(api.orderCreate, fields)]);
     const retry = await s.call(api.orderCreate, fields);
     expect(a.data).toMatch(/^\d{20}$/);
     expect([b.data, retry.data]).toEqual([a.data, a.data]);
     expect([count(s, 'orders'), stock(s, orange)]).toEqual([1, 99]);
-    // a different purchase is a new order
-    const two = await s.call(api.orderCreate, { ...fields, num: 2 });
-    expect(two.data).not.toBe(a.data);
-    expect(count(s, 'orders')).toBe(2);
+    // another key, or none, is another order
+    const other = await s.call(api.orderCreate, { ...fields, order_key: 'ffffffffffffffff0000000000000000' });
+    const none = await s.call(api.orderCreate, { sku_id: orange, num: 1, delivery: express(1) });
+    expect(new Set([a.data, other.data, none.data]).size).toBe(3);
+    expect(count(s, 'orders')).toBe(3);
   });
 
-  it('makes a new order for the same purchase once the repeat window has passed, or the payment was closed or paid', async () => {
+  it('buys the same goods again on purpose at once, even after paying the first: a new order each time', async () => {
     let now = NOW;
     const { s, orange } = open(() => now);
     const fields = { sku_id: orange, num: 1, delivery: express(1) };
-    const codes = [(await s.call(api.orderCreate, fields)).data as string];
-    now += REPEAT_WINDOW + 1;
-    codes.push((await s.call(api.orderCreate, fields)).data as string);
-    s.exec('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ?', codes[1]);
-    codes.push((await s.call(api.orderCreate, fields)).data as string);
+    const first = (await s.call(api.orderCreate, { ...fields, order_key: 'key-of-the-first-visit-0001' })).data as string;
     now += 5;
-    expect((await s.call(api.payDemo, { out_trade_no: codes[2] })).code).toBe(0);
-    codes.push((await s.call(api.orderCreate, fields)).data as string);
-    expect(new Set(codes).size).toBe(4);
+    expect((await s.call(api.payDemo, { out_trade_no: first })).code).toBe(0);
+    const second = (await s.call(api.orderCreate, { ...fields, order_key: 'key-of-the-second-visit-002' })).data as string;
+    const third = (await s.call(api.orderCreate, fields)).data as string;
+    const fourth = (await s.call(api.orderCreate, fields)).data as string;
+    expect(new Set([first, second, third, fourth]).size).toBe(4);
     expect(count(s, 'orders')).toBe(4);
+  });
+
+  it('answers a repeated key with the first payment for a day, then makes a new order; a refused create leaves the key free', async () => {
+    let now = NOW;
+    const { s, orange } = open(() => now);
+    const key = 'retry-after-a-lost-answer-01';
+    const fields = { sku_id: orange, num: 1, delivery: express(1), order_key: key };
+    s.exec('UPDATE goods_sku SET stock = 0 WHERE sku_id = ?', orange);
+    expect(await s.call(api.orderCreate, fields)).toMatchObject({ code: -1 });
+    s.exec('UPDATE goods_sku SET stock = 100 WHERE sku_id = ?', orange);
+    const first = (await s.call(api.orderCreate, fields)).data as string;
+    expect(first).toMatch(/^\d{20}$/);
+    now += 10 * 60; // past the old two minutes
+    expect((await s.call(api.orderCreate, fields)).data).toBe(first);
+    now = NOW + ORDER_KEY_LIFE - 1;
+    expect((await s.call(api.orderCreate, fields)).data).toBe(first);
+    now = NOW + ORDER_KEY_LIFE + 1;
+    expect((await s.call(api.orderCreate, fields)).data).not.toBe(first);
+    expect(count(s, 'orders')).toBe(2);
+  });
+
+  it('keeps one member’s key to that member', async () => {
+    const { s, orange } = open();
+    const fields = { sku_id: orange, num: 1, delivery: express(1), order_key: 'shared-looking-key-000001' };
+    const mine = (await s.call(api.orderCreate, fields)).data;
+    const other = otherMember(s);
+    // the addresses move to the other member, who buys the same with the same key
+    s.exec('UPDATE member_address SET member_id = ? WHERE member_id = ?', other.memberId, s.memberId);
+    const theirs = await s.app.handle(api.orderCreate.path, { token: other.token, sku_id: String(orange), num: '1', delivery: JSON.stringify(express(1)), order_key: fields.order_key });
+    expect(theirs.code).toBe(0);
+    expect(theirs.data).not.toBe(mine);
+  });
+
+  it.each(['short', 'has spaces in it 0000000', 'x'.repeat(65)])('refuses the order key %j', async (order_key) => {
+    const { s, orange } = open();
+    expect(await s.call(api.orderCreate, { sku_id: orange, num: 1, delivery: express(1), order_key })).toMatchObject({ code: -1 });
+    expect(count(s, 'orders')).toBe(0);
   });
 
   it.each([

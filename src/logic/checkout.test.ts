@@ -12,6 +12,7 @@ import {
   promotionLabel,
   specList,
   toggleChoice,
+  unpricedFigures,
   verifyOrder,
   type DeliveryChoice,
 } from './checkout';
@@ -216,7 +217,7 @@ describe('verify', () => {
     ['local at the start', order({ '2': local('08:30') }), ''],
     ['local a minute before the start', order({ '2': local('08:29') }), '店铺【"乙店】送达时间不能小于配送开始时间'],
     ['local at the end', order({ '2': local('20:00') }), ''],
-    ['local a minute after the end', order({ '2': local('20:01') }), '店铺【"乙店】送达时间范围：开始时间~结束时间'],
+    ['local a minute after the end names the hours', order({ '2': local('20:01') }), '店铺【"乙店】送达时间范围：08:30~20:00'],
     ['local around the clock is never checked', order({ '2': local('03:00', { start_time: '00:00', end_time: '00:00' }) }), ''],
     ['the first failing shop wins, in key order', order({ '1': { delivery_type: 'store', store_id: 0 }, '2': {} }), '店铺【"甲店】没有可提货的门店,请选择其他配送方式'],
     ['no record at all', null, '请先选择您的收货地址'],
@@ -275,5 +276,27 @@ describe('applying totals', () => {
     const payment = { pay_money: '10.00' };
     expect(applyTotals(payment, answer)).toBe(false);
     expect(payment).toEqual({ pay_money: '10.00' });
+  });
+});
+
+describe('figures the page cannot price', () => {
+  const good = () => ({
+    goods_money: '49.90',
+    pay_money: '57.90',
+    shop_goods_list: { '1': { pay_money: '57.90', goods_list: [{ price: '49.90', num: 1 }] } },
+  });
+  it.each<[string, (p: ReturnType<typeof good>) => void, boolean]>([
+    ['sound figures', () => {}, false],
+    ['missing figures are no fault', (p) => delete (p as Partial<typeof p>).goods_money, false],
+    ['a negative order total', (p) => (p.pay_money = '-37.90'), true],
+    ['a total that is no number', (p) => (p.goods_money = 'NaN'), true],
+    ['a negative shop subtotal', (p) => (p.shop_goods_list['1'].pay_money = '-1.00'), true],
+    ['a negative price', (p) => (p.shop_goods_list['1'].goods_list[0].price = '-29.90'), true],
+    ['a negative quantity', (p) => ((p.shop_goods_list['1'].goods_list[0] as Record<string, unknown>).num = -1), true],
+    ['an infinite quantity', (p) => ((p.shop_goods_list['1'].goods_list[0] as Record<string, unknown>).num = 'Infinity'), true],
+  ])('%s', (_t, change, bad) => {
+    const p = good();
+    change(p);
+    expect(unpricedFigures(p)).toBe(bad);
   });
 });

@@ -218,7 +218,7 @@ export function verifyOrder(payment: unknown): string {
       if (compareTime(d.start_time, d.end_time) !== 0) {
         if (compareTime(d.buyer_ask_delivery_time, d.start_time) < 0) return shop(name, '】送达时间不能小于配送开始时间');
         if (compareTime(d.buyer_ask_delivery_time, d.end_time) > 0) {
-          return shop(name, '】送达时间范围：开始时间~结束时间');
+          return shop(name, `】送达时间范围：${asText(d.start_time)}~${asText(d.end_time)}`);
         }
       }
     }
@@ -261,6 +261,33 @@ const TOTALS = [
   'platform_coupon_money',
 ] as const;
 const SHOP_TOTALS = ['order_money', 'pay_money', 'coupon_money', 'invoice_money', 'invoice_delivery_money'] as const;
+
+const GOODS_FIGURES = ['price', 'num', 'goods_money'] as const;
+
+/** A figure of the server that the page cannot show or charge: present, but not a number of zero or more. */
+function badFigure(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return false;
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return !Number.isFinite(n) || n < 0;
+}
+
+/**
+ * True when the order's figures cannot be trusted: a price, quantity or total of the order, a
+ * shop or a goods line that is negative or not a number. Such an order is not shown as priced
+ * and cannot be paid.
+ */
+export function unpricedFigures(payment: unknown): boolean {
+  if (!isRecord(payment)) return false;
+  const moneyTotals = TOTALS.filter((k) => k !== 'member_address');
+  if (moneyTotals.some((k) => badFigure(payment[k]))) return true;
+  const groups = isRecord(payment.shop_goods_list) ? Object.values(payment.shop_goods_list) : [];
+  return groups.some(
+    (g) =>
+      isRecord(g) &&
+      (SHOP_TOTALS.some((k) => badFigure(g[k])) ||
+        asList(g.goods_list).some((line) => isRecord(line) && GOODS_FIGURES.some((k) => badFigure(line[k])))),
+  );
+}
 
 /** Copies a pricing answer's totals into the page's payment record; false when the answer is no record. */
 export function applyTotals(payment: Rec, answer: unknown): boolean {

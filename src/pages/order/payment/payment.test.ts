@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
 import type { RecordedRequest } from '@/platform/memory/server';
-import { NO_DATA_TOAST, PaymentPage } from './payment';
+import { NO_DATA_TOAST, PaymentPage, PRICING_FAILED, PRICING_PENDING, UNPRICED } from './payment';
+import { deliveryHoursText, quarterTime } from './view';
 
 const ROUTE = '/pages/order/payment/payment';
 const PAYMENT = '/api/ordercreate/payment';
@@ -205,7 +206,7 @@ describe('first choices', () => {
 
   it('a virtual order asks for a mobile and sends it with the order', async () => {
     const data = paymentData({ is_virtual: 1, member_address: [] });
-    const { host, page } = open({ payment: ok(data) });
+    const { host, page } = open({ payment: ok(data), prepare: (h) => h.host.http.on(CREATE, ok('P')).on(PAY_INFO, HANG) });
     await settle();
     expect(page.data.orderCreateData.member_address).toEqual({ mobile: '' });
     expect((page.data.orderCreateData.delivery as Record<string, object>)['2']).not.toHaveProperty('showTimeBar');
@@ -298,7 +299,26 @@ describe('coupon pop-ups', () => {
     page.popupConfirm('PlatcouponPopup');
     await settle();
     expect(lastCalc(host).fields).toMatchObject({ platform_coupon_id: '0', platform_coupon_money: '0.00' });
-    expect(page.data.orderPaymentData).toMatchObject({ platform_coupon_id: 0, platform_coupon_money: '0.00' });
+    expect(page.data.orderPaymentData).toMatchObject({ platform_coupon_id: 0 });
+    expect(page.data.orderCreateData).toMatchObject({ platform_coupon_id: 0, platform_coupon_money: '0.00' });
+  });
+
+  it('the platform coupon line keeps the amount the server priced, after every pricing', async () => {
+    // the server takes less off than the coupon's list value (it is capped by the order)
+    const priced = (f: Record<string, string>) => ok({ pay_money: '50.00', platform_coupon_money: f.platform_coupon_id === '32' ? '1.50' : '4.20' });
+    const { host, page } = open({ prepare: (h) => h.host.http.on(CALC, priced) });
+    await settle();
+    expect(page.data.orderPaymentData!.platform_coupon_money).toBe('4.20');
+    page.useBalance();
+    await settle();
+    expect(page.data.orderPaymentData!.platform_coupon_money).toBe('4.20');
+    page.openPopup('PlatcouponPopup');
+    expect(page.data.selectPlatCouponMoney).toBe('5.00');
+    page.selectPlatCoupon({ platformcoupon_id: 32, money: '2.00' });
+    page.popupConfirm('PlatcouponPopup');
+    await settle();
+    expect(lastCalc(host).fields).toMatchObject({ platform_coupon_id: '32', platform_coupon_money: '2.00' });
+    expect(page.data.orderPaymentData).toMatchObject({ platform_coupon_id: 32, platform_coupon_money: '1.50' });
   });
 
   it('gift coupons and promotions only show', async () => {
@@ -502,14 +522,34 @@ describe('creating the order', () => {
     expect(page.data.isSub).toBe(true);
   });
 
-  it('a lost create clears the guard, so the next tap sends again', async () => {
-    const { host, page } = await ready({ prepare: (h) => h.host.http.once(CREATE, LOST).on(CREATE, ok('PAY1')).on(PAY_INFO, HANG) });
+  it('a lost create says the order was not sent and clears the guard, so the next tap sends again', async () => {
+    const { host, page } = await ready({
+      prepare: (h) => {
+        h.host.http.once(CREATE, LOST).on(CREATE, ok('PAY1')).on(PAY_INFO, HANG);
+        h.host.ui.modalAnswers = [false];
+      },
+    });
     await page.orderCreate();
+    await settle();
     expect(page.data.isSub).toBe(false);
     expect(host.ui.loading).toBe(false);
-    expect(host.ui.toasts).toEqual([]);
+    expect(host.ui.modals).toEqual([{ title: '订单未提交', content: expect.stringContaining('订单没有发送成功'), confirmText: '重试' }]);
+    expect(host.http.sent(CREATE)).toHaveLength(1);
     await page.orderCreate();
     expect(host.http.sent(CREATE)).toHaveLength(2);
+  });
+
+  it('the retry of a lost create goes through the chooser again, with the same order key', async () => {
+    const { host, page } = await ready({ prepare: (h) => h.host.http.once(CREATE, LOST).on(CREATE, ok('PAY1')).on(PAY_INFO, HANG) });
+    page.openChoosePayment();
+    await page.chooser.confirm();
+    await settle();
+    expect(host.ui.modals.map((m) => m.confirmText)).toEqual(['重试']);
+    const [first, retry] = host.http.sent(CREATE);
+    expect(retry).toBeDefined();
+    expect(first.fields.order_key).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry.fields.order_key).toBe(first.fields.order_key);
+    expect(page.chooser.data).toMatchObject({ step: 'pay', code: 'PAY1' });
   });
 
   it.each([10, 12, '10'])('refused with error code %j: the address modal, whose confirm opens the address page', async (errorCode) => {
@@ -608,4 +648,164 @@ describe('small handlers', () => {
     await page.orderCreate();
     expect(json(host.http.sent(CREATE)[0], 'buyer_message')).toEqual({ '1': '', '2': '放门口' });
   });
+});
+
+describe('choices survive closing other pop-ups', () => {
+  const deliveryOf = (page: PaymentPage, site: string) => (page.data.orderCreateData.delivery as Record<string, Record<string, unknown>>)[site];
+
+  it('a pickup store, then a time for the other shop: closing pop-ups, cancelling the platform coupon and saving an invoice keep both', async () => {
+    const { host, page } = open({ prepare: (h) => h.host.http.on(CREATE, ok('P')).on(PAY_INFO, HANG) });
+    await settle();
+    page.openSiteDelivery(1, [EXPRESS, STORE]);
+    page.selectDeliveryType(STORE);
+    page.selectPickupPoint(9);
+    page.bindTimeChange({ value: '18:30', siteid: 2 });
+    page.openSitePromotion({ manjian: {} });
+    page.closePopup('sitePromotionPopup');
+    page.openPopup('PlatcouponPopup');
+    page.closePopup('PlatcouponPopup');
+    page.openCouponPopup([]);
+    page.closePopup('presentCouponPopup');
+    page.openInvoicePopup((page.data.orderPaymentData!.shop_goods_list as Record<string, object>)['2']);
+    page.saveInvoice();
+    expect(deliveryOf(page, '1')).toMatchObject({ delivery_type: 'store', store_id: 9 });
+    expect(deliveryOf(page, '2').buyer_ask_delivery_time).toBe('18:30');
+    await settle();
+    await page.orderCreate();
+    const sent = json(host.http.sent(CREATE)[0], 'delivery') as Record<string, Record<string, unknown>>;
+    expect(sent['1']).toMatchObject({ delivery_type: 'store', store_id: 9 });
+    expect(sent['2'].buyer_ask_delivery_time).toBe('18:30');
+  });
+
+  it('cancelling a pop-up puts back only its own shop: a coupon cancel leaves the other shop’s coupon and the times', async () => {
+    const { page } = open();
+    await settle();
+    page.openSiteCoupon(2, [{ coupon_id: 6, money: '1.00' }]);
+    page.selectCoupon({ coupon_id: 6, money: '1.00' });
+    page.popupConfirm('couponPopup', 2);
+    page.openSiteCoupon(1, [{ coupon_id: 4, money: '10.00' }, { coupon_id: 5, money: '3.00' }]);
+    page.bindTimeChange({ value: '19:00', siteid: 2 });
+    page.closePopup('couponPopup');
+    expect(page.data.orderCreateData.coupon).toEqual({ '1': { coupon_id: 4, coupon_money: '10.00' }, '2': { coupon_id: 6, coupon_money: '1.00' } });
+    expect(deliveryOf(page, '2').buyer_ask_delivery_time).toBe('19:00');
+  });
+});
+
+describe('totals while pricing is on its way or lost', () => {
+  it('while the newest pricing is unanswered the order waits; a lost pricing says so and a retry prices again', async () => {
+    const { host, page } = open({ prepare: (h) => h.host.http.on(CREATE, ok('P')).on(PAY_INFO, HANG) });
+    await settle();
+    expect(page.data.pricing).toBe('ready');
+    host.http.once(CALC, LOST);
+    page.useBalance();
+    expect(page.data.pricing).toBe('pending');
+    page.openChoosePayment();
+    expect(host.ui.lastToast()).toBe(PRICING_PENDING);
+    expect(page.chooser.data.show).toBe(false);
+    await settle();
+    expect(page.data.pricing).toBe('failed');
+    page.openChoosePayment();
+    expect(host.ui.lastToast()).toBe(PRICING_FAILED);
+    await page.orderCreate();
+    expect(host.http.sent(CREATE)).toEqual([]);
+    await page.orderCalculate();
+    expect(page.data.pricing).toBe('ready');
+    expect(page.data.orderPaymentData!.pay_money).toBe('60.00');
+    page.openChoosePayment();
+    expect(page.chooser.data.show).toBe(true);
+  });
+
+  it('an older pricing answer that arrives after the newest one is not shown', async () => {
+    const { host, page } = open();
+    await settle();
+    // the first of two requests answers last
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = host.http.request.bind(host.http);
+    let n = 0;
+    host.http.request = async (req) => {
+      const mine = String(req.url).endsWith(CALC) ? ++n : 0;
+      if (mine === 1) await gate;
+      return real(req);
+    };
+    page.useBalance(); // is_balance 1: 60.00
+    page.useBalance(); // is_balance 0: 110.00
+    await settle();
+    expect(page.data.orderPaymentData!.pay_money).toBe('110.00');
+    release();
+    await settle();
+    expect(page.data.orderPaymentData!.pay_money).toBe('110.00');
+    expect(page.data.pricing).toBe('ready');
+  });
+});
+
+describe('the order key', () => {
+  it('goes with every create of one confirmation, never with pricing; a new confirmation, or a change after an order was made, gets a new one', async () => {
+    const { host, page } = open({ prepare: (h) => h.host.http.once(CREATE, refused('库存不足')).on(CREATE, ok('P')).on(PAY_INFO, HANG) });
+    await settle();
+    await page.orderCreate();
+    await page.orderCreate();
+    await page.orderCreate();
+    await settle();
+    const keys = host.http.sent(CREATE).map((r) => r.fields.order_key);
+    // refused, then made, then the same order again (the payment was left)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(1);
+    expect(host.http.sent(CALC).every((r) => !('order_key' in r.fields))).toBe(true);
+    page.useBalance();
+    await settle();
+    await page.orderCreate();
+    const afterChange = host.http.sent(CREATE).at(-1)!.fields.order_key;
+    expect(afterChange).not.toBe(keys[0]);
+    page.onShow();
+    await settle();
+    await page.orderCreate();
+    const reloaded = host.http.sent(CREATE).at(-1)!.fields.order_key;
+    expect([keys[0], afterChange]).not.toContain(reloaded);
+  });
+});
+
+describe('figures the page cannot price', () => {
+  const negative = () => {
+    const data = paymentData();
+    const shop = (data.shop_goods_list as Record<string, Record<string, unknown>>)['1'];
+    shop.goods_list = [{ sku_id: 11, sku_spec_format: '', price: '-29.90', num: -1 }];
+    return data;
+  };
+
+  it.each<[string, Setup]>([
+    ['a negative price and quantity in the payment data', { payment: ok(negative()) }],
+    ['a negative total in the pricing answer', { prepare: (h) => h.host.http.on(CALC, ok({ pay_money: '-37.90', order_money: '-37.90' })) }],
+    ['a total that is no number', { prepare: (h) => h.host.http.on(CALC, ok({ pay_money: 'NaN' })) }],
+  ])('%s: the order cannot be priced and cannot be paid', async (_t, setup) => {
+    const { host, page } = open({ ...setup, prepare: (h) => { setup.prepare?.(h); h.host.http.on(CREATE, ok('P')); } });
+    await settle();
+    expect(page.unpriced()).toBe(true);
+    page.openChoosePayment();
+    expect(host.ui.lastToast()).toBe(UNPRICED);
+    expect(page.chooser.data.show).toBe(false);
+    await page.orderCreate();
+    expect(host.http.sent(CREATE)).toEqual([]);
+  });
+});
+
+describe('the delivery time picker', () => {
+  it.each<[string, { min: string; max: string } | null, string]>([
+    ['a time inside the hours goes up to the next quarter', { min: '08:30', max: '20:00' }, '15:06→15:15'],
+    ['a quarter stays', { min: '08:30', max: '20:00' }, '15:45→15:45'],
+    ['before the start: the start', { min: '08:30', max: '20:00' }, '07:10→08:30'],
+    ['past the last quarter: the end', { min: '08:30', max: '20:00' }, '19:58→20:00'],
+    ['around the clock, across the hour', null, '10:53→11:00'],
+    ['around the clock, at the day’s end', null, '23:50→23:45'],
+    ['unreadable: the start', { min: '09:00', max: '18:00' }, 'x→09:00'],
+  ])('%s', (_t, bounds, pair) => {
+    const [from, to] = pair.split('→');
+    expect(quarterTime(from, bounds)).toBe(to);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['every day with hours', { deliveryWeek: '全天', start_time: '08:30', end_time: '20:00' }, '每天 08:30-20:00'],
+    ['some days with hours', { deliveryWeek: '周一至周五', showTime: true, start_time: '09:00', end_time: '18:00' }, '周一至周五 09:00-18:00'],
+    ['around the clock', { deliveryWeek: '全天', start_time: '00:00', end_time: '00:00' }, '每天 全天'],
+  ])('the hours line: %s', (_t, d, text) => expect(deliveryHoursText(d)).toBe(text));
 });

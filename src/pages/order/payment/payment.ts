@@ -19,6 +19,7 @@ import {
   promotionLabel,
   specList,
   toggleChoice,
+  unpricedFigures,
   verifyOrder,
 } from '@/logic/checkout';
 import { invoiceEdit, invoiceEntry, invoiceOffer, invoiceProblem, resetInvoiceEdit } from '@/logic/invoice';
@@ -36,6 +37,32 @@ export const MESSAGE_KEYWORDS = 'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY';
 export const POPUPS = ['deliveryPopup', 'couponPopup', 'PlatcouponPopup', 'invoicePopup', 'sitePromotionPopup', 'presentCouponPopup'] as const;
 export type PopupName = (typeof POPUPS)[number];
 
+/** Where the totals stand: the newest pricing answered, still on its way, or lost. */
+export type PricingState = 'ready' | 'pending' | 'failed';
+
+/** What a pop-up may put back when it is cancelled: the one shop's entry it was opened for. */
+export interface PopupSnapshot {
+  popup: PopupName;
+  site_id: string;
+  coupon?: Rec;
+  delivery?: DeliveryChoice;
+}
+
+/** The delivery fields the delivery pop-up chooses; the rest of the entry is not its to undo. */
+const DELIVERY_POPUP_FIELDS = ['delivery_type', 'delivery_type_name', 'store_id'] as const;
+
+/** Totals the server prices: the page's record keeps the server's figure, not the request's. */
+const PRICED_FIELDS = new Set(['platform_coupon_money']);
+
+export const PRICING_FAILED = '价格计算失败，请检查网络后重试';
+export const PRICING_PENDING = '正在计算价格，请稍候';
+export const UNPRICED = '订单金额有误，无法计价';
+
+/** A fresh random key for one confirmation's create requests. */
+function newOrderKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export interface PaymentData {
   orderCreateData: Rec;
   /** The payment answer as the page keeps and changes it; null until it arrived. */
@@ -44,7 +71,7 @@ export interface PaymentData {
   orderInvoice: Rec;
   presentCoupon: unknown[];
   isSub: boolean;
-  tempData: { coupon?: Rec; delivery?: Rec } | null;
+  tempData: PopupSnapshot | null;
   sitePromotion: Rec;
   siteDelivery: { site_id: string; data: Rec[] };
   siteCoupon: { site_id: string; data: Rec[] };
@@ -59,6 +86,7 @@ export interface PaymentData {
   calcDone: boolean;
   /** Pricing answers applied since the payment data arrived (0: the totals are the first answer's). */
   priced: number;
+  pricing: PricingState;
 }
 
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
@@ -68,6 +96,12 @@ export class PaymentPage implements PageController<PaymentData> {
   readonly chooser: PaymentChooser;
   /** Counts loads, so an answer to an earlier load is dropped. */
   private loadSeq = 0;
+  /** Counts pricing requests: only the newest one's answer is shown. */
+  private calcSeq = 0;
+  /** Sent with every create of this confirmation, so that a retry makes no second order. */
+  private orderKey = '';
+  /** An order was made with the current key: the next change of choice starts a new one. */
+  private orderKeyUsed = false;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<PaymentData>({
@@ -89,6 +123,7 @@ export class PaymentPage implements PageController<PaymentData> {
       cover: true,
       priced: 0,
       calcDone: false,
+      pricing: 'pending',
     });
     this.chooser = new PaymentChooser(ctx, (password) => this.orderCreate(password));
   }
@@ -176,6 +211,8 @@ export class PaymentPage implements PageController<PaymentData> {
     create.buyer_message = {};
     create.is_balance = 0;
     create.pay_password = '';
+    this.orderKey = newOrderKey();
+    this.orderKeyUsed = false;
     const now = this.ctx.host.timers.now();
     const time = clockText(now);
     const weekday = String(new Date(now).getDay());
@@ -211,13 +248,20 @@ export class PaymentPage implements PageController<PaymentData> {
   private copyFields(): void {
     const pay = this.data.orderPaymentData;
     if (!pay) return;
-    Object.assign(pay, this.data.orderCreateData);
+    for (const [k, v] of Object.entries(this.data.orderCreateData)) if (!PRICED_FIELDS.has(k)) pay[k] = v;
   }
 
   // ---- pricing ------------------------------------------------------------------------
 
   async orderCalculate(): Promise<void> {
     const seq = this.loadSeq;
+    const mine = ++this.calcSeq;
+    if (this.orderKeyUsed) {
+      // the order made before was for other choices
+      this.orderKey = newOrderKey();
+      this.orderKeyUsed = false;
+    }
+    this.data.pricing = 'pending';
     const create = this.data.orderCreateData;
     const invoice: Record<string, unknown> = isRecord(create.invoice) ? create.invoice : {};
     create.invoice = invoice;
@@ -229,13 +273,40 @@ export class PaymentPage implements PageController<PaymentData> {
     this.copyFields();
     const res = await this.ctx.request.post(api.orderCalculate, calculateFields(create));
     this.data.calcDone = true;
-    if (!res || seq !== this.loadSeq || !this.data.orderPaymentData) return;
-    if (res.code < 0) {
-      if (res.message) this.ctx.util.showToast({ title: res.message });
+    // an answer to an older request would show totals of choices no longer made
+    if (seq !== this.loadSeq || mine !== this.calcSeq || !this.data.orderPaymentData) return;
+    if (!res) {
+      this.data.pricing = 'failed';
       return;
     }
-    if (applyTotals(this.data.orderPaymentData, res.data)) this.data.priced++;
+    if (res.code < 0) {
+      if (res.message) this.ctx.util.showToast({ title: res.message });
+      this.data.pricing = 'ready';
+      return;
+    }
+    if (!applyTotals(this.data.orderPaymentData, res.data)) {
+      this.data.pricing = 'failed';
+      return;
+    }
+    this.data.priced++;
+    this.data.pricing = 'ready';
     this.copyFields();
+  }
+
+  /** The server's figures are negative or no numbers: nothing is shown as priced or paid. */
+  unpriced(): boolean {
+    return unpricedFigures(this.data.orderPaymentData);
+  }
+
+  /** True when the totals on screen are the server's answer to the choices made. */
+  private pricedNow(): boolean {
+    if (this.unpriced()) {
+      this.ctx.util.showToast({ title: UNPRICED });
+      return false;
+    }
+    if (this.data.pricing === 'ready') return true;
+    this.ctx.util.showToast({ title: this.data.pricing === 'failed' ? PRICING_FAILED : PRICING_PENDING });
+    return false;
   }
 
   // ---- checks and creation ------------------------------------------------------------
@@ -247,7 +318,7 @@ export class PaymentPage implements PageController<PaymentData> {
   }
 
   async orderCreate(password?: string): Promise<void> {
-    if (!this.verify()) return;
+    if (!this.verify() || !this.pricedNow()) return;
     if (this.data.isSub) return;
     this.data.isSub = true;
     const create = this.data.orderCreateData;
@@ -259,15 +330,22 @@ export class PaymentPage implements PageController<PaymentData> {
     }
     this.copyFields();
     this.ctx.host.ui.showLoading('订单提交中', true);
-    const res = await this.ctx.request.post(api.orderCreate, createFields(create));
+    const res = await this.ctx.request.post(api.orderCreate, { ...createFields(create), order_key: this.orderKey });
     this.ctx.host.ui.hideLoading();
     create.pay_password = '';
     if (!res) {
       this.data.isSub = false;
+      // the same key goes again, so a create that did arrive is answered, not made twice
+      void this.ctx.host.ui
+        .modal({ title: '订单未提交', content: '网络连接失败，订单没有发送成功，请检查网络后重试', confirmText: '重试' })
+        .then((yes) => {
+          if (yes) void this.orderCreate(password);
+        });
       return;
     }
     const code = typeof res.data === 'string' || typeof res.data === 'number' ? String(res.data).trim() : '';
     if (res.code >= 0 && code) {
+      this.orderKeyUsed = true;
       if (isZeroMoney(this.pay.pay_money)) {
         this.chooser.close();
         this.ctx.util.redirectTo(RESULT_ROUTE, { code }, 'redirectTo');
@@ -293,7 +371,7 @@ export class PaymentPage implements PageController<PaymentData> {
 
   openChoosePayment(): void {
     this.ctx.ls.set(K.paySource, '');
-    if (!this.verify()) return;
+    if (!this.verify() || !this.pricedNow()) return;
     const account = isRecord(this.pay.member_account) ? this.pay.member_account : {};
     this.chooser.open({
       payMoney: this.pay.pay_money,
@@ -321,19 +399,32 @@ export class PaymentPage implements PageController<PaymentData> {
 
   openPopup(name: PopupName): void {
     if (name === 'PlatcouponPopup') {
-      this.data.selectPlatCouponId = asNumber(this.pay.platform_coupon_id, 0);
-      this.data.selectPlatCouponMoney = asText(this.pay.platform_coupon_money, '0.00') || '0.00';
+      const create = this.data.orderCreateData;
+      this.data.selectPlatCouponId = asNumber(create.platform_coupon_id, 0);
+      this.data.selectPlatCouponMoney = asText(create.platform_coupon_money, '0.00') || '0.00';
     }
     this.data.popup[name] = true;
   }
 
-  /** Closes with cancel semantics: a snapshot, when held, is put back first. */
+  /**
+   * Closes with cancel semantics: the snapshot of this pop-up, when held, is put back first. It
+   * holds only what this pop-up chooses for its one shop, so no other choice is undone.
+   */
   closePopup(name: PopupName): void {
     const snap = this.data.tempData;
-    if (snap) {
+    if (snap?.popup === name) {
       const create = this.data.orderCreateData;
-      if (snap.coupon) create.coupon = copy(snap.coupon);
-      if (snap.delivery) create.delivery = copy(snap.delivery);
+      if (snap.coupon) {
+        const coupons = (isRecord(create.coupon) ? create.coupon : (create.coupon = {})) as Rec;
+        coupons[snap.site_id] = copy(snap.coupon);
+      }
+      if (snap.delivery) {
+        const entry = (this.deliveryMap()[snap.site_id] ??= {}) as Rec;
+        for (const k of DELIVERY_POPUP_FIELDS) {
+          if (k in snap.delivery) entry[k] = snap.delivery[k];
+          else delete entry[k];
+        }
+      }
       this.copyFields();
       this.data.tempData = null;
     }
@@ -348,8 +439,8 @@ export class PaymentPage implements PageController<PaymentData> {
     } else if (name === 'PlatcouponPopup') {
       create.platform_coupon_id = this.data.selectPlatCouponId;
       create.platform_coupon_money = this.data.selectPlatCouponMoney;
+      // the amount shown is the one the server prices for it
       this.pay.platform_coupon_id = this.data.selectPlatCouponId;
-      this.pay.platform_coupon_money = this.data.selectPlatCouponMoney;
     }
     this.copyFields();
     void this.orderCalculate();
@@ -360,7 +451,7 @@ export class PaymentPage implements PageController<PaymentData> {
   openSiteCoupon(siteId: string | number, list: unknown): void {
     const key = String(siteId);
     const coupons = isRecord(this.data.orderCreateData.coupon) ? this.data.orderCreateData.coupon : {};
-    this.data.tempData = { coupon: copy(coupons) };
+    this.data.tempData = { popup: 'couponPopup', site_id: key, coupon: copy(isRecord(coupons[key]) ? (coupons[key] as Rec) : {}) };
     this.data.siteCoupon = { site_id: key, data: asList(list).filter(isRecord) };
     const current = isRecord(coupons[key]) ? (coupons[key] as Rec) : {};
     this.data.selectCouponId = asNumber(current.coupon_id, 0);
@@ -448,8 +539,16 @@ export class PaymentPage implements PageController<PaymentData> {
     return create.delivery as Record<string, DeliveryChoice>;
   }
 
+  /** The delivery pop-up's own fields of one shop's entry, to put back on cancel. */
+  private deliverySnapshot(siteId: string): PopupSnapshot {
+    const entry = this.deliveryMap()[siteId] ?? {};
+    const held: Rec = {};
+    for (const k of DELIVERY_POPUP_FIELDS) if (k in entry) held[k] = entry[k];
+    return { popup: 'deliveryPopup', site_id: siteId, delivery: held as DeliveryChoice };
+  }
+
   openSiteDelivery(siteId: string | number, types: unknown): void {
-    this.data.tempData = { delivery: copy(this.deliveryMap()) };
+    this.data.tempData = this.deliverySnapshot(String(siteId));
     this.data.siteDelivery = { site_id: String(siteId), data: asList(types).filter(isRecord) };
     this.openPopup('deliveryPopup');
   }
@@ -461,15 +560,12 @@ export class PaymentPage implements PageController<PaymentData> {
     const entry = (map[siteId] ??= {});
     entry.delivery_type = asText(type.name);
     entry.delivery_type_name = asText(type.title);
-    // the snapshot already holds the new type, so a cancel keeps it
-    this.data.tempData = { delivery: copy(map) };
     if (entry.delivery_type === 'store') {
       const store = firstStoreId(type);
-      if (store) {
-        entry.store_id = store;
-        (this.data.tempData.delivery![siteId] as DeliveryChoice).store_id = store;
-      }
+      if (store) entry.store_id = store;
     }
+    // the snapshot already holds the new type, so a cancel keeps it
+    this.data.tempData = this.deliverySnapshot(siteId);
     this.copyFields();
     void this.orderCalculate();
   }
@@ -479,12 +575,10 @@ export class PaymentPage implements PageController<PaymentData> {
     const entry = this.deliveryMap()[siteId];
     if (!entry) return;
     entry.store_id = asNumber(storeId, 0);
-    // the snapshot outlives this pop-up (a later cancel or invoice save puts it back): it must
-    // not take the chosen store away again
-    const held = this.data.tempData?.delivery?.[siteId];
-    if (isRecord(held)) held.store_id = entry.store_id;
     this.copyFields();
     void this.orderCalculate();
+    // the store is the choice: the pop-up closes with nothing left to put back
+    if (this.data.tempData?.popup === 'deliveryPopup') this.data.tempData = null;
     this.data.popup.deliveryPopup = false;
   }
 

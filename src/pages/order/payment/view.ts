@@ -145,3 +145,36 @@ export function timeBounds(d: DeliveryChoice): { min: string; max: string } | nu
   if (!/^\d\d:\d\d$/.test(start) || !/^\d\d:\d\d$/.test(end) || start === end || start > end) return null;
   return { min: `${start}:00`, max: `${end}:00` };
 }
+
+/** Minutes between the delivery times the picker offers. */
+export const TIME_STEP = 15;
+
+const minutesOf = (t: string): number | null => {
+  const m = /^(\d{1,2}):(\d{2})/.exec(t);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+};
+const clock = (mins: number) => `${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}`;
+
+/**
+ * The picker's first value for a requested time: the next step of the grid at or after it, kept
+ * within the shop's hours (or the day when any time is fine).
+ */
+export function quarterTime(time: string, bounds: { min: string; max: string } | null): string {
+  const lo = bounds ? (minutesOf(bounds.min) ?? 0) : 0;
+  const hi = bounds ? (minutesOf(bounds.max) ?? 24 * 60 - TIME_STEP) : 24 * 60 - TIME_STEP;
+  const asked = minutesOf(time) ?? lo;
+  const up = Math.ceil(asked / TIME_STEP) * TIME_STEP;
+  // the end of the hours is offered even off the grid; past it the last step before it
+  if (up > hi) return clock(bounds ? hi : hi - (hi % TIME_STEP));
+  return clock(Math.max(up, lo));
+}
+
+/** The delivery days and hours of a shop's time line: "每天 08:30-20:00". */
+export function deliveryHoursText(d: DeliveryChoice): string {
+  const week = asText(d.deliveryWeek);
+  const days = week === '全天' || !week ? '每天' : week;
+  const start = asText(d.start_time);
+  const end = asText(d.end_time);
+  if (!/^\d\d:\d\d$/.test(start) || !/^\d\d:\d\d$/.test(end)) return days;
+  return start === end ? `${days} 全天` : `${days} ${start}-${end}`;
+}
