@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   backgroundImage,
   backgroundStyle,
-  diySharePath,
   findTopCategory,
   initialDiyData,
   pageName,
@@ -10,7 +9,6 @@ import {
   popWindowStep,
   popupHeightRpx,
   scrollHeight,
-  shopSharePath,
   siteIsClosed,
   topBarColors,
   topOffset,
@@ -125,14 +123,7 @@ describe('layout values', () => {
   });
 });
 
-describe('share paths and the site record', () => {
-  it('adds the member id only when known', () => {
-    expect(diySharePath('DIY_VIEW_INDEX', 0)).toBe('/otherpages/diy/diy/diy?name=DIY_VIEW_INDEX');
-    expect(diySharePath('DIY_VIEW_INDEX', 8)).toBe('/otherpages/diy/diy/diy?name=DIY_VIEW_INDEX&suid=8');
-    expect(shopSharePath(3, 0)).toBe('/otherpages/shop/index/index?site_id=3');
-    expect(shopSharePath(3, 8)).toBe('/otherpages/shop/index/index?site_id=3&suid=8');
-  });
-
+describe('the site record', () => {
   it.each([
     [{ title: 'm', wap_status: false, close_reason: 'r' }, true],
     [{ title: 'm', wap_status: 0 }, true],

@@ -153,18 +153,6 @@ export function topOffset(isIphoneX: boolean): number {
   return isIphoneX ? 180 : 140;
 }
 
-function withSuid(path: string, memberId: number): string {
-  return memberId ? `${path}&suid=${memberId}` : path;
-}
-
-export function diySharePath(name: string, memberId: number): string {
-  return withSuid(`/otherpages/diy/diy/diy?name=${encodeURIComponent(name)}`, memberId);
-}
-
-export function shopSharePath(siteId: number, memberId: number): string {
-  return withSuid(`/otherpages/shop/index/index?site_id=${siteId}`, memberId);
-}
-
 /** The platform site record from an answer or from storage; null when it is not one. */
 export function websiteInfoOf(v: unknown): WebsiteInfo | null {
   if (!isRecord(v)) return null;

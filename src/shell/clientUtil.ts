@@ -10,7 +10,7 @@ import { isRecord } from '@/logic/json';
 import type { AppConfig } from './config';
 import type { RequestService } from './request';
 import type { AppStore } from './store';
-import { HOME_ROUTE, isTabRoute, upRoute } from './routes';
+import { HOME_ROUTE, isTabRoute, upRoute, WEBVIEW_ROUTE } from './routes';
 
 export type RedirectMode = 'redirectTo' | 'reLaunch' | 'tabbar' | undefined;
 
@@ -72,7 +72,7 @@ export class ClientUtil {
     const url = typeof link.wap_url === 'string' ? link.wap_url.trim() : '';
     if (!url) return;
     if (isHttpUrl(url)) {
-      this.redirectTo('/otherpages/webview/webview', { link: url });
+      this.redirectTo(WEBVIEW_ROUTE, { link: url });
       return;
     }
     const route = url.startsWith('/') ? url : '/' + url;

@@ -8,7 +8,6 @@ import {
   POPUP_DELAY,
   backgroundImage,
   backgroundStyle,
-  diySharePath,
   findTopCategory,
   initialDiyData,
   pageName,
@@ -25,6 +24,7 @@ import { asCount, asNumber, asText, isRecord, parseJson } from '@/logic/json';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from './context';
 import type { PageController } from './page';
+import { CITY_ROUTE, diySharePath } from './routes';
 import { DEFAULT_CITY, K, shownCityTitle } from './storageKeys';
 
 /** Selectors the screens give their header and fixed bottom area, for measuring. */
@@ -371,7 +371,7 @@ export abstract class CityDiyPage<D extends CityDiyData = CityDiyData> extends D
   }
 
   openCity(): void {
-    this.ctx.util.redirectTo('/otherpages/index/city/city', { type: '1' });
+    this.ctx.util.redirectTo(CITY_ROUTE, { type: '1' });
   }
 
   override onHide(): void {

@@ -3,9 +3,10 @@
 // are a return path only for an address of the web shop's own origin, so a crafted `back` cannot
 // frame an outside site full-screen after a sign-in, a registration or an address choice.
 import { isHttpUrl, isInAppRoute, splitRoute } from '@/logic/query';
-import { findRoute } from './routes';
+import type { PageContext } from './context';
+import { findRoute, WEBVIEW_BACK_ROUTE, WEBVIEW_ROUTE } from './routes';
 
-const WEBVIEW_ROUTES = new Set(['/otherpages/webview/webview', '/otherpages/webview/webviewback']);
+const WEBVIEW_ROUTES = new Set([WEBVIEW_ROUTE, WEBVIEW_BACK_ROUTE]);
 
 /** The route with its query ("pages/x" gets its leading "/") when its page is in the route table; else ''. */
 export function knownRoute(url: unknown): string {
@@ -62,4 +63,20 @@ export function decodedReturnPath(back: unknown, h5Domain: string): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * Back to the page that opened a member page with `back`: only a return path the rule above
+ * accepts is followed; when that page lies right below, the shopper goes back to it (it reloads
+ * on show) rather than opening it a second time.
+ */
+export function returnTo(ctx: PageContext, back: string): void {
+  const route = decodedReturnPath(back, ctx.config.h5Domain);
+  const stack = ctx.host.nav.stack();
+  const below = stack.length > 1 ? stack[stack.length - 2] : null;
+  if (route && (!below || below.route !== splitRoute(route).route)) {
+    ctx.util.redirectTo(route, {}, 'redirectTo');
+    return;
+  }
+  ctx.util.goBack();
 }

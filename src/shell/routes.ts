@@ -98,6 +98,8 @@ export const HOME_ROUTE = '/pages/index/index/index';
 export const GUIDE_ROUTE = '/pages/index/index/yindao';
 export const UNDEFILE_ROUTE = '/pages/index/index/undefile';
 export const LOGIN_ROUTE = '/pages/login/login/login';
+export const REGISTER_ROUTE = '/pages/login/register/register';
+export const FIND_ROUTE = '/otherpages/login/find/find';
 export const MEMBER_ROUTE = '/pages/member/index/index';
 export const GOODS_DETAIL_ROUTE = '/pages/goods/detail/detail';
 export const PAYMENT_ROUTE = '/pages/order/payment/payment';
@@ -106,10 +108,34 @@ export const ORDER_LIST_ROUTE = '/pages/order/list/list';
 export const MEMBER_INFO_ROUTE = '/pages/member/info/info';
 export const PAY_PASSWORD_ROUTE = '/otherpages/member/pay_password/pay_password';
 export const ADDRESS_ROUTE = '/otherpages/member/address/address';
+export const ADDRESS_EDIT_ROUTE = '/otherpages/member/address_edit/address_edit';
+export const GOODS_LIST_ROUTE = '/pages/goods/list/list';
+export const CART_ROUTE = '/pages/goods/cart/cart';
+export const GOODS_EVALUATE_ROUTE = '/otherpages/goods/evaluate/evaluate';
+export const PREVIEW_VIDEO_ROUTE = '/otherpages/goods/preview-video';
+export const CHAT_ROUTE = '/otherpages/chat/room/room';
+export const CITY_ROUTE = '/otherpages/index/city/city';
+export const DIY_ROUTE = '/otherpages/diy/diy/diy';
+export const WEBVIEW_ROUTE = '/otherpages/webview/webview';
+export const WEBVIEW_BACK_ROUTE = '/otherpages/webview/webviewback';
+
+function withSuid(path: string, memberId: number): string {
+  return memberId ? `${path}&suid=${memberId}` : path;
+}
+
+/** The shared address of a DIY page, carrying the sharer when known. */
+export function diySharePath(name: string, memberId: number): string {
+  return withSuid(`${DIY_ROUTE}?name=${encodeURIComponent(name)}`, memberId);
+}
+
+/** The shared address of a shop's home, carrying the sharer when known. */
+export function shopSharePath(siteId: number, memberId: number): string {
+  return withSuid(`${SHOP_HOME_ROUTE}?site_id=${siteId}`, memberId);
+}
 
 /** Pages whose way back, when no page is below them (a reload, a shared address), is not home. */
 const UP: Readonly<Record<string, string>> = {
-  '/otherpages/member/address_edit/address_edit': ADDRESS_ROUTE,
+  [ADDRESS_EDIT_ROUTE]: ADDRESS_ROUTE,
 };
 
 /** Where the back arrow of a page leads when no page is below it. */
@@ -166,3 +192,17 @@ export const SITEMESSAGE_GROUP_ROUTE = '/otherpages/sitemessage/group/group';
 export const PAY_CODE_ROUTE = '/otherpages/member/pay_code/pay_code';
 export const CANCELLATION_ROUTE = '/otherpages/member/cancellation/cancellation';
 export const VERIFICATION_ROUTE = '/otherpages/verification/index/index';
+export const SHOP_INTRODUCE_ROUTE = '/otherpages/shop/introduce/introduce';
+export const SHOP_LIST_ROUTE = '/otherpages/shop/list/list';
+// member account pages
+export const COLLECTION_ROUTE = '/otherpages/member/collection/collection';
+export const INFO_EDIT_ROUTE = '/otherpages/member/info_edit/info_edit';
+// promotion pages
+export const GROUPBUY_DETAIL_ROUTE = '/promotionpages/groupbuy/detail/detail';
+export const PINTUAN_DETAIL_ROUTE = '/promotionpages/pintuan/detail/detail';
+export const BARGAIN_DETAIL_ROUTE = '/promotionpages/bargain/detail/detail';
+export const SECKILL_DETAIL_ROUTE = '/promotionpages/seckill/detail/detail';
+export const TOPIC_GOODS_DETAIL_ROUTE = '/promotionpages/topics/goods_detail/goods_detail';
+export const PRESALE_DETAIL_ROUTE = '/promotionpages/presale/detail/detail';
+export const WHOLESALE_DETAIL_ROUTE = '/promotionpages/wholesale/detail/detail';
+export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';

@@ -2,14 +2,12 @@
 import type { DiyEntry, DiyLink } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
-import { LOGIN_ROUTE, GOODS_DETAIL_ROUTE } from '@/shell/routes';
+import { BALANCE_ROUTE, GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_INTRODUCE_ROUTE } from '@/shell/routes';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { queryValue } from '@/logic/query';
 import { siteIdSet } from '../diy-group/utils';
 
 export const PAY_NOT_OPEN = '暂未开通收款服务';
-export const BALANCE_ROUTE = '/otherpages/member/balance/balance';
-export const SHOP_INTRODUCE_ROUTE = '/otherpages/shop/introduce/introduce';
 export const QUANZI_NEEDS_LOGIN = '登陆后可查看该圈子';
 export const BAD_CODE = '二维码格式有误';
 

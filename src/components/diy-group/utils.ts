@@ -47,11 +47,3 @@ const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.\s,%]+\)|hsla?\(\s*[\d.\s,%deg]+\
 export function cssColor(v: unknown, fallback: string): string {
   return typeof v === 'string' && COLOUR.test(v.trim()) ? v.trim() : fallback;
 }
-
-/** A picture that fails to load shows the fallback once (a failing fallback is left alone). */
-export function imgFallback(e: Event, fallback: string): void {
-  const img = e.target as HTMLImageElement | null;
-  if (!img || !fallback || img.dataset.fallback) return;
-  img.dataset.fallback = '1';
-  img.src = fallback;
-}

@@ -1,10 +1,10 @@
 // Search box: where a tap leads, and how the designer's settings are drawn.
 import type { DiyEntry } from '@/api/records';
 import type { PageContext } from '@/shell/context';
+import { GOODS_LIST_ROUTE } from '@/shell/routes';
 import { asNumber, asText } from '@/logic/json';
 import { cssColor, siteIdSet } from '../diy-group/utils';
 
-export const GOODS_LIST_ROUTE = '/pages/goods/list/list';
 export const SEARCH_PLACEHOLDER = '请输入您要查询的内容';
 
 export function placeholder(entry: DiyEntry): string {

@@ -1,6 +1,7 @@
 // Copy this folder to start a page: controller, screen, module glue, test.
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
+import { HOME_ROUTE } from '@/shell/routes';
 
 export class TemplatePage implements PageController<{ text: string }> {
   readonly data;
@@ -14,6 +15,6 @@ export class TemplatePage implements PageController<{ text: string }> {
   }
 
   goHome(): void {
-    this.ctx.util.redirectTo('/pages/index/index/index', {}, 'reLaunch');
+    this.ctx.util.redirectTo(HOME_ROUTE, {}, 'reLaunch');
   }
 }

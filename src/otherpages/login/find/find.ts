@@ -7,7 +7,9 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
-import { CodeCountdown, failureOf, idleCountdown, LOGIN_ROUTE, messageOf, registerConfigOf, requestCaptcha, type Captcha, type CountdownState } from '@/pages/login/public/account';
+import { LOGIN_ROUTE } from '@/shell/routes';
+import { CodeCountdown, idleCountdown, requestCaptcha, type CountdownState } from '@/shell/account';
+import { failureOf, messageOf, registerConfigOf, type Captcha } from '@/logic/account';
 
 /** The code button's countdown lives in the page's data itself. */
 export interface FindData extends CountdownState {

@@ -3,7 +3,8 @@ import { harness, type Harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { ADDRESS_ROUTE } from '@/shell/routes';
-import { AddressPage, addressItem, ADDRESS_EDIT_ROUTE, LOST_TOAST } from './address';
+import { ADDRESS_EDIT_ROUTE } from '@/shell/routes';
+import { AddressPage, addressItem, LOST_TOAST } from './address';
 
 const PAYMENT = '/pages/order/payment/payment';
 const A = { id: 7, name: '林小满', mobile: '13900000001', full_address: '浙江省 杭州市 西湖区', address: '文二西路 1 号', is_default: 1 };

@@ -6,11 +6,10 @@ import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
-import { LOGIN_ROUTE, ADDRESS_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, ADDRESS_ROUTE, ADDRESS_EDIT_ROUTE } from '@/shell/routes';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
-import { returnTo } from './back';
+import { returnTo } from '@/shell/returnPath';
 
-export const ADDRESS_EDIT_ROUTE = '/otherpages/member/address_edit/address_edit';
 export const LOST_TOAST = '网络异常，请稍后重试';
 
 export interface AddressItem {

@@ -3,7 +3,7 @@
 // ends every session of the member) and this phone is signed out.
 import { api } from '@/api/contract';
 import type { CancelInfo } from '@/api/records';
-import { CodeCountdown, idleCountdown, type CountdownState } from '@/pages/login/public/account';
+import { CodeCountdown, idleCountdown, type CountdownState } from '@/shell/account';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';

@@ -6,10 +6,9 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { K } from '@/shell/storageKeys';
-import { LOGIN_ROUTE } from '@/shell/routes';
+import { COLLECTION_ROUTE, GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE, SHOP_INTRODUCE_ROUTE } from '@/shell/routes';
 
 export const PAGE_SIZE = 8;
-export const COLLECTION_ROUTE = '/otherpages/member/collection/collection';
 export const GOODS_TAB = 0;
 export const SHOP_TAB = 1;
 
@@ -172,16 +171,16 @@ export class CollectionPage implements PageController<CollectionData> {
   }
 
   toDetail(skuId: number): void {
-    if (!this.data.isEdit && skuId > 0) this.ctx.util.redirectTo('/pages/goods/detail/detail', { sku_id: String(skuId) });
+    if (!this.data.isEdit && skuId > 0) this.ctx.util.redirectTo(GOODS_DETAIL_ROUTE, { sku_id: String(skuId) });
   }
 
   toShopDetail(siteId: number, shopLevel: number): void {
     if (this.data.isEdit || !(siteId > 0)) return;
-    this.ctx.util.redirectTo('/otherpages/shop/introduce/introduce', { site_id: String(siteId), shop_level: String(shopLevel) });
+    this.ctx.util.redirectTo(SHOP_INTRODUCE_ROUTE, { site_id: String(siteId), shop_level: String(shopLevel) });
   }
 
   toShopHome(siteId: number): void {
-    if (siteId > 0) this.ctx.util.redirectTo('/otherpages/shop/index/index', { site_id: String(siteId) });
+    if (siteId > 0) this.ctx.util.redirectTo(SHOP_HOME_ROUTE, { site_id: String(siteId) });
   }
 
   goodsImgError(index: number): void {

@@ -8,7 +8,7 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import { MOBILE_RULES } from '@/pages/login/public/account';
+import { MOBILE_RULES } from '@/logic/account';
 
 export type EditType = 'username' | 'name' | 'realName' | 'sex' | 'birthday' | 'mobile' | 'password';
 export const EDIT_TYPES: readonly EditType[] = ['username', 'name', 'realName', 'sex', 'birthday', 'mobile', 'password'];

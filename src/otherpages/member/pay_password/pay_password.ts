@@ -7,9 +7,9 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { LOGIN_ROUTE, PAY_PASSWORD_ROUTE } from '@/shell/routes';
 import { asNumber, asText, isRecord } from '@/logic/json';
-import { CodeCountdown, idleCountdown, type CountdownState } from '@/pages/login/public/account';
+import { CodeCountdown, idleCountdown, type CountdownState } from '@/shell/account';
 import { LOST_TOAST } from '../address/address';
-import { returnTo } from '../address/back';
+import { returnTo } from '@/shell/returnPath';
 
 export const CODE_LENGTH = 4;
 export const PASSWORD_LENGTH = 6;

@@ -1,10 +1,10 @@
 // The shop home: the shop's own DIY page.
-import { DIY_SHOP_INDEX, shopSharePath } from '@/logic/diy';
+import { DIY_SHOP_INDEX } from '@/logic/diy';
 import { intParam, parseScenePairs } from '@/logic/query';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import { DiyPageBase } from '@/shell/diyPage';
-import { HOME_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, shopSharePath } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export class ShopIndexPage extends DiyPageBase {

@@ -4,10 +4,9 @@ import { api } from '@/api/contract';
 import { cartLines, cartTotal, groupByShop, limitMessage, type CartLine, type CartShop } from '@/logic/cart';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, PAYMENT_ROUTE } from '@/shell/routes';
+import { CART_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, LOGIN_ROUTE, PAYMENT_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
-export const CART_ROUTE = '/pages/goods/cart/cart';
 
 export interface CartData {
   signedIn: boolean;
@@ -242,11 +241,11 @@ export class CartPage implements PageController<CartData> {
   }
 
   toGoods(skuId: number): void {
-    this.ctx.util.redirectTo('/pages/goods/detail/detail', { sku_id: String(skuId) });
+    this.ctx.util.redirectTo(GOODS_DETAIL_ROUTE, { sku_id: String(skuId) });
   }
 
   toShop(siteId: number): void {
-    this.ctx.util.redirectTo('/otherpages/shop/index/index', { site_id: String(siteId) });
+    this.ctx.util.redirectTo(SHOP_HOME_ROUTE, { site_id: String(siteId) });
   }
 
   toLogin(): void {
@@ -254,6 +253,6 @@ export class CartPage implements PageController<CartData> {
   }
 
   goShopping(): void {
-    this.ctx.util.redirectTo('/pages/index/index/index', {}, 'tabbar');
+    this.ctx.util.redirectTo(HOME_ROUTE, {}, 'tabbar');
   }
 }

@@ -4,7 +4,7 @@ import { api } from '@/api/contract';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
-import { HOME_ROUTE, GOODS_DETAIL_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, GOODS_DETAIL_ROUTE, PRESALE_DETAIL_ROUTE as PRESALE_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { asCount, asNumber, isRecord } from '@/logic/json';
 import { intParam, parseScenePairs } from '@/logic/query';
@@ -26,7 +26,6 @@ export interface DetailParts {
   promotionStrip?: { refresh(list: unknown[]): void };
 }
 
-const PRESALE_ROUTE = '/promotionpages/presale/detail/detail';
 export const CAROUSEL_RESET_MS = 40;
 /** Scroll offset from which the back-to-top button shows, px. */
 export const SHOW_TOP_FROM = 400;

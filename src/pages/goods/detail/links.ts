@@ -5,16 +5,18 @@ import { K } from '@/shell/storageKeys';
 import { isHttpUrl, splitRoute } from '@/logic/query';
 import { linkTarget } from '@/shell/returnPath';
 import { chatQuery } from '@/logic/goodsOffers';
-import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
+import {
+  CHAT_ROUTE,
+  COMBO_DETAIL_ROUTE as COMBO_ROUTE,
+  GOODS_DETAIL_ROUTE,
+  GOODS_EVALUATE_ROUTE as EVALUATE_ROUTE,
+  PREVIEW_VIDEO_ROUTE as VIDEO_ROUTE,
+  SHOP_HOME_ROUTE as SHOP_ROUTE,
+  SHOP_LIST_ROUTE,
+  WEBVIEW_ROUTE,
+} from '@/shell/routes';
 import type { DetailData } from './data';
 
-const CHAT_ROUTE = '/otherpages/chat/room/room';
-const SHOP_ROUTE = '/otherpages/shop/index/index';
-const SHOP_LIST_ROUTE = '/otherpages/shop/list/list';
-const COMBO_ROUTE = '/promotionpages/combo/detail/detail';
-const EVALUATE_ROUTE = '/otherpages/goods/evaluate/evaluate';
-const VIDEO_ROUTE = '/otherpages/goods/preview-video';
-const WEBVIEW_ROUTE = '/otherpages/webview/webview';
 
 export class DetailLinks {
   constructor(

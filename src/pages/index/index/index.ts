@@ -6,6 +6,7 @@ import { distanceText } from '@/logic/geo';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import { CityDiyPage, type CityDiyData } from '@/shell/diyPage';
+import { SHOP_INTRODUCE_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export interface IndexData extends CityDiyData {
@@ -102,7 +103,7 @@ export class IndexPage extends CityDiyPage<IndexData> {
   }
 
   openShop(shop: ShopCard): void {
-    this.ctx.util.redirectTo('/otherpages/shop/introduce/introduce', { site_id: String(shop.site_id) });
+    this.ctx.util.redirectTo(SHOP_INTRODUCE_ROUTE, { site_id: String(shop.site_id) });
   }
 
   shopAvatar(shop: ShopCard): string {

@@ -1,6 +1,7 @@
 // Stand-in for pages that are not built yet.
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
+import { HOME_ROUTE } from '@/shell/routes';
 
 export class UndefilePage implements PageController<{ text: string }> {
   readonly data;
@@ -14,6 +15,6 @@ export class UndefilePage implements PageController<{ text: string }> {
   }
 
   goHome(): void {
-    this.ctx.util.redirectTo('/pages/index/index/index', {}, 'reLaunch');
+    this.ctx.util.redirectTo(HOME_ROUTE, {}, 'reLaunch');
   }
 }

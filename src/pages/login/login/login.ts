@@ -10,26 +10,9 @@ import { K } from '@/shell/storageKeys';
 import { FormChecker, type FormRule } from '@/logic/formChecker';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { decodedReturnPath, returnPath } from '@/shell/returnPath';
-import {
-  CodeCountdown,
-  idleCountdown,
-  FIND_ROUTE,
-  HOME_ROUTE,
-  failureOf,
-  keepToken,
-  MEMBER_ROUTE,
-  MOBILE_RULES,
-  names,
-  REGISTER_ROUTE,
-  requestCaptcha,
-  sendSignInCode,
-  SIGN_IN_CODE_TEXTS,
-  storedAuthInfo,
-  tokenOf,
-  withAdditions,
-  type Captcha,
-  type CountdownState,
-} from '../public/account';
+import { FIND_ROUTE, HOME_ROUTE, MEMBER_ROUTE, REGISTER_ROUTE } from '@/shell/routes';
+import { CodeCountdown, idleCountdown, keepToken, requestCaptcha, sendSignInCode, storedAuthInfo, type CountdownState } from '@/shell/account';
+import { failureOf, MOBILE_RULES, names, SIGN_IN_CODE_TEXTS, tokenOf, withAdditions, type Captcha } from '@/logic/account';
 
 export type LoginMode = 'account' | 'mobile';
 

@@ -9,26 +9,9 @@ import { K } from '@/shell/storageKeys';
 import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
 import { decodedReturnPath } from '@/shell/returnPath';
-import {
-  CodeCountdown,
-  idleCountdown,
-  HOME_ROUTE,
-  failureOf,
-  keepToken,
-  LOGIN_ROUTE,
-  MEMBER_ROUTE,
-  MOBILE_RULES,
-  names,
-  registerConfigOf,
-  requestCaptcha,
-  sendSignInCode,
-  SIGN_IN_CODE_TEXTS,
-  storedAuthInfo,
-  tokenOf,
-  withAdditions,
-  type Captcha,
-  type CountdownState,
-} from '../public/account';
+import { HOME_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, WEBVIEW_BACK_ROUTE } from '@/shell/routes';
+import { CodeCountdown, idleCountdown, keepToken, requestCaptcha, sendSignInCode, storedAuthInfo, type CountdownState } from '@/shell/account';
+import { failureOf, MOBILE_RULES, names, registerConfigOf, SIGN_IN_CODE_TEXTS, tokenOf, withAdditions, type Captcha } from '@/logic/account';
 import { rewardOf, type RegisterReward } from './reward';
 
 export type RegisterMode = 'account' | 'mobile';
@@ -59,7 +42,6 @@ export interface AgreementLinks {
 
 export const CODE_SECONDS = 120;
 export const CODE_IDLE_TEXT = SIGN_IN_CODE_TEXTS.idleText;
-export const WEBVIEW_ROUTE = '/otherpages/webview/webviewback';
 
 export class RegisterPage implements PageController<RegisterData> {
   readonly data: RegisterData;
@@ -155,7 +137,7 @@ export class RegisterPage implements PageController<RegisterData> {
   openAgreement(which: keyof AgreementLinks): void {
     const link = this.links[which];
     if (!/^https?:\/\//i.test(link)) return;
-    this.ctx.util.redirectTo(`${WEBVIEW_ROUTE}?link=${link}`);
+    this.ctx.util.redirectTo(`${WEBVIEW_BACK_ROUTE}?link=${link}`);
   }
 
   showAgreement(): void {

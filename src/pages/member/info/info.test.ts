@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, pickedFile, refused, settle } from '@/platform/memory';
-import { INFO_EDIT_ROUTE, InfoPage, type InfoItem } from './info';
+import { INFO_EDIT_ROUTE } from '@/shell/routes';
+import { InfoPage, type InfoItem } from './info';
 
 const ROUTE = '/pages/member/info/info';
 const INFO = '/api/member/info';

@@ -4,11 +4,9 @@ import { api } from '@/api/contract';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { CANCELLATION_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
+import { CANCELLATION_ROUTE, INFO_EDIT_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
-export const INFO_EDIT_ROUTE = '/otherpages/member/info_edit/info_edit';
-export { CANCELLATION_ROUTE };
 /** What `modifyInfo` is asked to edit. */
 export type InfoItem = 'username' | 'name' | 'realName' | 'sex' | 'birthday' | 'mobile' | 'password' | 'cancellation';
 

@@ -7,7 +7,7 @@ import { numberFixed } from '@/logic/money';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { HOME_ROUTE, LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, LOGIN_ROUTE, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export type ResultState = 'loading' | 'paid' | 'unpaid' | 'closed' | 'failed';
@@ -67,7 +67,7 @@ export class PayResultPage implements PageController<ResultData> {
       return;
     }
     if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `/pages/pay/result/result?code=${this.data.code}` });
+      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${PAY_RESULT_ROUTE}?code=${this.data.code}` });
       return;
     }
     const seq = ++this.seq;

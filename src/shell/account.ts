@@ -1,39 +1,14 @@
-// What the login, registration and recovery pages share: reading the captcha and the
-// platform's settings, the common additions of a sign-in and the code button's countdown.
+// The account services the login, registration and recovery pages (and the pay password page)
+// share: asking for a captcha, keeping the token of a sign-in, the code button's countdown and
+// sending a sign-in code. The pure rules they rest on are in `logic/account.ts`.
 import type { TimerId } from '@/platform/host';
 import { api } from '@/api/contract';
-import type { RegisterConfig } from '@/api/records';
-import type { PageContext, PageTimers } from '@/shell/context';
-import type { SafeStorage } from '@/shell/storage';
-import { K } from '@/shell/storageKeys';
-import { HOME_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
 import { asText, isRecord } from '@/logic/json';
 import type { FormChecker, FormRule } from '@/logic/formChecker';
-
-export const REGISTER_ROUTE = '/pages/login/register/register';
-export const FIND_ROUTE = '/otherpages/login/find/find';
-export { HOME_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE };
-
-export interface Captcha {
-  id: string;
-  img: string;
-}
-
-/** A mobile number is typed and is a mainland one. */
-export const MOBILE_RULES: readonly FormRule[] = [
-  { name: 'mobile', checkType: 'required', errorMsg: '请输入手机号' },
-  { name: 'mobile', checkType: 'phoneno', errorMsg: '请输入正确的手机号' },
-];
-
-/** A captcha answer as the page holds it (every CR LF pair taken out of `img`), or null. */
-export function captchaOf(data: unknown): Captcha | null {
-  if (!isRecord(data)) return null;
-  const id = asText(data.id);
-  const img = asText(data.img).replace(/\r\n/g, '');
-  // a picture is a data address of an image or an http(s) one; nothing else goes into src
-  if (!id || !/^(data:image\/|https?:\/\/)/i.test(img)) return null;
-  return { id, img };
-}
+import { captchaOf, failureOf, MOBILE_RULES, type Captcha } from '@/logic/account';
+import type { PageContext, PageTimers } from './context';
+import type { SafeStorage } from './storage';
+import { K } from './storageKeys';
 
 /** Asks for a captcha in place of `current` (the server drops the old one); null when none came. */
 export async function requestCaptcha(ctx: PageContext, current: string): Promise<Captcha | null> {
@@ -41,58 +16,10 @@ export async function requestCaptcha(ctx: PageContext, current: string): Promise
   return res && res.code >= 0 ? captchaOf(res.data) : null;
 }
 
-/** The `value` record of a register-config answer, its fields made safe to read; null when malformed. */
-export function registerConfigOf(data: unknown): RegisterConfig | null {
-  if (!isRecord(data) || !isRecord(data.value)) return null;
-  const v = data.value;
-  const len = Number(v.pwd_len);
-  return {
-    login: asText(v.login),
-    register: asText(v.register),
-    pwd_len: Number.isFinite(len) ? len : 0,
-    pwd_complexity: Array.isArray(v.pwd_complexity) ? v.pwd_complexity.map((x) => asText(x)).join(',') : asText(v.pwd_complexity),
-  };
-}
-
-/** Whether a ways text (`login`, `register`) names the way. */
-export function names(ways: string, way: 'username' | 'mobile'): boolean {
-  return ways.split(/[^a-z_]+/i).includes(way);
-}
-
 /** A stored outside identity, or an empty record when none or not a record. */
 export function storedAuthInfo(ls: SafeStorage): Record<string, unknown> {
   const v = ls.get(K.authInfo);
   return isRecord(v) ? { ...v } : {};
-}
-
-export interface Additions {
-  captcha?: Captcha;
-  vercode?: string;
-  authInfo: Record<string, unknown>;
-  suid: unknown;
-}
-
-/**
- * Adds, in this order: the captcha id and answer when a captcha is held, every field of the
- * outside identity, `headimg` and `nickname` from it, and the sharer's `suid`.
- */
-export function withAdditions(record: Record<string, unknown>, a: Additions): Record<string, unknown> {
-  const out = { ...record };
-  if (a.captcha && a.captcha.id) {
-    out.captcha_id = a.captcha.id;
-    out.captcha_code = a.vercode ?? '';
-  }
-  const info = a.authInfo;
-  if (Object.keys(info).length) Object.assign(out, info);
-  if (info.avatarUrl) out.headimg = info.avatarUrl;
-  if (info.nickName) out.nickname = info.nickName;
-  if (a.suid !== '' && a.suid !== undefined && a.suid !== null) out.suid = a.suid;
-  return out;
-}
-
-/** The token of a sign-in answer, or '' when the answer holds none. */
-export function tokenOf(data: unknown): string {
-  return isRecord(data) && typeof data.token === 'string' ? data.token : '';
 }
 
 /** After a sign-in: the keys of a pending outside sign-in are done with. */
@@ -171,23 +98,6 @@ export class CodeCountdown {
     s.isSend = false;
   }
 }
-
-/** The texts the server's answer gives for a refusal, or a fall-back. */
-export function messageOf(env: { message?: unknown } | null, fallback: string): string {
-  const m = env ? asText(env.message) : '';
-  return m || fallback;
-}
-
-/**
- * Why an answer that brought no token or key failed: a refusal's own message; a success that
- * lacks what was asked for gets the fall-back, never the server's "操作成功".
- */
-export function failureOf(env: { code: number; message?: unknown }, fallback: string): string {
-  return env.code >= 0 ? fallback : messageOf(env, fallback);
-}
-
-/** The texts of the sign-in and registration code button. */
-export const SIGN_IN_CODE_TEXTS = { idleText: '获取动态码', tickText: (s: number) => `${s}s后可重新获取` };
 
 export interface SignInCodeRequest {
   mobile: string;
