@@ -46,8 +46,13 @@ export function fields<P extends TProperties>(props: P): TObject<P> {
   return Type.Object(props);
 }
 
+export interface PagingInput {
+  page: number;
+  page_size: number;
+}
+
 /** The offset and size of a page of `Paging` fields. */
-export function paging(input: { page: number; page_size: number }): { page: number; pageSize: number; offset: number } {
+export function paging(input: PagingInput): { page: number; pageSize: number; offset: number } {
   return { page: input.page, pageSize: input.page_size, offset: (input.page - 1) * input.page_size };
 }
 
