@@ -3,8 +3,7 @@
 import { api } from '../../src/api/contract';
 import type { BrowsedGoods } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import { idList } from '../http/fields';
-import { fields, OptStr, Paging, paging } from '../http/schema';
+import { fields, idList, OptStr, Paging, paging } from '../http/schema';
 import { centsToText } from '../money';
 import { route } from './route';
 
