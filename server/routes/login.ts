@@ -10,11 +10,11 @@ import {
   checkRequestCaptcha,
   memberByMobile,
   memberOfPassword,
-  requireActive,
   MOBILE_FIELD,
-  SMS_CODE_FIELDS,
+  requireActive,
   requireMobile,
   signIn,
+  SMS_CODE_FIELDS,
   spendRequestCaptcha,
 } from '../auth/account';
 import { fields, OptStr } from '../http/schema';
