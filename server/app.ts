@@ -1,25 +1,23 @@
-// The demo platform server as one Fastify instance: API routes by path family, generated
-// pictures under /upload/, the reverse geocoder, and the built client with its app routes.
-// `respond` and `handle` run a request in-process (Fastify's inject); `listen` puts it on a port.
+// The demo platform server as one Fastify instance, put together from its parts: the plugins and
+// body parsers (http/plugins.ts), the answers outside a route (http/answers.ts), the API routes
+// by path family (http/api.ts), the reverse geocoder, pictures and the demo video, and the built
+// client with its app routes (http/static.ts). `respond` and `handle` run a request in-process
+// (Fastify's inject); `listen` puts it on a port.
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { ApiEnvelope } from '../src/api/contract';
 import { openDatabase } from './db/open';
 import { goodsVideos } from './goods/media';
-import { servePoster } from './goods/poster';
-import { reverseGeocode } from './geocoder';
+import { geocoderRoute } from './geocoder';
+import { jsonAnswers } from './http/answers';
 import { apiRoutes, MAX_BODY } from './http/api';
-import { Refusal, refusal, WireRefusal } from './http/envelope';
-import { schemaRefusal } from './http/schema';
-import { APP_ROUTE, clientFiles, sendIndex } from './http/static';
-import { spellHeader, type WireRequest, type WireResponse } from './http/wire';
-import { drawPicture } from './pictures/catalogue';
-import { servePicture, uploadsRoot } from './pictures/uploads';
+import { Refusal } from './http/envelope';
+import { setUpPlugins } from './http/plugins';
+import { clientFiles, opensApp, sendIndex } from './http/static';
+import { pathOf, spellHeader, type WireRequest, type WireResponse } from './http/wire';
+import { pictureRoutes } from './pictures/routes';
 import { routeFamilies, routeTable } from './routes';
 import { readSettings, type Settings } from './settings';
 
@@ -47,25 +45,13 @@ export interface App {
   close(): Promise<void>;
 }
 
-const TOO_LARGE = '请求内容过大';
-
-function pathOf(url: string): string {
-  const p = url.split('?')[0];
-  return p.length > 1 ? p.replace(/\/+$/, '') : p;
-}
-
-function sendWire(reply: FastifyReply, res: WireResponse): FastifyReply {
-  return reply.code(res.status).headers(res.headers).send(res.body);
-}
-
 export function createApp(options: AppOptions = {}): App {
   const settings: Settings = { ...readSettings({}), ...options.settings };
   const clock = options.clock ?? (() => Math.floor(Date.now() / 1000));
   const log = settings.log ? (options.log ?? ((line: string) => console.log(line))) : () => {};
   const { db, seeded } = openDatabase(settings.dbFile, { now: clock(), demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword });
   const routes = routeTable();
-  const uploads = uploadsRoot(settings.dbFile);
-  const codes = new WeakMap<FastifyRequest, number>();
+  const answers = jsonAnswers(routes, clock, log);
 
   const fastify = Fastify({
     logger: false,
@@ -74,97 +60,29 @@ export function createApp(options: AppOptions = {}): App {
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // a bad address is a refusal like any other
     frameworkErrors: (error, req, reply) => {
-      jsonAnswer(req, reply, 400, refusal(new Refusal(error.code === 'FST_ERR_BAD_URL' ? '请求地址有误' : '请求格式有误'), clock()));
+      answers.refuse(req, reply, 400, new Refusal(error.code === 'FST_ERR_BAD_URL' ? '请求地址有误' : '请求格式有误'));
     },
   });
+  setUpPlugins(fastify);
+  answers.install(fastify);
 
-  function jsonAnswer(req: FastifyRequest, reply: FastifyReply, status: number, env: ApiEnvelope): FastifyReply {
-    codes.set(req, env.code);
-    return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(env);
-  }
-
-  // form fields are what every client sends; a body of any other type is read as a form too
-  fastify.removeAllContentTypeParsers();
-  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    if (String(text).trim() === '') return done(null, {});
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(String(text));
-    } catch {
-      return done(new WireRefusal(400, '请求内容不是有效的 JSON'));
-    }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return done(new WireRefusal(400, '请求内容必须是字段记录'));
-    done(null, parsed);
-  });
-  fastify.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(text))));
-  });
-
-  fastify.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'], maxAge: 86400, strictPreflight: false });
-  fastify.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  fastify.register(multipart);
-
-  fastify.setErrorHandler((error: FastifyError, req, reply) => {
-    const now = clock();
-    if (error instanceof WireRefusal) return jsonAnswer(req, reply, error.status, refusal(error, now));
-    if (error instanceof Refusal) return jsonAnswer(req, reply, 200, refusal(error, now));
-    if (error.validation) return jsonAnswer(req, reply, 200, refusal(schemaRefusal(error.validation, routes.get(pathOf(req.url))?.schema), now));
-    // files: a range past the end, and addresses the file server will not resolve (encoded
-    // slashes, NUL): the first as it is, the others as any file that is not there
-    if (req.routeOptions.url?.endsWith('*') && error.statusCode === 416) {
-      return reply.code(416).headers((error as { headers?: Record<string, string> }).headers ?? {}).send();
-    }
-    if (req.routeOptions.url?.endsWith('*') && (error.statusCode === 400 || error.statusCode === 403)) return reply.callNotFound();
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      const upload = req.routeOptions.config.upload;
-      return jsonAnswer(req, reply, 413, refusal(new Refusal(upload?.tooLarge ?? TOO_LARGE), now));
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return jsonAnswer(req, reply, error.statusCode, refusal(new Refusal('请求格式有误'), now));
-    }
-    // the shopper sees a plain refusal; the details stay in the server's log
-    console.error(`${req.method} ${pathOf(req.url)} failed:`, error);
-    return jsonAnswer(req, reply, 500, refusal(new Refusal('服务器内部错误'), now));
-  });
-
-  fastify.addHook('onResponse', async (req, reply) => {
-    const code = codes.get(req);
-    if (code !== undefined) log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} code=${code} ${Math.round(reply.elapsedTime)}ms`);
-  });
-
-  fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: (req, code) => codes.set(req, code) });
-
-  fastify.get('/ws/geocoder/v1', async (req, reply) => {
-    const location = new URL(req.url, 'http://server.invalid').searchParams.get('location');
-    return reply.header('Cache-Control', 'no-store').send(reverseGeocode(location));
-  });
-
-  // member uploads, posters and drawn pictures; the rest of /upload/ falls through to dist
-  fastify.get('/upload/*', async (req, reply) => {
-    const pathname = pathOf(req.url);
-    const found =
-      (pathname.startsWith('/upload/member/') ? servePicture(uploads, pathname) : null) ??
-      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock()) : null);
-    if (found) return sendWire(reply, found);
-    const m = /^\/upload\/(.+)\.svg$/.exec(pathname);
-    const drawn = m ? drawPicture(db, m[1]) : null;
-    if (drawn === null) return reply.callNotFound();
-    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(drawn);
-  });
+  // the API, by path family, and the map service's stand-in
+  fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: answers.sent });
+  fastify.register(geocoderRoute);
+  // pictures, uploads and the demo video
+  fastify.register(pictureRoutes, { db, settings, clock });
   fastify.register(goodsVideos);
+  // the built client; its pages open from any link or reload
   fastify.register(clientFiles, { distDir: settings.distDir });
+  fastify.setNotFoundHandler((req, reply) =>
+    opensApp(req.method, pathOf(req.url)) ? sendIndex(reply, settings.distDir) : answers.notFound(req, reply),
+  );
 
-  fastify.setNotFoundHandler((req, reply) => {
-    const pathname = pathOf(req.url);
-    const method = req.method;
-    if ((method === 'GET' || method === 'HEAD') && (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname))) {
-      return sendIndex(reply, settings.distDir);
-    }
-    const now = clock();
-    if (routes.has(pathname)) return jsonAnswer(req, reply, 405, refusal(new Refusal('不支持的请求方法'), now));
-    return jsonAnswer(req, reply, pathname.includes('/api/') ? 200 : 404, refusal(new Refusal('接口不存在'), now));
-  });
+  return inProcess(fastify, db, settings, seeded);
+}
 
+/** The app around its instance: in-process requests, a port, and closing with the database. */
+function inProcess(fastify: FastifyInstance, db: Database, settings: Settings, seeded: boolean): App {
   return {
     settings,
     db,

@@ -1,5 +1,6 @@
 // A stand-in for the map service's reverse geocoder, so a phone placed near a seeded city is
 // placed there without an outside map key. Answers in the map service's own shape.
+import type { FastifyInstance } from 'fastify';
 import { distanceMetres } from './geo';
 
 const CITIES = [
@@ -23,4 +24,12 @@ export function reverseGeocode(location: string | null): { status: number; messa
   }
   if (!best) return { status: 347, message: '查询无结果' };
   return { status: 0, message: 'query ok', result: { location: { lat, lng }, address_component: { nation: '中国', city: best.name } } };
+}
+
+/** /ws/geocoder/v1?location=lat,lng, where the client's map settings point at this server. */
+export async function geocoderRoute(fastify: FastifyInstance): Promise<void> {
+  fastify.get('/ws/geocoder/v1', async (req, reply) => {
+    const location = new URL(req.url, 'http://server.invalid').searchParams.get('location');
+    return reply.header('Cache-Control', 'no-store').send(reverseGeocode(location));
+  });
 }

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { FormChecker, passwordRules } from '../../src/logic/formChecker';
 import type { RegisterConfig } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
+import { OptStr } from '../http/schema';
 import type { Settings } from '../settings';
 import { hashPassword, issueToken, verifyPassword } from './tokens';
 import { isMobile } from './smsCode';
@@ -50,17 +50,35 @@ export function memberByAccount(db: Database, account: string): MemberRow | unde
   return row ?? (isMobile(account) ? memberByMobile(db, account) : undefined);
 }
 
-export function requireMobile(fields: Fields): string {
-  const mobile = fields.str('mobile', { max: 20 });
+// The fields the account routes share. They stay optional in the schemas: a missing one gets
+// the same refusal the shopper's form shows, not the generic one naming the field.
+export const MOBILE_FIELD = { mobile: OptStr(20) };
+export const CAPTCHA_FIELDS = { captcha_id: OptStr(64), captcha_code: OptStr(16) };
+/** A text-message code and the `key` of its sending. */
+export const SMS_CODE_FIELDS = { code: OptStr(8), key: OptStr(64) };
+/** What an outside identity may bring to a registration. */
+export const PROFILE_FIELDS = { nickname: OptStr(40), headimg: OptStr(500) };
+
+export interface CaptchaInput {
+  captcha_id?: string;
+  captcha_code?: string;
+}
+
+export interface ProfileInput {
+  nickname?: string;
+  headimg?: string;
+}
+
+export function requireMobile(mobile: string | undefined): string {
   if (!mobile) throw new Refusal('请输入手机号');
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号');
   return mobile;
 }
 
 /** The captcha of a request, checked (not used up); a missing one is refused too. */
-export function checkRequestCaptcha(db: Database, fields: Fields, now: number): string {
-  const id = fields.str('captcha_id', { max: 64 });
-  checkCaptcha(db, id, fields.str('captcha_code', { max: 16 }), now);
+export function checkRequestCaptcha(db: Database, input: CaptchaInput, now: number): string {
+  const id = input.captcha_id ?? '';
+  checkCaptcha(db, id, input.captcha_code ?? '', now);
   return id;
 }
 
@@ -102,8 +120,7 @@ export function signIn(db: Database, s: Settings, memberId: number, now: number)
 }
 
 /** A picture address from an outside identity: only http(s), or none. */
-function headPicture(fields: Fields): string {
-  const v = fields.str('headimg', { max: 500 });
+function headPicture(v: string): string {
   return /^https?:\/\/[^\s"'<>]+$/i.test(v) ? v : '';
 }
 
@@ -147,11 +164,11 @@ function giveRegisterCoupon(db: Database, memberId: number, now: number): Regist
 export function createMember(
   db: Database,
   s: Settings,
-  fields: Fields,
+  profile: ProfileInput,
   m: NewMember,
   now: number,
 ): { memberId: number; reward: RegisterReward | null } {
-  const nickname = fields.str('nickname', { max: 40 }) || m.nickname;
+  const nickname = profile.nickname || m.nickname;
   const hash = m.password === null ? NO_PASSWORD : hashPassword(m.password);
   return db.transaction(() => {
     const taken = db.prepare('SELECT 1 FROM member WHERE username = ?').get(m.username);
@@ -160,7 +177,7 @@ export function createMember(
     const id = Number(
       db
         .prepare('INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(m.username, m.mobile, nickname, headPicture(fields), hash, now).lastInsertRowid,
+        .run(m.username, m.mobile, nickname, headPicture(profile.headimg ?? ''), hash, now).lastInsertRowid,
     );
     const point = Math.max(0, s.registerRewardPoint);
     if (point > 0) {

@@ -111,13 +111,15 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
         const now = clock();
         const { raw, files } = READ.get(req) ?? { raw: {}, files: [] };
         let member: number | null | undefined;
+        const token = raw.token ?? '';
         const ctx: Ctx<never> = {
           input: req.query as never,
           fields: new Fields(raw),
+          token,
           db,
           settings,
           now,
-          member: () => (member === undefined ? (member = memberOfToken(db, raw.token ?? '', now)) : member),
+          member: () => (member === undefined ? (member = memberOfToken(db, token, now)) : member),
           requireMember: () => {
             const id = ctx.member();
             if (id === null) throw loginRequired();

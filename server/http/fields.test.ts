@@ -60,15 +60,10 @@ describe('Fields.ids', () => {
   });
 });
 
-describe('Fields.str and paging', () => {
+describe('Fields.str', () => {
   it('trims, limits length and requires when asked', () => {
     expect(f({ s: '  苏州 ' }).str('s')).toBe('苏州');
     expect(() => f({ s: 'x'.repeat(11) }).str('s', { max: 10 })).toThrow(/过长/);
     expect(() => f({ s: ' ' }).requiredStr('s')).toThrow('缺少参数 s');
-  });
-
-  it('pages from 1 with a default size of 10', () => {
-    expect(f({}).paging()).toEqual({ page: 1, pageSize: 10, offset: 0 });
-    expect(f({ page: '3', page_size: '20' }).paging()).toEqual({ page: 3, pageSize: 20, offset: 40 });
   });
 });

@@ -1,6 +1,8 @@
-// Typed readers of the request fields. Every field arrives as text; each reader checks its
-// shape and throws a Refusal naming the field, so handlers only see valid values.
+// Typed readers of the request fields, for the routes that still read them by hand (the cart,
+// order and pay routes; the others declare a schema). Every field arrives as text; each reader
+// checks its shape and throws a Refusal naming the field, so handlers only see valid values.
 import { Refusal } from './envelope';
+import { idList } from './schema';
 
 export type RawFields = Record<string, string>;
 
@@ -12,22 +14,6 @@ interface IntOptions {
 const INT = /^[+-]?\d{1,15}$/;
 const DECIMAL = /^[+-]?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})$/;
 
-/** The ids of a list field's text, unique, in order; undefined when blank. */
-export function idList(name: string, text: string | undefined, maxCount = 200): number[] | undefined {
-  let v = (text ?? '').trim();
-  if (v === '') return undefined;
-  if (v.startsWith('[') && v.endsWith(']')) v = v.slice(1, -1);
-  const parts = v.split(',').map((p) => p.trim().replace(/^"(.*)"$/, '$1')).filter((p) => p !== '');
-  if (parts.length > maxCount) throw new Refusal(`参数 ${name} 最多 ${maxCount} 个`);
-  const out: number[] = [];
-  for (const p of parts) {
-    if (!/^\d{1,15}$/.test(p) || Number(p) <= 0) throw new Refusal(`参数 ${name} 必须是以逗号分隔的编号`);
-    const id = Number(p);
-    if (!out.includes(id)) out.push(id);
-  }
-  return out;
-}
-
 export class Fields {
   constructor(readonly raw: RawFields) {}
 
@@ -35,10 +21,6 @@ export class Fields {
   private text(name: string): string {
     const v = this.raw[name];
     return typeof v === 'string' ? v.trim() : '';
-  }
-
-  has(name: string): boolean {
-    return this.text(name) !== '';
   }
 
   str(name: string, opts: { max?: number } = {}): string {
@@ -82,13 +64,6 @@ export class Fields {
   /** Comma-separated positive ids ("4,9"); a JSON list text ("[4,9]") is taken as well. */
   ids(name: string, maxCount = 200): number[] | undefined {
     return idList(name, this.text(name), maxCount);
-  }
-
-  /** `page` from 1 and `page_size` from 1 to 100 (default 10). */
-  paging(): { page: number; pageSize: number; offset: number } {
-    const page = this.int('page', 1, { min: 1, max: 100000 });
-    const pageSize = this.int('page_size', 10, { min: 1, max: 100 });
-    return { page, pageSize, offset: (page - 1) * pageSize };
   }
 
   private checkInt(name: string, v: string, opts: IntOptions): number {

@@ -46,9 +46,33 @@ export function fields<P extends TProperties>(props: P): TObject<P> {
   return Type.Object(props);
 }
 
+export interface PagingInput {
+  page: number;
+  page_size: number;
+}
+
 /** The offset and size of a page of `Paging` fields. */
-export function paging(input: { page: number; page_size: number }): { page: number; pageSize: number; offset: number } {
+export function paging(input: PagingInput): { page: number; pageSize: number; offset: number } {
   return { page: input.page, pageSize: input.page_size, offset: (input.page - 1) * input.page_size };
+}
+
+/**
+ * The ids of a list field, unique, in order; undefined when blank. The schema takes the list as
+ * text ("4,9", or a JSON list "[4,9]"); this reads the ids out of it.
+ */
+export function idList(name: string, text: string | undefined, maxCount = 200): number[] | undefined {
+  let v = (text ?? '').trim();
+  if (v === '') return undefined;
+  if (v.startsWith('[') && v.endsWith(']')) v = v.slice(1, -1);
+  const parts = v.split(',').map((p) => p.trim().replace(/^"(.*)"$/, '$1')).filter((p) => p !== '');
+  if (parts.length > maxCount) throw new Refusal(`参数 ${name} 最多 ${maxCount} 个`);
+  const out: number[] = [];
+  for (const p of parts) {
+    if (!/^\d{1,15}$/.test(p) || Number(p) <= 0) throw new Refusal(`参数 ${name} 必须是以逗号分隔的编号`);
+    const id = Number(p);
+    if (!out.includes(id)) out.push(id);
+  }
+  return out;
 }
 
 /**

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SERVICE_WORKERS = new Set(['sw.js', 'service-worker.js', 'registerSW.js']);
 /** Paths that open the app, so that a direct link or a reload lands on its page. */
-export const APP_ROUTE = /^\/(pages|otherpages|promotionpages)(\/|$)/;
+const APP_ROUTE = /^\/(pages|otherpages|promotionpages)(\/|$)/;
 
 // the types the client's files go out with (a charset on every text)
 const TYPES: Record<string, string> = {
@@ -49,6 +49,11 @@ export async function clientFiles(fastify: FastifyInstance, opts: { distDir: str
     cacheControl: false,
     lastModified: false,
   });
+}
+
+/** A request that opens the app: its home or one of its pages. */
+export function opensApp(method: string, pathname: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname));
 }
 
 /** The client's index.html for an app route, or a page saying the client is not built yet. */

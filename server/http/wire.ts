@@ -21,3 +21,9 @@ const SPELLING: Record<string, string> = { etag: 'ETag' };
 export function spellHeader(name: string): string {
   return SPELLING[name] ?? name.replace(/(^|-)([a-z])/g, (_, dash: string, c: string) => dash + c.toUpperCase());
 }
+
+/** The path of a request's address, without its query or a trailing slash. */
+export function pathOf(url: string): string {
+  const p = url.split('?')[0];
+  return p.length > 1 ? p.replace(/\/+$/, '') : p;
+}

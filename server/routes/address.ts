@@ -4,8 +4,7 @@ import { api } from '../../src/api/contract';
 import type { MemberAddress } from '../../src/api/records';
 import { isMainlandMobile } from '../../src/logic/mobile';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
-import { fields as schema, Int, Str } from '../http/schema';
+import { fields as schema, Int, Num, OptStr, Str, Type } from '../http/schema';
 import { route } from './route';
 
 /** Addresses a member may keep; the list page shows them all at once. */
@@ -24,8 +23,7 @@ function shown({ id, name, mobile, telephone, province_id, city_id, district_id,
 }
 
 /** The area chain province → city → district, checked link by link; its names joined. */
-function areaChain(db: Database, fields: Fields): { province: number; city: number; district: number; names: string } {
-  const ids = ['province_id', 'city_id', 'district_id'].map((f) => fields.int(f, 0, { min: 0 }));
+function areaChain(db: Database, ids: number[]): { province: number; city: number; district: number; names: string } {
   if (ids.some((id) => id === 0)) throw new Refusal('请选择所在地区');
   const get = db.prepare('SELECT id, pid, name, level FROM area WHERE id = ?');
   const names: string[] = [];
@@ -38,6 +36,23 @@ function areaChain(db: Database, fields: Fields): { province: number; city: numb
   });
   return { province: ids[0], city: ids[1], district: ids[2], names: names.join(' ') };
 }
+
+const idField = schema({ id: Int({ min: 1 }) });
+
+// name, mobile and address stay optional: a missing one gets the form's own refusal
+const saveFields = schema({
+  id: Int({ min: 0 }, 0),
+  name: OptStr(20),
+  mobile: OptStr(20),
+  telephone: OptStr(20),
+  province_id: Int({ min: 0 }, 0),
+  city_id: Int({ min: 0 }, 0),
+  district_id: Int({ min: 0 }, 0),
+  address: OptStr(100),
+  longitude: Num(-180, 180),
+  latitude: Num(-90, 90),
+  is_default: Int({ min: 0, max: 1 }, 0),
+});
 
 export const addressRoutes = [
   // "杭州市" and "杭州" name the same city
@@ -57,10 +72,11 @@ export const addressRoutes = [
   ),
 
   // the default address first, then the newest
-  route(api.addressPage, ({ fields, db, requireMember }) => {
+  // without `page_size` the whole list (the most a member may keep)
+  route(api.addressPage, schema({ page: Int({ min: 1, max: 100000 }, 1), page_size: Type.Optional(Int({ min: 1, max: 100 })) }), ({ input, db, requireMember }) => {
     const member = requireMember();
-    const { pageSize, offset } = fields.paging();
-    const size = fields.has('page_size') ? pageSize : MAX_ADDRESSES;
+    const size = input.page_size ?? MAX_ADDRESSES;
+    const offset = (input.page - 1) * size;
     const list = db
       .prepare('SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
       .all(member, size, offset) as MemberAddress[];
@@ -68,26 +84,20 @@ export const addressRoutes = [
     return { list: list.map(shown), count: n, page_count: Math.ceil(n / size) };
   }),
 
-  route(api.addressInfo, ({ fields, db, requireMember }) => addressOf(db, fields.requiredInt('id', { min: 1 }), requireMember())),
+  route(api.addressInfo, idField, ({ input, db, requireMember }) => addressOf(db, input.id, requireMember())),
 
-  route(api.addressSave, ({ fields, db, now, requireMember }) => {
+  route(api.addressSave, saveFields, ({ input, db, now, requireMember }) => {
     const member = requireMember();
-    const id = fields.int('id', 0, { min: 0 });
-    const name = fields.str('name', { max: 20 });
+    const { id, name = '', mobile = '', telephone = '', address = '', longitude: lng, latitude: lat } = input;
     if (!name) throw new Refusal('请输入收货人姓名');
-    const mobile = fields.str('mobile', { max: 20 });
     if (!mobile) throw new Refusal('请输入手机号码');
     if (!isMainlandMobile(mobile)) throw new Refusal('请输入正确的手机号码');
-    const telephone = fields.str('telephone', { max: 20 });
     if (telephone && !TELEPHONE.test(telephone)) throw new Refusal('请输入正确的固定电话');
-    const area = areaChain(db, fields);
-    const address = fields.str('address', { max: 100 });
+    const area = areaChain(db, [input.province_id, input.city_id, input.district_id]);
     if (!address) throw new Refusal('请输入详细地址');
-    const lng = fields.num('longitude', 0, { min: -180, max: 180 });
-    const lat = fields.num('latitude', 0, { min: -90, max: 90 });
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as { n: number };
     // the first address is the default whatever was asked
-    const isDefault = fields.int('is_default', 0, { min: 0, max: 1 }) === 1 || n === 0;
+    const isDefault = input.is_default === 1 || n === 0;
     return db.transaction(() => {
       if (isDefault) db.prepare('UPDATE member_address SET is_default = 0 WHERE member_id = ?').run(member);
       const values = [name, mobile, telephone, area.province, area.city, area.district, address, area.names, lng, lat];
@@ -110,9 +120,9 @@ export const addressRoutes = [
     })();
   }),
 
-  route(api.addressSetDefault, ({ fields, db, requireMember }) => {
+  route(api.addressSetDefault, idField, ({ input, db, requireMember }) => {
     const member = requireMember();
-    const id = fields.requiredInt('id', { min: 1 });
+    const { id } = input;
     addressOf(db, id, member);
     db.transaction(() => {
       db.prepare('UPDATE member_address SET is_default = 0 WHERE member_id = ?').run(member);
@@ -122,9 +132,9 @@ export const addressRoutes = [
   }),
 
   // removing the default hands the mark to the newest address left
-  route(api.addressDelete, ({ fields, db, requireMember }) => {
+  route(api.addressDelete, idField, ({ input, db, requireMember }) => {
     const member = requireMember();
-    const gone = addressOf(db, fields.requiredInt('id', { min: 1 }), member);
+    const gone = addressOf(db, input.id, member);
     db.transaction(() => {
       db.prepare('DELETE FROM member_address WHERE id = ? AND member_id = ?').run(gone.id, member);
       if (gone.is_default) {

@@ -4,12 +4,12 @@ import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CollectedGoods, FollowedShop, MemberPage } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
+import { fields, Int, Paging, paging, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
 import { route } from './route';
 
-function page<T>(fields: Fields, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
-  const { pageSize, offset } = fields.paging();
+function page<T>(input: PagingInput, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
+  const { pageSize, offset } = paging(input);
   return { list: list(pageSize, offset), page_count: Math.ceil(count / pageSize), count };
 }
 
@@ -96,15 +96,19 @@ function followedShops(db: Database, memberId: number, limit: number, offset: nu
 
 const count = (db: Database, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
+const goodsField = fields({ goods_id: Int({ min: 1 }) });
+const siteField = fields({ site_id: Int({ min: 1 }) });
+const pageFields = fields(Paging);
+
 export const collectRoutes = [
-  route(api.goodsCollectIsCollect, ({ db, fields, requireMember }) => {
+  route(api.goodsCollectIsCollect, goodsField, ({ db, input, requireMember }) => {
     const id = requireMember();
-    const goodsId = fields.requiredInt('goods_id', { min: 1 });
+    const goodsId = input.goods_id;
     return db.prepare('SELECT 1 FROM goods_collect WHERE member_id = ? AND goods_id = ?').get(id, goodsId) ? 1 : 0;
   }),
-  route(api.goodsCollectAdd, ({ db, fields, now, requireMember }) => {
+  route(api.goodsCollectAdd, fields({ sku_id: Int({ min: 1 }) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
-    const skuId = fields.requiredInt('sku_id', { min: 1 });
+    const skuId = input.sku_id;
     const sku = db.prepare('SELECT goods_id FROM goods_sku WHERE sku_id = ?').get(skuId) as { goods_id: number } | undefined;
     if (!sku) throw new Refusal('商品不存在');
     // collecting again from another SKU moves the collection onto that SKU
@@ -115,20 +119,20 @@ export const collectRoutes = [
     return (db.prepare('SELECT collect_id FROM goods_collect WHERE member_id = ? AND goods_id = ?').get(id, sku.goods_id) as { collect_id: number })
       .collect_id;
   }),
-  route(api.goodsCollectDelete, ({ db, fields, requireMember }) => {
+  route(api.goodsCollectDelete, goodsField, ({ db, input, requireMember }) => {
     const id = requireMember();
-    const goodsId = fields.requiredInt('goods_id', { min: 1 });
+    const goodsId = input.goods_id;
     return db.prepare('DELETE FROM goods_collect WHERE member_id = ? AND goods_id = ?').run(id, goodsId).changes;
   }),
-  route(api.goodsCollectPage, ({ db, fields, requireMember }) => {
+  route(api.goodsCollectPage, pageFields, ({ db, input, requireMember }) => {
     const id = requireMember();
     const n = count(db, 'SELECT COUNT(*) AS n FROM goods_collect c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ?', id);
-    return page(fields, n, (limit, offset) => collectedGoods(db, id, limit, offset));
+    return page(input, n, (limit, offset) => collectedGoods(db, id, limit, offset));
   }),
 
-  route(api.shopMemberAdd, ({ db, fields, now, requireMember }) => {
+  route(api.shopMemberAdd, siteField, ({ db, input, now, requireMember }) => {
     const id = requireMember();
-    const siteId = fields.requiredInt('site_id', { min: 1 });
+    const siteId = input.site_id;
     const shop = db.prepare('SELECT status FROM shop WHERE site_id = ?').get(siteId) as { status: number } | undefined;
     if (!shop || shop.status !== 1) throw new Refusal('店铺不存在或已关闭');
     db.prepare('INSERT INTO shop_member (member_id, site_id, create_time) VALUES (?, ?, ?) ON CONFLICT (member_id, site_id) DO NOTHING').run(
@@ -138,19 +142,19 @@ export const collectRoutes = [
     );
     return (db.prepare('SELECT id FROM shop_member WHERE member_id = ? AND site_id = ?').get(id, siteId) as { id: number }).id;
   }),
-  route(api.shopMemberDelete, ({ db, fields, requireMember }) => {
+  route(api.shopMemberDelete, siteField, ({ db, input, requireMember }) => {
     const id = requireMember();
-    const siteId = fields.requiredInt('site_id', { min: 1 });
+    const siteId = input.site_id;
     return db.prepare('DELETE FROM shop_member WHERE member_id = ? AND site_id = ?').run(id, siteId).changes;
   }),
-  route(api.shopMemberIsSubscribe, ({ db, fields, requireMember }) => {
+  route(api.shopMemberIsSubscribe, siteField, ({ db, input, requireMember }) => {
     const id = requireMember();
-    const siteId = fields.requiredInt('site_id', { min: 1 });
+    const siteId = input.site_id;
     return db.prepare('SELECT 1 FROM shop_member WHERE member_id = ? AND site_id = ?').get(id, siteId) ? 1 : 0;
   }),
-  route(api.shopMemberPage, ({ db, fields, requireMember }) => {
+  route(api.shopMemberPage, pageFields, ({ db, input, requireMember }) => {
     const id = requireMember();
     const n = count(db, 'SELECT COUNT(*) AS n FROM shop_member WHERE member_id = ?', id);
-    return page(fields, n, (limit, offset) => followedShops(db, id, limit, offset));
+    return page(input, n, (limit, offset) => followedShops(db, id, limit, offset));
   }),
 ];

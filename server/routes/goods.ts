@@ -3,8 +3,7 @@ import { api } from '../../src/api/contract';
 import type { GoodsSkuTile } from '../../src/api/records';
 import { centsToText } from '../money';
 import { runningDiscount } from '../goods/sku';
-import { idList } from '../http/fields';
-import { fields, Int, OptStr, Paging, paging } from '../http/schema';
+import { fields, idList, Int, OptStr, Paging, paging } from '../http/schema';
 import { route } from './route';
 import { likePattern } from './shop';
 

@@ -3,7 +3,7 @@
 import { api } from '../../src/api/contract';
 import type { GoodsSkuPage } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
+import { fields, Int, Paging, paging, Str } from '../http/schema';
 import { EVALUATE_DEFAULTS, evaluatePage, firstEvaluate, platformConfig, SERVICER_DEFAULTS } from '../goods/evaluate';
 import { GOODS_ROUTE, posterPath } from '../goods/poster';
 import { combosOfSku, couponTypes, manjianOfGoods, takeCoupon, usableCouponCount } from '../goods/promotions';
@@ -12,7 +12,9 @@ import { centsToText } from '../money';
 import { tile } from './goods';
 import { route } from './route';
 
-const id = (fields: Fields, name: string) => fields.requiredInt(name, { min: 1 });
+const Id = () => Int({ min: 1 });
+const skuField = fields({ sku_id: Id() });
+const goodsField = fields({ goods_id: Id() });
 
 /** `qrcode_param`: a JSON record of whole numbers; refused otherwise. */
 function posterParams(text: string): Record<string, number> {
@@ -33,26 +35,25 @@ function posterParams(text: string): Record<string, number> {
 }
 
 export const goodsDetailRoutes = [
-  route(api.goodsSkuDetail, ({ fields, db, member, now }) => {
-    const sku = skuDetail(db, id(fields, 'sku_id'), member(), now);
+  route(api.goodsSkuDetail, skuField, ({ input, db, member, now }) => {
+    const sku = skuDetail(db, input.sku_id, member(), now);
     return { goods_sku_detail: sku, shop_info: sku ? shopInfo(db, sku.site_id) : null };
   }),
 
-  route(api.goodsSkuInfo, ({ fields, db, member, now }) => skuDetail(db, id(fields, 'sku_id'), member(), now)),
+  route(api.goodsSkuInfo, skuField, ({ input, db, member, now }) => skuDetail(db, input.sku_id, member(), now)),
 
   route(api.configServicer, ({ db }) => platformConfig(db, 'servicer', SERVICER_DEFAULTS)),
 
-  route(api.goodsModifyClicks, ({ fields, db }) => {
-    const skuId = id(fields, 'sku_id');
-    const siteId = fields.int('site_id', 0, { min: 0 });
+  route(api.goodsModifyClicks, fields({ sku_id: Id(), site_id: Int({ min: 0 }, 0) }), ({ input, db }) => {
+    const { sku_id: skuId, site_id: siteId } = input;
     return db
       .prepare('UPDATE goods SET clicks = clicks + 1 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ? AND (? = 0 OR site_id = ?))')
       .run(skuId, siteId, siteId).changes;
   }),
 
   // a guest's look is not recorded
-  route(api.goodsBrowseAdd, ({ fields, db, member, now }) => {
-    const skuId = id(fields, 'sku_id');
+  route(api.goodsBrowseAdd, skuField, ({ input, db, member, now }) => {
+    const skuId = input.sku_id;
     const memberId = member();
     if (memberId === null) return 0;
     return db
@@ -63,31 +64,34 @@ export const goodsDetailRoutes = [
       .run(memberId, now, skuId).changes;
   }),
 
-  route(api.couponTypeLists, ({ fields, db, member, now }) =>
-    couponTypes(db, fields.requiredInt('site_id', { min: 0 }), id(fields, 'goods_id'), member(), now),
+  route(api.couponTypeLists, fields({ site_id: Int({ min: 0 }), goods_id: Id() }), ({ input, db, member, now }) =>
+    couponTypes(db, input.site_id, input.goods_id, member(), now),
   ),
 
-  route(api.couponReceive, ({ fields, db, requireMember, now }) => {
-    const memberId = requireMember();
-    return takeCoupon(db, memberId, fields.requiredInt('site_id', { min: 0 }), id(fields, 'coupon_type_id'), fields.int('get_type', 2, { min: 1, max: 9 }), now);
-  }),
+  route(
+    api.couponReceive,
+    fields({ site_id: Int({ min: 0 }), coupon_type_id: Id(), get_type: Int({ min: 1, max: 9 }, 2) }),
+    ({ input, db, requireMember, now }) => {
+      const memberId = requireMember();
+      return takeCoupon(db, memberId, input.site_id, input.coupon_type_id, input.get_type, now);
+    },
+  ),
 
-  route(api.manjianInfo, ({ fields, db, now }) => manjianOfGoods(db, id(fields, 'goods_id'), now)),
+  route(api.manjianInfo, goodsField, ({ input, db, now }) => manjianOfGoods(db, input.goods_id, now)),
 
   route(api.goodsEvaluateConfig, ({ db }) => platformConfig(db, 'goods_evaluate', EVALUATE_DEFAULTS)),
 
-  route(api.goodsEvaluateFirstInfo, ({ fields, db }) => firstEvaluate(db, id(fields, 'goods_id'))),
+  route(api.goodsEvaluateFirstInfo, goodsField, ({ input, db }) => firstEvaluate(db, input.goods_id)),
 
-  route(api.goodsEvaluatePage, ({ fields, db }) => {
-    const goodsId = id(fields, 'goods_id');
-    const { pageSize, offset } = fields.paging();
-    return evaluatePage(db, goodsId, pageSize, offset);
+  route(api.goodsEvaluatePage, fields({ goods_id: Id(), ...Paging }), ({ input, db }) => {
+    const { pageSize, offset } = paging(input);
+    return evaluatePage(db, input.goods_id, pageSize, offset);
   }),
 
-  route(api.bundlingLists, ({ fields, db }) => combosOfSku(db, id(fields, 'sku_id'))),
+  route(api.bundlingLists, skuField, ({ input, db }) => combosOfSku(db, input.sku_id)),
 
-  route(api.fenxiaoGoodsDetail, ({ fields, db }) => {
-    const skuId = id(fields, 'sku_id');
+  route(api.fenxiaoGoodsDetail, skuField, ({ input, db }) => {
+    const skuId = input.sku_id;
     const row = db.prepare('SELECT commission_money FROM fenxiao_goods_sku WHERE sku_id = ?').get(skuId) as { commission_money: number } | undefined;
     if (!row) return null;
     const { words_account } = platformConfig(db, 'fenxiao_words', { words_account: '佣金' });
@@ -95,17 +99,17 @@ export const goodsDetailRoutes = [
   }),
 
   // the code on the poster carries the signed-in member as `suid`, never an id the request names
-  route(api.goodsPoster, ({ fields, db, member, now }) => {
-    if (fields.requiredStr('page', { max: 100 }) !== GOODS_ROUTE) throw new Refusal('不支持该页面的海报');
-    const params = posterParams(fields.requiredStr('qrcode_param', { max: 500 }));
+  route(api.goodsPoster, fields({ page: Str(100), qrcode_param: Str(500) }), ({ input, db, member, now }) => {
+    if (input.page !== GOODS_ROUTE) throw new Refusal('不支持该页面的海报');
+    const params = posterParams(input.qrcode_param);
     const skuId = params.sku_id ?? 0;
     if (!(skuId > 0) || !skuDetail(db, skuId, null, now)) throw new Refusal('商品不存在');
     return { path: posterPath(skuId, member() ?? 0) };
   }),
 
-  route(api.goodsRecommendPage, ({ fields, db }) => {
-    const { pageSize, offset } = fields.paging();
-    const except = fields.int('goods_id', 0, { min: 0 });
+  route(api.goodsRecommendPage, fields({ ...Paging, goods_id: Int({ min: 0 }, 0) }), ({ input, db }) => {
+    const { pageSize, offset } = paging(input);
+    const except = input.goods_id;
     const where = 'g.state = 1 AND g.verify_state = 1 AND s.status = 1 AND g.goods_id <> ?';
     const from = 'FROM goods g JOIN goods_sku k ON k.goods_id = g.goods_id AND k.is_default = 1 JOIN shop s ON s.site_id = g.site_id';
     const { count } = db.prepare(`SELECT COUNT(*) AS count ${from} WHERE ${where}`).get(except) as { count: number };

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { BalanceRecord, MemberPage, PointRecord, PointWay } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
+import { fields, OptStr, Paging, paging, Str, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
 import { BALANCE_TYPES, POINT_TYPES, POINTS_PER_YUAN } from '../wallet/ledger';
 import { createRecharge, rechargeCents, RECHARGE_MAX, RECHARGE_MIN, RECHARGE_OPTIONS } from '../wallet/recharge';
@@ -12,17 +12,25 @@ import { mallDate, signedDates, signIn, signinState, SIGNIN_WEEK } from '../wall
 import { route } from './route';
 
 /** "in" keeps what came in, "out" what went out; anything else keeps all. */
-function direction(fields: Fields, column: string): string {
-  const d = fields.str('direction', { max: 8 });
+function direction(d: string, column: string): string {
   if (d === 'in') return ` AND ${column} > 0`;
   if (d === 'out') return ` AND ${column} < 0`;
   if (d === '' || d === 'all') return '';
   throw new Refusal('参数 direction 只能是 in、out 或 all');
 }
 
-function recordPage<Row, T>(db: Database, fields: Fields, table: string, column: string, memberId: number, map: (r: Row) => T): MemberPage<T> {
-  const { pageSize, offset } = fields.paging();
-  const where = `WHERE member_id = ?${direction(fields, column)}`;
+const recordFields = fields({ ...Paging, direction: OptStr(8) });
+
+function recordPage<Row, T>(
+  db: Database,
+  input: PagingInput & { direction?: string },
+  table: string,
+  column: string,
+  memberId: number,
+  map: (r: Row) => T,
+): MemberPage<T> {
+  const { pageSize, offset } = paging(input);
+  const where = `WHERE member_id = ?${direction(input.direction ?? '', column)}`;
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${where}`).get(memberId) as { n: number };
   const rows = db.prepare(`SELECT * FROM ${table} ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(memberId, pageSize, offset) as Row[];
   return { list: rows.map(map), page_count: Math.ceil(n / pageSize), count: n };
@@ -66,8 +74,8 @@ export const memberAccountRoutes = [
     };
   }),
 
-  route(api.memberBalancePage, ({ db, fields, requireMember }) =>
-    recordPage<BalanceRow, BalanceRecord>(db, fields, 'member_balance_log', 'money', requireMember(), (r) => ({
+  route(api.memberBalancePage, recordFields, ({ db, input, requireMember }) =>
+    recordPage<BalanceRow, BalanceRecord>(db, input, 'member_balance_log', 'money', requireMember(), (r) => ({
       id: r.id,
       type: r.type,
       type_name: BALANCE_TYPES[r.type] ?? '其他',
@@ -90,8 +98,8 @@ export const memberAccountRoutes = [
     return { point: points(db, id), total_in: t.total_in, total_out: t.total_out, ways: POINT_WAYS };
   }),
 
-  route(api.memberPointPage, ({ db, fields, requireMember }) =>
-    recordPage<PointRow, PointRecord>(db, fields, 'member_point_log', 'point', requireMember(), (r) => ({
+  route(api.memberPointPage, recordFields, ({ db, input, requireMember }) =>
+    recordPage<PointRow, PointRecord>(db, input, 'member_point_log', 'point', requireMember(), (r) => ({
       id: r.id,
       type: r.type,
       type_name: POINT_TYPES[r.type] ?? '其他',
@@ -101,15 +109,15 @@ export const memberAccountRoutes = [
     })),
   ),
 
-  route(api.rechargeCreate, ({ db, fields, now, requireMember }) => {
+  route(api.rechargeCreate, fields({ money: Str(20) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
-    return createRecharge(db, id, rechargeCents(fields.requiredStr('money', { max: 20 })), now);
+    return createRecharge(db, id, rechargeCents(input.money), now);
   }),
 
-  route(api.signinInfo, ({ db, fields, now, requireMember }) => {
+  route(api.signinInfo, fields({ month: OptStr(7) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
     const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membersignin'").get() as { installed: number } | undefined;
-    const month = fields.str('month', { max: 7 }) || mallDate(now).slice(0, 7);
+    const month = input.month || mallDate(now).slice(0, 7);
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new Refusal('参数 month 须为 YYYY-MM');
     const s = signinState(db, id, now);
     return {

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CouponCentreItem, CouponGoods, CouponTerms, MemberCoupon, MemberPage } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
+import { fields, Int, Paging, paging, Type, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
 import { route } from './route';
 
@@ -59,8 +59,8 @@ function terms(db: Database, r: TermsRow): CouponTerms {
   };
 }
 
-function paged<T>(fields: Fields, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
-  const { pageSize, offset } = fields.paging();
+function paged<T>(input: PagingInput, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
+  const { pageSize, offset } = paging(input);
   return { list: list(pageSize, offset), page_count: Math.ceil(count / pageSize), count };
 }
 
@@ -71,12 +71,12 @@ function stateWhere(state: number): string {
   return 'mc.state = 1 AND (mc.end_time = 0 OR mc.end_time > @now)';
 }
 
-export function memberCoupons(db: Database, memberId: number, state: number, now: number, fields: Fields): MemberPage<MemberCoupon> {
+export function memberCoupons(db: Database, memberId: number, state: number, now: number, page: PagingInput): MemberPage<MemberCoupon> {
   const where = `mc.member_id = @member AND ${stateWhere(state)}`;
   const n = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupon mc WHERE ${where}`).get({ member: memberId, now }) as { n: number }).n;
   // used ones by when they were used, expired by when they ended, unused by what ends first
   const order = state === COUPON_USED ? 'mc.use_time DESC' : state === COUPON_EXPIRED ? 'mc.end_time DESC' : 'mc.end_time = 0, mc.end_time ASC';
-  return paged(fields, n, (limit, offset) =>
+  return paged(page, n, (limit, offset) =>
     (
       db
         .prepare(
@@ -99,14 +99,14 @@ interface CentreRow extends TermsRow {
   held: number;
 }
 
-export function couponCentre(db: Database, memberId: number | null, siteId: number | null, now: number, fields: Fields): MemberPage<CouponCentreItem> {
+export function couponCentre(db: Database, memberId: number | null, siteId: number | null, now: number, page: PagingInput): MemberPage<CouponCentreItem> {
   // the stock may be gone: the card then says so rather than vanishing while the shopper looks
   const where = `ct.status = 1 AND (ct.validity_type <> 0 OR ct.end_time > @now) AND (@site IS NULL OR ct.site_id = @site)
     AND (ct.site_id = 0 OR s.status = 1)`;
   const from = 'FROM coupon_type ct LEFT JOIN shop s ON s.site_id = ct.site_id';
   const args = { now, site: siteId, member: memberId ?? 0 };
   const n = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(args) as { n: number }).n;
-  return paged(fields, n, (limit, offset) =>
+  return paged(page, n, (limit, offset) =>
     (
       db
         .prepare(
@@ -128,14 +128,14 @@ export function couponCentre(db: Database, memberId: number | null, siteId: numb
 }
 
 export const memberCouponRoutes = [
-  route(api.memberCouponPage, ({ db, fields, now, requireMember }) => {
+  route(api.memberCouponPage, fields({ ...Paging, state: Int({ min: 1, max: 3 }, COUPON_UNUSED) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
-    const state = fields.int('state', COUPON_UNUSED, { min: 1, max: 3 });
-    return memberCoupons(db, id, state, now, fields);
+    return memberCoupons(db, id, input.state, now, input);
   }),
-  route(api.couponCentrePage, ({ db, fields, now, member }) => {
-    const site = fields.has('site_id') ? fields.int('site_id', 0, { min: 0 }) : null;
+  // without `site_id` every shop's coupons and the platform's
+  route(api.couponCentrePage, fields({ ...Paging, site_id: Type.Optional(Int({ min: 0 })) }), ({ db, input, now, member }) => {
+    const site = input.site_id ?? null;
     if (site !== null && site > 0 && !db.prepare('SELECT 1 FROM shop WHERE site_id = ?').get(site)) throw new Refusal('店铺不存在');
-    return couponCentre(db, member(), site, now, fields);
+    return couponCentre(db, member(), site, now, input);
   }),
 ];

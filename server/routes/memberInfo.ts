@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
-import { changePassword, checkNewPassword, checkUsername, requireMobile } from '../auth/account';
+import { changePassword, checkNewPassword, checkUsername, MOBILE_FIELD, requireMobile } from '../auth/account';
 import { checkSmsCode, issueSmsCode } from '../auth/smsCode';
 import { verifyPassword } from '../auth/tokens';
 import { Refusal } from '../http/envelope';
+import { fields, Int, OptStr, Str } from '../http/schema';
 import { uploadsRoot } from '../pictures/uploads';
 import { route } from './route';
 
@@ -54,9 +55,9 @@ function currentMobile(db: Database, memberId: number): string {
 }
 
 export const memberInfoRoutes = [
-  route(api.memberModifyUsername, ({ db, fields, requireMember }) => {
+  route(api.memberModifyUsername, fields({ username: OptStr(40) }), ({ db, input, requireMember }) => {
     const id = requireMember();
-    const username = fields.str('username', { max: 40 });
+    const username = input.username ?? '';
     checkUsername(username);
     return db.transaction(() => {
       const m = db.prepare('SELECT is_edit_username FROM member WHERE member_id = ?').get(id) as { is_edit_username: number };
@@ -66,30 +67,29 @@ export const memberInfoRoutes = [
       return 1;
     })();
   }),
-  route(api.memberModifyNickname, ({ db, fields, requireMember }) =>
-    set(db, requireMember(), 'nickname', plainName(fields.str('nickname', { max: 60 }), '昵称', true)),
+  route(api.memberModifyNickname, fields({ nickname: OptStr(60) }), ({ db, input, requireMember }) =>
+    set(db, requireMember(), 'nickname', plainName(input.nickname ?? '', '昵称', true)),
   ),
-  route(api.memberModifyRealname, ({ db, fields, requireMember }) =>
+  route(api.memberModifyRealname, fields({ realname: OptStr(60) }), ({ db, input, requireMember }) =>
     // a member may clear the name again
-    set(db, requireMember(), 'realname', plainName(fields.str('realname', { max: 60 }), '真实姓名', false)),
+    set(db, requireMember(), 'realname', plainName(input.realname ?? '', '真实姓名', false)),
   ),
-  route(api.memberModifySex, ({ db, fields, requireMember }) => set(db, requireMember(), 'sex', fields.requiredInt('sex', { min: 0, max: 2 }))),
-  route(api.memberModifyBirthday, ({ db, fields, now, requireMember }) =>
-    set(db, requireMember(), 'birthday', checkBirthday(fields.requiredStr('birthday', { max: 10 }), now)),
+  route(api.memberModifySex, fields({ sex: Int({ min: 0, max: 2 }) }), ({ db, input, requireMember }) => set(db, requireMember(), 'sex', input.sex)),
+  route(api.memberModifyBirthday, fields({ birthday: Str(10) }), ({ db, input, now, requireMember }) =>
+    set(db, requireMember(), 'birthday', checkBirthday(input.birthday, now)),
   ),
-  route(api.memberBindMobileCode, ({ db, fields, settings, now, requireMember }) => {
+  route(api.memberBindMobileCode, fields(MOBILE_FIELD), ({ db, input, settings, now, requireMember }) => {
     const id = requireMember();
-    const mobile = requireMobile(fields);
+    const mobile = requireMobile(input.mobile);
     if (currentMobile(db, id) === mobile) throw new Refusal('该手机号已绑定当前账号');
     if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
     return { key: issueSmsCode(db, settings, mobile, BIND_MOBILE_PURPOSE, now) };
   }),
-  route(api.memberModifyMobile, ({ db, fields, now, requireMember }) => {
+  route(api.memberModifyMobile, fields({ ...MOBILE_FIELD, code: OptStr(10), key: Str(64) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
-    const mobile = requireMobile(fields);
-    const code = fields.str('code', { max: 10 });
+    const mobile = requireMobile(input.mobile);
+    const { code, key } = input;
     if (!code) throw new Refusal('请输入动态码');
-    const key = fields.requiredStr('key', { max: 64 });
     return db.transaction(() => {
       // checked before the code, so a taken number does not burn the member's code
       if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
@@ -97,10 +97,10 @@ export const memberInfoRoutes = [
       return set(db, id, 'mobile', mobile);
     })();
   }),
-  route(api.memberModifyPassword, ({ db, fields, settings, requireMember }) => {
+  route(api.memberModifyPassword, fields({ old_password: OptStr(64), new_password: OptStr(100) }), ({ db, input, settings, requireMember }) => {
     const id = requireMember();
-    const old = fields.str('old_password', { max: 64 });
-    const next = fields.str('new_password', { max: 100 });
+    const old = input.old_password ?? '';
+    const next = input.new_password ?? '';
     if (!old) throw new Refusal('请输入原密码');
     const { password_hash } = db.prepare('SELECT password_hash FROM member WHERE member_id = ?').get(id) as { password_hash: string };
     if (!password_hash.startsWith('scrypt$')) throw new Refusal('您还未设置密码，请通过找回密码设置');
@@ -111,9 +111,9 @@ export const memberInfoRoutes = [
     changePassword(db, id, next);
     return 1;
   }),
-  route(api.memberModifyHeadimg, ({ db, fields, settings, requireMember }) => {
+  route(api.memberModifyHeadimg, fields({ headimg: Str(200) }), ({ db, input, settings, requireMember }) => {
     const id = requireMember();
-    const headimg = fields.requiredStr('headimg', { max: 200 });
+    const { headimg } = input;
     if (headimg !== DEFAULT_HEAD) {
       // only a picture this server stored: no outside address, no path of someone's choosing
       const m = UPLOADED_HEAD.exec(headimg);

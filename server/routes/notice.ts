@@ -1,8 +1,7 @@
 // Notices of the platform (site 0) and of the shops.
 import { api } from '../../src/api/contract';
 import type { NoticeItem } from '../../src/api/records';
-import { idList } from '../http/fields';
-import { fields, Int, OptStr } from '../http/schema';
+import { fields, idList, Int, OptStr } from '../http/schema';
 import { route } from './route';
 
 const LATEST_COUNT = 5;

@@ -3,19 +3,24 @@ import { api } from '../../src/api/contract';
 import { Refusal } from '../http/envelope';
 import { issueSmsCode, checkSmsCode } from '../auth/smsCode';
 import {
+  CAPTCHA_FIELDS,
   checkNewPassword,
   checkRequestCaptcha,
   checkUsername,
   createMember,
   memberByMobile,
+  MOBILE_FIELD,
   mobileNickname,
+  PROFILE_FIELDS,
   randomName,
   registerConfig,
   requireMobile,
   signIn,
+  SMS_CODE_FIELDS,
   spendRequestCaptcha,
 } from '../auth/account';
-import type { Ctx } from './route';
+import { fields, OptStr } from '../http/schema';
+import type { Settings } from '../settings';
 import { route } from './route';
 
 export const REGISTER_CODE = 'register';
@@ -31,8 +36,8 @@ export const AGREEMENT = {
   ].join(''),
 };
 
-function open(ctx: Ctx, way: 'username' | 'mobile'): void {
-  const ways = ctx.settings.registerWays;
+function open(settings: Settings, way: 'username' | 'mobile'): void {
+  const ways = settings.registerWays;
   if (ways.length === 0) throw new Refusal('平台未启用注册!');
   if (!ways.includes(way)) throw new Refusal(way === 'mobile' ? '平台未开启手机号注册' : '平台未开启账号注册');
 }
@@ -41,43 +46,40 @@ export const registerRoutes = [
   route(api.registerConfig, ({ settings }) => ({ value: registerConfig(settings) })),
   route(api.registerAgreement, () => ({ ...AGREEMENT })),
 
-  route(api.registerMobileCode, (ctx) => {
-    open(ctx, 'mobile');
-    const { db, settings, fields, now } = ctx;
-    const mobile = requireMobile(fields);
-    const captchaId = checkRequestCaptcha(db, fields, now);
+  route(api.registerMobileCode, fields({ ...MOBILE_FIELD, ...CAPTCHA_FIELDS }), ({ db, settings, input, now }) => {
+    open(settings, 'mobile');
+    const mobile = requireMobile(input.mobile);
+    const captchaId = checkRequestCaptcha(db, input, now);
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
     const key = issueSmsCode(db, settings, mobile, REGISTER_CODE, now);
     spendRequestCaptcha(db, captchaId);
     return { key };
   }),
 
-  route(api.registerByName, (ctx) => {
-    open(ctx, 'username');
-    const { db, settings, fields, now } = ctx;
-    const username = fields.str('username', { max: 40 });
-    const password = fields.str('password', { max: 200 });
+  route(api.registerByName, fields({ username: OptStr(40), password: OptStr(200), ...CAPTCHA_FIELDS, ...PROFILE_FIELDS }), ({ db, settings, input, now }) => {
+    open(settings, 'username');
+    const username = input.username ?? '';
+    const password = input.password ?? '';
     checkUsername(username);
     checkNewPassword(settings, password);
-    const captchaId = checkRequestCaptcha(db, fields, now);
+    const captchaId = checkRequestCaptcha(db, input, now);
     spendRequestCaptcha(db, captchaId);
-    const { memberId, reward } = createMember(db, settings, fields, { username, mobile: '', password, nickname: username }, now);
+    const { memberId, reward } = createMember(db, settings, input, { username, mobile: '', password, nickname: username }, now);
     return { token: signIn(db, settings, memberId, now), reward };
   }),
 
   // the captcha guarded the code request; the code proves the number
-  route(api.registerByMobile, (ctx) => {
-    open(ctx, 'mobile');
-    const { db, settings, fields, now } = ctx;
-    const mobile = requireMobile(fields);
-    const code = fields.str('code', { max: 8 });
+  route(api.registerByMobile, fields({ ...MOBILE_FIELD, ...SMS_CODE_FIELDS, ...PROFILE_FIELDS }), ({ db, settings, input, now }) => {
+    open(settings, 'mobile');
+    const mobile = requireMobile(input.mobile);
+    const { code } = input;
     if (!code) throw new Refusal('请输入动态码');
     if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
-    if (!checkSmsCode(db, mobile, REGISTER_CODE, code, now, fields.str('key', { max: 64 }))) throw new Refusal('动态码错误或已失效');
+    if (!checkSmsCode(db, mobile, REGISTER_CODE, code, now, input.key ?? '')) throw new Refusal('动态码错误或已失效');
     const { memberId, reward } = createMember(
       db,
       settings,
-      fields,
+      input,
       { username: randomName(), mobile, password: null, nickname: mobileNickname(mobile) },
       now,
     );

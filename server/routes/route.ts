@@ -21,6 +21,8 @@ export interface Ctx<I = Record<string, never>> {
   input: I;
   /** The fields as text, for routes that still read them by hand. */
   fields: Fields;
+  /** The `token` field as sent (the body's only), '' when there is none. */
+  token: string;
   db: Database;
   settings: Settings;
   /** Unix seconds of this request. */
