@@ -5,6 +5,7 @@ import { api } from '../../src/api/contract';
 import { checkSmsCode, issueSmsCode } from '../auth/smsCode';
 import { verifyPassword } from '../auth/tokens';
 import { Refusal } from '../http/envelope';
+import { fields, Int, OptStr, Paging, paging, Str } from '../http/schema';
 import { centsToText } from '../money';
 import { eraseMember } from '../services/cancel';
 import { issuePayCode } from '../services/payCode';
@@ -26,15 +27,15 @@ interface CancelRow {
 
 export const memberServiceRoutes = [
   route(api.siteMessageGroups, ({ db, requireMember }) => messageGroups(db, requireMember())),
-  route(api.siteMessagePage, ({ db, fields, requireMember }) => {
+  route(api.siteMessagePage, fields({ ...Paging, type: Str(20) }), ({ db, input, requireMember }) => {
     const id = requireMember();
-    const type = fields.requiredStr('type', { max: 20 });
-    const { pageSize, offset } = fields.paging();
+    const { type } = input;
+    const { pageSize, offset } = paging(input);
     const { list, count } = messagePage(db, id, type, pageSize, offset);
     return { list, count, page_count: Math.ceil(count / pageSize), name: groupName(type) };
   }),
-  route(api.siteMessageRead, ({ db, fields, requireMember }) =>
-    markRead(db, requireMember(), { id: fields.int('id', 0, { min: 0 }), type: fields.str('type', { max: 20 }) }),
+  route(api.siteMessageRead, fields({ id: Int({ min: 0 }, 0), type: OptStr(20) }), ({ db, input, requireMember }) =>
+    markRead(db, requireMember(), { id: input.id, type: input.type ?? '' }),
   ),
 
   route(api.payCodeCreate, ({ db, now, requireMember }) => {
@@ -62,17 +63,17 @@ export const memberServiceRoutes = [
     if (!mobile) throw new Refusal('您还未绑定手机号，请使用登录密码验证');
     return { key: issueSmsCode(db, settings, mobile, CANCEL_PURPOSE, now) };
   }),
-  route(api.memberCancelApply, ({ db, fields, now, requireMember }) => {
+  route(api.memberCancelApply, fields({ password: OptStr(64), code: OptStr(10), key: OptStr(64) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
     const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membercancel'").get() as { installed: number } | undefined;
     if (installed?.installed !== 1) throw new Refusal('暂不支持注销账号');
-    const password = fields.str('password', { max: 64 });
-    const code = fields.str('code', { max: 10 });
+    const { password, code } = input;
     const m = db.prepare('SELECT mobile, password_hash FROM member WHERE member_id = ?').get(id) as { mobile: string; password_hash: string };
     if (password) {
       if (!m.password_hash.startsWith('scrypt$') || !verifyPassword(password, m.password_hash)) throw new Refusal('登录密码错误');
     } else if (code) {
-      const key = fields.requiredStr('key', { max: 64 });
+      const key = input.key;
+      if (!key) throw new Refusal('缺少参数 key');
       if (!m.mobile || !checkSmsCode(db, m.mobile, CANCEL_PURPOSE, code, now, key)) throw new Refusal('动态码错误或已失效');
     } else {
       throw new Refusal('请输入登录密码或动态码');
@@ -81,13 +82,13 @@ export const memberServiceRoutes = [
     return 1;
   }),
 
-  route(api.verifyInfo, ({ db, fields, requireMember }) => {
+  route(api.verifyInfo, fields({ verify_code: OptStr(40) }), ({ db, input, requireMember }) => {
     requireVerifier(db, requireMember());
-    return verifyInfo(db, verifyCodeOf(fields.str('verify_code', { max: 40 })));
+    return verifyInfo(db, verifyCodeOf(input.verify_code ?? ''));
   }),
-  route(api.verify, ({ db, fields, now, requireMember }) => {
+  route(api.verify, fields({ verify_code: OptStr(40) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
     const name = requireVerifier(db, id);
-    return verifyCode(db, verifyCodeOf(fields.str('verify_code', { max: 40 })), id, name, now);
+    return verifyCode(db, verifyCodeOf(input.verify_code ?? ''), id, name, now);
   }),
 ];
