@@ -81,19 +81,22 @@ describe('addresses', () => {
     await edit.locator('input[name="name"]').fill('周小舟');
     await edit.locator('input[name="mobile"]').fill('13812345678');
     // saving without an area is refused on the page with the server's message
-    await edit.locator('textarea[name="address"]').fill('人民路 88 号 3 幢');
+    await edit.locator('textarea[name="address"]').fill('武侯祠大街 88 号 3 幢');
     await edit.locator('.aedit__save').click();
     await page.locator('.van-toast', { hasText: '请选择所在地区' }).waitFor();
 
     await edit.locator('button[name="area"]').click();
     const picker = page.locator('.van-cascader');
-    await picker.locator('.van-cascader__option', { hasText: '江苏省' }).click();
-    await picker.locator('.van-cascader__option', { hasText: '苏州市' }).click();
-    await picker.locator('.van-cascader__option', { hasText: '姑苏区' }).waitFor();
+    // every province, and a district far from the mall's two sub-sites
+    await picker.locator('.van-cascader__option', { hasText: '四川省' }).waitFor();
+    assert.equal(await picker.locator('.van-cascader__options').first().locator('.van-cascader__option').count(), 34);
+    await picker.locator('.van-cascader__option', { hasText: '四川省' }).click();
+    await picker.locator('.van-cascader__option', { hasText: '成都市' }).click();
+    await picker.locator('.van-cascader__option', { hasText: '武侯区' }).waitFor();
     await quiet(page);
     await shot(page, 'address-area-picker');
-    await picker.locator('.van-cascader__option', { hasText: '姑苏区' }).click();
-    await edit.locator('.aedit__value', { hasText: '江苏省 苏州市 姑苏区' }).waitFor();
+    await picker.locator('.van-cascader__option', { hasText: '武侯区' }).click();
+    await edit.locator('.aedit__value', { hasText: '四川省 成都市 武侯区' }).waitFor();
     await quiet(page);
     await shot(page, 'address-edit');
     await edit.locator('.aedit__save').click();
@@ -107,6 +110,7 @@ describe('addresses', () => {
 
     const back = top(page);
     await back.locator('.op-address__name', { hasText: '周小舟' }).waitFor({ timeout: 10_000 });
+    await back.locator('.op-address__full', { hasText: '四川省 成都市 武侯区' }).waitFor();
     assert.equal(path(page), PAYMENT);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __addressBack: string[] }).__addressBack), ['true']);
     // the confirmation page read and removed the mark, and the choice is the member's default now

@@ -2,6 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
+import { qrCameraFile } from './camera';
 import { launchBrowser, phone, shot, skipGuide, startServer, swipeLeft, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
@@ -126,6 +127,47 @@ describe('home tab', () => {
     await page.waitForURL('**/pages/login/login/login');
     assert.deepEqual(errors, []);
     await context.close();
+  });
+
+  it('graphic navigation: without a native code reader, the camera reads a goods code with the wasm reader of our own origin', async () => {
+    const camera = await launchBrowser([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrCameraFile('?type=goods&goodsid=12')}`,
+    ]);
+    // no service worker, so that the test's hold on the wasm request sees it
+    const context = await phone(camera, { serviceWorkers: 'block' });
+    await skipGuide(context, server.url);
+    await context.grantPermissions(['camera']);
+    // a browser without the detector, whatever this Chromium has
+    await context.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.goto(server.url);
+    await top(page).locator('.goods-tile').first().waitFor();
+    await closeHomePopup(page);
+    assert.equal(asked.filter((u) => /codeDetector|\.wasm/.test(u)).length, 0, 'the reader is not part of the first download');
+    // the reader's wasm waits until the camera picture is on the screen and taken
+    let shown = () => {};
+    const pictured = new Promise<void>((r) => (shown = r));
+    await page.route(/\.wasm$/, async (route) => {
+      await pictured;
+      await route.continue();
+    });
+    await top(page).locator('.diy-nav__item').first().click();
+    await page.waitForFunction(() => (document.querySelector('.mv-scan video') as HTMLVideoElement | null)?.readyState === 4);
+    await shot(page, 'scan-camera');
+    shown();
+    await page.waitForURL('**/pages/goods/detail/detail?sku_id=12', { timeout: 15_000 });
+    assert.equal(await page.locator('.mv-scan').count(), 0, 'the camera overlay is gone');
+    const wasm = asked.filter((u) => u.endsWith('.wasm'));
+    assert.equal(wasm.length, 1);
+    assert.ok(wasm[0].startsWith(server.url), `wasm from ${wasm[0]}`);
+    assert.deepEqual(asked.filter((u) => !u.startsWith(server.url) && !u.startsWith('data:') && !u.startsWith('blob:')), []);
+    assert.deepEqual(errors, []);
+    await camera.close();
   });
 
   it('shows the closed-site pop-up when the platform is closed', async () => {

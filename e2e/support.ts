@@ -74,10 +74,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args` adds Chromium switches (e.g. a fake camera). */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromePath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   });
 }
 

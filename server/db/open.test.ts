@@ -24,6 +24,25 @@ describe('openDatabase', () => {
     second.db.close();
   });
 
+  it('fills in the areas a file made with a smaller area tree lacks, keeping its addresses', () => {
+    const older = path.join(mall.dir, 'older.db');
+    const first = openDatabase(older, { now: 1000, demoPassword: 'x' });
+    const areas = (db: typeof first.db) => (db.prepare('SELECT COUNT(*) AS n FROM area').get() as { n: number }).n;
+    const full = areas(first.db);
+    first.db.pragma('foreign_keys = OFF');
+    first.db.prepare("DELETE FROM area WHERE id NOT IN (SELECT province_id FROM member_address UNION SELECT city_id FROM member_address UNION SELECT district_id FROM member_address UNION SELECT site_area_id FROM website)").run();
+    first.db.prepare("UPDATE area SET name = '旧名' WHERE id = 330106").run();
+    expect(areas(first.db)).toBeLessThan(20);
+    first.db.close();
+
+    const again = openDatabase(older, { now: 2000, demoPassword: 'x' });
+    expect(again.seeded).toBe(false);
+    expect(areas(again.db)).toBe(full);
+    expect(again.db.prepare('SELECT name FROM area WHERE id = 330106').get()).toEqual({ name: '旧名' });
+    expect(again.db.prepare('SELECT name, pid, level FROM area WHERE id = 510107').get()).toEqual({ name: '武侯区', pid: 510100, level: 3 });
+    again.db.close();
+  });
+
   it('refuses a file of another schema version instead of touching it', () => {
     const other = path.join(mall.dir, 'other.db');
     const { db } = openDatabase(other, { now: 1000, demoPassword: 'x' });

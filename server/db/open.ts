@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
 import { seed } from './seed';
+import { fillAreas } from './areas';
 
 export interface OpenResult {
   db: Database;
@@ -18,7 +19,10 @@ export function openDatabase(file: string, opts: { now: number; demoPassword: st
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { db, seeded: false };
+  if (version === SCHEMA_VERSION) {
+    fillAreas(db);
+    return { db, seeded: false };
+  }
   if (version !== 0) {
     db.close();
     throw new Error(`${file} has schema version ${version}, this server knows ${SCHEMA_VERSION}; remove the file to start a fresh mall`);

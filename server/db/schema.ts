@@ -15,7 +15,7 @@ CREATE TABLE area (
   id INTEGER PRIMARY KEY,
   pid INTEGER NOT NULL DEFAULT 0,
   name TEXT NOT NULL,
-  level INTEGER NOT NULL            -- 1 province, 2 city
+  level INTEGER NOT NULL            -- 1 province, 2 city, 3 district
 );
 CREATE INDEX area_name ON area (name);
 

@@ -1,16 +1,7 @@
 // The demo mall: two sub-sites (Hangzhou, Suzhou), their communities, four shops and their goods.
 // Positions are GCJ-02 degrees around each city; prices are cents.
 
-export const AREAS = [
-  { id: 330000, pid: 0, name: '浙江省', level: 1 },
-  { id: 330100, pid: 330000, name: '杭州市', level: 2 },
-  { id: 330200, pid: 330000, name: '宁波市', level: 2 },
-  { id: 320000, pid: 0, name: '江苏省', level: 1 },
-  { id: 320100, pid: 320000, name: '南京市', level: 2 },
-  { id: 320500, pid: 320000, name: '苏州市', level: 2 },
-];
-
-/** Areas with a sub-site; 南京市 and 宁波市 have none. */
+/** Cities with a sub-site (area ids of `areas.ts`); every other city, 南京市 and 宁波市 among them, has none. */
 export const WEBSITES = [
   { site_id: 1, title: '杭州站', site_area_id: 330100, status: 1 },
   { site_id: 2, title: '苏州站', site_area_id: 320500, status: 1 },

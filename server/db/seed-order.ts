@@ -1,17 +1,9 @@
-// Checkout data of the demo mall: districts for addresses, the shops' delivery, pickup stores and
+// Checkout data of the demo mall: the shops' delivery, pickup stores and
 // invoice settings, and the demo member's addresses, balance and payment password.
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/tokens';
 import { DEMO_MEMBER } from './seed-data';
 import { DEFAULT_DEMO_PAY_PASSWORD } from '../settings';
-
-/** Districts under the seeded cities (level 3 of the area tree). */
-export const DISTRICTS: [id: number, cityId: number, name: string][] = [
-  [330102, 330100, '上城区'], [330105, 330100, '拱墅区'], [330106, 330100, '西湖区'], [330108, 330100, '滨江区'],
-  [330203, 330200, '海曙区'], [330212, 330200, '鄞州区'],
-  [320102, 320100, '玄武区'], [320106, 320100, '鼓楼区'],
-  [320505, 320500, '虎丘区'], [320508, 320500, '姑苏区'], [320571, 320500, '工业园区'],
-];
 
 const H = 3600;
 
@@ -59,7 +51,6 @@ export function seedOrder(db: Database, now: number, payPassword = DEMO_PAY_PASS
     const stmt = db.prepare(sql);
     for (const r of rows) stmt.run(...r);
   };
-  run('INSERT INTO area (id, pid, name, level) VALUES (?, ?, ?, 3)', DISTRICTS);
   run(
     `INSERT INTO shop_delivery (site_id, express_money, free_above, store_open, local_open, local_money, local_radius,
        time_is_open, time_type, time_week, start_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

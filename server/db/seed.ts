@@ -1,6 +1,7 @@
 // Fills a fresh database with the demo mall.
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/tokens';
+import { fillAreas } from './areas';
 import { diyPages, encodeDiy } from './diy-pages';
 import { seedOrder } from './seed-order';
 import { seedGoods } from './seed-goods';
@@ -8,7 +9,7 @@ import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
 import { seedMessages } from './seed-messages';
-import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
+import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -17,7 +18,7 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
     for (const r of rows) stmt.run(...r);
   };
 
-  run('INSERT INTO area (id, pid, name, level) VALUES (?, ?, ?, ?)', AREAS.map((a) => [a.id, a.pid, a.name, a.level]));
+  fillAreas(db);
   run('INSERT INTO website (site_id, title, site_area_id, status) VALUES (?, ?, ?, ?)', WEBSITES.map((w) => [w.site_id, w.title, w.site_area_id, w.status]));
   run(
     'INSERT INTO community (site_id, website_id, title, address, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',

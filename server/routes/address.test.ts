@@ -18,9 +18,12 @@ describe('/api/address/lists', () => {
   it('walks the area tree from the provinces down to the districts', async () => {
     const s = shopper(mall);
     const names = async (pid: number) => ((await s.call(api.areaLists, { pid })).data as AreaItem[]).map((a) => a.name);
-    expect(await names(0)).toEqual(['江苏省', '浙江省']);
-    expect(await names(320000)).toEqual(['南京市', '苏州市']);
-    expect(await names(320500)).toEqual(['虎丘区', '姑苏区', '工业园区']);
+    const provinces = await names(0);
+    expect(provinces).toHaveLength(34);
+    expect(provinces.slice(0, 3)).toEqual(['北京市', '天津市', '河北省']);
+    expect(provinces).toEqual(expect.arrayContaining(['江苏省', '浙江省', '新疆维吾尔自治区', '澳门特别行政区']));
+    expect((await names(320000)).slice(0, 5)).toEqual(['南京市', '无锡市', '徐州市', '常州市', '苏州市']);
+    expect(await names(320500)).toEqual(expect.arrayContaining(['虎丘区', '姑苏区', '苏州工业园区']));
     expect(await names(320508)).toEqual([]);
   });
 });
@@ -60,6 +63,20 @@ describe('/api/memberaddress', () => {
   ])('refuses %j', async (change, message) => {
     const s = shopper(mall);
     expect(await s.call(api.addressSave, { ...form, ...change })).toMatchObject({ code: -1, message });
+  });
+
+  it('saves an address in a district far from the sub-sites, and it is priced and ordered with express', async () => {
+    const s = shopper(mall);
+    const chengdu = { ...form, province_id: 510000, city_id: 510100, district_id: 510107, address: '武侯祠大街 1 号', is_default: 1 };
+    const id = (await s.call(api.addressSave, chengdu)).data as number;
+    expect(await s.call(api.addressInfo, { id })).toMatchObject({ data: { full_address: '四川省 成都市 武侯区' } });
+    const sku = s.sku('赣南脐橙 5斤装');
+    const buy = { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } };
+    const priced = await s.call(api.orderCalculate, buy);
+    expect(priced).toMatchObject({ code: 0, data: { member_address: { id, full_address: '四川省 成都市 武侯区' } } });
+    expect((await s.call(api.orderCreate, buy)).code).toBe(0);
+    const row = s.app.db.prepare('SELECT district_id, full_address FROM orders WHERE member_id = ? ORDER BY order_id DESC LIMIT 1').get(s.memberId);
+    expect(row).toEqual({ district_id: 510107, full_address: '四川省 成都市 武侯区' });
   });
 
   it.each(['16212345678', '16712345678', '19012345678', '19212345678', '19312345678', '19512345678', '19612345678', '19712345678'])(

@@ -77,7 +77,9 @@ describe('/api/address/citybyname', () => {
     [' 苏州市 ', { id: 320500, title: '苏州市' }],
     ['南京', { id: 320100, title: '南京市' }],
     ['浙江省', null], // a province is not a city
-    ['北京市', null],
+    // a municipality answers its city level, not the province of the same name
+    ['北京市', { id: 110100, title: '北京市' }],
+    ['雾隐市', null],
   ])('%j → %j', async (city, expected) => {
     expect(await app.handle(api.cityByName.path, { city })).toMatchObject({ code: 0, data: expected });
   });

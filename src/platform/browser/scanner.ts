@@ -1,6 +1,7 @@
-// Code scanning: the camera with the browser's BarcodeDetector in a full-screen overlay where
-// the browser has both; otherwise (or when the camera is refused) the shopper types or pastes
-// the code's text into a small dialog. Cancelling rejects either way.
+// Code scanning: the camera in a full-screen overlay, read by the browser's BarcodeDetector or,
+// where the browser has none that reads QR codes, by a wasm reader loaded only then; without a
+// camera (or when it is refused) the shopper types or pastes the code's text into a small
+// dialog. Cancelling rejects either way.
 import { h } from 'vue';
 import type { ScannerPort } from '../host';
 import { queueDialog } from './ui';
@@ -11,24 +12,39 @@ interface DetectedCode {
 interface CodeDetector {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
-type DetectorCtor = new (opts?: { formats?: string[] }) => CodeDetector;
+interface DetectorCtor {
+  new (): CodeDetector;
+  getSupportedFormats?(): Promise<readonly string[]>;
+}
 
 const SCAN_EVERY_MS = 250;
-
-function detectorCtor(): DetectorCtor | null {
-  const c = (globalThis as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
-  return typeof c === 'function' && !!navigator.mediaDevices?.getUserMedia ? c : null;
-}
 
 function cancelled(): Error {
   return new Error('scanCode:fail cancel');
 }
 
-async function scanWithCamera(Detector: DetectorCtor): Promise<string> {
-  // throws when the camera is refused or missing; the caller falls back to typing
-  const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-  const detector = new Detector();
+/** The rear camera, or null when there is none or it is refused. */
+async function camera(): Promise<MediaStream | null> {
+  if (!navigator.mediaDevices?.getUserMedia) return null;
+  try {
+    return await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  } catch {
+    return null;
+  }
+}
 
+/** Some browsers expose a native detector that reads no format at all on their platform. */
+async function codeDetector(): Promise<CodeDetector> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
+  if (typeof Native === 'function') {
+    const formats = Native.getSupportedFormats ? await Native.getSupportedFormats().catch(() => []) : ['qr_code'];
+    if (formats.includes('qr_code')) return new Native();
+  }
+  const { BarcodeDetector } = await import('./codeDetector');
+  return new BarcodeDetector();
+}
+
+function scanWithCamera(stream: MediaStream): Promise<string> {
   const overlay = document.createElement('div');
   overlay.className = 'mv-scan';
   overlay.style.cssText =
@@ -62,7 +78,7 @@ async function scanWithCamera(Detector: DetectorCtor): Promise<string> {
       finish();
       reject(cancelled());
     };
-    const tick = async () => {
+    const tick = async (detector: CodeDetector) => {
       if (done) return;
       try {
         const codes = video.readyState >= 2 ? await detector.detect(video) : [];
@@ -74,9 +90,18 @@ async function scanWithCamera(Detector: DetectorCtor): Promise<string> {
       } catch {
         /* a frame the detector could not read: try the next */
       }
-      if (!done) timer = window.setTimeout(tick, SCAN_EVERY_MS);
+      if (!done) timer = window.setTimeout(() => void tick(detector), SCAN_EVERY_MS);
     };
-    video.play().then(tick, tick);
+    // the picture shows while the reader loads; a reader that fails to load leaves typing
+    const ready = Promise.all([codeDetector(), video.play().catch(() => undefined)]);
+    ready.then(
+      ([detector]) => void tick(detector),
+      (e: unknown) => {
+        if (done) return;
+        finish();
+        reject(e);
+      },
+    );
   });
 }
 
@@ -104,10 +129,10 @@ export function createBrowserScanner(): ScannerPort {
   return {
     async scanCode() {
       // onlyFromCamera: there is no album pick here either way
-      const Detector = detectorCtor();
-      if (Detector) {
+      const stream = await camera();
+      if (stream) {
         try {
-          return await scanWithCamera(Detector);
+          return await scanWithCamera(stream);
         } catch (e) {
           if (e instanceof Error && e.message === cancelled().message) throw e;
         }
