@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
 
 const ANSWER = 'AC3E';
 const CODE = '2580';
@@ -79,7 +79,7 @@ async function toastSays(page: Page, text: string | RegExp) {
 /** A screenshot once any toast has gone. */
 async function cleanShot(page: Page, name: string) {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, name);
 }
 
@@ -175,8 +175,17 @@ describe('account: leaving the login page', () => {
     await page.waitForURL((u) => u.pathname === MEMBER_PATH);
     await top(page).locator('.member-card--out').waitFor();
     // a plain history step would have left the login page ahead; the back action replaced it
+    const cdp = await context.newCDPSession(page);
+    const history = () => cdp.send('Page.getNavigationHistory');
+    const paths = (h: Awaited<ReturnType<typeof history>>) => h.entries.map((e) => new URL(e.url).pathname);
+    const rest = await until(async () => {
+      const h = await history();
+      return h.currentIndex === h.entries.length - 1 && paths(h)[h.currentIndex] === MEMBER_PATH && h;
+    }, 'the member centre as the last history entry');
+    assert.ok(!paths(rest).includes('/pages/login/login/login'), `no login entry left in ${paths(rest).join(' ')}`);
     await page.goForward();
-    await page.waitForTimeout(300);
+    const after = await history();
+    assert.deepEqual([after.currentIndex, paths(after)], [rest.currentIndex, paths(rest)], 'the forward step finds nothing ahead');
     assert.equal(new URL(page.url()).pathname, MEMBER_PATH);
     assert.deepEqual(errors, []);
     await context.close();

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, shot, signedInPhone, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, settled, shot, signedInPhone, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
 
 const ANSWER = 'AC3E';
 const DEMO = { username: 'demo', password: 'Demo123456' };
@@ -54,7 +54,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 async function quietShot(page: Page, name: string) {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
   await page.locator('.mv-loading-cover').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, name);
 }
 
@@ -279,7 +279,11 @@ describe('web view', () => {
     const frame = top(page).locator('iframe.webview__frame');
     await frame.waitFor();
     assert.equal(await frame.getAttribute('src'), server.url + 'pages/index/index/index');
-    await page.waitForTimeout(1500);
+    // the framed home tab has drawn its goods and come to rest
+    const framed = await (await frame.elementHandle())?.contentFrame();
+    assert.ok(framed, 'the frame holds a page');
+    await framed.locator('.goods-tile').first().waitFor();
+    await settled(framed);
     await shot(page, 'webview');
     await page.goto(server.url + `otherpages/webview/webviewback?link=${encodeURIComponent('javascript:alert(1)')}`);
     await top(page).locator('.mv-empty', { hasText: '该链接无法打开' }).waitFor();

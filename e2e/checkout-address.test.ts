@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
 
 const DEMO = { username: 'demo', password: 'Demo123456' };
 const SMS_CODE = '2468';
@@ -52,7 +52,7 @@ async function shopper(store: Record<string, unknown> = {}): Promise<{ context: 
 async function quiet(page: Page) {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
   await top(page).locator('.mv-loading-cover').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, until, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -360,11 +360,7 @@ describe('checkout with figures the page cannot price', () => {
 });
 
 async function waitForChange(locator: import('playwright-core').Locator, from: string) {
-  for (let i = 0; i < 50; i++) {
-    if ((await locator.innerText()) !== from) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`still ${from}`);
+  await until(async () => (await locator.innerText()) !== from, `a change from ${from}`);
 }
 
 /** Waits until no toast or loading indicator is on screen (they fade out). */

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -53,9 +53,6 @@ async function open(opts: { signedIn?: boolean } = {}): Promise<{ context: Brows
   const page = await context.newPage();
   return { context, page, errors: watchErrors(page) };
 }
-
-/** Lets a pop-up finish sliding in before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 async function openDetail(page: Page, skuId: number) {
   await page.goto(`${server.url}${DETAIL.slice(1)}?sku_id=${skuId}`);
@@ -124,9 +121,9 @@ describe('goods detail', () => {
     const band = view.locator('.gd-band');
     await band.waitFor();
     assert.match(await band.innerText(), /距结束仅剩/);
-    const before = await band.locator('.gd-band__clock').innerText();
-    await page.waitForTimeout(1200);
-    assert.notEqual(await band.locator('.gd-band__clock').innerText(), before, 'the countdown runs');
+    const clock = band.locator('.gd-band__clock');
+    const before = await clock.innerText();
+    await until(async () => (await clock.innerText()) !== before, `the countdown to tick on from ${before}`, 3000);
     assert.match(await view.locator('.gd-price__market').innerText(), /^￥\d+\.\d{2}$/);
     await shot(page, 'goods-detail-discount');
     assert.deepEqual(errors, []);

@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, shot, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import { demoToken, launchBrowser, phone, postApi, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -48,7 +48,7 @@ describe('goods evaluations', () => {
     await view.locator('.evaluate__pic').nth(1).click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'goods-evaluate-preview');
     assert.deepEqual(errors, []);
     await context.close();
@@ -80,7 +80,7 @@ describe('goods video', () => {
     });
     assert.equal(await video.evaluate((v: HTMLVideoElement) => v.videoWidth), 480);
     assert.equal(await page.title(), '视频');
-    await page.waitForTimeout(800);
+    await until(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), 'the video to play');
     await shot(page, 'goods-preview-video');
     assert.deepEqual(errors, []);
     await context.close();
@@ -119,7 +119,7 @@ describe('SKU picker', () => {
     await picker.locator('.mv-sku__value', { hasText: '雪梨' }).click();
     await page.waitForFunction(() => /42\.90/.test(document.querySelector('.mv-sku:not([style*="display: none"]) .mv-sku__price')?.textContent ?? ''));
     assert.equal(await picker.locator('.mv-sku__chosen').innerText(), '已选：雪梨 6个装');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'goods-sku-picker');
 
     await picker.locator('.mv-sku__value', { hasText: '12个装' }).click();

@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, phone, shot, skipGuide, startServer, top, type DemoServer } from './support';
+import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -41,9 +41,6 @@ async function closeHomePopup(page: Page) {
   await close.click();
   await close.waitFor({ state: 'hidden' });
 }
-
-/** Waits for running transitions to end, so a screenshot shows the resting screen. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 
 const networkDialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '网络失去链接' });
 const feedbackLoaded = (page: Page) =>

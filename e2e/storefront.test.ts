@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { qrCameraFile } from './camera';
-import { launchBrowser, phone, shot, skipGuide, startServer, swipeLeft, top, watchErrors, type DemoServer } from './support';
+import { launchBrowser, phone, settled, shot, skipGuide, startServer, swipeLeft, top, watchErrors, type DemoServer } from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -60,7 +60,8 @@ describe('first start', () => {
     const { context, page } = await openHome({ guideSeen: false });
     await page.locator('.guide__skip').waitFor();
     await swipeLeft(page, '.guide__swipe');
-    await page.waitForTimeout(400);
+    await page.locator('.guide__count', { hasText: '2/3' }).waitFor();
+    await settled(page);
     await swipeLeft(page, '.guide__swipe');
     const enter = page.locator('.guide__enter');
     await enter.waitFor({ state: 'visible' });
@@ -180,7 +181,7 @@ describe('home tab', () => {
     assert.match(await page.locator('.site-closed__reason').innerText(), /\S/);
     // nothing stays drawn over the closed-site notice
     await page.locator('.collect-tip').waitFor({ state: 'detached', timeout: 2000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'home-closed');
     await context.close();
     await closed.stop();

@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const SHOTS = join(ROOT, 'e2e', 'screenshots');
@@ -51,18 +51,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('demo server exited:\n' + output);
-    try {
-      const r = await fetch(url + 'api/website/info', { method: 'POST' });
-      if (r.ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error('demo server did not start:\n' + output);
-    await new Promise((r) => setTimeout(r, 150));
-  }
+  await until(
+    async () => {
+      if (child.exitCode !== null) throw new Error('demo server exited:\n' + output);
+      const r = await fetch(url + 'api/website/info', { method: 'POST' }).catch(() => null);
+      return r?.ok;
+    },
+    'the demo server to answer',
+    20_000,
+  ).catch((e: Error) => {
+    throw new Error(`${e.message}\n${output}`);
+  });
   return {
     url,
     stop: () =>
@@ -99,6 +98,47 @@ export async function phone(browser: Browser, extra: BrowserContextOptions = {})
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
+
+/**
+ * Polls `condition` until it answers something truthy and returns that; past the deadline the
+ * test fails naming `what` it waited for (and the last error the condition threw, if any).
+ */
+export async function until<T>(condition: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<Truthy<T>> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await condition();
+      if (v) return v as Truthy<T>;
+      last = undefined;
+    } catch (e) {
+      last = e;
+    }
+    if (Date.now() > deadline) {
+      const why = last instanceof Error ? ` (last: ${last.message.split('\n')[0]})` : '';
+      throw new Error(`waited ${timeoutMs} ms for ${what}${why}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Waits until the page rests: no Vue transition is entering or leaving and every finite
+ * animation or transition has ended (spinners run forever and do not count).
+ */
+export async function settled(page: Page | Frame): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        () =>
+          !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      ),
+    'the page to stop moving',
+  );
 }
 
 /** Marks the guide as seen for the given server, as a returning shopper's phone has it. */

@@ -66,12 +66,12 @@ describe('notice scrolling and taps', () => {
     const { host, bar } = setup(three);
     await bar.load({ controller: 'Notice' }, 0);
     const seen = [bar.data.index];
-    for (let i = 0; i < 4; i++) {
-      await host.timers.advance(NOTICE_INTERVAL);
+    // not a moment before the 3 s are up
+    for (const ms of [2999, 1, 3000, 3000, 3000]) {
+      await host.timers.advance(ms);
       seen.push(bar.data.index);
     }
-    expect(NOTICE_INTERVAL).toBe(3000);
-    expect(seen).toEqual([0, 1, 2, 0, 1]);
+    expect(seen).toEqual([0, 0, 1, 2, 0, 1]);
   });
 
   it('a single notice stays put, and stop ends the timer', async () => {

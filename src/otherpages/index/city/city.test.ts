@@ -78,11 +78,13 @@ describe('city page: community list', () => {
       h.host.http.on(BY_NAME, ok({ id: 310100, title: '上海' }));
     });
     // nothing has settled yet: the list is already on its way with the stored position
-    expect(host.http.paths()).toEqual([ADDON, LIST]);
+    const atOnce = host.http.paths();
+    expect([...atOnce].sort()).toEqual([ADDON, LIST].sort());
     await settle();
     expect([page.data.lat, page.data.lng]).toEqual([31.23, 121.47]);
     expect(host.http.sent(LIST).map((r) => r.fields)).toEqual([{ lat: '30.27', lng: '120.15' }]);
-    expect(host.http.paths()).toEqual([ADDON, LIST, BY_NAME]);
+    // the city lookup waits for the new position
+    expect(host.http.paths().slice(atOnce.length)).toEqual([BY_NAME]);
   });
 
   it.each([

@@ -116,15 +116,18 @@ describe('reading the route', () => {
 });
 
 describe('showing the page', () => {
-  it('sends the SKU request at once, after the member and service requests, and the rest after its answer', async () => {
+  it('sends the SKU request at once, with the member and service requests, and the rest after its answer', async () => {
     const { page, host } = open();
     const showing = page.onShow();
-    expect(host.http.paths()).toEqual([P.cart, P.memberId, P.servicer, P.detail]);
+    // sent together: their order is the network's, not the page's
+    const sorted = (paths: readonly string[]) => [...paths].sort();
+    const atOnce = host.http.paths();
+    expect(sorted(atOnce)).toEqual(sorted([P.cart, P.memberId, P.servicer, P.detail]));
     expect(host.http.sent(P.detail)[0].fields).toEqual({ sku_id: '12', token: 'tok' });
     await showing;
     await settle();
-    const after = host.http.paths().slice(4);
-    expect(after.slice(0, 8)).toEqual([P.isCollect, P.clicks, P.browse, P.coupons, P.manjian, P.evalConfig, P.bundling, P.addons]);
+    const after = host.http.paths().slice(atOnce.length);
+    expect(sorted(after)).toEqual(sorted([P.isCollect, P.clicks, P.browse, P.coupons, P.manjian, P.evalConfig, P.bundling, P.addons]));
     expect(host.http.sent(P.clicks)[0].fields).toMatchObject({ sku_id: '12', site_id: '3' });
     expect(host.http.sent(P.coupons)[0].fields).toMatchObject({ site_id: '3', goods_id: '4' });
     expect(page.data).toMatchObject({ memberId: 7, cartCount: 2, showKefu: 1, showFenxiao: 0, loading: false });

@@ -2,8 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Swipe, SwipeItem } from 'vant';
+import { PullRefresh, Swipe, SwipeItem } from 'vant';
 import { harness } from '@/platform/memory/harness';
+import PageFrame from '@/app/PageFrame.vue';
+import type { PageEntry } from '@/app/pageStack';
 import { GUIDE_ROUTE, HOME_ROUTE } from '@/shell/routes';
 import module from './yindao.page';
 import Screen from './yindao.vue';
@@ -30,7 +32,24 @@ describe('guide page', () => {
     expect(h.host.nav.last()).toEqual({ route: HOME_ROUTE, query: {}, mode: 'reLaunch' });
   });
 
-  it('draws its own full screen: no navigation bar, no pull-down', () => {
-    expect([module.customNavBar, module.pullDownRefresh]).toEqual([true, false]);
+  it('draws its own full screen in the page frame: no navigation bar, no pull-down', async () => {
+    const h = harness();
+    h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
+    const ctx = h.page(GUIDE_ROUTE);
+    const page = module.create(ctx);
+    const view = reactive({ title: '引导页', tabBarHidden: false, refreshing: false });
+    const entry: PageEntry = {
+      ...{ id: 1, route: GUIDE_ROUTE, query: {}, url: GUIDE_ROUTE, moduleRoute: GUIDE_ROUTE, isTab: false, element: null },
+      ...{ module, controller: page, ctx, view },
+    };
+    const w = mount(PageFrame, {
+      props: { entry, active: true, canGoBack: true },
+      global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanPullRefresh: PullRefresh } },
+    });
+    page.onLoad?.({});
+    await w.vm.$nextTick();
+    expect(w.find('.mv-page__body .guide').exists()).toBe(true);
+    expect(w.find('.mv-page__bar').exists()).toBe(false);
+    expect(w.findComponent(PullRefresh).exists()).toBe(false);
   });
 });

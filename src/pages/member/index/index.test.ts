@@ -174,7 +174,9 @@ describe('member centre: token change, counts and settings', () => {
     const { host, page } = open({ addons: { membersignin: 1, sitemessage: 1 }, prepare: (h) => h.host.storage.map.set('token', 'fresh') });
     await page.onTokenChange('fresh');
     await settle();
-    expect(memberPaths(host)).toEqual([P.sign, P.info, P.orders, P.coupons, P.verifier]);
+    const sequence = memberPaths(host);
+    expect(sequence.slice(0, 2)).toEqual([P.sign, P.info]);
+    expect(sequence.slice(2).sort()).toEqual([P.orders, P.coupons, P.verifier].sort());
     expect(page.data.token).toBe('fresh');
   });
 
