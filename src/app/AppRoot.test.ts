@@ -92,7 +92,7 @@ async function setup(loaders?: (probes: Probe[]) => Record<string, PageModule>) 
   });
   host.attach(stack);
   wrapper = mount(AppRoot, {
-    props: { stack, shell, chrome: host.chrome, page: createBrowserPage() },
+    props: { stack, shell, chrome: host.chrome, browserPage: createBrowserPage() },
     global: {
       components: { VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem, VanList: List, VanLoading: Loading, VanPopup: Popup },
       plugins: [{ install: registerGlobals }],

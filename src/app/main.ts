@@ -12,8 +12,8 @@ import { registerGlobals } from './globals';
 import AppRoot from './AppRoot.vue';
 import { feedback } from '@/platform/browser/ui';
 
-const page = createBrowserPage();
-const config = makeConfig(import.meta.env, page.origin);
+const browserPage = createBrowserPage();
+const config = makeConfig(import.meta.env, browserPage.origin);
 const host = createBrowserHost(config);
 const shell = createShell(host, config);
 
@@ -22,21 +22,21 @@ const stack = new PageStack({
   // a page's own ui acts on its own frame (titles, measuring, scrolling, pull-down)
   context: (route, surface) => createPageContext({ ...shell, host: { ...host, ui: host.uiFor(surface) } }, route),
   viewState: (v) => reactive(v),
-  history: page.history,
+  history: browserPage.history,
   afterRender: (fn) => host.timers.afterRender(fn),
   fallback: fallbackPage,
 });
 host.attach(stack);
 
-page.onPopState((state) => stack.onPopState(state, page.address()));
+browserPage.onPopState((state) => stack.onPopState(state, browserPage.address()));
 
 // the address first: a launch step that relaunches (the guide) comes after it and wins
-void stack.start(page.address());
+void stack.start(browserPage.address());
 const app = new App(shell);
 app.onLaunch();
 app.onShow();
 
-page.onVisibilityChange((hidden) => {
+browserPage.onVisibilityChange((hidden) => {
   if (hidden) {
     stack.appHide();
     app.onHide();
@@ -46,11 +46,11 @@ page.onVisibilityChange((hidden) => {
   }
 });
 
-const view = createApp(AppRoot, { stack, shell, chrome: host.chrome, page });
+const view = createApp(AppRoot, { stack, shell, chrome: host.chrome, browserPage });
 registerGlobals(view);
 view.config.errorHandler = (err) => console.error(err);
 view.mount('#app');
 
 // Toasts and dialogs arrive on first use; fetch them once the first screen has settled.
 // A failed fetch here is tried again on first use.
-page.afterLoad(() => feedback().catch(() => undefined), 4000);
+browserPage.afterLoad(() => feedback().catch(() => undefined), 4000);
