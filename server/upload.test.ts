@@ -209,9 +209,9 @@ describe('sealed uploads', () => {
     const h = harness({ apiSecurity: true, publicKey: pub });
     h.host.storage.map.set('token', memberToken);
     h.host.http.on(api.uploadImage.path, ok({ pic_path: 'upload/member/headimg/x.png' }));
-    h.host.nextPicks = [pickedFile('me.png', { bytes: new Uint8Array(PNG) })];
+    h.host.media.nextPicks = [pickedFile('me.png', { bytes: new Uint8Array(PNG) })];
     await h.shell.util.upload(1, { path: 'headimg' });
-    const sent = h.host.uploads[0].fields;
+    const sent = h.host.media.uploads[0].fields;
     expect(Object.keys(sent).sort()).toEqual(['encrypt_data', 'encrypt_iv', 'encrypt_key']);
     expect(JSON.stringify(sent)).not.toContain(memberToken);
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref, resolveComponent } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { List, Loading, Popup, PullRefresh, Tabbar, TabbarItem } from 'vant';
-import { createBrowserHost } from '@/platform/browser';
+import { createBrowserHost, createBrowserPage } from '@/platform/browser';
 import { createPageContext, createShell, type PageContext } from '@/shell/context';
 import { makeConfig } from '@/shell/config';
 import type { PageController, PageModule } from '@/shell/page';
@@ -92,7 +92,7 @@ async function setup(loaders?: (probes: Probe[]) => Record<string, PageModule>) 
   });
   host.attach(stack);
   wrapper = mount(AppRoot, {
-    props: { stack, shell, chrome: host.chrome },
+    props: { stack, shell, chrome: host.chrome, browserPage: createBrowserPage() },
     global: {
       components: { VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem, VanList: List, VanLoading: Loading, VanPopup: Popup },
       plugins: [{ install: registerGlobals }],

@@ -2,7 +2,7 @@
 import { createApp, reactive } from 'vue';
 import './base.css';
 import { makeConfig } from '@/shell/config';
-import { createBrowserHost } from '@/platform/browser';
+import { createBrowserHost, createBrowserPage } from '@/platform/browser';
 import { createPageContext, createShell } from '@/shell/context';
 import { App } from '@/shell/app';
 import { PAGE_LOADERS } from '@/shell/pages';
@@ -12,7 +12,8 @@ import { registerGlobals } from './globals';
 import AppRoot from './AppRoot.vue';
 import { feedback } from '@/platform/browser/ui';
 
-const config = makeConfig(import.meta.env, location.origin);
+const browserPage = createBrowserPage();
+const config = makeConfig(import.meta.env, browserPage.origin);
 const host = createBrowserHost(config);
 const shell = createShell(host, config);
 
@@ -21,23 +22,22 @@ const stack = new PageStack({
   // a page's own ui acts on its own frame (titles, measuring, scrolling, pull-down)
   context: (route, surface) => createPageContext({ ...shell, host: { ...host, ui: host.uiFor(surface) } }, route),
   viewState: (v) => reactive(v),
-  history: window.history,
+  history: browserPage.history,
   afterRender: (fn) => host.timers.afterRender(fn),
   fallback: fallbackPage,
 });
 host.attach(stack);
 
-const here = () => location.pathname + location.search;
-window.addEventListener('popstate', (e) => stack.onPopState(e.state, here()));
+browserPage.onPopState((state) => stack.onPopState(state, browserPage.address()));
 
 // the address first: a launch step that relaunches (the guide) comes after it and wins
-void stack.start(here());
+void stack.start(browserPage.address());
 const app = new App(shell);
 app.onLaunch();
 app.onShow();
 
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') {
+browserPage.onVisibilityChange((hidden) => {
+  if (hidden) {
     stack.appHide();
     app.onHide();
   } else {
@@ -46,11 +46,11 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-const view = createApp(AppRoot, { stack, shell, chrome: host.chrome });
+const view = createApp(AppRoot, { stack, shell, chrome: host.chrome, browserPage });
 registerGlobals(view);
 view.config.errorHandler = (err) => console.error(err);
 view.mount('#app');
 
 // Toasts and dialogs arrive on first use; fetch them once the first screen has settled.
 // A failed fetch here is tried again on first use.
-window.addEventListener('load', () => window.setTimeout(() => feedback().catch(() => undefined), 4000), { once: true });
+browserPage.afterLoad(() => feedback().catch(() => undefined), 4000);

@@ -1,5 +1,4 @@
 // Sharing a goods: the poster's code parameters and height, the copied text and the share path.
-import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 
 /** Poster height constants of the goods page, in poster units (the poster is 740 units wide). */
 export const GOODS_POSTER_HEIGHT = { withToken: 1120, withoutToken: 1100 } as const;
@@ -24,9 +23,9 @@ export function goodsQrcodeParam(skuId: number, memberId: number): string {
   return JSON.stringify(memberId ? { sku_id: skuId, suid: memberId } : { sku_id: skuId });
 }
 
-/** The in-app path of the goods, carrying the sharer. */
-export function goodsSharePath(skuId: number, memberId: number): string {
-  return `${GOODS_DETAIL_ROUTE}?sku_id=${skuId}${suidPart(memberId)}`;
+/** The in-app path of the goods (its detail page at `route`), carrying the sharer. */
+export function goodsSharePath(route: string, skuId: number, memberId: number): string {
+  return `${route}?sku_id=${skuId}${suidPart(memberId)}`;
 }
 
 /** The web shop root without its trailing "/", so that a route can follow it. */
@@ -34,8 +33,9 @@ export function webRoot(h5Domain: string): string {
   return h5Domain.replace(/\/+$/, '');
 }
 
-export function goodsCopyText(skuName: string, h5Domain: string, skuId: number, memberId: number): string {
-  return `【${skuName}】发现好物，一起来看看吧。${webRoot(h5Domain)}${goodsSharePath(skuId, memberId)}`;
+/** The copied text: the name and the web shop address of the in-app `sharePath`. */
+export function goodsCopyText(skuName: string, h5Domain: string, sharePath: string): string {
+  return `【${skuName}】发现好物，一起来看看吧。${webRoot(h5Domain)}${sharePath}`;
 }
 
 /** The suffix that makes each new poster load afresh instead of from an image cache. */

@@ -62,6 +62,8 @@ export interface TimerPort {
   clearInterval(id: TimerId): void;
   /** Runs after the current handler and the next drawing (nextTick + a frame in the browser). */
   afterRender(fn: () => void): void;
+  /** Runs once the next frame has been drawn (a frame, then a task), so a first screen paints before more work. */
+  afterFrame(fn: () => void): void;
 }
 
 export interface Position {
@@ -109,11 +111,45 @@ export interface UploadRequest {
   timeoutMs?: number;
 }
 
+/** A fetched picture: the answer's status and, on 200, its bytes. */
+export interface Downloaded {
+  status: number;
+  file?: Blob;
+}
+
+export interface SharePayload {
+  title: string;
+  text: string;
+  url: string;
+}
+
 export interface MediaPort {
   /** Lets the shopper pick up to `count` pictures; rejects when the shopper cancels. */
   chooseImages(opts: { count: number }): Promise<PickedFile[]>;
   /** One multipart/form-data POST. Rejects when no answer arrived; json is undefined for a non-JSON body. */
   uploadFile(req: UploadRequest): Promise<HttpResponse>;
+  /** Fetches a picture without credentials. Rejects when no answer arrived. */
+  download(url: string): Promise<Downloaded>;
+  /** Keeps a fetched picture on the phone (in a browser: a file download named after `url`). Rejects when it cannot. */
+  saveToAlbum(file: Blob, url: string): Promise<void>;
+  /** Whether the system share sheet is there. */
+  canShare(): boolean;
+  /** Opens the system share sheet. Rejects when the shopper cancels, the system refuses or there is no sheet. */
+  share(payload: SharePayload): Promise<void>;
+}
+
+/** A message another window posted to the page. */
+export interface PostedMessage {
+  origin: string;
+  data: unknown;
+}
+
+export interface MessagesPort {
+  /**
+   * Calls `fn` with each message posted to the page by the window of the frame `frame()` gives
+   * when the message arrives (none while it gives null); returns the function that stops listening.
+   */
+  fromFrame(frame: () => { readonly contentWindow: unknown } | null, fn: (m: PostedMessage) => void): () => void;
 }
 
 export interface SystemInfo {
@@ -191,6 +227,8 @@ export interface RuntimePort {
   updateManager(): UpdateManager;
   openUrl(url: string): void;
   quit(): void;
+  /** Whether the app runs installed (started from the home screen) rather than in a browser tab. */
+  installed(): boolean;
   onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: string }) => void): void;
 }
 
@@ -204,6 +242,7 @@ export interface Host {
   scanner: ScannerPort;
   clipboard: ClipboardPort;
   media: MediaPort;
+  messages: MessagesPort;
   ui: UiPort;
   nav: NavPort;
   runtime: RuntimePort;

@@ -16,7 +16,7 @@ describe('launch', () => {
   it('first start: guide, empty storage with the server root, update check and position still run', async () => {
     const { host } = launch((h) => {
       h.host.storage.map.set('token', 'old');
-      h.host.nextPosition = { latitude: 30.27, longitude: 120.15 };
+      h.host.position.next = { latitude: 30.27, longitude: 120.15 };
     });
     await settle();
     expect(host.nav.log).toEqual([{ route: GUIDE_ROUTE, query: {}, mode: 'reLaunch' }]);
@@ -68,7 +68,7 @@ describe('launch', () => {
       h.host.storage.map.set('first_flag', true);
       h.host.storage.map.set('store', { store_id: 7 });
       if (dLat !== null) h.host.storage.map.set('location', { latitude: 30, longitude: 120 });
-      h.host.nextPosition = { latitude: 30 + (dLat ?? 0), longitude: 120 };
+      h.host.position.next = { latitude: 30 + (dLat ?? 0), longitude: 120 };
     });
     await settle();
     expect(host.storage.map.has('store')).toBe(keeps);
@@ -81,7 +81,7 @@ describe('launch', () => {
       h.host.storage.map.set('first_flag', true);
       h.host.storage.map.set('store', { store_id: 7 });
       h.host.storage.map.set('location', { latitude: 30, longitude: 120 });
-      h.host.nextPosition = { latitude: 30.0001, longitude: 120 };
+      h.host.position.next = { latitude: 30.0001, longitude: 120 };
       h.shell.util.getDistance = () => 20;
     });
     await settle();

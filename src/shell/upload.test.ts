@@ -13,7 +13,7 @@ function mall(token = 'tok-1') {
   const seenLoading: boolean[] = [];
   h.host.http.on(UPLOAD, (f: Record<string, string>) => {
     seenLoading.push(h.host.ui.loading);
-    const last = h.host.uploads[h.host.uploads.length - 1];
+    const last = h.host.media.uploads[h.host.media.uploads.length - 1];
     return ok({ pic_path: `upload/member/${f.path ?? 'common'}/${last.file.name}` });
   });
   return { ...h, seenLoading };
@@ -22,7 +22,7 @@ function mall(token = 'tok-1') {
 describe('ClientUtil.upload: picking and sending', () => {
   it('uploads each picture in the order picked, token and folder as body fields, then gives the paths', async () => {
     const { host, shell, seenLoading } = mall();
-    host.nextPicks = [pickedFile('a.png'), pickedFile('b.jpg', { type: 'image/jpeg' }), pickedFile('c.webp', { type: 'image/webp' })];
+    host.media.nextPicks = [pickedFile('a.png'), pickedFile('b.jpg', { type: 'image/jpeg' }), pickedFile('c.webp', { type: 'image/webp' })];
     const done = vi.fn();
     const paths = await shell.util.upload(9, { path: 'evaluateimg' }, done);
 
@@ -30,8 +30,8 @@ describe('ClientUtil.upload: picking and sending', () => {
     expect(paths).toEqual(want);
     expect(done).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledWith(want);
-    expect(host.picks).toEqual([{ count: 9 }]);
-    expect(host.uploads.map((u) => [u.fieldName, u.file.name])).toEqual([
+    expect(host.media.picks).toEqual([{ count: 9 }]);
+    expect(host.media.uploads.map((u) => [u.fieldName, u.file.name])).toEqual([
       ['file', 'a.png'],
       ['file', 'b.jpg'],
       ['file', 'c.webp'],
@@ -49,16 +49,16 @@ describe('ClientUtil.upload: picking and sending', () => {
 
   it('takes no more than the count even when the picker hands over more', async () => {
     const { host, shell } = mall();
-    host.nextPicks = [pickedFile('1.png'), pickedFile('2.png'), pickedFile('3.png')];
+    host.media.nextPicks = [pickedFile('1.png'), pickedFile('2.png'), pickedFile('3.png')];
     const paths = await shell.util.upload(2, { path: 'evaluateimg' }, () => undefined);
-    expect(host.picks).toEqual([{ count: 2 }]);
+    expect(host.media.picks).toEqual([{ count: 2 }]);
     expect(paths).toEqual(['upload/member/evaluateimg/1.png', 'upload/member/evaluateimg/2.png']);
   });
 
   it('sends to the endpoint given, and leaves out the token when no one is logged in', async () => {
     const { host, shell } = mall('');
     host.http.on('/servicer/api/chat/chatimg', ok({ pic_path: 'upload/member/chatimg/x.png' }));
-    host.nextPicks = [pickedFile('x.png')];
+    host.media.nextPicks = [pickedFile('x.png')];
     const paths = await shell.util.upload(1, { path: 'chatimg' }, undefined, '/servicer/api/chat/chatimg');
     expect(paths).toEqual(['upload/member/chatimg/x.png']);
     expect(host.http.sent(UPLOAD)).toEqual([]);
@@ -71,20 +71,20 @@ describe('ClientUtil.upload: picking and sending', () => {
     ['a count that is not a number', Number.NaN],
   ])('%s opens no picker', async (_, count) => {
     const { host, shell } = mall();
-    host.nextPicks = [pickedFile()];
+    host.media.nextPicks = [pickedFile()];
     expect(await shell.util.upload(count, { path: 'x' }, vi.fn())).toEqual([]);
-    expect(host.picks).toEqual([]);
+    expect(host.media.picks).toEqual([]);
   });
 
   it.each(['http://elsewhere.test/api/upload/image', '//elsewhere.test/x', 'api/upload/image', '/api/../../x'])(
     'an endpoint that is no server path (%s) sends nothing',
     async (endpoint) => {
       const { host, shell } = mall();
-      host.nextPicks = [pickedFile()];
+      host.media.nextPicks = [pickedFile()];
       const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       expect(await shell.util.upload(1, { path: 'x' }, vi.fn(), endpoint)).toEqual([]);
       spy.mockRestore();
-      expect(host.picks).toEqual([]);
+      expect(host.media.picks).toEqual([]);
       expect(host.http.requests).toEqual([]);
       expect(host.ui.lastToast()).toBe('上传失败');
     },
@@ -92,7 +92,7 @@ describe('ClientUtil.upload: picking and sending', () => {
 
   it('a cancelled pick does nothing at all', async () => {
     const { host, shell } = mall();
-    host.nextPicks = new Error('chooseImage:fail cancel');
+    host.media.nextPicks = new Error('chooseImage:fail cancel');
     const done = vi.fn();
     await expect(shell.util.upload(3, { path: 'x' }, done)).resolves.toEqual([]);
     expect(done).not.toHaveBeenCalled();
@@ -109,27 +109,27 @@ describe('ClientUtil.upload: files that are no pictures or too large', () => {
     ['a picture over 5 MB', pickedFile('big.jpg', { type: 'image/jpeg', size: MAX_PICTURE_BYTES + 1 }), '图片不能超过5M'],
   ])('%s is refused before anything is sent', async (_, file, message) => {
     const { host, shell } = mall();
-    host.nextPicks = [file];
+    host.media.nextPicks = [file];
     const done = vi.fn();
     expect(await shell.util.upload(1, { path: 'x' }, done)).toEqual([]);
     expect(host.ui.toasts.map((t) => t.title)).toEqual([message]);
-    expect(host.uploads).toEqual([]);
+    expect(host.media.uploads).toEqual([]);
     expect(host.ui.loadingTitles).toEqual([]);
     expect(done).not.toHaveBeenCalled();
   });
 
   it('a picture of exactly 5 MB, or one whose only hint is its name, is sent', async () => {
     const { host, shell } = mall();
-    host.nextPicks = [pickedFile('edge.png', { size: MAX_PICTURE_BYTES }), pickedFile('IMG_1.JPG', { type: '' })];
+    host.media.nextPicks = [pickedFile('edge.png', { size: MAX_PICTURE_BYTES }), pickedFile('IMG_1.JPG', { type: '' })];
     expect(await shell.util.upload(2, { path: 'x' })).toHaveLength(2);
   });
 
   it('the good pictures of a mixed pick are still uploaded, and the refusal shows after the loading', async () => {
     const { host, shell } = mall();
-    host.nextPicks = [pickedFile('a.png'), pickedFile('huge.png', { size: MAX_PICTURE_BYTES * 2 }), pickedFile('b.png')];
+    host.media.nextPicks = [pickedFile('a.png'), pickedFile('huge.png', { size: MAX_PICTURE_BYTES * 2 }), pickedFile('b.png')];
     const done = vi.fn();
     await shell.util.upload(3, { path: 'x' }, done);
-    expect(host.uploads.map((u) => u.file.name)).toEqual(['a.png', 'b.png']);
+    expect(host.media.uploads.map((u) => u.file.name)).toEqual(['a.png', 'b.png']);
     expect(done).toHaveBeenCalledWith(['upload/member/x/a.png', 'upload/member/x/b.png']);
     expect(host.ui.loading).toBe(false);
     expect(host.ui.toasts.map((t) => t.title)).toEqual(['图片不能超过5M']);
@@ -149,7 +149,7 @@ describe('ClientUtil.upload: answers that give no path', () => {
   ])('%s: loading hidden, the message shown, done not called', async (_, answer, message) => {
     const { host, shell } = mall();
     host.http.on(UPLOAD, answer);
-    host.nextPicks = [pickedFile('a.png')];
+    host.media.nextPicks = [pickedFile('a.png')];
     const done = vi.fn();
     await expect(shell.util.upload(1, { path: 'x' }, done)).resolves.toEqual([]);
     expect(host.ui.loadingTitles).toEqual(['上传中...']);
@@ -162,7 +162,7 @@ describe('ClientUtil.upload: answers that give no path', () => {
     const { host, shell } = mall();
     host.http.once(UPLOAD, ok({ pic_path: 'upload/member/x/1.png' })).once(UPLOAD, refused('图片格式不正确'));
     host.http.once(UPLOAD, ok({ pic_path: 'upload/member/x/3.png' }));
-    host.nextPicks = [pickedFile('1.png'), pickedFile('2.png'), pickedFile('3.png')];
+    host.media.nextPicks = [pickedFile('1.png'), pickedFile('2.png'), pickedFile('3.png')];
     const done = vi.fn();
     await shell.util.upload(3, { path: 'x' }, done);
     expect(done).toHaveBeenCalledWith(['upload/member/x/1.png', 'upload/member/x/3.png']);
@@ -175,15 +175,15 @@ describe('ClientUtil.upload: answers that give no path', () => {
   ])('after %s the remaining pictures are not sent', async (_, answer) => {
     const { host, shell } = mall();
     host.http.once(UPLOAD, answer);
-    host.nextPicks = [pickedFile('1.png'), pickedFile('2.png')];
+    host.media.nextPicks = [pickedFile('1.png'), pickedFile('2.png')];
     expect(await shell.util.upload(2, { path: 'x' })).toEqual([]);
-    expect(host.uploads).toHaveLength(1);
+    expect(host.media.uploads).toHaveLength(1);
     expect(host.ui.loading).toBe(false);
   });
 
   it('a completion that throws does not reject the upload', async () => {
     const { host, shell } = mall();
-    host.nextPicks = [pickedFile('a.png')];
+    host.media.nextPicks = [pickedFile('a.png')];
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(
       shell.util.upload(1, { path: 'x' }, () => {

@@ -36,7 +36,7 @@ describe('DiyGraphicNav', () => {
   it('taps go through the tap table with the page site', async () => {
     const h = harness();
     h.host.storage.map.set('token', 't');
-    h.host.scanText = '?type=goods&goodsid=12';
+    h.host.scanner.next = '?type=goods&goodsid=12';
     const w = mount(DiyGraphicNav, { props: { value: entry(0), siteId: 3, ctx: h.page('/otherpages/shop/index/index') } });
     const items = w.findAll('.diy-nav__item');
     await items[0].trigger('click');

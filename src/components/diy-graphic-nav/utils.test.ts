@@ -25,18 +25,18 @@ describe('code scan', () => {
     ['an empty code', '', null, '二维码格式有误'],
   ])('%s', async (_t, text, nav, toast) => {
     const { host, ctx } = setup();
-    host.scanText = text;
+    host.scanner.next = text;
     await scanCode(ctx);
-    expect(host.scans).toEqual([{ onlyFromCamera: true }]);
+    expect(host.scanner.scans).toEqual([{ onlyFromCamera: true }]);
     expect(host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual(nav ? [nav] : []);
     expect(host.ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
   });
 
   it('a cancelled scan shows nothing and opens nothing', async () => {
     const { host, ctx } = setup();
-    host.scanText = new Error('cancel');
+    host.scanner.next = new Error('cancel');
     await scanCode(ctx);
-    expect(host.scans).toHaveLength(1);
+    expect(host.scanner.scans).toHaveLength(1);
     expect(host.ui.toasts).toEqual([]);
     expect(host.nav.log).toEqual([]);
   });
@@ -66,7 +66,7 @@ describe('tap table', () => {
     await tapNavItem(ctx, index, l, siteId);
     expect(host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual(nav ? [nav] : []);
     expect(host.ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
-    expect(host.scans).toEqual([]);
+    expect(host.scanner.scans).toEqual([]);
   });
 
   it.each([
@@ -74,9 +74,9 @@ describe('tap table', () => {
     ['with a token and a link', 't'],
   ])('item 0 always scans, %s', async (_t, token) => {
     const { host, ctx } = setup(token);
-    host.scanText = '?type=goods&goodsid=4';
+    host.scanner.next = '?type=goods&goodsid=4';
     await tapNavItem(ctx, 0, link, 7);
-    expect(host.scans).toHaveLength(1);
+    expect(host.scanner.scans).toHaveLength(1);
     expect(host.nav.last()).toMatchObject({ route: '/pages/goods/detail/detail', query: { sku_id: '4' } });
   });
 

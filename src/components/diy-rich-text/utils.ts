@@ -38,16 +38,21 @@ function guard(root: DocumentFragment): void {
   });
 }
 
-/** Sanitised HTML, or '' when there is nothing to show or no DOM to sanitise with. */
-export function sanitizeRichText(html: unknown): string {
+/**
+ * Sanitised HTML, or '' when there is nothing to show or no DOM to sanitise with. `adjust` may
+ * change the sanitised tree before it is written out; the tree is inert (its pictures load nothing).
+ */
+export function sanitizeRichText(html: unknown, adjust?: (tree: DocumentFragment) => void): string {
   if (typeof html !== 'string' || html.trim() === '') return '';
   // without a DOM the sanitiser hands the input back untouched: show nothing instead
-  if (!DOMPurify.isSupported || typeof document === 'undefined') return '';
+  if (!DOMPurify.isSupported) return '';
   const tree = DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOWED_URI_REGEXP, RETURN_DOM_FRAGMENT: true });
   if (!tree) return '';
-  guard(tree as DocumentFragment);
-  const box = document.createElement('div');
-  box.appendChild(tree as DocumentFragment);
+  guard(tree);
+  adjust?.(tree);
+  // written out within the sanitiser's own document, which never loads what it holds
+  const box = tree.ownerDocument.createElement('div');
+  box.appendChild(tree);
   return box.innerHTML;
 }
 

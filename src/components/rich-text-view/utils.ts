@@ -10,20 +10,16 @@ const FULL_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
  * the screen so that pictures fit the width. '' when there is nothing to show.
  */
 export function goodsRichText(html: unknown, img: (path: string) => string): string {
-  const safe = sanitizeRichText(html);
-  if (!safe) return '';
-  // an inert document, so the browser fetches no picture before its path is made full
-  const box = document.implementation.createHTMLDocument('').body;
-  box.innerHTML = safe;
-  box.querySelectorAll('img').forEach((el) => {
-    const src = (el.getAttribute('src') ?? '').trim();
-    if (!src) el.remove();
-    else if (!FULL_ADDRESS.test(src)) el.setAttribute('src', img(src));
-    el.removeAttribute('width');
-    el.removeAttribute('height');
-    el.setAttribute('loading', 'lazy');
-  });
-  return box.innerHTML;
+  return sanitizeRichText(html, (tree) =>
+    tree.querySelectorAll('img').forEach((el) => {
+      const src = (el.getAttribute('src') ?? '').trim();
+      if (!src) el.remove();
+      else if (!FULL_ADDRESS.test(src)) el.setAttribute('src', img(src));
+      el.removeAttribute('width');
+      el.removeAttribute('height');
+      el.setAttribute('loading', 'lazy');
+    }),
+  );
 }
 
 /** The address a tapped link leads to (an in-app route or an http(s) address), or null. */

@@ -1,13 +1,13 @@
 // The real host over the phone's browser.
 import { reactive } from 'vue';
 import type { Host, ScannerPort, UiPort } from '../host';
-import type { AppConfig } from '@/shell/config';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserHttp } from './http';
-import { createBrowserMap } from './map';
+import { createBrowserMap, type MapOptions } from './map';
 import { createBrowserMedia } from './media';
+import { createBrowserMessages } from './messages';
 import { createBrowserPosition } from './position';
-import { createBrowserRuntime } from './runtime';
+import { createBrowserRuntime, type RuntimeOptions } from './runtime';
 import { createBrowserSocket } from './socket';
 import { createBrowserStorage } from './storage';
 import { createBrowserTimers } from './timers';
@@ -15,6 +15,10 @@ import { createBrowserUi } from './ui';
 import { PagesBridge, type AttachedPages, type ChromeState, type PageSurface } from './view';
 
 export type { AttachedPages, ChromeState, PageSurface, PageViewState } from './view';
+export { createBrowserPage, type BrowserPage } from './page';
+
+/** What the host takes from the app's configuration. */
+export interface BrowserHostOptions extends RuntimeOptions, MapOptions {}
 
 export interface BrowserHost extends Host {
   /** Connects navigation and page-bound ui to the page runtime. */
@@ -29,7 +33,7 @@ const scanner: ScannerPort = {
   scanCode: (opts) => import('./scanner').then((m) => m.createBrowserScanner().scanCode(opts)),
 };
 
-export function createBrowserHost(config: AppConfig): BrowserHost {
+export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   const bridge = new PagesBridge();
   const http = createBrowserHttp();
   return {
@@ -38,17 +42,18 @@ export function createBrowserHost(config: AppConfig): BrowserHost {
     socket: createBrowserSocket(),
     timers: createBrowserTimers(),
     position: createBrowserPosition(),
-    map: createBrowserMap(http, config),
+    map: createBrowserMap(http, options),
     scanner,
     clipboard: createBrowserClipboard(),
     media: createBrowserMedia(),
+    messages: createBrowserMessages(),
     ui: createBrowserUi(bridge),
     nav: {
       navigate: (route, query, mode) => bridge.attached.navigate(route, query, mode),
       back: (delta) => bridge.attached.back(delta),
       stack: () => bridge.attached.stack(),
     },
-    runtime: createBrowserRuntime(config),
+    runtime: createBrowserRuntime(options),
     reactive: <T extends object>(data: T) => reactive(data) as T,
     attach: (pages) => bridge.attach(pages),
     uiFor: (page) => createBrowserUi(bridge, page),

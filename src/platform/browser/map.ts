@@ -1,7 +1,12 @@
 // Reverse geocoding through the map service's web API (answered by the demo server too).
 import type { HttpPort, MapPort, Position } from '../host';
-import type { AppConfig } from '@/shell/config';
 import { isRecord } from '@/logic/json';
+
+export interface MapOptions {
+  /** Base address of the map service; empty = the server root. */
+  mapUrl: string;
+  baseUrl: string;
+}
 
 type Geocoded = { result: { address_component: { city: string } } };
 
@@ -11,7 +16,7 @@ function isGeocoded(v: unknown): v is Geocoded & { status: number } {
   return isRecord(ac) && typeof ac.city === 'string';
 }
 
-export function createBrowserMap(http: HttpPort, config: Pick<AppConfig, 'mapUrl' | 'baseUrl'>): MapPort {
+export function createBrowserMap(http: HttpPort, config: MapOptions): MapPort {
   const root = (config.mapUrl || config.baseUrl).replace(/\/?$/, '/');
   return {
     async reverseGeocode(pos: Position, key: string) {

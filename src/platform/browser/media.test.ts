@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pickedFile } from '@/platform/memory';
 import type { FetchFn } from './http';
-import { createBrowserMedia } from './media';
+import { createBrowserMedia, fileName } from './media';
 
 interface Sent {
   url: string;
@@ -86,4 +86,46 @@ describe('browser media: upload', () => {
     await seen;
     expect(sent[0].init.signal!.aborted).toBe(true);
   });
+});
+
+describe('browser media: download and share sheet', () => {
+  it.each([
+    ['a picture', 200, 'image/png', true],
+    ['a missing one', 404, 'text/html', false],
+  ])('downloads %s without credentials, with its bytes only on 200', async (_t, status, type, withFile) => {
+    const { media, sent } = stub(() => new Response(new Uint8Array(PNG), { status, headers: { 'content-type': type } }));
+    const got = await media.download('http://mall.test/upload/poster/1.png?time=5');
+    expect(sent.map((s) => [s.url, s.init.credentials])).toEqual([['http://mall.test/upload/poster/1.png?time=5', 'omit']]);
+    expect(got.status).toBe(status);
+    expect(got.file instanceof Blob).toBe(withFile);
+    if (got.file) expect(new Uint8Array(await got.file.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('rejects a download that gets no answer', async () => {
+    const { media } = stub(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(media.download('http://mall.test/upload/poster/1.png')).rejects.toThrow();
+  });
+
+  it('opens the share sheet where the browser has one, and refuses where it has none', async () => {
+    const payload = { title: '红富士苹果', text: '红富士苹果', url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12' };
+    const shared: unknown[] = [];
+    const nav = { share: (p: unknown) => (shared.push(p), Promise.resolve()) } as unknown as Navigator;
+    const withSheet = createBrowserMedia(undefined, undefined, () => nav);
+    expect(withSheet.canShare()).toBe(true);
+    await withSheet.share(payload);
+    expect(shared).toEqual([payload]);
+
+    const without = createBrowserMedia(undefined, undefined, () => ({}) as Navigator);
+    expect(without.canShare()).toBe(false);
+    await expect(without.share(payload)).rejects.toThrow(/share:fail/);
+  });
+});
+
+describe('the downloaded poster file', () => {
+  it.each([
+    ['http://mall.test/upload/poster/goods-12-7.svg?time=5', 'image/svg+xml', 'goods-12-7.svg'],
+    ['http://mall.test/api/poster?id=1', 'image/png', 'poster.png'],
+    ['http://mall.test/upload/poster/海报', 'image/jpeg', 'poster.jpg'],
+    ['not a url at all', '', 'notaurlatall.png'],
+  ])('%s (%s) is saved as %s', (url, type, name) => expect(fileName(url, type)).toBe(name));
 });

@@ -1,9 +1,12 @@
-// Pictures over the browser: a hidden file input opened on demand for picking, and a
-// multipart/form-data POST through fetch with a time-out for uploading.
-import type { HttpResponse, MediaPort, PickedFile, UploadRequest } from '../host';
+// Pictures over the browser: a hidden file input opened on demand for picking, a
+// multipart/form-data POST through fetch with a time-out for uploading, a picture "saved to the
+// album" downloaded as a file, and the Web Share sheet where the browser has one.
+import type { HttpResponse, MediaPort, PickedFile, SharePayload, UploadRequest } from '../host';
 import { exchange, type FetchFn } from './http';
 
 const DEFAULT_UPLOAD_TIMEOUT_MS = 60_000;
+// the download has started by then; revoking sooner can cancel it in some browsers
+const REVOKE_SAVED_MS = 10_000;
 // Browsers without the input's `cancel` event only give the window its focus back; a pick
 // that was made arrives as `change` shortly after, so the files are looked at once this passed.
 const CANCEL_GRACE_MS = 1000;
@@ -67,8 +70,44 @@ export function openPicker(count: number, doc: Document = document): OpenPicker 
   return { picked, cancel: () => settle([]) };
 }
 
+/** A file name from the picture's address, with an extension its type agrees with. */
+export function fileName(url: string, type: string): string {
+  let base = '';
+  try {
+    base = decodeURIComponent(new URL(url, 'http://x/').pathname.split('/').pop() ?? '');
+  } catch {
+    base = '';
+  }
+  base = base.replace(/[^\w.-]/g, '') || 'poster';
+  if (/\.[a-z0-9]{2,4}$/i.test(base)) return base;
+  const ext = /svg/.test(type) ? 'svg' : /jpe?g/.test(type) ? 'jpg' : 'png';
+  return `${base}.${ext}`;
+}
 
-export function createBrowserMedia(fetchFn: FetchFn = (i, init) => fetch(i, init), doc: () => Document = () => document): MediaPort {
+function saveAsFile(doc: Document, file: Blob, url: string): void {
+  const href = URL.createObjectURL(file);
+  const a = doc.createElement('a');
+  a.href = href;
+  a.download = fileName(url, file.type);
+  a.rel = 'noopener';
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(href), REVOKE_SAVED_MS);
+}
+
+type ShareFn = (payload: SharePayload) => Promise<void>;
+
+function shareSheet(nav: Navigator | undefined): ShareFn | null {
+  if (!nav || typeof nav.share !== 'function') return null;
+  return (payload) => nav.share(payload);
+}
+
+export function createBrowserMedia(
+  fetchFn: FetchFn = (i, init) => fetch(i, init),
+  doc: () => Document = () => document,
+  nav: () => Navigator | undefined = () => (typeof navigator !== 'undefined' ? navigator : undefined),
+): MediaPort {
   let open: OpenPicker | null = null;
   return {
     chooseImages({ count }) {
@@ -89,6 +128,23 @@ export function createBrowserMedia(fetchFn: FetchFn = (i, init) => fetch(i, init
       const ms = req.timeoutMs && req.timeoutMs > 0 ? req.timeoutMs : DEFAULT_UPLOAD_TIMEOUT_MS;
       // no Content-Type here: fetch writes it with the multipart boundary
       return exchange(fetchFn, req.url, { method: 'POST', body: form }, ms, 'uploadFile:fail');
+    },
+
+    async download(url) {
+      const res = await fetchFn(url, { credentials: 'omit' });
+      return { status: res.status, file: res.status === 200 ? await res.blob() : undefined };
+    },
+
+    async saveToAlbum(file, url) {
+      if (!(file instanceof Blob)) throw new Error('saveImageToPhotosAlbum:fail no picture');
+      saveAsFile(doc(), file, url);
+    },
+
+    canShare: () => shareSheet(nav()) !== null,
+
+    share(payload) {
+      const sheet = shareSheet(nav());
+      return sheet ? sheet(payload) : Promise.reject(new Error('share:fail no share sheet'));
     },
   };
 }

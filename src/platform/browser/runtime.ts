@@ -1,7 +1,13 @@
 // The app runtime in a browser: ids from the configuration, updates through the service
 // worker, outside addresses in a new browsing context, network status from online/offline.
 import type { RuntimePort, UpdateManager } from '../host';
-import type { AppConfig } from '@/shell/config';
+
+/** What the runtime reports about the build. */
+export interface RuntimeOptions {
+  appId: string;
+  versionName: string;
+  versionCode: number;
+}
 
 type Listener<T = void> = (v: T) => void;
 
@@ -84,7 +90,7 @@ function networkType(): string {
 }
 
 export function createBrowserRuntime(
-  config: Pick<AppConfig, 'appId' | 'versionName' | 'versionCode'>,
+  config: RuntimeOptions,
   opts: { serviceWorker?: boolean } = {},
 ): RuntimePort {
   let updates: WorkerUpdates | null = null;
@@ -102,6 +108,11 @@ export function createBrowserRuntime(
     quit() {
       // a page cannot close a tab it did not open; this is a no-op elsewhere
       window.close();
+    },
+    installed() {
+      // iOS marks a home-screen start on navigator; others match the display mode
+      const nav = navigator as Navigator & { standalone?: boolean };
+      return nav.standalone === true || !!window.matchMedia?.('(display-mode: standalone)').matches;
     },
     onNetworkStatusChange(fn) {
       const report = () => fn({ isConnected: navigator.onLine, networkType: networkType() });

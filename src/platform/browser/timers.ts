@@ -1,4 +1,5 @@
-// Window timers; afterRender waits for Vue's pending update and then the next frame.
+// Window timers; afterRender waits for Vue's pending update and then the next frame, afterFrame
+// for the next frame and the task after it (the frame has been painted by then).
 import { nextTick } from 'vue';
 import type { TimerPort } from '../host';
 
@@ -11,6 +12,9 @@ export function createBrowserTimers(): TimerPort {
     clearInterval: (id) => window.clearInterval(id),
     afterRender(fn) {
       void nextTick(() => requestAnimationFrame(() => fn()));
+    },
+    afterFrame(fn) {
+      requestAnimationFrame(() => window.setTimeout(fn));
     },
   };
 }

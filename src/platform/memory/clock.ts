@@ -43,7 +43,11 @@ export class FakeClock implements TimerPort {
     this.renders.push(fn);
   }
 
-  /** Runs pending after-render callbacks (the test's "the page was drawn"). */
+  afterFrame(fn: () => void): void {
+    this.renders.push(fn);
+  }
+
+  /** Runs pending after-render and after-frame callbacks (the test's "the page was drawn"). */
   render(): void {
     const list = this.renders.splice(0);
     for (const fn of list) fn();

@@ -214,8 +214,8 @@ describe('member id and sharing', () => {
 describe('city and sub-site', () => {
   it('with no stored city stores "voru", shows it, then places the shopper by position', async () => {
     const { host, page } = open({ name: 'X' }, (h) => {
-      h.host.nextPosition = { latitude: 30.27, longitude: 120.15 };
-      h.host.geocodeCity = '杭州市';
+      h.host.position.next = { latitude: 30.27, longitude: 120.15 };
+      h.host.map.city = '杭州市';
       h.host.http.on('/api/address/citybyname', ok({ id: 3301, title: '杭州' }));
     });
     const showing = page.onShow();
@@ -235,7 +235,7 @@ describe('city and sub-site', () => {
   });
 
   it('a failed geocoding keeps "voru"', async () => {
-    const { page } = await shown({ name: 'X' }, (h) => (h.host.nextPosition = { latitude: 1, longitude: 2 }));
+    const { page } = await shown({ name: 'X' }, (h) => (h.host.position.next = { latitude: 1, longitude: 2 }));
     expect(page.data.city).toBe('voru');
   });
 
@@ -249,7 +249,7 @@ describe('city and sub-site', () => {
       { name: 'X' },
       (h) => {
         if (stored) h.host.storage.map.set('city', stored);
-        h.host.nextPosition = { latitude: 1, longitude: 2 };
+        h.host.position.next = { latitude: 1, longitude: 2 };
       },
       { defaultCityTitle: '全国' },
     );

@@ -73,8 +73,8 @@ describe('city page: community list', () => {
   it('the list request leaves at once, without waiting for the new position', async () => {
     const { host, page } = open({}, (h) => {
       h.host.storage.map.set('location', { latitude: 30.27, longitude: 120.15 });
-      h.host.nextPosition = { latitude: 31.23, longitude: 121.47 };
-      h.host.geocodeCity = '上海市';
+      h.host.position.next = { latitude: 31.23, longitude: 121.47 };
+      h.host.map.city = '上海市';
       h.host.http.on(BY_NAME, ok({ id: 310100, title: '上海' }));
     });
     // nothing has settled yet: the list is already on its way with the stored position
@@ -126,7 +126,7 @@ describe('city page: located city', () => {
   it('position → reverse geocoding with the map key → citybyname; its data becomes locationCity', async () => {
     const geocode = vi.fn().mockResolvedValue({ result: { address_component: { city: '杭州市' } } });
     const { host, page } = open({}, (h) => {
-      h.host.nextPosition = { latitude: 30.27, longitude: 120.15 };
+      h.host.position.next = { latitude: 30.27, longitude: 120.15 };
       h.host.map.reverseGeocode = geocode;
       h.host.http.on(BY_NAME, ok({ id: 330100, title: '杭州' }));
     });
@@ -140,27 +140,27 @@ describe('city page: located city', () => {
 
   it.each<[string, (h: Harness) => void]>([
     ['no position', () => undefined],
-    ['geocoding fails', (h) => void (h.host.nextPosition = { latitude: 30, longitude: 120 })],
+    ['geocoding fails', (h) => void (h.host.position.next = { latitude: 30, longitude: 120 })],
     [
       'geocoder answers no city',
       (h) => {
-        h.host.nextPosition = { latitude: 30, longitude: 120 };
+        h.host.position.next = { latitude: 30, longitude: 120 };
         h.host.map.reverseGeocode = vi.fn().mockResolvedValue({ result: null });
       },
     ],
     [
       'the city is unknown',
       (h) => {
-        h.host.nextPosition = { latitude: 30, longitude: 120 };
-        h.host.geocodeCity = '火星市';
+        h.host.position.next = { latitude: 30, longitude: 120 };
+        h.host.map.city = '火星市';
         h.host.http.on(BY_NAME, ok(null));
       },
     ],
     [
       'citybyname refused',
       (h) => {
-        h.host.nextPosition = { latitude: 30, longitude: 120 };
-        h.host.geocodeCity = '杭州市';
+        h.host.position.next = { latitude: 30, longitude: 120 };
+        h.host.map.city = '杭州市';
         h.host.http.on(BY_NAME, refused('缺少参数 city'));
       },
     ],

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The parts below the first screen load after the price is drawn; what the page asks of them
 // in between must not be lost.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { ActionBar, ActionBarButton, ActionBarIcon, CountDown, Icon, ImagePreview, List, Loading, Popup, Stepper, Swipe, SwipeItem } from 'vant';
@@ -23,17 +23,13 @@ const sku = (over: Record<string, unknown> = {}) => ({
   goods_state: 1, verify_state: 1, goods_spec_format: '', goods_promotion: [], ...over,
 });
 
-// frames are let through by hand, so a test knows whether the later parts may be drawn yet
-let frames: FrameRequestCallback[] = [];
-const nextFrame = () => frames.splice(0).forEach((f) => f(0));
-afterEach(() => {
-  vi.unstubAllGlobals();
-  frames = [];
-});
+// frames are let through by hand (the fake clock's drawing), so a test knows whether the later
+// parts may be drawn yet
+let nextFrame: () => void = () => undefined;
 
 async function draw(over: Record<string, unknown> = {}) {
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
   const h = harness();
+  nextFrame = () => h.host.timers.render();
   h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
   h.host.storage.map.set('token', 'tok');
   h.host.http.on('/api/goodssku/detail', ok({ goods_sku_detail: sku(over), shop_info: { site_id: 3, site_name: '西子鲜果铺' } }));

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
 import { GoodsDetailPage, type PickerMode } from './detail';
-import { fileName } from './browser';
 import { PreviewVideoPage } from '@/otherpages/goods/preview-video/preview-video';
 
 const ROUTE = '/pages/goods/detail/detail';
@@ -543,20 +542,20 @@ describe('share and poster', () => {
   });
 
   it.each([
-    ['saved', { status: 200 }, true, '保存成功'],
-    ['album refused', { status: 200 }, false, '保存失败，请稍后重试'],
-    ['download of another status', { status: 404 }, true, undefined],
-    ['download failed', null, true, undefined],
-  ])('saving the poster: %s', async (_t, download, albumOk, toast) => {
+    ['saved', { status: 200 }, true, '保存成功', 1],
+    ['album refused', { status: 200 }, false, '保存失败，请稍后重试', 0],
+    ['download of another status', { status: 404 }, true, undefined, 0],
+    ['download failed', null, true, undefined, 0],
+  ])('saving the poster: %s', async (_t, download, albumOk, toast, kept) => {
     const { page, host } = await shown({ prepare: (h) => h.host.http.on(P.poster, POSTER) });
     page.openPosterPopup();
     await settle();
-    const asked: string[] = [];
-    await page.saveGoodsPoster({
-      download: (url) => (asked.push(url), download ? Promise.resolve(download) : Promise.reject(new Error('offline'))),
-      saveToAlbum: () => (albumOk ? Promise.resolve() : Promise.reject(new Error('denied'))),
-    });
-    expect(asked[0]).toMatch(/^http:\/\/mall\.test\/upload\/poster\/goods_12\.png\?time=\d+$/);
+    const picture = new Blob(['poster'], { type: 'image/png' });
+    host.media.nextDownload = download ? { status: download.status, file: download.status === 200 ? picture : undefined } : new Error('offline');
+    host.media.albumRefusal = albumOk ? null : new Error('denied');
+    await page.saveGoodsPoster();
+    expect(host.media.downloads[0]).toMatch(/^http:\/\/mall\.test\/upload\/poster\/goods_12\.png\?time=\d+$/);
+    expect(host.media.saved).toEqual(Array(kept).fill({ file: picture, url: host.media.downloads[0] }));
     expect(host.ui.lastToast()).toBe(toast);
   });
 
@@ -576,12 +575,15 @@ describe('share and poster', () => {
       imageUrl: 'http://mall.test/upload/goods/12_BIG.png',
       path: '/pages/goods/detail/detail?sku_id=12&suid=7',
     });
-    const shared: unknown[] = [];
-    await page.shareGoods(async (p) => void shared.push(p));
-    expect(shared).toEqual([{ title: '红富士苹果 5斤装', text: '红富士苹果 5斤装', url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7' }]);
-    await page.shareGoods(() => Promise.reject(new Error('AbortError')));
+    host.media.shareSheet = true;
+    await page.shareGoods();
+    expect(host.media.shared).toEqual([{ title: '红富士苹果 5斤装', text: '红富士苹果 5斤装', url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7' }]);
+    host.media.shareRefusal = new Error('AbortError');
+    await page.shareGoods();
+    expect(host.media.shared).toHaveLength(2);
     expect(host.clipboard.text).toBe('');
-    await page.shareGoods(null);
+    host.media.shareSheet = false;
+    await page.shareGoods();
     await settle();
     expect(host.clipboard.text).toContain('sku_id=12&suid=7');
   });
@@ -612,13 +614,4 @@ describe('page behaviour', () => {
     await h.host.timers.advance(100);
     expect(page.data.swiperAutoplay).toBe(true);
   });
-});
-
-describe('the downloaded poster file', () => {
-  it.each([
-    ['http://mall.test/upload/poster/goods-12-7.svg?time=5', 'image/svg+xml', 'goods-12-7.svg'],
-    ['http://mall.test/api/poster?id=1', 'image/png', 'poster.png'],
-    ['http://mall.test/upload/poster/海报', 'image/jpeg', 'poster.jpg'],
-    ['not a url at all', '', 'notaurlatall.png'],
-  ])('%s (%s) is saved as %s', (url, type, name) => expect(fileName(url, type)).toBe(name));
 });

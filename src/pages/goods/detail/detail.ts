@@ -15,7 +15,7 @@ import { initialData, shopInfoDefaults, type DetailData, type DetailPanel } from
 import { DetailLinks } from './links';
 import { DetailOffers } from './offers';
 import { DetailPictures } from './pictures';
-import { PosterShare, type PictureSaver, type WebShare } from './poster';
+import { PosterShare } from './poster';
 
 export type PickerMode = 'buy_now' | 'join_cart';
 
@@ -220,7 +220,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     return {
       title: sku.sku_name,
       imageUrl: this.ctx.util.img(sku.sku_image, { size: 'big' }),
-      path: goodsSharePath(this.data.skuId, this.data.memberId),
+      path: goodsSharePath(GOODS_DETAIL_ROUTE, this.data.skuId, this.data.memberId),
     };
   }
 
@@ -323,6 +323,6 @@ export class GoodsDetailPage implements PageController<DetailData> {
   openPosterPopup = () => this.share.openPosterPopup();
   closePosterPopup = () => this.closePanel();
   copyUrl = () => this.share.copyUrl();
-  saveGoodsPoster = (saver: PictureSaver) => this.share.saveGoodsPoster(saver);
-  shareGoods = (web: WebShare | null) => this.share.shareGoods(web, this.onShareAppMessage());
+  saveGoodsPoster = () => this.share.saveGoodsPoster();
+  shareGoods = () => this.share.shareGoods(this.onShareAppMessage());
 }

@@ -1,6 +1,7 @@
 // Sharing from the goods page: the poster the server draws, saving it, the copied link and the
 // share hook.
 import { api } from '@/api/contract';
+import type { Downloaded } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
@@ -9,6 +10,7 @@ import {
   GOODS_POSTER_HEIGHT,
   goodsCopyText,
   goodsQrcodeParam,
+  goodsSharePath,
   posterHeight,
   webRoot,
   withTimeSuffix,
@@ -20,15 +22,6 @@ export const POSTER_BOX_SELECTOR = '.goods-poster__box';
 export const POSTER_MEASURE_DELAY_MS = 100;
 export const SAVED = '保存成功';
 export const SAVE_FAILED = '保存失败，请稍后重试';
-
-/** Fetching a picture and keeping it on the phone (in a browser: a download). */
-export interface PictureSaver {
-  download(url: string): Promise<{ status: number; file?: unknown }>;
-  saveToAlbum(file: unknown, url: string): Promise<void>;
-}
-
-/** The browser's share sheet, where it has one. */
-export type WebShare = (payload: { title: string; text: string; url: string }) => Promise<void>;
 
 export class PosterShare {
   constructor(
@@ -73,18 +66,20 @@ export class PosterShare {
     this.data.posterMsg = res?.message || '海报生成失败，请稍后重试';
   }
 
-  async saveGoodsPoster(saver: PictureSaver): Promise<void> {
+  async saveGoodsPoster(): Promise<void> {
     if (this.data.poster === '-1') return;
+    const media = this.ctx.host.media;
     const url = this.ctx.util.img(this.data.poster);
-    let got: { status: number; file?: unknown };
+    let got: Downloaded;
     try {
-      got = await saver.download(url);
+      got = await media.download(url);
     } catch {
       return;
     }
-    if (got?.status !== 200) return;
+    if (got.status !== 200) return;
     try {
-      await saver.saveToAlbum(got.file, url);
+      if (!got.file) throw new Error('no picture');
+      await media.saveToAlbum(got.file, url);
       this.ctx.util.showToast({ title: SAVED });
     } catch {
       this.ctx.util.showToast({ title: SAVE_FAILED });
@@ -93,17 +88,18 @@ export class PosterShare {
 
   copyUrl(): void {
     const sku = this.data.goodsSkuDetail;
-    const text = goodsCopyText(sku.sku_name, this.ctx.config.h5Domain, this.data.skuId, this.data.memberId);
+    const text = goodsCopyText(sku.sku_name, this.ctx.config.h5Domain, goodsSharePath(GOODS_DETAIL_ROUTE, this.data.skuId, this.data.memberId));
     this.ctx.util.copy(text, () => {
       if (this.data.panel === 'share') this.data.panel = '';
     });
   }
 
-  /** The share hook: the browser's share sheet where there is one, else the copied link. */
-  async shareGoods(web: WebShare | null, hook: { title: string; path: string }): Promise<void> {
-    if (!web) return this.copyUrl();
+  /** The share hook: the system share sheet where there is one, else the copied link. */
+  async shareGoods(hook: { title: string; path: string }): Promise<void> {
+    const media = this.ctx.host.media;
+    if (!media.canShare()) return this.copyUrl();
     try {
-      await web({ title: hook.title, text: hook.title, url: webRoot(this.ctx.config.h5Domain) + hook.path });
+      await media.share({ title: hook.title, text: hook.title, url: webRoot(this.ctx.config.h5Domain) + hook.path });
       if (this.data.panel === 'share') this.data.panel = '';
     } catch {
       // a share the shopper cancelled, or one the browser refused: nothing to say

@@ -101,8 +101,8 @@ describe('home tab loading', () => {
   it('with no stored city stores the default and places the shopper', async () => {
     const { host, page } = home((h) => {
       h.host.storage.map.delete('city');
-      h.host.nextPosition = { latitude: 31.3, longitude: 120.6 };
-      h.host.geocodeCity = '苏州市';
+      h.host.position.next = { latitude: 31.3, longitude: 120.6 };
+      h.host.map.city = '苏州市';
       h.host.http.on('/api/address/citybyname', ok({ id: 3205, title: '苏州' }));
     });
     await page.onShow();

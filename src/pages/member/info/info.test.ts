@@ -129,12 +129,12 @@ describe('member info: actions', () => {
     const { host, page } = open();
     await page.onShow();
     host.storage.map.set('userInfo', MEMBER);
-    host.nextPicks = [pickedFile('me.png')];
+    host.media.nextPicks = [pickedFile('me.png')];
     host.http.on(UPLOAD, ok({ pic_path: 'upload/member/headimg/' + 'a'.repeat(32) + '.png' }));
     host.http.on(HEAD, ok(1));
     await page.headImage();
-    expect(host.picks).toEqual([{ count: 1 }]);
-    expect(host.uploads[0].fields.path).toBe('headimg');
+    expect(host.media.picks).toEqual([{ count: 1 }]);
+    expect(host.media.uploads[0].fields.path).toBe('headimg');
     expect(host.http.sent(HEAD)[0].fields.headimg).toBe('upload/member/headimg/' + 'a'.repeat(32) + '.png');
     expect(page.data.memberInfo.headimg).toMatch(/^upload\/member\/headimg\//);
     expect((host.storage.map.get('userInfo') as { headimg: string }).headimg).toBe(page.data.memberInfo.headimg);
@@ -148,7 +148,7 @@ describe('member info: actions', () => {
   ])('%s', async (_t, answer, toast) => {
     const { host, page } = open();
     await page.onShow();
-    host.nextPicks = [pickedFile('me.png')];
+    host.media.nextPicks = [pickedFile('me.png')];
     host.http.on(UPLOAD, ok({ pic_path: 'upload/member/headimg/x.png' }));
     host.http.on(HEAD, answer);
     await page.headImage();

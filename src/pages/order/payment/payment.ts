@@ -158,10 +158,10 @@ export class PaymentPage implements PageController<PaymentData> {
       return;
     }
     const record: Rec = stored;
-    const location = this.ctx.ls.get(K.location);
-    if (isRecord(location)) {
-      if (location.latitude !== undefined) record.latitude = location.latitude;
-      if (location.longitude !== undefined) record.longitude = location.longitude;
+    const place = this.ctx.ls.get(K.location);
+    if (isRecord(place)) {
+      if (place.latitude !== undefined) record.latitude = place.latitude;
+      if (place.longitude !== undefined) record.longitude = place.longitude;
     }
     this.data.orderCreateData = record;
     const res = await this.ctx.request.post(api.orderPayment, record);
