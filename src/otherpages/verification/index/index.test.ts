@@ -79,9 +79,9 @@ describe('verification desk', () => {
     ['a scan of something else', 'hello', 0, '未识别到核销码'],
   ])('%s', async (_t, scanned, lookups, toast) => {
     const { host, page } = await open();
-    host.scanText = scanned;
+    host.scanner.next = scanned;
     await page.scan();
-    expect(host.scans).toEqual([{ onlyFromCamera: true }]);
+    expect(host.scanner.scans).toEqual([{ onlyFromCamera: true }]);
     expect(host.http.sent(P.info)).toHaveLength(lookups);
     expect(host.ui.toasts.at(-1)?.title).toBe(toast);
   });
