@@ -51,7 +51,7 @@ export default tseslint.config(
   },
   {
     // controllers, rules and shell services: no framework, no browser, no global timers
-    files: ['src/logic/**/*.ts', 'src/shell/**/*.ts', 'src/api/**/*.ts', 'src/pages/**/*.ts', 'src/otherpages/**/*.ts', 'src/promotionpages/**/*.ts'],
+    files: ['src/logic/**/*.ts', 'src/shell/**/*.ts', 'src/api/**/*.ts', 'src/pages/**/*.ts', 'src/otherpages/**/*.ts', 'src/promotionpages/**/*.ts', 'src/components/checkout/*.ts'],
     // a page's registration binds its screen to its controller; the shell's page binding is the one Vue seam
     ignores: ['**/*.test.ts', '**/*.page.ts', 'src/shell/page.ts'],
     rules: {

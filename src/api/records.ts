@@ -271,6 +271,7 @@ export interface OrderGoodsLine {
   num: number;
   goods_money: string;
   unit: string;
+  stock: number;
   /** 1 = a gift of a promotion (shown with the tag "赠品"). */
   is_present?: number;
   [k: string]: unknown;
@@ -357,6 +358,13 @@ export interface ShopTotals {
   pay_money: string;
 }
 
+export interface ShopPromotion {
+  money?: string;
+  discount_money?: string;
+  title?: string;
+  [k: string]: unknown;
+}
+
 export interface ShopOrderGroup extends ShopTotals, Partial<InvoiceForm> {
   site_id: number;
   site_name: string;
@@ -364,10 +372,12 @@ export interface ShopOrderGroup extends ShopTotals, Partial<InvoiceForm> {
   /** An empty list when the shop has no local delivery. */
   local_config: LocalDeliveryConfig | [];
   goods_list: OrderGoodsLine[];
+  /** Gifts of the shop's promotions; the demo server sends none. */
   present_list?: { goods_list?: OrderGoodsLine[]; coupon_list?: ShopCouponOption[] };
   coupon_list: ShopCouponOption[];
   /** Keys "manjian" (full reduction) and "freeshipping" (free shipping above `money`). */
-  promotion: Record<string, { money?: string; discount_money?: string; title?: string; [k: string]: unknown }>;
+  promotion: Record<string, ShopPromotion>;
+  /** Written by the page: `promotion` has at least one key. */
   promotionExits?: boolean;
   /** A list (empty) for a shop without invoice settings. */
   invoice_config: InvoiceConfig | [];
@@ -403,7 +413,6 @@ export interface OrderPaymentData extends OrderTotals {
   member_account: MemberAccount;
   platform_coupon_list: PlatformCouponOption[];
   platform_coupon_id: number;
-  [k: string]: unknown;
 }
 
 /** `data` of `/api/ordercreate/calculate`. */
