@@ -14,6 +14,7 @@ import { goodsVideos } from './goods/media';
 import { servePoster } from './goods/poster';
 import { reverseGeocode } from './geocoder';
 import { apiRoutes, MAX_BODY } from './http/api';
+import { backOffice } from './console';
 import { Refusal, refusal, WireRefusal } from './http/envelope';
 import { schemaRefusal } from './http/schema';
 import { APP_ROUTE, clientFiles, sendIndex } from './http/static';
@@ -133,6 +134,7 @@ export function createApp(options: AppOptions = {}): App {
   });
 
   fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: (req, code) => codes.set(req, code) });
+  fastify.register(backOffice, { db, settings, clock });
 
   fastify.get('/ws/geocoder/v1', async (req, reply) => {
     const location = new URL(req.url, 'http://server.invalid').searchParams.get('location');

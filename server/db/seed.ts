@@ -8,6 +8,7 @@ import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
 import { seedMessages } from './seed-messages';
+import { seedWithdraw } from './seed-withdraw';
 import { ADDONS, AREAS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
@@ -87,4 +88,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedWallet(db, now);
   seedServices(db, now);
   seedMessages(db, now);
+  seedWithdraw(db, now);
 }
