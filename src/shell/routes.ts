@@ -86,6 +86,10 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/member/pay_code/pay_code'),
   r('/otherpages/member/cancellation/cancellation'),
   r('/otherpages/verification/index/index'),
+  // member withdrawal: apply, the requests and one request
+  r('/otherpages/member/apply_withdrawal/apply_withdrawal'),
+  r('/otherpages/member/withdrawal/withdrawal'),
+  r('/otherpages/member/withdrawal_detail/withdrawal_detail', 'id'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -110,6 +114,7 @@ export const ADDRESS_ROUTE = '/otherpages/member/address/address';
 /** Pages whose way back, when no page is below them (a reload, a shared address), is not home. */
 const UP: Readonly<Record<string, string>> = {
   '/otherpages/member/address_edit/address_edit': ADDRESS_ROUTE,
+  '/otherpages/member/withdrawal_detail/withdrawal_detail': '/otherpages/member/withdrawal/withdrawal',
 };
 
 /** Where the back arrow of a page leads when no page is below it. */
@@ -166,3 +171,8 @@ export const SITEMESSAGE_GROUP_ROUTE = '/otherpages/sitemessage/group/group';
 export const PAY_CODE_ROUTE = '/otherpages/member/pay_code/pay_code';
 export const CANCELLATION_ROUTE = '/otherpages/member/cancellation/cancellation';
 export const VERIFICATION_ROUTE = '/otherpages/verification/index/index';
+
+// member withdrawal
+export const APPLY_WITHDRAWAL_ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal';
+export const WITHDRAWAL_ROUTE = '/otherpages/member/withdrawal/withdrawal';
+export const WITHDRAWAL_DETAIL_ROUTE = '/otherpages/member/withdrawal_detail/withdrawal_detail';
