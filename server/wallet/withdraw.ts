@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { WithdrawAccount, WithdrawAccountType, WithdrawConfig, WithdrawRecord, WithdrawStatus } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText, textToCents } from '../money';
-import { mallDate } from './signin';
+import { MALL_OFFSET_SECONDS, mallDate } from './signin';
 
 export interface WithdrawRules {
   /** Least cents per withdrawal. */
@@ -164,7 +164,8 @@ export function withdrawRecordOf(r: WithdrawRow): WithdrawRecord {
 
 export function withdrawNo(now: number): string {
   const d = mallDate(now).replace(/-/g, '');
-  return `W${d}${String(now % 86400).padStart(5, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+  // the mall's date and second of its day, then six random digits
+  return `W${d}${String((now + MALL_OFFSET_SECONDS) % 86400).padStart(5, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 }
 
 /** Adds cents (negative takes them) to the earned balance, with its line. */
