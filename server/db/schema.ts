@@ -8,7 +8,7 @@ import { SCHEMA_WALLET } from './schema-wallet';
 import { SCHEMA_SERVICES } from './schema-services';
 import { SCHEMA_MESSAGES } from './schema-messages';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE area (
