@@ -48,4 +48,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/pay_code/pay_code': () => import('@/otherpages/member/pay_code/pay_code.page'),
   '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
   '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
+  // the member's orders
+  '/pages/order/list/list': () => import('@/pages/order/list/list.page'),
+  '/pages/order/detail/detail': () => import('@/pages/order/detail/detail.page'),
+  '/pages/order/detail_virtual/detail_virtual': () => import('@/pages/order/detail_virtual/detail_virtual.page'),
 };

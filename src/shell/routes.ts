@@ -86,6 +86,10 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/member/pay_code/pay_code'),
   r('/otherpages/member/cancellation/cancellation'),
   r('/otherpages/verification/index/index'),
+  // the member's orders: the two detail screens and the refund application of a goods line
+  r('/pages/order/detail/detail', 'order_id'),
+  r('/pages/order/detail_virtual/detail_virtual', 'order_id'),
+  r('/otherpages/order/refund/refund', 'order_goods_id'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -206,3 +210,9 @@ export const TOPIC_GOODS_DETAIL_ROUTE = '/promotionpages/topics/goods_detail/goo
 export const PRESALE_DETAIL_ROUTE = '/promotionpages/presale/detail/detail';
 export const WHOLESALE_DETAIL_ROUTE = '/promotionpages/wholesale/detail/detail';
 export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';
+// the member's orders after checkout
+export const ORDER_DETAIL_ROUTE = '/pages/order/detail/detail';
+export const ORDER_DETAIL_VIRTUAL_ROUTE = '/pages/order/detail_virtual/detail_virtual';
+export const ORDER_EVALUATE_ROUTE = '/otherpages/order/evaluate/evaluate';
+export const ORDER_REFUND_ROUTE = '/otherpages/order/refund/refund';
+export const ORDER_REFUND_DETAIL_ROUTE = '/otherpages/order/refund_detail/refund_detail';
