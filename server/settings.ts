@@ -6,11 +6,12 @@ import { loadPrivateKey } from './http/sealed';
 import { readAuthSettings, type AuthSettings } from './auth/settings';
 import { readGoodsSettings, type GoodsSettings } from './goods/settings';
 import { readConsoleSettings, type ConsoleSettings } from './console/settings';
+import { readOrderSettings, type OrderSettings } from './orders/settings';
 
 /** The repository root: defaults are relative to it, so the server starts from any folder. */
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Settings extends AuthSettings, GoodsSettings, ConsoleSettings {
+export interface Settings extends AuthSettings, GoodsSettings, ConsoleSettings, OrderSettings {
   port: number;
   host: string;
   dbFile: string;
@@ -95,6 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...readAuthSettings(env),
     ...readGoodsSettings(env),
     ...readConsoleSettings(env),
+    ...readOrderSettings(env),
     ...sealing(env),
   };
 }

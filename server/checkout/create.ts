@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { afterPaid } from '../wallet/ledger';
+import { issueVerifyCodes } from '../orders/lifecycle';
 import { requirePayPassword } from './payPassword';
 import { planOrder, type OrderPlan } from './pricing';
 
@@ -95,7 +96,10 @@ export function createOrders(db: Database, memberId: number, fields: Fields, now
     const dropCart = db.prepare('DELETE FROM cart WHERE cart_id = ? AND member_id = ?');
     for (const id of cartIds) dropCart.run(id, memberId);
     if (plan.totals.balance > 0) spendBalance(db, memberId, plan.totals.balance, code, now, '订单抵扣');
-    if (paid) afterPaid(db, memberId, code, now);
+    if (paid) {
+      issueVerifyCodes(db, code, now);
+      afterPaid(db, memberId, code, now);
+    }
     return code;
   })();
 }

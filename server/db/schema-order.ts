@@ -119,9 +119,14 @@ CREATE TABLE orders (
   order_money INTEGER NOT NULL,
   pay_money INTEGER NOT NULL,
   invoice TEXT NOT NULL DEFAULT '',            -- JSON of the invoice asked for; '' = none
-  is_evaluate INTEGER NOT NULL DEFAULT 0,
+  is_evaluate INTEGER NOT NULL DEFAULT 0,      -- 0 none, 1 evaluated, 2 followed up
   create_time INTEGER NOT NULL,
-  pay_time INTEGER NOT NULL DEFAULT 0
+  pay_time INTEGER NOT NULL DEFAULT 0,
+  -- the order's life after payment
+  close_time INTEGER NOT NULL DEFAULT 0,
+  delivery_time INTEGER NOT NULL DEFAULT 0,    -- shipped
+  sign_time INTEGER NOT NULL DEFAULT 0,        -- received
+  is_delete INTEGER NOT NULL DEFAULT 0         -- removed from the member's lists
 );
 CREATE INDEX orders_member ON orders (member_id, order_status);
 CREATE INDEX orders_pay ON orders (out_trade_no);

@@ -9,6 +9,7 @@ import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
 import { seedMessages } from './seed-messages';
+import { seedPastOrders } from './seed-orders-past';
 import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 import { seedWithdraw } from './seed-withdraw';
 
@@ -90,4 +91,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedServices(db, now);
   seedMessages(db, now);
   seedWithdraw(db, now);
+  seedPastOrders(db, now);
 }

@@ -24,6 +24,7 @@ import { memberLevelRoutes } from './memberLevel';
 import { noticePageRoutes } from './noticePage';
 import { memberServiceRoutes } from './memberServices';
 import { memberWithdrawRoutes } from './memberWithdraw';
+import { orderLifeRoutes } from './orderLife';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -53,6 +54,8 @@ export const routeFamilies: Record<string, Route[]> = {
   memberServices: memberServiceRoutes,
   // withdrawals of the earned balance
   memberWithdraw: memberWithdrawRoutes,
+  // the member's orders after checkout
+  orderLife: orderLifeRoutes,
 };
 
 /** Every API path the server answers. */

@@ -1,5 +1,6 @@
 // Site messages, payment codes, account deletion and order verification against a fresh mall.
 import { afterAll, describe, expect, it } from 'vitest';
+import { PAST_ORDERS } from '../db/seed-orders-past';
 import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from '../../src/api/records';
 import { createApp, type App } from '../app';
@@ -119,7 +120,7 @@ describe('account deletion', () => {
   it('shows what goes before asking', async () => {
     const { call } = demo();
     expect((await call(api.memberCancelInfo)).data).toEqual<CancelInfo>({
-      username: 'demo', mobile: '139****0001', has_password: 1, balance: '500.00', point: DEMO_MEMBER.point, order_count: 0,
+      username: 'demo', mobile: '139****0001', has_password: 1, balance: '500.00', point: DEMO_MEMBER.point, order_count: PAST_ORDERS.length,
     });
   });
 

@@ -11,6 +11,7 @@ import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { centsToText } from '../money';
 import { afterPaid } from '../wallet/ledger';
+import { issueVerifyCodes, sweepOrders } from '../orders/lifecycle';
 import { isRecharge } from '../wallet/recharge';
 import { route } from './route';
 
@@ -62,6 +63,7 @@ function markPaid(db: Database, row: PayRow, payType: string, now: number): PayR
   const done = db.prepare('UPDATE pay SET pay_status = 1, pay_type = ?, pay_time = ? WHERE out_trade_no = ? AND pay_status = 0').run(payType, now, row.out_trade_no);
   if (done.changes !== 1) throw new Refusal('该订单已支付，请勿重复支付');
   db.prepare('UPDATE orders SET order_status = 1, pay_status = 1, pay_time = ? WHERE out_trade_no = ? AND order_status = 0').run(now, row.out_trade_no);
+  issueVerifyCodes(db, row.out_trade_no, now);
   afterPaid(db, row.member_id, row.out_trade_no, now);
   return { ...row, pay_status: 1, pay_type: payType, pay_time: now };
 }
@@ -73,8 +75,10 @@ function memberRecord(db: Database, memberId: number) {
 }
 
 export const payRoutes = [
-  route(api.payInfo, ({ db, fields, requireMember }) => {
+  route(api.payInfo, ({ db, settings, fields, now, requireMember }) => {
     const member = requireMember();
+    // an order past its close time is closed before it can be paid
+    sweepOrders(db, settings, now);
     const row = payOf(db, fields, member);
     const m = memberRecord(db, member);
     return {
@@ -89,8 +93,9 @@ export const payRoutes = [
     };
   }),
 
-  route(api.payBalance, ({ db, fields, now, requireMember }) => {
+  route(api.payBalance, ({ db, settings, fields, now, requireMember }) => {
     const member = requireMember();
+    sweepOrders(db, settings, now);
     const row = unpaid(payOf(db, fields, member));
     if (isRecharge(db, row.out_trade_no)) throw new Refusal('充值请使用在线支付');
     requirePayPassword(db, member, fields.str('pay_password', { max: 64 }), now);
@@ -101,12 +106,18 @@ export const payRoutes = [
     })());
   }),
 
-  route(api.payDemo, ({ db, fields, now, requireMember }) => {
-    const row = unpaid(payOf(db, fields, requireMember()));
+  route(api.payDemo, ({ db, settings, fields, now, requireMember }) => {
+    const member = requireMember();
+    sweepOrders(db, settings, now);
+    const row = unpaid(payOf(db, fields, member));
     return status(db, db.transaction(() => markPaid(db, row, 'demo', now))());
   }),
 
-  route(api.payStatus, ({ db, fields, requireMember }) => status(db, payOf(db, fields, requireMember()))),
+  route(api.payStatus, ({ db, settings, fields, now, requireMember }) => {
+    const member = requireMember();
+    sweepOrders(db, settings, now);
+    return status(db, payOf(db, fields, member));
+  }),
 
   // the demo platform has no message subscription service, so no template is configured
   route(api.messageTmplIds, ({ fields }) => {

@@ -52,6 +52,7 @@ import type {
   WithdrawConfig,
 } from './records';
 
+import type { OrderDetail, OrderListPage } from './records';
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
@@ -325,6 +326,19 @@ export const api = {
   /** Newest first; `status` 0, 1 or -1 keeps one state, absent keeps all. */
   memberWithdrawPage: ep<Paging & { status?: number }, MemberPage<WithdrawRecord>>('/api/memberwithdraw/page'),
   memberWithdrawDetail: ep<{ id: number }, WithdrawRecord>('/api/memberwithdraw/detail'),
+  // ---- the member's orders after checkout (token) ----
+  /** `order_status` '' for all, or one of the member centre's status keys. */
+  orderLists: ep<Paging & { order_status?: string }, OrderListPage>('/api/order/lists'),
+  /** Another member's order, or a deleted one, answers as absent. */
+  orderDetail: ep<{ order_id: number }, OrderDetail>('/api/order/detail'),
+  /** A payment code for unpaid orders (`order_ids` comma-separated), paid through the pay endpoints. */
+  orderPay: ep<{ order_ids: string }, string>('/api/order/pay'),
+  /** Cancels an unpaid order, giving back its stock, balance and coupons. */
+  orderClose: ep<{ order_id: number }, number>('/api/order/close'),
+  /** Confirms receipt of a shipped order. */
+  orderTakeDelivery: ep<{ order_id: number }, number>('/api/order/takedelivery'),
+  /** Removes a closed or finished order from the member's lists. */
+  orderDelete: ep<{ order_id: number }, number>('/api/order/delete'),
 } as const;
 
 export type Api = typeof api;

@@ -52,4 +52,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/apply_withdrawal/apply_withdrawal': () => import('@/otherpages/member/apply_withdrawal/apply_withdrawal.page'),
   '/otherpages/member/withdrawal/withdrawal': () => import('@/otherpages/member/withdrawal/withdrawal.page'),
   '/otherpages/member/withdrawal_detail/withdrawal_detail': () => import('@/otherpages/member/withdrawal_detail/withdrawal_detail.page'),
+  // the member's orders
+  '/pages/order/list/list': () => import('@/pages/order/list/list.page'),
+  '/pages/order/detail/detail': () => import('@/pages/order/detail/detail.page'),
+  '/pages/order/detail_virtual/detail_virtual': () => import('@/pages/order/detail_virtual/detail_virtual.page'),
 };

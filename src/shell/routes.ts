@@ -90,6 +90,10 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/member/apply_withdrawal/apply_withdrawal'),
   r('/otherpages/member/withdrawal/withdrawal'),
   r('/otherpages/member/withdrawal_detail/withdrawal_detail', 'id'),
+  // the member's orders: the two detail screens and the refund application of a goods line
+  r('/pages/order/detail/detail', 'order_id'),
+  r('/pages/order/detail_virtual/detail_virtual', 'order_id'),
+  r('/otherpages/order/refund/refund', 'order_goods_id'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -216,3 +220,9 @@ export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';
 export const APPLY_WITHDRAWAL_ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal';
 export const WITHDRAWAL_ROUTE = '/otherpages/member/withdrawal/withdrawal';
 export const WITHDRAWAL_DETAIL_ROUTE = '/otherpages/member/withdrawal_detail/withdrawal_detail';
+// the member's orders after checkout
+export const ORDER_DETAIL_ROUTE = '/pages/order/detail/detail';
+export const ORDER_DETAIL_VIRTUAL_ROUTE = '/pages/order/detail_virtual/detail_virtual';
+export const ORDER_EVALUATE_ROUTE = '/otherpages/order/evaluate/evaluate';
+export const ORDER_REFUND_ROUTE = '/otherpages/order/refund/refund';
+export const ORDER_REFUND_DETAIL_ROUTE = '/otherpages/order/refund_detail/refund_detail';
