@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3';
 import type { ApiEnvelope } from '../src/api/contract';
 import { openDatabase } from './db/open';
 import { goodsVideos } from './goods/media';
-import { geocoderRoute } from './geocoder';
+import { distanceMatrixRoute, geocoderRoute } from './geocoder';
 import { jsonAnswers } from './http/answers';
 import { apiRoutes, MAX_BODY } from './http/api';
 import { Refusal } from './http/envelope';
@@ -69,6 +69,7 @@ export function createApp(options: AppOptions = {}): App {
   // the API, by path family, and the map service's stand-in
   fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: answers.sent });
   fastify.register(geocoderRoute);
+  fastify.register(distanceMatrixRoute);
   // pictures, uploads and the demo video
   fastify.register(pictureRoutes, { db, settings, clock });
   fastify.register(goodsVideos);

@@ -7,8 +7,9 @@ import { SCHEMA_MEMBER } from './schema-member';
 import { SCHEMA_WALLET } from './schema-wallet';
 import { SCHEMA_SERVICES } from './schema-services';
 import { SCHEMA_MESSAGES } from './schema-messages';
+import { SCHEMA_STREET } from './schema-street';
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE area (
@@ -185,4 +186,5 @@ ${SCHEMA_MEMBER}
 ${SCHEMA_WALLET}
 ${SCHEMA_SERVICES}
 ${SCHEMA_MESSAGES}
+${SCHEMA_STREET}
 `;

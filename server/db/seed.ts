@@ -9,6 +9,7 @@ import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
 import { seedMessages } from './seed-messages';
+import { seedStreet } from './seed-street';
 import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
@@ -88,4 +89,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedWallet(db, now);
   seedServices(db, now);
   seedMessages(db, now);
+  seedStreet(db, now);
 }
