@@ -48,4 +48,9 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/pay_code/pay_code': () => import('@/otherpages/member/pay_code/pay_code.page'),
   '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
   '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
+  // shop street, its messages and the shop pages
+  '/otherpages/shop/street/street': () => import('@/otherpages/shop/street/street.page'),
+  '/otherpages/shop/street_notes/street_notes': () => import('@/otherpages/shop/street_notes/street_notes.page'),
+  '/otherpages/shop/introduce/introduce': () => import('@/otherpages/shop/introduce/introduce.page'),
+  '/otherpages/shop/category/category': () => import('@/otherpages/shop/category/category.page'),
 };

@@ -206,3 +206,9 @@ export const TOPIC_GOODS_DETAIL_ROUTE = '/promotionpages/topics/goods_detail/goo
 export const PRESALE_DETAIL_ROUTE = '/promotionpages/presale/detail/detail';
 export const WHOLESALE_DETAIL_ROUTE = '/promotionpages/wholesale/detail/detail';
 export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';
+// shop street and its messages
+export const SHOP_STREET_ROUTE = '/otherpages/shop/street/street';
+export const SHOP_STREET_NOTES_ROUTE = '/otherpages/shop/street_notes/street_notes';
+export const SHOP_CATEGORY_ROUTE = '/otherpages/shop/category/category';
+export const STORE_NOTES_NOTICE_ROUTE = '/otherpages/store_notes/note_list/note_list_notice';
+export const STORE_NOTES_SEARCH_ROUTE = '/otherpages/store_notes/note_list/note_list_notice_serch';
