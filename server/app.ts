@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3';
 import type { ApiEnvelope } from '../src/api/contract';
 import { openDatabase } from './db/open';
 import { goodsVideos } from './goods/media';
-import { geocoderRoute } from './geocoder';
+import { distanceMatrixRoute, geocoderRoute } from './geocoder';
 import { jsonAnswers } from './http/answers';
 import { apiRoutes, MAX_BODY } from './http/api';
 import { Refusal } from './http/envelope';
@@ -72,6 +72,7 @@ export function createApp(options: AppOptions = {}): App {
   fastify.register(geocoderRoute);
   // the platform's and the shops' side, behind its own password
   fastify.register(backOffice, { db, settings, clock });
+  fastify.register(distanceMatrixRoute);
   // pictures, uploads and the demo video
   fastify.register(pictureRoutes, { db, settings, clock });
   fastify.register(goodsVideos);

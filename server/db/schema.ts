@@ -9,6 +9,7 @@ import { SCHEMA_SERVICES } from './schema-services';
 import { SCHEMA_MESSAGES } from './schema-messages';
 import { SCHEMA_WITHDRAW } from './schema-withdraw';
 import { SCHEMA_CONSOLE } from './schema-console';
+import { SCHEMA_STREET } from './schema-street';
 
 export const SCHEMA_VERSION = 3;
 
@@ -189,4 +190,5 @@ ${SCHEMA_SERVICES}
 ${SCHEMA_MESSAGES}
 ${SCHEMA_WITHDRAW}
 ${SCHEMA_CONSOLE}
+${SCHEMA_STREET}
 `;

@@ -10,6 +10,7 @@ import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
 import { seedMessages } from './seed-messages';
 import { seedPastOrders } from './seed-orders-past';
+import { seedStreet } from './seed-street';
 import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 import { seedWithdraw } from './seed-withdraw';
 
@@ -92,4 +93,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedMessages(db, now);
   seedWithdraw(db, now);
   seedPastOrders(db, now);
+  seedStreet(db, now);
 }

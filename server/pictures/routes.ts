@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { servePoster } from '../goods/poster';
+import { serveShopPoster } from '../goods/shopPoster';
 import { pathOf, type WireResponse } from '../http/wire';
 import type { Settings } from '../settings';
 import { drawPicture } from './catalogue';
@@ -24,7 +25,8 @@ export async function pictureRoutes(fastify: FastifyInstance, { db, settings, cl
     const pathname = pathOf(req.url);
     const found =
       (pathname.startsWith('/upload/member/') ? servePicture(uploads, pathname) : null) ??
-      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock()) : null);
+      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock()) : null) ??
+      (pathname.startsWith('/upload/poster/shop-') ? serveShopPoster(db, settings.shareRoot, pathname, req.headers.host ?? '') : null);
     if (found) return sendWire(reply, found);
     const m = /^\/upload\/(.+)\.svg$/.exec(pathname);
     const drawn = m ? drawPicture(db, m[1]) : null;

@@ -25,6 +25,7 @@ import { noticePageRoutes } from './noticePage';
 import { memberServiceRoutes } from './memberServices';
 import { memberWithdrawRoutes } from './memberWithdraw';
 import { orderLifeRoutes } from './orderLife';
+import { streetRoutes } from './street';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -56,6 +57,8 @@ export const routeFamilies: Record<string, Route[]> = {
   memberWithdraw: memberWithdrawRoutes,
   // the member's orders after checkout
   orderLife: orderLifeRoutes,
+  // the shop street, shop introduction and followed shops' notes
+  street: streetRoutes,
 };
 
 /** Every API path the server answers. */

@@ -57,6 +57,7 @@ import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, Si
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
 import type { WithdrawAccount, WithdrawAccountType, WithdrawInfo, WithdrawRecord } from './records';
+import type { AdvPosition, NotesShopPage, ShopCategory, ShopIntro, StoreNote } from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -339,6 +340,27 @@ export const api = {
   orderTakeDelivery: ep<{ order_id: number }, number>('/api/order/takedelivery'),
   /** Removes a closed or finished order from the member's lists. */
   orderDelete: ep<{ order_id: number }, number>('/api/order/delete'),
+  // ---- shop street, shop introduction, followed shops' notes ----
+  /** An advertising position by its keyword ("KT_ZHOUBIAN" = the shop street carousel). */
+  advDetail: ep<{ keyword: string }, AdvPosition>('/api/adv/detail'),
+  /** The shop street. `mytype` 0 all, 1 followed, 2 recently viewed (both need the token), 3 the
+   *  categories in `cateids`; `orderType` "", "shop_sales", "shop_desccredit" or "shop_location"
+   *  (nearest first from `lat`, `lng`). `distance` is 0 when no position was sent. */
+  shopStreetPage: ep<
+    Paging & { keyword?: string; orderType?: string; mytype?: number; cateids?: string; lat?: number; lng?: number; website_id?: number },
+    ShopPage
+  >('/api/shop/street'),
+  /** The kinds of shops, for the street's filter. */
+  shopCategoryList: ep<Record<string, never>, ShopCategory[]>('/api/shop/categorylist'),
+  shopInfo: ep<{ site_id: number }, ShopIntro>('/api/shop/info'),
+  /** Followed shops with their latest note and unread count, pinned first (token). */
+  shopMemberNotesPage: ep<Paging & { keyword?: string }, NotesShopPage>('/api/shopmember/notespage'),
+  /** Pins (`top` 1) or unpins (0) a followed shop; answers how many follows changed. */
+  shopMemberTop: ep<{ site_id: number; top: number }, number>('/api/shopmember/zhiding'),
+  /** A shop's notes, newest first; asked by a member it marks the shop's notes read. `page` 0 = the first. */
+  storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>('/storenotes/api/notes/lists'),
+  /** `qrcode_param`: JSON text with `site_id`; answers the shop poster's path. */
+  shopPoster: ep<{ page: string; qrcode_param: string }, { path: string }>('/api/goods/postershop'),
 } as const;
 
 export type Api = typeof api;

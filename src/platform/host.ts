@@ -79,6 +79,8 @@ export interface PositionPort {
 export interface MapPort {
   /** Reverse geocoding: the city name of a position. Rejects on failure. */
   reverseGeocode(pos: Position, key: string): Promise<{ result: { address_component: { city: string } } }>;
+  /** The walking distance matrix from one position to another, answered as the service sends it. Rejects when no answer arrived. */
+  distanceMatrix(from: Position, to: Position, key: string): Promise<unknown>;
 }
 
 export interface ScannerPort {

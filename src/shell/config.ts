@@ -11,6 +11,8 @@ export interface AppConfig {
   mpKey: string;
   /** Base address of the map service used for reverse geocoding; empty = the server root. */
   mapUrl: string;
+  /** Key of the map service's walking distance matrix (the shop introduction); empty = none. */
+  mapDistanceKey: string;
   apiSecurity: boolean;
   publicKey: string;
   /** Time after which a request without an answer counts as lost, ms. */
@@ -51,6 +53,7 @@ export function makeConfig(env: ConfigSource, origin: string): AppConfig {
     h5Domain: withSlash(str('VITE_H5_DOMAIN') || origin),
     mpKey: str('VITE_MP_KEY'),
     mapUrl: str('VITE_MAP_URL'),
+    mapDistanceKey: str('VITE_MAP_DISTANCE_KEY'),
     apiSecurity: str('VITE_API_SECURITY') === 'true',
     publicKey: str('VITE_PUBLIC_KEY'),
     requestTimeout: Number.isFinite(timeout) && timeout > 0 ? timeout : 15000,

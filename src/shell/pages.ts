@@ -56,4 +56,9 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/order/list/list': () => import('@/pages/order/list/list.page'),
   '/pages/order/detail/detail': () => import('@/pages/order/detail/detail.page'),
   '/pages/order/detail_virtual/detail_virtual': () => import('@/pages/order/detail_virtual/detail_virtual.page'),
+  // shop street, its messages and the shop pages
+  '/otherpages/shop/street/street': () => import('@/otherpages/shop/street/street.page'),
+  '/otherpages/shop/street_notes/street_notes': () => import('@/otherpages/shop/street_notes/street_notes.page'),
+  '/otherpages/shop/introduce/introduce': () => import('@/otherpages/shop/introduce/introduce.page'),
+  '/otherpages/shop/category/category': () => import('@/otherpages/shop/category/category.page'),
 };

@@ -226,3 +226,9 @@ export const ORDER_DETAIL_VIRTUAL_ROUTE = '/pages/order/detail_virtual/detail_vi
 export const ORDER_EVALUATE_ROUTE = '/otherpages/order/evaluate/evaluate';
 export const ORDER_REFUND_ROUTE = '/otherpages/order/refund/refund';
 export const ORDER_REFUND_DETAIL_ROUTE = '/otherpages/order/refund_detail/refund_detail';
+// shop street and its messages
+export const SHOP_STREET_ROUTE = '/otherpages/shop/street/street';
+export const SHOP_STREET_NOTES_ROUTE = '/otherpages/shop/street_notes/street_notes';
+export const SHOP_CATEGORY_ROUTE = '/otherpages/shop/category/category';
+export const STORE_NOTES_NOTICE_ROUTE = '/otherpages/store_notes/note_list/note_list_notice';
+export const STORE_NOTES_SEARCH_ROUTE = '/otherpages/store_notes/note_list/note_list_notice_serch';

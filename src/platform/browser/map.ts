@@ -28,5 +28,13 @@ export function createBrowserMap(http: HttpPort, config: MapOptions): MapPort {
       if (!isGeocoded(res.json)) throw new Error('reverseGeocoder:fail');
       return res.json;
     },
+    async distanceMatrix(from: Position, to: Position, key: string) {
+      const res = await http.request({
+        url: root + 'ws/distance/v1/matrix',
+        method: 'GET',
+        data: { mode: 'walking', from: `${from.latitude},${from.longitude}`, to: `${to.latitude},${to.longitude}`, key },
+      });
+      return res.json;
+    },
   };
 }

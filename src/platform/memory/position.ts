@@ -14,6 +14,15 @@ export class MemoryMap implements MapPort {
   /** City answered by reverse geocoding, or an Error. */
   city: string | Error = new Error('geocoder unavailable');
 
+  /** What the distance matrix answers, or an Error; the asks are recorded. */
+  matrix: unknown = new Error('distance matrix unavailable');
+  readonly matrixAsks: { from: Position; to: Position; key: string }[] = [];
+
+  distanceMatrix(from: Position, to: Position, key: string): Promise<unknown> {
+    this.matrixAsks.push({ from, to, key });
+    return this.matrix instanceof Error ? Promise.reject(this.matrix) : Promise.resolve(this.matrix);
+  }
+
   reverseGeocode(_pos: Position, _key: string) {
     return this.city instanceof Error
       ? Promise.reject(this.city)

@@ -2,7 +2,7 @@
 import { api } from '@/api/contract';
 import type { ShopCard } from '@/api/records';
 import { DIY_INDEX } from '@/logic/diy';
-import { distanceText } from '@/logic/geo';
+import { cardDistanceText } from '@/logic/shop';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import { CityDiyPage, type CityDiyData } from '@/shell/diyPage';
@@ -110,8 +110,9 @@ export class IndexPage extends CityDiyPage<IndexData> {
     return this.ctx.util.img(shop.avatar) || this.ctx.util.getDefaultImage().default_shop_img;
   }
 
+  /** No line while the position is unknown (the card's distance is NaN then). */
   shopDistance(shop: ShopCard): string {
-    return distanceText(shop.distance);
+    return cardDistanceText(shop.distance, !Number.isNaN(shop.distance));
   }
 
   shopLine(shop: ShopCard): string {
