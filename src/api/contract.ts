@@ -41,6 +41,7 @@ import type {
   ServicerConfig,
 } from './records';
 import type { GoodsEvaluatePage, GoodsSkuDetail } from './records';
+import type { GoodsCategoryNode, GoodsSortFields } from './records';
 
 import type {
   CollectedGoods,
@@ -108,7 +109,7 @@ export const api = {
 
   // shops and goods
   shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>('/api/shop/page'),
-  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string }, GoodsSkuPage>(
+  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string } & GoodsSortFields, GoodsSkuPage>(
     '/api/goodssku/page',
   ),
   cartCount: ep<Record<string, never>, number>('/api/cart/count'),
@@ -310,6 +311,10 @@ export const api = {
   verifyInfo: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verifyinfo'),
   /** Verifies a code once; a second time is refused. */
   verify: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verify'),
+
+  // ---- category pages and goods lists ----
+  /** The category tree down to `level` (1 to 3); every node lists its children in `child_list`. */
+  goodsCategoryTree: ep<{ level?: number; template?: number }, GoodsCategoryNode[]>('/api/goodscategory/tree'),
 } as const;
 
 export type Api = typeof api;
