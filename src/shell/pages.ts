@@ -48,4 +48,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/pay_code/pay_code': () => import('@/otherpages/member/pay_code/pay_code.page'),
   '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
   '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
+  // category tab and goods lists
+  '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
+  '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
+  '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
 };

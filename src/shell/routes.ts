@@ -13,7 +13,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/index/index/yindao'),
   r('/pages/index/index/undefile'),
   r('/pages/goods/category/category', 'site_id'),
-  r('/pages/goods/list/list', 'category_id'),
+  r('/pages/goods/list/list', 'category_id', 'keyword', 'site_id'),
   r('/pages/goods/cart/cart'),
   r('/pages/goods/detail/detail', 'sku_id', 'preview', 'suid', 'scene'),
   r('/pages/login/login/login', 'back'),
@@ -31,7 +31,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/shop/index/index', 'site_id', 'suid', 'scene'),
   r('/otherpages/shop/introduce/introduce', 'site_id'),
   r('/otherpages/shop/category/category', 'site_id'),
-  r('/otherpages/shop/list/list', 'site_id'),
+  r('/otherpages/shop/list/list', 'site_id', 'category_id', 'keyword'),
   r('/otherpages/shop/street/street'),
   r('/otherpages/shop/street_notes/street_notes'),
   r('/otherpages/goods/evaluate/evaluate', 'goods_id'),
@@ -206,3 +206,6 @@ export const TOPIC_GOODS_DETAIL_ROUTE = '/promotionpages/topics/goods_detail/goo
 export const PRESALE_DETAIL_ROUTE = '/promotionpages/presale/detail/detail';
 export const WHOLESALE_DETAIL_ROUTE = '/promotionpages/wholesale/detail/detail';
 export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';
+// category pages and goods lists
+export const CATEGORY_ROUTE = '/pages/goods/category/category';
+export const SHOP_CATEGORY_ROUTE = '/otherpages/shop/category/category';
