@@ -172,5 +172,7 @@ export function diyPages(): DiySeed[] {
     { name: 'DIY_PAGE_SPRING', site_id: 0, website_id: 0, data: spring },
     ...cities,
     ...shops,
+    // the category tab: three levels, goods of the third level beside the tree
+    { name: 'DIY_VIEW_GOODS_CATEGORY', site_id: 0, website_id: 0, data: page('商品分类', {}, [{ controller: 'GoodsCategory', level: 3, template: 2 }]) },
   ];
 }

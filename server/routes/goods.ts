@@ -2,8 +2,8 @@
 import { api } from '../../src/api/contract';
 import type { GoodsSkuTile } from '../../src/api/records';
 import { centsToText } from '../money';
-import { runningDiscount } from '../goods/sku';
-import { fields, idList, Int, OptStr, Paging, paging } from '../http/schema';
+import { goodsSpecFormat, purchasedNum, runningDiscount } from '../goods/sku';
+import { fields, idList, Int, OptStr, Paging, paging, Type } from '../http/schema';
 import { route } from './route';
 import { likePattern } from './shop';
 
@@ -14,6 +14,10 @@ export type GoodsTile = GoodsSkuTile & {
   min_buy: number;
   max_buy: number;
   goods_name: string;
+  /** What the signed-in member bought before (0 signed out); the list steppers check the limit with it. */
+  purchased_num?: number;
+  /** JSON text of the goods' specs, '' when it has one SKU without specs: a list stepper opens the picker then. */
+  goods_spec_format?: string;
 };
 
 interface TileRow {
@@ -29,6 +33,8 @@ interface TileRow {
   site_name: string;
   unit: string;
   goods_name: string;
+  max_buy: number;
+  min_buy: number;
 }
 
 export function tile(r: TileRow): GoodsTile {
@@ -47,13 +53,13 @@ export function tile(r: TileRow): GoodsTile {
     site_id: r.site_id,
     site_name: r.site_name,
     unit: r.unit,
-    min_buy: 0,
-    max_buy: 0,
+    min_buy: r.min_buy,
+    max_buy: r.max_buy,
   };
 }
 
 const TILE_SQL = `SELECT k.sku_id, k.goods_id, k.sku_name, k.sku_image, k.price, k.market_price, k.sale_num, k.stock,
-    g.site_id, s.site_name, g.unit, g.goods_name
+    g.site_id, s.site_name, g.unit, g.goods_name, g.max_buy, g.min_buy
   FROM goods g JOIN goods_sku k ON k.goods_id = g.goods_id AND k.is_default = 1 JOIN shop s ON s.site_id = g.site_id`;
 
 const skuPageFields = fields({
@@ -63,10 +69,15 @@ const skuPageFields = fields({
   website_id: Int({ min: 0 }, 0),
   category_id: Int({ min: 0 }, 0),
   keyword: OptStr(50),
+  order: Type.Optional(Type.Union([Type.Literal('price'), Type.Literal('sale_num'), Type.Literal('create_time')])),
+  sort: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
 });
 
+/** Sort columns the list may ask for; the SQL never takes the shopper's text. */
+const ORDER_SQL = { price: 'k.price', sale_num: 'k.sale_num', create_time: 'g.create_time' } as const;
+
 export const goodsRoutes = [
-  route(api.goodsSkuPage, skuPageFields, ({ input, db, now }) => {
+  route(api.goodsSkuPage, skuPageFields, ({ input, db, now, member }) => {
     const { pageSize, offset } = paging(input);
     const ids = idList('goods_id_arr', input.goods_id_arr);
     const { site_id: siteId, website_id: websiteId, category_id: categoryId } = input;
@@ -98,16 +109,25 @@ export const goodsRoutes = [
     const filter = `WHERE ${where.join(' AND ')}`;
     const { count } = db.prepare(`SELECT COUNT(*) AS count FROM (${TILE_SQL} ${filter})`).get(...args) as { count: number };
     // hand-picked goods keep the designer's order
-    const order = ids ? `ORDER BY instr(?, ',' || g.goods_id || ',')` : 'ORDER BY g.sort, g.goods_id';
+    const dir = input.sort === 'desc' ? 'DESC' : 'ASC';
+    const order = ids
+      ? `ORDER BY instr(?, ',' || g.goods_id || ',')`
+      : input.order
+        ? `ORDER BY ${ORDER_SQL[input.order]} ${dir}, g.goods_id`
+        : 'ORDER BY g.sort, g.goods_id';
     const orderArgs = ids ? [`,${ids.join(',')},`] : [];
     const rows = db
       .prepare(`${TILE_SQL} ${filter} ${order} LIMIT ? OFFSET ?`)
       .all(...args, ...orderArgs, pageSize, offset) as TileRow[];
     // a running limited-time discount is the tile's price too
+    const buyer = member();
     const list = rows.map((r) => {
       const t = tile(r);
       const d = runningDiscount(db, r.sku_id, now);
       if (d) t.discount_price = centsToText(d.price);
+      t.purchased_num = purchasedNum(db, buyer, r.goods_id);
+      const specs = goodsSpecFormat(db, r.goods_id, r.sku_id);
+      t.goods_spec_format = specs.length ? JSON.stringify(specs) : '';
       return t;
     });
     return { list, page_count: Math.ceil(count / pageSize), count };

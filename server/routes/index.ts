@@ -26,6 +26,7 @@ import { memberServiceRoutes } from './memberServices';
 import { memberWithdrawRoutes } from './memberWithdraw';
 import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
+import { goodsCategoryRoutes } from './goodsCategory';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -59,6 +60,8 @@ export const routeFamilies: Record<string, Route[]> = {
   orderLife: orderLifeRoutes,
   // the shop street, shop introduction and followed shops' notes
   street: streetRoutes,
+  // category pages and goods lists
+  goodsCategory: goodsCategoryRoutes,
 };
 
 /** Every API path the server answers. */

@@ -41,6 +41,7 @@ import type {
   ServicerConfig,
 } from './records';
 import type { GoodsEvaluatePage, GoodsSkuDetail } from './records';
+import type { GoodsCategoryNode, GoodsSortFields } from './records';
 
 import type {
   CollectedGoods,
@@ -111,7 +112,7 @@ export const api = {
 
   // shops and goods
   shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>('/api/shop/page'),
-  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string }, GoodsSkuPage>(
+  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string } & GoodsSortFields, GoodsSkuPage>(
     '/api/goodssku/page',
   ),
   cartCount: ep<Record<string, never>, number>('/api/cart/count'),
@@ -361,6 +362,9 @@ export const api = {
   storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>('/storenotes/api/notes/lists'),
   /** `qrcode_param`: JSON text with `site_id`; answers the shop poster's path. */
   shopPoster: ep<{ page: string; qrcode_param: string }, { path: string }>('/api/goods/postershop'),
+  // ---- category pages and goods lists ----
+  /** The category tree down to `level` (1 to 3); every node lists its children in `child_list`. */
+  goodsCategoryTree: ep<{ level?: number; template?: number }, GoodsCategoryNode[]>('/api/goodscategory/tree'),
 } as const;
 
 export type Api = typeof api;

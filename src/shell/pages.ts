@@ -61,4 +61,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/shop/street_notes/street_notes': () => import('@/otherpages/shop/street_notes/street_notes.page'),
   '/otherpages/shop/introduce/introduce': () => import('@/otherpages/shop/introduce/introduce.page'),
   '/otherpages/shop/category/category': () => import('@/otherpages/shop/category/category.page'),
+  // category tab and goods lists
+  '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
+  '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
+  '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
 };

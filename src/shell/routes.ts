@@ -13,7 +13,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/index/index/yindao'),
   r('/pages/index/index/undefile'),
   r('/pages/goods/category/category', 'site_id'),
-  r('/pages/goods/list/list', 'category_id'),
+  r('/pages/goods/list/list', 'category_id', 'keyword', 'site_id'),
   r('/pages/goods/cart/cart'),
   r('/pages/goods/detail/detail', 'sku_id', 'preview', 'suid', 'scene'),
   r('/pages/login/login/login', 'back'),
@@ -31,7 +31,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/shop/index/index', 'site_id', 'suid', 'scene'),
   r('/otherpages/shop/introduce/introduce', 'site_id'),
   r('/otherpages/shop/category/category', 'site_id'),
-  r('/otherpages/shop/list/list', 'site_id'),
+  r('/otherpages/shop/list/list', 'site_id', 'category_id', 'keyword'),
   r('/otherpages/shop/street/street'),
   r('/otherpages/shop/street_notes/street_notes'),
   r('/otherpages/goods/evaluate/evaluate', 'goods_id'),
@@ -232,3 +232,5 @@ export const SHOP_STREET_NOTES_ROUTE = '/otherpages/shop/street_notes/street_not
 export const SHOP_CATEGORY_ROUTE = '/otherpages/shop/category/category';
 export const STORE_NOTES_NOTICE_ROUTE = '/otherpages/store_notes/note_list/note_list_notice';
 export const STORE_NOTES_SEARCH_ROUTE = '/otherpages/store_notes/note_list/note_list_notice_serch';
+// category pages and goods lists
+export const CATEGORY_ROUTE = '/pages/goods/category/category';

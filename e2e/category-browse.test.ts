@@ -1,0 +1,121 @@
+// Browsing without opening a goods page first: the category tab's steppers and the goods search.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
+
+let server: DemoServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ LOGIN_CAPTCHA: '0' });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function open(path: string) {
+  const context = await phone(browser);
+  await skipGuide(context, server.url);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(server.url + path.replace(/^\//, ''));
+  return { context, page, errors };
+}
+
+const badge = (page: Page) => page.locator('.mv-tabbar .van-badge').first();
+
+describe('category tab', () => {
+  it('adds from the list after signing in, the badge follows, and goods with specs go through the picker', async () => {
+    const { context, page, errors } = await open('/pages/goods/category/category');
+    const view = top(page);
+    await view.locator('.gc__three .lg-row').first().waitFor();
+    await settled(page);
+    await shot(page, 'category-tab');
+
+    const plain = view.locator('.lg-row', { has: page.locator('.lg-row__btn--add') }).first();
+    await plain.locator('.lg-row__btn--add').click();
+    await page.locator('.mv-login-popup__btn').click();
+    await page.waitForURL(/\/pages\/login\/login\/login/);
+    const login = top(page);
+    await login.locator('input[name=account]').fill('demo');
+    await login.locator('input[name=password]').fill('Demo123456');
+    await login.locator('.acc__submit').click();
+    // a form sign-in lands on the member centre; the category tab has taken the token meanwhile
+    await page.waitForURL(/\/pages\/member\/index\/index/);
+    await top(page).locator('.bottom-nav .van-tabbar-item', { hasText: '分类' }).click();
+    await page.waitForURL(/\/pages\/goods\/category\/category/);
+
+    const back = top(page);
+    const row = back.locator('.lg-row', { has: page.locator('.lg-row__btn--add') }).first();
+    await row.waitFor();
+    await row.locator('.lg-row__btn--add').click();
+    await page.locator('.van-toast', { hasText: '加入购物车成功' }).waitFor();
+    await until(async () => (await row.locator('[data-test=num]').textContent()) === '1', 'the stepper shows 1');
+    await until(async () => (await badge(page).textContent())?.trim() === '1', 'the cart badge shows 1');
+    await row.locator('.lg-row__btn--add').click();
+    await until(async () => (await row.locator('[data-test=num]').textContent()) === '2', 'the stepper shows 2');
+    await until(async () => (await badge(page).textContent())?.trim() === '2', 'the cart badge shows 2');
+    await settled(page);
+    await shot(page, 'category-tab-in-cart');
+
+    await back.locator('.lg-row__specs').first().click();
+    const picker = page.locator('.mv-sku');
+    await picker.waitFor();
+    await settled(page);
+    await shot(page, 'category-tab-picker');
+    await picker.locator('.mv-sku__action').click();
+    await until(async () => (await badge(page).textContent())?.trim() === '3', 'the cart badge shows 3');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('goods search', () => {
+  it('searches from the home tab, sorts and filters the list, and opens a goods page', async () => {
+    const { context, page, errors } = await open('/');
+    const close = top(page).locator('.diy-pop__close');
+    if (await close.isVisible().catch(() => false)) await close.click();
+    await top(page).locator('.diy-search__box').first().click();
+    await page.waitForURL(/\/pages\/goods\/list\/list/);
+    const view = top(page);
+    await view.locator('.lg-row').first().waitFor();
+    const input = view.locator('.gl-search input');
+    await input.fill('橙');
+    await input.press('Enter');
+    await until(async () => (await view.locator('.lg-row__name').allTextContents()).every((t) => t.includes('橙')), 'only oranges');
+    await settled(page);
+    await shot(page, 'goods-list-search');
+
+    await input.fill('没有这种商品');
+    await input.press('Enter');
+    await view.locator('.mv-empty__text', { hasText: '换个词试试' }).waitFor();
+    await shot(page, 'goods-list-empty');
+
+    await input.fill('');
+    await input.press('Enter');
+    await view.locator('.lg-row').first().waitFor();
+    await view.locator('.gl-sort__item', { hasText: '价格' }).click();
+    await until(async () => {
+      const prices = (await view.locator('.lg-row__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
+      return prices.length > 3 && prices.every((p, i) => i === 0 || prices[i - 1] <= p);
+    }, 'prices low to high');
+    await view.locator('.gl-sort__filter').click();
+    await page.locator('.gl-tag', { hasText: '鲜花' }).click();
+    await settled(page);
+    await shot(page, 'goods-list-drawer');
+    await page.locator('.gl-drawer__ok').click();
+    await view.locator('.gl-chip', { hasText: '鲜花' }).waitFor();
+    await until(async () => (await view.locator('.lg-row__name').allTextContents()).some((t) => t.includes('玫瑰')), 'flowers listed');
+    await settled(page);
+    await shot(page, 'goods-list-filtered');
+
+    await view.locator('.lg-row').first().click();
+    await page.waitForURL(/\/pages\/goods\/detail\/detail\?sku_id=\d+/);
+    await top(page).locator('.gd-actions__buy').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
