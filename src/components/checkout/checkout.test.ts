@@ -443,6 +443,25 @@ describe('the order key', () => {
     const reloaded = host.http.sent(CREATE).at(-1)!.fields.order_key;
     expect([keys[0], afterChange]).not.toContain(reloaded);
   });
+
+  it('after a lost create, a change of choice gets a new key: the order that may exist was for other choices', async () => {
+    const { host, page } = open({
+      prepare: (h) => {
+        h.host.http.once(CREATE, LOST).on(CREATE, ok('P')).on(PAY_INFO, HANG);
+        // the shopper does not retry at once but changes the order first
+        h.host.ui.modalAnswers = [false];
+      },
+    });
+    await settle();
+    await page.orderCreate();
+    await settle();
+    page.useBalance();
+    await settle();
+    await page.orderCreate();
+    const [lost, changed] = host.http.sent(CREATE).map((r) => r.fields.order_key);
+    expect(changed).toMatch(/^[0-9a-f]{32}$/);
+    expect(changed).not.toBe(lost);
+  });
 });
 
 describe('figures the page cannot price', () => {

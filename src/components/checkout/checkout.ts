@@ -353,7 +353,9 @@ export class Checkout implements PageController<CheckoutData> {
     create.pay_password = '';
     if (!res) {
       this.data.isSub = false;
-      // the same key goes again, so a create that did arrive is answered, not made twice
+      // the order may have been made: a retry as it is sends the same key (answered, not made
+      // twice), while a change of choice first gets a new key, so no old order is handed back
+      this.orderKeyUsed = true;
       void this.ctx.host.ui
         .modal({ title: '订单未提交', content: '网络连接失败，订单没有发送成功，请检查网络后重试', confirmText: '重试' })
         .then((yes) => {
