@@ -10,10 +10,8 @@ import { likePattern } from './shop';
 /** The tile plus the fields the category pages and the cart stepper read. */
 export type GoodsTile = GoodsSkuTile & {
   stock: number;
-  unit: string;
   min_buy: number;
   max_buy: number;
-  goods_name: string;
 };
 
 interface TileRow {

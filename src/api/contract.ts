@@ -26,6 +26,7 @@ import type {
   OrderCreateFields,
   OrderNum,
   OrderPaymentData,
+  OrderRefusalData,
   PayInfo,
   PayPasswordInfo,
   PayStatus,
@@ -184,7 +185,7 @@ export const api = {
   orderPayment: ep<OrderCreateFields, OrderPaymentData>()('/api/ordercreate/payment'),
   orderCalculate: ep<OrderCreateFields, OrderCalculateData>()('/api/ordercreate/calculate'),
   /** Answers the payment code (`out_trade_no`); a refusal's `data` holds `error_code`
-   *  10 (no delivery address) or 12 (address outside a shop's delivery area). */
+   *  10 (no delivery address) or 12 (address outside a shop's delivery area): see `RefusalData`. */
   orderCreate: ep<OrderCreateFields, string>()('/api/ordercreate/create'),
   orderNum: ep<{ order_status: string }, OrderNum>()('/api/order/num'),
   // payment of a code
@@ -355,3 +356,14 @@ export const api = {
 } as const;
 
 export type Api = typeof api;
+
+/**
+ * What the refusals of a path carry as `data`, for the paths whose refusals carry something other
+ * than their answer record (a refusal is not a success: its data need not be that record).
+ */
+export interface RefusalData {
+  '/api/ordercreate/create': OrderRefusalData;
+}
+
+/** The `data` a refusal of the path may carry besides null (never when only its answer record). */
+export type RefusalOf<P> = P extends keyof RefusalData ? RefusalData[P] : never;

@@ -22,7 +22,7 @@ export { MemoryNav, type NavRecord } from './nav';
 export { MemoryMap, MemoryPosition } from './position';
 export { MemoryRuntime, MemoryUpdateManager } from './runtime';
 export { MemoryScanner } from './scanner';
-export { ScriptedServer, ok, refused, malformed, LOST, HANG } from './server';
+export { ScriptedServer, ok, refused, refusedWith, malformed, LOST, HANG } from './server';
 export type { AnswerOf, ContractPath, Fixture, ReplyOf } from './server';
 export { MemorySocket } from './socket';
 export { MemoryStorage } from './storage';

@@ -1,7 +1,7 @@
 // A scripted server: answers by path, records every request with its fields. The answers to the
 // paths of the contract are typed by it, so a fixture that drifts from its record fails the type
 // check instead of testing a server that does not exist.
-import type { Api, ApiEnvelope, ReqOf, ResOf } from '@/api/contract';
+import type { Api, ApiEnvelope, RefusalOf, ReqOf, ResOf } from '@/api/contract';
 import type { HttpPort, HttpRequest, HttpResponse } from '../host';
 
 type Endpoints = Api[keyof Api];
@@ -18,8 +18,11 @@ export type Fixture<T> = T extends readonly (infer U)[] ? readonly Fixture<U>[] 
 /** What the server may answer with data of type T. */
 export type Reply<T> = ApiEnvelope<Fixture<T>> | Malformed | Fault;
 
-/** A reply to a path of the contract. */
-export type ReplyOf<P> = Reply<ResOf<At<P>>>;
+/**
+ * A reply to a path of the contract: an envelope of its answer record, or, for the paths whose
+ * refusals carry something else (`RefusalOf`), such a refusal made by `refusedWith`.
+ */
+export type ReplyOf<P> = Reply<ResOf<At<P>>> | RefusalReply<Fixture<RefusalOf<P>>>;
 
 /** The answer to a path of the contract: a reply, or a function of the request giving one. */
 export type AnswerOf<P> = ReplyOf<P> | ((fields: FieldsOf<P>, req: HttpRequest) => ReplyOf<P> | Promise<ReplyOf<P>>);
@@ -48,6 +51,14 @@ export class Malformed {
 /** Sends `body` as it is, whatever the contract says (a text is a body that is not JSON). */
 export function malformed(body: unknown): Malformed {
   return new Malformed(body);
+}
+
+/**
+ * A refusal whose `data` is not the path's answer record but what the contract says its refusals
+ * carry; held apart from the envelopes of the record so that `ok(...)` can never carry it.
+ */
+export class RefusalReply<R> {
+  constructor(readonly envelope: ApiEnvelope<R>) {}
 }
 
 export class ScriptedServer implements HttpPort {
@@ -101,7 +112,7 @@ export class ScriptedServer implements HttpPort {
     const made: unknown = typeof a === 'function' ? (a as (f: Record<string, string>, r: HttpRequest) => unknown)(fields, req) : a;
     // a promised answer arrives when it settles (a late answer)
     const given = made instanceof Promise ? await made : made;
-    const body = given instanceof Malformed ? given.body : given;
+    const body = given instanceof Malformed ? given.body : given instanceof RefusalReply ? given.envelope : given;
     await Promise.resolve();
     if (body === LOST) throw new Error('request:fail');
     if (body === HANG) return new Promise<HttpResponse>(() => undefined);
@@ -128,11 +139,16 @@ export function ok<T>(data: NoInfer<T>, extra: Partial<Omit<ApiEnvelope<T>, 'dat
   return { code: 0, message: '', data, timestamp: 1_750_000_000, ...extra };
 }
 
-/** A refusal; its `data` is what some refusals carry (of the path's answer record). */
+/** A refusal; its `data` is what some refusals carry (of the path's answer record; anything else: `refusedWith`). */
 export function refused<T = never>(
   message = '操作失败',
   code = -1,
   extra: { data?: NoInfer<T>; error_code?: string; timestamp?: number } = {},
 ): ApiEnvelope<T> {
   return { code, message, data: null, ...extra };
+}
+
+/** A refusal carrying what the path's refusals carry (its `RefusalOf`, e.g. an order refusal's `error_code`). */
+export function refusedWith<R>(message: string, data: NoInfer<R>, code = -1, extra: { error_code?: string; timestamp?: number } = {}): RefusalReply<R> {
+  return new RefusalReply<R>({ code, message, data, ...extra });
 }
