@@ -4,6 +4,7 @@
 // the payment it made; every other create makes a new order.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { OrderRefusalData } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import type { Fields } from '../http/fields';
 import { afterPaid } from '../wallet/ledger';
@@ -106,7 +107,7 @@ export function createOrders(db: Database, memberId: number, fields: Fields, now
 
 function refuseProblems(plan: OrderPlan): void {
   const p = plan.goodsProblems[0] ?? plan.orderProblems[0];
-  if (p) throw new Refusal(p.message, -1, undefined, p.errorCode !== undefined ? { error_code: p.errorCode } : null);
+  if (p) throw new Refusal(p.message, -1, undefined, p.errorCode !== undefined ? ({ error_code: p.errorCode } satisfies OrderRefusalData) : null);
 }
 
 /** Takes cents from the stored balance first, then from the earned one; refuses when they do not cover it. */

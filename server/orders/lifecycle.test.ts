@@ -2,7 +2,7 @@
 // time with the give-back made once, shipping, receipt (by the member and by time), removal,
 // paying one order or several together, and another member's orders.
 import { afterAll, describe, expect, it } from 'vitest';
-import { api } from '../../src/api/contract';
+import { api, type Endpoint } from '../../src/api/contract';
 import type { OrderDetail, OrderListPage } from '../../src/api/records';
 import { DEMO_PAY_PASSWORD } from '../db/seed-order';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
@@ -56,7 +56,7 @@ describe('the steps each status allows', () => {
   it('the endpoints follow the table: refused steps change nothing and say why', async () => {
     const { s, buy } = open();
     const id = await buy();
-    const call = async (ep: typeof api.orderClose) => (await s.call(ep, { order_id: id })).message;
+    const call = async (ep: Endpoint<{ order_id: number }, number>) => (await s.call(ep, { order_id: id })).message;
     // unpaid: no receipt, no removal
     expect(await call(api.orderTakeDelivery)).toBe('只有已发货的订单可以确认收货');
     expect(await call(api.orderDelete)).toBe('只有已完成或已关闭的订单可以删除');

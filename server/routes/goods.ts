@@ -10,10 +10,8 @@ import { likePattern } from './shop';
 /** The tile plus the fields the category pages and the cart stepper read. */
 export type GoodsTile = GoodsSkuTile & {
   stock: number;
-  unit: string;
   min_buy: number;
   max_buy: number;
-  goods_name: string;
   /** What the signed-in member bought before (0 signed out); the list steppers check the limit with it. */
   purchased_num?: number;
   /** JSON text of the goods' specs, '' when it has one SKU without specs: a list stepper opens the picker then. */

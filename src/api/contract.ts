@@ -26,6 +26,7 @@ import type {
   OrderCreateFields,
   OrderNum,
   OrderPaymentData,
+  OrderRefusalData,
   PayInfo,
   PayPasswordInfo,
   PayStatus,
@@ -79,14 +80,16 @@ export interface ApiEnvelope<T = unknown> {
 }
 
 /** An endpoint: its path, with the request fields and answer data as phantom types. */
-export interface Endpoint<Req, Res> {
-  readonly path: string;
+export interface Endpoint<Req, Res, P extends string = string> {
+  readonly path: P;
   readonly __req?: Req;
   readonly __res?: Res;
 }
 
-function ep<Req, Res>(path: string): Endpoint<Req, Res> {
-  return { path };
+// Two steps, so that the path keeps its literal type (the scripted server of the tests looks
+// endpoints up by it): TypeScript infers no type argument once others are given.
+function ep<Req, Res>() {
+  return <const P extends string>(path: P): Endpoint<Req, Res, P> => ({ path });
 }
 
 export type ReqOf<E> = E extends Endpoint<infer R, unknown> ? R : never;
@@ -94,46 +97,72 @@ export type ResOf<E> = E extends Endpoint<unknown, infer R> ? R : never;
 
 type Paging = { page: number; page_size: number };
 
+/**
+ * The identity an outside account provider left on the device, passed on field by field as it
+ * came (the provider's own fields, which the client does not know). Only these are read by name.
+ */
+export interface OutsideIdentity {
+  avatarUrl?: unknown;
+  nickName?: unknown;
+}
+
+/**
+ * What every sign-in and registration sends besides its own fields: the captcha when one is
+ * held, the fields of a held outside identity with its picture and name again as `headimg` and
+ * `nickname`, and `suid`, the member who shared the link that brought the shopper.
+ */
+export interface SignInAdditions extends OutsideIdentity {
+  captcha_id?: string;
+  captcha_code?: string;
+  headimg?: unknown;
+  nickname?: unknown;
+  suid?: number | string;
+}
+
+type ByPassword = { username: string; password: string };
+type ByMobileCode = { mobile: string; key: string; code: string };
+
 export const api = {
   // pages, sub-sites, site settings
-  diyviewInfo: ep<{ name: string; website_id?: number; site_id?: number }, DiyViewInfo>('/api/diyview/info'),
-  diyviewStyle: ep<Record<string, never>, ThemeStyleRecord>('/api/diyview/style'),
-  websiteInfo: ep<Record<string, never>, WebsiteInfo>('/api/website/info'),
-  websiteOrderList: ep<{ lat: number; lng: number }, CommunityGroups>('/api/website/websiteorderlist'),
-  websiteIdByAddress: ep<{ web_city: number | string }, SubSiteRecord>('/api/website/getWebsiteidByAddress'),
-  websiteGetInfo: ep<{ site_id: number | string }, WebsiteArea>('/api/website/getWebsiteInfo'),
-  cityByName: ep<{ city: string }, CityRecord>('/api/address/citybyname'),
-  noticeLists: ep<{ site_id: number | string; id_arr?: string }, NoticeItem[]>('/api/notice/lists'),
-  addonIsExit: ep<{ name: string }, number>('/api/addon/isexit'),
-  addonIsExitAll: ep<Record<string, never>, AddonFlags>('/api/addon/addonisexit'),
-  configDefaultImg: ep<Record<string, never>, DefaultImages>('/api/config/defaultimg'),
+  diyviewInfo: ep<{ name: string; website_id?: number; site_id?: number }, DiyViewInfo>()('/api/diyview/info'),
+  diyviewStyle: ep<Record<string, never>, ThemeStyleRecord>()('/api/diyview/style'),
+  websiteInfo: ep<Record<string, never>, WebsiteInfo>()('/api/website/info'),
+  websiteOrderList: ep<{ lat: number; lng: number }, CommunityGroups>()('/api/website/websiteorderlist'),
+  websiteIdByAddress: ep<{ web_city: number | string }, SubSiteRecord>()('/api/website/getWebsiteidByAddress'),
+  websiteGetInfo: ep<{ site_id: number | string }, WebsiteArea>()('/api/website/getWebsiteInfo'),
+  cityByName: ep<{ city: string }, CityRecord>()('/api/address/citybyname'),
+  noticeLists: ep<{ site_id: number | string; id_arr?: string }, NoticeItem[]>()('/api/notice/lists'),
+  addonIsExit: ep<{ name: string }, number>()('/api/addon/isexit'),
+  addonIsExitAll: ep<Record<string, never>, AddonFlags>()('/api/addon/addonisexit'),
+  configDefaultImg: ep<Record<string, never>, DefaultImages>()('/api/config/defaultimg'),
   // the update check is asked directly, not through RequestService
-  addonUpdate: ep<{ appid: string; version: string; versionCode: number }, UpdateInfo>('/api/addon/update'),
+  addonUpdate: ep<{ appid: string; version: string; versionCode: number }, UpdateInfo>()('/api/addon/update'),
 
   // shops and goods
-  shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>('/api/shop/page'),
-  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string } & GoodsSortFields, GoodsSkuPage>(
+  shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>()('/api/shop/page'),
+  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string } & GoodsSortFields, GoodsSkuPage>()(
     '/api/goodssku/page',
   ),
-  cartCount: ep<Record<string, never>, number>('/api/cart/count'),
+  cartCount: ep<Record<string, never>, number>()('/api/cart/count'),
 
   // account
-  memberId: ep<Record<string, never>, number>('/api/member/id'),
-  loginAuth: ep<Record<string, unknown>, AuthLoginAnswer>('/api/login/auth'),
+  memberId: ep<Record<string, never>, number>()('/api/member/id'),
+  /** Every field of the held identity; `source_member` when a sharer's member is stored. */
+  loginAuth: ep<OutsideIdentity & { source_member?: unknown }, AuthLoginAnswer>()('/api/login/auth'),
 
   // pictures: one multipart file field `file` (see ClientUtil.upload)
-  uploadImage: ep<{ path?: string }, { pic_path: string }>('/api/upload/image'),
+  uploadImage: ep<{ path?: string }, { pic_path: string }>()('/api/upload/image'),
 
   // ---- checkout: cart, addresses, order confirmation, payment (all need the token) ----
   // cart: add answers the new cart_id, edit and delete answer how many entries changed (0 = refused)
-  cartAdd: ep<{ sku_id: number; num: number; site_id?: number }, number>('/api/cart/add'),
-  cartEdit: ep<{ cart_id: number; num: number; sku_id?: number; site_id?: number }, number>('/api/cart/edit'),
+  cartAdd: ep<{ sku_id: number; num: number; site_id?: number }, number>()('/api/cart/add'),
+  cartEdit: ep<{ cart_id: number; num: number; sku_id?: number; site_id?: number }, number>()('/api/cart/edit'),
   /** `cart_id` may list several entries, comma-separated. */
-  cartDelete: ep<{ cart_id: number | string; sku_id?: number; site_id?: number }, number>('/api/cart/delete'),
-  cartLists: ep<Record<string, never>, CartEntry[]>('/api/cart/lists'),
+  cartDelete: ep<{ cart_id: number | string; sku_id?: number; site_id?: number }, number>()('/api/cart/delete'),
+  cartLists: ep<Record<string, never>, CartEntry[]>()('/api/cart/lists'),
   // delivery addresses of the member; the default one is what an order is sent to
-  addressPage: ep<Partial<Paging>, { list: MemberAddress[]; page_count: number; count: number }>('/api/memberaddress/page'),
-  addressInfo: ep<{ id: number }, MemberAddress>('/api/memberaddress/info'),
+  addressPage: ep<Partial<Paging>, { list: MemberAddress[]; page_count: number; count: number }>()('/api/memberaddress/page'),
+  addressInfo: ep<{ id: number }, MemberAddress>()('/api/memberaddress/info'),
   /** Add (no `id`) or edit (with `id`); answers the address id. */
   addressSave: ep<
     {
@@ -150,221 +179,231 @@ export const api = {
       latitude?: number;
     },
     number
-  >('/api/memberaddress/save'),
-  addressSetDefault: ep<{ id: number }, number>('/api/memberaddress/setdefault'),
-  addressDelete: ep<{ id: number }, number>('/api/memberaddress/delete'),
+  >()('/api/memberaddress/save'),
+  addressSetDefault: ep<{ id: number }, number>()('/api/memberaddress/setdefault'),
+  addressDelete: ep<{ id: number }, number>()('/api/memberaddress/delete'),
   /** Children of an area: `pid` 0 gives the provinces. */
-  areaLists: ep<{ pid: number }, AreaItem[]>('/api/address/lists'),
+  areaLists: ep<{ pid: number }, AreaItem[]>()('/api/address/lists'),
   // order confirmation: every request carries the purchase and the page's choices
-  orderPayment: ep<OrderCreateFields, OrderPaymentData>('/api/ordercreate/payment'),
-  orderCalculate: ep<OrderCreateFields, OrderCalculateData>('/api/ordercreate/calculate'),
+  orderPayment: ep<OrderCreateFields, OrderPaymentData>()('/api/ordercreate/payment'),
+  orderCalculate: ep<OrderCreateFields, OrderCalculateData>()('/api/ordercreate/calculate'),
   /** Answers the payment code (`out_trade_no`); a refusal's `data` holds `error_code`
-   *  10 (no delivery address) or 12 (address outside a shop's delivery area). */
-  orderCreate: ep<OrderCreateFields, string>('/api/ordercreate/create'),
-  orderNum: ep<{ order_status: string }, OrderNum>('/api/order/num'),
+   *  10 (no delivery address) or 12 (address outside a shop's delivery area): see `RefusalData`. */
+  orderCreate: ep<OrderCreateFields, string>()('/api/ordercreate/create'),
+  orderNum: ep<{ order_status: string }, OrderNum>()('/api/order/num'),
   // payment of a code
-  payInfo: ep<{ out_trade_no: string }, PayInfo>('/api/pay/info'),
-  payBalance: ep<{ out_trade_no: string; pay_password: string }, PayStatus>('/api/pay/balance'),
+  payInfo: ep<{ out_trade_no: string }, PayInfo>()('/api/pay/info'),
+  payBalance: ep<{ out_trade_no: string; pay_password: string }, PayStatus>()('/api/pay/balance'),
   /** The demo online payment: pays at once, no outside platform. */
-  payDemo: ep<{ out_trade_no: string }, PayStatus>('/api/pay/demo'),
-  payStatus: ep<{ out_trade_no: string }, PayStatus>('/api/pay/status'),
-  messageTmplIds: ep<{ keywords: string }, string[]>('/weapp/api/weapp/messagetmplids'),
+  payDemo: ep<{ out_trade_no: string }, PayStatus>()('/api/pay/demo'),
+  payStatus: ep<{ out_trade_no: string }, PayStatus>()('/api/pay/status'),
+  messageTmplIds: ep<{ keywords: string }, string[]>()('/weapp/api/weapp/messagetmplids'),
   // payment password, set with a text-message code to the member's mobile
-  payPasswordInfo: ep<Record<string, never>, PayPasswordInfo>('/api/member/paypasswordinfo'),
-  payPasswordCode: ep<Record<string, never>, number>('/api/member/paypasswordcode'),
-  setPayPassword: ep<{ code: string; password: string }, number>('/api/member/modifypaypassword'),
-  checkPayPassword: ep<{ pay_password: string }, number>('/api/member/checkpaypassword'),
+  payPasswordInfo: ep<Record<string, never>, PayPasswordInfo>()('/api/member/paypasswordinfo'),
+  payPasswordCode: ep<Record<string, never>, number>()('/api/member/paypasswordcode'),
+  setPayPassword: ep<{ code: string; password: string }, number>()('/api/member/modifypaypassword'),
+  checkPayPassword: ep<{ pay_password: string }, number>()('/api/member/checkpaypassword'),
 
   // ---- goods detail page ----
   /** The envelope's `timestamp` is the server clock the discount countdown runs from. */
-  goodsSkuDetail: ep<{ sku_id: number }, GoodsSkuDetailAnswer>('/api/goodssku/detail'),
-  configServicer: ep<Record<string, never>, ServicerConfig>('/api/config/servicer'),
-  goodsModifyClicks: ep<{ sku_id: number; site_id: number }, number>('/api/goods/modifyclicks'),
-  goodsBrowseAdd: ep<{ sku_id: number }, number>('/api/goodsbrowse/add'),
-  couponTypeLists: ep<{ site_id: number; goods_id: number }, CouponType[]>('/coupon/api/coupon/typelists'),
+  goodsSkuDetail: ep<{ sku_id: number }, GoodsSkuDetailAnswer>()('/api/goodssku/detail'),
+  configServicer: ep<Record<string, never>, ServicerConfig>()('/api/config/servicer'),
+  goodsModifyClicks: ep<{ sku_id: number; site_id: number }, number>()('/api/goods/modifyclicks'),
+  goodsBrowseAdd: ep<{ sku_id: number }, number>()('/api/goodsbrowse/add'),
+  couponTypeLists: ep<{ site_id: number; goods_id: number }, CouponType[]>()('/coupon/api/coupon/typelists'),
   /** `get_type` 2: taken by the member on a goods page. */
-  couponReceive: ep<{ site_id: number; coupon_type_id: number; get_type: number }, { is_exist: number }>('/coupon/api/coupon/receive'),
-  manjianInfo: ep<{ goods_id: number }, ManjianInfo>('/manjian/api/manjian/info'),
-  goodsEvaluateConfig: ep<Record<string, never>, EvaluateConfigRecord>('/api/goodsevaluate/config'),
-  goodsEvaluateFirstInfo: ep<{ goods_id: number }, FirstEvaluate>('/api/goodsevaluate/firstinfo'),
-  bundlingLists: ep<{ sku_id: number }, BundlingCombo[]>('/bundling/api/bundling/lists'),
-  fenxiaoGoodsDetail: ep<{ sku_id: number }, FenxiaoGoodsDetail>('/fenxiao/api/goods/detail'),
+  couponReceive: ep<{ site_id: number; coupon_type_id: number; get_type: number }, { is_exist: number }>()('/coupon/api/coupon/receive'),
+  manjianInfo: ep<{ goods_id: number }, ManjianInfo>()('/manjian/api/manjian/info'),
+  goodsEvaluateConfig: ep<Record<string, never>, EvaluateConfigRecord>()('/api/goodsevaluate/config'),
+  goodsEvaluateFirstInfo: ep<{ goods_id: number }, FirstEvaluate>()('/api/goodsevaluate/firstinfo'),
+  bundlingLists: ep<{ sku_id: number }, BundlingCombo[]>()('/bundling/api/bundling/lists'),
+  fenxiaoGoodsDetail: ep<{ sku_id: number }, FenxiaoGoodsDetail>()('/fenxiao/api/goods/detail'),
   /** `qrcode_param`: JSON text of the code's parameters; answers the picture's path. */
-  goodsPoster: ep<{ page: string; qrcode_param: string }, { path: string }>('/api/goods/poster'),
+  goodsPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/api/goods/poster'),
   // collection of goods: is-collected answers 0 or 1, add and delete answer > 0 on success
-  goodsCollectIsCollect: ep<{ goods_id: number }, number>('/api/goodscollect/iscollect'),
-  goodsCollectAdd: ep<{ sku_id: number }, number>('/api/goodscollect/add'),
-  goodsCollectDelete: ep<{ goods_id: number }, number>('/api/goodscollect/delete'),
+  goodsCollectIsCollect: ep<{ goods_id: number }, number>()('/api/goodscollect/iscollect'),
+  goodsCollectAdd: ep<{ sku_id: number }, number>()('/api/goodscollect/add'),
+  goodsCollectDelete: ep<{ goods_id: number }, number>()('/api/goodscollect/delete'),
 
   // ---- goods: one SKU for the pickers, evaluations, recommendations ----
   /** The SKU record alone (no shop); null `data` when the SKU does not exist. The SKU pickers
    *  ask it when the shopper picks another spec value. */
-  goodsSkuInfo: ep<{ sku_id: number }, GoodsSkuDetail>('/api/goodssku/getInfoForCategory'),
+  goodsSkuInfo: ep<{ sku_id: number }, GoodsSkuDetail>()('/api/goodssku/getInfoForCategory'),
   /** Evaluations of a goods, newest first; anonymous ones carry the name as given (the client masks it). */
-  goodsEvaluatePage: ep<Paging & { goods_id: number }, GoodsEvaluatePage>('/api/goodsevaluate/page'),
+  goodsEvaluatePage: ep<Paging & { goods_id: number }, GoodsEvaluatePage>()('/api/goodsevaluate/page'),
   /** Goods tiles to recommend, best sellers first; `goods_id` is left out of the list. */
-  goodsRecommendPage: ep<Paging & { goods_id?: number }, GoodsSkuPage>('/api/goodssku/recommend'),
+  goodsRecommendPage: ep<Paging & { goods_id?: number }, GoodsSkuPage>()('/api/goodssku/recommend'),
 
   // ---- member: member record, member centre, info edits, shop follows (all need the token) ----
-  memberInfo: ep<Record<string, never>, MemberInfo>('/api/member/info'),
-  memberSignStatus: ep<Record<string, never>, { is_use: number }>('/api/membersignin/getSignStatus'),
-  memberIndexLayout: ep<Record<string, never>, MemberIndexLayout>('/api/diyview/memberindex'),
+  memberInfo: ep<Record<string, never>, MemberInfo>()('/api/member/info'),
+  memberSignStatus: ep<Record<string, never>, { is_use: number }>()('/api/membersignin/getSignStatus'),
+  memberIndexLayout: ep<Record<string, never>, MemberIndexLayout>()('/api/diyview/memberindex'),
   /** Usable coupons of the member. */
-  memberCouponNum: ep<Record<string, never>, number>('/api/member/couponnum'),
+  memberCouponNum: ep<Record<string, never>, number>()('/api/member/couponnum'),
   /** `code` 0 for a member who may verify orders; a refusal otherwise. */
-  checkIsVerifier: ep<Record<string, never>, number>('/api/verify/checkisverifier'),
-  siteMessageCount: ep<Record<string, never>, { count: number }>('/sitemessage/api/sitemessage/getpermessagecount'),
-  memberWithdrawConfig: ep<Record<string, never>, WithdrawConfig>('/api/memberwithdraw/config'),
-  fenxiaoBasicsConfig: ep<Record<string, never>, FenxiaoBasicsConfig>('/fenxiao/api/config/basics'),
+  checkIsVerifier: ep<Record<string, never>, number>()('/api/verify/checkisverifier'),
+  siteMessageCount: ep<Record<string, never>, { count: number }>()('/sitemessage/api/sitemessage/getpermessagecount'),
+  memberWithdrawConfig: ep<Record<string, never>, WithdrawConfig>()('/api/memberwithdraw/config'),
+  fenxiaoBasicsConfig: ep<Record<string, never>, FenxiaoBasicsConfig>()('/fenxiao/api/config/basics'),
   /** The picture of the member's own shop code; refused for members without a shop. */
-  memberShopInfo: ep<Record<string, never>, { path: { weapp: string } }>('/api/member/shopinfo'),
+  memberShopInfo: ep<Record<string, never>, { path: { weapp: string } }>()('/api/member/shopinfo'),
   /** Settings of the member-cancellation add-on. */
-  memberCancelConfig: ep<Record<string, never>, { is_enable: number }>('/api/membercancel/config'),
+  memberCancelConfig: ep<Record<string, never>, { is_enable: number }>()('/api/membercancel/config'),
   // info edits answer 1 on success; a refusal says why
-  memberModifyUsername: ep<{ username: string }, number>('/api/member/modifyusername'),
-  memberModifyNickname: ep<{ nickname: string }, number>('/api/member/modifynickname'),
-  memberModifyRealname: ep<{ realname: string }, number>('/api/member/modifyrealname'),
+  memberModifyUsername: ep<{ username: string }, number>()('/api/member/modifyusername'),
+  memberModifyNickname: ep<{ nickname: string }, number>()('/api/member/modifynickname'),
+  memberModifyRealname: ep<{ realname: string }, number>()('/api/member/modifyrealname'),
   /** `sex` 0 not given, 1 male, 2 female. */
-  memberModifySex: ep<{ sex: number }, number>('/api/member/modifysex'),
+  memberModifySex: ep<{ sex: number }, number>()('/api/member/modifysex'),
   /** `birthday` "YYYY-MM-DD". */
-  memberModifyBirthday: ep<{ birthday: string }, number>('/api/member/modifybirthday'),
+  memberModifyBirthday: ep<{ birthday: string }, number>()('/api/member/modifybirthday'),
   /** Sends a code to the number to bind; answers the `key` of this sending. */
-  memberBindMobileCode: ep<{ mobile: string }, { key: string }>('/api/member/bindmobilecode'),
-  memberModifyMobile: ep<{ mobile: string; code: string; key: string }, number>('/api/member/modifymobile'),
-  memberModifyPassword: ep<{ old_password: string; new_password: string }, number>('/api/member/modifypassword'),
+  memberBindMobileCode: ep<{ mobile: string }, { key: string }>()('/api/member/bindmobilecode'),
+  memberModifyMobile: ep<{ mobile: string; code: string; key: string }, number>()('/api/member/modifymobile'),
+  memberModifyPassword: ep<{ old_password: string; new_password: string }, number>()('/api/member/modifypassword'),
   /** `headimg`: a path the picture upload answered. */
-  memberModifyHeadimg: ep<{ headimg: string }, number>('/api/member/modifyheadimg'),
+  memberModifyHeadimg: ep<{ headimg: string }, number>()('/api/member/modifyheadimg'),
   /** Collected goods, newest first. */
-  goodsCollectPage: ep<Paging, MemberPage<CollectedGoods>>('/api/goodscollect/page'),
+  goodsCollectPage: ep<Paging, MemberPage<CollectedGoods>>()('/api/goodscollect/page'),
   // shop follows: add and delete answer > 0 on success, is-subscribe 0 or 1
-  shopMemberAdd: ep<{ site_id: number }, number>('/api/shopmember/add'),
-  shopMemberDelete: ep<{ site_id: number }, number>('/api/shopmember/delete'),
-  shopMemberIsSubscribe: ep<{ site_id: number }, number>('/api/shopmember/issubscribe'),
+  shopMemberAdd: ep<{ site_id: number }, number>()('/api/shopmember/add'),
+  shopMemberDelete: ep<{ site_id: number }, number>()('/api/shopmember/delete'),
+  shopMemberIsSubscribe: ep<{ site_id: number }, number>()('/api/shopmember/issubscribe'),
   /** Followed shops, latest follow first. */
-  shopMemberPage: ep<Paging, MemberPage<FollowedShop>>('/api/shopmember/membershoppages'),
+  shopMemberPage: ep<Paging, MemberPage<FollowedShop>>()('/api/shopmember/membershoppages'),
 
   // ---- account: captcha, sign-in, registration, password recovery ----
-  // Sign-ins and registrations also take the common additions: captcha_id and captcha_code,
-  // the fields of a held outside identity, headimg, nickname and suid.
-  configCaptcha: ep<Record<string, never>, CaptchaConfigAnswer>('/api/config/getCaptchaConfig'),
+  configCaptcha: ep<Record<string, never>, CaptchaConfigAnswer>()('/api/config/getCaptchaConfig'),
   /** `captcha_id`: the captcha this one replaces (it stops working); empty at first. */
-  captcha: ep<{ captcha_id: string }, CaptchaRecord>('/api/captcha/captcha'),
-  registerConfig: ep<Record<string, never>, RegisterConfigAnswer>('/api/register/config'),
-  registerAgreement: ep<Record<string, never>, RegisterAgreement>('/api/register/aggrement'),
+  captcha: ep<{ captcha_id: string }, CaptchaRecord>()('/api/captcha/captcha'),
+  registerConfig: ep<Record<string, never>, RegisterConfigAnswer>()('/api/register/config'),
+  registerAgreement: ep<Record<string, never>, RegisterAgreement>()('/api/register/aggrement'),
   /** Text-message codes: one per number a minute, a daily cap; the code itself is never answered. */
-  loginMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/login/mobileCode'),
-  loginByPassword: ep<{ username: string; password: string } & Record<string, unknown>, LoginAnswer>('/api/login/login'),
-  loginByMobile: ep<{ mobile: string; key: string; code: string } & Record<string, unknown>, LoginAnswer>('/api/login/mobile'),
+  loginMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()('/api/login/mobileCode'),
+  loginByPassword: ep<ByPassword & SignInAdditions, LoginAnswer>()('/api/login/login'),
+  loginByMobile: ep<ByMobileCode & SignInAdditions, LoginAnswer>()('/api/login/mobile'),
   /**
    * Ends the session of the `token` sent (answers 1 whether or not it was still valid). Optional
    * for other servers: the client signs out locally whatever the answer.
    */
-  loginLogout: ep<Record<string, never>, number>('/api/login/logout'),
+  loginLogout: ep<Record<string, never>, number>()('/api/login/logout'),
   /** Answers above 0 when the outside identity is bound to a member. */
-  loginOpenidIsExits: ep<Record<string, unknown>, number>('/api/login/openidisexits'),
-  tripartiteMobileAuth: ep<{ iv: string; encryptedData: string } & Record<string, unknown>, LoginAnswer>('/api/tripartite/mobileauth'),
-  registerMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/register/mobileCode'),
-  registerByName: ep<{ username: string; password: string } & Record<string, unknown>, RegisterAnswer>('/api/register/username'),
-  registerByMobile: ep<{ mobile: string; key: string; code: string } & Record<string, unknown>, RegisterAnswer>('/api/register/mobile'),
+  loginOpenidIsExits: ep<OutsideIdentity, number>()('/api/login/openidisexits'),
+  /** The platform's phone-number authorisation, with the additions less the captcha. */
+  tripartiteMobileAuth: ep<{ iv: string; encryptedData: string } & Omit<SignInAdditions, 'captcha_id' | 'captcha_code'>, LoginAnswer>()('/api/tripartite/mobileauth'),
+  registerMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()('/api/register/mobileCode'),
+  registerByName: ep<ByPassword & SignInAdditions, RegisterAnswer>()('/api/register/username'),
+  registerByMobile: ep<ByMobileCode & SignInAdditions, RegisterAnswer>()('/api/register/mobile'),
   /** code 0 means that no member has this number; a taken number is refused. */
-  memberCheckMobile: ep<{ mobile: string }, number>('/api/member/checkmobile'),
-  findPasswordMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>('/api/findpassword/mobilecode'),
-  findPasswordByMobile: ep<{ mobile: string; key: string; code: string; password: string }, number>('/api/findpassword/mobile'),
+  memberCheckMobile: ep<{ mobile: string }, number>()('/api/member/checkmobile'),
+  findPasswordMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()('/api/findpassword/mobilecode'),
+  findPasswordByMobile: ep<{ mobile: string; key: string; code: string; password: string }, number>()('/api/findpassword/mobile'),
 
   // ---- member wallet: balance and points with their records, top-ups, daily sign-in (token) ----
-  memberBalance: ep<Record<string, never>, BalanceInfo>('/api/memberaccount/balance'),
+  memberBalance: ep<Record<string, never>, BalanceInfo>()('/api/memberaccount/balance'),
   /** Newest first; `direction` "in" or "out" keeps only money in or out. */
-  memberBalancePage: ep<Paging & { direction?: string }, MemberPage<BalanceRecord>>('/api/memberaccount/balancepage'),
-  memberPoint: ep<Record<string, never>, PointInfo>('/api/memberaccount/point'),
-  memberPointPage: ep<Paging & { direction?: string }, MemberPage<PointRecord>>('/api/memberaccount/pointpage'),
+  memberBalancePage: ep<Paging & { direction?: string }, MemberPage<BalanceRecord>>()('/api/memberaccount/balancepage'),
+  memberPoint: ep<Record<string, never>, PointInfo>()('/api/memberaccount/point'),
+  memberPointPage: ep<Paging & { direction?: string }, MemberPage<PointRecord>>()('/api/memberaccount/pointpage'),
   /** `money` a two-decimal amount; answers the payment code, paid by the online payment. */
-  rechargeCreate: ep<{ money: string }, string>('/api/memberrecharge/create'),
+  rechargeCreate: ep<{ money: string }, string>()('/api/memberrecharge/create'),
   /** `month` "YYYY-MM" (the server's current month when absent). */
-  signinInfo: ep<{ month?: string }, SigninInfo>('/api/membersignin/info'),
-  signin: ep<Record<string, never>, SigninResult>('/api/membersignin/signin'),
+  signinInfo: ep<{ month?: string }, SigninInfo>()('/api/membersignin/info'),
+  signin: ep<Record<string, never>, SigninResult>()('/api/membersignin/signin'),
   // ---- member services: coupons, footprint, member levels, platform notices ----
   /** The member's coupons by `state`: 1 unused, 2 used, 3 expired; newest first. */
-  memberCouponPage: ep<Paging & { state: number }, MemberPage<MemberCoupon>>('/coupon/api/coupon/memberpage'),
+  memberCouponPage: ep<Paging & { state: number }, MemberPage<MemberCoupon>>()('/coupon/api/coupon/memberpage'),
   /** Coupon kinds that can still be taken, the platform's first; `site_id` limits it to one shop. Taking goes through couponReceive. */
-  couponCentrePage: ep<Paging & { site_id?: number }, MemberPage<CouponCentreItem>>('/coupon/api/coupon/centrepage'),
+  couponCentrePage: ep<Paging & { site_id?: number }, MemberPage<CouponCentreItem>>()('/coupon/api/coupon/centrepage'),
   /** Goods the member looked at, latest look first. */
-  goodsBrowsePage: ep<Paging, MemberPage<BrowsedGoods>>('/api/goodsbrowse/page'),
+  goodsBrowsePage: ep<Paging, MemberPage<BrowsedGoods>>()('/api/goodsbrowse/page'),
   /** `goods_ids` comma-separated; answers how many looks were removed. */
-  goodsBrowseDelete: ep<{ goods_ids: string }, number>('/api/goodsbrowse/delete'),
-  memberLevelLists: ep<Record<string, never>, MemberLevelAnswer>('/api/memberlevel/lists'),
+  goodsBrowseDelete: ep<{ goods_ids: string }, number>()('/api/goodsbrowse/delete'),
+  memberLevelLists: ep<Record<string, never>, MemberLevelAnswer>()('/api/memberlevel/lists'),
   /** The platform's notices, pinned first, then newest first. */
-  noticePage: ep<Paging, MemberPage<NoticeRecord>>('/api/notice/page'),
-  noticeInfo: ep<{ id: number }, NoticeRecord>('/api/notice/info'),
+  noticePage: ep<Paging, MemberPage<NoticeRecord>>()('/api/notice/page'),
+  noticeInfo: ep<{ id: number }, NoticeRecord>()('/api/notice/info'),
 
   // ---- member services: site messages, payment code, account deletion, verification (token) ----
   /** Every group, with its unread count and newest message. */
-  siteMessageGroups: ep<Record<string, never>, SiteMessageGroup[]>('/sitemessage/api/sitemessage/groups'),
+  siteMessageGroups: ep<Record<string, never>, SiteMessageGroup[]>()('/sitemessage/api/sitemessage/groups'),
   /** Newest first. */
-  siteMessagePage: ep<Paging & { type: string }, SiteMessagePage>('/sitemessage/api/sitemessage/page'),
+  siteMessagePage: ep<Paging & { type: string }, SiteMessagePage>()('/sitemessage/api/sitemessage/page'),
   /** Marks read: the message `id`, else the group `type`, else all; answers how many were unread. */
-  siteMessageRead: ep<{ id?: number; type?: string }, number>('/sitemessage/api/sitemessage/read'),
+  siteMessageRead: ep<{ id?: number; type?: string }, number>()('/sitemessage/api/sitemessage/read'),
   /** A new payment code; the one before stops working. */
-  payCodeCreate: ep<Record<string, never>, PayCodeAnswer>('/api/paycode/create'),
-  memberCancelInfo: ep<Record<string, never>, CancelInfo>('/api/membercancel/info'),
+  payCodeCreate: ep<Record<string, never>, PayCodeAnswer>()('/api/paycode/create'),
+  memberCancelInfo: ep<Record<string, never>, CancelInfo>()('/api/membercancel/info'),
   /** Sends a code to the member's own mobile; answers the `key` of this sending. */
-  memberCancelCode: ep<Record<string, never>, { key: string }>('/api/membercancel/code'),
+  memberCancelCode: ep<Record<string, never>, { key: string }>()('/api/membercancel/code'),
   /** Deletes the account, confirmed by `password` or by `code` with its `key`; every session ends. */
-  memberCancelApply: ep<{ password?: string; code?: string; key?: string }, number>('/api/membercancel/apply'),
+  memberCancelApply: ep<{ password?: string; code?: string; key?: string }, number>()('/api/membercancel/apply'),
   /** The order of a verification code (verifiers only). */
-  verifyInfo: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verifyinfo'),
+  verifyInfo: ep<{ verify_code: string }, VerifyInfo>()('/api/verify/verifyinfo'),
   /** Verifies a code once; a second time is refused. */
-  verify: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verify'),
+  verify: ep<{ verify_code: string }, VerifyInfo>()('/api/verify/verify'),
 
   // ---- member withdrawal: saved accounts, requests and their state (token) ----
-  memberWithdrawInfo: ep<Record<string, never>, WithdrawInfo>('/api/memberwithdraw/info'),
-  memberWithdrawAccounts: ep<Record<string, never>, WithdrawAccount[]>('/api/memberwithdraw/accounts'),
+  memberWithdrawInfo: ep<Record<string, never>, WithdrawInfo>()('/api/memberwithdraw/info'),
+  memberWithdrawAccounts: ep<Record<string, never>, WithdrawAccount[]>()('/api/memberwithdraw/accounts'),
   /** Saves an account (the same number again answers the saved one); `bank_name` for a card only. */
-  memberWithdrawAddAccount: ep<{ type: WithdrawAccountType; realname: string; account_number: string; bank_name?: string }, WithdrawAccount>(
+  memberWithdrawAddAccount: ep<{ type: WithdrawAccountType; realname: string; account_number: string; bank_name?: string }, WithdrawAccount>()(
     '/api/memberwithdraw/addaccount',
   ),
-  memberWithdrawDeleteAccount: ep<{ id: number }, number>('/api/memberwithdraw/deleteaccount'),
+  memberWithdrawDeleteAccount: ep<{ id: number }, number>()('/api/memberwithdraw/deleteaccount'),
   /** Takes `money` off the withdrawable balance at once; the same `apply_key` again answers the same request. */
-  memberWithdrawApply: ep<{ money: string; account_id: number; apply_key: string }, WithdrawRecord>('/api/memberwithdraw/apply'),
+  memberWithdrawApply: ep<{ money: string; account_id: number; apply_key: string }, WithdrawRecord>()('/api/memberwithdraw/apply'),
   /** Newest first; `status` 0, 1 or -1 keeps one state, absent keeps all. */
-  memberWithdrawPage: ep<Paging & { status?: number }, MemberPage<WithdrawRecord>>('/api/memberwithdraw/page'),
-  memberWithdrawDetail: ep<{ id: number }, WithdrawRecord>('/api/memberwithdraw/detail'),
+  memberWithdrawPage: ep<Paging & { status?: number }, MemberPage<WithdrawRecord>>()('/api/memberwithdraw/page'),
+  memberWithdrawDetail: ep<{ id: number }, WithdrawRecord>()('/api/memberwithdraw/detail'),
   // ---- the member's orders after checkout (token) ----
   /** `order_status` '' for all, or one of the member centre's status keys. */
-  orderLists: ep<Paging & { order_status?: string }, OrderListPage>('/api/order/lists'),
+  orderLists: ep<Paging & { order_status?: string }, OrderListPage>()('/api/order/lists'),
   /** Another member's order, or a deleted one, answers as absent. */
-  orderDetail: ep<{ order_id: number }, OrderDetail>('/api/order/detail'),
+  orderDetail: ep<{ order_id: number }, OrderDetail>()('/api/order/detail'),
   /** A payment code for unpaid orders (`order_ids` comma-separated), paid through the pay endpoints. */
-  orderPay: ep<{ order_ids: string }, string>('/api/order/pay'),
+  orderPay: ep<{ order_ids: string }, string>()('/api/order/pay'),
   /** Cancels an unpaid order, giving back its stock, balance and coupons. */
-  orderClose: ep<{ order_id: number }, number>('/api/order/close'),
+  orderClose: ep<{ order_id: number }, number>()('/api/order/close'),
   /** Confirms receipt of a shipped order. */
-  orderTakeDelivery: ep<{ order_id: number }, number>('/api/order/takedelivery'),
+  orderTakeDelivery: ep<{ order_id: number }, number>()('/api/order/takedelivery'),
   /** Removes a closed or finished order from the member's lists. */
-  orderDelete: ep<{ order_id: number }, number>('/api/order/delete'),
+  orderDelete: ep<{ order_id: number }, number>()('/api/order/delete'),
   // ---- shop street, shop introduction, followed shops' notes ----
   /** An advertising position by its keyword ("KT_ZHOUBIAN" = the shop street carousel). */
-  advDetail: ep<{ keyword: string }, AdvPosition>('/api/adv/detail'),
+  advDetail: ep<{ keyword: string }, AdvPosition>()('/api/adv/detail'),
   /** The shop street. `mytype` 0 all, 1 followed, 2 recently viewed (both need the token), 3 the
    *  categories in `cateids`; `orderType` "", "shop_sales", "shop_desccredit" or "shop_location"
    *  (nearest first from `lat`, `lng`). `distance` is 0 when no position was sent. */
   shopStreetPage: ep<
     Paging & { keyword?: string; orderType?: string; mytype?: number; cateids?: string; lat?: number; lng?: number; website_id?: number },
     ShopPage
-  >('/api/shop/street'),
+  >()('/api/shop/street'),
   /** The kinds of shops, for the street's filter. */
-  shopCategoryList: ep<Record<string, never>, ShopCategory[]>('/api/shop/categorylist'),
-  shopInfo: ep<{ site_id: number }, ShopIntro>('/api/shop/info'),
+  shopCategoryList: ep<Record<string, never>, ShopCategory[]>()('/api/shop/categorylist'),
+  shopInfo: ep<{ site_id: number }, ShopIntro>()('/api/shop/info'),
   /** Followed shops with their latest note and unread count, pinned first (token). */
-  shopMemberNotesPage: ep<Paging & { keyword?: string }, NotesShopPage>('/api/shopmember/notespage'),
+  shopMemberNotesPage: ep<Paging & { keyword?: string }, NotesShopPage>()('/api/shopmember/notespage'),
   /** Pins (`top` 1) or unpins (0) a followed shop; answers how many follows changed. */
-  shopMemberTop: ep<{ site_id: number; top: number }, number>('/api/shopmember/zhiding'),
+  shopMemberTop: ep<{ site_id: number; top: number }, number>()('/api/shopmember/zhiding'),
   /** A shop's notes, newest first; asked by a member it marks the shop's notes read. `page` 0 = the first. */
-  storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>('/storenotes/api/notes/lists'),
+  storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>()('/storenotes/api/notes/lists'),
   /** `qrcode_param`: JSON text with `site_id`; answers the shop poster's path. */
-  shopPoster: ep<{ page: string; qrcode_param: string }, { path: string }>('/api/goods/postershop'),
+  shopPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/api/goods/postershop'),
   // ---- category pages and goods lists ----
   /** The category tree down to `level` (1 to 3); every node lists its children in `child_list`. */
-  goodsCategoryTree: ep<{ level?: number; template?: number }, GoodsCategoryNode[]>('/api/goodscategory/tree'),
+  goodsCategoryTree: ep<{ level?: number; template?: number }, GoodsCategoryNode[]>()('/api/goodscategory/tree'),
 } as const;
 
 export type Api = typeof api;
+
+/**
+ * What the refusals of a path carry as `data`, for the paths whose refusals carry something other
+ * than their answer record (a refusal is not a success: its data need not be that record).
+ */
+export interface RefusalData {
+  '/api/ordercreate/create': OrderRefusalData;
+}
+
+/** The `data` a refusal of the path may carry besides null (never when only its answer record). */
+export type RefusalOf<P> = P extends keyof RefusalData ? RefusalData[P] : never;

@@ -134,6 +134,9 @@ export interface GoodsSkuTile {
   sale_num?: number;
   site_id?: number;
   site_name?: string;
+  goods_name: string;
+  /** The unit the sale count is in ("件"). */
+  unit: string;
 }
 
 export interface GoodsSkuPage {
@@ -419,6 +422,12 @@ export interface OrderPaymentData extends OrderTotals {
 export interface OrderCalculateData extends OrderTotals {
   member_address: MemberAddress | [];
   shop_goods_list: Record<string, ShopTotals & { site_id: number }>;
+}
+
+/** `data` of a refusal of `/api/ordercreate/create` that the page answers with the address page. */
+export interface OrderRefusalData {
+  /** 10: no delivery address; 12: the address is outside a shop's delivery area. */
+  error_code: number;
 }
 
 export interface PayTypeOption {

@@ -1,6 +1,7 @@
 // The rules the login, registration and recovery pages (and the member pages that ask for a
 // mobile number) share: reading a captcha and the platform's settings, the common additions of
 // a sign-in, and the texts of a refusal.
+import type { OutsideIdentity, SignInAdditions } from '@/api/contract';
 import type { RegisterConfig } from '@/api/records';
 import { asText, isRecord } from './json';
 import type { FormRule } from './formChecker';
@@ -47,7 +48,7 @@ export function names(ways: string, way: 'username' | 'mobile'): boolean {
 export interface Additions {
   captcha?: Captcha;
   vercode?: string;
-  authInfo: Record<string, unknown>;
+  authInfo: OutsideIdentity;
   suid: unknown;
 }
 
@@ -55,18 +56,18 @@ export interface Additions {
  * Adds, in this order: the captcha id and answer when a captcha is held, every field of the
  * outside identity, `headimg` and `nickname` from it, and the sharer's `suid`.
  */
-export function withAdditions(record: Record<string, unknown>, a: Additions): Record<string, unknown> {
-  const out = { ...record };
+export function withAdditions<R extends object>(record: R, a: Additions): R & SignInAdditions {
+  const add: SignInAdditions = {};
   if (a.captcha && a.captcha.id) {
-    out.captcha_id = a.captcha.id;
-    out.captcha_code = a.vercode ?? '';
+    add.captcha_id = a.captcha.id;
+    add.captcha_code = a.vercode ?? '';
   }
   const info = a.authInfo;
-  if (Object.keys(info).length) Object.assign(out, info);
-  if (info.avatarUrl) out.headimg = info.avatarUrl;
-  if (info.nickName) out.nickname = info.nickName;
-  if (a.suid !== '' && a.suid !== undefined && a.suid !== null) out.suid = a.suid;
-  return out;
+  Object.assign(add, info);
+  if (info.avatarUrl) add.headimg = info.avatarUrl;
+  if (info.nickName) add.nickname = info.nickName;
+  if ((typeof a.suid === 'number' || typeof a.suid === 'string') && a.suid !== '') add.suid = a.suid;
+  return { ...record, ...add };
 }
 
 /** The token of a sign-in answer, or '' when the answer holds none. */

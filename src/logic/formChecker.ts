@@ -54,10 +54,11 @@ export class FormChecker {
   error = '';
 
   /** True when every rule holds; otherwise false with `error` set to the first failing rule's message. */
-  check(data: Record<string, unknown> | null | undefined, rules: readonly FormRule[]): boolean {
+  check(data: object | null | undefined, rules: readonly FormRule[]): boolean {
     this.error = '';
+    const fields = new Map<string, unknown>(Object.entries(data ?? {}));
     for (const rule of rules) {
-      if (!holds(rule, text(data?.[rule.name]))) {
+      if (!holds(rule, text(fields.get(rule.name)))) {
         this.error = rule.errorMsg;
         return false;
       }

@@ -1,7 +1,11 @@
 // The order screens' rules: reading order records, the buttons of a card, the countdown parts.
+import type { Endpoint } from '@/api/contract';
 import type { OrderAction, OrderItemGoods, OrderListItem } from '@/api/records';
 import { asCount, asList, asNumber, asText, isRecord } from './json';
 import type { Countdown } from './time';
+
+/** An order action the member takes on one order: cancel, receive or remove. */
+export type OrderStep = Endpoint<{ order_id: number }, number>;
 
 /** The list's tabs: all orders, then the member centre's status keys. */
 export const ORDER_TABS = [

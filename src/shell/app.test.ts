@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, TEST_ROOT } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { App } from './app';
 import { GUIDE_ROUTE } from './routes';
 
@@ -99,13 +100,13 @@ describe('launch', () => {
     expect(host.storage.map.has('store')).toBe(true);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.addonUpdate.path>, number]>([
     ['code 0 opens a dialog without cancel, confirm opens the address', ok({ message: '新版本 1.3', url: 'https://x.test/app' }), 1],
     ['any other code shows nothing', refused('暂无更新'), 0],
-    ['a body that is not JSON shows nothing', '<html>502</html>', 0],
+    ['a body that is not JSON shows nothing', malformed('<html>502</html>'), 0],
     ['a lost request shows nothing', LOST, 0],
   ])('update check: %s', async (_t, answer, dialogs) => {
-    const { host } = launch((h) => h.host.http.on('/api/addon/update', answer));
+    const { host } = launch((h) => h.host.http.on(api.addonUpdate.path, answer));
     await settle();
     expect(host.ui.modals).toHaveLength(dialogs);
     if (dialogs) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { harness, TEST_ROOT } from '@/platform/memory/harness';
-import { HANG, LOST, ok, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, settle } from '@/platform/memory';
 import { api } from '@/api/contract';
 
 describe('request contract', () => {
@@ -19,7 +19,7 @@ describe('request contract', () => {
 
   it('sends records as JSON text and leaves out empty values', async () => {
     const h = harness();
-    h.host.http.on('/api/x', ok(1));
+    h.host.http.onUntyped('/api/x', ok(1));
     await h.shell.request.sendRequest({ url: '/api/x', data: { a: { b: 1 }, c: undefined, d: null, e: 0 }, async: false });
     expect(h.host.http.requests[0].fields).toEqual({ a: '{"b":1}', e: '0' });
   });
@@ -32,7 +32,7 @@ describe('request contract', () => {
     ['no answer', LOST],
   ])('%s counts as no answer: fail and complete run, success does not', async (_t, body) => {
     const h = harness();
-    h.host.http.on('/api/x', body);
+    h.host.http.onUntyped('/api/x', body);
     const calls: string[] = [];
     h.shell.request.sendRequest({
       url: '/api/x',
@@ -47,7 +47,7 @@ describe('request contract', () => {
 
   it('a refusal is an answer: success gets it, and a numeric-text code is read as a number', async () => {
     const h = harness();
-    h.host.http.on('/api/member/id', { code: '-1', message: '请登录', error_code: 'TOKEN_ERROR' });
+    h.host.http.on('/api/member/id', malformed({ code: '-1', message: '请登录', error_code: 'TOKEN_ERROR' }));
     const got: unknown[] = [];
     h.shell.request.sendRequest({ url: '/api/member/id', success: (r) => got.push(r), fail: () => got.push('fail') });
     await settle();
@@ -56,7 +56,7 @@ describe('request contract', () => {
 
   it('a handler that throws does not stop complete', async () => {
     const h = harness();
-    h.host.http.on('/api/x', ok(null));
+    h.host.http.onUntyped('/api/x', ok(null));
     let completed = false;
     // the page's fault is reported, not printed into the test run
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -76,7 +76,7 @@ describe('request contract', () => {
   it('hands the time-out setting to the transport', async () => {
     const h = harness({ requestTimeout: 1234 });
     const seen: (number | undefined)[] = [];
-    h.host.http.on('/api/x', (_f: unknown, req: { timeoutMs?: number }) => (seen.push(req.timeoutMs), HANG));
+    h.host.http.onUntyped('/api/x', (_f: unknown, req: { timeoutMs?: number }) => (seen.push(req.timeoutMs), HANG));
     void h.shell.request.post({ path: '/api/x' });
     await settle();
     expect(seen).toEqual([1234]);

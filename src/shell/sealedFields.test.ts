@@ -104,7 +104,7 @@ describe('RequestService with apiSecurity', () => {
     try {
       const h = harness({ apiSecurity: true, publicKey });
       h.host.storage.map.set('token', 'secret-token');
-      h.host.http.on('/api/x', ok(1));
+      h.host.http.onUntyped('/api/x', ok(1));
       const calls: string[] = [];
       h.shell.request.sendRequest({ url: '/api/x', success: () => calls.push('success'), fail: () => calls.push('fail'), complete: () => calls.push('complete') });
       await settle();
@@ -133,7 +133,7 @@ describe('RequestService with apiSecurity', () => {
 
   it('with apiSecurity off a public key changes nothing', async () => {
     const h = harness({ apiSecurity: false, publicKey: pair.publicKey });
-    h.host.http.on('/api/x', ok(1));
+    h.host.http.onUntyped('/api/x', ok(1));
     await h.shell.request.post({ path: '/api/x' }, { a: 1 });
     expect(h.host.http.requests[0].fields).toEqual({ a: '1' });
   });

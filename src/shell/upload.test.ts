@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { harness, TEST_ROOT } from '@/platform/memory/harness';
-import { LOST, ok, pickedFile, refused } from '@/platform/memory';
+import { LOST, malformed, ok, pickedFile, refused, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { MAX_PICTURE_BYTES } from './clientUtil';
 
@@ -57,7 +57,7 @@ describe('ClientUtil.upload: picking and sending', () => {
 
   it('sends to the endpoint given, and leaves out the token when no one is logged in', async () => {
     const { host, shell } = mall('');
-    host.http.on('/servicer/api/chat/chatimg', ok({ pic_path: 'upload/member/chatimg/x.png' }));
+    host.http.onUntyped('/servicer/api/chat/chatimg', ok({ pic_path: 'upload/member/chatimg/x.png' }));
     host.media.nextPicks = [pickedFile('x.png')];
     const paths = await shell.util.upload(1, { path: 'chatimg' }, undefined, '/servicer/api/chat/chatimg');
     expect(paths).toEqual(['upload/member/chatimg/x.png']);
@@ -137,15 +137,15 @@ describe('ClientUtil.upload: files that are no pictures or too large', () => {
 });
 
 describe('ClientUtil.upload: answers that give no path', () => {
-  it.each([
+  it.each<[string, AnswerOf<typeof UPLOAD>, string]>([
     ['no answer', LOST, '上传失败'],
     ['a refusal', refused('图片格式不正确'), '图片格式不正确'],
     ['a refused login', refused('登录已失效，请重新登录', -1, { error_code: 'TOKEN_ERROR' }), '登录已失效，请重新登录'],
     ['a refusal without a message', refused(''), '上传失败'],
-    ['a body that is not JSON', '<html>502</html>', '上传失败'],
+    ['a body that is not JSON', malformed('<html>502</html>'), '上传失败'],
     ['success with no data', ok(null), '上传失败'],
-    ['a pic_path that is not text', ok({ pic_path: 7 }), '上传失败'],
-    ['data that is a list', ok(['upload/x.png']), '上传失败'],
+    ['a pic_path that is not text', malformed(ok({ pic_path: 7 })), '上传失败'],
+    ['data that is a list', malformed(ok(['upload/x.png'])), '上传失败'],
   ])('%s: loading hidden, the message shown, done not called', async (_, answer, message) => {
     const { host, shell } = mall();
     host.http.on(UPLOAD, answer);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, refusedWith, settle, type AnswerOf } from '@/platform/memory';
+import { Malformed } from '@/platform/memory/server';
 import { NO_DATA_TOAST, PRICING_FAILED, PRICING_PENDING, UNPRICED, type Checkout } from './checkout';
 import { at, CALC, coupon, CREATE, EXPRESS, json, lastCalc, open, PAY_INFO, PAYMENT, paymentData, ROUTE, STORE, type Setup } from './testing';
 
@@ -48,17 +49,17 @@ describe('loading the hand-over record', () => {
     expect(host.storage.map.get('orderCreateData')).toEqual({ sku_id: 11, num: 2 });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof PAYMENT>]>([
     ['refused', refused('商品已下架')],
     ['data null', ok(null)],
-    ['data a list', ok([1])],
+    ['data a list', malformed(ok([1]))],
     ['no shop groups', ok({ pay_money: '1.00' })],
-    ['a body that is not JSON', '<html>'],
+    ['a body that is not JSON', malformed('<html>')],
   ])('a payment answer %s: the toast and home', async (_t, answer) => {
     const { host, page } = open({ payment: answer });
     await host.timers.advance(1000);
     // a non-JSON body is no answer at all: the page stays, empty
-    if (typeof answer === 'string') {
+    if (answer instanceof Malformed && typeof answer.body === 'string') {
       expect(host.ui.toasts).toEqual([]);
       expect(host.nav.log).toEqual([]);
     } else {
@@ -155,7 +156,7 @@ describe('pricing', () => {
     expect(page.data.orderPaymentData!.balance_money).toBe('50.00');
   });
 
-  it.each([ok(null), ok('x'), '<html>', LOST])('a calculate answer %j leaves the totals as they were', async (answer) => {
+  it.each<AnswerOf<typeof CALC>>([ok(null), malformed(ok('x')), malformed('<html>'), LOST])('a calculate answer %j leaves the totals as they were', async (answer) => {
     const { host, page } = open();
     await settle();
     host.http.once(CALC, answer);
@@ -240,8 +241,13 @@ describe('creating the order', () => {
     expect(page.chooser.data).toMatchObject({ step: 'pay', code: 'PAY1' });
   });
 
-  it.each([10, 12, '10'])('refused with error code %j: the address modal, whose confirm opens the address page', async (errorCode) => {
-    const { host, page } = await ready({ prepare: (h) => h.host.http.on(CREATE, refused('收货地址不在配送范围', -1, { data: { error_code: errorCode } })) });
+  it.each<[number | string, AnswerOf<typeof CREATE>]>([
+    [10, refusedWith('收货地址不在配送范围', { error_code: 10 })],
+    [12, refusedWith('收货地址不在配送范围', { error_code: 12 })],
+    // a code as text, which the demo server never sends
+    ['10', malformed({ code: -1, message: '收货地址不在配送范围', data: { error_code: '10' } })],
+  ])('refused with error code %j: the address modal, whose confirm opens the address page', async (_code, answer) => {
+    const { host, page } = await ready({ prepare: (h) => h.host.http.on(CREATE, answer) });
     await page.orderCreate();
     await settle();
     expect(host.ui.modals).toEqual([{ title: '订单未创建', content: '收货地址不在配送范围', confirmText: '去设置' }]);
@@ -252,7 +258,7 @@ describe('creating the order', () => {
   it('cancelling the address modal stays on the page', async () => {
     const { host, page } = await ready({
       prepare: (h) => {
-        h.host.http.on(CREATE, refused('请选择收货地址', -1, { data: { error_code: 10 } }));
+        h.host.http.on(CREATE, refusedWith('请选择收货地址', { error_code: 10 }));
         h.host.ui.modalAnswers = [false];
       },
     });
@@ -261,10 +267,10 @@ describe('creating the order', () => {
     expect(host.nav.log).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof CREATE>, string]>([
     ['another refusal shows its message', refused('库存不足'), '库存不足'],
     ['a success without a code', ok(null), '订单创建失败'],
-    ['a success with a record for a code', ok({ out_trade_no: 'x' }), '订单创建失败'],
+    ['a success with a record for a code', malformed(ok({ out_trade_no: 'x' })), '订单创建失败'],
   ])('%s and clears the guard', async (_t, answer, toast) => {
     const { host, page } = await ready({ prepare: (h) => h.host.http.on(CREATE, answer) });
     await page.orderCreate();

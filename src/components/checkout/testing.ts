@@ -1,10 +1,10 @@
 // The fixtures of the confirmation tests: two shops on the plain order endpoints, a scripted
 // server that prices by the balance switch, and the records' small builders.
 import { api } from '@/api/contract';
-import type { ExpressType, PickupStore, PlatformCouponOption, ShopCouponOption } from '@/api/records';
+import type { ExpressType, OrderPaymentData, PickupStore, PlatformCouponOption, ShopCouponOption } from '@/api/records';
 import { harness, type Harness } from '@/platform/memory/harness';
 import { ok } from '@/platform/memory';
-import type { RecordedRequest } from '@/platform/memory/server';
+import type { AnswerOf, Fixture, RecordedRequest } from '@/platform/memory/server';
 import type { PageContext } from '@/shell/context';
 import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
@@ -28,7 +28,7 @@ export const coupon = (coupon_id: number, money = '0.00'): ShopCouponOption => (
 export const platformCoupon = (platformcoupon_id: number, money: string): PlatformCouponOption => ({ platformcoupon_id, money, platformcoupon_name: '', at_least: '', end_time: 0 });
 
 /** Two shops: one with express and pickup, coupons and a gift; one with local delivery and invoices. */
-export function paymentData(over: Record<string, unknown> = {}) {
+export function paymentData(over: Fixture<OrderPaymentData> = {}) {
   return {
     is_virtual: 0,
     member_address: { id: 1, name: '张三', mobile: '13900000001', full_address: '浙江省 杭州市 西湖区', address: '文三路1号' },
@@ -57,19 +57,19 @@ export function paymentData(over: Record<string, unknown> = {}) {
         local_config: { info: { time_is_open: 1, time_type: 0, time_week: [], start_time: 8.5 * 3600, end_time: 20 * 3600 } },
         goods_list: [{ sku_id: 21, sku_image: 'b.png', sku_spec_format: '' }],
         coupon_list: [],
-        promotion: [],
+        promotion: {},
         is_invoice: 0,
         invoice_config: { invoice_status: 1, type: [1, 2], invoice_content_array: ['商品明细'] },
         pay_money: '30.00',
       },
     },
     ...over,
-  };
+  } satisfies Fixture<OrderPaymentData>;
 }
 
 export interface Setup {
   record?: unknown;
-  payment?: unknown;
+  payment?: AnswerOf<typeof PAYMENT>;
   /** Server time of the payment answer. */
   serverTime?: number;
   token?: string;
@@ -101,7 +101,7 @@ export function openWith<P extends Checkout>(make: (ctx: PageContext) => P, s: S
   if (s.record !== undefined) host.storage.map.set('orderCreateData', s.record);
   else host.storage.map.set('orderCreateData', { sku_id: 11, num: 2 });
   host.http.on(PAYMENT, s.payment ?? ok(paymentData(), { timestamp: s.serverTime ?? at(12, 0) }));
-  host.http.on(CALC, (f: Record<string, string>) => ok({ pay_money: f.is_balance === '1' ? '60.00' : '110.00', order_money: '110.00', balance_money: f.is_balance === '1' ? '50.00' : '0.00', member_address: { id: 1 }, shop_goods_list: {} }));
+  host.http.on(CALC, (f) => ok({ pay_money: f.is_balance === '1' ? '60.00' : '110.00', order_money: '110.00', balance_money: f.is_balance === '1' ? '50.00' : '0.00', member_address: { id: 1 }, shop_goods_list: {} }));
   host.http.on('/api/cart/count', ok(3));
   s.prepare?.(h);
   const page = make(h.page(ROUTE));

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory/server';
+import { LOST, ok, refused, type AnswerOf } from '@/platform/memory/server';
 import { api } from '@/api/contract';
 import { PAGE_CTX_KEY } from '@/app/keys';
 import DistributionPanel from './DistributionPanel.vue';
@@ -23,7 +23,7 @@ describe('commission', () => {
 });
 
 describe('DistributionPanel', () => {
-  function setup(addon: number, answer: unknown) {
+  function setup(addon: number, answer: AnswerOf<typeof api.fenxiaoGoodsDetail.path>) {
     const h = harness();
     h.shell.store.state.addonIsExit = { fenxiao: addon };
     h.host.http.on(api.fenxiaoGoodsDetail.path, answer);
@@ -44,7 +44,7 @@ describe('DistributionPanel', () => {
     expect(h.host.http.sent(api.fenxiaoGoodsDetail.path).map((r) => r.fields.sku_id)).toEqual(['1', '2']);
   });
 
-  it.each([
+  it.each<[string, number, AnswerOf<typeof api.fenxiaoGoodsDetail.path>]>([
     ['the addon is not installed', 0, ok({ words_account: '佣金', commission_money: '3.99' })],
     ['a refusal', 1, refused('未开启分销')],
     ['no answer', 1, LOST],

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
-import { ok, refused } from '@/platform/memory';
+import { ok, refused, type AnswerOf } from '@/platform/memory';
 import DiyGoodsList from './DiyGoodsList.vue';
 
-function setup(answer: unknown) {
+function setup(answer: AnswerOf<'/api/goodssku/page'>) {
   const h = harness();
   h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
   h.host.http.on('/api/goodssku/page', answer);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory';
+import { LOST, malformed, ok, refused, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { GoodsGridState, goodsRequest, goodsTiles, openGoods, showMarketPrice } from './utils';
 
-const PATH = '/api/goodssku/page';
+const PATH = api.goodsSkuPage.path;
 const tile = (extra: Record<string, unknown> = {}) => ({
   sku_id: 11,
   goods_id: 3,
@@ -15,7 +16,7 @@ const tile = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function setup(answer: unknown = ok({ list: [tile()], page_count: 1, count: 1 })) {
+function setup(answer: AnswerOf<typeof PATH> = ok({ list: [tile()], page_count: 1, count: 1 })) {
   const h = harness();
   h.host.http.on(PATH, answer);
   const ctx = h.page('/pages/index/index/index');
@@ -73,12 +74,12 @@ describe('goods tiles', () => {
     expect(tiles.map((t) => t.sku_id)).toEqual([21]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof PATH>]>([
     ['a refusal', refused('店铺已关闭')],
     ['data null', ok(null)],
-    ['data a list instead of a page', ok([tile()])],
-    ['a page whose list is not a list', ok({ list: 'x' })],
-    ['a body that is not JSON', 'Bad Gateway'],
+    ['data a list instead of a page', malformed(ok([tile()]))],
+    ['a page whose list is not a list', malformed(ok({ list: 'x' }))],
+    ['a body that is not JSON', malformed('Bad Gateway')],
     ['no answer', LOST],
   ])('%s draws no tile and does not throw', async (_t, answer) => {
     const { grid } = setup(answer);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory';
+import { LOST, malformed, ok, refused, type AnswerOf } from '@/platform/memory';
 import { NOTICE_INTERVAL, NoticeBar } from './utils';
 
 const PATH = '/api/notice/lists';
 
-function setup(answer: unknown = ok([{ id: 1, title: '春季上新' }])) {
+function setup(answer: AnswerOf<typeof PATH> = ok([{ id: 1, title: '春季上新' }])) {
   const h = harness();
   h.host.http.on(PATH, answer);
   const ctx = h.page('/pages/index/index/index');
@@ -36,18 +36,18 @@ describe('notice request', () => {
 
 describe('notice answers', () => {
   it('code 0 with a list gives the notices; ids that are not whole numbers are dropped', async () => {
-    const { bar } = setup(ok([{ id: 4, title: '停水通知' }, { id: '9', title: '新店开业' }, { title: '无编号' }, { id: 'x', title: '坏编号' }, 7, null, { id: 3 }]));
+    const { bar } = setup(malformed(ok([{ id: 4, title: '停水通知' }, { id: '9', title: '新店开业' }, { title: '无编号' }, { id: 'x', title: '坏编号' }, 7, null, { id: 3 }])));
     await bar.load({ controller: 'Notice' }, 0);
     expect(bar.data.list).toEqual([{ id: 4, title: '停水通知' }, { id: 9, title: '新店开业' }, { title: '无编号' }, { title: '坏编号' }]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof PATH>]>([
     ['a refusal', refused('no')],
     ['a positive code', { code: 1, message: '', data: [{ id: 1, title: 'x' }] }],
     ['data null', ok(null)],
-    ['data a record', ok({ id: 1, title: 'x' })],
-    ['data a text', ok('x')],
-    ['a body that is not JSON', '<html>'],
+    ['data a record', malformed(ok({ id: 1, title: 'x' }))],
+    ['data a text', malformed(ok('x'))],
+    ['a body that is not JSON', malformed('<html>')],
     ['no answer', LOST],
   ])('%s gives an empty bar without throwing', async (_t, answer) => {
     const { bar } = setup(ok([{ id: 1, title: 'old' }]));
@@ -60,7 +60,7 @@ describe('notice answers', () => {
 });
 
 describe('notice scrolling and taps', () => {
-  const three = ok([{ id: 1, title: 'a' }, { id: 2, title: 'b' }, { title: 'c' }]);
+  const three: AnswerOf<typeof PATH> = ok([{ id: 1, title: 'a' }, { id: 2, title: 'b' }, { title: 'c' }]);
 
   it('shows one notice at a time, moving on every 3 s and round again', async () => {
     const { host, bar } = setup(three);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory';
+import { LOST, malformed, ok, refused, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { TopCategoryState, categoryTabs } from './utils';
 
-const PATH = '/api/goodssku/page';
+const PATH = api.goodsSkuPage.path;
 const entry = { controller: 'TopCategory', list: [{ category_id: 11, category_name: '水果' }, { category_id: '12', category_name: '蔬菜' }] };
 
 function setup() {
@@ -52,11 +53,11 @@ describe('top category tabs', () => {
     expect(host.http.sent(PATH)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof PATH>]>([
     ['a refusal', refused('no')],
     ['data null', ok(null)],
     ['no answer', LOST],
-    ['not JSON', 'oops'],
+    ['not JSON', malformed('oops')],
   ])('%s leaves the tab empty and stops waiting', async (_t, answer) => {
     const { host, state } = setup();
     host.http.on(PATH, answer);

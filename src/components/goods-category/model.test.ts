@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { CategoryModel } from './model';
 
 const TREE = '/api/goodscategory/tree';
@@ -95,12 +95,12 @@ describe('category component: goods of a selection', () => {
 });
 
 describe('category component: stepper answers', () => {
-  it.each([
+  it.each<[string, typeof ADD, 'add', AnswerOf<typeof ADD>, [number, number], string | undefined]>([
     ['an add succeeds', ADD, 'add', ok(88), [1, 88], '加入购物车成功'],
     ['an add refused with data 0', ADD, 'add', ok(0, { message: '库存不足，仅剩0件' }), [0, 0], '库存不足，仅剩0件'],
     ['an add refused with code -1', ADD, 'add', refused('登录已过期'), [0, 0], '登录已过期'],
     ['a lost add, not in the cart', ADD, 'add', LOST, [0, 0], undefined],
-  ] as const)('%s', async (_, path, action, answer, numCart, toast) => {
+  ])('%s', async (_, path, action, answer, numCart, toast) => {
     const { h, model } = open();
     h.host.http.on(LISTS, ok([]));
     await model.created();

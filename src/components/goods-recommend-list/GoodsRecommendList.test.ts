@@ -4,14 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { List } from 'vant';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory/server';
+import { LOST, malformed, ok, refused, type AnswerOf } from '@/platform/memory/server';
 import { api } from '@/api/contract';
 import { PAGE_CTX_KEY } from '@/app/keys';
 import GoodsRecommendList from './GoodsRecommendList.vue';
 import { readTiles, RecommendModel } from './utils';
 
 const tile = (id: number) => ({ sku_id: id, goods_name: `商品${id}`, sku_image: `upload/goods/${id}-1.svg`, price: '9.90', discount_price: '8.80', sale_num: id, unit: '袋' });
-const page = (ids: number[], count = 30) => ok({ list: ids.map(tile), page_count: Math.ceil(count / 2), count });
+const page = (ids: number[], count = 30): AnswerOf<typeof api.goodsRecommendPage.path> => ok({ list: ids.map(tile), page_count: Math.ceil(count / 2), count });
 
 describe('recommended tiles', () => {
   it('reads tiles defensively', () => {
@@ -43,11 +43,11 @@ describe('recommended tiles', () => {
     expect(await m.load(2, 2)).toEqual({ count: 2, last: true });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.goodsRecommendPage.path>]>([
     ['a refusal', refused()],
     ['no answer', LOST],
     ['data null', ok(null)],
-    ['a body that is not JSON', 'oops'],
+    ['a body that is not JSON', malformed('oops')],
   ])('%s fails the page and keeps the tiles', async (_t, answer) => {
     const h = harness();
     const m = new RecommendModel(h.page('/pages/goods/detail/detail'));

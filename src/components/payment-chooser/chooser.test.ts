@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { PaymentChooser } from './chooser';
 
-const INFO = '/api/pay/info';
-const BALANCE = '/api/pay/balance';
-const DEMO = '/api/pay/demo';
+const INFO = api.payInfo.path;
+const BALANCE = api.payBalance.path;
+const DEMO = api.payDemo.path;
 const METHODS = [
   { pay_type: 'balance', pay_type_name: '余额支付' },
   { pay_type: 'demo', pay_type_name: '在线支付（演示）' },
 ];
 
-function setup(info: unknown = ok({ out_trade_no: 'P1', pay_money: '60.00', pay_status: 0, pay_type_list: METHODS, member_account: { balance_total: '80.00', is_pay_password: 1 } })) {
+function setup(info: AnswerOf<typeof INFO> = ok({ out_trade_no: 'P1', pay_money: '60.00', pay_status: 0, pay_type_list: METHODS, member_account: { balance_total: '80.00', is_pay_password: 1 } })) {
   const h = harness();
   h.host.http.on(INFO, info);
   h.host.storage.map.set('paySource', '');
@@ -100,7 +101,7 @@ describe('payment chooser: paying a code', () => {
     expect(host.http.sent(BALANCE)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof INFO>]>([
     ['already paid', ok({ pay_money: '60.00', pay_status: 1, pay_type_list: METHODS })],
     ['nothing to pay', ok({ pay_money: '0.00', pay_status: 0, pay_type_list: [] })],
   ])('%s: straight to the result page', async (_t, info) => {
@@ -109,11 +110,11 @@ describe('payment chooser: paying a code', () => {
     expect(host.nav.last()).toEqual({ route: '/pages/pay/result/result', query: { code: 'P9' }, mode: 'redirectTo' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof INFO>, string]>([
     ['lost', LOST, '网络不给力，请重试'],
     ['refused', refused('支付单不存在'), '支付单不存在'],
     ['data null', ok(null), '未获取到支付信息'],
-    ['no methods that can be read', ok({ pay_money: '5.00', pay_type_list: [null, { pay_type: '' }, 'x'] }), '暂无可用的支付方式'],
+    ['no methods that can be read', malformed(ok({ pay_money: '5.00', pay_type_list: [null, { pay_type: '' }, 'x'] })), '暂无可用的支付方式'],
   ])('a pay info answer %s shows why, and a retry asks again', async (_t, info, problem) => {
     const { chooser, host } = setup(info);
     await chooser.getPayInfo('P1');

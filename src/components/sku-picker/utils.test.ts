@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused } from '@/platform/memory/server';
+import { HANG, LOST, malformed, ok, refused, type AnswerOf } from '@/platform/memory/server';
 import { api } from '@/api/contract';
 import { K } from '@/shell/storageKeys';
 import { bounds, buyProblem, clampNum, limitMessage, readPickerSku, readSpecs, selectedText, SkuPickerModel } from './utils';
@@ -262,11 +262,11 @@ describe('the picker on a page', () => {
     expect(h.host.ui.lastToast()).toBe(toast);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.goodsSkuInfo.path>, string | undefined]>([
     ['a refusal', refused('商品不存在'), '商品不存在'],
     ['data null', ok(null), '该规格暂不可选'],
-    ['data of the wrong type', ok('x'), '该规格暂不可选'],
-    ['a body that is not JSON', 'oops', undefined],
+    ['data of the wrong type', malformed(ok('x')), '该规格暂不可选'],
+    ['a body that is not JSON', malformed('oops'), undefined],
     ['no answer', LOST, undefined],
   ])('%s keeps the SKU shown', async (_t, answer, toast) => {
     const { h, model, refreshed } = setup();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import type { DiyEntry, DiyGlobal } from '@/api/records';
 import { DiyPage } from './diy';
 
@@ -62,11 +63,11 @@ describe('DIY page load', () => {
     expect(page.data.loading).toBe(false);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof INFO>]>([
     ['a value that is not JSON', ok({ value: '{"global":' })],
     ['data null', ok(null)],
     ['code -1', refused('没有页面')],
-    ['a non-JSON body', '<html>502</html>'],
+    ['a non-JSON body', malformed('<html>502</html>')],
     ['a lost request', LOST],
   ])('%s leaves an empty page, hides the cover and stops the pull-down', async (_t, answer) => {
     const { host, page } = await shown({ name: 'X' }, (h) => h.host.http.on(INFO, answer));
@@ -164,7 +165,7 @@ describe('site check', () => {
     expect(JSON.parse(host.storage.map.get('web_site_info') as string)).toEqual(closed);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof SITE>]>([
     ['lost', LOST],
     ['answered without data', ok(null)],
   ])('a check %s keeps the stored record', async (_t, answer) => {
@@ -197,14 +198,14 @@ describe('member id and sharing', () => {
     expect(member.page.onShareAppMessage().path).toBe('/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING&suid=8');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.memberId.path>]>([
     ['refused', refused()],
     ['lost', LOST],
-    ['not a number', ok('x')],
+    ['not a number', malformed(ok('x'))],
   ])('a member id %s leaves 0 and a path without suid', async (_t, answer) => {
     const { page } = await shown({ name: 'D' }, (h) => {
       h.host.storage.map.set('token', 't');
-      h.host.http.on('/api/member/id', answer);
+      h.host.http.on(api.memberId.path, answer);
     });
     expect(page.data.memberId).toBe(0);
     expect(page.onShareAppMessage().path).toBe('/otherpages/diy/diy/diy?name=D');

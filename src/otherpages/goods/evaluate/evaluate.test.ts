@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory/server';
+import { LOST, malformed, ok, refused, type AnswerOf, type ReplyOf } from '@/platform/memory/server';
 import { api } from '@/api/contract';
+import type { GoodsEvaluateItem } from '@/api/records';
 import { GoodsEvaluatePage } from './evaluate';
 
-const entry = (id: number, over: Record<string, unknown> = {}) => ({
+const entry = (id: number, over: Partial<GoodsEvaluateItem> = {}): GoodsEvaluateItem => ({
   evaluate_id: id, goods_id: 1, sku_id: 1, sku_name: '赣南脐橙 5斤装', member_name: '王小明', member_headimg: 'upload/head/1.png',
   is_anonymous: 0, content: `评价${id}`, images: '', scores: 5, explain_first: '', create_time: 1_750_000_000, ...over,
 });
-const page = (entries: unknown[], count = entries.length) => ok({ list: entries, page_count: 1, count });
+const page = (entries: GoodsEvaluateItem[], count = entries.length): ReplyOf<typeof api.goodsEvaluatePage.path> => ok({ list: entries, page_count: 1, count });
 
 function setup(query: Record<string, string> = { goods_id: '1' }) {
   const h = harness();
@@ -47,7 +48,8 @@ describe('goods evaluations page', () => {
 
   it('shows pictures and heads from the picture root; anonymous ones get the default head', async () => {
     const { h, p } = setup();
-    h.host.http.on(api.goodsEvaluatePage.path, page([entry(1, { images: 'upload/a.png,,upload/b.png' }), entry(2, { is_anonymous: 1 }), entry(3, { scores: 'x' })]));
+    const list = [entry(1, { images: 'upload/a.png,,upload/b.png' }), entry(2, { is_anonymous: 1 }), { ...entry(3), scores: 'x' }];
+    h.host.http.on(api.goodsEvaluatePage.path, malformed(ok({ list, page_count: 1, count: 3 })));
     await p.getData(1, 10);
     const [a, b, c] = p.data.list;
     expect(a.images).toEqual(['http://mall.test/upload/a.png', 'http://mall.test/upload/b.png']);
@@ -62,11 +64,11 @@ describe('goods evaluations page', () => {
     expect(p.data.list[0].images[0]).toBe(h.shell.util.getDefaultImage().default_goods_img);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.goodsEvaluatePage.path>, string | undefined, number | null]>([
     ['a refusal fails the page', refused('商品不存在'), '商品不存在', null],
     ['no answer fails the page', LOST, undefined, null],
     ['data null fails the page', ok(null), undefined, null],
-    ['a list that is not one ends the list', ok({ list: 'x', count: 'y' }), undefined, 0],
+    ['a list that is not one ends the list', malformed(ok({ list: 'x', count: 'y' })), undefined, 0],
   ])('%s and keeps what was shown', async (_t, answer, toast, got) => {
     const { h, p } = setup();
     h.host.http.once(api.goodsEvaluatePage.path, page([entry(1)])).once(api.goodsEvaluatePage.path, answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { Query } from '@/platform/host';
 import { HOME_ROUTE } from '@/shell/routes';
 import { CityPage, NO_SUB_SITE_TOAST } from './city';
@@ -49,11 +49,11 @@ describe('city page: community list', () => {
     expect(host.storage.map.get('cityData')).toEqual(page.data.obtainCitys);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof LIST>, string[]]>([
     ['data null', ok(null), []],
-    ['data a list', ok([{ site_id: 1, title: 'x' }]), []],
-    ['a body that is not JSON', '<html>', []],
-    ['groups without data lists', ok({ fujin: { data: null }, my: 7, 西湖区: { data: [{ site_id: 3, title: '文鼎苑' }, null, 5, { site_id: 4 }] } }), ['西湖区']],
+    ['data a list', malformed(ok([{ site_id: 1, title: 'x' }])), []],
+    ['a body that is not JSON', malformed('<html>'), []],
+    ['groups without data lists', malformed(ok({ fujin: { data: null }, my: 7, 西湖区: { data: [{ site_id: 3, title: '文鼎苑' }, null, 5, { site_id: 4 }] } })), ['西湖区']],
   ])('a malformed answer (%s) shows what it can and takes the loading indicator down', async (_n, answer, ids) => {
     const { host, page } = open({}, (h) => h.host.http.on(LIST, answer));
     await settle();
@@ -108,10 +108,10 @@ describe('city page: community list', () => {
     expect(host.http.sent(LIST)).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[AnswerOf<typeof ADDON>, number]>([
     [ok(1), 1],
     [ok(0), 0],
-    [ok(true), 1],
+    [malformed(ok(true)), 1],
     [refused('未安装'), 0],
     [LOST, 0],
   ])('city addon check %j gives cityAddon %i', async (answer, flag) => {

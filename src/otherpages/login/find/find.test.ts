@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { FindPage } from './find';
 
@@ -9,7 +9,7 @@ const LOGIN = '/pages/login/login/login';
 const MOBILE = '13900000001';
 
 interface Options {
-  config?: unknown;
+  config?: AnswerOf<typeof api.registerConfig.path>;
   prepare?: (h: Harness) => void;
 }
 
@@ -73,7 +73,7 @@ describe('recovery: step 0', () => {
     expect(page.data.codeText).toBe('重新获取(119s)');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.findPasswordMobileCode.path>, string[]]>([
     ['a refusal', refused('验证码错误'), ['验证码错误']],
     ['an answer without a key', ok({}), ['动态码发送失败']],
     ['a success worded answer without a key', ok({}, { message: '操作成功' }), ['动态码发送失败']],

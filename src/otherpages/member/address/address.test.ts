@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { ADDRESS_ROUTE } from '@/shell/routes';
 import { ADDRESS_EDIT_ROUTE } from '@/shell/routes';
@@ -14,7 +14,7 @@ interface Options {
   query?: Record<string, string>;
   below?: string;
   token?: string;
-  list?: unknown;
+  list?: AnswerOf<typeof api.addressPage.path>;
 }
 
 async function open({ query = {}, below = PAYMENT, token = 't1', list = ok({ list: [A, B], count: 2, page_count: 1 }) }: Options = {}) {
@@ -40,12 +40,12 @@ describe('address list', () => {
     expect(page.choosing).toBe(false);
   });
 
-  it.each([
-    ['a list that is not a list', ok({ list: 'none' }), [], []],
+  it.each<[string, AnswerOf<typeof api.addressPage.path>, number[], string[]]>([
+    ['a list that is not a list', malformed(ok({ list: 'none' })), [], []],
     ['data null', ok(null), [], []],
-    ['entries without ids', ok({ list: [{ name: 'x' }, null, 3, { ...A, id: '12' }] }), [12], []],
+    ['entries without ids', malformed(ok({ list: [{ name: 'x' }, null, 3, { ...A, id: '12' }] })), [12], []],
     ['a refusal', refused('服务繁忙'), [], ['服务繁忙']],
-    ['a body that is not JSON', 'not json', [], []],
+    ['a body that is not JSON', malformed('not json'), [], []],
   ])('takes %s without throwing and without a cover', async (_, answer, ids, shown) => {
     const { h, page } = await open({ list: answer });
     expect(page.data.list.map((a) => a.id)).toEqual(ids);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { LOST_TOAST } from '../address/address';
 import { AddressEditPage, addressProblem, type AddressForm } from './address_edit';
@@ -127,7 +127,7 @@ describe('new address', () => {
 });
 
 describe('editing an address', () => {
-  it.each([
+  it.each<[string, AnswerOf<typeof api.addressInfo.path>]>([
     ['while the address is on its way', HANG],
     ['once it is shown', ok(SAVED)],
     ['when it is not answered', LOST],
@@ -158,9 +158,9 @@ describe('editing an address', () => {
     expect(host.http.sent(api.addressSave.path)[0].fields.id).toBe('9');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.addressInfo.path>, string[]]>([
     ['refused', refused('收货地址不存在'), ['收货地址不存在']],
-    ['a record that is not one', ok('x'), ['收货地址不存在']],
+    ['a record that is not one', malformed(ok('x')), ['收货地址不存在']],
     ['lost', LOST, []],
   ])('leaves the form empty when the address is %s, with the cover down', async (_, answer, shown) => {
     const { h, page } = await open({ id: '9' }, (x) => x.host.http.on(api.addressInfo.path, answer));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import type { WithdrawAccount, WithdrawInfo, WithdrawRecord } from '@/api/records';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf, type Fixture } from '@/platform/memory';
 import { ApplyWithdrawalPage } from './apply_withdrawal';
 
 const ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal';
@@ -9,12 +10,12 @@ const P = {
   accounts: '/api/memberwithdraw/accounts',
   add: '/api/memberwithdraw/addaccount',
   apply: '/api/memberwithdraw/apply',
-};
-const INFO = { is_use: 1, min: '10.00', rate: '0.5', balance_money: '150.00', apply_key: 'key-1', banks: ['招商银行', '中国银行'] };
-const CARD = { id: 3, type: 'bank', type_name: '银行卡', realname: '林晓', bank_name: '招商银行', account_mask: '**** 7890' };
-const MADE = { id: 9, withdraw_no: 'W9', money: '100.00', fee: '0.50', arrival: '99.50', status: 0, account_type: 'bank', account_mask: '**** 7890' };
+} as const;
+const INFO = { is_use: 1, min: '10.00', rate: '0.5', balance_money: '150.00', apply_key: 'key-1', banks: ['招商银行', '中国银行'] } satisfies Fixture<WithdrawInfo>;
+const CARD = { id: 3, type: 'bank', type_name: '银行卡', realname: '林晓', bank_name: '招商银行', account_mask: '**** 7890' } satisfies Fixture<WithdrawAccount>;
+const MADE = { id: 9, withdraw_no: 'W9', money: '100.00', fee: '0.50', arrival: '99.50', status: 0, account_type: 'bank', account_mask: '**** 7890' } satisfies Fixture<WithdrawRecord>;
 
-async function open(opts: { token?: string; info?: unknown; accounts?: unknown } = {}) {
+async function open(opts: { token?: string; info?: AnswerOf<typeof P.info>; accounts?: AnswerOf<typeof P.accounts> } = {}) {
   const h = harness();
   if (opts.token !== '') h.host.storage.map.set('token', opts.token ?? 't1');
   h.host.http.on(P.info, opts.info ?? ok(INFO));
@@ -39,10 +40,10 @@ describe('apply for a withdrawal: loading', () => {
     expect(page.data).toMatchObject({ loading: false, isUse: true, balanceMoney: '150.00', min: '10.00', rate: '0.5', accountId: 3 });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.info>, string[]]>([
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, ['加载失败，请重试']],
-    ['malformed', ok('junk'), ['加载失败，请重试']],
+    ['malformed', malformed(ok('junk')), ['加载失败，请重试']],
   ])('a %s answer takes the cover down and lets nothing be sent', async (_t, answer, said) => {
     const { host, page } = await open({ info: answer, accounts: LOST });
     expect(page.data).toMatchObject({ loading: false, loaded: false, accounts: [] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { BalanceRecord } from '@/api/records';
 import { BalancePage } from './balance';
 
@@ -11,7 +11,7 @@ const P = {
   create: '/api/memberrecharge/create',
   payInfo: '/api/pay/info',
   payDemo: '/api/pay/demo',
-};
+} as const;
 const INFO = { balance_total: '515.00', balance: '500.00', balance_money: '15.00', recharge_options: ['50.00', '100.00', '200.00'], recharge_min: '1.00', recharge_max: '5000.00' };
 const line = (id: number, money = '-47.90'): BalanceRecord => ({ id, type: 'order', type_name: '订单支付', money, remark: '', out_trade_no: '', create_time: 0 });
 const PAY_INFO = { out_trade_no: 'R1', pay_money: '100.00', pay_status: 0, pay_body: '余额充值', create_time: 0, member_account: { balance: '0', balance_total: '0', is_pay_password: 1, mobile: '' }, pay_type_list: [{ pay_type: 'demo', pay_type_name: '在线支付（演示）' }] };
@@ -45,10 +45,10 @@ describe('balance: the account', () => {
     expect(page.data).toMatchObject({ loading: false, balanceTotal: '515.00', balance: '500.00', balanceMoney: '15.00', options: ['50.00', '100.00', '200.00'] });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.info>, string[]]>([
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, []],
-    ['malformed', ok('junk'), []],
+    ['malformed', malformed(ok('junk')), []],
   ])('a %s answer keeps the zeros and takes the cover down', async (_t, answer, toasts) => {
     const { host, page } = open();
     host.http.on(P.info, answer);
@@ -84,7 +84,7 @@ describe('balance: the record', () => {
     expect(page.data.list.map((l) => l.id)).toEqual([5]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.page>, string[], number | 'err']>([
     ['refused', refused('服务器内部错误'), ['服务器内部错误'], 'err'],
     ['lost', LOST, [], 'err'],
     ['without a list', ok({ count: 3 }), [], 0],
@@ -148,7 +148,7 @@ describe('balance: top-up', () => {
     expect(host.nav.log.some((n) => n.route === '/pages/pay/result/result')).toBe(false);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.create>, string]>([
     ['refused', refused('单次充值不能超过5000.00元'), '单次充值不能超过5000.00元'],
     ['lost', LOST, '网络不给力，请重试'],
     ['answered without a code', ok(''), '充值失败，请重试'],

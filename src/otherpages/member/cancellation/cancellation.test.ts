@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import type { CancelInfo } from '@/api/records';
+import { LOST, malformed, ok, refused, settle, type AnswerOf, type Fixture } from '@/platform/memory';
 import { cancelWays, CancellationPage } from './cancellation';
 
 const ROUTE = '/otherpages/member/cancellation/cancellation';
-const P = { info: '/api/membercancel/info', code: '/api/membercancel/code', apply: '/api/membercancel/apply' };
-const INFO = { username: 'demo', mobile: '139****0001', has_password: 1, balance: '500.00', point: 1280, order_count: 2 };
+const P = { info: '/api/membercancel/info', code: '/api/membercancel/code', apply: '/api/membercancel/apply' } as const;
+const INFO = { username: 'demo', mobile: '139****0001', has_password: 1, balance: '500.00', point: 1280, order_count: 2 } satisfies CancelInfo;
 
-async function open(info: unknown = INFO) {
+async function open(info: Fixture<CancelInfo> = INFO) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   h.host.storage.map.set('userInfo', { username: 'demo' });
@@ -21,7 +22,7 @@ async function open(info: unknown = INFO) {
   return { h, host: h.host, page };
 }
 
-async function atConfirm(info: unknown = INFO) {
+async function atConfirm(info: Fixture<CancelInfo> = INFO) {
   const o = await open(info);
   o.page.toggleAgreed();
   o.page.next();
@@ -51,10 +52,10 @@ describe('account deletion page', () => {
     expect(page.data).toMatchObject({ step: 'confirm', way: 'password' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.info>, string]>([
     ['refused', refused('登录已失效，请重新登录'), '登录已失效，请重新登录'],
     ['lost', LOST, '加载失败，请重试'],
-    ['malformed', ok({ mobile: 1 }), '加载失败，请重试'],
+    ['malformed', malformed(ok({ mobile: 1 })), '加载失败，请重试'],
   ])('a %s info answer says so and takes the cover down', async (_t, answer, message) => {
     const h = harness();
     h.host.storage.map.set('token', 't1');
@@ -119,7 +120,7 @@ describe('account deletion page', () => {
     expect(h.shell.store.state.token).toBe('');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.apply>, string]>([
     ['refused', refused('动态码错误或已失效'), '动态码错误或已失效'],
     ['lost', LOST, '网络不给力，请重试'],
   ])('a %s deletion keeps the member signed in and can be tried again', async (_t, answer, message) => {

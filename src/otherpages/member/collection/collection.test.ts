@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
-import type { CollectedGoods, FollowedShop } from '@/api/records';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api, type ApiEnvelope } from '@/api/contract';
+import type { CollectedGoods, FollowedShop, MemberPage } from '@/api/records';
 import { CollectionPage, GOODS_TAB, SHOP_TAB } from './collection';
 
 const ROUTE = '/otherpages/member/collection/collection';
-const GOODS_PAGE = '/api/goodscollect/page';
-const SHOP_PAGE = '/api/shopmember/membershoppages';
+const GOODS_PAGE = api.goodsCollectPage.path;
+const SHOP_PAGE = api.shopMemberPage.path;
 
 const goods = (id: number): CollectedGoods => ({
   collect_id: id,
@@ -30,7 +31,7 @@ const shop = (id: number, extra: Partial<FollowedShop> = {}): FollowedShop => ({
   seo_description: '',
   ...extra,
 });
-const pageOf = <T>(list: T[], count = list.length) => ok({ list, page_count: Math.ceil(count / 8), count });
+const pageOf = <T>(list: T[], count = list.length): ApiEnvelope<MemberPage<T>> => ok({ list, page_count: Math.ceil(count / 8), count });
 
 function open(prepare?: (h: ReturnType<typeof harness>) => void) {
   const h = harness();
@@ -69,7 +70,7 @@ describe('collection: paging', () => {
     expect(page.data.collectionList).toHaveLength(8);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof GOODS_PAGE>, string[]]>([
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, []],
     ['answered without data', ok(null), []],
@@ -103,7 +104,7 @@ describe('collection: paging', () => {
   });
 
   it('entries without their id are dropped, the rest shown', async () => {
-    const { page } = open((h) => h.host.http.on(GOODS_PAGE, pageOf([goods(1), { goods_name: 'x' }, 'junk', goods(2)] as unknown as CollectedGoods[])));
+    const { page } = open((h) => h.host.http.on(GOODS_PAGE, malformed(pageOf([goods(1), { goods_name: 'x' }, 'junk', goods(2)]))));
     await page.getData({ num: 1, size: 8 });
     expect(page.data.collectionList.map((g) => (g as CollectedGoods).goods_id)).toEqual([1, 2]);
   });
@@ -162,12 +163,12 @@ describe('collection: edit mode, removal and unfollow', () => {
     expect(host.ui.toasts.at(-1)?.title).toBe('已取消收藏');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.shopMemberDelete.path>, string]>([
     ['refused', refused('商品不存在'), '商品不存在'],
     ['answered 0', ok(0), '操作失败'],
     ['lost', LOST, 'request:fail'],
   ])('an unfollow %s leaves the list as it was', async (_t, answer, toast) => {
-    const { host, page } = open((h) => h.host.http.on('/api/shopmember/delete', answer));
+    const { host, page } = open((h) => h.host.http.on(api.shopMemberDelete.path, answer));
     page.data.selectGoodsId = SHOP_TAB;
     await page.getData({ num: 1, size: 8 });
     page.data.isEdit = true;

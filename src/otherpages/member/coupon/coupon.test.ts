@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
-import type { CouponCentreItem, CouponTerms, MemberCoupon } from '@/api/records';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api, type ApiEnvelope } from '@/api/contract';
+import type { CouponCentreItem, CouponTerms, MemberCoupon, MemberPage } from '@/api/records';
 import {
   CENTRE,
   CouponPage,
@@ -17,9 +18,9 @@ import {
 } from './coupon';
 
 const ROUTE = '/otherpages/member/coupon/coupon';
-const MINE = '/coupon/api/coupon/memberpage';
-const CENTRE_PAGE = '/coupon/api/coupon/centrepage';
-const RECEIVE = '/coupon/api/coupon/receive';
+const MINE = api.memberCouponPage.path;
+const CENTRE_PAGE = api.couponCentrePage.path;
+const RECEIVE = api.couponReceive.path;
 
 const terms = (extra: Partial<CouponTerms> = {}): CouponTerms => ({
   coupon_type_id: 7, site_id: 1, site_name: '西子鲜果铺', coupon_name: '鲜果满50减5', type: 'reward', money: '5.00', discount: '0',
@@ -29,7 +30,7 @@ const held = (id: number, extra: Partial<MemberCoupon> = {}): MemberCoupon => ({
 const kind = (extra: Partial<CouponCentreItem> = {}): CouponCentreItem => ({
   ...terms(), validity_type: 0, end_time: 0, fixed_term: 0, taken_percent: 0, max_fetch: 1, held: 0, ...extra,
 });
-const pageOf = <T>(list: T[]) => ok({ list, page_count: 1, count: list.length });
+const pageOf = <T>(list: T[]): ApiEnvelope<MemberPage<T>> => ok({ list, page_count: 1, count: list.length });
 const rose = { goods_id: 18, sku_id: 40, goods_name: '红玫瑰花束', sku_image: 'upload/goods/18-1.svg', price: '99.00' };
 
 function open() {
@@ -99,10 +100,10 @@ describe('coupon page: tabs and paging', () => {
     expect(page.data.list).toEqual([kind()]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof MINE>, string[]]>([
     ['refused', refused('登录已失效'), ['登录已失效']],
     ['lost', LOST, []],
-    ['without data', ok('junk'), []],
+    ['without data', malformed(ok('junk')), []],
   ])('a %s page ends the list with an error, keeps what is shown and drops the cover', async (_t, answer, toasts) => {
     const { host, page, ends } = open();
     await page.getData({ num: 1, size: 10 });
@@ -116,7 +117,7 @@ describe('coupon page: tabs and paging', () => {
 
   it('entries without an id are dropped; junk fields read as defaults', async () => {
     const { h, page } = open();
-    h.host.http.on(MINE, pageOf([held(1), { coupon_name: 'x' }, null, { coupon_id: 3, goods: 'junk', money: null }]));
+    h.host.http.on(MINE, malformed(pageOf([held(1), { coupon_name: 'x' }, null, { coupon_id: 3, goods: 'junk', money: null }])));
     await page.getData({ num: 1, size: 10 });
     expect(page.data.list.map((c) => (c as MemberCoupon).coupon_id)).toEqual([1, 3]);
     expect((page.data.list[1] as MemberCoupon)).toMatchObject({ goods: [], money: '0.00', state: UNUSED });
@@ -131,9 +132,9 @@ describe('coupon page: tabs and paging', () => {
 });
 
 describe('coupon centre: taking', () => {
-  async function centre(answer: unknown) {
+  async function centre(answer: AnswerOf<typeof RECEIVE>) {
     const o = open();
-    o.host.http.on(RECEIVE, answer as never);
+    o.host.http.on(RECEIVE, answer);
     o.page.changeTab(CENTRE);
     await o.page.getData({ num: 1, size: 10 });
     return { ...o, item: o.page.data.list[0] as CouponCentreItem };
@@ -157,7 +158,7 @@ describe('coupon centre: taking', () => {
     expect(host.http.sent(RECEIVE)).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof RECEIVE>, string, number]>([
     ['at the limit', refused('您已领取过该优惠券', -1, { data: { is_exist: 1 } }), '您已领取过该优惠券', 1],
     ['out of stock', refused('优惠券已被领完'), '优惠券已被领完', 0],
     ['lost', LOST, '领取失败，请稍后再试', 0],

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import type { BrowsedGoods } from '@/api/records';
 import { FootprintPage, dayTitle, groupByDay } from './footprint';
 
 const ROUTE = '/otherpages/member/footprint/footprint';
-const PAGE = '/api/goodsbrowse/page';
-const DELETE = '/api/goodsbrowse/delete';
+const PAGE = api.goodsBrowsePage.path;
+const DELETE = api.goodsBrowseDelete.path;
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime() / 1000;
 const NOW_MS = new Date(2025, 5, 18, 9, 30).getTime();
 
@@ -32,10 +33,10 @@ describe('footprint days', () => {
   });
 });
 
-function open(list: unknown[] = [look(1, at(2025, 6, 18)), look(2, at(2025, 6, 17))], count = list.length) {
+function open(first: AnswerOf<typeof PAGE> = ok({ list: [look(1, at(2025, 6, 18)), look(2, at(2025, 6, 17))], page_count: 1, count: 2 })) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
-  h.host.http.on(PAGE, ok({ list, page_count: 1, count }));
+  h.host.http.on(PAGE, first);
   const page = new FootprintPage(h.page(ROUTE));
   const ends: (number | 'err')[] = [];
   page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => undefined } });
@@ -44,7 +45,7 @@ function open(list: unknown[] = [look(1, at(2025, 6, 18)), look(2, at(2025, 6, 1
 
 describe('footprint page', () => {
   it('pages the looks and drops entries without ids', async () => {
-    const { host, page, ends } = open([look(1, at(2025, 6, 18)), { goods_name: 'x' }, 'junk', look(2, at(2025, 6, 17))], 14);
+    const { host, page, ends } = open(malformed(ok({ list: [look(1, at(2025, 6, 18)), { goods_name: 'x' }, 'junk', look(2, at(2025, 6, 17))], page_count: 1, count: 14 })));
     await page.getData({ num: 1, size: 12 });
     expect(host.http.sent(PAGE)[0].fields).toMatchObject({ page: '1', page_size: '12' });
     expect(page.data.list.map((g) => g.goods_id)).toEqual([1, 2]);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { CODE_SECONDS, InfoEditPage, NAV_DELAY_MS, editTitle, type EditData } from './info_edit';
 
 const ROUTE = '/otherpages/member/info_edit/info_edit';
 const MEMBER = { username: 'demo', nickname: '演示会员', realname: '林晓', sex: 2, birthday: '1995-06-18', user_tel: '13900000001', mobile: '139****0001' };
-const PATHS: Record<string, string> = {
+const PATHS = {
   username: '/api/member/modifyusername',
   name: '/api/member/modifynickname',
   realName: '/api/member/modifyrealname',
@@ -13,7 +14,7 @@ const PATHS: Record<string, string> = {
   birthday: '/api/member/modifybirthday',
   mobile: '/api/member/modifymobile',
   password: '/api/member/modifypassword',
-};
+} as const;
 
 function open(type: string, prepare?: (h: ReturnType<typeof harness>) => void) {
   const h = harness();
@@ -50,7 +51,7 @@ describe('member info edit: checks before sending', () => {
     ['password', { oldPassword: 'old1', newPassword: 'abc123', confirmPassword: 'abc124' }, '两次密码不一致'],
     ['password', { oldPassword: 'old1', newPassword: 'ab1', confirmPassword: 'ab1' }, '密码长度不能小于6位'],
     ['password', { oldPassword: 'old1', newPassword: 'abcdefg', confirmPassword: 'abcdefg' }, '密码需包含数字、小写字母'],
-  ] as [string, Partial<EditData>, string][])('%s with %j shows "%s" and sends nothing', async (type, change, message) => {
+  ] as [keyof typeof PATHS, Partial<EditData>, string][])('%s with %j shows "%s" and sends nothing', async (type, change, message) => {
     const { host, page } = open(type);
     await settle();
     Object.assign(page.data, change);
@@ -70,7 +71,7 @@ describe('member info edit: checks before sending', () => {
     const { host, page } = open('balance');
     expect(page.data.type).toBe('');
     await page.save();
-    expect(host.http.requests.filter((r) => Object.values(PATHS).includes(r.path))).toHaveLength(0);
+    expect(host.http.requests.filter((r) => new Set<string>(Object.values(PATHS)).has(r.path))).toHaveLength(0);
   });
 });
 
@@ -80,7 +81,7 @@ describe('member info edit: saving', () => {
     ['realName', { realname: '林小晓' }, { realname: '林小晓' }],
     ['sex', { sex: 1 }, { sex: '1' }],
     ['birthday', { birthday: '2000-02-29' }, { birthday: '2000-02-29' }],
-  ] as [string, Partial<EditData>, Record<string, string>][])('%s sends %j, updates the stored member and goes back after 1000 ms', async (type, change, sent) => {
+  ] as [keyof typeof PATHS, Partial<EditData>, Record<string, string>][])('%s sends %j, updates the stored member and goes back after 1000 ms', async (type, change, sent) => {
     const { host, page } = open(type);
     Object.assign(page.data, change);
     const saving = page.save();
@@ -97,7 +98,7 @@ describe('member info edit: saving', () => {
     for (const [k, v] of Object.entries(change)) expect(stored[k]).toEqual(typeof v === 'string' ? v.trim() : v);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof PATHS.name>, string]>([
     ['a refusal says why and allows another try', refused('该账号已存在'), '该账号已存在'],
     ['a lost request says request:fail', LOST, 'request:fail'],
     ['an answer of 0 says it failed', ok(0), '修改失败'],
@@ -139,7 +140,7 @@ describe('member info edit: saving', () => {
 });
 
 describe('member info edit: mobile binding', () => {
-  const CODE = '/api/member/bindmobilecode';
+  const CODE = api.memberBindMobileCode.path;
 
   it('sends a code, counts down 120 s, then binds with the code and its key', async () => {
     const { host, page } = open('mobile', (h) => h.host.http.on(CODE, ok({ key: 'k1' })));
@@ -163,7 +164,7 @@ describe('member info edit: mobile binding', () => {
     expect(host.storage.map.get('userInfo')).toMatchObject({ user_tel: '13700000009', mobile: '137****0009' });
   });
 
-  it.each([
+  it.each<[string, string, AnswerOf<typeof CODE> | null, string, number]>([
     ['a malformed number is checked first', '123', null, '请输入正确的手机号', 0],
     ['a refusal shows its message and starts no countdown', '13900000001', refused('该手机号已绑定当前账号'), '该手机号已绑定当前账号', 1],
     ['a lost request shows request:fail', '13700000009', LOST, 'request:fail', 1],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { MemberLevel } from '@/api/records';
 import { LevelPage, levelBenefits, levelProgress } from './level';
 
@@ -39,10 +39,10 @@ describe('level progress', () => {
   ])('benefits %#', (l, titles) => expect(levelBenefits(l).map((b) => b.title)).toEqual(titles));
 });
 
-function open(answer: unknown = ok({ list: LEVELS, growth: 360, member_level: 2, member_level_name: '银卡会员' })) {
+function open(answer: AnswerOf<typeof LISTS> = ok({ list: LEVELS, growth: 360, member_level: 2, member_level_name: '银卡会员' })) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
-  h.host.http.on(LISTS, answer as never);
+  h.host.http.on(LISTS, answer);
   return { host: h.host, page: new LevelPage(h.page(ROUTE)) };
 }
 
@@ -57,11 +57,11 @@ describe('level page', () => {
     expect(page.data.selected).toBe(4);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof LISTS>, string]>([
     ['refused', refused('登录已失效'), '登录已失效'],
     ['lost', LOST, '会员等级加载失败，请稍后再试'],
-    ['without levels', ok({ list: [{ level_name: '' }, 'x'], growth: 1 }), '会员等级加载失败，请稍后再试'],
-    ['not a record', ok([1, 2]), '会员等级加载失败，请稍后再试'],
+    ['without levels', malformed(ok({ list: [{ level_name: '' }, 'x'], growth: 1 })), '会员等级加载失败，请稍后再试'],
+    ['not a record', malformed(ok([1, 2])), '会员等级加载失败，请稍后再试'],
   ])('an answer %s says so, drops the cover and offers to try again', async (_t, answer, toast) => {
     const { host, page } = open(answer);
     await page.onShow();

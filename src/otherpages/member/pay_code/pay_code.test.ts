@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, ok, refused, settle, type AnswerOf, type ReplyOf } from '@/platform/memory';
 import { maskedCode, PayCodePage, refreshDelay } from './pay_code';
 
 const ROUTE = '/otherpages/member/pay_code/pay_code';
 const P = '/api/paycode/create';
 let n = 0;
-const fresh = (expires_in = 180) => ok({ code: '2823456789012345' + String(++n % 100).padStart(2, '0'), expires_in, expire_time: 0, balance: '500.00' });
+const fresh = (expires_in = 180): ReplyOf<typeof P> => ok({ code: '2823456789012345' + String(++n % 100).padStart(2, '0'), expires_in, expire_time: 0, balance: '500.00' });
 
 function open(token = 't1') {
   const h = harness();
@@ -92,7 +92,7 @@ describe('payment code page', () => {
     expect(host.http.sent(P)).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P>, string]>([
     ['refused', refused('登录已失效，请重新登录'), '登录已失效，请重新登录'],
     ['lost', LOST, '付款码获取失败，请重试'],
     ['without a code', ok({ expires_in: 180 }), '付款码获取失败，请重试'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { LOST_TOAST } from '../address/address';
 import { PAY_PASSWORD_ROUTE } from '@/shell/routes';
@@ -8,7 +8,7 @@ import { CODE_SECONDS, PayPasswordPage } from './pay_password';
 
 const PRESALE = '/promotionpages/presale/payment/payment';
 
-async function open(opts: { query?: Record<string, string>; token?: string; info?: unknown; below?: string } = {}) {
+async function open(opts: { query?: Record<string, string>; token?: string; info?: AnswerOf<typeof api.payPasswordInfo.path>; below?: string } = {}) {
   const { query = {}, token = 't1', info = ok({ is_pay_password: 0, mobile: '139****0001' }), below = '/pages/member/index/index' } = opts;
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
@@ -70,9 +70,9 @@ describe('pay password: the code', () => {
     expect(page.data).toMatchObject({ step: 2, code: '2468' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.payPasswordInfo.path>, string]>([
     ['a member without a mobile', ok({ is_pay_password: 0, mobile: '' }), '请先绑定手机号'],
-    ['an answer that is not a record', ok([1]), '请先绑定手机号'],
+    ['an answer that is not a record', malformed(ok([1])), '请先绑定手机号'],
   ])('asks %s for no code', async (_, info, message) => {
     const { h, host, page } = await open({ info });
     await page.sendCode();

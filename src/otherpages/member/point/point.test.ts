@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { PointPage } from './point';
 
 const ROUTE = '/otherpages/member/point/point';
-const INFO = '/api/memberaccount/point';
-const PAGE = '/api/memberaccount/pointpage';
+const INFO = api.memberPoint.path;
+const PAGE = api.memberPointPage.path;
 
 function open(token = 't1') {
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
-  h.host.http.on(INFO, ok({ point: 1280, total_in: 1380, total_out: 100, ways: [{ type: 'signin', title: '每日签到', text: '每天签到' }, { type: 'x' }, 'junk'] }));
-  h.host.http.on(PAGE, ok({ list: [{ id: 2, point: 5, type: 'signin' }, { id: 1, point: '-100' }, { id: 0, point: 9 }], page_count: 1, count: 3 }));
+  // with entries the page must read around
+  h.host.http.on(INFO, malformed(ok({ point: 1280, total_in: 1380, total_out: 100, ways: [{ type: 'signin', title: '每日签到', text: '每天签到' }, { type: 'x' }, 'junk'] })));
+  h.host.http.on(PAGE, malformed(ok({ list: [{ id: 2, point: 5, type: 'signin' }, { id: 1, point: '-100' }, { id: 0, point: 9 }], page_count: 1, count: 3 })));
   const page = new PointPage(h.page(ROUTE));
   const ends: (number | string)[] = [];
   page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
@@ -35,10 +37,10 @@ describe('points page', () => {
     expect(ends).toEqual([3]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof INFO>, string[]]>([
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, []],
-    ['a list for points', ok([1, 2]), []],
+    ['a list for points', malformed(ok([1, 2])), []],
   ])('a %s answer keeps zero points and takes the cover down', async (_t, answer, toasts) => {
     const { host, page } = open();
     host.http.on(INFO, answer);

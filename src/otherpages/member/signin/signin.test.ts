@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, ok, refused, settle, type AnswerOf, type ReplyOf } from '@/platform/memory';
+import { api } from '@/api/contract';
+import type { SigninInfo } from '@/api/records';
 import { monthOf, SigninPage, weekStrip, ymd } from './signin';
 
 const ROUTE = '/otherpages/member/signin/signin';
-const INFO = '/api/membersignin/info';
-const SIGN = '/api/membersignin/signin';
+const INFO = api.signinInfo.path;
+const SIGN = api.signin.path;
 const RULE = [5, 5, 10, 5, 5, 10, 30];
-const info = (extra: Record<string, unknown> = {}) =>
+const info = (extra: Partial<SigninInfo> = {}): ReplyOf<typeof INFO> =>
   ok({ is_use: 1, today: '2025-06-15', is_signed: 0, streak: 2, today_point: 10, rule: RULE, month: '2025-06', signed_dates: ['2025-06-13', '2025-06-14'], point: 1280, ...extra });
 
 function open(token = 't1') {
@@ -98,7 +100,7 @@ describe('sign-in page', () => {
     expect(page.data.isSigned).toBe(true);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof INFO>, string]>([
     ['refused', refused('登录已失效，请重新登录'), '登录已失效，请重新登录'],
     ['lost', LOST, '网络不给力，请下拉刷新'],
     ['without a date', ok({ is_use: 1, today: 'soon' }), '未获取到签到信息'],

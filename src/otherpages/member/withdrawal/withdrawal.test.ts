@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import type { WithdrawRecord, WithdrawStatus } from '@/api/records';
+import { HANG, LOST, ok, refused, settle, type Fixture } from '@/platform/memory';
 import { WithdrawalPage } from './withdrawal';
 
 const PAGE = '/api/memberwithdraw/page';
-const row = (id: number, status = 0) => ({ id, withdraw_no: `W${id}`, money: '20.00', fee: '0.10', arrival: '19.90', status, account_type: 'bank', account_mask: '**** 7890' });
+const row = (id: number, status: WithdrawStatus = 0): Fixture<WithdrawRecord> => ({ id, withdraw_no: `W${id}`, money: '20.00', fee: '0.10', arrival: '19.90', status, account_type: 'bank', account_mask: '**** 7890' });
 
 function open() {
   const h = harness();

@@ -2,18 +2,19 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory';
+import { LOST, malformed, ok, refused, type AnswerOf, type ReplyOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { PAGE_CTX_KEY } from '@/app/keys';
 import EmptyState from '@/components/empty-state/EmptyState.vue';
 import { NoticeDetailPage } from './detail';
 import Screen from './detail.vue';
 
-const INFO = '/api/notice/info';
+const INFO = api.noticeInfo.path;
 const ROUTE = '/otherpages/notice/detail/detail';
 
-async function open(answer: unknown, noticeId = '3') {
+async function open(answer: AnswerOf<typeof INFO>, noticeId = '3') {
   const h = harness();
-  h.host.http.on(INFO, answer as never);
+  h.host.http.on(INFO, answer);
   const ctx = h.page(ROUTE, { notice_id: noticeId });
   const page = new NoticeDetailPage(ctx);
   page.onLoad({ notice_id: noticeId });
@@ -22,7 +23,7 @@ async function open(answer: unknown, noticeId = '3') {
   return { host: h.host, page, w };
 }
 
-const notice = (content: string) => ok({ id: 3, title: '新人专享', create_time: 1_750_000_000, is_top: 0, content });
+const notice = (content: string): ReplyOf<typeof INFO> => ok({ id: 3, title: '新人专享', create_time: 1_750_000_000, is_top: 0, content });
 
 describe('notice detail', () => {
   it('asks the notice of the route and shows its text without anything that could run', async () => {
@@ -44,10 +45,10 @@ describe('notice detail', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof INFO>, string, string]>([
     ['refused', refused('公告不存在或已删除'), '3', '公告不存在或已删除'],
     ['lost', LOST, '3', '公告加载失败，请稍后再试'],
-    ['malformed', ok('junk'), '3', '公告不存在或已删除'],
+    ['malformed', malformed(ok('junk')), '3', '公告不存在或已删除'],
     ['without a notice id', ok({ id: 3 }), 'abc', '公告不存在或已删除'],
   ])('%s: says why, drops the cover and offers to try again', async (_t, answer, id, problem) => {
     const { page, w } = await open(answer, id);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory';
+import { LOST, ok, refused, type AnswerOf } from '@/platform/memory';
 import { NoticeListPage, noticeOf } from './list';
 
 const PAGE = '/api/notice/page';
 const n = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `公告${id}`, create_time: 1_750_000_000 - id, is_top: 0, ...extra });
 
-function open(answer: unknown = ok({ list: [n(5, { is_top: 1 }), n(1), n(2)], page_count: 1, count: 3 })) {
+function open(answer: AnswerOf<typeof PAGE> = ok({ list: [n(5, { is_top: 1 }), n(1), n(2)], page_count: 1, count: 3 })) {
   const h = harness();
-  h.host.http.on(PAGE, answer as never);
+  h.host.http.on(PAGE, answer);
   const page = new NoticeListPage(h.page('/otherpages/notice/list/list'));
   const ends: (number | 'err')[] = [];
   page.attach({ list: { endSuccess: (x) => ends.push(x), endErr: () => ends.push('err') } });
@@ -33,7 +33,7 @@ describe('notice list', () => {
     expect(host.nav.last()).toMatchObject({ route: '/otherpages/notice/detail/detail', query: { notice_id: '5' } });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof PAGE>, string[]]>([
     ['refused', refused('服务繁忙'), ['服务繁忙']],
     ['lost', LOST, []],
     ['without data', ok(null), []],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, ok, refused, settle, type AnswerOf, malformed } from '@/platform/memory';
 import { IntroducePage } from './introduce';
 
 const ROUTE = '/otherpages/shop/introduce/introduce';
@@ -21,7 +21,7 @@ const INFO = {
 };
 const matrix = (distance: number) => ({ status: 0, result: { rows: [{ elements: [{ distance }] }] } });
 
-async function open(opts: { info?: unknown; matrix?: unknown; located?: boolean; token?: boolean } = {}) {
+async function open(opts: { info?: AnswerOf<'/api/shop/info'>; matrix?: unknown; located?: boolean; token?: boolean } = {}) {
   const h = harness();
   if (opts.token ?? true) h.host.storage.map.set('token', 't1');
   if (opts.located ?? true) h.host.storage.map.set('location', { latitude: 31.3, longitude: 120.6 });
@@ -54,7 +54,7 @@ describe('shop introduction: loading', () => {
     ['no route found', { matrix: matrix(-1) }, '距离太近或请刷新重试', 1],
     ['a lost matrix request', { matrix: new Error('offline') }, '', 1],
     ['no stored position', { located: false }, '', 0],
-    ['a shop without a position', { info: ok({ ...INFO, latitude: '', longitude: '' }) }, '', 0],
+    ['a shop without a position', { info: malformed(ok({ ...INFO, latitude: '', longitude: '' })) }, '', 0],
   ])('distance with %s', async (_, opts, text, asks) => {
     const { h, page } = await open(opts);
     expect(page.data.disdance).toBe(text);
@@ -62,7 +62,7 @@ describe('shop introduction: loading', () => {
   });
 
   it('takes a work_week that is not a list text without throwing', async () => {
-    const { page } = await open({ info: ok({ ...INFO, work_week: { monday: true } }) });
+    const { page } = await open({ info: malformed(ok({ ...INFO, work_week: { monday: true } })) });
     expect(page.data.workingDay).toBe('');
     expect(page.data.shopInfo.site_name).toBe('姑苏花坊');
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, ok, refused, settle, malformed } from '@/platform/memory';
 import type { ShopCard } from '@/api/records';
 import { StreetPage } from './street';
 
@@ -116,8 +116,8 @@ describe('shop street', () => {
     for (const [answer, end] of [
       [refused('参数 keyword 过长（最多 50 个字符）'), 'err'],
       [LOST, 'err'],
-      [ok(3), 'err'],
-      [ok({ list: null }), 0],
+      [malformed(ok(3)), 'err'],
+      [malformed(ok({ list: null })), 0],
     ] as const) {
       const { h, page, ends } = open();
       await page.getShopList({ num: 1 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused } from '@/platform/memory';
+import { LOST, ok, refused, malformed } from '@/platform/memory';
 import type { NotesShop } from '@/api/records';
 import { StreetNotesPage } from './street_notes';
 
 const ROUTE = '/otherpages/shop/street_notes/street_notes';
 const LIST = '/api/shopmember/notespage';
-const READ = '/storenotes/api/notes/lists';
-const TOP = '/api/shopmember/zhiding';
+const READ = '/storenotes/api/notes/lists' as const;
+const TOP = '/api/shopmember/zhiding' as const;
 const DELETE = '/api/shopmember/delete';
 
 const shop = (id: number, notesnum: number, top = 0): NotesShop => ({
@@ -66,7 +66,7 @@ describe('street messages', () => {
     expect(ends.at(-1)).toBe('refresh');
   });
 
-  it.each<[string, (p: StreetNotesPage, s: NotesShop) => Promise<void>, string, Record<string, string>]>([
+  it.each<[string, (p: StreetNotesPage, s: NotesShop) => Promise<void>, typeof READ | typeof TOP, Record<string, string>]>([
     ['ignore', (p, s) => p.ignore(s), READ, { site_id: '2', page: '0', page_size: '1' }],
     ['pin', (p, s) => p.setTop(s, 1), TOP, { site_id: '2', top: '1' }],
     ['unpin', (p, s) => p.setTop(s, 0), TOP, { site_id: '2', top: '0' }],
@@ -116,7 +116,7 @@ describe('street messages', () => {
   });
 
   it('a malformed or lost answer ends the list without throwing', async () => {
-    for (const answer of [ok('nonsense'), ok({ list: 'x', allnum: 'many' }), LOST]) {
+    for (const answer of [malformed(ok('nonsense')), malformed(ok({ list: 'x', allnum: 'many' })), LOST]) {
       const h = harness();
       h.host.storage.map.set('token', 't1');
       h.host.http.on(LIST, answer);

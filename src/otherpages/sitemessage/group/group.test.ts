@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { GroupDetailPage } from './group';
 
 const ROUTE = '/otherpages/sitemessage/group/group';
-const P = { page: '/sitemessage/api/sitemessage/page', read: '/sitemessage/api/sitemessage/read' };
+const P = { page: '/sitemessage/api/sitemessage/page', read: '/sitemessage/api/sitemessage/read' } as const;
 const msg = (id: number, is_read = 0, link = '') => ({ id, type: 'order', title: `消息${id}`, content: '内容', link, is_read, create_time: 100 });
 
 function open(id: unknown = 'order', list = [msg(2), msg(1, 1, '/pages/order/list/list?status=waitsend')]) {
@@ -62,7 +62,7 @@ describe('a group of messages', () => {
     expect(ends).toEqual([0]);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.page>, string[], number | 'err']>([
     ['refused', refused('消息分组不存在'), ['消息分组不存在'], 'err'],
     ['lost', LOST, [], 'err'],
     ['without a list', ok({ count: 2 }), [], 0],

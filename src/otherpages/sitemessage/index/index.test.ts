@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { messageOf, messageTime } from '../messages';
 import { MessageCentrePage } from './index';
 
 const ROUTE = '/otherpages/sitemessage/index/index';
-const P = { groups: '/sitemessage/api/sitemessage/groups', read: '/sitemessage/api/sitemessage/read' };
+const P = { groups: '/sitemessage/api/sitemessage/groups', read: '/sitemessage/api/sitemessage/read' } as const;
 const group = (type: string, unread: number) => ({ type, name: type + '消息', unread, count: unread + 2, last_title: '最新', last_time: 100 });
 const GROUPS = [group('order', 2), group('coupon', 1), group('system', 0)];
 
@@ -64,10 +64,10 @@ describe('message centre', () => {
     expect(host.nav.last()).toMatchObject({ route: '/otherpages/sitemessage/group/group', query: { id: 'coupon' } });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.groups>, string[]]>([
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, []],
-    ['not a list', ok({ list: 1 }), []],
+    ['not a list', malformed(ok({ list: 1 })), []],
   ])('a %s answer takes the cover down and offers to try again; groups already shown stay', async (_t, answer, toasts) => {
     const { host, page } = open();
     host.http.once(P.groups, answer);

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import type { VerifyInfo } from '@/api/records';
+import { LOST, ok, refused, settle, type AnswerOf, type Fixture } from '@/platform/memory';
 import { verifyCodeOf, VerificationPage } from './index';
 
 const ROUTE = '/otherpages/verification/index/index';
-const P = { verifier: '/api/verify/checkisverifier', info: '/api/verify/verifyinfo', verify: '/api/verify/verify' };
+const P = { verifier: '/api/verify/checkisverifier', info: '/api/verify/verifyinfo', verify: '/api/verify/verify' } as const;
 const CODE = '826013579024';
 const INFO = {
   verify_code: CODE, is_verify: 0, verify_time: 0, verifier_name: '', order_no: 'V1', site_name: '西子鲜果铺', order_money: '98.00',
   create_time: 100, mobile: '136****0268', goods: [{ sku_name: '鲜果电子兑换卡 100元', sku_image: 'upload/goods/34-1.svg', num: 1, price: '98.00' }],
-};
+} satisfies Fixture<VerifyInfo>;
 
-async function open(verifier: unknown = ok(1)) {
+async function open(verifier: AnswerOf<typeof P.verifier> = ok(1)) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   h.host.http.on(P.verifier, verifier);
@@ -38,7 +39,7 @@ describe('verification rules', () => {
 });
 
 describe('verification desk', () => {
-  it.each([
+  it.each<[string, AnswerOf<typeof P.verifier>, boolean | null]>([
     ['a verifier', ok(1), true],
     ['a member who is not', refused('您不是核销员'), false],
     ['a lost check', LOST, null],
@@ -104,7 +105,7 @@ describe('verification desk', () => {
     expect(host.ui.toasts.at(-1)?.title).toBe(message);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.info>, string]>([
     ['refused', refused('核销码不存在，请核对后重新输入'), '核销码不存在，请核对后重新输入'],
     ['lost', LOST, '网络不给力，请重试'],
     ['malformed', ok({ verify_code: 'x' }), '核销码查询失败，请重试'],

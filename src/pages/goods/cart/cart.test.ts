@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { CartPage } from './cart';
 
-const LISTS = '/api/cart/lists';
+const LISTS = api.cartLists.path;
 const EDIT = '/api/cart/edit';
 const DELETE = '/api/cart/delete';
 
@@ -29,10 +30,10 @@ const entry = (cart_id: number, site_id: number, over: Record<string, unknown> =
 
 const CART = [entry(1, 1), entry(2, 2, { num: 2 }), entry(3, 1, { max_buy: 2 }), entry(4, 2, { goods_state: 0 })];
 
-function open(list: unknown = ok(CART), token = 'tok') {
+function open(list: AnswerOf<typeof LISTS> = ok(CART), token = 'tok') {
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
-  h.host.http.on(LISTS, list).on('/api/cart/count', ok(4));
+  h.host.http.on(LISTS, list).on(api.cartCount.path, ok(4));
   const page = new CartPage(h.page('/pages/goods/cart/cart'));
   page.onShow();
   return { ...h, page };
@@ -63,10 +64,10 @@ describe('cart tab', () => {
     expect(host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: '/pages/goods/cart/cart' }, mode: 'navigateTo' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof LISTS>, string | undefined, boolean]>([
     ['refused', refused('请先登录'), '请先登录', false],
     ['data null', ok(null), undefined, true],
-    ['a body that is not JSON', '<html>', undefined, false],
+    ['a body that is not JSON', malformed('<html>'), undefined, false],
     ['lost', LOST, undefined, false],
   ])('a list answer %s shows no entries, and the cover comes down', async (_t, answer, toast, loaded) => {
     const { host, page } = open(answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { GoodsDetailPage, type PickerMode } from './detail';
 import { PreviewVideoPage } from '@/otherpages/goods/preview-video/preview-video';
 
@@ -64,7 +64,7 @@ const SHOP = { site_id: 3, site_name: '西子鲜果铺', shop_baozh: 1, shop_zhp
 interface Opts {
   token?: boolean;
   query?: Record<string, string>;
-  detail?: unknown;
+  detail?: AnswerOf<typeof P.detail>;
   prepare?: (h: ReturnType<typeof harness>) => void;
 }
 
@@ -177,11 +177,11 @@ describe('showing the page', () => {
     expect(page.data.goodsSkuDetail.show_price).toBe('29.90');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.detail>]>([
     ['data null', refused('商品不存在')],
     ['no goods_sku_detail', ok({ shop_info: SHOP })],
     ['goods_sku_detail null', ok({ goods_sku_detail: null, shop_info: null })],
-    ['data of the wrong type', ok('x')],
+    ['data of the wrong type', malformed(ok('x'))],
   ])('relaunches home when the answer has no SKU (%s) and sends nothing more', async (_t, detail) => {
     const { host } = await shown({ detail });
     expect(host.nav.last()).toEqual({ route: '/pages/index/index/index', query: {}, mode: 'reLaunch' });
@@ -193,9 +193,9 @@ describe('showing the page', () => {
     expect(host.nav.last()).toEqual({ route: '/promotionpages/presale/detail/detail', query: { id: '8', sku_id: '12' }, mode: 'reLaunch' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.detail>]>([
     ['lost', LOST],
-    ['not JSON', 'Bad Gateway'],
+    ['not JSON', malformed('Bad Gateway')],
   ])('a %s SKU answer takes the cover down and offers another try', async (_t, detail) => {
     const { page, host } = await shown({ detail });
     expect(page.data).toMatchObject({ loading: false, loadFailed: true });
@@ -207,7 +207,7 @@ describe('showing the page', () => {
   });
 
   it('shows what it can when every other answer is lost, garbage or refused', async () => {
-    const garbage = [LOST, 'oops', refused('no'), ok(null), ok('x'), ok({}), ok([])];
+    const garbage = [LOST, malformed('oops'), refused('no'), malformed(ok(null)), malformed(ok('x')), malformed(ok({})), malformed(ok([]))];
     for (const g of garbage) {
       const { page } = await shown({
         prepare: (h) => {
@@ -241,7 +241,7 @@ describe('showing the page', () => {
   });
 
   it('shows the first evaluation only when the settings say so, with anonymous names', async () => {
-    const first = ok({ member_name: '张三丰', is_anonymous: 1, content: '很甜', images: 'e1.png,e2.png' });
+    const first: AnswerOf<typeof P.firstEval> = ok({ member_name: '张三丰', is_anonymous: 1, content: '很甜', images: 'e1.png,e2.png' });
     const off = await shown({ prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 0 })).on(P.firstEval, first) });
     expect(off.host.http.sent(P.firstEval)).toHaveLength(0);
     const on = await shown({ prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 1 })).on(P.firstEval, first) });
@@ -289,7 +289,7 @@ describe('preview mode', () => {
 
 describe('coupons', () => {
   const COUPON = { coupon_type_id: 21, site_id: 3, coupon_name: '满99减10', type: 'reward', money: '10', at_least: '99' };
-  const withCoupons = (receive: unknown) =>
+  const withCoupons = (receive: AnswerOf<typeof P.receive>) =>
     shown({ prepare: (h) => h.host.http.on(P.coupons, ok([COUPON, { ...COUPON, coupon_type_id: 22 }])).on(P.receive, receive) });
 
   it('sends one take while one is in flight; hiding the page allows a new one', async () => {
@@ -303,13 +303,13 @@ describe('coupons', () => {
     expect(host.http.sent(P.receive)).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.receive>, string, number | undefined]>([
     ['taken', ok({ is_exist: 1 }), '领取成功', 1],
     ['taken, none left to hold', ok({ is_exist: 0 }), '领取成功', undefined],
     ['refused but already held', refused('已达到领取上限', -1, { data: { is_exist: 1 } }), '已达到领取上限', 1],
     ['refused without data', refused('优惠券已领完'), '优惠券已领完', undefined],
     ['lost', LOST, '领取失败，请稍后重试', undefined],
-    ['not JSON', '<html>', '领取失败，请稍后重试', undefined],
+    ['not JSON', malformed('<html>'), '领取失败，请稍后重试', undefined],
   ])('%s: ends with a toast and frees the button', async (_t, receive, toast, lingqu) => {
     const { page, host } = await withCoupons(receive);
     await page.receiveCoupon(page.data.couponList[1], 1);
@@ -329,7 +329,7 @@ describe('coupons', () => {
 });
 
 describe('collection', () => {
-  it.each([
+  it.each<[string, number, typeof P.collectAdd | typeof P.collectDelete, AnswerOf<typeof P.collectAdd>, Record<string, string>, number]>([
     ['collects', 0, P.collectAdd, ok(5), { sku_id: '12' }, 1],
     ['uncollects', 1, P.collectDelete, ok(1), { goods_id: '4' }, 0],
     ['keeps the state when refused', 0, P.collectAdd, ok(0), { sku_id: '12' }, 0],
@@ -498,7 +498,7 @@ describe('customer service, buying and moving on', () => {
 });
 
 describe('share and poster', () => {
-  const POSTER = ok({ path: 'upload/poster/goods_12.png' });
+  const POSTER: AnswerOf<typeof P.poster> = ok({ path: 'upload/poster/goods_12.png' });
 
   it('sends a signed-out shopper to the login page in place of the detail page', async () => {
     const { page, host } = await shown({ token: false });
@@ -535,7 +535,7 @@ describe('share and poster', () => {
     page.openPosterPopup();
     await settle();
     const made = page.data.poster;
-    host.http.on(P.poster, ok({ path: 42 }));
+    host.http.on(P.poster, malformed(ok({ path: 42 })));
     page.openPosterPopup();
     await settle();
     expect(page.data.poster).toBe(made);

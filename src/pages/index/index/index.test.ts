@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle } from '@/platform/memory';
 import type { ShopCard } from '@/api/records';
 import { IndexPage } from './index';
 
@@ -156,13 +156,13 @@ describe('shop cards', () => {
   });
 
   it('drops entries that are no shops from a malformed list', async () => {
-    const { page } = home((h) => h.host.http.on(SHOPS, ok({ list: [null, 'x', { site_name: 'no id' }, shop({ site_id: 4 })] })));
+    const { page } = home((h) => h.host.http.on(SHOPS, malformed(ok({ list: [null, 'x', { site_name: 'no id' }, shop({ site_id: 4 })] }))));
     await page.onShow();
     expect(page.data.shopList.map((s) => s.site_id)).toEqual([4]);
   });
 
   it('takes data that is no page as an empty list', async () => {
-    const { page } = home((h) => h.host.http.on(SHOPS, ok('none')));
+    const { page } = home((h) => h.host.http.on(SHOPS, malformed(ok('none'))));
     await page.onShow();
     expect(page.data.shopList).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { Query } from '@/platform/host';
 import { api } from '@/api/contract';
 import { LoginPage } from './login';
@@ -11,7 +11,7 @@ const CAPTCHA = { id: 'c1', img: 'data:image/svg+xml;base64,PHN2\r\nZz4=' };
 
 interface Options {
   login?: string;
-  captchaConfig?: unknown;
+  captchaConfig?: AnswerOf<typeof api.configCaptcha.path>;
   query?: Query;
   prepare?: (h: Harness) => void;
 }
@@ -50,7 +50,8 @@ describe('login page: opening', () => {
   });
 
   it('keeps account mode and takes the cover down when the settings are lost or malformed', async () => {
-    for (const answer of [LOST, ok(null), 'not json', ok({ value: 'x' })]) {
+    const answers: AnswerOf<typeof api.registerConfig.path>[] = [LOST, ok(null), malformed('not json'), malformed(ok({ value: 'x' }))];
+    for (const answer of answers) {
       const { page } = await open({ prepare: (h) => h.host.http.on(api.registerConfig.path, answer) });
       expect(page.data.loginMode).toBe('account');
       expect(page.data.loading).toBe(false);
@@ -64,7 +65,7 @@ describe('login page: opening', () => {
     expect(page.data.captcha).toEqual({ id: 'c1', img: 'data:image/svg+xml;base64,PHN2Zz4=' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.configCaptcha.path>, number]>([
     ['captcha off', ok({ value: { shop_reception_login: 0 } }), 0],
     ['a lost answer', LOST, 1],
     ['data null', ok(null), 1],
@@ -153,7 +154,7 @@ describe('login page: form sign-in', () => {
     expect(host.http.sent(api.loginByPassword.path)).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.loginByPassword.path>, string[]]>([
     ['a refusal', refused('账号或密码错误'), ['账号或密码错误']],
     ['an answer without a token', ok(null), ['登录失败，请稍后再试']],
     ['a success worded answer without a token', ok({}, { message: '操作成功' }), ['登录失败，请稍后再试']],
@@ -210,7 +211,7 @@ describe('login page: code button', () => {
     expect(host.http.sent(api.loginMobileCode.path)).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.loginMobileCode.path>, string]>([
     ['a refusal', refused('发送过于频繁，请30秒后再试'), '发送过于频繁，请30秒后再试'],
     ['a lost request', LOST, 'request:fail'],
     ['an answer without a key', ok({}), '动态码发送失败'],
@@ -277,7 +278,7 @@ describe('login page: typing-free sign-ins', () => {
     expect(host.nav.last()).toEqual(landing);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.loginAuth.path>, string]>([
     ['a refusal', refused('未绑定账号'), '未绑定账号'],
     ['a lost request', LOST, 'request:fail'],
     ['a success worded answer without a token', ok(null, { message: '操作成功' }), '登录失败，请稍后再试'],

@@ -1,7 +1,7 @@
 // The login page: account and password, or mobile number and text-message code, under an
 // optional image captcha; plus the two sign-ins that need no typing (a held outside identity,
 // the payment platform's phone-number authorisation).
-import { api } from '@/api/contract';
+import { api, type SignInAdditions } from '@/api/contract';
 import type { RegisterConfig } from '@/api/records';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
@@ -141,7 +141,7 @@ export class LoginPage implements PageController<LoginData> {
   }
 
   /** Checks a sign-in record; shows the first failing rule's message. */
-  verify(record: Record<string, unknown>): boolean {
+  verify(record: object): boolean {
     const lang = (k: string) => this.ctx.lang.lang(k);
     const captcha: FormRule[] = this.captchaInUse() ? [{ name: 'captcha_code', checkType: 'required', errorMsg: lang('captchaPlaceholder') }] : [];
     const rules: FormRule[] =
@@ -161,7 +161,7 @@ export class LoginPage implements PageController<LoginData> {
     return false;
   }
 
-  private additions(record: Record<string, unknown>, withCaptcha = true): Record<string, unknown> {
+  private additions<R extends object>(record: R, withCaptcha = true): R & SignInAdditions {
     return withAdditions(record, {
       captcha: withCaptcha ? this.data.captcha : undefined,
       vercode: this.data.formData.vercode,
@@ -178,7 +178,7 @@ export class LoginPage implements PageController<LoginData> {
     if (this.data.isSub) return;
     this.data.isSub = true;
     const ep = mobile ? api.loginByMobile : api.loginByPassword;
-    const res = await this.ctx.request.post(ep, record as never);
+    const res = await this.ctx.request.post(ep, record);
     const token = res && res.code >= 0 ? tokenOf(res.data) : '';
     if (!token) {
       this.data.isSub = false;
@@ -211,7 +211,7 @@ export class LoginPage implements PageController<LoginData> {
     const record = this.additions({ iv: asText(d.iv), encryptedData: asText(d.encryptedData) }, false);
     if (this.data.isSub) return;
     this.data.isSub = true;
-    await this.typingFree(this.ctx.request.post(api.tripartiteMobileAuth, record as never));
+    await this.typingFree(this.ctx.request.post(api.tripartiteMobileAuth, record));
   }
 
   /** The answer of a typing-free sign-in: lands on the decoded `back` (a page of the route table only). */

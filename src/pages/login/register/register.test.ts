@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, type Harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { Query } from '@/platform/host';
 import { api } from '@/api/contract';
 import { RegisterPage } from './register';
@@ -66,10 +66,10 @@ describe('registration page: opening', () => {
     expect(page.data.loading).toBe(true);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.registerConfig.path>]>([
     ['lost', LOST],
     ['data null', ok(null)],
-    ['not JSON', '<html>'],
+    ['not JSON', malformed('<html>')],
   ])('stays usable when the settings answer is %s', async (_n, answer) => {
     const { h, page } = await open({ prepare: (x) => x.host.http.on(api.registerConfig.path, answer) });
     expect(page.data.loading).toBe(false);
@@ -179,7 +179,7 @@ describe('registration page: registering', () => {
     expect(host.storage.map.get('token')).toBe('tok-m');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.registerByName.path>, string[]]>([
     ['a refusal', refused('该账号已存在'), ['该账号已存在']],
     ['an answer without a token', ok({}), ['注册失败，请稍后再试']],
     ['a success worded answer without a token', ok({ reward: { point: 5 } }, { message: '操作成功' }), ['注册失败，请稍后再试']],
@@ -236,7 +236,7 @@ describe('registration page: code button', () => {
     expect(host.http.sent(api.registerMobileCode.path)).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[AnswerOf<typeof api.registerMobileCode.path>, string]>([
     [refused('该手机号已注册'), '该手机号已注册'],
     [LOST, 'request:fail'],
     [ok({}, { message: '操作成功' }), '动态码发送失败'],

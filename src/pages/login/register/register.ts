@@ -169,7 +169,7 @@ export class RegisterPage implements PageController<RegisterData> {
   }
 
   /** Checks a registration record; shows the first failing message. */
-  verify(record: Record<string, unknown>): boolean {
+  verify(record: object): boolean {
     const lang = (k: string) => this.ctx.lang.lang(k);
     const f = this.data.formData;
     const captcha: FormRule[] = this.data.captcha.id
@@ -217,7 +217,7 @@ export class RegisterPage implements PageController<RegisterData> {
     if (!this.verify(record)) return;
     if (this.data.isSub) return;
     this.data.isSub = true;
-    const res = await this.ctx.request.post(mobile ? api.registerByMobile : api.registerByName, record as never);
+    const res = await this.ctx.request.post(mobile ? api.registerByMobile : api.registerByName, record);
     const token = res && res.code >= 0 ? tokenOf(res.data) : '';
     if (!token) {
       this.data.isSub = false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, refused, settle } from '@/platform/memory';
+import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { MemberIndexPage } from './index';
 import { defaultLayout, menuIsShow, topStyles, type MenuState } from './utils';
 
@@ -17,7 +17,7 @@ const P = {
   fenxiao: '/fenxiao/api/config/basics',
   evaluate: '/api/goodsevaluate/config',
   shopinfo: '/api/member/shopinfo',
-};
+} as const;
 const MEMBER = { member_id: 1, username: 'demo', nickname: '演示会员', balance: '12.50', balance_money: '0.00', point: 30 };
 const ALL_ADDONS = { membersignin: 1, sitemessage: 1, memberwithdraw: 1, fenxiao: 1 };
 
@@ -38,7 +38,7 @@ function open(opts: { token?: string; addons?: Record<string, number>; prepare?:
   return { h, host: h.host, page };
 }
 
-const memberPaths = (host: ReturnType<typeof harness>['host']) => host.http.paths().filter((p) => Object.values(P).includes(p));
+const memberPaths = (host: ReturnType<typeof harness>['host']) => host.http.paths().filter((p) => new Set<string>(Object.values(P)).has(p));
 
 describe('member centre: show sequence', () => {
   it('with a token: sign-in state, member record, then counts, coupons, verifier and messages', async () => {
@@ -126,10 +126,10 @@ describe('member centre: show sequence', () => {
 });
 
 describe('member centre: local sign-out', () => {
-  it.each([
+  it.each<[string, AnswerOf<typeof P.info>]>([
     ['a refused token', refused('登录已失效，请重新登录', -1, { error_code: 'TOKEN_ERROR' })],
     ['an answer without data', ok(null)],
-    ['data that is not a record', ok('member')],
+    ['data that is not a record', malformed(ok('member'))],
   ])('%s drops token and userInfo and shows the signed-out centre', async (_t, answer) => {
     const { host, page, h } = open({
       token: 'stale',
@@ -199,7 +199,7 @@ describe('member centre: token change, counts and settings', () => {
     expect(page.data.loading).toBe(false);
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof P.verifier>, boolean]>([
     ['code 0', ok(1), true],
     ['a refusal', refused('您不是核销员'), false],
   ])('the verifier check with %s stores is_verifier %s', async (_t, answer, want) => {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { HANG, LOST, ok, pickedFile, refused, settle } from '@/platform/memory';
+import { HANG, LOST, ok, pickedFile, refused, settle, type AnswerOf } from '@/platform/memory';
+import { api } from '@/api/contract';
 import { INFO_EDIT_ROUTE } from '@/shell/routes';
 import { InfoPage, type InfoItem } from './info';
 
 const ROUTE = '/pages/member/info/info';
-const INFO = '/api/member/info';
-const HEAD = '/api/member/modifyheadimg';
-const UPLOAD = '/api/upload/image';
+const INFO = api.memberInfo.path;
+const HEAD = api.memberModifyHeadimg.path;
+const UPLOAD = api.uploadImage.path;
 const MEMBER = {
   username: 'demo',
   nickname: '演示会员',
@@ -141,7 +142,7 @@ describe('member info: actions', () => {
     expect(host.ui.toasts.at(-1)?.title).toBe('头像修改成功');
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof HEAD>, string]>([
     ['a refused save keeps the old picture and says why', refused('头像图片无效，请重新上传'), '头像图片无效，请重新上传'],
     ['a lost save keeps the old picture', LOST, 'request:fail'],
     ['a save answered 0 keeps the old picture', ok(0), '头像修改失败'],
@@ -174,7 +175,7 @@ describe('member info: actions', () => {
     expect(host.nav.last()).toEqual({ route: '/pages/member/index/index', query: {}, mode: 'switchTab' });
   });
 
-  it.each([
+  it.each<[string, AnswerOf<typeof api.loginLogout.path>]>([
     ['answered', ok(1)],
     ['refused', refused('系统繁忙')],
     ['lost', LOST],
@@ -183,7 +184,7 @@ describe('member info: actions', () => {
     const { host, page, h } = open();
     host.storage.map.set('userInfo', MEMBER);
     h.shell.store.setToken('t1');
-    host.http.on('/api/login/logout', answer);
+    host.http.on(api.loginLogout.path, answer);
     void page.logout();
     await settle();
     expect(host.http.sent('/api/login/logout').map((r) => r.fields.token)).toEqual(['t1']);

@@ -2,6 +2,7 @@
 // address, goods, order information, money lines and actions; a virtual order shows its reserved
 // mobile or its verification code. After an action the order is asked again, never guessed.
 import { api } from '@/api/contract';
+import type { OrderStep } from '@/logic/orders';
 import type { OrderDetail, OrderInvoice, OrderVirtualInfo } from '@/api/records';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
@@ -166,7 +167,7 @@ export class OrderDetailPage implements PageController<OrderDetailData> {
     const o = this.data.order;
     if (!o || this.isSub) return;
     if (action === 'orderPay') return this.pay(o.order_id);
-    const acts: Record<string, [typeof api.orderClose, string, string]> = {
+    const acts: Record<string, [OrderStep, string, string]> = {
       orderClose: [api.orderClose, '确定要取消该订单吗？', '订单已取消'],
       orderDelivery: [api.orderTakeDelivery, '确定已经收到货物了吗？', '已确认收货'],
       orderDelete: [api.orderDelete, '确定要删除该订单吗？', '订单已删除'],

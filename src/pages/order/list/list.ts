@@ -2,6 +2,7 @@
 // unpaid order or several together. The server decides every state: after an action (done,
 // refused or lost) the list is asked again and shows what the server says.
 import { api } from '@/api/contract';
+import type { OrderStep } from '@/logic/orders';
 import type { OrderListItem } from '@/api/records';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
 import { asList, isRecord } from '@/logic/json';
@@ -162,7 +163,7 @@ export class OrderListPage implements PageController<OrderListData> {
     }
   }
 
-  private async act(ep: typeof api.orderClose, o: OrderListItem, question: string, done: string): Promise<void> {
+  private async act(ep: OrderStep, o: OrderListItem, question: string, done: string): Promise<void> {
     if (this.isSub) return;
     this.isSub = true;
     try {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
-import { LOST, ok, refused, settle } from '@/platform/memory';
+import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { Query } from '@/platform/host';
+import { api } from '@/api/contract';
 import { PayResultPage } from './result';
 
-const STATUS = '/api/pay/status';
+const STATUS = api.payStatus.path;
 
-function open(answer: unknown, query: Query = { code: 'PAY1' }, token = 'tok') {
+function open(answer: AnswerOf<typeof STATUS>, query: Query = { code: 'PAY1' }, token = 'tok') {
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
   h.host.http.on(STATUS, answer);
@@ -17,13 +18,13 @@ function open(answer: unknown, query: Query = { code: 'PAY1' }, token = 'tok') {
 }
 
 describe('pay result page', () => {
-  it.each([
+  it.each<[string, AnswerOf<typeof STATUS>, Record<string, unknown>]>([
     ['paid', ok({ pay_status: 1, pay_money: '60', balance_money: '50.00', pay_type_name: '在线支付（演示）', order_count: 2 }), { state: 'paid', payMoney: '60.00', balanceMoney: '50.00', payTypeName: '在线支付（演示）', orderCount: 2 }],
     ['waiting', ok({ pay_status: 0, pay_money: '60.00' }), { state: 'unpaid', payMoney: '60.00', balanceMoney: '0.00' }],
     ['closed', ok({ pay_status: -1, pay_money: '60.00' }), { state: 'closed' }],
     ['refused', refused('支付单不存在'), { state: 'failed', message: '支付单不存在' }],
     ['data null', ok(null), { state: 'failed', message: '未获取到支付信息' }],
-    ['a body that is not JSON', '<html>', { state: 'failed', message: '网络不给力，请稍后刷新' }],
+    ['a body that is not JSON', malformed('<html>'), { state: 'failed', message: '网络不给力，请稍后刷新' }],
     ['lost', LOST, { state: 'failed', message: '网络不给力，请稍后刷新' }],
   ])('%s', async (_t, answer, shown) => {
     const { host, page } = open(answer);
