@@ -18,6 +18,7 @@ import { setUpPlugins } from './http/plugins';
 import { clientFiles, opensApp, sendIndex } from './http/static';
 import { pathOf, spellHeader, type WireRequest, type WireResponse } from './http/wire';
 import { pictureRoutes } from './pictures/routes';
+import { backOffice } from './console';
 import { routeFamilies, routeTable } from './routes';
 import { readSettings, type Settings } from './settings';
 
@@ -69,6 +70,8 @@ export function createApp(options: AppOptions = {}): App {
   // the API, by path family, and the map service's stand-in
   fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: answers.sent });
   fastify.register(geocoderRoute);
+  // the platform's and the shops' side, behind its own password
+  fastify.register(backOffice, { db, settings, clock });
   // pictures, uploads and the demo video
   fastify.register(pictureRoutes, { db, settings, clock });
   fastify.register(goodsVideos);

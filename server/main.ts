@@ -22,6 +22,7 @@ function banner(s: Settings, port: number, seeded: boolean): string {
     `  演示会员    账号 ${DEMO_MEMBER.username} / 手机 ${DEMO_MEMBER.mobile}，密码 ${password}，支付密码 ${payPassword}${seeded ? '' : '（建库时的密码）'}`,
     `  短信验证码  演示环境不发短信，验证码写在请求日志里${s.smsFixedCode ? '（SMS_FIXED_CODE 固定）' : ''}`,
     `  请求日志    ${s.log ? '开 (SERVER_LOG=0 关闭)' : '关'}`,
+    `  运营后台    http://localhost:${port}/console/ 密码 ${s.consolePasswordDrawn ? `${s.consolePassword}（本次启动随机生成，用 CONSOLE_PASSWORD 固定）` : '（CONSOLE_PASSWORD 的值）'}`,
     '',
   ].join('\n');
 }

@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { loadPrivateKey } from './http/sealed';
 import { readAuthSettings, type AuthSettings } from './auth/settings';
 import { readGoodsSettings, type GoodsSettings } from './goods/settings';
+import { readConsoleSettings, type ConsoleSettings } from './console/settings';
 
 /** The repository root: defaults are relative to it, so the server starts from any folder. */
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Settings extends AuthSettings, GoodsSettings {
+export interface Settings extends AuthSettings, GoodsSettings, ConsoleSettings {
   port: number;
   host: string;
   dbFile: string;
@@ -93,6 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: whole(env.TOKEN_TTL_DAYS, 30, 1, 3650, 'TOKEN_TTL_DAYS'),
     ...readAuthSettings(env),
     ...readGoodsSettings(env),
+    ...readConsoleSettings(env),
     ...sealing(env),
   };
 }

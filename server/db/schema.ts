@@ -7,6 +7,8 @@ import { SCHEMA_MEMBER } from './schema-member';
 import { SCHEMA_WALLET } from './schema-wallet';
 import { SCHEMA_SERVICES } from './schema-services';
 import { SCHEMA_MESSAGES } from './schema-messages';
+import { SCHEMA_WITHDRAW } from './schema-withdraw';
+import { SCHEMA_CONSOLE } from './schema-console';
 
 export const SCHEMA_VERSION = 2;
 
@@ -185,4 +187,6 @@ ${SCHEMA_MEMBER}
 ${SCHEMA_WALLET}
 ${SCHEMA_SERVICES}
 ${SCHEMA_MESSAGES}
+${SCHEMA_WITHDRAW}
+${SCHEMA_CONSOLE}
 `;

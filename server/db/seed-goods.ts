@@ -265,7 +265,6 @@ export function seedGoods(db: Database, now: number): void {
     `INSERT INTO goods_evaluate (goods_id, sku_id, site_id, member_id, member_name, member_headimg, is_anonymous, content, images, scores,
        explain_first, is_audit, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const site = (goodsId: number) => (db.prepare('SELECT site_id FROM goods WHERE goods_id = ?').get(goodsId) as { site_id: number }).site_id;
   EVALUATORS.forEach(([name, anonymous, content, pictures, scores], i) => {
     const images = Array.from({ length: pictures }, (_, p) => `upload/goods/1-${p + 1}.svg`).join(',');
     evaluate.run(1, firstSku(1, i % 2), 1, 0, name, '', anonymous, content, images, scores, i === 0 ? '感谢支持，欢迎再来！' : '', 1, now - (i + 1) * DAY);

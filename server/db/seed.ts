@@ -10,6 +10,7 @@ import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
 import { seedMessages } from './seed-messages';
 import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
+import { seedWithdraw } from './seed-withdraw';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -88,4 +89,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedWallet(db, now);
   seedServices(db, now);
   seedMessages(db, now);
+  seedWithdraw(db, now);
 }

@@ -23,6 +23,7 @@ import { goodsBrowseRoutes } from './goodsBrowse';
 import { memberLevelRoutes } from './memberLevel';
 import { noticePageRoutes } from './noticePage';
 import { memberServiceRoutes } from './memberServices';
+import { memberWithdrawRoutes } from './memberWithdraw';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -50,6 +51,8 @@ export const routeFamilies: Record<string, Route[]> = {
   noticePage: noticePageRoutes,
   // site messages, payment codes, account deletion, verification
   memberServices: memberServiceRoutes,
+  // withdrawals of the earned balance
+  memberWithdraw: memberWithdrawRoutes,
 };
 
 /** Every API path the server answers. */

@@ -7,6 +7,7 @@ import { MEMBER_INDEX_LAYOUT, MEMBER_INDEX_NAME } from '../db/seed-member';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { route } from './route';
+import { withdrawConfig } from '../wallet/withdraw';
 
 interface MemberRecordRow {
   member_id: number;
@@ -103,11 +104,7 @@ export const memberRoutes = [
     };
     return { count: row.n };
   }),
-  route(api.memberWithdrawConfig, ({ db }) => ({
-    is_use: addonInstalled(db, 'memberwithdraw') ? 1 : 0,
-    min: '10.00',
-    rate: '0',
-  })),
+  route(api.memberWithdrawConfig, ({ db }) => withdrawConfig(db)),
   // two levels of distribution; the add-on flag decides whether they are in use
   route(api.fenxiaoBasicsConfig, ({ db }) => ({ level: addonInstalled(db, 'fenxiao') ? 2 : 0 })),
   route(api.memberCancelConfig, ({ db }) => ({ is_enable: addonInstalled(db, 'membercancel') ? 1 : 0 })),

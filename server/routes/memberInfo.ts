@@ -15,6 +15,7 @@ import { route } from './route';
 export const BIND_MOBILE_PURPOSE = 'bind_mobile';
 const NAME_MAX = 20;
 // control characters and the bidi overrides that would garble a name on other screens
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const UNPRINTABLE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
 /** A picture this server stored for the member (see the upload route). */
 const UPLOADED_HEAD = /^upload\/member\/([a-z0-9_]{1,32})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;

@@ -9,6 +9,7 @@ export const BALANCE_TYPES: Record<string, string> = {
   refund: '订单退款',
   recharge: '余额充值',
   withdraw: '余额提现',
+  withdraw_refund: '提现退回',
   adjust: '系统调整',
 };
 

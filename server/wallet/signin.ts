@@ -4,7 +4,7 @@ import { Refusal } from '../http/envelope';
 import { changePoint } from './ledger';
 
 /** The mall keeps China Standard Time (no summer time), so its day starts at 16:00 UTC. */
-const MALL_OFFSET_SECONDS = 8 * 3600;
+export const MALL_OFFSET_SECONDS = 8 * 3600;
 
 /** Points of the 1st to 7th day in a row; the 8th day starts the week again. */
 export const SIGNIN_WEEK = [5, 5, 10, 5, 5, 10, 30];

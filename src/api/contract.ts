@@ -55,6 +55,7 @@ import type {
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
+import type { WithdrawAccount, WithdrawAccountType, WithdrawInfo, WithdrawRecord } from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -310,6 +311,20 @@ export const api = {
   verifyInfo: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verifyinfo'),
   /** Verifies a code once; a second time is refused. */
   verify: ep<{ verify_code: string }, VerifyInfo>('/api/verify/verify'),
+
+  // ---- member withdrawal: saved accounts, requests and their state (token) ----
+  memberWithdrawInfo: ep<Record<string, never>, WithdrawInfo>('/api/memberwithdraw/info'),
+  memberWithdrawAccounts: ep<Record<string, never>, WithdrawAccount[]>('/api/memberwithdraw/accounts'),
+  /** Saves an account (the same number again answers the saved one); `bank_name` for a card only. */
+  memberWithdrawAddAccount: ep<{ type: WithdrawAccountType; realname: string; account_number: string; bank_name?: string }, WithdrawAccount>(
+    '/api/memberwithdraw/addaccount',
+  ),
+  memberWithdrawDeleteAccount: ep<{ id: number }, number>('/api/memberwithdraw/deleteaccount'),
+  /** Takes `money` off the withdrawable balance at once; the same `apply_key` again answers the same request. */
+  memberWithdrawApply: ep<{ money: string; account_id: number; apply_key: string }, WithdrawRecord>('/api/memberwithdraw/apply'),
+  /** Newest first; `status` 0, 1 or -1 keeps one state, absent keeps all. */
+  memberWithdrawPage: ep<Paging & { status?: number }, MemberPage<WithdrawRecord>>('/api/memberwithdraw/page'),
+  memberWithdrawDetail: ep<{ id: number }, WithdrawRecord>('/api/memberwithdraw/detail'),
 } as const;
 
 export type Api = typeof api;

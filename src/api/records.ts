@@ -271,6 +271,7 @@ export interface OrderGoodsLine {
   num: number;
   goods_money: string;
   unit: string;
+  stock: number;
   /** 1 = a gift of a promotion (shown with the tag "赠品"). */
   is_present?: number;
   [k: string]: unknown;
@@ -357,6 +358,13 @@ export interface ShopTotals {
   pay_money: string;
 }
 
+export interface ShopPromotion {
+  money?: string;
+  discount_money?: string;
+  title?: string;
+  [k: string]: unknown;
+}
+
 export interface ShopOrderGroup extends ShopTotals, Partial<InvoiceForm> {
   site_id: number;
   site_name: string;
@@ -364,10 +372,12 @@ export interface ShopOrderGroup extends ShopTotals, Partial<InvoiceForm> {
   /** An empty list when the shop has no local delivery. */
   local_config: LocalDeliveryConfig | [];
   goods_list: OrderGoodsLine[];
+  /** Gifts of the shop's promotions; the demo server sends none. */
   present_list?: { goods_list?: OrderGoodsLine[]; coupon_list?: ShopCouponOption[] };
   coupon_list: ShopCouponOption[];
   /** Keys "manjian" (full reduction) and "freeshipping" (free shipping above `money`). */
-  promotion: Record<string, { money?: string; discount_money?: string; title?: string; [k: string]: unknown }>;
+  promotion: Record<string, ShopPromotion>;
+  /** Written by the page: `promotion` has at least one key. */
   promotionExits?: boolean;
   /** A list (empty) for a shop without invoice settings. */
   invoice_config: InvoiceConfig | [];
@@ -403,7 +413,6 @@ export interface OrderPaymentData extends OrderTotals {
   member_account: MemberAccount;
   platform_coupon_list: PlatformCouponOption[];
   platform_coupon_id: number;
-  [k: string]: unknown;
 }
 
 /** `data` of `/api/ordercreate/calculate`. */
@@ -1089,4 +1098,56 @@ export interface VerifyInfo {
   /** The buyer's masked mobile. */
   mobile: string;
   goods: VerifyGoods[];
+}
+
+// ---- member withdrawal: saved accounts, requests and their state ----
+
+/** "bank" a bank card, "wallet" an e-wallet account. */
+export type WithdrawAccountType = 'bank' | 'wallet';
+
+/** A saved account to withdraw to; the number is only ever answered masked. */
+export interface WithdrawAccount {
+  id: number;
+  type: WithdrawAccountType;
+  type_name: string;
+  realname: string;
+  /** The bank of a card; "" for an e-wallet account. */
+  bank_name: string;
+  /** "**** 1234" for a card, "138****5678" for an e-wallet account. */
+  account_mask: string;
+}
+
+/** `data` of `/api/memberwithdraw/info`: what the apply page needs. */
+export interface WithdrawInfo extends WithdrawConfig {
+  /** The withdrawable balance, two decimals. */
+  balance_money: string;
+  /** Sent back with the request, so that a repeated tap applies it once. */
+  apply_key: string;
+  /** The banks a card may be of. */
+  banks: string[];
+}
+
+/** 0 waiting for the platform, 1 approved (transferred), -1 refused (the money went back). */
+export type WithdrawStatus = 0 | 1 | -1;
+
+export interface WithdrawRecord {
+  id: number;
+  withdraw_no: string;
+  /** Taken off the balance. */
+  money: string;
+  fee: string;
+  /** What reaches the account: money less the fee. */
+  arrival: string;
+  status: WithdrawStatus;
+  status_name: string;
+  account_type: WithdrawAccountType;
+  account_type_name: string;
+  bank_name: string;
+  realname: string;
+  account_mask: string;
+  /** Why the platform refused it ("" otherwise). */
+  refuse_reason: string;
+  apply_time: number;
+  /** When the platform decided; 0 while waiting. */
+  audit_time: number;
 }

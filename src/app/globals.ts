@@ -15,6 +15,7 @@ const PagedBodyList = defineAsyncComponent(
 ) as unknown as typeof PagedBodyListType;
 
 export function registerGlobals(app: App): void {
+  // eslint-disable-next-line vue/component-definition-name-casing -- the name pages use in their templates
   app.component('loadingCover', LoadingCover);
   app.component('EmptyState', EmptyState);
   app.component('PagedList', PagedList);

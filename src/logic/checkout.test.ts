@@ -16,7 +16,14 @@ import {
   verifyOrder,
   type DeliveryChoice,
 } from './checkout';
+import { readCalculateData, readPaymentData } from './checkoutAnswers';
 import { isMainlandMobile } from './mobile';
+import type { LocalDeliveryConfig, ShopOrderGroup } from '@/api/records';
+
+/** A shop group as read from a payment answer holding it. */
+const shopOf = (raw: unknown): ShopOrderGroup => readPaymentData({ shop_goods_list: { '1': raw } })!.shop_goods_list['1'];
+/** Local delivery settings as read from a shop group. */
+const infoOf = (raw: unknown) => (raw === undefined ? undefined : (shopOf({ local_config: { info: raw } }).local_config as LocalDeliveryConfig).info);
 
 /** Unix seconds of a time of day in the shopper's local time. */
 const at = (h: number, m: number) => new Date(2025, 5, 2, h, m).getTime() / 1000;
@@ -48,7 +55,7 @@ describe('local delivery fields', () => {
     ['days as comma text', on({ time_week: '2,3' }), '3', { deliveryWeek: '周二至周三', canLocalDelicery: true }],
     ['a single day is a run of one', on({ time_week: ['3'] }), '3', { deliveryWeek: '周三至周三', showTime: true, canLocalDelicery: true }],
   ])('%s', (_t, info, weekday, expected) => {
-    const out = localDeliveryFields(info, '12:00', weekday, at(12, 0));
+    const out = localDeliveryFields(infoOf(info), '12:00', weekday, at(12, 0));
     expect(out).toMatchObject(expected);
   });
 
@@ -58,17 +65,17 @@ describe('local delivery fields', () => {
     ['at the end exactly: still possible', at(20, 0), '20:00', '20:00', true],
     ['after the end: not possible today', at(20, 5), '20:05', '20:05', false],
   ])('server time %s', (_t, server, device, asked, can) => {
-    const out = localDeliveryFields({ time_is_open: 1, time_type: 0, ...HOURS }, device, '3', server);
+    const out = localDeliveryFields(infoOf({ time_is_open: 1, time_type: 0, ...HOURS }), device, '3', server);
     expect(out).toMatchObject({ showTimeBar: true, start_time: '08:30', end_time: '20:00', buyer_ask_delivery_time: asked, canLocalDelicery: can });
   });
 
   it('equal start and end change nothing, even late at night', () => {
-    const out = localDeliveryFields({ time_is_open: 1, time_type: 0, start_time: 0, end_time: 0 }, '23:50', '3', at(23, 50));
+    const out = localDeliveryFields(infoOf({ time_is_open: 1, time_type: 0, start_time: 0, end_time: 0 }), '23:50', '3', at(23, 50));
     expect(out).toMatchObject({ buyer_ask_delivery_time: '23:50', canLocalDelicery: true, start_time: '00:00', end_time: '00:00' });
   });
 
   it('a day the shop does not deliver keeps the device time and is not moved by the server time', () => {
-    const out = localDeliveryFields({ time_is_open: 1, time_type: 1, time_week: ['1'], ...HOURS }, '06:00', '2', at(6, 0));
+    const out = localDeliveryFields(infoOf({ time_is_open: 1, time_type: 1, time_week: ['1'], ...HOURS }), '06:00', '2', at(6, 0));
     expect(out).toMatchObject({ canLocalDelicery: false, buyer_ask_delivery_time: '06:00', deliveryWeek: '周一至周一' });
   });
 });
@@ -80,15 +87,14 @@ describe('first delivery choice', () => {
     ['pickup takes the first store', { express_type: [store] }, false, { delivery_type: 'store', delivery_type_name: '门店自提', store_id: 7 }],
     ['pickup without stores has none', { express_type: [{ name: 'store', title: '门店自提', store_list: [] }] }, false, { delivery_type: 'store', delivery_type_name: '门店自提', store_id: 0 }],
     ['no types: an empty entry', { express_type: [] }, false, {}],
-    ['a group that is no record', 'x', false, {}],
     ['local settings on a virtual order are left out', { express_type: [], local_config: { info: { time_is_open: 1 } } }, true, {}],
   ])('%s', (_t, group, virtual, expected) => {
-    expect(firstDelivery(group, virtual, '12:00', '3', at(12, 0))).toEqual(expected);
+    expect(firstDelivery(shopOf(group), virtual, '12:00', '3', at(12, 0))).toEqual(expected);
   });
 
   it('local settings add the time fields to the first type', () => {
     const group = { express_type: [{ name: 'local', title: '同城配送' }], local_config: { info: { time_is_open: 1, time_type: 0, ...HOURS } } };
-    expect(firstDelivery(group, false, '07:00', '3', at(7, 0))).toMatchObject({
+    expect(firstDelivery(shopOf(group), false, '07:00', '3', at(7, 0))).toMatchObject({
       delivery_type: 'local',
       showTimeBar: true,
       buyer_ask_delivery_time: '08:30',
@@ -104,10 +110,10 @@ describe('gifts', () => {
     ['a present list without either gets an empty coupon list', { goods_list: [], present_list: {} }, [], { coupon_list: [] }],
     ['goods that are no list become a list', { goods_list: 'x', present_list: null }, [], { coupon_list: [] }],
   ])('%s', (_t, group, skus, present) => {
-    const g = group as Record<string, unknown>;
+    const g = shopOf(group);
     normaliseGifts(g);
-    expect((g.goods_list as { sku_id: number }[]).map((x) => x.sku_id)).toEqual(skus);
-    expect(g.present_list).toEqual(present);
+    expect(g.goods_list.map((x) => x.sku_id)).toEqual(skus);
+    expect(g.present_list).toMatchObject(present);
   });
 
   it.each([
@@ -125,13 +131,13 @@ describe('display rules', () => {
     [{ discount: {}, manjian: {} }, '满减送'],
     [[], ''],
     [null, ''],
-  ])('promotion label of %j is %j', (map, label) => expect(promotionLabel(map)).toBe(label));
+  ])('promotion label of %j is %j', (map, label) => expect(promotionLabel(shopOf({ promotion: map }).promotion)).toBe(label));
 
   it.each([
     [{ balance_total: '30.00' }, '12.5', '12.50'],
     [{ balance_total: '3.1' }, '12.50', '3.10'],
     [{ balance_total: 'x' }, '12.50', '0.00'],
-    [null, '12.50', '0.00'],
+    [undefined, '12.50', '0.00'],
   ])('deductible balance of %j against %s is %s', (account, order, text) => expect(balanceDeduct(account, order)).toBe(text));
 
   it.each([
@@ -188,22 +194,26 @@ describe('verify', () => {
     buyer_ask_delivery_time: asked,
     ...extra,
   });
+  /** An order as the page keeps it: the answer read, with the delivery map copied in. */
   const order = (delivery: Record<string, DeliveryChoice>, over: Record<string, unknown> = {}) => ({
-    is_virtual: 0,
-    member_address: { id: 1 },
-    shop_goods_list: {
-      '1': { site_name: '甲店', express_type: [{ name: 'express' }] },
-      '2': { site_name: '乙店', express_type: [{ name: 'local' }] },
-    },
+    ...readPaymentData({
+      is_virtual: 0,
+      member_address: { id: 1 },
+      shop_goods_list: {
+        '1': { site_name: '甲店', express_type: [{ name: 'express' }] },
+        '2': { site_name: '乙店', express_type: [{ name: 'local' }] },
+      },
+      ...over,
+    })!,
     delivery,
-    ...over,
   });
+  const virtual = (mobile: string) => order({}, { is_virtual: 1, member_account: { mobile } });
   const express: DeliveryChoice = { delivery_type: 'express', store_id: 0 };
 
-  it.each<[string, unknown, string]>([
-    ['virtual without a mobile', { is_virtual: 1, member_account: { mobile: '' } }, '请输入您的手机号码'],
-    ['virtual with a bad mobile', { is_virtual: 1, member_account: { mobile: '12345678901' } }, '请输入正确的手机号码'],
-    ['virtual with a good mobile, no address needed', { is_virtual: 1, member_account: { mobile: '13900000001' } }, ''],
+  it.each<[string, ReturnType<typeof order> | null, string]>([
+    ['virtual without a mobile', virtual(''), '请输入您的手机号码'],
+    ['virtual with a bad mobile', virtual('12345678901'), '请输入正确的手机号码'],
+    ['virtual with a good mobile, no address needed', { ...virtual('13900000001'), member_address: [] }, ''],
     [
       'a shop without delivery types, before the address',
       order({}, { member_address: [], shop_goods_list: { '1': { site_name: '甲店', express_type: [] } } }),
@@ -256,26 +266,26 @@ describe('request fields', () => {
 
 describe('applying totals', () => {
   it('copies the totals and each shop of the answer, and keeps the rest', () => {
-    const payment: Record<string, unknown> = {
+    const payment = readPaymentData({
       pay_money: '10.00',
       order_money: '10.00',
-      shop_goods_list: { '1': { site_name: '甲店', pay_money: '10.00', goods_list: [1] }, '2': { pay_money: '3.00' } },
-    };
-    const ok = applyTotals(payment, { pay_money: '0.00', order_money: '8.00', member_address: { id: 2 }, shop_goods_list: { '1': { pay_money: '0.00' }, '9': { pay_money: '1.00' } } });
-    expect(ok).toBe(true);
+      goods_money: '10.00',
+      shop_goods_list: { '1': { site_name: '甲店', pay_money: '10.00', goods_list: [{ sku_id: 1 }] }, '2': { pay_money: '3.00' } },
+    })!;
+    const answer = readCalculateData({ pay_money: '0.00', order_money: '8.00', member_address: { id: 2 }, shop_goods_list: { '1': { pay_money: '0.00' }, '9': { pay_money: '1.00' } } })!;
+    applyTotals(payment, answer);
     expect(payment).toMatchObject({
       pay_money: '0.00',
       order_money: '8.00',
+      goods_money: '10.00',
       member_address: { id: 2 },
-      shop_goods_list: { '1': { site_name: '甲店', pay_money: '0.00', goods_list: [1] }, '2': { pay_money: '3.00' } },
+      shop_goods_list: { '1': { site_name: '甲店', pay_money: '0.00', goods_list: [{ sku_id: 1 }] }, '2': { pay_money: '3.00' } },
     });
-    expect(Object.keys(payment.shop_goods_list as object)).toEqual(['1', '2']);
+    expect(Object.keys(payment.shop_goods_list)).toEqual(['1', '2']);
   });
 
-  it.each([null, 'text', [1]])('an answer of %j changes nothing', (answer) => {
-    const payment = { pay_money: '10.00' };
-    expect(applyTotals(payment, answer)).toBe(false);
-    expect(payment).toEqual({ pay_money: '10.00' });
+  it.each([null, 'text', [1]])('an answer of %j is no pricing', (answer) => {
+    expect(readCalculateData(answer)).toBeNull();
   });
 });
 
@@ -297,6 +307,6 @@ describe('figures the page cannot price', () => {
   ])('%s', (_t, change, bad) => {
     const p = good();
     change(p);
-    expect(unpricedFigures(p)).toBe(bad);
+    expect(unpricedFigures(readPaymentData(p))).toBe(bad);
   });
 });

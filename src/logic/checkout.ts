@@ -1,14 +1,35 @@
 // Rules of the order confirmation page that need no host: first choices per shop, the local
 // delivery window, the checks before an order is created and the request field encoding.
-// Every reader takes what the server or storage gave, whatever its shape.
+// They work on the records as read at the edge (`checkoutAnswers.ts`).
 import Big from 'big.js';
-import { asCount, asList, asNumber, asText, isRecord } from './json';
+import { asCount, asNumber, asText, isRecord } from './json';
 import { isMainlandMobile } from './mobile';
-import type { DeliveryChoice } from '@/api/records';
+import type {
+  DeliveryChoice,
+  ExpressType,
+  LocalDeliveryInfo,
+  MemberAccount,
+  MemberAddress,
+  OrderCreateData,
+  OrderPaymentData,
+  OrderTotals,
+  ShopOrderGroup,
+  SpecPair,
+} from '@/api/records';
+import type { PricingAnswer } from './checkoutAnswers';
 
 export type { DeliveryChoice };
 
-type Rec = Record<string, unknown>;
+/**
+ * The payment record as a confirmation page keeps it: the answer, with the top-level fields of
+ * the create record copied in and the server's time of the answer. A virtual order's
+ * `member_address` is the mobile record of the create record.
+ */
+export type PageOrder = Omit<OrderPaymentData, 'member_address'> &
+  Omit<OrderCreateData, 'member_address' | 'platform_coupon_id' | 'platform_coupon_money'> & {
+    member_address: MemberAddress | [] | { mobile: string };
+    timestamp?: number;
+  };
 
 export const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
 
@@ -39,12 +60,6 @@ export function compareTime(a: unknown, b: unknown): number {
   return ah !== bh ? ah - bh : am - bm;
 }
 
-/** Weekday numbers of a shop's delivery days ("0" Sunday … "6" Saturday), as texts. */
-function weekList(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : typeof v === 'string' && v.trim() ? v.split(',') : [];
-  return list.map((x) => asText(x).trim()).filter((x) => x !== '');
-}
-
 /** The delivery days as shown: "周一至周五" for a run of days, "周一、周三、周五" otherwise. */
 export function weekText(days: string[]): string {
   const names = days.map((d) => WEEK_NAMES[Math.trunc(asNumber(d, -1))] ?? d);
@@ -56,14 +71,14 @@ export function weekText(days: string[]): string {
  * The local delivery fields of a shop's entry from its settings `info`, the device's time of
  * day (HH:MM) and weekday ("0" Sunday), and the server's time (Unix seconds).
  */
-export function localDeliveryFields(info: unknown, deviceTime: string, weekday: string, serverSeconds: unknown): DeliveryChoice {
-  if (!isRecord(info) || asNumber(info.time_is_open, 0) !== 1) {
+export function localDeliveryFields(info: LocalDeliveryInfo | undefined, deviceTime: string, weekday: string, serverSeconds: number | undefined): DeliveryChoice {
+  if (!info || info.time_is_open !== 1) {
     return { showTimeBar: false, deliveryWeek: '店铺未开启配送时间' };
   }
   const out: DeliveryChoice = { showTimeBar: true, buyer_ask_delivery_time: deviceTime };
-  const week = weekList(info.time_week);
+  const week = info.time_week;
   out.canLocalDelicery = week.length === 0 || week.length === 7 || week.includes(weekday);
-  if (asNumber(info.time_type, 0) === 0) {
+  if (info.time_type === 0) {
     out.deliveryWeek = '全天';
   } else if (week.length === 0) {
     out.deliveryWeek = '店铺未设置配送时间';
@@ -76,7 +91,7 @@ export function localDeliveryFields(info: unknown, deviceTime: string, weekday: 
   }
   out.start_time = getTimeStr(info.start_time);
   out.end_time = getTimeStr(info.end_time);
-  const secs = asNumber(serverSeconds, NaN);
+  const secs = serverSeconds ?? NaN;
   // equal start and end mean around the clock
   if (out.canLocalDelicery && Number.isFinite(secs) && compareTime(out.start_time, out.end_time) !== 0) {
     const server = clockText(secs * 1000);
@@ -86,62 +101,48 @@ export function localDeliveryFields(info: unknown, deviceTime: string, weekday: 
   return out;
 }
 
-/** The express types a shop group offers, records only. */
-export function expressTypes(group: unknown): Rec[] {
-  return isRecord(group) ? asList(group.express_type).filter(isRecord) : [];
-}
-
 /** The first pickup store of an express type, or 0. */
-export function firstStoreId(type: unknown): number {
-  const first = isRecord(type) ? asList(type.store_list).find(isRecord) : undefined;
-  return first ? asNumber(first.store_id, 0) : 0;
+export function firstStoreId(type: ExpressType): number {
+  return type.store_list[0]?.store_id ?? 0;
 }
 
 /** A shop's first delivery choice: its first express type, and local delivery fields when it has settings. */
-export function firstDelivery(group: unknown, isVirtual: boolean, deviceTime: string, weekday: string, serverSeconds: unknown): DeliveryChoice {
+export function firstDelivery(group: ShopOrderGroup, isVirtual: boolean, deviceTime: string, weekday: string, serverSeconds: number | undefined): DeliveryChoice {
   const entry: DeliveryChoice = {};
-  const first = expressTypes(group)[0];
+  const first = group.express_type[0];
   if (first) {
-    entry.delivery_type = asText(first.name);
-    entry.delivery_type_name = asText(first.title);
+    entry.delivery_type = first.name;
+    entry.delivery_type_name = first.title;
     entry.store_id = 0;
     if (entry.delivery_type === 'store') entry.store_id = firstStoreId(first);
   }
-  const local = isRecord(group) ? group.local_config : undefined;
-  if (!isVirtual && isRecord(local)) Object.assign(entry, localDeliveryFields(local.info, deviceTime, weekday, serverSeconds));
+  const local = group.local_config;
+  if (!isVirtual && !Array.isArray(local)) Object.assign(entry, localDeliveryFields(local.info, deviceTime, weekday, serverSeconds));
   return entry;
 }
 
 /** Gift goods join the group's goods; every group ends with a `present_list` holding a coupon list. */
-export function normaliseGifts(group: Rec): void {
+export function normaliseGifts(group: ShopOrderGroup): void {
   const present = group.present_list;
-  if (isRecord(present)) {
-    if (Array.isArray(present.goods_list)) {
-      group.goods_list = [...asList(group.goods_list), ...present.goods_list];
-    } else if (!Array.isArray(present.coupon_list)) {
-      present.coupon_list = [];
-    }
-  } else {
-    group.present_list = { coupon_list: [] };
-  }
-  if (!Array.isArray(group.goods_list)) group.goods_list = [];
+  if (!present) group.present_list = { coupon_list: [] };
+  else if (present.goods_list) group.goods_list = [...group.goods_list, ...present.goods_list];
+  else if (!present.coupon_list) present.coupon_list = [];
 }
 
 /** Spec pairs sent as JSON text become a list; empty or unreadable text an empty list. */
-export function specList(v: unknown): unknown {
+export function specList(v: string | SpecPair[]): SpecPair[] {
   if (typeof v !== 'string') return v;
   if (v === '') return [];
   try {
     const parsed: unknown = JSON.parse(v);
-    return Array.isArray(parsed) ? parsed : [];
+    return Array.isArray(parsed) ? parsed.filter(isRecord).map((p) => ({ spec_name: asText(p.spec_name), spec_value_name: asText(p.spec_value_name) })) : [];
   } catch {
     return [];
   }
 }
 
 /** The promotion label of a shop: "满减送" and "满额包邮" by key, in the map's key order. */
-export function promotionLabel(promotion: unknown): string {
-  if (!isRecord(promotion)) return '';
+export function promotionLabel(promotion: ShopOrderGroup['promotion']): string {
   const names: Record<string, string> = { manjian: '满减送', freeshipping: '满额包邮' };
   return Object.keys(promotion)
     .map((k) => names[k])
@@ -159,8 +160,8 @@ function big(v: unknown): Big | null {
 }
 
 /** The balance the order can use: the smaller of the spendable balance and the order money. */
-export function balanceDeduct(memberAccount: unknown, orderMoney: unknown): string {
-  const balance = big(isRecord(memberAccount) ? memberAccount.balance_total : undefined) ?? new Big(0);
+export function balanceDeduct(memberAccount: Pick<MemberAccount, 'balance_total'> | undefined, orderMoney: string | undefined): string {
+  const balance = big(memberAccount?.balance_total) ?? new Big(0);
   const order = big(orderMoney) ?? new Big(0);
   return (balance.lt(order) ? balance : order).toFixed(2);
 }
@@ -178,38 +179,38 @@ export function toggleChoice(currentId: unknown, id: unknown, money: unknown): {
   return { id: 0, money: '0.00' };
 }
 
-function shopName(groups: unknown, siteId: string): string {
-  const g = isRecord(groups) ? groups[siteId] : undefined;
-  return isRecord(g) ? asText(g.site_name) : '';
+function isEmptyRecord(v: object): boolean {
+  return Array.isArray(v) || Object.keys(v).length === 0;
 }
 
-function isEmptyRecord(v: unknown): boolean {
-  return !isRecord(v) || Object.keys(v).length === 0;
+/** What the checks read of the page's payment record. */
+export interface OrderToVerify extends Pick<PageOrder, 'is_virtual' | 'member_address' | 'shop_goods_list'> {
+  member_account: Pick<MemberAccount, 'mobile'>;
+  delivery?: Record<string, DeliveryChoice>;
 }
 
 /**
  * The checks before an order is created, in their order: the first failing rule's message,
  * or '' when the order may be created.
  */
-export function verifyOrder(payment: unknown): string {
-  const p = isRecord(payment) ? payment : {};
+export function verifyOrder(p: OrderToVerify | null): string {
+  // no order yet: nothing to deliver to
+  if (!p) return '请先选择您的收货地址';
   const shop = (name: string, ending: string) => `店铺【"${name}${ending}`;
-  if (asNumber(p.is_virtual, 0) === 1) {
-    const mobile = asText(isRecord(p.member_account) ? p.member_account.mobile : '').trim();
+  if (p.is_virtual === 1) {
+    const mobile = p.member_account.mobile.trim();
     if (!mobile) return '请输入您的手机号码';
     if (!isMainlandMobile(mobile)) return '请输入正确的手机号码';
     return '';
   }
-  const groups = isRecord(p.shop_goods_list) ? p.shop_goods_list : {};
+  const groups = p.shop_goods_list;
   for (const group of Object.values(groups)) {
-    if (expressTypes(group).length === 0) return shop(asText(isRecord(group) ? group.site_name : ''), '】未设置配送方式');
+    if (group.express_type.length === 0) return shop(group.site_name, '】未设置配送方式');
   }
   if (isEmptyRecord(p.member_address)) return '请先选择您的收货地址';
-  const delivery = isRecord(p.delivery) ? p.delivery : {};
-  for (const [siteId, entry] of Object.entries(delivery)) {
-    const name = shopName(groups, siteId);
-    if (isEmptyRecord(entry)) return shop(name, '】未设置配送方式');
-    const d = entry as DeliveryChoice;
+  for (const [siteId, d] of Object.entries(p.delivery ?? {})) {
+    const name = groups[siteId]?.site_name ?? '';
+    if (isEmptyRecord(d)) return shop(name, '】未设置配送方式');
     if (d.delivery_type === 'store' && asNumber(d.store_id, 0) === 0) {
       return shop(name, '】没有可提货的门店,请选择其他配送方式');
     }
@@ -229,8 +230,11 @@ export function verifyOrder(payment: unknown): string {
 const JSON_FIELDS_CALCULATE = ['delivery', 'coupon', 'invoice', 'member_address'] as const;
 const JSON_FIELDS_CREATE = [...JSON_FIELDS_CALCULATE, 'buyer_message'] as const;
 
-function requestFields(createData: Rec, jsonFields: readonly string[]): Rec {
-  const copy = JSON.parse(JSON.stringify(createData)) as Rec;
+/** The fields of a request as they travel: the choice maps may be JSON text. */
+export type RequestFields = Record<string, unknown>;
+
+function requestFields(createData: OrderCreateData, jsonFields: readonly string[]): RequestFields {
+  const copy = JSON.parse(JSON.stringify(createData)) as RequestFields;
   for (const k of jsonFields) {
     if (k in copy && copy[k] !== undefined) copy[k] = JSON.stringify(copy[k]);
   }
@@ -238,12 +242,12 @@ function requestFields(createData: Rec, jsonFields: readonly string[]): Rec {
 }
 
 /** The calculate request: the record with its choice maps as JSON text. */
-export function calculateFields(createData: Rec): Rec {
+export function calculateFields(createData: OrderCreateData): RequestFields {
   return requestFields(createData, JSON_FIELDS_CALCULATE);
 }
 
 /** The create request: as calculate, and the buyer messages as JSON text too. */
-export function createFields(createData: Rec): Rec {
+export function createFields(createData: OrderCreateData): RequestFields {
   return requestFields(createData, JSON_FIELDS_CREATE);
 }
 
@@ -265,9 +269,9 @@ const SHOP_TOTALS = ['order_money', 'pay_money', 'coupon_money', 'invoice_money'
 const GOODS_FIGURES = ['price', 'num', 'goods_money'] as const;
 
 /** A figure of the server that the page cannot show or charge: present, but not a number of zero or more. */
-function badFigure(v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return false;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+function badFigure(v: string | number | undefined): boolean {
+  if (v === undefined || v === '') return false;
+  const n = typeof v === 'number' ? v : Number(v);
   return !Number.isFinite(n) || n < 0;
 }
 
@@ -276,29 +280,21 @@ function badFigure(v: unknown): boolean {
  * shop or a goods line that is negative or not a number. Such an order is not shown as priced
  * and cannot be paid.
  */
-export function unpricedFigures(payment: unknown): boolean {
-  if (!isRecord(payment)) return false;
+export function unpricedFigures(payment: (OrderTotals & Pick<OrderPaymentData, 'shop_goods_list'>) | null): boolean {
+  if (!payment) return false;
   const moneyTotals = TOTALS.filter((k) => k !== 'member_address');
   if (moneyTotals.some((k) => badFigure(payment[k]))) return true;
-  const groups = isRecord(payment.shop_goods_list) ? Object.values(payment.shop_goods_list) : [];
-  return groups.some(
-    (g) =>
-      isRecord(g) &&
-      (SHOP_TOTALS.some((k) => badFigure(g[k])) ||
-        asList(g.goods_list).some((line) => isRecord(line) && GOODS_FIGURES.some((k) => badFigure(line[k])))),
+  return Object.values(payment.shop_goods_list).some(
+    (g) => SHOP_TOTALS.some((k) => badFigure(g[k])) || g.goods_list.some((line) => GOODS_FIGURES.some((k) => badFigure(line[k]))),
   );
 }
 
-/** Copies a pricing answer's totals into the page's payment record; false when the answer is no record. */
-export function applyTotals(payment: Rec, answer: unknown): boolean {
-  if (!isRecord(answer)) return false;
-  for (const k of TOTALS) if (k in answer) payment[k] = answer[k];
-  const mine = isRecord(payment.shop_goods_list) ? payment.shop_goods_list : {};
-  const theirs = isRecord(answer.shop_goods_list) ? answer.shop_goods_list : {};
-  for (const [siteId, shop] of Object.entries(theirs)) {
-    const group = mine[siteId];
-    if (!isRecord(group) || !isRecord(shop)) continue;
-    for (const k of SHOP_TOTALS) if (k in shop) group[k] = shop[k];
+/** Copies a pricing answer's totals into the page's payment record. */
+export function applyTotals(payment: Pick<PageOrder, (typeof TOTALS)[number] | 'shop_goods_list'>, answer: PricingAnswer): void {
+  Object.assign(payment, Object.fromEntries(TOTALS.filter((k) => answer[k] !== undefined).map((k) => [k, answer[k]])));
+  for (const [siteId, shop] of Object.entries(answer.shop_goods_list)) {
+    const group = payment.shop_goods_list[siteId];
+    if (!group) continue;
+    for (const k of SHOP_TOTALS) if (shop[k] !== undefined) group[k] = shop[k];
   }
-  return true;
 }

@@ -27,7 +27,7 @@ export function distanceText(metres: number | string): string {
 
 // WGS-84 -> GCJ-02, the offset mainland maps use. Outside mainland China positions pass unchanged.
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 export function outOfChina(lat: number, lng: number): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271;

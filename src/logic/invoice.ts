@@ -24,7 +24,7 @@ function absent(v: unknown): boolean {
 }
 
 /** An edit copy of a shop group with the invoice defaults filled in. */
-export function invoiceEdit<T extends Record<string, unknown>>(group: T): T & InvoiceForm {
+export function invoiceEdit<T extends object>(group: T): T & InvoiceForm {
   const copy = JSON.parse(JSON.stringify(group)) as Record<string, unknown>;
   if (absent(copy.invoice_type) || copy.invoice_type === 0) copy.invoice_type = 1;
   if (absent(copy.invoice_title_type) || copy.invoice_title_type === 0) copy.invoice_title_type = 1;
@@ -34,7 +34,7 @@ export function invoiceEdit<T extends Record<string, unknown>>(group: T): T & In
 }
 
 /** Cancelling an edit: everything back to the defaults except the switch. */
-export function resetInvoiceEdit(form: Record<string, unknown>): void {
+export function resetInvoiceEdit(form: Partial<InvoiceForm>): void {
   form.invoice_type = 1;
   form.invoice_title_type = 1;
   form.is_tax_invoice = 0;
@@ -64,11 +64,11 @@ export function invoiceProblem(form: unknown): string {
 }
 
 /** The invoice entry a shop sends with pricing: empty for a shop without invoice settings (a list). */
-export function invoiceEntry(group: Record<string, unknown>): Partial<InvoiceForm> {
-  const entry: Record<string, unknown> = {};
+export function invoiceEntry(group: Partial<InvoiceForm> & { invoice_config?: unknown }): Partial<InvoiceForm> {
+  const entry: Partial<InvoiceForm> = {};
   if (Array.isArray(group.invoice_config)) return entry;
-  for (const k of INVOICE_FIELDS) if (k in group) entry[k] = group[k];
-  return entry as Partial<InvoiceForm>;
+  for (const k of INVOICE_FIELDS) if (k in group) Object.assign(entry, { [k]: group[k] });
+  return entry;
 }
 
 /** What a shop's invoice settings offer the pop-up: issuing at all, the types and the contents. */

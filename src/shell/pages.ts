@@ -48,4 +48,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/pay_code/pay_code': () => import('@/otherpages/member/pay_code/pay_code.page'),
   '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
   '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
+  // member withdrawal
+  '/otherpages/member/apply_withdrawal/apply_withdrawal': () => import('@/otherpages/member/apply_withdrawal/apply_withdrawal.page'),
+  '/otherpages/member/withdrawal/withdrawal': () => import('@/otherpages/member/withdrawal/withdrawal.page'),
+  '/otherpages/member/withdrawal_detail/withdrawal_detail': () => import('@/otherpages/member/withdrawal_detail/withdrawal_detail.page'),
 };

@@ -86,6 +86,10 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/member/pay_code/pay_code'),
   r('/otherpages/member/cancellation/cancellation'),
   r('/otherpages/verification/index/index'),
+  // member withdrawal: apply, the requests and one request
+  r('/otherpages/member/apply_withdrawal/apply_withdrawal'),
+  r('/otherpages/member/withdrawal/withdrawal'),
+  r('/otherpages/member/withdrawal_detail/withdrawal_detail', 'id'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -136,6 +140,7 @@ export function shopSharePath(siteId: number, memberId: number): string {
 /** Pages whose way back, when no page is below them (a reload, a shared address), is not home. */
 const UP: Readonly<Record<string, string>> = {
   [ADDRESS_EDIT_ROUTE]: ADDRESS_ROUTE,
+  '/otherpages/member/withdrawal_detail/withdrawal_detail': '/otherpages/member/withdrawal/withdrawal',
 };
 
 /** Where the back arrow of a page leads when no page is below it. */
@@ -206,3 +211,8 @@ export const TOPIC_GOODS_DETAIL_ROUTE = '/promotionpages/topics/goods_detail/goo
 export const PRESALE_DETAIL_ROUTE = '/promotionpages/presale/detail/detail';
 export const WHOLESALE_DETAIL_ROUTE = '/promotionpages/wholesale/detail/detail';
 export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';
+
+// member withdrawal
+export const APPLY_WITHDRAWAL_ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal';
+export const WITHDRAWAL_ROUTE = '/otherpages/member/withdrawal/withdrawal';
+export const WITHDRAWAL_DETAIL_ROUTE = '/otherpages/member/withdrawal_detail/withdrawal_detail';

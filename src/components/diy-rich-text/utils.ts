@@ -18,6 +18,7 @@ const LINK_ELEMENTS = 'a, area';
 // http(s), or a relative address (no scheme before the first "/", "?" or "#").
 const ALLOWED_URI_REGEXP = /^(?:https?:|[^:/?#]*(?:[/?#]|$))/i;
 const DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);/i;
+// eslint-disable-next-line no-control-regex -- browsers drop these from addresses, so must we
 const URL_NOISE = /[\s\u0000-\u001f\u007f-\u009f]/g;
 
 /**

@@ -2,7 +2,7 @@
 // newest message; the figures add up to the member centre's bell. "全部已读" clears them all.
 import { api } from '@/api/contract';
 import type { SiteMessageGroup } from '@/api/records';
-import { asList, asNumber, isRecord } from '@/logic/json';
+import { asList, asNumber } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { LOGIN_ROUTE, SITEMESSAGE_GROUP_ROUTE, SITEMESSAGE_ROUTE } from '@/shell/routes';

@@ -134,7 +134,10 @@ export class CartPage implements PageController<CartData> {
     if (!shop) return;
     const on = !this.isShopChosen(siteId);
     const set = new Set(this.data.chosen);
-    for (const l of shop.lines) (on ? set.add(l.cart_id) : set.delete(l.cart_id));
+    for (const l of shop.lines) {
+      if (on) set.add(l.cart_id);
+      else set.delete(l.cart_id);
+    }
     this.data.chosen = [...set];
     this.total();
   }

@@ -5,7 +5,7 @@ import type { EvaluateConfigRecord, FenxiaoBasicsConfig, MemberIndexLayout, Memb
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LEVEL_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, ORDER_LIST_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
+import { LEVEL_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, ORDER_LIST_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import {
   ORDER_STATES,

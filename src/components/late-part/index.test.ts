@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { latePart } from './lateParts';
+import { latePart } from '.';
 
 type Part = { open(n: number): void };
 

@@ -1,0 +1,90 @@
+// The member's withdrawals, newest first, by state, in pages of 10; each opens its detail.
+import { api } from '@/api/contract';
+import type { WithdrawRecord, WithdrawStatus } from '@/api/records';
+import { asList, isRecord } from '@/logic/json';
+import { withdrawRecordOf } from '@/logic/withdraw';
+import type { PageContext } from '@/shell/context';
+import type { PageController } from '@/shell/page';
+import { APPLY_WITHDRAWAL_ROUTE, LOGIN_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
+import { K } from '@/shell/storageKeys';
+
+export const PAGE_SIZE = 10;
+export type WithdrawTab = 'all' | WithdrawStatus;
+
+export const WITHDRAW_TABS: { key: WithdrawTab; title: string }[] = [
+  { key: 'all', title: '全部' },
+  { key: 0, title: '待审核' },
+  { key: 1, title: '已通过' },
+  { key: -1, title: '已拒绝' },
+];
+
+export interface WithdrawalData {
+  tab: WithdrawTab;
+  list: WithdrawRecord[];
+  isShowEmpty: boolean;
+}
+
+export interface WithdrawalParts {
+  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
+}
+
+export class WithdrawalPage implements PageController<WithdrawalData> {
+  readonly data: WithdrawalData;
+  private parts: WithdrawalParts = {};
+  private askSeq = 0;
+  private shown = false;
+
+  constructor(private ctx: PageContext) {
+    this.data = ctx.host.reactive<WithdrawalData>({ tab: 'all', list: [], isShowEmpty: false });
+  }
+
+  attach(parts: WithdrawalParts): void {
+    this.parts = { ...this.parts, ...parts };
+  }
+
+  onShow(): void {
+    this.ctx.lang.refresh();
+    if (!this.ctx.ls.text(K.token)) {
+      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: WITHDRAWAL_ROUTE }, 'redirectTo');
+      return;
+    }
+    // back from a detail, the states may have changed meanwhile
+    if (this.shown) this.parts.list?.refresh();
+    this.shown = true;
+  }
+
+  async getData(ask: { num: number; size: number }): Promise<void> {
+    const seq = ++this.askSeq;
+    const tab = this.data.tab;
+    const res = await this.ctx.request.post(api.memberWithdrawPage, { page: ask.num, page_size: PAGE_SIZE, ...(tab === 'all' ? {} : { status: tab }) });
+    if (seq !== this.askSeq) return;
+    this.data.isShowEmpty = true;
+    if (!res || res.code < 0 || !isRecord(res.data)) {
+      if (res?.message) this.ctx.util.showToast({ title: res.message });
+      this.parts.list?.endErr();
+      return;
+    }
+    const raw = asList(res.data.list);
+    const rows = raw.map(withdrawRecordOf).filter((x): x is WithdrawRecord => !!x);
+    this.data.list = ask.num === 1 ? rows : [...this.data.list, ...rows.filter((r) => !this.data.list.some((o) => o.id === r.id))];
+    this.parts.list?.endSuccess(raw.length);
+  }
+
+  changeTab(tab: WithdrawTab): void {
+    if (tab === this.data.tab) return;
+    Object.assign(this.data, { tab, list: [], isShowEmpty: false });
+    this.parts.list?.refresh();
+  }
+
+  openDetail(r: WithdrawRecord): void {
+    this.ctx.util.redirectTo(WITHDRAWAL_DETAIL_ROUTE, { id: String(r.id) });
+  }
+
+  openApply(): void {
+    this.ctx.util.redirectTo(APPLY_WITHDRAWAL_ROUTE);
+  }
+
+  applyTime(r: WithdrawRecord): string {
+    return this.ctx.util.timeStampTurnTime(r.apply_time);
+  }
+}
