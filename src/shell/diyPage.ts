@@ -199,8 +199,12 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     try {
       const res = await this.ctx.request.post(api.diyviewInfo, fields);
       this.data.lost = !res;
-      // offline the kept record stays drawn
-      if (!res) return;
+      if (!res) {
+        // the kept record stays drawn, but what its components asked for was lost too: the next
+        // answer draws it anew
+        this.keptText = null;
+        return;
+      }
       this.data.stale = false;
       const info = res.data;
       if (res.code !== 0 || !isRecord(info)) {

@@ -300,3 +300,20 @@ describe('the record kept from the last visit', () => {
     expect([page.data.lost, page.data.navTitle]).toEqual([false, '新首页']);
   });
 });
+
+describe('the kept record after a lost answer', () => {
+  it('is drawn anew by the next answer, so its components ask again for what they lost', async () => {
+    const { h, host } = home();
+    await new IndexPage(h.page(ROUTE)).onShow();
+    host.http.on(INFO, LOST);
+    const page = new IndexPage(h.page(ROUTE));
+    await page.onShow();
+    const drawn = page.data.diyData;
+    host.http.on(INFO, ok({ value: record }));
+    host.runtime.setNetwork(true);
+    await settle();
+    expect(page.data.lost).toBe(false);
+    expect(page.data.diyData).not.toBe(drawn);
+    expect(page.data.diyData).toEqual(drawn);
+  });
+});
