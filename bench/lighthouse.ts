@@ -36,7 +36,8 @@ async function profile(root: string, storage: Record<string, unknown>): Promise<
   return dir;
 }
 
-async function audit(url: string, dir: string): Promise<Score> {
+/** `lands`: the path the page shows under (the home tab names its route). */
+async function audit(url: string, lands: string, dir: string): Promise<Score> {
   const chrome = await launch({
     chromePath: chromePath(),
     userDataDir: dir,
@@ -48,7 +49,7 @@ async function audit(url: string, dir: string): Promise<Score> {
     const lhr = result?.lhr;
     if (!lhr) throw new Error('no Lighthouse result for ' + url);
     // a page that sent the shopper elsewhere (sign-in, home) was not the page measured
-    if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname) throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
+    if (new URL(lhr.finalDisplayedUrl).pathname !== lands) throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
     const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -67,17 +68,17 @@ async function main() {
   try {
     const token = await signIn(root);
     const returning = { baseUrl: root, first_flag: true, diy_popwindow_count: -1, shop_diy_popwindow_count: -1, isCollect: true };
-    const pages: [string, string, Record<string, unknown>][] = [
-      ['home', root, returning],
-      ['goods', root + 'pages/goods/detail/detail?sku_id=1', returning],
-      ['shop', root + 'otherpages/shop/index/index?site_id=1', returning],
-      ['checkout', root + 'pages/order/payment/payment', { ...returning, token, orderCreateData: { sku_id: 1, num: 1 } }],
+    const pages: [string, string, string, Record<string, unknown>][] = [
+      ['home', '', '/pages/index/index/index', returning],
+      ['goods', 'pages/goods/detail/detail?sku_id=1', '/pages/goods/detail/detail', returning],
+      ['shop', 'otherpages/shop/index/index?site_id=1', '/otherpages/shop/index/index', returning],
+      ['checkout', 'pages/order/payment/payment', '/pages/order/payment/payment', { ...returning, token, orderCreateData: { sku_id: 1, num: 1 } }],
     ];
     console.log('Lighthouse 12 mobile performance (simulated slow 4G, CPU x4), one run per page in a fresh profile');
-    for (const [name, url, storage] of pages) {
+    for (const [name, path, lands, storage] of pages) {
       const dir = await profile(root, storage);
       try {
-        const s = await audit(url, dir);
+        const s = await audit(root + path, lands, dir);
         console.log(
           `  ${name.padEnd(8)} score ${s.score}  (target >= 95); LCP ${s.lcp.toFixed(0)} ms; CLS ${s.cls.toFixed(3)} (target <= 0.05); total blocking ${s.tbt.toFixed(0)} ms`,
         );
