@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
@@ -43,6 +44,15 @@ function root(mode: string, name: string): string {
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
+/** Paths that open the app (the server answers them with index.html). */
+const APP_ROUTES = [/^\/$/, /^\/index\.html$/, /^\/(pages|otherpages|promotionpages)(\/|$)/];
+
+/**
+ * What the service worker installs ahead of use, as the build graph names it: the shell, the
+ * entry with its imports, the home tab's and the goods page's code, and the toast and dialog
+ * files. Everything else is kept as first used.
+ */
+const firstScreens = new Set<string>();
 
 /**
  * Inlines the early start (src/app/earlyStart.js) into index.html with the chunks of the home tab
@@ -58,6 +68,13 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        firstScreens.clear();
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.isEntry) continue;
+          firstScreens.add(c.fileName);
+          c.imports.forEach((f) => firstScreens.add(f));
+          c.viteMetadata?.importedCss.forEach((f) => firstScreens.add(f));
+        }
         // a page module's chunk with every chunk it imports statically, and their styles
         const codeOf = (module: string) => {
           const top = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
@@ -72,6 +89,7 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
             c.imports.forEach(walk);
           };
           walk(top.fileName);
+          [...js, ...css].forEach((f) => firstScreens.add(f));
           const abs = (f: string) => '/' + f;
           return { js: [...js].map(abs), css: [...css].map(abs) };
         };
@@ -83,7 +101,7 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
           .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)));
         // Toasts and dialogs load late, but "network lost" must show without the network: the
-        // service worker keeps every file the shell names, these among them.
+        // service worker installs these files with the shell.
         const kit = codeOf(FEEDBACK_MODULE);
         const offline = kit ? `<meta name="mv-offline-kit" content="${[...kit.js, ...kit.css].join(' ')}" />\n    ` : '';
         return html.replace('<title>', `<script>${script}</script>\n    ${offline}<title>`);
@@ -103,6 +121,33 @@ export default defineConfig(({ mode }) => ({
       root(mode, 'VITE_IMG_DOMAIN'),
       loadEnv(mode, process.cwd(), 'VITE_').VITE_API_SECURITY?.trim() === 'true',
     ),
+    VitePWA({
+      // the runtime registers it once the first screen is idle (src/platform/browser/runtime.ts)
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['index.html', 'assets/*.{js,css}'],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => e.url === 'index.html' || firstScreens.has(e.url)), warnings: [] }),
+        ],
+        // a repeat visit starts from the installed shell; a new build waits for the app's SKIP_WAITING
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: APP_ROUTES,
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        runtimeCaching: [
+          {
+            // hashed names change with their content
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'mv-assets', expiration: { maxEntries: 300 } },
+          },
+        ],
+      },
+    }),
   ],
   // Pages are written with setup(); the Options API and production devtools are left out.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

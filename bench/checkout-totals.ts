@@ -4,8 +4,8 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
-import { CPU_RATE, DIST, median, RUNS, slowDown } from './lib/slow4g';
+import { launchBrowser, skipGuide, startServer } from '../e2e/support';
+import { CLS_WATCH, coldPhone, CPU_RATE, DIST, median, ratio, readCls, RUNS, slowDown } from './lib/slow4g';
 
 const FLOOR_FILE = '__bench-checkout-floor.html';
 const PURCHASE = { sku_id: 1, num: 1 };
@@ -42,6 +42,7 @@ interface Run {
   order: string[];
   /** Every API request sent before the totals showed. */
   api: number;
+  cls: number;
 }
 
 async function signIn(url: string): Promise<string> {
@@ -52,8 +53,9 @@ async function signIn(url: string): Promise<string> {
 }
 
 async function measure(browser: Browser, url: string, root: string, token: string): Promise<Run> {
-  const context = await phone(browser);
+  const context = await coldPhone(browser);
   await skipGuide(context, root);
+  await context.addInitScript({ content: CLS_WATCH });
   await context.addInitScript(
     ([t, record]) => {
       try {
@@ -91,8 +93,9 @@ async function measure(browser: Browser, url: string, root: string, token: strin
     const calc = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/api/ordercreate/calculate'));
     return { ms: at, before: list, paymentAt: payment?.startTime ?? 0, calcEnd: calc?.responseEnd ?? 0 };
   });
+  const cls = await readCls(page);
   await context.close();
-  return { ms, paymentAt, calcEnd, order: before.filter((p) => p.startsWith('/api/ordercreate/')).map((p) => p.split('/').pop()!), api: before.length };
+  return { cls, ms, paymentAt, calcEnd, order: before.filter((p) => p.startsWith('/api/ordercreate/')).map((p) => p.split('/').pop()!), api: before.length };
 }
 
 
@@ -111,10 +114,11 @@ async function main() {
     const pm = median(page.map((r) => r.ms));
     const fm = median(floor.map((r) => r.ms));
     const chains = [...new Set(page.map((r) => r.order.join(' → ')))];
-    console.log(`confirmation page totals, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs`);
+    console.log(`confirmation page totals, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs (service worker blocked)`);
     console.log(`  order round trips before the totals: ${median(page.map((r) => r.order.length))} (${chains.join(' | ')})  (target 2)`);
     console.log(`  API requests before the totals: ${median(page.map((r) => r.api))} (the page) vs ${median(floor.map((r) => r.api))} (floor)`);
-    console.log(`  time to totals: page ${pm.toFixed(0)} ms; floor ${fm.toFixed(0)} ms (one document + the two requests); ratio ${(pm / fm).toFixed(2)}`);
+    console.log(`  time to totals: page ${pm.toFixed(0)} ms; floor ${fm.toFixed(0)} ms (one document + the two requests); ratio ${ratio(pm, fm)}  (target <= 1.60x)`);
+    console.log(`  cumulative layout shift: page ${median(page.map((r) => r.cls)).toFixed(3)}; floor ${median(floor.map((r) => r.cls)).toFixed(3)}  (target <= 0.05)`);
     const at = (rs: Run[], k: 'paymentAt' | 'calcEnd') => median(rs.map((r) => r[k])).toFixed(0);
     console.log(`  payment request sent at: page ${at(page, 'paymentAt')} ms, floor ${at(floor, 'paymentAt')} ms; calculate answered at: page ${at(page, 'calcEnd')} ms, floor ${at(floor, 'calcEnd')} ms`);
     console.log(`  runs: page ${page.map((r) => r.ms.toFixed(0)).join(' ')} | floor ${floor.map((r) => r.ms.toFixed(0)).join(' ')}`);

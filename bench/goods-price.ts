@@ -4,8 +4,8 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
-import { CPU_RATE, DIST, median, RTT, RUNS, slowDown, staticCopy } from './lib/slow4g';
+import { launchBrowser, skipGuide, startServer } from '../e2e/support';
+import { CLS_WATCH, coldPhone, CPU_RATE, DIST, median, ratio, readCls, RTT, RUNS, slowDown, staticCopy } from './lib/slow4g';
 
 const FLOOR_FILE = '__bench-goods-floor.html';
 // Slow 4G, as the home tab's benchmark: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
@@ -18,6 +18,7 @@ interface Run {
   price: number;
   /** ms from the page's code being in until the SKU request left; below 0 when it left before */
   lag: number;
+  cls: number;
 }
 
 // Notes when the price is first drawn with a figure in it, on the page's own clock. A script
@@ -34,9 +35,10 @@ const PRICE_WATCH = `(() => {
 })();`;
 
 async function measure(browser: Browser, url: string, root: string, floor: boolean): Promise<Run> {
-  const context = await phone(browser);
+  const context = await coldPhone(browser);
   await skipGuide(context, root);
   await context.addInitScript({ content: PRICE_WATCH });
+  await context.addInitScript({ content: CLS_WATCH });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await slowDown(cdp);
@@ -65,8 +67,11 @@ async function measure(browser: Browser, url: string, root: string, floor: boole
     const code = ids.filter((id) => /\.(js|css)$/.test(path(id)) && (done.get(id) ?? Infinity) <= skuSent);
     lag = (skuSent - (skuSent < chunkIn ? chunkIn : Math.max(...code.map((id) => done.get(id) ?? 0)))) * 1000;
   }
+  // shifts after the price count too: what arrives late below it
+  await page.waitForLoadState('networkidle');
+  const cls = await readCls(page);
   await context.close();
-  return { price, lag };
+  return { price, lag, cls };
 }
 
 /**
@@ -74,7 +79,7 @@ async function measure(browser: Browser, url: string, root: string, floor: boole
  * released a wave at a time only while the price does not show. 1 = the SKU answer alone.
  */
 async function roundTrips(browser: Browser, url: string, root: string): Promise<number> {
-  const context = await phone(browser);
+  const context = await coldPhone(browser);
   await skipGuide(context, root);
   await context.addInitScript({ content: PRICE_WATCH });
   let held: (() => void)[] = [];
@@ -105,7 +110,7 @@ async function roundTrips(browser: Browser, url: string, root: string): Promise<
 
 /** Saves the detail page as drawn, scripts removed and styles inlined, with the same pictures. */
 async function makeFloor(browser: Browser, root: string, url: string): Promise<void> {
-  const context = await phone(browser);
+  const context = await coldPhone(browser);
   await skipGuide(context, root);
   const page = await context.newPage();
   await page.goto(url);
@@ -149,9 +154,11 @@ async function main() {
     const ap = median(app.map((r) => r.price));
     const fp = median(floor.map((r) => r.price));
     const bound = fp + RTT;
-    console.log(`goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs`);
+    console.log(`goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs (service worker blocked)`);
     console.log(`  server round trips before the price: ${trips}  (target 1); the SKU request left ${lagText(median(app.map((r) => r.lag)))}`);
-    console.log(`  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${(ap / bound).toFixed(2)}`);
+    console.log(`  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${ratio(ap, bound)}  (target <= 1.30x)`);
+    const cls = (rs: Run[]) => median(rs.map((r) => r.cls)).toFixed(3);
+    console.log(`  cumulative layout shift: app ${cls(app)}; static page ${cls(floor)}  (target <= 0.05)`);
     console.log(`  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`);
   } finally {
     await browser.close();

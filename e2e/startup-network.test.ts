@@ -1,5 +1,6 @@
-// Start-up when the network fails: the network dialog without the network, the home tab offline,
-// and early requests that are reset or never answered.
+// Start-up when the network fails: the network dialog without the network, the home tab offline
+// (its last record kept, or its own notice without one), the record kept from the last visit
+// followed by the fresh one, and early requests that are reset or never answered.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
@@ -51,8 +52,8 @@ describe('network lost at start', () => {
     const { context, page, errors } = await returning();
     await page.goto(server.url);
     await top(page).locator('.goods-tile').first().waitFor();
+    // the worker activates once its install has kept the shell's files
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
-    await page.waitForFunction(() => caches.keys().then((k) => k.some((n) => n.startsWith('mv-assets-'))));
     assert.equal(await feedbackLoaded(page), false, 'the dialog code is still to come when the network goes');
     await context.setOffline(true);
     await networkDialog(page).waitFor();
@@ -85,15 +86,43 @@ describe('network lost at start', () => {
   });
 });
 
+/** The home tab seen once, its pop-up and the add-to-home hint closed, under the service worker. */
+async function seenOnce(page: Page) {
+  await page.goto(server.url);
+  await top(page).locator('.goods-tile').first().waitFor();
+  await closeHomePopup(page);
+  await top(page).locator('.collect-tip__btn').click();
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+}
+
 describe('home tab offline', () => {
-  it('an offline reload shows its own notice, and its retry draws the page once online', async () => {
+  it('an offline start opens the shell with the last home tab, says so, and goes on by itself once online', async () => {
     const { context, page, errors } = await returning();
-    await page.goto(server.url);
+    await seenOnce(page);
+    const keptTitle = await top(page).locator('.home-bar__title').textContent();
+    assert.ok(keptTitle);
+    await context.setOffline(true);
+    await page.reload();
+    const note = top(page).locator('.home-offline');
+    await note.getByText('网络不太顺畅，显示的是上次的首页').waitFor();
+    // the components of the kept record; their goods lists wait for the network
+    await top(page).locator('.diy-group').waitFor();
+    assert.equal(await top(page).locator('.home-bar__title').textContent(), keptTitle);
+    await settled(page);
+    await shot(page, 'home-offline-kept');
+    const asked = new Promise((res) => page.on('request', (r) => r.url().endsWith('/api/diyview/info') && res(r)));
+    await context.setOffline(false);
+    await asked;
+    await note.waitFor({ state: 'detached' });
     await top(page).locator('.goods-tile').first().waitFor();
-    // the welcome pop-up and the add-to-home hint go, so the offline screen shows alone
-    await closeHomePopup(page);
-    await top(page).locator('.collect-tip__btn').click();
-    await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('an offline reload with no record kept shows its own notice, and draws the page by itself once online', async () => {
+    const { context, page, errors } = await returning();
+    await seenOnce(page);
+    await page.evaluate(() => localStorage.removeItem('diy_index_kept'));
     await context.setOffline(true);
     await page.reload();
     const lost = top(page).locator('.home-lost');
@@ -102,9 +131,43 @@ describe('home tab offline', () => {
     await settled(page);
     await shot(page, 'home-offline');
     await context.setOffline(false);
-    await lost.getByRole('button', { name: '重新加载' }).click();
     await top(page).locator('.goods-tile').first().waitFor();
     assert.equal(await lost.count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('home record kept from the last visit', () => {
+  it('draws at once while the answer is on its way; the fresh one follows with its pop-up', async () => {
+    const { context, page, errors } = await returning();
+    await seenOnce(page);
+    let release!: (r: Route) => void;
+    const held = new Promise<Route>((res) => (release = res));
+    await page.route('**/api/diyview/info', (route) => release(route));
+    await page.reload();
+    const route = await held;
+    // drawn from the kept record under no cover, with no pop-up before the answer decides
+    await top(page).locator('.goods-tile').first().waitFor();
+    await page.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+    const keptTitle = await top(page).locator('.home-bar__title').textContent();
+    assert.equal(await top(page).locator('.diy-pop__close').count(), 0);
+    // the platform changed the page since: a new title and a pop-up shown at every load
+    const res = await route.fetch();
+    const body = await res.json();
+    const value = JSON.parse(body.data.value.replace(/@/g, "'"));
+    value.global.title = '今日首页';
+    value.global.popWindow.count = 0;
+    body.data.value = JSON.stringify(value);
+    await route.fulfill({ response: res, json: body });
+    await top(page).locator('.home-bar__title').getByText('今日首页').waitFor();
+    assert.notEqual(keptTitle, '今日首页');
+    await closeHomePopup(page);
+    // the next start draws the record just answered
+    await page.unroute('**/api/diyview/info');
+    await page.route('**/api/diyview/info', () => undefined);
+    await page.reload();
+    await top(page).locator('.home-bar__title').getByText('今日首页').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

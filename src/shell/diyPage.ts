@@ -57,6 +57,8 @@ export interface DiyPageData {
   loading: boolean;
   /** The last record request got no answer (offline, server gone). */
   lost: boolean;
+  /** Drawn from the record kept from the last visit; the fresh answer is still to come. */
+  stale: boolean;
   solidNav: boolean;
 }
 
@@ -79,6 +81,7 @@ function baseData(withValue: boolean): DiyPageData {
     siteClosed: false,
     loading: true,
     lost: false,
+    stale: false,
     solidNav: false,
   };
 }
@@ -104,6 +107,10 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   abstract sharePath(): string;
   /** Runs when a record was parsed. */
   protected recordLoaded(): void {}
+  /** Where the page keeps its last record to draw it at once next time; none by default. */
+  protected keptKey(): string | null {
+    return null;
+  }
 
   private get popKey(): string {
     return this.shop ? K.shop_diy_popwindow_count : K.diy_popwindow_count;
@@ -166,29 +173,66 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     }
   }
 
+  /**
+   * Draws the record kept for the same request at once, under no cover. Its pop-up waits for the
+   * fresh answer, which decides everything as if nothing had been drawn.
+   */
+  protected drawKept(): void {
+    const key = this.keptKey();
+    if (!key || this.hasComponents()) return;
+    const kept = this.ctx.ls.get(key);
+    if (!isRecord(kept) || typeof kept.value !== 'string' || kept.fields !== JSON.stringify(this.recordFields())) return;
+    const d = parseDiyValue(kept.value, this.shop);
+    if (!d.value?.length) return;
+    this.applyRecord(d);
+    this.keptText = kept.value;
+    this.data.stale = true;
+    this.data.loading = false;
+  }
+
+  private keptText: string | null = null;
+
   /** Loads and applies the page record; the cover and the pull-down indicator go whatever happens. */
   protected async loadRecord(): Promise<void> {
+    const key = this.keptKey();
+    const fields = this.recordFields();
     try {
-      const res = await this.ctx.request.post(api.diyviewInfo, this.recordFields());
+      const res = await this.ctx.request.post(api.diyviewInfo, fields);
       this.data.lost = !res;
-      if (!res) return;
+      if (!res) {
+        // the kept record stays drawn, but what its components asked for was lost too: the next
+        // answer draws it anew
+        this.keptText = null;
+        return;
+      }
+      this.data.stale = false;
       const info = res.data;
       if (res.code !== 0 || !isRecord(info)) {
+        if (key) this.ctx.ls.remove(key);
+        this.keptText = null;
         this.setRecord(initialDiyData(this.shop));
         return;
       }
       // an empty text leaves the page as it is
       if (info.value === '' || info.value == null) return;
-      this.setRecord(parseDiyValue(info.value, this.shop));
-      this.recordLoaded();
-      const title = this.data.diyData.global.title;
-      this.ctx.lang.title(title);
-      this.data.navTitle = title;
+      const text = typeof info.value === 'string' ? info.value : null;
+      // the same record as drawn is not drawn again, so nothing on the page starts over
+      if (text === null || text !== this.keptText) this.applyRecord(parseDiyValue(info.value, this.shop));
+      this.keptText = null;
+      if (key && text !== null) this.ctx.ls.set(key, { fields: JSON.stringify(fields), value: text });
       if (this.data.diyData.global.popWindow.imageUrl) this.popupLater();
     } finally {
       this.ctx.host.ui.stopPullDownRefresh();
       this.data.loading = false;
     }
+  }
+
+  private applyRecord(d: DiyData): void {
+    this.setRecord(d);
+    this.recordLoaded();
+    const title = d.global.title;
+    this.ctx.lang.title(title);
+    this.data.navTitle = title;
   }
 
   private setRecord(d: DiyData): void {
@@ -363,6 +407,7 @@ export abstract class CityDiyPage<D extends CityDiyData = CityDiyData> extends D
     this.loadStyle();
     this.checkSite();
     this.showCity(true);
+    this.drawKept();
     await this.loadPage();
   }
 

@@ -37,6 +37,8 @@ export const K = {
   shop_diy_popwindow_count: 'shop_diy_popwindow_count',
   index_wap_floating_layer: 'index_wap_floating_layer',
   isCollect: 'isCollect',
+  /** The home tab's last DIY record with the fields it was asked with. */
+  diy_index_kept: 'diy_index_kept',
   lastSlideIndex: 'lastSlideIndex',
 } as const;
 

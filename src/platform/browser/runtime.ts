@@ -11,6 +11,9 @@ export interface RuntimeOptions {
 
 type Listener<T = void> = (v: T) => void;
 
+/** The longest wait for an idle moment before the service worker is registered anyway. */
+const IDLE_WAIT_MS = 3000;
+
 /** The build's own id: the content hash in the entry chunk's file name (empty in development). */
 function buildId(): string {
   const m = /-([A-Za-z0-9_-]{6,})\.js$/.exec(new URL(import.meta.url).pathname);
@@ -26,9 +29,14 @@ class WorkerUpdates implements UpdateManager {
 
   constructor(enabled: boolean) {
     if (!enabled || !('serviceWorker' in navigator)) return;
-    // after the first paint's work, so registering never competes with it
-    if (document.readyState === 'complete') void this.register();
-    else window.addEventListener('load', () => void this.register(), { once: true });
+    // The worker installs the shell and the first screens' code: only once the page has loaded
+    // and gone idle, so that download never shares the link with the first screen.
+    const later = () => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void this.register(), { timeout: IDLE_WAIT_MS });
+      else window.setTimeout(() => void this.register(), IDLE_WAIT_MS);
+    };
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   }
 
   private async register(): Promise<void> {

@@ -231,3 +231,89 @@ describe('collect hint', () => {
     expect(page.data.showTip).toBe(false);
   });
 });
+
+describe('the record kept from the last visit', () => {
+  const popWindow = { imageUrl: 'upload/popup/newcomer.svg', imgWidth: 480, imgHeight: 600, count: 1, link: '' };
+  const fresh = JSON.stringify({ global: { title: '新首页', popWindow }, value: [{ controller: 'Search' }, { controller: 'ImageAds' }] });
+
+  /** A first visit that loaded `record`, then a new start of the app on the same storage. */
+  async function nextVisit(answer: Parameters<ReturnType<typeof harness>['host']['http']['on']>[1]) {
+    const { h, host, page: first } = home();
+    await first.onShow();
+    host.http.on(INFO, HANG);
+    const page = new IndexPage(h.page(ROUTE));
+    void page.onShow();
+    const drawn = { loading: page.data.loading, title: page.data.navTitle, components: page.data.diyData.value?.length, draws: page.data.isChangeCity };
+    host.http.on(INFO, answer);
+    return { h, host, page, drawn };
+  }
+
+  it('draws at once under no cover, then the fresh answer with its pop-up rule', async () => {
+    const { host, page, drawn } = await nextVisit(ok({ value: fresh }));
+    expect(drawn).toEqual({ loading: false, title: '首页', components: 1, draws: 1 });
+    page.offerCollectTip(false);
+    expect(page.tipVisible()).toBe(false);
+    await page.refresh();
+    expect([page.data.navTitle, page.data.diyData.value?.length, page.data.stale]).toEqual(['新首页', 2, false]);
+    await host.timers.advance(500);
+    expect(page.data.popupOpen).toBe(true);
+    expect(host.storage.map.get('diy_popwindow_count')).toBe(1);
+  });
+
+  it('keeps the drawn record when the same one comes again', async () => {
+    const { page } = await nextVisit(ok({ value: record }));
+    const before = page.data.diyData;
+    await page.refresh();
+    expect(page.data.diyData).toBe(before);
+    expect(page.data.stale).toBe(false);
+  });
+
+  it('is not drawn for another sub-site', async () => {
+    const { h, host } = home();
+    await new IndexPage(h.page(ROUTE)).onShow();
+    host.storage.map.set('website_id', 5);
+    host.http.on(INFO, HANG);
+    const page = new IndexPage(h.page(ROUTE));
+    void page.onShow();
+    expect([page.data.loading, page.hasComponents()]).toEqual([true, false]);
+  });
+
+  it('is dropped when the server refuses the page', async () => {
+    const { h, page } = await nextVisit(refused());
+    await page.refresh();
+    expect(page.hasComponents()).toBe(false);
+    h.host.http.on(INFO, HANG);
+    const later = new IndexPage(h.page(ROUTE));
+    void later.onShow();
+    expect(later.hasComponents()).toBe(false);
+  });
+
+  it('stays drawn offline, and the page asks again by itself when the network is back', async () => {
+    const { host, page } = await nextVisit(LOST);
+    await page.refresh();
+    expect([page.data.lost, page.hasComponents(), page.data.loading]).toEqual([true, true, false]);
+    host.http.on(INFO, ok({ value: fresh }));
+    const asked = host.http.sent(INFO).length;
+    host.runtime.setNetwork(true);
+    await settle();
+    expect(host.http.sent(INFO)).toHaveLength(asked + 1);
+    expect([page.data.lost, page.data.navTitle]).toEqual([false, '新首页']);
+  });
+});
+
+describe('the kept record after a lost answer', () => {
+  it('is drawn anew by the next answer, so its components ask again for what they lost', async () => {
+    const { h, host } = home();
+    await new IndexPage(h.page(ROUTE)).onShow();
+    host.http.on(INFO, LOST);
+    const page = new IndexPage(h.page(ROUTE));
+    await page.onShow();
+    const drawn = page.data.diyData;
+    host.http.on(INFO, ok({ value: record }));
+    host.runtime.setNetwork(true);
+    await settle();
+    expect(page.data.lost).toBe(false);
+    expect(page.data.diyData).not.toBe(drawn);
+    expect(page.data.diyData).toEqual(drawn);
+  });
+});

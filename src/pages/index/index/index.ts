@@ -48,6 +48,14 @@ export class IndexPage extends CityDiyPage<IndexData> {
       shopLoading: false,
       showTip: false,
     });
+    // a page that could not load asks again by itself once the network is back
+    ctx.host.runtime.onNetworkStatusChange((s) => {
+      if (s.isConnected && this.data.lost) void this.refresh();
+    });
+  }
+
+  protected override keptKey(): string {
+    return K.diy_index_kept;
   }
 
   /** Reloads on the first show, when the chosen sub-site changed while away, and while the page is still empty. */
@@ -129,7 +137,7 @@ export class IndexPage extends CityDiyPage<IndexData> {
   /** One layer at a time over the banner: the hint waits until the record is in and its pop-up has gone. */
   tipVisible(): boolean {
     const d = this.data;
-    return d.showTip && !d.loading && !d.popupShowing && !d.siteClosed;
+    return d.showTip && !d.loading && !d.stale && !d.popupShowing && !d.siteClosed;
   }
 
   closeTip(): void {
