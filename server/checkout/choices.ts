@@ -1,9 +1,9 @@
 // The shopper's choices as the confirmation page sends them: maps by site_id as JSON text
 // (or absent), the balance switch and the platform coupon. Anything else is refused by name.
-import type { Fields } from '../http/fields';
 import { Refusal } from '../http/envelope';
 import type { InvoiceForm } from '../../src/api/records';
 import { isRecord } from '../../src/logic/json';
+import type { OrderInput } from './input';
 
 export interface DeliveryPick {
   delivery_type: string;
@@ -29,8 +29,8 @@ export interface Choices {
 type Rec = Record<string, unknown>;
 
 /** A map field: JSON text of a record keyed by site_id; absent, "" and "[]" are an empty map. */
-function jsonMap(fields: Fields, name: string): Map<number, Rec | string> {
-  const text = fields.str(name, { max: 20000 });
+function jsonMap(input: OrderInput, name: 'delivery' | 'coupon' | 'invoice' | 'buyer_message'): Map<number, Rec | string> {
+  const text = input[name] ?? '';
   const out = new Map<number, Rec | string>();
   if (text === '' || text === '[]') return out;
   let parsed: unknown;
@@ -60,9 +60,9 @@ function int(v: unknown, fallback: number): number {
   return Number.isSafeInteger(n) ? n : fallback;
 }
 
-export function readChoices(fields: Fields): Choices {
+export function readChoices(input: OrderInput): Choices {
   const delivery = new Map<number, DeliveryPick>();
-  for (const [site, v] of jsonMap(fields, 'delivery')) {
+  for (const [site, v] of jsonMap(input, 'delivery')) {
     if (!isRecord(v)) continue;
     delivery.set(site, {
       delivery_type: text(v.delivery_type, 20, 'delivery_type'),
@@ -71,12 +71,12 @@ export function readChoices(fields: Fields): Choices {
     });
   }
   const coupon = new Map<number, number>();
-  for (const [site, v] of jsonMap(fields, 'coupon')) {
+  for (const [site, v] of jsonMap(input, 'coupon')) {
     const id = isRecord(v) ? Math.max(0, int(v.coupon_id, 0)) : 0;
     if (id > 0) coupon.set(site, id);
   }
   const invoice = new Map<number, InvoicePick>();
-  for (const [site, v] of jsonMap(fields, 'invoice')) {
+  for (const [site, v] of jsonMap(input, 'invoice')) {
     if (!isRecord(v) || int(v.is_invoice, 0) !== 1) continue;
     invoice.set(site, {
       is_invoice: 1,
@@ -91,12 +91,12 @@ export function readChoices(fields: Fields): Choices {
     });
   }
   const message = new Map<number, string>();
-  for (const [site, v] of jsonMap(fields, 'buyer_message')) {
+  for (const [site, v] of jsonMap(input, 'buyer_message')) {
     const m = text(v, 200, 'buyer_message');
     if (m) message.set(site, m);
   }
   let virtualMobile = '';
-  const addr = fields.str('member_address', { max: 2000 });
+  const addr = input.member_address ?? '';
   if (addr.startsWith('{')) {
     try {
       const parsed: unknown = JSON.parse(addr);
@@ -110,10 +110,10 @@ export function readChoices(fields: Fields): Choices {
     coupon,
     invoice,
     message,
-    isBalance: fields.int('is_balance', 0, { min: 0, max: 1 }) === 1,
-    platformCouponId: fields.int('platform_coupon_id', 0, { min: 0 }),
+    isBalance: input.is_balance === 1,
+    platformCouponId: input.platform_coupon_id,
     virtualMobile,
-    payPassword: fields.str('pay_password', { max: 64 }),
+    payPassword: input.pay_password ?? '',
   };
 }
 

@@ -6,9 +6,9 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { OrderRefusalData } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
 import { afterPaid } from '../wallet/ledger';
 import { issueVerifyCodes } from '../orders/lifecycle';
+import type { OrderInput } from './input';
 import { requirePayPassword } from './payPassword';
 import { planOrder, type OrderPlan } from './pricing';
 
@@ -16,8 +16,8 @@ import { planOrder, type OrderPlan } from './pricing';
 export const ORDER_KEY_LIFE = 24 * 60 * 60;
 
 /** The client's random key of one confirmation; '' when it sent none. */
-export function orderKey(fields: Fields): string {
-  const key = fields.str('order_key', { max: 64 });
+export function orderKey(input: OrderInput): string {
+  const key = input.order_key ?? '';
   if (key !== '' && !/^[A-Za-z0-9_-]{16,64}$/.test(key)) throw new Refusal('参数 order_key 格式有误');
   return key;
 }
@@ -31,8 +31,8 @@ export function tradeNo(now: number): string {
 }
 
 /** Creates the orders and answers the payment code. */
-export function createOrders(db: Database, memberId: number, fields: Fields, now: number): string {
-  const key = orderKey(fields);
+export function createOrders(db: Database, memberId: number, input: OrderInput, now: number): string {
+  const key = orderKey(input);
   // a refused create wrote nothing, so its key is free for the retry
   const again = key
     ? (db
@@ -41,14 +41,14 @@ export function createOrders(db: Database, memberId: number, fields: Fields, now
     : undefined;
   if (again) return again.out_trade_no;
 
-  const first = planOrder(db, memberId, fields, now, false);
+  const first = planOrder(db, memberId, input, now, false);
   refuseProblems(first);
   // checked outside the transaction, so that a wrong try is still counted when it refuses
   if (first.totals.balance > 0) requirePayPassword(db, memberId, first.choices.payPassword, now);
 
   return db.transaction(() => {
     // priced again inside, so that nothing changed between the check and the writing
-    const plan = planOrder(db, memberId, fields, now, false);
+    const plan = planOrder(db, memberId, input, now, false);
     refuseProblems(plan);
     const code = tradeNo(now);
     const paid = plan.totals.pay === 0;

@@ -1,9 +1,10 @@
 // The goods of a purchase: the entries of the cart (`cart_ids`) or one SKU bought now
 // (`sku_id`, `num`), with what pricing and the limits need.
 import type { Database } from 'better-sqlite3';
-import type { Fields } from '../http/fields';
 import { Refusal } from '../http/envelope';
+import { idList } from '../http/schema';
 import { salePrice } from '../goods/sku';
+import type { OrderInput } from './input';
 
 /** A SKU row priced for this purchase. */
 export interface PurchaseLine extends Omit<SkuRow, 'list_price' | 'on_sale'> {
@@ -13,8 +14,6 @@ export interface PurchaseLine extends Omit<SkuRow, 'list_price' | 'on_sale'> {
   num: number;
   on_sale: boolean;
 }
-
-export const MAX_NUM = 9999;
 
 /** A SKU with what checkout needs of it and its goods; `@member` is bound by the caller. */
 export const SKU_SQL = `SELECT k.sku_id, k.goods_id, g.site_id, s.site_name, g.goods_name, k.sku_name, k.sku_image, k.spec_name,
@@ -63,8 +62,8 @@ function line(r: SkuRow, cartId: number, num: number, price: number): PurchaseLi
 }
 
 /** The purchase of a request, in shop order; refuses when there is nothing that can be bought. */
-export function purchaseLines(db: Database, fields: Fields, memberId: number, now: number): PurchaseLine[] {
-  const cartIds = fields.ids('cart_ids');
+export function purchaseLines(db: Database, input: OrderInput, memberId: number, now: number): PurchaseLine[] {
+  const cartIds = idList('cart_ids', input.cart_ids);
   const bind = { member: memberId };
   let lines: PurchaseLine[];
   if (cartIds !== undefined) {
@@ -78,8 +77,9 @@ export function purchaseLines(db: Database, fields: Fields, memberId: number, no
     if (rows.length !== cartIds.length) throw new Refusal('购物车中的商品已变化，请返回购物车重新选择');
     lines = rows.map((r) => line(r, r.cart_id, r.num, priceOf(db, r, memberId, now)));
   } else {
-    const skuId = fields.requiredInt('sku_id', { min: 1 });
-    const num = fields.requiredInt('num', { min: 1, max: MAX_NUM });
+    const { sku_id: skuId, num } = input;
+    if (skuId === undefined) throw new Refusal('缺少参数 sku_id');
+    if (num === undefined) throw new Refusal('缺少参数 num');
     const row = db.prepare(`${SKU_SQL} WHERE k.sku_id = @sku`).get({ ...bind, sku: skuId }) as SkuRow | undefined;
     if (!row) throw new Refusal('商品不存在');
     lines = [line(row, 0, num, priceOf(db, row, memberId, now))];

@@ -2,9 +2,9 @@
 // answers the confirmation page (payment, calculate) and is what create writes, so the totals
 // a shopper saw are the totals of the order.
 import type { Database } from 'better-sqlite3';
-import type { Fields } from '../http/fields';
 import { Refusal } from '../http/envelope';
 import { distanceMetres, hasPosition } from '../geo';
+import type { OrderInput } from './input';
 import { readChoices, invoiceProblem, type Choices, type InvoicePick } from './choices';
 import { lineProblem, purchaseLines, type PurchaseLine } from './lines';
 import { offersFor, type CouponOffer, type Offers, type ReductionOffer } from './offers';
@@ -92,12 +92,11 @@ export function invoiceTax(base: number, rate: number): number {
 
 
 /** `useDefaults`: first choices per shop, as the payment answer offers them. */
-export function planOrder(db: Database, memberId: number, fields: Fields, now: number, useDefaults: boolean): OrderPlan {
-  const lines = purchaseLines(db, fields, memberId, now);
-  const choices = readChoices(fields);
+export function planOrder(db: Database, memberId: number, input: OrderInput, now: number, useDefaults: boolean): OrderPlan {
+  const lines = purchaseLines(db, input, memberId, now);
+  const choices = readChoices(input);
   const offers = offersFor(db, memberId, now);
-  const lat = fields.num('latitude', 0, { min: -90, max: 90 });
-  const lng = fields.num('longitude', 0, { min: -180, max: 180 });
+  const { latitude: lat, longitude: lng } = input;
   const at = hasPosition(lat, lng) ? { lat, lng } : null;
   const member = db.prepare('SELECT balance, balance_money, pay_password_hash, mobile FROM member WHERE member_id = ?').get(memberId) as {
     balance: number; balance_money: number; pay_password_hash: string; mobile: string;

@@ -8,7 +8,7 @@ import { memberOfToken } from '../auth/tokens';
 import type { Ctx, Route, UploadedFile, UploadOptions } from '../routes/route';
 import type { Settings } from '../settings';
 import { loginRequired, Refusal, success, WireRefusal } from './envelope';
-import { Fields, type RawFields } from './fields';
+import type { RawFields, TObject } from './schema';
 import { OPEN_FAILED, sealGate } from './sealed';
 
 declare module 'fastify' {
@@ -69,12 +69,22 @@ async function readFields(req: FastifyRequest, route: Route): Promise<Read> {
   return { raw, files };
 }
 
-/** The fields as a schema sees them: trimmed, blanks dropped. */
-function schemaInput(raw: RawFields): Record<string, string> {
+const INT = /^[+-]?\d{1,15}$/;
+const DECIMAL = /^[+-]?(\d{1,15}(\.\d{0,15})?|\.\d{1,15})$/;
+
+/**
+ * The fields as a schema sees them: trimmed, blanks dropped. Numbers must be plain digits, for
+ * the validator alone would take "0x10", "1e3" and even "Infinity" as numbers.
+ */
+function schemaInput(raw: RawFields, schema: TObject): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(raw)) {
     const t = v.trim();
-    if (t !== '') out[k] = t;
+    if (t === '') continue;
+    const type = (schema.properties[k] as { type?: unknown } | undefined)?.type;
+    if (type === 'integer' && !INT.test(t)) throw new Refusal(`参数 ${k} 必须是整数`);
+    if (type === 'number' && !DECIMAL.test(t)) throw new Refusal(`参数 ${k} 必须是数字`);
+    out[k] = t;
   }
   return out;
 }
@@ -105,7 +115,7 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
           throw e instanceof Refusal ? e : new Refusal(OPEN_FAILED);
         }
         READ.set(req, read);
-        if (route.schema) req.query = schemaInput(read.raw);
+        if (route.schema) req.query = schemaInput(read.raw, route.schema);
       },
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const now = clock();
@@ -114,7 +124,6 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
         const token = raw.token ?? '';
         const ctx: Ctx<never> = {
           input: req.query as never,
-          fields: new Fields(raw),
           token,
           db,
           settings,

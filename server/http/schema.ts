@@ -8,6 +8,9 @@ import { Refusal } from './envelope';
 
 export { Type, type Static, type TObject };
 
+/** The fields of a request as they arrive: text by name, before any schema. */
+export type RawFields = Record<string, string>;
+
 /** The largest whole number a field may hold (15 digits, as the old readers took). */
 const MAX_INT = 999_999_999_999_999;
 

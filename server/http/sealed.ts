@@ -3,7 +3,7 @@
 // `encrypt_data` the JSON text of the fields encrypted with AES-256-GCM, its 16-byte tag last.
 import { constants, createDecipheriv, createPrivateKey, privateDecrypt, type KeyObject } from 'node:crypto';
 import { Refusal } from './envelope';
-import type { RawFields } from './fields';
+import type { RawFields } from './schema';
 
 export const OPEN_FAILED = '请求解密失败';
 export const SEALED_REQUIRED = '请求必须加密';

@@ -3,8 +3,10 @@
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CartEntry } from '../../src/api/records';
-import { MAX_NUM, priceOf, SKU_SQL, specFormat, type SkuRow } from '../checkout/lines';
+import { MAX_NUM } from '../checkout/input';
+import { priceOf, SKU_SQL, specFormat, type SkuRow } from '../checkout/lines';
 import { Refusal } from '../http/envelope';
+import { fields, idList, Int, OptStr } from '../http/schema';
 import { centsToText } from '../money';
 import { route } from './route';
 
@@ -55,10 +57,10 @@ export const cartRoutes = [
   }),
 
   // adding goods already in the cart adds to that entry
-  route(api.cartAdd, ({ db, fields, now, requireMember }) => {
+  route(api.cartAdd, fields({ sku_id: Int({ min: 1 }), num: Int({ min: 1, max: MAX_NUM }) }), ({ db, input, now, requireMember }) => {
     const member = requireMember();
-    const g = goodsOf(db, fields.requiredInt('sku_id', { min: 1 }), member);
-    const num = fields.requiredInt('num', { min: 1, max: MAX_NUM });
+    const g = goodsOf(db, input.sku_id, member);
+    const { num } = input;
     const entry = db.prepare('SELECT cart_id, num FROM cart WHERE member_id = ? AND sku_id = ?').get(member, g.sku_id) as
       | { cart_id: number; num: number }
       | undefined;
@@ -73,10 +75,9 @@ export const cartRoutes = [
     return Number(r.lastInsertRowid);
   }),
 
-  route(api.cartEdit, ({ db, fields, requireMember }) => {
+  route(api.cartEdit, fields({ cart_id: Int({ min: 1 }), num: Int({ min: 1, max: MAX_NUM }) }), ({ db, input, requireMember }) => {
     const member = requireMember();
-    const cartId = fields.requiredInt('cart_id', { min: 1 });
-    const num = fields.requiredInt('num', { min: 1, max: MAX_NUM });
+    const { cart_id: cartId, num } = input;
     const entry = db.prepare('SELECT sku_id, num FROM cart WHERE cart_id = ? AND member_id = ?').get(cartId, member) as
       | { sku_id: number; num: number }
       | undefined;
@@ -87,9 +88,9 @@ export const cartRoutes = [
     return db.prepare('UPDATE cart SET num = ? WHERE cart_id = ?').run(num, cartId).changes;
   }),
 
-  route(api.cartDelete, ({ db, fields, requireMember }) => {
+  route(api.cartDelete, fields({ cart_id: OptStr(4000) }), ({ db, input, requireMember }) => {
     const member = requireMember();
-    const ids = fields.ids('cart_id');
+    const ids = idList('cart_id', input.cart_id);
     if (!ids || ids.length === 0) throw new Refusal('缺少参数 cart_id');
     const drop = db.prepare('DELETE FROM cart WHERE cart_id = ? AND member_id = ?');
     const n = db.transaction(() => ids.reduce((sum, id) => sum + drop.run(id, member).changes, 0))();

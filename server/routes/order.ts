@@ -3,27 +3,29 @@ import { api } from '../../src/api/contract';
 import type { OrderNum } from '../../src/api/records';
 import { calculateAnswer, paymentAnswer } from '../checkout/answers';
 import { createOrders } from '../checkout/create';
+import { OrderFields } from '../checkout/input';
 import { planOrder } from '../checkout/pricing';
 import { Refusal } from '../http/envelope';
+import { fields, OptStr } from '../http/schema';
 import { route } from './route';
 
 const ORDER_STATES: (keyof OrderNum)[] = ['waitpay', 'waitsend', 'waitconfirm', 'waitrate', 'refunding'];
 
 export const orderRoutes = [
-  route(api.orderPayment, ({ db, fields, now, requireMember }) => paymentAnswer(planOrder(db, requireMember(), fields, now, true))),
+  route(api.orderPayment, OrderFields, ({ db, input, now, requireMember }) => paymentAnswer(planOrder(db, requireMember(), input, now, true))),
 
   // stock and limit problems come back at once, so the shopper learns of them before paying
-  route(api.orderCalculate, ({ db, fields, now, requireMember }) => {
-    const plan = planOrder(db, requireMember(), fields, now, false);
+  route(api.orderCalculate, OrderFields, ({ db, input, now, requireMember }) => {
+    const plan = planOrder(db, requireMember(), input, now, false);
     if (plan.goodsProblems.length) throw new Refusal(plan.goodsProblems[0].message);
     return calculateAnswer(plan);
   }),
 
-  route(api.orderCreate, ({ db, fields, now, requireMember }) => createOrders(db, requireMember(), fields, now)),
+  route(api.orderCreate, OrderFields, ({ db, input, now, requireMember }) => createOrders(db, requireMember(), input, now)),
 
-  route(api.orderNum, ({ db, fields, requireMember }) => {
+  route(api.orderNum, fields({ order_status: OptStr() }), ({ db, input, requireMember }) => {
     const member = requireMember();
-    const asked = fields.str('order_status', { max: 200 });
+    const asked = input.order_status ?? '';
     for (const s of asked ? asked.split(',') : []) {
       if (!(ORDER_STATES as string[]).includes(s.trim())) throw new Refusal(`未知的订单状态 ${s.trim().slice(0, 20)}`);
     }

@@ -8,7 +8,7 @@ import { spendBalance } from '../checkout/create';
 import { isPayPassword, requirePayPassword, setPayPassword } from '../checkout/payPassword';
 import { account } from '../checkout/answers';
 import { Refusal } from '../http/envelope';
-import type { Fields } from '../http/fields';
+import { fields, OptStr, Str } from '../http/schema';
 import { centsToText } from '../money';
 import { afterPaid } from '../wallet/ledger';
 import { issueVerifyCodes, sweepOrders } from '../orders/lifecycle';
@@ -30,9 +30,10 @@ interface PayRow {
   pay_time: number;
 }
 
-/** The member's own payment of the `out_trade_no` field; another member's is as unknown as a made-up one. */
-function payOf(db: Database, fields: Fields, memberId: number): PayRow {
-  const code = fields.requiredStr('out_trade_no', { max: 32 });
+const PAY_CODE = fields({ out_trade_no: Str(32) });
+
+/** The member's own payment of a code; another member's is as unknown as a made-up one. */
+function payOf(db: Database, code: string, memberId: number): PayRow {
   const row = db.prepare('SELECT * FROM pay WHERE out_trade_no = ? AND member_id = ?').get(code, memberId) as PayRow | undefined;
   if (!row) throw new Refusal('支付单不存在');
   return row;
@@ -75,11 +76,11 @@ function memberRecord(db: Database, memberId: number) {
 }
 
 export const payRoutes = [
-  route(api.payInfo, ({ db, settings, fields, now, requireMember }) => {
+  route(api.payInfo, PAY_CODE, ({ db, settings, input, now, requireMember }) => {
     const member = requireMember();
     // an order past its close time is closed before it can be paid
     sweepOrders(db, settings, now);
-    const row = payOf(db, fields, member);
+    const row = payOf(db, input.out_trade_no, member);
     const m = memberRecord(db, member);
     return {
       out_trade_no: row.out_trade_no,
@@ -93,12 +94,12 @@ export const payRoutes = [
     };
   }),
 
-  route(api.payBalance, ({ db, settings, fields, now, requireMember }) => {
+  route(api.payBalance, fields({ out_trade_no: Str(32), pay_password: OptStr(64) }), ({ db, settings, input, now, requireMember }) => {
     const member = requireMember();
     sweepOrders(db, settings, now);
-    const row = unpaid(payOf(db, fields, member));
+    const row = unpaid(payOf(db, input.out_trade_no, member));
     if (isRecharge(db, row.out_trade_no)) throw new Refusal('充值请使用在线支付');
-    requirePayPassword(db, member, fields.str('pay_password', { max: 64 }), now);
+    requirePayPassword(db, member, input.pay_password ?? '', now);
     return status(db, db.transaction(() => {
       const paid = markPaid(db, row, 'balance', now);
       spendBalance(db, member, row.pay_money, row.out_trade_no, now, '订单支付');
@@ -106,24 +107,21 @@ export const payRoutes = [
     })());
   }),
 
-  route(api.payDemo, ({ db, settings, fields, now, requireMember }) => {
+  route(api.payDemo, PAY_CODE, ({ db, settings, input, now, requireMember }) => {
     const member = requireMember();
     sweepOrders(db, settings, now);
-    const row = unpaid(payOf(db, fields, member));
+    const row = unpaid(payOf(db, input.out_trade_no, member));
     return status(db, db.transaction(() => markPaid(db, row, 'demo', now))());
   }),
 
-  route(api.payStatus, ({ db, settings, fields, now, requireMember }) => {
+  route(api.payStatus, PAY_CODE, ({ db, settings, input, now, requireMember }) => {
     const member = requireMember();
     sweepOrders(db, settings, now);
-    return status(db, payOf(db, fields, member));
+    return status(db, payOf(db, input.out_trade_no, member));
   }),
 
   // the demo platform has no message subscription service, so no template is configured
-  route(api.messageTmplIds, ({ fields }) => {
-    fields.requiredStr('keywords', { max: 200 });
-    return [];
-  }),
+  route(api.messageTmplIds, fields({ keywords: Str(200) }), () => []),
 
   route(api.payPasswordInfo, ({ db, requireMember }) => {
     const m = memberRecord(db, requireMember());
@@ -137,20 +135,22 @@ export const payRoutes = [
     return 1;
   }),
 
-  route(api.setPayPassword, ({ db, fields, now, requireMember }) => {
+  // both optional in the schema: a bad password is told by its rule before a missing code
+  route(api.setPayPassword, fields({ password: OptStr(64), code: OptStr(10) }), ({ db, input, now, requireMember }) => {
     const member = requireMember();
     const m = memberRecord(db, member);
-    const password = fields.str('password', { max: 64 });
+    const password = input.password ?? '';
     if (!isPayPassword(password)) throw new Refusal('支付密码须为6位数字');
-    const code = fields.requiredStr('code', { max: 10 });
+    const code = input.code;
+    if (code === undefined) throw new Refusal('缺少参数 code');
     if (!m.mobile) throw new Refusal('请先绑定手机号');
     if (!checkSmsCode(db, m.mobile, SMS_PURPOSE, code, now)) throw new Refusal('动态码错误或已失效');
     setPayPassword(db, member, password);
     return 1;
   }),
 
-  route(api.checkPayPassword, ({ db, fields, now, requireMember }) => {
-    requirePayPassword(db, requireMember(), fields.str('pay_password', { max: 64 }), now);
+  route(api.checkPayPassword, fields({ pay_password: OptStr(64) }), ({ db, input, now, requireMember }) => {
+    requirePayPassword(db, requireMember(), input.pay_password ?? '', now);
     return 1;
   }),
 ];

@@ -1,7 +1,6 @@
 // What a route handler sees, and the typed way to declare one against the client's contract.
 import type { Database } from 'better-sqlite3';
 import type { Endpoint, ResOf } from '../../src/api/contract';
-import type { Fields } from '../http/fields';
 import type { CheckedSchema, Static, TObject } from '../http/schema';
 import type { Settings } from '../settings';
 
@@ -19,8 +18,6 @@ export interface UploadedFile {
 export interface Ctx<I = Record<string, never>> {
   /** The fields as checked by the route's schema (routes declared with one). */
   input: I;
-  /** The fields as text, for routes that still read them by hand. */
-  fields: Fields;
   /** The `token` field as sent (the body's only), '' when there is none. */
   token: string;
   db: Database;

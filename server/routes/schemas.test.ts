@@ -1,4 +1,4 @@
-// Bad fields of the member, account, goods detail and member-service routes: each is refused by
+// Bad fields of the member, account, goods detail, member-service, cart, order and pay routes: each is refused by
 // its schema with code -1 and a message naming the field, never a failure of the server.
 import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
@@ -42,6 +42,26 @@ const rows: Row[] = [
   ['goodsBrowse', api.goodsBrowsePage.path, { page: 'first' }, '参数 page 必须是整数'],
   ['noticePage', api.noticeInfo.path, { id: 0 }, '参数 id 不能小于 1'],
   ['noticePage', api.noticePage.path, { page: 100001 }, '参数 page 不能大于 100000'],
+  ['cart', api.cartAdd.path, { num: 1 }, '缺少参数 sku_id'],
+  ['cart', api.cartAdd.path, { sku_id: 1, num: 10000 }, '参数 num 不能大于 9999'],
+  ['cart', api.cartEdit.path, { cart_id: '0x10', num: 1 }, '参数 cart_id 必须是整数'],
+  ['cart', api.cartDelete.path, { cart_id: '3,x' }, '参数 cart_id 必须是以逗号分隔的编号'],
+  ['cart', api.cartDelete.path, {}, '缺少参数 cart_id'],
+  ['order', api.orderPayment.path, { sku_id: 1 }, '缺少参数 num'],
+  ['order', api.orderPayment.path, { sku_id: 1, num: 1, latitude: 'Infinity' }, '参数 latitude 必须是数字'],
+  ['order', api.orderCalculate.path, { sku_id: 1, num: 1, longitude: 181 }, '参数 longitude 超出范围（-180 至 180）'],
+  ['order', api.orderCalculate.path, { sku_id: 1, num: 1, is_balance: 2 }, '参数 is_balance 不能大于 1'],
+  ['order', api.orderCreate.path, { sku_id: 1, num: 1, order_key: long(65) }, '参数 order_key 过长（最多 64 个字符）'],
+  ['order', api.orderCreate.path, { sku_id: 1, num: 1, order_key: 'short' }, '参数 order_key 格式有误'],
+  ['order', api.orderCreate.path, { sku_id: 1, num: 1, delivery: long(20001) }, '参数 delivery 过长（最多 20000 个字符）'],
+  ['order', api.orderNum.path, { order_status: long(201) }, '参数 order_status 过长（最多 200 个字符）'],
+  ['pay', api.payInfo.path, {}, '缺少参数 out_trade_no'],
+  ['pay', api.payStatus.path, { out_trade_no: long(33) }, '参数 out_trade_no 过长（最多 32 个字符）'],
+  ['pay', api.payBalance.path, { out_trade_no: 'x', pay_password: long(65) }, '参数 pay_password 过长（最多 64 个字符）'],
+  ['pay', api.messageTmplIds.path, {}, '缺少参数 keywords'],
+  ['pay', api.setPayPassword.path, { password: '12345', code: '2468' }, '支付密码须为6位数字'],
+  ['pay', api.setPayPassword.path, { password: '123456' }, '缺少参数 code'],
+  ['pay', api.checkPayPassword.path, { pay_password: long(65) }, '参数 pay_password 过长（最多 64 个字符）'],
 ];
 
 describe('bad fields are refused by the route schemas', () => {
