@@ -80,7 +80,9 @@ describe('text-message codes', () => {
     const code = /code (\d{4})/.exec(lines.join('\n'))?.[1] ?? '';
     expect(lines.join('\n')).not.toContain(MOBILE);
     const row = db.prepare('SELECT code_hash FROM sms_code').get() as { code_hash: string };
-    expect(row.code_hash).not.toContain(code);
+    // a digest, not the code: a plain substring check would fail by chance about once in a thousand runs
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(code).toMatch(/^\d{4}$/);
     expect(checkSmsCode(db, MOBILE, 'login', code, T0 + 1)).toBe(true);
   });
 });

@@ -121,9 +121,17 @@ CREATE TABLE goods_evaluate (
   scores INTEGER NOT NULL DEFAULT 5,
   explain_first TEXT NOT NULL DEFAULT '',    -- the shop's reply
   is_audit INTEGER NOT NULL DEFAULT 1,       -- 1 shown, 0 waiting for the shop
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- the order line it evaluates (0 for evaluations that came with the mall) and its one follow-up
+  order_id INTEGER NOT NULL DEFAULT 0,
+  order_goods_id INTEGER NOT NULL DEFAULT 0,
+  again_content TEXT NOT NULL DEFAULT '',
+  again_images TEXT NOT NULL DEFAULT '',
+  again_time INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX goods_evaluate_goods ON goods_evaluate (goods_id, is_audit, create_time);
+-- one first evaluation per order line, whatever races
+CREATE UNIQUE INDEX goods_evaluate_line ON goods_evaluate (order_goods_id) WHERE order_goods_id > 0;
 
 -- what a sharing member earns per SKU sold through the share
 CREATE TABLE fenxiao_goods_sku (

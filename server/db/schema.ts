@@ -11,7 +11,7 @@ import { SCHEMA_WITHDRAW } from './schema-withdraw';
 import { SCHEMA_CONSOLE } from './schema-console';
 import { SCHEMA_STREET } from './schema-street';
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE area (

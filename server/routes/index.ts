@@ -27,6 +27,7 @@ import { memberWithdrawRoutes } from './memberWithdraw';
 import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
 import { goodsCategoryRoutes } from './goodsCategory';
+import { orderEvaluateRoutes } from './orderEvaluate';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -62,6 +63,8 @@ export const routeFamilies: Record<string, Route[]> = {
   street: streetRoutes,
   // category pages and goods lists
   goodsCategory: goodsCategoryRoutes,
+  // evaluating the goods of received orders
+  orderEvaluate: orderEvaluateRoutes,
 };
 
 /** Every API path the server answers. */

@@ -55,6 +55,7 @@ import type {
 } from './records';
 
 import type { OrderDetail, OrderListPage } from './records';
+import type { OrderEvaluateInfo } from './records';
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
@@ -393,6 +394,13 @@ export const api = {
   // ---- category pages and goods lists ----
   /** The category tree down to `level` (1 to 3); every node lists its children in `child_list`. */
   goodsCategoryTree: ep<{ level?: number; template?: number }, GoodsCategoryNode[]>()('/api/goodscategory/tree'),
+  // ---- evaluating a received order's goods (token) ----
+  /** The lines of a received order that may be evaluated now; another member's order answers as absent. */
+  orderEvaluateInfo: ep<{ order_id: number }, OrderEvaluateInfo>()('/api/order/evaluateinfo'),
+  /** First evaluations of every line: `evaluate` is JSON text of the lines (scores, content, images, is_anonymous). */
+  orderEvaluateAdd: ep<{ order_id: number; evaluate: string }, number>()('/api/order/evaluate'),
+  /** The one follow-up of every line: `evaluate` is JSON text of the lines (content, images). */
+  orderEvaluateAgain: ep<{ order_id: number; evaluate: string }, number>()('/api/order/evaluateagain'),
 } as const;
 
 export type Api = typeof api;

@@ -30,6 +30,7 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/webview/webview': () => import('@/otherpages/webview/webview.page'),
   '/otherpages/webview/webviewback': () => import('@/otherpages/webview/webviewback.page'),
   '/otherpages/goods/evaluate/evaluate': () => import('@/otherpages/goods/evaluate/evaluate.page'),
+  '/otherpages/order/evaluate/evaluate': () => import('@/otherpages/order/evaluate/evaluate.page'),
   '/otherpages/goods/preview-video': () => import('@/otherpages/goods/preview-video/preview-video.page'),
   // member wallet
   '/otherpages/member/balance/balance': () => import('@/otherpages/member/balance/balance.page'),

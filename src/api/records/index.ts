@@ -12,3 +12,4 @@ export type * from './withdraw';
 export type * from './orders';
 export type * from './street';
 export type * from './category';
+export type * from './evaluate';
