@@ -55,6 +55,8 @@ header button{background:transparent;color:#cbd5e1}
 .pager{display:flex;gap:12px;align-items:center;margin-top:12px}.empty{padding:40px;text-align:center;color:#9ca3af}
 .signin{max-width:360px;margin:12vh auto}.signin form{display:flex;flex-direction:column;gap:12px}.signin input{padding:10px 12px}
 .stats{display:flex;gap:16px}.stat{flex:1;display:block;text-decoration:none;color:inherit}.stat b{display:block;font-size:28px}
+h2{font-size:16px;margin:0 0 12px}form.inline{display:flex;gap:8px;margin:0 0 12px;align-items:center}form.inline input[type=text]{width:240px}
+.verify-info{margin-bottom:12px}.verify-info th{width:90px}
 `;
 
 /** A whole page; `nav` is shown when signed in, with the sign-out form carrying the session's csrf. */

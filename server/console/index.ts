@@ -22,6 +22,7 @@ import {
   type ConsoleSession,
 } from './session';
 import { withdrawSection } from './withdraw';
+import { ordersSection } from './orders';
 
 export interface ConsoleOptions {
   db: Database;
@@ -54,6 +55,7 @@ export interface ConsoleSection {
 }
 
 export const SECTIONS: ConsoleSection[] = [withdrawSection];
+SECTIONS.push(ordersSection);
 
 const SESSION = new WeakMap<FastifyRequest, { id: string; session: ConsoleSession }>();
 

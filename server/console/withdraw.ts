@@ -73,7 +73,9 @@ ${rows.map(
   (r) => html`<tr data-withdraw="${r.withdraw_no}"><td>${timeText(r.apply_time)}</td><td>${r.withdraw_no}</td>
 <td>${r.nickname || r.username}<br><span class="muted">${r.username} ${r.mobile}</span></td>
 <td class="num">${centsToText(r.money)}</td><td class="num">${centsToText(r.fee)}</td><td class="num"><b>${centsToText(r.money - r.fee)}</b></td>
-<td>${ACCOUNT_TYPES[r.account_type] ?? r.account_type}${r.bank_name ? html` · ${r.bank_name}` : ''}<br>${r.realname} <span class="muted">${r.account_number}</span></td>
+<td>${ACCOUNT_TYPES[r.account_type] ?? r.account_type}${r.bank_name ? html` · ${r.bank_name}` : ''}<br>${r.account_number
+  ? html`${r.realname} <span class="muted">${r.account_number}</span>`
+  : html`<span class="muted">会员已注销，收款信息已删除</span>`}</td>
 <td><span class="state state-${r.status}">${WITHDRAW_STATES[r.status]}</span></td><td>${actions(r)}</td></tr>`,
 )}</tbody></table>
 <div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>

@@ -4,6 +4,8 @@ import type { Database } from 'better-sqlite3';
 
 /** Tables whose rows of the member are kept (anonymised where they hold personal data). */
 const KEPT = new Set(['member', 'orders', 'order_goods', 'pay', 'member_balance_log', 'member_recharge', 'member_point_log']);
+// withdrawal requests are the platform's records: a waiting one is still decided in the back office
+KEPT.add('member_withdraw');
 
 /** Every other table with a member_id column, so that tables added later are erased too. */
 function memberTables(db: Database): string[] {
@@ -30,6 +32,7 @@ export function eraseMember(db: Database, memberId: number, now: number): void {
       `UPDATE orders SET name = '', mobile = '', telephone = '', province_id = 0, city_id = 0, district_id = 0, address = '',
          full_address = '', buyer_message = '', invoice = '' WHERE member_id = ?`,
     ).run(memberId);
+    db.prepare("UPDATE member_withdraw SET realname = '', account_number = '' WHERE member_id = ?").run(memberId);
     db.prepare(
       `UPDATE member SET username = ?, mobile = '', nickname = '已注销用户', headimg = '', password_hash = '!', status = 0,
          realname = '', sex = 0, birthday = '', balance = 0, balance_money = 0, point = 0, growth = 0, pay_password_hash = '',

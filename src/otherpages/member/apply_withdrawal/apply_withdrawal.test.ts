@@ -10,6 +10,7 @@ const P = {
   accounts: '/api/memberwithdraw/accounts',
   add: '/api/memberwithdraw/addaccount',
   apply: '/api/memberwithdraw/apply',
+  remove: '/api/memberwithdraw/deleteaccount',
 } as const;
 const INFO = { is_use: 1, min: '10.00', rate: '0.5', balance_money: '150.00', apply_key: 'key-1', banks: ['招商银行', '中国银行'] } satisfies Fixture<WithdrawInfo>;
 const CARD = { id: 3, type: 'bank', type_name: '银行卡', realname: '林晓', bank_name: '招商银行', account_mask: '**** 7890' } satisfies Fixture<WithdrawAccount>;
@@ -145,5 +146,64 @@ describe('apply for a withdrawal: accounts', () => {
     expect(toasts(host)).toEqual(['最多保存10个提现账户']);
     expect(page.data).toMatchObject({ addShow: true, form: { type: 'wallet', realname: '林晓', number: '13812345678' } });
     expect(host.http.sent(P.add)[0].fields.bank_name).toBeUndefined();
+  });
+});
+
+describe('apply for a withdrawal: removing a saved account', () => {
+  const OTHER = { ...CARD, id: 2, account_mask: '**** 1111' };
+
+  it('asks first; a no sends nothing', async () => {
+    const { host, page } = await open({ accounts: ok([CARD, OTHER]) });
+    host.ui.modalAnswers.push(false);
+    await page.removeAccount(3);
+    expect(host.ui.modals[0].content).toContain('招商银行 (**** 7890)');
+    expect(host.http.sent(P.remove)).toHaveLength(0);
+    expect(page.data.accounts.map((a) => a.id)).toEqual([3, 2]);
+  });
+
+  it.each<[string, number, number[], number]>([
+    ['the chosen account: the next one is chosen', 3, [2], 2],
+    ['another account: the choice stays', 2, [3], 3],
+  ])('removing %s', async (_t, id, left, chosen) => {
+    const { host, page } = await open({ accounts: ok([CARD, OTHER]) });
+    host.http.on(P.remove, ok(1));
+    await page.removeAccount(id);
+    expect(host.http.sent(P.remove).map((r) => r.fields)).toEqual([{ token: 't1', id: String(id) }]);
+    expect(page.data.accounts.map((a) => a.id)).toEqual(left);
+    expect(page.data.accountId).toBe(chosen);
+    expect(toasts(host)).toEqual(['提现账户已删除']);
+  });
+
+  it('removing the last account leaves none chosen, so nothing can be sent to it', async () => {
+    const { host, page } = await open();
+    host.http.on(P.remove, ok(1));
+    page.openAccounts();
+    await page.removeAccount(3);
+    expect(page.data).toMatchObject({ accounts: [], accountId: 0, accountShow: false });
+    page.typeAmount('20');
+    await page.submit();
+    expect(host.http.sent(P.apply)).toHaveLength(0);
+  });
+
+  it('two taps while the first is on its way: one request', async () => {
+    const { host, page } = await open();
+    host.http.once(P.remove, HANG);
+    void page.removeAccount(3);
+    await settle();
+    await page.removeAccount(3);
+    expect(host.http.sent(P.remove)).toHaveLength(1);
+  });
+
+  it.each<[string, AnswerOf<typeof P.remove>, string, number]>([
+    ['refused', refused('提现账户不存在'), '提现账户不存在', 2],
+    ['lost', LOST, '网络不给力，请重试', 1],
+  ])('a %s answer is said, and the list is what the server holds', async (_t, answer, said, asked) => {
+    const { host, page } = await open({ accounts: ok([CARD, OTHER]) });
+    host.http.on(P.remove, answer);
+    host.http.on(P.accounts, ok([OTHER]));
+    await page.removeAccount(3);
+    expect(toasts(host)).toEqual([said]);
+    expect(host.http.sent(P.accounts)).toHaveLength(asked);
+    expect(page.data.accounts.map((a) => a.id)).toEqual(asked === 2 ? [2] : [3, 2]);
   });
 });

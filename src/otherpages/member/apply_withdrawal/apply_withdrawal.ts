@@ -9,6 +9,7 @@ import { numberFixed } from '@/logic/money';
 import {
   accountNumber,
   accountProblem,
+  accountTitle,
   typedCardNumber,
   withdrawAccountOf,
   withdrawArrival,
@@ -41,6 +42,8 @@ export interface ApplyWithdrawalData {
   bankShow: boolean;
   form: AccountForm;
   saving: boolean;
+  /** The id of the account being removed (one at a time), 0 when none. */
+  removing: number;
 }
 
 const emptyForm = (type: WithdrawAccountType = 'bank'): AccountForm => ({ type, realname: '', number: '', bank: '' });
@@ -67,6 +70,7 @@ export class ApplyWithdrawalPage implements PageController<ApplyWithdrawalData> 
       bankShow: false,
       form: emptyForm(),
       saving: false,
+      removing: 0,
     });
   }
 
@@ -193,6 +197,31 @@ export class ApplyWithdrawalPage implements PageController<ApplyWithdrawalData> 
       this.ctx.util.showToast({ title: '提现账户已保存' });
     } finally {
       this.data.saving = false;
+    }
+  }
+
+  /** Removes a saved account after asking; requests already made keep their own copy of it. */
+  async removeAccount(id: number): Promise<void> {
+    const a = this.data.accounts.find((x) => x.id === id);
+    if (!a || this.data.removing) return;
+    this.data.removing = id;
+    try {
+      const sure = await this.ctx.host.ui.modal({ title: '提示', content: `确定删除提现账户 ${accountTitle(a)} 吗？` }).catch(() => false);
+      if (!sure) return;
+      const res = await this.ctx.request.post(api.memberWithdrawDeleteAccount, { id });
+      if (!res) return this.ctx.util.showToast({ title: '网络不给力，请重试' });
+      if (res.code < 0) {
+        this.ctx.util.showToast({ title: res.message || '删除失败，请重试' });
+        // gone already (another device, another tap): show what the server holds
+        await this.getAccounts();
+        return;
+      }
+      this.data.accounts = this.data.accounts.filter((x) => x.id !== id);
+      if (this.data.accountId === id) this.data.accountId = this.data.accounts[0]?.id ?? 0;
+      if (!this.data.accounts.length) this.data.accountShow = false;
+      this.ctx.util.showToast({ title: '提现账户已删除' });
+    } finally {
+      this.data.removing = 0;
     }
   }
 

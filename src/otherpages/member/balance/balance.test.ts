@@ -11,6 +11,7 @@ const P = {
   create: '/api/memberrecharge/create',
   payInfo: '/api/pay/info',
   payDemo: '/api/pay/demo',
+  withdraw: '/api/memberwithdraw/config',
 } as const;
 const INFO = { balance_total: '515.00', balance: '500.00', balance_money: '15.00', recharge_options: ['50.00', '100.00', '200.00'], recharge_min: '1.00', recharge_max: '5000.00' };
 const line = (id: number, money = '-47.90'): BalanceRecord => ({ id, type: 'order', type_name: '订单支付', money, remark: '', out_trade_no: '', create_time: 0 });
@@ -24,6 +25,7 @@ function open(token = 't1') {
   h.host.http.on(P.create, ok('R1'));
   h.host.http.on(P.payInfo, ok(PAY_INFO));
   h.host.http.on(P.payDemo, ok({ pay_status: 1 }));
+  h.host.http.on(P.withdraw, ok({ is_use: 1, min: '10.00', rate: '0.5' }));
   const page = new BalancePage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh')[] = [];
   page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
@@ -56,6 +58,31 @@ describe('balance: the account', () => {
     await settle();
     expect(page.data).toMatchObject({ loading: false, balanceTotal: '0.00' });
     expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+});
+
+describe('balance: the way to withdraw', () => {
+  it.each<[string, AnswerOf<typeof P.withdraw>, boolean]>([
+    ['on', ok({ is_use: 1, min: '10.00', rate: '0.5' }), true],
+    ['off', ok({ is_use: 0, min: '10.00', rate: '0.5' }), false],
+    ['refused', refused('系统繁忙'), false],
+    ['lost', LOST, false],
+    ['malformed', malformed(ok('junk')), false],
+  ])('withdrawal %s: 申请提现 offered = %s, with no message', async (_t, answer, shown) => {
+    const { host, page } = open();
+    host.http.on(P.withdraw, answer);
+    page.onShow();
+    await settle();
+    expect(page.data.withdrawOn).toBe(shown);
+    expect(host.ui.toasts).toEqual([]);
+  });
+
+  it('申请提现 opens the withdrawal page', async () => {
+    const { host, page } = open();
+    page.onShow();
+    await settle();
+    page.toWithdraw();
+    expect(host.nav.last()).toMatchObject({ route: '/otherpages/member/apply_withdrawal/apply_withdrawal' });
   });
 });
 

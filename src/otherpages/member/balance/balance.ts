@@ -8,7 +8,7 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { BALANCE_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
+import { APPLY_WITHDRAWAL_ROUTE, BALANCE_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
@@ -29,6 +29,8 @@ export interface BalanceData {
   option: string;
   custom: string;
   creating: boolean;
+  /** Members may withdraw the earned balance (the platform has withdrawal on). */
+  withdrawOn: boolean;
 }
 
 export interface BalanceParts {
@@ -57,6 +59,7 @@ export class BalancePage implements PageController<BalanceData> {
       option: '',
       custom: '',
       creating: false,
+      withdrawOn: false,
     });
     // a top-up has no order to confirm: the chooser only pays, and the page stays
     this.chooser = new PaymentChooser(ctx, async () => undefined, () => this.onPaid());
@@ -73,6 +76,17 @@ export class BalancePage implements PageController<BalanceData> {
       return;
     }
     void this.getBalance();
+    void this.getWithdrawConfig();
+  }
+
+  /** Whether to offer 申请提现; any failure simply leaves it off. */
+  async getWithdrawConfig(): Promise<void> {
+    const res = await this.ctx.request.post(api.memberWithdrawConfig);
+    this.data.withdrawOn = !!res && res.code >= 0 && isRecord(res.data) && asNumber(res.data.is_use, 0) === 1;
+  }
+
+  toWithdraw(): void {
+    this.ctx.util.redirectTo(APPLY_WITHDRAWAL_ROUTE);
   }
 
   async getBalance(): Promise<void> {

@@ -53,7 +53,7 @@ export function whatGoes(info: CancelInfo, currency: string): { title: string; t
     { title: '使用记录', text: '收藏、关注的店铺、浏览足迹和站内消息将被清空' },
     {
       title: '订单记录',
-      text: info.order_count ? `${info.order_count} 笔订单将去除个人信息后保留，仅用于商家售后与对账` : '订单将去除个人信息后保留，仅用于商家售后与对账',
+      text: `${info.order_count ? `${info.order_count} 笔订单` : '订单'}和提现申请将去除个人信息（含收款账户）后保留，仅用于商家售后与平台对账`,
     },
     { title: '登录方式', text: '注销后无法再用该账号或手机号登录，手机号可重新注册新账号' },
   ];
