@@ -5,7 +5,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, demoToken, openPage, postApi, shot, top } from './support';
+import { demoSuite, memberCentre as openMemberCentre, demoToken, openPage, postApi, shot, top } from './support';
 
 const MEMBER = '/pages/member/index/index';
 const VERIFY_CODE = '826013579024';
@@ -16,11 +16,7 @@ const api = <T = unknown>(path: string, fields: Record<string, string> = {}, as 
 
 const signedIn = (path: string) => openPage(demo, path, demo.token);
 
-async function memberCentre() {
-  const o = await signedIn(MEMBER);
-  await top(o.page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
-  return o;
-}
+const memberCentre = () => openMemberCentre(demo);
 
 /** Waits until no toast, loading cover or pop-up animation is on screen, then takes the shot. */
 async function settledShot(page: Page, name: string) {

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, postApi, shot, top } from './support';
+import { demoSuite, memberCentre as openMemberCentre, postApi, shot, top } from './support';
 
 const MEMBER = '/pages/member/index/index';
 
@@ -12,11 +12,7 @@ const demo = demoSuite({ signIn: true });
 
 const api = <T = unknown>(path: string, fields: Record<string, string> = {}) => postApi<T>(demo.server, path, { token: demo.token, ...fields });
 
-async function memberCentre() {
-  const o = await openPage(demo, MEMBER, demo.token);
-  await top(o.page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
-  return o;
-}
+const memberCentre = () => openMemberCentre(demo);
 
 /** Waits until no toast, loading cover or popup animation is on screen, then takes the shot. */
 async function settledShot(page: Page, name: string) {

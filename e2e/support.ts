@@ -266,6 +266,13 @@ export function demoSuite(opts: { env?: Record<string, string>; signIn?: boolean
   return demo;
 }
 
+/** The member centre of the signed-in demo member, once its card names the member. */
+export async function memberCentre(demo: Demo): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const o = await openPage(demo, '/pages/member/index/index', demo.token);
+  await top(o.page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
+  return o;
+}
+
 /** A page at `path` of the suite's server: a returning guest's phone, or signed in with `token`. */
 export async function openPage(demo: Demo, path: string, token?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = token ? await signedInPhone(demo.browser, demo.server, token) : await phone(demo.browser);
