@@ -1,29 +1,12 @@
 // Browsing without opening a goods page first: the category tab's steppers and the goods search.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
+import type { Page } from 'playwright-core';
+import { demoSuite, openPage, settled, shot, top, until } from './support';
 
-let server: DemoServer;
-let browser: Browser;
+const demo = demoSuite();
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function open(path: string) {
-  const context = await phone(browser);
-  await skipGuide(context, server.url);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url + path.replace(/^\//, ''));
-  return { context, page, errors };
-}
+const open = (path: string) => openPage(demo, path);
 
 const badge = (page: Page) => page.locator('.mv-tabbar .van-badge').first();
 

@@ -1,27 +1,17 @@
 // Checkout flows against the demo server: the cart with two shops, buying now with a coupon and
 // the balance, pickup at a store; each ends on the pay result page.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, until, watchErrors, type DemoServer } from './support';
-
-let server: DemoServer;
-let browser: Browser;
+import type { BrowserContext, Page } from 'playwright-core';
+import { demoSuite, demoToken, postApi, shot, signedInPhone, top, until, watchErrors } from './support';
 
 const DEMO = { username: 'demo', password: 'Demo123456', payPassword: '123456' };
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite();
 
-const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(server, path, fields);
+const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(demo.server, path, fields);
 
-const signIn = () => demoToken(server, { password: DEMO.password });
+const signIn = () => demoToken(demo.server, { password: DEMO.password });
 
 /** A signed-in phone with an empty cart; `store` is put in local storage before the app starts. */
 async function shopper(store: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
@@ -29,7 +19,7 @@ async function shopper(store: Record<string, unknown> = {}): Promise<{ context: 
   const cart = await api<{ cart_id: number }[]>('/api/cart/lists', { token });
   const ids = (cart.data ?? []).map((c) => c.cart_id);
   if (ids.length) await api('/api/cart/delete', { token, cart_id: ids.join(',') });
-  const context = await signedInPhone(browser, server, token, store);
+  const context = await signedInPhone(demo.browser, demo.server, token, store);
   const page = await context.newPage();
   const errors = watchErrors(page);
   return { context, page, errors, token };
@@ -61,7 +51,7 @@ describe('checkout', () => {
   it('buy now from a goods page with a shop coupon, the platform coupon and the balance: nothing left to pay, straight to the result', async () => {
     const { context, page, errors } = await shopper();
     // the shop coupon is taken on the goods page, then the picker buys two
-    await page.goto(server.url + 'pages/goods/detail/detail?sku_id=2');
+    await page.goto(demo.server.url + 'pages/goods/detail/detail?sku_id=2');
     const goods = top(page);
     await goods.locator('.gd-actions').waitFor();
     await goods.locator('.gd-line--coupon').click();
@@ -128,7 +118,7 @@ describe('checkout', () => {
       const r = await api('/api/cart/add', { token, sku_id: sku, num });
       assert.equal(r.code, 0, r.message);
     }
-    await page.goto(server.url + 'pages/goods/cart/cart');
+    await page.goto(demo.server.url + 'pages/goods/cart/cart');
     const cart = top(page);
     await cart.locator('.cart-card').first().waitFor();
     assert.equal(await cart.locator('.cart-card[data-site]').count(), 2, 'one card per shop');
@@ -166,7 +156,7 @@ describe('checkout', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/ordercreate/create')) created.push(r.postData() ?? '');
     });
-    await page.goto(server.url + 'pages/order/payment/payment');
+    await page.goto(demo.server.url + 'pages/order/payment/payment');
     const confirm = await confirmationShown(page);
     await confirm.locator('.op-delivery').first().click();
     const popup = page.locator('.op-delivery-popup');
@@ -216,7 +206,6 @@ describe('checkout', () => {
   });
 });
 
-
 describe('checkout when requests are lost', () => {
   it('local delivery: totals wait for pricing, a lost pricing offers a retry, quarter-hour times, and a lost order answer is retried into one order', async () => {
     const { context, page, errors, token } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
@@ -230,7 +219,7 @@ describe('checkout when requests are lost', () => {
     const waitpay = async () => (await api<{ waitpay: number }>('/api/order/num', { token, order_status: 'waitpay' })).data.waitpay;
     const ordersBefore = await waitpay();
 
-    await page.goto(server.url + 'pages/order/payment/payment');
+    await page.goto(demo.server.url + 'pages/order/payment/payment');
     const confirm = await confirmationShown(page);
     const bar = confirm.locator('.op-bar');
 
@@ -345,7 +334,7 @@ describe('checkout with figures the page cannot price', () => {
       Object.assign(body.data, { pay_money: '-37.90', order_money: 'NaN' });
       await route.fulfill({ response, json: body });
     });
-    await page.goto(server.url + 'pages/order/payment/payment');
+    await page.goto(demo.server.url + 'pages/order/payment/payment');
     const confirm = top(page);
     await confirm.locator('.op-unpriced', { hasText: '订单金额有误，无法计价' }).waitFor();
     await confirm.locator('.mv-loading-cover').waitFor({ state: 'hidden' });

@@ -1,26 +1,15 @@
 // The goods detail page in the browser: from a home tile, the seeded kinds of goods, collecting,
 // taking a coupon, the SKU picker to the confirmation page, sharing and the poster.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { demoSuite, phone, postApi, settled, shot, skipGuide, top, until, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
-let token = '';
 const DETAIL = '/pages/goods/detail/detail';
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-  token = await demoToken(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite({ signIn: true });
 
-const post = <T>(path: string, fields: Record<string, string | number>) => postApi<T | null>(server, path, fields);
+const post = <T>(path: string, fields: Record<string, string | number>) => postApi<T | null>(demo.server, path, fields);
 
 /** The default SKU of a seeded goods that is on sale. */
 async function skuOf(goodsId: number): Promise<number> {
@@ -31,8 +20,8 @@ async function skuOf(goodsId: number): Promise<number> {
 }
 
 async function open(opts: { signedIn?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await phone(browser);
-  await skipGuide(context, server.url);
+  const context = await phone(demo.browser);
+  await skipGuide(context, demo.server.url);
   await context.addInitScript(() => {
     try {
       localStorage.setItem('diy_popwindow_count', '-1');
@@ -48,14 +37,14 @@ async function open(opts: { signedIn?: boolean } = {}): Promise<{ context: Brows
       } catch {
         /* about:blank */
       }
-    }, token);
+    }, demo.token);
   }
   const page = await context.newPage();
   return { context, page, errors: watchErrors(page) };
 }
 
 async function openDetail(page: Page, skuId: number) {
-  await page.goto(`${server.url}${DETAIL.slice(1)}?sku_id=${skuId}`);
+  await page.goto(`${demo.server.url}${DETAIL.slice(1)}?sku_id=${skuId}`);
   const view = top(page);
   await view.locator('.gd-actions').waitFor();
   await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
@@ -65,7 +54,7 @@ async function openDetail(page: Page, skuId: number) {
 describe('goods detail', () => {
   it('opens from a goods tile of the home tab and shows that goods', async () => {
     const { context, page, errors } = await open();
-    await page.goto(server.url);
+    await page.goto(demo.server.url);
     const tile = top(page).locator('.goods-tile[data-sku]').first();
     await tile.waitFor();
     const name = (await tile.locator('.goods-tile__name').innerText()).trim();
@@ -331,13 +320,13 @@ describe('goods detail', () => {
   });
 
   it('shares the link: the copied text without a share sheet, the share sheet where the browser has one', async () => {
-    const memberId = (await post<number>('api/member/id', { token })).data;
+    const memberId = (await post<number>('api/member/id', { token: demo.token })).data;
     assert.ok(memberId);
     const sku = await skuOf(1);
-    const link = `${server.url}pages/goods/detail/detail?sku_id=${sku}&suid=${memberId}`;
+    const link = `${demo.server.url}pages/goods/detail/detail?sku_id=${sku}&suid=${memberId}`;
 
     const plain = await open({ signedIn: true });
-    await plain.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    await plain.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.server.url.replace(/\/$/, '') });
     // no share sheet here, whatever the browser has
     await plain.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
     let view = await openDetail(plain.page, sku);

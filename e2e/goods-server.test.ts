@@ -1,32 +1,14 @@
 // The goods pages the demo server feeds: the evaluation list, the video preview and the poster.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
+import { demoSuite, demoToken, openPage, phone, postApi, settled, shot, skipGuide, top, until, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
+const demo = demoSuite();
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function open(path: string) {
-  const context = await phone(browser);
-  await skipGuide(context, server.url);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url + path.replace(/^\//, ''));
-  return { context, page, errors };
-}
+const open = (path: string) => openPage(demo, path);
 
 async function api<T>(path: string, fields: Record<string, string | number> = {}): Promise<T> {
-  return (await postApi<T>(server, path, fields)).data;
+  return (await postApi<T>(demo.server, path, fields)).data;
 }
 
 describe('goods evaluations', () => {
@@ -98,15 +80,15 @@ describe('goods video', () => {
 
 describe('SKU picker', () => {
   it('follows a picked spec, stops at a combination without stock and buys the quantity chosen', async () => {
-    const token = await demoToken(server);
+    const token = await demoToken(demo.server);
     const gift = await api<{ list: { sku_id: number; goods_name: string }[] }>('/api/goodssku/page', { page: 1, page_size: 50, site_id: 1 });
     const skuId = gift.list.find((t) => t.goods_name === '鲜果礼盒')!.sku_id;
-    const context = await phone(browser);
-    await skipGuide(context, server.url);
+    const context = await phone(demo.browser);
+    await skipGuide(context, demo.server.url);
     await context.addInitScript(([t]) => localStorage.setItem('token', JSON.stringify(t)), [token]);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(`${server.url}pages/goods/detail/detail?sku_id=${skuId}`);
+    await page.goto(`${demo.server.url}pages/goods/detail/detail?sku_id=${skuId}`);
     const buy = top(page).locator('.gd-actions__buy');
     await buy.waitFor();
     await buy.click();
@@ -142,9 +124,9 @@ describe('goods poster', () => {
   it('draws the poster picture the poster request names', async () => {
     const { path } = await api<{ path: string }>('/api/goods/poster', { page: '/pages/goods/detail/detail', qrcode_param: JSON.stringify({ sku_id: 4 }) });
     assert.equal(path, 'upload/poster/goods-4-0.svg');
-    const context = await phone(browser);
+    const context = await phone(demo.browser);
     const page = await context.newPage();
-    await page.setContent(`<body style="margin:0;background:#eee"><img id="p" src="${server.url}${path}" style="width:100%;display:block"></body>`);
+    await page.setContent(`<body style="margin:0;background:#eee"><img id="p" src="${demo.server.url}${path}" style="width:100%;display:block"></body>`);
     await page.waitForFunction(() => {
       const i = document.querySelector<HTMLImageElement>('#p');
       return !!i && i.complete && i.naturalWidth > 0;

@@ -2,26 +2,16 @@
 // image-map links in a goods description, a DIY rich text and the agreement, and `back` paths
 // that look like app routes or frame an outside site, through the login back action and the
 // address chooser. The outside site is never reached: requests to it are aborted and recorded.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { demoToken, launchBrowser, phone, shot, signedInPhone, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { demoSuite, demoToken, phone, shot, signedInPhone, skipGuide, top, watchErrors } from './support';
 
 const EVIL = 'evil.example';
 const HOME = '/pages/index/index/index';
 const WEBVIEW = '/otherpages/webview/webview';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite();
 
 /** Requests to the outside site are aborted; the ones of the top window are listed. */
 async function guard(context: BrowserContext, page: Page): Promise<{ topVisits: string[]; frames: string[] }> {
@@ -36,8 +26,8 @@ async function guard(context: BrowserContext, page: Page): Promise<{ topVisits: 
 
 // service workers blocked, so every API answer passes the routes below
 const fresh = async () => {
-  const context = await phone(browser, { serviceWorkers: 'block' });
-  await skipGuide(context, server.url);
+  const context = await phone(demo.browser, { serviceWorkers: 'block' });
+  await skipGuide(context, demo.server.url);
   return context;
 };
 
@@ -72,7 +62,7 @@ async function rewrite(context: BrowserContext, path: string, edit: (data: Recor
 }
 
 describe('image-map links of server HTML', () => {
-  const picture = () => `${server.url}upload/goods/1-1.svg`;
+  const picture = () => `${demo.server.url}upload/goods/1-1.svg`;
   const views: [string, string, (c: BrowserContext) => Promise<void>, (p: Page) => Promise<void>][] = [
     [
       'a goods description',
@@ -121,7 +111,7 @@ describe('image-map links of server HTML', () => {
       const page = await context.newPage();
       const errors = watchErrors(page);
       const seen = await guard(context, page);
-      await page.goto(server.url + route.slice(1));
+      await page.goto(demo.server.url + route.slice(1));
       await show(page);
       const at = page.url();
       for (let i = 0; i < REFUSED.length; i++) {
@@ -144,7 +134,7 @@ describe('image-map links of server HTML', () => {
 });
 
 describe('return paths', () => {
-  const shop = () => server.url;
+  const shop = () => demo.server.url;
   const hostile = [
     '/pages/evil',
     '/promotionpages/x/y/z',
@@ -159,12 +149,12 @@ describe('return paths', () => {
     const page = await context.newPage();
     const seen = await guard(context, page);
     for (const back of hostile) {
-      await page.goto(`${server.url}pages/login/login/login?back=${encodeURIComponent(back)}`);
+      await page.goto(`${demo.server.url}pages/login/login/login?back=${encodeURIComponent(back)}`);
       await top(page).locator('.acc__icon-btn[aria-label="返回"]').click();
       await page.waitForURL((u) => u.pathname === HOME || u.pathname === '/');
     }
     const own = `${WEBVIEW}?link=${shop()}agreement/service.html`;
-    await page.goto(`${server.url}pages/login/login/login?back=${encodeURIComponent(own)}`);
+    await page.goto(`${demo.server.url}pages/login/login/login?back=${encodeURIComponent(own)}`);
     await top(page).locator('.acc__icon-btn[aria-label="返回"]').click();
     await page.waitForURL((u) => u.pathname === WEBVIEW);
     assert.equal(new URL(page.url()).searchParams.get('link'), `${shop()}agreement/service.html`);
@@ -173,12 +163,12 @@ describe('return paths', () => {
   });
 
   it('the address chooser goes back instead of opening a hostile `back`', async () => {
-    const token = await demoToken(server);
+    const token = await demoToken(demo.server);
     for (const back of hostile.slice(0, 4)) {
-      const context = await signedInPhone(browser, server, token);
+      const context = await signedInPhone(demo.browser, demo.server, token);
       const page = await context.newPage();
       const seen = await guard(context, page);
-      await page.goto(`${server.url}otherpages/member/address/address?back=${encodeURIComponent(back)}`);
+      await page.goto(`${demo.server.url}otherpages/member/address/address?back=${encodeURIComponent(back)}`);
       await top(page).locator('.addr__main').first().click();
       // nothing below the list: going back starts the home tab
       await page.waitForURL((u) => u.pathname === HOME || u.pathname === '/');

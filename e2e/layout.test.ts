@@ -1,24 +1,14 @@
 // Layout at phone size: what the shopper sees is not clipped, stacked or cut into.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, shot, signedInPhone, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import type { Page } from 'playwright-core';
+import { demoSuite, demoToken, phone, shot, signedInPhone, skipGuide, top, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite();
 
 async function guest() {
-  const context = await phone(browser);
-  await skipGuide(context, server.url);
+  const context = await phone(demo.browser);
+  await skipGuide(context, demo.server.url);
   return { context, page: await context.newPage() };
 }
 
@@ -34,9 +24,9 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
 
 describe('layout', () => {
   it('member centre: the message badge and its ring stay inside the top area', async () => {
-    const context = await signedInPhone(browser, server, await demoToken(server));
+    const context = await signedInPhone(demo.browser, demo.server, await demoToken(demo.server));
     const page = await context.newPage();
-    await page.goto(server.url + 'pages/member/index/index');
+    await page.goto(demo.server.url + 'pages/member/index/index');
     const dot = top(page).locator('.member-top__icon .member-dot');
     await dot.waitFor();
     const ring = await dot.evaluate((e) => parseFloat(getComputedStyle(e).boxShadow.split(' ').at(-1) ?? '0') || 0);
@@ -50,7 +40,7 @@ describe('layout', () => {
   it('shop home: the content reaches the bottom of the screen under the pop-up', async () => {
     const { context, page } = await guest();
     const errors = watchErrors(page);
-    await page.goto(server.url + 'otherpages/shop/index/index?site_id=1');
+    await page.goto(demo.server.url + 'otherpages/shop/index/index?site_id=1');
     await top(page).locator('.diy-pop__close').waitFor();
     const height = await page.evaluate(() => innerHeight);
     // the body is sized once the header has been measured
@@ -70,7 +60,7 @@ describe('layout', () => {
       function drawn(s) { return [...document.querySelectorAll(s)].some(function (e) { var r = e.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(e).display !== 'none'; }); }
       function frame() { window.__layers.push((drawn('.diy-pop') ? 'P' : '-') + (drawn('.collect-tip') ? 'T' : '-')); requestAnimationFrame(frame); }
       requestAnimationFrame(frame);`);
-    await page.goto(server.url);
+    await page.goto(demo.server.url);
     const close = top(page).locator('.diy-pop__close');
     await close.waitFor();
     await shot(page, 'layout-home-popup');
@@ -86,7 +76,7 @@ describe('layout', () => {
 
   it('city page: the side index bar keeps clear of the first group title', async () => {
     const { context, page } = await guest();
-    await page.goto(server.url + 'otherpages/index/city/city?type=1');
+    await page.goto(demo.server.url + 'otherpages/index/city/city?type=1');
     await top(page).locator('.city-index-bar__line').first().waitFor();
     const [bar, first] = [await box(page, '.city-index-bar'), await box(page, '.city-group')];
     assert.ok(!overlaps(bar, first), `bar ${JSON.stringify(bar)} over the first title ${JSON.stringify(first)}`);

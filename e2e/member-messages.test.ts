@@ -2,43 +2,21 @@
 // message centre from the member centre's bell, the payment code from the home tab's 收款, the
 // verification desk from the member centre menu, and account deletion from the member info page
 // (last, since it deletes the demo member).
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
+import type { Page } from 'playwright-core';
+import { demoSuite, memberCentre as openMemberCentre, demoToken, openPage, postApi, shot, top } from './support';
 
 const MEMBER = '/pages/member/index/index';
 const VERIFY_CODE = '826013579024';
 
-let server: DemoServer;
-let browser: Browser;
-let token: string;
+const demo = demoSuite({ signIn: true });
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-  token = await demoToken(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const api = <T = unknown>(path: string, fields: Record<string, string> = {}, as = demo.token) => postApi<T>(demo.server, path, { token: as, ...fields });
 
-const api = <T = unknown>(path: string, fields: Record<string, string> = {}, as = token) => postApi<T>(server, path, { token: as, ...fields });
+const signedIn = (path: string) => openPage(demo, path, demo.token);
 
-async function signedIn(path: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await signedInPhone(browser, server, token);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url + path.slice(1));
-  return { context, page, errors };
-}
-
-async function memberCentre() {
-  const o = await signedIn(MEMBER);
-  await top(o.page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
-  return o;
-}
+const memberCentre = () => openMemberCentre(demo);
 
 /** Waits until no toast, loading cover or pop-up animation is on screen, then takes the shot. */
 async function settledShot(page: Page, name: string) {
@@ -164,7 +142,7 @@ describe('verification desk', () => {
 
 describe('account deletion', () => {
   it('opens from the member info page, confirms with the password and signs the phone out', async () => {
-    const other = await demoToken(server);
+    const other = await demoToken(demo.server);
     const { context, page, errors } = await memberCentre();
     await top(page).locator('.member-card').click();
     await page.waitForURL((u) => u.pathname === '/pages/member/info/info');
@@ -193,8 +171,8 @@ describe('account deletion', () => {
     await top(page).locator('.member-card__name', { hasText: '登录 / 注册' }).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
     // every session of the member ended, not only this phone's
-    for (const t of [token, other]) assert.equal((await api<null>('/api/member/info', {}, t)).code, -1);
-    const login = await postApi(server, '/api/login/login', { username: 'demo', password: 'Demo123456' });
+    for (const t of [demo.token, other]) assert.equal((await api<null>('/api/member/info', {}, t)).code, -1);
+    const login = await postApi(demo.server, '/api/login/login', { username: 'demo', password: 'Demo123456' });
     assert.equal(login.code, -1);
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,37 +1,18 @@
 // Wallet flows against the demo server, each from the member-centre entry that links to it:
 // the balance with a top-up through the online payment, the points with their record, and the
 // daily sign-in.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
+import type { Page } from 'playwright-core';
+import { demoSuite, memberCentre as openMemberCentre, postApi, shot, top } from './support';
 
 const MEMBER = '/pages/member/index/index';
 
-let server: DemoServer;
-let browser: Browser;
-let token: string;
+const demo = demoSuite({ signIn: true });
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-  token = await demoToken(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const api = <T = unknown>(path: string, fields: Record<string, string> = {}) => postApi<T>(demo.server, path, { token: demo.token, ...fields });
 
-const api = <T = unknown>(path: string, fields: Record<string, string> = {}) => postApi<T>(server, path, { token, ...fields });
-
-async function memberCentre(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await signedInPhone(browser, server, token);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url + MEMBER.slice(1));
-  await top(page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
-  return { context, page, errors };
-}
+const memberCentre = () => openMemberCentre(demo);
 
 /** Waits until no toast, loading cover or popup animation is on screen, then takes the shot. */
 async function settledShot(page: Page, name: string) {

@@ -1,34 +1,23 @@
 // The member's orders against the demo server: the list by tab, paying an unpaid order from the
 // list, cancelling one, the detail of a shipped order with its countdown, removing a closed one.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, top, until, watchErrors, type DemoServer } from './support';
+import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite();
 
 describe('orders', () => {
   it('lists by tab, pays one from the list, cancels another, shows a detail and removes a closed order', async () => {
-    const token = await demoToken(server, { password: 'Demo123456' });
+    const token = await demoToken(demo.server, { password: 'Demo123456' });
     for (let i = 0; i < 2; i++) {
-      const made = await postApi<string>(server, '/api/ordercreate/create', { token, sku_id: 2, num: 1, delivery: JSON.stringify({ 1: { delivery_type: 'express' } }) });
+      const made = await postApi<string>(demo.server, '/api/ordercreate/create', { token, sku_id: 2, num: 1, delivery: JSON.stringify({ 1: { delivery_type: 'express' } }) });
       assert.equal(made.code, 0, made.message);
     }
-    const context = await signedInPhone(browser, server, token);
+    const context = await signedInPhone(demo.browser, demo.server, token);
     const page = await context.newPage();
     const errors = watchErrors(page);
 
-    await page.goto(server.url + 'pages/order/list/list?status=waitpay');
+    await page.goto(demo.server.url + 'pages/order/list/list?status=waitpay');
     const list = top(page);
     const cards = list.locator('.order-card');
     await until(async () => (await cards.count()) === 2, 'two unpaid orders');
@@ -73,7 +62,7 @@ describe('orders', () => {
     await shot(page, 'order-detail');
 
     // the closed order is removed from its detail and leaves the list
-    await page.goto(server.url + `pages/order/detail/detail?order_id=${first}`);
+    await page.goto(demo.server.url + `pages/order/detail/detail?order_id=${first}`);
     const closed = top(page);
     await closed.locator('.od-status__name', { hasText: '已关闭' }).waitFor();
     await closed.locator('[data-action="orderDelete"]').click();
@@ -82,7 +71,7 @@ describe('orders', () => {
     const after_ = top(page);
     await after_.locator(`.order-card[data-order="${second}"]`).waitFor();
     assert.equal(await after_.locator(`.order-card[data-order="${first}"]`).count(), 0);
-    const gone = await postApi(server, '/api/order/detail', { token, order_id: Number(first) });
+    const gone = await postApi(demo.server, '/api/order/detail', { token, order_id: Number(first) });
     assert.equal(gone.message, '订单不存在');
     assert.deepEqual(errors, []);
     await context.close();

@@ -1,34 +1,22 @@
 // The shop street: from the home tab's "周边店铺" to a shop's introduction and following it; the
 // street messages with a swipe and an unfollow.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, swipeLeft, top, until, watchErrors, type DemoServer } from './support';
+import { demoSuite, postApi, settled, shot, signedInPhone, swipeLeft, top, until, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
-let token = '';
 // beside the Suzhou flower shop (site 3)
 const NEAR_SHOP_3 = { latitude: 31.313, longitude: 120.619 };
 
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-  token = await demoToken(server);
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite({ signIn: true });
 
-const follows = async () => (await postApi<number>(server, '/api/shopmember/issubscribe', { token, site_id: 2 })).data;
+const follows = async () => (await postApi<number>(demo.server, '/api/shopmember/issubscribe', { token: demo.token, site_id: 2 })).data;
 
 describe('shop street', () => {
   it('goes from the street to a shop introduction and follows the shop', async () => {
-    const context = await signedInPhone(browser, server, token, { location: NEAR_SHOP_3 });
+    const context = await signedInPhone(demo.browser, demo.server, demo.token, { location: NEAR_SHOP_3 });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + 'otherpages/shop/street/street');
+    await page.goto(demo.server.url + 'otherpages/shop/street/street');
     const street = top(page);
     await street.locator('.shop-card').first().waitFor();
     assert.equal(await street.locator('.shop-card').count(), 4);
@@ -79,10 +67,10 @@ describe('shop street', () => {
   });
 
   it('shows the street messages, swipes an item open and unfollows the shop', async () => {
-    const context = await signedInPhone(browser, server, token);
+    const context = await signedInPhone(demo.browser, demo.server, demo.token);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + 'otherpages/shop/street_notes/street_notes');
+    await page.goto(demo.server.url + 'otherpages/shop/street_notes/street_notes');
     const notes = top(page);
     await notes.locator('.notes-item').first().waitFor();
     const before = await notes.locator('.notes-item').count();

@@ -1,5 +1,6 @@
 // Browser-test support: a demo server on a free port with a fresh database, and Chromium at phone size.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { after, before } from 'node:test';
 import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -238,4 +239,46 @@ export async function signedInPhone(
     [token, store] as const,
   );
   return context;
+}
+
+export interface Demo {
+  server: DemoServer;
+  browser: Browser;
+  /** The demo member's token, with `signIn`. */
+  token: string;
+}
+
+/**
+ * The file's demo server (sign-in captcha off) and browser, up before its tests and down after
+ * them; the fields are set once the `before` has run.
+ */
+export function demoSuite(opts: { env?: Record<string, string>; signIn?: boolean } = {}): Demo {
+  const demo = { token: '' } as Demo;
+  before(async () => {
+    demo.server = await startServer({ LOGIN_CAPTCHA: '0', ...opts.env });
+    demo.browser = await launchBrowser();
+    if (opts.signIn) demo.token = await demoToken(demo.server);
+  });
+  after(async () => {
+    await demo.browser?.close();
+    await demo.server?.stop();
+  });
+  return demo;
+}
+
+/** The member centre of the signed-in demo member, once its card names the member. */
+export async function memberCentre(demo: Demo): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const o = await openPage(demo, '/pages/member/index/index', demo.token);
+  await top(o.page).locator('.member-card__name', { hasText: '演示会员' }).waitFor();
+  return o;
+}
+
+/** A page at `path` of the suite's server: a returning guest's phone, or signed in with `token`. */
+export async function openPage(demo: Demo, path: string, token?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = token ? await signedInPhone(demo.browser, demo.server, token) : await phone(demo.browser);
+  if (!token) await skipGuide(context, demo.server.url);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(demo.server.url + path.replace(/^\//, ''));
+  return { context, page, errors };
 }

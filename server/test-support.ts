@@ -2,7 +2,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import { createApp, type App, type AppOptions } from './app';
+import { issueToken } from './auth/tokens';
 import type { Settings } from './settings';
 
 export interface TestMall {
@@ -29,6 +31,28 @@ export function testMall(): TestMall {
     async cleanup() {
       await Promise.all(apps.map((a) => a.close()));
       fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The seeded demo member's id. */
+export function demoMemberId(db: Database): number {
+  return (db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
+}
+
+/**
+ * The seeded demo member with a token issued at `now` (30 days), and `newMember` for a member
+ * of its own with one.
+ */
+export function testMembers(db: Database, now: number) {
+  const demo = demoMemberId(db);
+  return {
+    demo,
+    token: issueToken(db, demo, now, 30),
+    newMember(): { id: number; token: string } {
+      const r = db.prepare("INSERT INTO member (username, password_hash, create_time) VALUES (?, 'x', ?)").run(`m${Math.random().toString(36).slice(2, 9)}`, now);
+      const id = Number(r.lastInsertRowid);
+      return { id, token: issueToken(db, id, now, 30) };
     },
   };
 }

@@ -9,7 +9,7 @@ import { jsonAnswers } from './answers';
 import { apiRoutes } from './api';
 import { Refusal } from './envelope';
 import { setUpPlugins } from './plugins';
-import { fields, idList, Int, Num, OptStr, Paging, paging, Str, Type, type PagingInput, type Static } from './schema';
+import { fields, idList, Int, Num, OptStr, pageOf, Paging, paging, slicePage, Str, Type, type PagingInput, type Static } from './schema';
 
 describe('paging', () => {
   it('pages from 1 with a default size of 10', () => {
@@ -97,5 +97,17 @@ describe('idList', () => {
     expect(idList('ids', ' ')).toBeUndefined();
     for (const bad of ['0', '1,x', '-2']) expect(() => idList('ids', bad), bad).toThrow(Refusal);
     expect(() => idList('ids', Array.from({ length: 201 }, (_, i) => i + 1).join(','))).toThrow(/最多 200/);
+  });
+});
+
+describe('pages', () => {
+  it('reads just the asked page and counts the pages of all', () => {
+    const asked: number[][] = [];
+    const got = pageOf({ page: 2, page_size: 3 }, 7, (limit, offset) => (asked.push([limit, offset]), ['d', 'e', 'f']));
+    expect([got, asked]).toEqual([{ list: ['d', 'e', 'f'], page_count: 3, count: 7 }, [[3, 3]]]);
+  });
+  it('cuts a page out of entries at hand', () => {
+    expect(slicePage({ page: 3, page_size: 3 }, [1, 2, 3, 4, 5, 6, 7])).toEqual({ list: [7], page_count: 3, count: 7 });
+    expect(slicePage({ page: 1, page_size: 10 }, [])).toEqual({ list: [], page_count: 0, count: 0 });
   });
 });

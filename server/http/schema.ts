@@ -4,6 +4,7 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 import type { Endpoint, ReqOf } from '../../src/api/contract';
+import type { MemberPage } from '../../src/api/records';
 import { Refusal } from './envelope';
 
 export { Type, type Static, type TObject };
@@ -57,6 +58,17 @@ export interface PagingInput {
 /** The offset and size of a page of `Paging` fields. */
 export function paging(input: PagingInput): { page: number; pageSize: number; offset: number } {
   return { page: input.page, pageSize: input.page_size, offset: (input.page - 1) * input.page_size };
+}
+
+/** The page `input` asks for of `count` entries; `list` reads just that page's rows. */
+export function pageOf<T>(input: PagingInput, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
+  const { pageSize, offset } = paging(input);
+  return { list: list(pageSize, offset), page_count: Math.ceil(count / pageSize), count };
+}
+
+/** The page `input` asks for of entries all at hand (the few a query cannot order itself). */
+export function slicePage<T>(input: PagingInput, all: T[]): MemberPage<T> {
+  return pageOf(input, all.length, (limit, offset) => all.slice(offset, offset + limit));
 }
 
 /**

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { GoodsSkuPage, NoticeItem, ShopPage } from '../../src/api/records';
 import { issueToken } from '../auth/tokens';
-import { testMall } from '../test-support';
+import { demoMemberId, testMall } from '../test-support';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());
@@ -139,7 +139,7 @@ describe('/api/goodssku/page', () => {
 });
 
 describe('member endpoints', () => {
-  const demo = () => (app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
+  const demo = () => demoMemberId(app.db);
 
   it('/api/member/id gives the member of a valid token and TOKEN_ERROR otherwise', async () => {
     const token = issueToken(app.db, demo(), now, 1);

@@ -2,16 +2,11 @@
 // (/api/shopmember/). Every endpoint needs the member's token.
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
-import type { CollectedGoods, FollowedShop, MemberPage } from '../../src/api/records';
+import type { CollectedGoods, FollowedShop } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import { fields, Int, Paging, paging, type PagingInput } from '../http/schema';
+import { fields, Int, pageOf, Paging } from '../http/schema';
 import { centsToText } from '../money';
 import { route } from './route';
-
-function page<T>(input: PagingInput, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
-  const { pageSize, offset } = paging(input);
-  return { list: list(pageSize, offset), page_count: Math.ceil(count / pageSize), count };
-}
 
 /** Grade of a shop by its sales: 3 from 3000, 2 from 1500, else 1. */
 export function shopLevel(sales: number): number {
@@ -127,7 +122,7 @@ export const collectRoutes = [
   route(api.goodsCollectPage, pageFields, ({ db, input, requireMember }) => {
     const id = requireMember();
     const n = count(db, 'SELECT COUNT(*) AS n FROM goods_collect c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ?', id);
-    return page(input, n, (limit, offset) => collectedGoods(db, id, limit, offset));
+    return pageOf(input, n, (limit, offset) => collectedGoods(db, id, limit, offset));
   }),
 
   route(api.shopMemberAdd, siteField, ({ db, input, now, requireMember }) => {
@@ -155,6 +150,6 @@ export const collectRoutes = [
   route(api.shopMemberPage, pageFields, ({ db, input, requireMember }) => {
     const id = requireMember();
     const n = count(db, 'SELECT COUNT(*) AS n FROM shop_member WHERE member_id = ?', id);
-    return page(input, n, (limit, offset) => followedShops(db, id, limit, offset));
+    return pageOf(input, n, (limit, offset) => followedShops(db, id, limit, offset));
   }),
 ];

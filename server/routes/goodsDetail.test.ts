@@ -4,12 +4,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import type { CouponType, GoodsEvaluatePage, GoodsSkuDetail, GoodsSkuDetailAnswer, GoodsSkuPage, ManjianInfo } from '../../src/api/records';
-import { issueToken } from '../auth/tokens';
 import { GOODS_KINDS as K } from '../db/seed-goods';
 import { salePrice } from '../goods/sku';
 import { goodsCover, runningManjian } from '../goods/promotions';
 import { bestRule } from '../checkout/offers';
-import { testMall } from '../test-support';
+import { testMall, testMembers } from '../test-support';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
@@ -18,14 +17,7 @@ afterAll(() => mall.cleanup());
 let now = NOW;
 const app = mall.app({ shareRoot: 'https://m.shop.test/' }, { clock: () => now });
 const db = app.db;
-const demo = (db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
-const token = issueToken(db, demo, NOW, 30);
-
-function newMember(): { id: number; token: string } {
-  const r = db.prepare("INSERT INTO member (username, password_hash, create_time) VALUES (?, 'x', ?)").run(`m${Math.random().toString(36).slice(2, 9)}`, NOW);
-  const id = Number(r.lastInsertRowid);
-  return { id, token: issueToken(db, id, NOW, 30) };
-}
+const { demo, token, newMember } = testMembers(db, NOW);
 
 async function call<T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<ApiEnvelope<T>> {
   return (await app.handle(ep.path, fields)) as ApiEnvelope<T>;

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CouponCentreItem, CouponGoods, CouponTerms, MemberCoupon, MemberPage } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
-import { fields, Int, Paging, paging, Type, type PagingInput } from '../http/schema';
+import { fields, Int, pageOf, Paging, Type, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
 import { route } from './route';
 
@@ -59,11 +59,6 @@ function terms(db: Database, r: TermsRow): CouponTerms {
   };
 }
 
-function paged<T>(input: PagingInput, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
-  const { pageSize, offset } = paging(input);
-  return { list: list(pageSize, offset), page_count: Math.ceil(count / pageSize), count };
-}
-
 /** The SQL condition of a state; an unused coupon past its end counts as expired. */
 function stateWhere(state: number): string {
   if (state === COUPON_USED) return 'mc.state = 2';
@@ -76,7 +71,7 @@ export function memberCoupons(db: Database, memberId: number, state: number, now
   const n = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupon mc WHERE ${where}`).get({ member: memberId, now }) as { n: number }).n;
   // used ones by when they were used, expired by when they ended, unused by what ends first
   const order = state === COUPON_USED ? 'mc.use_time DESC' : state === COUPON_EXPIRED ? 'mc.end_time DESC' : 'mc.end_time = 0, mc.end_time ASC';
-  return paged(page, n, (limit, offset) =>
+  return pageOf(page, n, (limit, offset) =>
     (
       db
         .prepare(
@@ -106,7 +101,7 @@ export function couponCentre(db: Database, memberId: number | null, siteId: numb
   const from = 'FROM coupon_type ct LEFT JOIN shop s ON s.site_id = ct.site_id';
   const args = { now, site: siteId, member: memberId ?? 0 };
   const n = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(args) as { n: number }).n;
-  return paged(page, n, (limit, offset) =>
+  return pageOf(page, n, (limit, offset) =>
     (
       db
         .prepare(

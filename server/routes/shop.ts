@@ -2,10 +2,10 @@
 import { api } from '../../src/api/contract';
 import type { ShopCard } from '../../src/api/records';
 import { distanceMetres, hasPosition } from '../geo';
-import { fields, Int, Num, OptStr, Paging, paging } from '../http/schema';
+import { fields, Int, Num, OptStr, Paging, slicePage } from '../http/schema';
 import { route } from './route';
 
-interface ShopRow {
+export interface ShopRow {
   site_id: number;
   avatar: string;
   site_name: string;
@@ -20,11 +20,23 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The rows as shop cards, each with its distance when the shopper's position is known. */
+export function shopCards(rows: ShopRow[], lat: number, lng: number): ShopCard[] {
+  const located = hasPosition(lat, lng);
+  return rows.map((r) => ({
+    site_id: r.site_id,
+    avatar: r.avatar,
+    site_name: r.site_name,
+    distance: located ? distanceMetres(lat, lng, r.lat, r.lng) : 0,
+    category_name: r.category_name,
+    shop_servicecredit: r.shop_servicecredit,
+  }));
+}
+
 const shopFields = fields({ ...Paging, lat: Num(-90, 90), lng: Num(-180, 180), website_id: Int({ min: 0 }, 0), keyword: OptStr(50) });
 
 export const shopRoutes = [
   route(api.shopPage, shopFields, ({ input, db }) => {
-    const { pageSize, offset } = paging(input);
     const { lat, lng, website_id: websiteId } = input;
     const keyword = input.keyword ?? '';
 
@@ -45,16 +57,8 @@ export const shopRoutes = [
       )
       .all(...args) as ShopRow[];
     // a handful of shops: distance is computed here, nearest first when the position is known
-    const located = hasPosition(lat, lng);
-    const cards: ShopCard[] = rows.map((r) => ({
-      site_id: r.site_id,
-      avatar: r.avatar,
-      site_name: r.site_name,
-      distance: located ? distanceMetres(lat, lng, r.lat, r.lng) : 0,
-      category_name: r.category_name,
-      shop_servicecredit: r.shop_servicecredit,
-    }));
-    if (located) cards.sort((a, b) => a.distance - b.distance);
-    return { list: cards.slice(offset, offset + pageSize), page_count: Math.ceil(cards.length / pageSize), count: cards.length };
+    const cards = shopCards(rows, lat, lng);
+    if (hasPosition(lat, lng)) cards.sort((a, b) => a.distance - b.distance);
+    return slicePage(input, cards);
   }),
 ];

@@ -3,26 +3,16 @@
 // unpin, /storenotes/api/notes/lists).
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
-import type { NotesShop, ShopCard, ShopIntro, StoreNote } from '../../src/api/records';
-import { distanceMetres, hasPosition } from '../geo';
+import type { NotesShop, ShopIntro, StoreNote } from '../../src/api/records';
+import { hasPosition } from '../geo';
 import { Refusal } from '../http/envelope';
-import { fields, idList, Int, Num, OptStr, Paging, paging, Str } from '../http/schema';
-import { likePattern } from './shop';
+import { fields, idList, Int, Num, OptStr, Paging, paging, slicePage, Str } from '../http/schema';
+import { likePattern, shopCards, type ShopRow } from './shop';
 import { route } from './route';
 
 export const ORDER_TYPES = ['', 'shop_sales', 'shop_desccredit', 'shop_location'] as const;
 /** The page a shop poster's code opens, as the client names it. */
 export const SHOP_POSTER_PAGE = '/pages/goods/detail/detail';
-
-interface StreetRow {
-  site_id: number;
-  avatar: string;
-  site_name: string;
-  category_name: string;
-  shop_servicecredit: string;
-  lat: number;
-  lng: number;
-}
 
 const streetFields = fields({
   ...Paging,
@@ -72,7 +62,6 @@ export const streetRoutes = [
   ),
 
   route(api.shopStreetPage, streetFields, ({ db, input, requireMember }) => {
-    const { pageSize, offset } = paging(input);
     const orderType = input.orderType ?? '';
     if (!(ORDER_TYPES as readonly string[]).includes(orderType)) throw new Refusal('不支持的排序方式');
     const { lat, lng } = input;
@@ -116,18 +105,11 @@ export const streetRoutes = [
         `SELECT s.site_id, s.avatar, s.site_name, c.category_name, s.shop_servicecredit, s.lat, s.lng FROM ${from}
          WHERE ${where.join(' AND ')} ORDER BY ${order}`,
       )
-      .all(...args) as StreetRow[];
-    const cards: ShopCard[] = rows.map((r) => ({
-      site_id: r.site_id,
-      avatar: r.avatar,
-      site_name: r.site_name,
-      distance: located ? distanceMetres(lat, lng, r.lat, r.lng) : 0,
-      category_name: r.category_name,
-      shop_servicecredit: r.shop_servicecredit,
-    }));
+      .all(...args) as ShopRow[];
+    const cards = shopCards(rows, lat, lng);
     // nearest first needs the shopper's position; without one the list keeps its order
     if (orderType === 'shop_location' && located) cards.sort((a, b) => a.distance - b.distance || a.site_id - b.site_id);
-    return { list: cards.slice(offset, offset + pageSize), page_count: Math.ceil(cards.length / pageSize), count: cards.length };
+    return slicePage(input, cards);
   }),
 
   route(api.shopInfo, fields({ site_id: Int({ min: 1 }) }), ({ db, input }) => {

@@ -8,6 +8,7 @@ import { timeStampTurnTime } from '@/logic/time';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { COUPON_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -125,19 +126,18 @@ export interface CouponData {
   goodsPopup: CouponGoods[];
 }
 
-export interface CouponParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type CouponParts = ListParts;
 
 export class CouponPage implements PageController<CouponData> {
   readonly data: CouponData;
   private parts: CouponParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
   /** One take in flight at a time: repeated taps send nothing more. */
   private couponBtnSwitch = false;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<CouponData>({ tab: UNUSED, list: [], isShowEmpty: false, loading: true, goodsPopup: [] });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
 
   attach(parts: CouponParts): void {
@@ -154,23 +154,13 @@ export class CouponPage implements PageController<CouponData> {
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
     const tab = this.data.tab;
     const paging = { page: ask.num, page_size: PAGE_SIZE };
-    const res = tab === CENTRE ? await this.ctx.request.post(api.couponCentrePage, paging) : await this.ctx.request.post(api.memberCouponPage, { ...paging, state: tab });
-    if (seq !== this.askSeq) return;
-    this.data.loading = false;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const read: (v: unknown) => CouponEntry | null = tab === CENTRE ? centreItemOf : memberCouponOf;
-    const items = raw.map(read).filter((x): x is CouponEntry => !!x);
-    this.data.list = ask.num === 1 ? items : [...this.data.list, ...items];
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load<CouponEntry>(
+      () => (tab === CENTRE ? this.ctx.request.post(api.couponCentrePage, paging) : this.ctx.request.post(api.memberCouponPage, { ...paging, state: tab })),
+      tab === CENTRE ? centreItemOf : memberCouponOf,
+      (items) => (this.data.list = mergePage(this.data.list, items, ask.num)),
+    );
   }
 
   listenRefresh(): void {

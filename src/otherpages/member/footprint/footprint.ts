@@ -2,9 +2,10 @@
 // each removable with a swipe.
 import { api } from '@/api/contract';
 import type { BrowsedGoods } from '@/api/records';
-import { asCount, asList, asText, isRecord } from '@/logic/json';
+import { asCount, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { FOOTPRINT_ROUTE, GOODS_DETAIL_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -61,18 +62,17 @@ export interface FootprintData {
   loading: boolean;
 }
 
-export interface FootprintParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type FootprintParts = ListParts;
 
 export class FootprintPage implements PageController<FootprintData> {
   readonly data: FootprintData;
   private parts: FootprintParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
   private removing = false;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<FootprintData>({ list: [], total: 0, isShowEmpty: false, loading: true });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
 
   attach(parts: FootprintParts): void {
@@ -89,23 +89,15 @@ export class FootprintPage implements PageController<FootprintData> {
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
-    const res = await this.ctx.request.post(api.goodsBrowsePage, { page: ask.num, page_size: PAGE_SIZE });
-    if (seq !== this.askSeq) return;
-    this.data.loading = false;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const items = raw.map(browsedOf).filter((x): x is BrowsedGoods => !!x);
-    // a look removed meanwhile may shift the pages: never show one goods twice
-    const list = ask.num === 1 ? items : [...this.data.list, ...items.filter((g) => !this.data.list.some((x) => x.goods_id === g.goods_id))];
-    this.data.list = list;
-    this.data.total = Math.max(asCount(res.data.count), list.length);
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.goodsBrowsePage, { page: ask.num, page_size: PAGE_SIZE }),
+      browsedOf,
+      (items, data) => {
+        // a look removed meanwhile may shift the pages: never show one goods twice
+        this.data.list = mergePage(this.data.list, items, ask.num, (g) => g.goods_id);
+        this.data.total = Math.max(asCount(data.count), this.data.list.length);
+      },
+    );
   }
 
   listenRefresh(): void {

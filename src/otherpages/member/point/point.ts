@@ -6,6 +6,7 @@ import { pointRecordOf, type Direction } from '@/logic/accountRecord';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { HOME_ROUTE, LOGIN_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -22,19 +23,18 @@ export interface PointData {
   isShowEmpty: boolean;
 }
 
-export interface PointParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type PointParts = ListParts;
 
 const count = (v: unknown) => Math.max(0, Math.floor(asNumber(v, 0)));
 
 export class PointPage implements PageController<PointData> {
   readonly data: PointData;
   private parts: PointParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<PointData>({ loading: true, point: 0, totalIn: 0, totalOut: 0, ways: [], tab: 'all', list: [], isShowEmpty: false });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
   }
 
   attach(parts: PointParts): void {
@@ -70,19 +70,11 @@ export class PointPage implements PageController<PointData> {
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
-    const res = await this.ctx.request.post(api.memberPointPage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab });
-    if (seq !== this.askSeq) return;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const lines = raw.map(pointRecordOf).filter((x): x is PointRecord => !!x);
-    this.data.list = ask.num === 1 ? lines : [...this.data.list, ...lines.filter((l) => !this.data.list.some((o) => o.id === l.id))];
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.memberPointPage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
+      pointRecordOf,
+      (lines) => (this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id)),
+    );
   }
 
   changeTab(tab: Direction): void {

@@ -1,9 +1,10 @@
 // The platform's notices, pinned first, then newest first; a tap opens one in full.
 import { api } from '@/api/contract';
 import type { NoticeRecord } from '@/api/records';
-import { asCount, asList, asText, isRecord } from '@/logic/json';
+import { asCount, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts, type ListPart } from '@/shell/pageFeed';
 import { NOTICE_DETAIL_ROUTE } from '@/shell/routes';
 
 export const PAGE_SIZE = 15;
@@ -19,17 +20,16 @@ export interface NoticeListData {
   loading: boolean;
 }
 
-export interface NoticeListParts {
-  list?: { endSuccess(count: number): void; endErr(): void };
-}
+export type NoticeListParts = ListParts<Omit<ListPart, 'refresh'>>;
 
 export class NoticeListPage implements PageController<NoticeListData> {
   readonly data: NoticeListData;
   private parts: NoticeListParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<NoticeListData>({ list: [], isShowEmpty: false, loading: true });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
 
   attach(parts: NoticeListParts): void {
@@ -41,20 +41,11 @@ export class NoticeListPage implements PageController<NoticeListData> {
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
-    const res = await this.ctx.request.post(api.noticePage, { page: ask.num, page_size: PAGE_SIZE });
-    if (seq !== this.askSeq) return;
-    this.data.loading = false;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const items = raw.map(noticeOf).filter((n): n is NoticeRecord => !!n);
-    this.data.list = ask.num === 1 ? items : [...this.data.list, ...items.filter((n) => !this.data.list.some((x) => x.id === n.id))];
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.noticePage, { page: ask.num, page_size: PAGE_SIZE }),
+      noticeOf,
+      (items) => (this.data.list = mergePage(this.data.list, items, ask.num, (n) => n.id)),
+    );
   }
 
   listenRefresh(): void {

@@ -6,6 +6,7 @@ import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { cardDistanceText } from '@/logic/shop';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { LOGIN_ROUTE, SHOP_INTRODUCE_ROUTE, SHOP_STREET_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -41,9 +42,7 @@ export interface StreetData {
   isShowEmpty: boolean;
 }
 
-export interface StreetParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type StreetParts = ListParts;
 
 function cardOf(v: unknown): ShopCard | null {
   if (!isRecord(v)) return null;
@@ -62,7 +61,7 @@ function cardOf(v: unknown): ShopCard | null {
 export class StreetPage implements PageController<StreetData> {
   readonly data: StreetData;
   private parts: StreetParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<StreetData>({
@@ -82,6 +81,7 @@ export class StreetPage implements PageController<StreetData> {
       loading: true,
       isShowEmpty: false,
     });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
 
   attach(parts: StreetParts): void {
@@ -125,32 +125,26 @@ export class StreetPage implements PageController<StreetData> {
 
   /** The paged list asks for page `num` of the current mode, sort and search. */
   async getShopList(ask: { num: number }): Promise<void> {
-    const seq = ++this.askSeq;
     const at = this.position();
     const d = this.data;
-    const res = await this.ctx.request.post(api.shopStreetPage, {
-      page: ask.num,
-      page_size: PAGE_SIZE,
-      keyword: d.keyword.trim().slice(0, KEYWORD_MAX),
-      orderType: d.orderType,
-      mytype: d.mytype,
-      ...(d.mytype === 3 ? { cateids: d.cateids } : {}),
-      ...(at ?? {}),
-      website_id: asCount(this.ctx.ls.get(K.website_id), 0),
-    });
-    if (seq !== this.askSeq) return;
-    d.loading = false;
-    d.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const cards = raw.map(cardOf).filter((c): c is ShopCard => !!c);
-    d.located = !!at;
-    d.shopList = ask.num === 1 ? cards : [...d.shopList, ...cards];
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () =>
+        this.ctx.request.post(api.shopStreetPage, {
+          page: ask.num,
+          page_size: PAGE_SIZE,
+          keyword: d.keyword.trim().slice(0, KEYWORD_MAX),
+          orderType: d.orderType,
+          mytype: d.mytype,
+          ...(d.mytype === 3 ? { cateids: d.cateids } : {}),
+          ...(at ?? {}),
+          website_id: asCount(this.ctx.ls.get(K.website_id), 0),
+        }),
+      cardOf,
+      (cards) => {
+        d.located = !!at;
+        d.shopList = mergePage(d.shopList, cards, ask.num);
+      },
+    );
   }
 
   private reload(): void {

@@ -2,9 +2,10 @@
 // swipe offers ignore (mark read), pin or unpin, and unfollow.
 import { api } from '@/api/contract';
 import type { NotesShop } from '@/api/records';
-import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
+import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { LOGIN_ROUTE, SHOP_STREET_NOTES_ROUTE, STORE_NOTES_NOTICE_ROUTE, STORE_NOTES_SEARCH_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -22,9 +23,7 @@ export interface StreetNotesData {
   isShowEmpty: boolean;
 }
 
-export interface StreetNotesParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type StreetNotesParts = ListParts;
 
 function notesShopOf(v: unknown): NotesShop | null {
   if (!isRecord(v)) return null;
@@ -44,7 +43,7 @@ function notesShopOf(v: unknown): NotesShop | null {
 export class StreetNotesPage implements PageController<StreetNotesData> {
   readonly data: StreetNotesData;
   private parts: StreetNotesParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<StreetNotesData>({
@@ -56,6 +55,7 @@ export class StreetNotesPage implements PageController<StreetNotesData> {
       loading: true,
       isShowEmpty: false,
     });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
 
   attach(parts: StreetNotesParts): void {
@@ -76,24 +76,17 @@ export class StreetNotesPage implements PageController<StreetNotesData> {
 
   /** The paged list asks for page `num`. */
   async getData(ask: { num: number }): Promise<void> {
-    const seq = ++this.askSeq;
-    const res = await this.ctx.request.post(api.shopMemberNotesPage, { page: ask.num, page_size: PAGE_SIZE });
-    if (seq !== this.askSeq) return;
-    this.data.loading = false;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const items = raw.map(notesShopOf).filter((x): x is NotesShop => !!x);
-    this.data.shopList = ask.num === 1 ? items : [...this.data.shopList, ...items];
-    if (ask.num === 1) {
-      this.data.modalName = '';
-      this.data.allnum = Math.max(0, asCount(res.data.allnum, this.data.shopList.reduce((a, s) => a + s.notesnum, 0)));
-    }
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.shopMemberNotesPage, { page: ask.num, page_size: PAGE_SIZE }),
+      notesShopOf,
+      (items, data) => {
+        this.data.shopList = mergePage(this.data.shopList, items, ask.num);
+        if (ask.num === 1) {
+          this.data.modalName = '';
+          this.data.allnum = Math.max(0, asCount(data.allnum, this.data.shopList.reduce((a, s) => a + s.notesnum, 0)));
+        }
+      },
+    );
   }
 
   private refresh(): void {

@@ -2,10 +2,11 @@
 // server; the messages keep their unread mark on this visit so the member sees what was new.
 import { api } from '@/api/contract';
 import type { SiteMessage } from '@/api/records';
-import { asList, asText, isRecord } from '@/logic/json';
+import { asText } from '@/logic/json';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { LOGIN_ROUTE, SITEMESSAGE_GROUP_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { messageOf, messageTime } from '../messages';
@@ -22,17 +23,17 @@ export interface GroupDetailData {
   isShowEmpty: boolean;
 }
 
-export interface GroupDetailParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type GroupDetailParts = ListParts;
 
 export class GroupDetailPage implements PageController<GroupDetailData> {
   readonly data: GroupDetailData;
   private parts: GroupDetailParts = {};
   private marked = false;
+  private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<GroupDetailData>({ type: '', name: '', badGroup: false, list: [], isShowEmpty: false });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true), latestOnly: false });
   }
 
   attach(parts: GroupDetailParts): void {
@@ -59,23 +60,21 @@ export class GroupDetailPage implements PageController<GroupDetailData> {
       this.parts.list?.endSuccess(0);
       return;
     }
-    const res = await this.ctx.request.post(api.siteMessagePage, { type: this.data.type, page: ask.num, page_size: PAGE_SIZE });
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const lines = raw.map(messageOf).filter((m): m is SiteMessage => !!m);
-    this.data.list = ask.num === 1 ? lines : [...this.data.list, ...lines.filter((l) => !this.data.list.some((o) => o.id === l.id))];
-    this.parts.list?.endSuccess(raw.length);
-    const name = asText(res.data.name);
-    if (name && name !== this.data.name) {
-      this.data.name = name;
-      this.ctx.lang.title(name);
-    }
-    if (ask.num === 1 && lines.some((l) => !l.is_read)) void this.markGroupRead();
+    let unread = false;
+    await this.feed.load(
+      () => this.ctx.request.post(api.siteMessagePage, { type: this.data.type, page: ask.num, page_size: PAGE_SIZE }),
+      messageOf,
+      (lines, data) => {
+        this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id);
+        unread = ask.num === 1 && lines.some((l) => !l.is_read);
+        const name = asText(data.name);
+        if (name && name !== this.data.name) {
+          this.data.name = name;
+          this.ctx.lang.title(name);
+        }
+      },
+    );
+    if (unread) void this.markGroupRead();
   }
 
   /** Once per visit; a failure leaves the messages unread for the next visit. */

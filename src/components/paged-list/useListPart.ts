@@ -1,0 +1,29 @@
+// What a paged-list screen does for its controller: hands it the list once mounted (the
+// screen's PagedList or PagedBodyList carries `ref="list"`) and passes the list's asks on.
+import { onMounted, useTemplateRef } from 'vue';
+import type { PageAsk } from './pager';
+import type { PagedApi } from './usePaged';
+
+export interface ListedPage {
+  attach(parts: { list?: PagedApi }): void;
+  /** Page 1 is asked again: the controller forgets its empty state until the answer. */
+  listenRefresh?(): void;
+}
+
+export function useListPart(page: ListedPage, fetch: (ask: PageAsk) => Promise<void>) {
+  const list = useTemplateRef<PagedApi>('list');
+  onMounted(() =>
+    page.attach({
+      list: {
+        endSuccess: (n) => list.value?.endSuccess(n),
+        endErr: () => list.value?.endErr(),
+        refresh: () => list.value?.refresh(),
+      },
+    }),
+  );
+  function onData(ask: PageAsk) {
+    if (ask.num === 1) page.listenRefresh?.();
+    void fetch(ask);
+  }
+  return { onData };
+}
