@@ -8,6 +8,7 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { LOGIN_ROUTE, SHOP_INTRODUCE_ROUTE, SHOP_STREET_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { showTopAt } from '@/components/back-top/rule';
 
 export const PAGE_SIZE = 10;
 export const KEYWORD_MAX = 50;
@@ -39,10 +40,12 @@ export interface StreetData {
   located: boolean;
   loading: boolean;
   isShowEmpty: boolean;
+  /** The list is scrolled far enough to offer the way back to its top. */
+  showTop: boolean;
 }
 
 export interface StreetParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
+  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void; scrollTo?(top: number): void };
 }
 
 function cardOf(v: unknown): ShopCard | null {
@@ -81,6 +84,7 @@ export class StreetPage implements PageController<StreetData> {
       located: false,
       loading: true,
       isShowEmpty: false,
+      showTop: false,
     });
   }
 
@@ -156,7 +160,18 @@ export class StreetPage implements PageController<StreetData> {
   private reload(): void {
     this.data.shopList = [];
     this.data.isShowEmpty = false;
+    this.toTop();
     this.parts.list?.refresh();
+  }
+
+  onListScroll(top: number): void {
+    const show = showTopAt(top);
+    if (show !== this.data.showTop) this.data.showTop = show;
+  }
+
+  toTop(): void {
+    this.parts.list?.scrollTo?.(0);
+    this.data.showTop = false;
   }
 
   search(): void {
