@@ -78,13 +78,15 @@ describe('goods search', () => {
     const { context, page, errors } = await open('/');
     const close = top(page).locator('.diy-pop__close');
     if (await close.isVisible().catch(() => false)) await close.click();
-    await top(page).locator('.diy-search__box').first().click();
-    await page.waitForURL(/\/pages\/goods\/list\/list/);
+    // what is typed on the home tab is what the list searches for
+    const home = top(page).locator('.diy-search__text').first();
+    await home.fill('橙');
+    await home.press('Enter');
+    await page.waitForURL(/\/pages\/goods\/list\/list\?keyword=%E6%A9%99$/);
     const view = top(page);
-    await view.locator('.lg-row').first().waitFor();
     const input = view.locator('.gl-search input');
-    await input.fill('橙');
-    await input.press('Enter');
+    await view.locator('.lg-row').first().waitFor();
+    assert.equal(await input.inputValue(), '橙');
     await until(async () => (await view.locator('.lg-row__name').allTextContents()).every((t) => t.includes('橙')), 'only oranges');
     await settled(page);
     await shot(page, 'goods-list-search');
@@ -102,6 +104,17 @@ describe('goods search', () => {
       const prices = (await view.locator('.lg-row__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
       return prices.length > 3 && prices.every((p, i) => i === 0 || prices[i - 1] <= p);
     }, 'prices low to high');
+    // a long list offers the way back to its top
+    const scroller = view.locator('.mv-paged');
+    await until(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, 600));
+      return view.locator('.back-top').isVisible();
+    }, 'the back-to-top button');
+    await settled(page);
+    await shot(page, 'goods-list-back-top');
+    await view.locator('.back-top').click();
+    await until(async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the list back at its top');
+    await until(async () => !(await view.locator('.back-top').isVisible()), 'the button gone at the top');
     await view.locator('.gl-sort__filter').click();
     await page.locator('.gl-tag', { hasText: '鲜花' }).click();
     await settled(page);
