@@ -73,6 +73,33 @@ describe('category tab', () => {
   });
 });
 
+describe('category goods column', () => {
+  it('offers the way back to its top once scrolled far, above the tab bar', async () => {
+    // a short phone: the seeded goods of one selection overflow it by more than the threshold
+    const context = await phone(browser);
+    await skipGuide(context, server.url);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 375, height: 480 });
+    const errors = watchErrors(page);
+    await page.goto(server.url + 'pages/goods/category/category');
+    const view = top(page);
+    await view.locator('.gc__three .lg-row').first().waitFor();
+    const column = view.locator('.gc__main');
+    assert.equal(await view.locator('.back-top').count(), 0);
+    await until(async () => {
+      await column.evaluate((el) => el.scrollBy(0, 200));
+      return view.locator('.back-top').isVisible();
+    }, 'the back-to-top button');
+    await settled(page);
+    await shot(page, 'category-tab-back-top');
+    await view.locator('.back-top').click();
+    await until(async () => (await column.evaluate((el) => el.scrollTop)) === 0, 'the goods column back at its top');
+    await until(async () => (await view.locator('.back-top').count()) === 0, 'the button gone at the top');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('goods search', () => {
   it('searches from the home tab, sorts and filters the list, and opens a goods page', async () => {
     const { context, page, errors } = await open('/');
