@@ -2,7 +2,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, settled, shot, top, until } from './support';
+import { demoSuite, openPage, phone, settled, shot, skipGuide, top, until, watchErrors } from './support';
 
 const demo = demoSuite();
 
@@ -56,18 +56,47 @@ describe('category tab', () => {
   });
 });
 
+describe('category goods column', () => {
+  it('offers the way back to its top once scrolled far, above the tab bar', async () => {
+    // a short phone: the seeded goods of one selection overflow it by more than the threshold
+    const context = await phone(demo.browser);
+    await skipGuide(context, demo.server.url);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 375, height: 480 });
+    const errors = watchErrors(page);
+    await page.goto(demo.server.url + 'pages/goods/category/category');
+    const view = top(page);
+    await view.locator('.gc__three .lg-row').first().waitFor();
+    const column = view.locator('.gc__main');
+    assert.equal(await view.locator('.back-top').count(), 0);
+    await until(async () => {
+      await column.evaluate((el) => el.scrollBy(0, 200));
+      return view.locator('.back-top').isVisible();
+    }, 'the back-to-top button');
+    await settled(page);
+    await shot(page, 'category-tab-back-top');
+    await view.locator('.back-top').click();
+    await until(async () => (await column.evaluate((el) => el.scrollTop)) === 0, 'the goods column back at its top');
+    await until(async () => (await view.locator('.back-top').count()) === 0, 'the button gone at the top');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('goods search', () => {
   it('searches from the home tab, sorts and filters the list, and opens a goods page', async () => {
     const { context, page, errors } = await open('/');
     const close = top(page).locator('.diy-pop__close');
     if (await close.isVisible().catch(() => false)) await close.click();
-    await top(page).locator('.diy-search__box').first().click();
-    await page.waitForURL(/\/pages\/goods\/list\/list/);
+    // what is typed on the home tab is what the list searches for
+    const home = top(page).locator('.diy-search__text').first();
+    await home.fill('橙');
+    await home.press('Enter');
+    await page.waitForURL(/\/pages\/goods\/list\/list\?keyword=%E6%A9%99$/);
     const view = top(page);
-    await view.locator('.lg-row').first().waitFor();
     const input = view.locator('.gl-search input');
-    await input.fill('橙');
-    await input.press('Enter');
+    await view.locator('.lg-row').first().waitFor();
+    assert.equal(await input.inputValue(), '橙');
     await until(async () => (await view.locator('.lg-row__name').allTextContents()).every((t) => t.includes('橙')), 'only oranges');
     await settled(page);
     await shot(page, 'goods-list-search');
@@ -85,6 +114,17 @@ describe('goods search', () => {
       const prices = (await view.locator('.lg-row__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
       return prices.length > 3 && prices.every((p, i) => i === 0 || prices[i - 1] <= p);
     }, 'prices low to high');
+    // a long list offers the way back to its top
+    const scroller = view.locator('.mv-paged');
+    await until(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, 600));
+      return view.locator('.back-top').isVisible();
+    }, 'the back-to-top button');
+    await settled(page);
+    await shot(page, 'goods-list-back-top');
+    await view.locator('.back-top').click();
+    await until(async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the list back at its top');
+    await until(async () => !(await view.locator('.back-top').isVisible()), 'the button gone at the top');
     await view.locator('.gl-sort__filter').click();
     await page.locator('.gl-tag', { hasText: '鲜花' }).click();
     await settled(page);

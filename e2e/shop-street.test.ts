@@ -78,6 +78,9 @@ describe('shop street', () => {
     await notes.locator('.notes-bar__bell .van-badge', { hasText: /\d+/ }).waitFor();
     await settled(page);
     await shot(page, 'shop-street-notes');
+    // the last note's time as a list says it, never the raw server text
+    const times = await notes.locator('.notes-row__name time').allTextContents();
+    assert.ok(times.length > 0 && times.every((t) => /^(刚刚|\d+分钟前|\d\d:\d\d|昨天 \d\d:\d\d|\d+月\d+日|\d{4}年\d+月\d+日)$/.test(t)), times.join(' | '));
 
     const first = notes.locator('.notes-item').first();
     const name = (await first.locator('.notes-row__name span').textContent()) ?? '';

@@ -116,3 +116,6 @@ export function planStep(action: StepAction, g: ListGoods, siteId: number): Step
   if (g.cart_id && g.num >= available) return { toast: '库存不足' };
   return { kind, request };
 }
+
+/** The server takes search keywords of at most this many characters. */
+export const KEYWORD_MAX = 50;

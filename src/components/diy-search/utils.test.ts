@@ -15,6 +15,24 @@ describe('search box', () => {
     expect(h.host.nav.log).toEqual([{ route: '/pages/goods/list/list', query, mode: 'navigateTo' }]);
   });
 
+  it.each<[string, string, Record<string, string>]>([
+    ['a typed keyword', '橙子', { keyword: '橙子' }],
+    ['spaces around it', '  橙子 ', { keyword: '橙子' }],
+    ['spaces only: all goods', '   ', {}],
+    ['SQL-like text, as typed', "' OR 1=1 --", { keyword: "' OR 1=1 --" }],
+    ['60 characters, cut to 50', '橙'.repeat(60), { keyword: '橙'.repeat(50) }],
+  ])('%s opens the goods list with %j', (_, typed, query) => {
+    const h = harness();
+    openSearch(h.page('/pages/index/index/index'), 0, typed);
+    expect(h.host.nav.log).toEqual([{ route: '/pages/goods/list/list', query, mode: 'navigateTo' }]);
+  });
+
+  it('a shop home searches inside the shop', () => {
+    const h = harness();
+    openSearch(h.page('/otherpages/shop/index/index'), 4, '花');
+    expect(h.host.nav.last()?.query).toEqual({ site_id: '4', keyword: '花' });
+  });
+
   it('shows the entry title, else the default prompt', () => {
     expect(placeholder({ controller: 'Search', title: '搜索本店商品' })).toBe('搜索本店商品');
     expect(placeholder({ controller: 'Search', title: '  ' })).toBe('请输入您要查询的内容');

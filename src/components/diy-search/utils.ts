@@ -3,6 +3,7 @@ import type { DiyEntry } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { GOODS_LIST_ROUTE } from '@/shell/routes';
 import { asNumber, asText } from '@/logic/json';
+import { KEYWORD_MAX } from '@/logic/listCart';
 import { cssColor, siteIdSet } from '../diy-group/utils';
 
 export const SEARCH_PLACEHOLDER = '请输入您要查询的内容';
@@ -20,7 +21,8 @@ export function searchStyle(entry: DiyEntry): { background: string; color: strin
   };
 }
 
-/** On a shop home the search stays inside the shop. */
-export function openSearch(ctx: PageContext, siteId: unknown): void {
-  ctx.util.redirectTo(GOODS_LIST_ROUTE, siteIdSet(siteId) ? { site_id: String(siteId) } : {});
+/** Opens the goods list with what was typed (none: every goods); on a shop home the search stays inside the shop. */
+export function openSearch(ctx: PageContext, siteId: unknown, typed = ''): void {
+  const keyword = typed.trim().slice(0, KEYWORD_MAX).trim();
+  ctx.util.redirectTo(GOODS_LIST_ROUTE, { ...(siteIdSet(siteId) ? { site_id: String(siteId) } : {}), ...(keyword ? { keyword } : {}) });
 }

@@ -135,4 +135,19 @@ describe('shop street', () => {
     page.toIntroduce(page.data.shopList[1]);
     expect(h.host.nav.last()).toMatchObject({ route: '/otherpages/shop/introduce/introduce', query: { site_id: '2' } });
   });
+  it('offers the way back up once the list is scrolled, and a new search starts at the top', async () => {
+    const { page } = open();
+    const scrolled: number[] = [];
+    page.attach({ list: { endSuccess: () => {}, endErr: () => {}, refresh: () => {}, scrollTo: (t) => scrolled.push(t) } });
+    page.onListScroll(399);
+    expect(page.data.showTop).toBe(false);
+    page.onListScroll(400);
+    expect(page.data.showTop).toBe(true);
+    page.toTop();
+    expect([scrolled, page.data.showTop]).toEqual([[0], false]);
+    page.onListScroll(1200);
+    page.data.keyword = '花';
+    page.search();
+    expect([scrolled, page.data.showTop]).toEqual([[0, 0], false]);
+  });
 });

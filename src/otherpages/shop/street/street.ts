@@ -6,9 +6,10 @@ import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { cardDistanceText } from '@/logic/shop';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
+import { PageFeed, mergePage, type ListPart, type ListParts } from '@/shell/pageFeed';
 import { LOGIN_ROUTE, SHOP_INTRODUCE_ROUTE, SHOP_STREET_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { showTopAt } from '@/components/back-top/rule';
 
 export const PAGE_SIZE = 10;
 export const KEYWORD_MAX = 50;
@@ -40,9 +41,11 @@ export interface StreetData {
   located: boolean;
   loading: boolean;
   isShowEmpty: boolean;
+  /** The list is scrolled far enough to offer the way back to its top. */
+  showTop: boolean;
 }
 
-export type StreetParts = ListParts;
+export type StreetParts = ListParts<ListPart & { scrollTo?(top: number): void }>;
 
 function cardOf(v: unknown): ShopCard | null {
   if (!isRecord(v)) return null;
@@ -80,6 +83,7 @@ export class StreetPage implements PageController<StreetData> {
       located: false,
       loading: true,
       isShowEmpty: false,
+      showTop: false,
     });
     this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
@@ -150,7 +154,18 @@ export class StreetPage implements PageController<StreetData> {
   private reload(): void {
     this.data.shopList = [];
     this.data.isShowEmpty = false;
+    this.toTop();
     this.parts.list?.refresh();
+  }
+
+  onListScroll(top: number): void {
+    const show = showTopAt(top);
+    if (show !== this.data.showTop) this.data.showTop = show;
+  }
+
+  toTop(): void {
+    this.parts.list?.scrollTo?.(0);
+    this.data.showTop = false;
   }
 
   search(): void {

@@ -4,17 +4,17 @@ import { api } from '@/api/contract';
 import type { GoodsSortFields, ListGoods } from '@/api/records';
 import type { Query } from '@/platform/host';
 import { asCount, asText, isRecord, parseJson } from '@/logic/json';
-import { categoryTree, listGoods, type CategoryNode, type StepAction } from '@/logic/listCart';
+import { KEYWORD_MAX, categoryTree, listGoods, type CategoryNode, type StepAction } from '@/logic/listCart';
 import { intParam } from '@/logic/query';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { GOODS_DETAIL_ROUTE, GOODS_LIST_ROUTE, HOME_ROUTE, SHOP_LIST_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { CartStepper } from '@/components/goods-category/stepper';
+import { showTopAt } from '@/components/back-top/rule';
 
 export const PAGE_SIZE = 10;
-/** The server takes keywords of at most this many characters. */
-export const KEYWORD_MAX = 50;
+export { KEYWORD_MAX };
 
 export type SortKey = '' | 'price' | 'sale_num' | 'create_time';
 
@@ -33,10 +33,12 @@ export interface GoodsListData {
   categories: CategoryNode[];
   draftCategoryId: number;
   goodsSkuDetail: Record<string, unknown> | null;
+  /** The list is scrolled far enough to offer the way back to its top. */
+  showTop: boolean;
 }
 
 export interface GoodsListParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
+  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void; scrollTo?(top: number): void };
   loginPopup?: { open(back: string): void };
   skuPicker?: { show(mode: 'join_cart', done?: () => void): void };
 }
@@ -62,6 +64,7 @@ export class GoodsListPage implements PageController<GoodsListData> {
       categories: [],
       draftCategoryId: 0,
       goodsSkuDetail: null,
+      showTop: false,
     });
     this.stepper = new CartStepper(ctx, {
       lists: () => [this.data.goodsList],
@@ -130,7 +133,19 @@ export class GoodsListPage implements PageController<GoodsListData> {
     this.askSeq++;
     this.data.goodsList = [];
     this.data.isShowEmpty = false;
+    this.parts.list?.scrollTo?.(0);
+    this.data.showTop = false;
     this.parts.list?.refresh();
+  }
+
+  onListScroll(top: number): void {
+    const show = showTopAt(top);
+    if (show !== this.data.showTop) this.data.showTop = show;
+  }
+
+  toTop(): void {
+    this.parts.list?.scrollTo?.(0);
+    this.data.showTop = false;
   }
 
   search(keyword: string): void {
