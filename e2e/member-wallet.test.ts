@@ -30,8 +30,8 @@ describe('balance', () => {
     await top(page).locator('.member-stat', { hasText: '余额' }).click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/balance/balance');
     const view = top(page);
-    await view.locator('.wallet-card__total', { hasText: '500.00' }).waitFor();
-    await view.locator('.wallet-line', { hasText: '开户赠送' }).waitFor();
+    await view.locator('.record-card__total', { hasText: '500.00' }).waitFor();
+    await view.locator('.record-line', { hasText: '开户赠送' }).waitFor();
     await settledShot(page, 'member-balance');
 
     await view.locator('.wallet-card__recharge').click();
@@ -46,13 +46,13 @@ describe('balance', () => {
     assert.deepEqual(await chooser.locator('.mv-chooser__method').evaluateAll((m) => m.map((e) => e.getAttribute('data-type'))), ['demo']);
     await chooser.locator('.mv-chooser__btn', { hasText: '立即支付 ￥200.00' }).click();
     await page.locator('.van-toast', { hasText: '充值成功' }).waitFor();
-    await view.locator('.wallet-card__total', { hasText: '700.00' }).waitFor();
-    await view.locator('.wallet-line').first().filter({ hasText: '余额充值' }).filter({ hasText: '+200.00' }).waitFor();
+    await view.locator('.record-card__total', { hasText: '700.00' }).waitFor();
+    await view.locator('.record-line').first().filter({ hasText: '余额充值' }).filter({ hasText: '+200.00' }).waitFor();
 
     // the "支出" tab keeps only money out: none yet
-    await view.locator('.wallet-tab', { hasText: '支出' }).click();
+    await view.locator('.record-tab', { hasText: '支出' }).click();
     await view.locator('.mv-empty', { hasText: '暂无余额记录' }).waitFor();
-    assert.equal(await view.locator('.wallet-line').count(), 0);
+    assert.equal(await view.locator('.record-line').count(), 0);
     const info = await api<{ balance_total: string }>('/api/memberaccount/balance');
     assert.equal(info.data.balance_total, '700.00');
     await page.goBack();
@@ -70,13 +70,13 @@ describe('points', () => {
     await top(page).locator('.member-stat', { hasText: '积分' }).click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/point/point');
     const view = top(page);
-    await view.locator('.points-card__total', { hasText: shown }).waitFor();
+    await view.locator('.record-card__total', { hasText: shown }).waitFor();
     assert.deepEqual(await view.locator('.points-way b').allInnerTexts(), ['每日签到', '购物奖励', '积分兑换']);
-    await view.locator('.points-line', { hasText: '新会员注册赠送' }).waitFor();
+    await view.locator('.record-line', { hasText: '新会员注册赠送' }).waitFor();
     await settledShot(page, 'member-point');
-    await view.locator('.points-tab', { hasText: '支出' }).click();
-    await view.locator('.points-line', { hasText: '兑换' }).waitFor();
-    assert.equal(await view.locator('.points-line').count(), 1);
+    await view.locator('.record-tab', { hasText: '支出' }).click();
+    await view.locator('.record-line', { hasText: '兑换' }).waitFor();
+    assert.equal(await view.locator('.record-line').count(), 1);
     await view.locator('.points-card__sign').click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/signin/signin');
     assert.deepEqual(errors, []);

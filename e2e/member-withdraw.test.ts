@@ -127,9 +127,9 @@ describe('withdrawal', () => {
     await refused.locator('.wd-actions button', { hasText: '查看余额' }).click();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/balance/balance');
     const balance = top(phone);
-    await balance.locator('.wallet-line').first().filter({ hasText: '提现退回' }).filter({ hasText: '+100.00' }).waitFor();
-    await balance.locator('.wallet-line', { hasText: '余额提现' }).filter({ hasText: '-100.00' }).waitFor();
-    await balance.locator('.wallet-card__parts', { hasText: '200.00' }).waitFor();
+    await balance.locator('.record-line').first().filter({ hasText: '提现退回' }).filter({ hasText: '+100.00' }).waitFor();
+    await balance.locator('.record-line', { hasText: '余额提现' }).filter({ hasText: '-100.00' }).waitFor();
+    await balance.locator('.record-card__parts', { hasText: '200.00' }).waitFor();
     await settledShot(phone, 'member-withdraw-balance');
     await phone.goBack();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/withdrawal_detail/withdrawal_detail');

@@ -1,33 +1,22 @@
 // Evaluating a received order against the demo server: from the order list's "评价" to the
 // evaluation on the goods page, and the order offering "追评" afterwards.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, top, until, watchErrors, type DemoServer } from './support';
+import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite();
 
 // one orange pixel: the server keeps the bytes, the screen stretches it
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f85fe50a00043a01bf34578f960000000049454e44ae426082', 'hex');
 
 describe('order evaluation', () => {
   it('a received order: 评价 → scores, text, a picture → submit → 追评 on the order, the evaluation on the goods', async () => {
-    const token = await demoToken(server, { password: 'Demo123456' });
-    const context = await signedInPhone(browser, server, token);
+    const token = await demoToken(demo.server, { password: 'Demo123456' });
+    const context = await signedInPhone(demo.browser, demo.server, token);
     const page = await context.newPage();
     const errors = watchErrors(page);
 
-    await page.goto(server.url + 'pages/order/list/list?status=waitrate');
+    await page.goto(demo.server.url + 'pages/order/list/list?status=waitrate');
     const card = top(page).locator('.order-card').first();
     await card.waitFor();
     const orderId = Number(await card.getAttribute('data-order'));
@@ -57,14 +46,14 @@ describe('order evaluation', () => {
     await page.waitForURL(/\/pages\/order\/list\/list/);
     // the evaluated order leaves the waiting tab; in all orders it offers the follow-up
     await until(async () => (await top(page).locator(`.order-card[data-order="${orderId}"]`).count()) === 0, 'the order leaves 待评价');
-    await page.goto(server.url + 'pages/order/list/list');
+    await page.goto(demo.server.url + 'pages/order/list/list');
     const done = top(page).locator(`.order-card[data-order="${orderId}"]`);
     await done.locator('.order-btn', { hasText: '追评' }).waitFor();
     await settled(page);
     await shot(page, 'order-evaluated');
 
-    const detail = await postApi<{ order_goods: { sku_id: number }[] }>(server, '/api/order/detail', { token, order_id: orderId });
-    await page.goto(server.url + `pages/goods/detail/detail?sku_id=${detail.data.order_goods[0].sku_id}`);
+    const detail = await postApi<{ order_goods: { sku_id: number }[] }>(demo.server, '/api/order/detail', { token, order_id: orderId });
+    await page.goto(demo.server.url + `pages/goods/detail/detail?sku_id=${detail.data.order_goods[0].sku_id}`);
     const goods = top(page);
     const shown = goods.locator('.gd-eval__item');
     await shown.locator('.gd-eval__content', { hasText: text }).waitFor({ timeout: 10_000 });
@@ -75,7 +64,7 @@ describe('order evaluation', () => {
     await shot(page, 'goods-evaluation');
 
     // the follow-up form shows the first evaluation and takes text only
-    await page.goto(server.url + `otherpages/order/evaluate/evaluate?order_id=${orderId}`);
+    await page.goto(demo.server.url + `otherpages/order/evaluate/evaluate?order_id=${orderId}`);
     const again = top(page);
     await again.locator('.oe-first__text', { hasText: text }).waitFor();
     assert.equal(await again.locator('.oe-score').count(), 0);

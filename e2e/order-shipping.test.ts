@@ -1,34 +1,23 @@
 // An order's life from the member's purchase to receipt, with the shop's side played in the back
 // office: the member buys and pays, the order waits under 待发货, the operator ships it at
 // /console/orders, the member finds it under 待收货, confirms receipt and is offered 评价.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, top, until, watchErrors, type DemoServer } from './support';
+import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
 
 const CONSOLE_PASSWORD = 'e2e-console-pass';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0', CONSOLE_PASSWORD });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite({ env: { CONSOLE_PASSWORD } });
 
 describe('shipping an order', () => {
   it('buy → 待发货 → the back office ships it → 待收货 → 确认收货 → finished with 评价 offered', async () => {
-    const token = await demoToken(server);
-    const context = await signedInPhone(browser, server, token);
+    const token = await demoToken(demo.server);
+    const context = await signedInPhone(demo.browser, demo.server, token);
     const page = await context.newPage();
     const errors = watchErrors(page);
 
     // buy now from the goods page and pay with the demo payment
-    await page.goto(server.url + 'pages/goods/detail/detail?sku_id=2');
+    await page.goto(demo.server.url + 'pages/goods/detail/detail?sku_id=2');
     const goods = top(page);
     await goods.locator('.gd-actions__buy', { hasText: '立即购买' }).click();
     await page.locator('.mv-sku__action', { hasText: '立即购买' }).click();
@@ -53,16 +42,16 @@ describe('shipping an order', () => {
     const newest = list.locator('.order-card').first();
     await newest.locator('.order-card__status', { hasText: '待发货' }).waitFor();
     const orderId = Number(await newest.getAttribute('data-order'));
-    const made = await postApi<{ order_no: string; order_status: number }>(server, '/api/order/detail', { token, order_id: orderId });
+    const made = await postApi<{ order_no: string; order_status: number }>(demo.server, '/api/order/detail', { token, order_id: orderId });
     assert.equal(made.data.order_status, 1, 'the card is the paid order');
     const orderNo = made.data.order_no;
     await settled(page);
     await shot(page, 'order-shipping-waitsend');
 
     // the back office on a desktop browser ships it
-    const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const desk = await demo.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const office = await desk.newPage();
-    await office.goto(server.url + 'console/');
+    await office.goto(demo.server.url + 'console/');
     await office.waitForURL((u) => u.pathname === '/console/login');
     await office.getByLabel('后台密码').fill(CONSOLE_PASSWORD);
     await office.getByRole('button', { name: '登录' }).click();

@@ -1,32 +1,21 @@
 // The balance page's way to 申请提现, and removing a saved withdrawal account there.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, top, until, watchErrors, type DemoServer } from './support';
+import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
 
-let server: DemoServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0' });
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const demo = demoSuite();
 
 describe('balance and withdrawal accounts', () => {
   it('balance → 申请提现 → a saved account is deleted, the other one stays chosen', async () => {
-    const token = await demoToken(server);
+    const token = await demoToken(demo.server);
     for (const [realname, number] of [['林晓', '6225881234567890'], ['林晓', '6214830000001111']]) {
-      const saved = await postApi(server, '/api/memberwithdraw/addaccount', { token, type: 'bank', realname, bank_name: '招商银行', account_number: number });
+      const saved = await postApi(demo.server, '/api/memberwithdraw/addaccount', { token, type: 'bank', realname, bank_name: '招商银行', account_number: number });
       assert.equal(saved.code, 0, saved.message);
     }
-    const context = await signedInPhone(browser, server, token);
+    const context = await signedInPhone(demo.browser, demo.server, token);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(server.url + 'otherpages/member/balance/balance');
+    await page.goto(demo.server.url + 'otherpages/member/balance/balance');
     const balance = top(page);
     const link = balance.locator('.wallet-card__withdraw', { hasText: '申请提现' });
     await link.waitFor();
@@ -48,7 +37,7 @@ describe('balance and withdrawal accounts', () => {
     await page.locator('.van-toast', { hasText: '提现账户已删除' }).waitFor();
     await until(async () => (await sheet.locator('.withdraw-choices__item').count()) === 1, 'one account left');
     await view.locator('.withdraw-account__value', { hasText: '**** 7890' }).waitFor();
-    const left = await postApi<{ account_mask: string }[]>(server, '/api/memberwithdraw/accounts', { token });
+    const left = await postApi<{ account_mask: string }[]>(demo.server, '/api/memberwithdraw/accounts', { token });
     assert.deepEqual(left.data.map((a) => a.account_mask), ['**** 7890']);
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await settled(page);

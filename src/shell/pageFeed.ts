@@ -21,6 +21,8 @@ export interface FeedOptions {
   settled?: () => void;
   /** An answer overtaken by a later ask is dropped (default); off, every answer counts. */
   latestOnly?: boolean;
+  /** Shown for a failed page that brings no message of its own (off: nothing is shown). */
+  failMessage?: string;
 }
 
 export class PageFeed {
@@ -47,7 +49,8 @@ export class PageFeed {
     if (this.opts.latestOnly !== false && seq !== this.seq) return;
     this.opts.settled?.();
     if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
+      const title = res?.message || this.opts.failMessage;
+      if (title) this.ctx.util.showToast({ title });
       this.list()?.endErr();
       return;
     }

@@ -8,6 +8,7 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { APPLY_WITHDRAWAL_ROUTE, BALANCE_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -33,15 +34,13 @@ export interface BalanceData {
   withdrawOn: boolean;
 }
 
-export interface BalanceParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type BalanceParts = ListParts;
 
 export class BalancePage implements PageController<BalanceData> {
   readonly data: BalanceData;
   readonly chooser: PaymentChooser;
   private parts: BalanceParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<BalanceData>({
@@ -63,6 +62,7 @@ export class BalancePage implements PageController<BalanceData> {
     });
     // a top-up has no order to confirm: the chooser only pays, and the page stays
     this.chooser = new PaymentChooser(ctx, async () => undefined, () => this.onPaid());
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
   }
 
   attach(parts: BalanceParts): void {
@@ -109,19 +109,11 @@ export class BalancePage implements PageController<BalanceData> {
 
   /** The paged list asks for page `num` of the current tab. */
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
-    const res = await this.ctx.request.post(api.memberBalancePage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab });
-    if (seq !== this.askSeq) return;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const lines = raw.map(balanceRecordOf).filter((x): x is BalanceRecord => !!x);
-    this.data.list = ask.num === 1 ? lines : [...this.data.list, ...lines.filter((l) => !this.data.list.some((o) => o.id === l.id))];
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.memberBalancePage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
+      balanceRecordOf,
+      (lines) => (this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id)),
+    );
   }
 
   changeTab(tab: Direction): void {

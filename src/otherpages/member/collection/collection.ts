@@ -5,6 +5,7 @@ import type { CollectedGoods, FollowedShop } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { K } from '@/shell/storageKeys';
 import { COLLECTION_ROUTE, GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE, SHOP_INTRODUCE_ROUTE } from '@/shell/routes';
 
@@ -26,9 +27,7 @@ export interface CollectionData {
 }
 
 /** The paged list the screen draws; the page tells it how each ask ended. */
-export interface CollectionParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type CollectionParts = ListParts;
 
 function goodsOf(v: unknown): CollectedGoods | null {
   if (!isRecord(v) || !(asNumber(v.goods_id, 0) > 0)) return null;
@@ -63,7 +62,7 @@ export class CollectionPage implements PageController<CollectionData> {
   readonly data: CollectionData;
   private parts: CollectionParts = {};
   /** Answers for a tab or a start that is no longer current are dropped. */
-  private askSeq = 0;
+  private feed: PageFeed;
   private removing = false;
 
   constructor(private ctx: PageContext) {
@@ -80,6 +79,7 @@ export class CollectionPage implements PageController<CollectionData> {
       total: 0,
       showRecommend: false,
     });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
   }
 
   attach(parts: CollectionParts): void {
@@ -95,28 +95,20 @@ export class CollectionPage implements PageController<CollectionData> {
 
   /** The paged list asks for page `num` of the current tab. */
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
     const tab = this.data.selectGoodsId;
     const fields = { page: ask.num, page_size: PAGE_SIZE };
-    const res = tab === SHOP_TAB ? await this.ctx.request.post(api.shopMemberPage, fields) : await this.ctx.request.post(api.goodsCollectPage, fields);
-    if (seq !== this.askSeq) return;
-    this.data.loading = false;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      this.data.isShowEmpty = true;
-      return;
-    }
-    const raw = asList(res.data.list);
     const read: (v: unknown) => CollectedGoods | FollowedShop | null = tab === SHOP_TAB ? shopOf : goodsOf;
-    const items = raw.map(read).filter((x): x is CollectedGoods | FollowedShop => !!x);
-    this.data.collectionList = ask.num === 1 ? items : [...this.data.collectionList, ...items];
-    this.data.total = Math.max(asNumber(res.data.count, 0), this.data.collectionList.length);
-    this.data.isShowEmpty = true;
-    if (!this.data.collectionList.length) this.data.isEdit = false;
-    this.parts.list?.endSuccess(raw.length);
-    // the shopper has seen the whole list (or an empty one): now suggest goods
-    if (raw.length < PAGE_SIZE) this.data.showRecommend = true;
+    await this.feed.load(
+      () => this.ctx.request.post(tab === SHOP_TAB ? api.shopMemberPage : api.goodsCollectPage, fields),
+      read,
+      (items, data) => {
+        this.data.collectionList = mergePage(this.data.collectionList, items, ask.num);
+        this.data.total = Math.max(asNumber(data.count, 0), this.data.collectionList.length);
+        if (!this.data.collectionList.length) this.data.isEdit = false;
+        // the shopper has seen the whole list (or an empty one): now suggest goods
+        if (asList(data.list).length < PAGE_SIZE) this.data.showRecommend = true;
+      },
+    );
   }
 
   /** A refresh of the list (its pull-down) starts the current tab again. */

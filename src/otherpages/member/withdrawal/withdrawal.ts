@@ -1,10 +1,10 @@
 // The member's withdrawals, newest first, by state, in pages of 10; each opens its detail.
 import { api } from '@/api/contract';
 import type { WithdrawRecord, WithdrawStatus } from '@/api/records';
-import { asList, isRecord } from '@/logic/json';
 import { withdrawRecordOf } from '@/logic/withdraw';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { APPLY_WITHDRAWAL_ROUTE, LOGIN_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -24,18 +24,17 @@ export interface WithdrawalData {
   isShowEmpty: boolean;
 }
 
-export interface WithdrawalParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type WithdrawalParts = ListParts;
 
 export class WithdrawalPage implements PageController<WithdrawalData> {
   readonly data: WithdrawalData;
   private parts: WithdrawalParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
   private shown = false;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<WithdrawalData>({ tab: 'all', list: [], isShowEmpty: false });
+    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
   }
 
   attach(parts: WithdrawalParts): void {
@@ -54,20 +53,12 @@ export class WithdrawalPage implements PageController<WithdrawalData> {
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
     const tab = this.data.tab;
-    const res = await this.ctx.request.post(api.memberWithdrawPage, { page: ask.num, page_size: PAGE_SIZE, ...(tab === 'all' ? {} : { status: tab }) });
-    if (seq !== this.askSeq) return;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const rows = raw.map(withdrawRecordOf).filter((x): x is WithdrawRecord => !!x);
-    this.data.list = ask.num === 1 ? rows : [...this.data.list, ...rows.filter((r) => !this.data.list.some((o) => o.id === r.id))];
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.memberWithdrawPage, { page: ask.num, page_size: PAGE_SIZE, ...(tab === 'all' ? {} : { status: tab }) }),
+      withdrawRecordOf,
+      (rows) => (this.data.list = mergePage(this.data.list, rows, ask.num, (r) => r.id)),
+    );
   }
 
   changeTab(tab: WithdrawTab): void {

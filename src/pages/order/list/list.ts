@@ -5,12 +5,12 @@ import { api } from '@/api/contract';
 import type { OrderStep } from '@/logic/orders';
 import type { OrderListItem } from '@/api/records';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
-import { asList, isRecord } from '@/logic/json';
 import { moneyAdd } from '@/logic/money';
 import { ORDER_TABS, orderItemOf } from '@/logic/orders';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
+import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, ORDER_DETAIL_ROUTE, ORDER_DETAIL_VIRTUAL_ROUTE, ORDER_EVALUATE_ROUTE, ORDER_LIST_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -26,15 +26,13 @@ export interface OrderListData {
   loading: boolean;
 }
 
-export interface OrderListParts {
-  list?: { endSuccess(count: number): void; endErr(): void; refresh(): void };
-}
+export type OrderListParts = ListParts;
 
 export class OrderListPage implements PageController<OrderListData> {
   readonly data: OrderListData;
   readonly chooser: PaymentChooser;
   private parts: OrderListParts = {};
-  private askSeq = 0;
+  private feed: PageFeed;
   /** One order action at a time: a second tap while one is on its way sends nothing. */
   private isSub = false;
   private shown = false;
@@ -43,6 +41,10 @@ export class OrderListPage implements PageController<OrderListData> {
     this.data = ctx.host.reactive<OrderListData>({ status: '', list: [], merge: [], isShowEmpty: false, loading: true });
     // the chooser only pays here: the orders exist already
     this.chooser = new PaymentChooser(ctx, async () => undefined);
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+      failMessage: '网络不给力，请稍后重试',
+    });
   }
 
   attach(parts: OrderListParts): void {
@@ -71,22 +73,15 @@ export class OrderListPage implements PageController<OrderListData> {
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {
-    const seq = ++this.askSeq;
-    const res = await this.ctx.request.post(api.orderLists, { page: ask.num, page_size: PAGE_SIZE, order_status: this.data.status });
-    if (seq !== this.askSeq) return;
-    this.data.loading = false;
-    this.data.isShowEmpty = true;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      this.ctx.util.showToast({ title: res?.message || '网络不给力，请稍后重试' });
-      this.parts.list?.endErr();
-      return;
-    }
-    const raw = asList(res.data.list);
-    const items = raw.map(orderItemOf).filter((o): o is OrderListItem => !!o);
-    const list = ask.num === 1 ? items : [...this.data.list, ...items.filter((o) => !this.data.list.some((x) => x.order_id === o.order_id))];
-    this.data.list = list;
-    this.data.merge = this.data.merge.filter((id) => list.some((o) => o.order_id === id && o.order_status === WAIT_PAY));
-    this.parts.list?.endSuccess(raw.length);
+    await this.feed.load(
+      () => this.ctx.request.post(api.orderLists, { page: ask.num, page_size: PAGE_SIZE, order_status: this.data.status }),
+      orderItemOf,
+      (items) => {
+        const list = mergePage(this.data.list, items, ask.num, (o) => o.order_id);
+        this.data.list = list;
+        this.data.merge = this.data.merge.filter((id) => list.some((o) => o.order_id === id && o.order_status === WAIT_PAY));
+      },
+    );
   }
 
   listenRefresh(): void {
