@@ -5,16 +5,28 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const browserGlobals = ['window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'location', 'history'].map(
-  (name) => ({ name, message: 'Reach the browser through the page host (src/platform).' }),
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+].map((name) => ({ name, message: 'Reach the browser through the page host (src/platform).' }));
+const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map(
+  (name) => ({
+    name,
+    message: 'Timers belong to the page: use the host timers.',
+  }),
 );
-const timerGlobals = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame'].map((name) => ({
-  name,
-  message: 'Timers belong to the page: use the host timers.',
-}));
 const noFramework = [
   { group: ['vue', 'vant', 'vant/*', '*.vue'], message: 'Controllers and rules stay framework-free.' },
-  { group: ['@/platform/browser', '@/platform/browser/*', '**/platform/browser/*'], message: 'Only the app start-up picks the browser host.' },
+  {
+    group: ['@/platform/browser', '@/platform/browser/*', '**/platform/browser/*'],
+    message: 'Only the app start-up picks the browser host.',
+  },
 ];
 
 export default tseslint.config(
@@ -29,7 +41,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off', // every v-html source goes through the sanitiser first
       'vue/require-default-prop': 'off', // optional typed props are undefined by design
@@ -37,7 +52,15 @@ export default tseslint.config(
   },
   {
     files: ['src/app/earlyStart.js'],
-    languageOptions: { globals: { __BASE__: 'readonly', __IMG_BASE__: 'readonly', __SEALED__: 'readonly', __HOME_CODE__: 'readonly', __GOODS_CODE__: 'readonly' } },
+    languageOptions: {
+      globals: {
+        __BASE__: 'readonly',
+        __IMG_BASE__: 'readonly',
+        __SEALED__: 'readonly',
+        __HOME_CODE__: 'readonly',
+        __GOODS_CODE__: 'readonly',
+      },
+    },
   },
   {
     files: ['**/*.test.ts'],
@@ -51,7 +74,15 @@ export default tseslint.config(
   },
   {
     // controllers, rules and shell services: no framework, no browser, no global timers
-    files: ['src/logic/**/*.ts', 'src/shell/**/*.ts', 'src/api/**/*.ts', 'src/pages/**/*.ts', 'src/otherpages/**/*.ts', 'src/promotionpages/**/*.ts', 'src/components/checkout/*.ts'],
+    files: [
+      'src/logic/**/*.ts',
+      'src/shell/**/*.ts',
+      'src/api/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/otherpages/**/*.ts',
+      'src/promotionpages/**/*.ts',
+      'src/components/checkout/*.ts',
+    ],
     // a page's registration binds its screen to its controller; the shell's page binding is the one Vue seam
     ignores: ['**/*.test.ts', '**/*.page.ts', 'src/shell/page.ts'],
     rules: {
@@ -69,7 +100,10 @@ export default tseslint.config(
         {
           patterns: [
             ...noFramework,
-            { group: ['@/shell/*', '**/shell/*', '@/pages/*', '@/otherpages/*', '@/components/*', '@/app/*'], message: 'Lower layers do not import the shell, pages or components.' },
+            {
+              group: ['@/shell/*', '**/shell/*', '@/pages/*', '@/otherpages/*', '@/components/*', '@/app/*'],
+              message: 'Lower layers do not import the shell, pages or components.',
+            },
           ],
         },
       ],
@@ -82,7 +116,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/shell/*', '**/shell/*', '@/pages/*', '@/otherpages/*', '@/components/*', '@/app/*'], message: 'The host does not import the shell, pages or components.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/shell/*', '**/shell/*', '@/pages/*', '@/otherpages/*', '@/components/*', '@/app/*'],
+              message: 'The host does not import the shell, pages or components.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -90,7 +131,10 @@ export default tseslint.config(
     // screens show; they never call the server themselves
     files: ['src/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: '@/shell/request', message: 'Screens call the server through their controller.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@/shell/request', message: 'Screens call the server through their controller.' }] },
+      ],
     },
   },
   prettier,

@@ -103,7 +103,9 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
         // Toasts and dialogs load late, but "network lost" must show without the network: the
         // service worker installs these files with the shell.
         const kit = codeOf(FEEDBACK_MODULE);
-        const offline = kit ? `<meta name="mv-offline-kit" content="${[...kit.js, ...kit.css].join(' ')}" />\n    ` : '';
+        const offline = kit
+          ? `<meta name="mv-offline-kit" content="${[...kit.js, ...kit.css].join(' ')}" />\n    `
+          : '';
         return html.replace('<title>', `<script>${script}</script>\n    ${offline}<title>`);
       },
     },
@@ -129,7 +131,10 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['index.html', 'assets/*.{js,css}'],
         manifestTransforms: [
-          async (entries) => ({ manifest: entries.filter((e) => e.url === 'index.html' || firstScreens.has(e.url)), warnings: [] }),
+          async (entries) => ({
+            manifest: entries.filter((e) => e.url === 'index.html' || firstScreens.has(e.url)),
+            warnings: [],
+          }),
         ],
         // a repeat visit starts from the installed shell; a new build waits for the app's SKIP_WAITING
         navigateFallback: 'index.html',
@@ -150,7 +155,11 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   // Pages are written with setup(); the Options API and production devtools are left out.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400 },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },

@@ -2,7 +2,15 @@
 // goods wait for, and how long a stepper tap takes to put the new quantity on screen on a 4x
 // slower CPU (the tap's own work, as the Event Timing API reports it, and tap to quantity drawn).
 import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, signedInPhone, skipGuide, startServer, type DemoServer } from '../e2e/support';
+import {
+  demoToken,
+  launchBrowser,
+  phone,
+  signedInPhone,
+  skipGuide,
+  startServer,
+  type DemoServer,
+} from '../e2e/support';
 import { CPU_RATE, median, RUNS } from './lib/slow4g';
 
 const ROUTE = 'pages/goods/category/category';
@@ -29,7 +37,10 @@ async function roundTrips(browser: Browser, root: string): Promise<number> {
       .locator(GOODS)
       .first()
       .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (shown) break;
     if (!held.length || waves > 10) throw new Error('the category goods never showed');
     const wave = held;
@@ -94,7 +105,10 @@ async function taps(browser: Browser, server: DemoServer, count: number): Promis
     await page.waitForFunction((k) => (window as unknown as Win).__taps[k]?.drawn > 0, i, { timeout: 15_000 });
     // the server's answer is in before the next tap (one cart request at a time)
     const want = String(add ? n0 + 1 : n0 - 1);
-    await page.waitForFunction(([sel, n]) => (document.querySelector(sel)?.querySelector('[data-test=num]')?.textContent ?? '0') === n, [ROW, want] as const);
+    await page.waitForFunction(
+      ([sel, n]) => (document.querySelector(sel)?.querySelector('[data-test=num]')?.textContent ?? '0') === n,
+      [ROW, want] as const,
+    );
     await page.waitForLoadState('networkidle');
     const tap = await page.evaluate((k) => {
       const w = window as unknown as Win;
@@ -117,9 +131,15 @@ async function main() {
     const ev = median(runs.map((r) => r.event));
     const dr = median(runs.map((r) => r.drawn));
     console.log(`category tab (CPU x${CPU_RATE} for the taps), median of ${runs.length} stepper taps`);
-    console.log(`  sequential server round trips before the first third-level goods: ${trips}  (layout, tree, first category's goods: 3)`);
-    console.log(`  stepper tap, its own work (Event Timing): ${ev > 0 ? `${ev.toFixed(0)} ms` : 'under 16 ms'}  (target ≤ 100 ms); tap to new quantity drawn ${dr.toFixed(0)} ms`);
-    console.log(`  runs: event ${runs.map((r) => r.event.toFixed(0)).join(' ')} | drawn ${runs.map((r) => r.drawn.toFixed(0)).join(' ')}`);
+    console.log(
+      `  sequential server round trips before the first third-level goods: ${trips}  (layout, tree, first category's goods: 3)`,
+    );
+    console.log(
+      `  stepper tap, its own work (Event Timing): ${ev > 0 ? `${ev.toFixed(0)} ms` : 'under 16 ms'}  (target ≤ 100 ms); tap to new quantity drawn ${dr.toFixed(0)} ms`,
+    );
+    console.log(
+      `  runs: event ${runs.map((r) => r.event.toFixed(0)).join(' ')} | drawn ${runs.map((r) => r.drawn.toFixed(0)).join(' ')}`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -47,7 +47,10 @@ interface Run {
 
 async function signIn(url: string): Promise<string> {
   const body = new URLSearchParams({ username: 'demo', password: 'Demo123456' });
-  const res = (await (await fetch(url + 'api/login/login', { method: 'POST', body })).json()) as { code: number; data: { token: string } };
+  const res = (await (await fetch(url + 'api/login/login', { method: 'POST', body })).json()) as {
+    code: number;
+    data: { token: string };
+  };
   if (res.code !== 0) throw new Error('demo sign-in refused');
   return res.data.token;
 }
@@ -89,15 +92,25 @@ async function measure(browser: Browser, url: string, root: string, token: strin
       .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime <= at)
       .sort((x, y) => x.startTime - y.startTime)
       .map((e) => new URL(e.name).pathname);
-    const payment = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/api/ordercreate/payment'));
-    const calc = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/api/ordercreate/calculate'));
+    const payment = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+      e.name.endsWith('/api/ordercreate/payment'),
+    );
+    const calc = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+      e.name.endsWith('/api/ordercreate/calculate'),
+    );
     return { ms: at, before: list, paymentAt: payment?.startTime ?? 0, calcEnd: calc?.responseEnd ?? 0 };
   });
   const cls = await readCls(page);
   await context.close();
-  return { cls, ms, paymentAt, calcEnd, order: before.filter((p) => p.startsWith('/api/ordercreate/')).map((p) => p.split('/').pop()!), api: before.length };
+  return {
+    cls,
+    ms,
+    paymentAt,
+    calcEnd,
+    order: before.filter((p) => p.startsWith('/api/ordercreate/')).map((p) => p.split('/').pop()!),
+    api: before.length,
+  };
 }
-
 
 async function main() {
   const server = await startServer({ LOGIN_CAPTCHA: '0' });
@@ -114,14 +127,28 @@ async function main() {
     const pm = median(page.map((r) => r.ms));
     const fm = median(floor.map((r) => r.ms));
     const chains = [...new Set(page.map((r) => r.order.join(' → ')))];
-    console.log(`confirmation page totals, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs (service worker blocked)`);
-    console.log(`  order round trips before the totals: ${median(page.map((r) => r.order.length))} (${chains.join(' | ')})  (target 2)`);
-    console.log(`  API requests before the totals: ${median(page.map((r) => r.api))} (the page) vs ${median(floor.map((r) => r.api))} (floor)`);
-    console.log(`  time to totals: page ${pm.toFixed(0)} ms; floor ${fm.toFixed(0)} ms (one document + the two requests); ratio ${ratio(pm, fm)}  (target <= 1.60x)`);
-    console.log(`  cumulative layout shift: page ${median(page.map((r) => r.cls)).toFixed(3)}; floor ${median(floor.map((r) => r.cls)).toFixed(3)}  (target <= 0.05)`);
+    console.log(
+      `confirmation page totals, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs (service worker blocked)`,
+    );
+    console.log(
+      `  order round trips before the totals: ${median(page.map((r) => r.order.length))} (${chains.join(' | ')})  (target 2)`,
+    );
+    console.log(
+      `  API requests before the totals: ${median(page.map((r) => r.api))} (the page) vs ${median(floor.map((r) => r.api))} (floor)`,
+    );
+    console.log(
+      `  time to totals: page ${pm.toFixed(0)} ms; floor ${fm.toFixed(0)} ms (one document + the two requests); ratio ${ratio(pm, fm)}  (target <= 1.60x)`,
+    );
+    console.log(
+      `  cumulative layout shift: page ${median(page.map((r) => r.cls)).toFixed(3)}; floor ${median(floor.map((r) => r.cls)).toFixed(3)}  (target <= 0.05)`,
+    );
     const at = (rs: Run[], k: 'paymentAt' | 'calcEnd') => median(rs.map((r) => r[k])).toFixed(0);
-    console.log(`  payment request sent at: page ${at(page, 'paymentAt')} ms, floor ${at(floor, 'paymentAt')} ms; calculate answered at: page ${at(page, 'calcEnd')} ms, floor ${at(floor, 'calcEnd')} ms`);
-    console.log(`  runs: page ${page.map((r) => r.ms.toFixed(0)).join(' ')} | floor ${floor.map((r) => r.ms.toFixed(0)).join(' ')}`);
+    console.log(
+      `  payment request sent at: page ${at(page, 'paymentAt')} ms, floor ${at(floor, 'paymentAt')} ms; calculate answered at: page ${at(page, 'calcEnd')} ms, floor ${at(floor, 'calcEnd')} ms`,
+    );
+    console.log(
+      `  runs: page ${page.map((r) => r.ms.toFixed(0)).join(' ')} | floor ${floor.map((r) => r.ms.toFixed(0)).join(' ')}`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -5,7 +5,19 @@ import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, skipGuide, startServer } from '../e2e/support';
-import { CLS_WATCH, coldPhone, CPU_RATE, DIST, median, ratio, readCls, RTT, RUNS, slowDown, staticCopy } from './lib/slow4g';
+import {
+  CLS_WATCH,
+  coldPhone,
+  CPU_RATE,
+  DIST,
+  median,
+  ratio,
+  readCls,
+  RTT,
+  RUNS,
+  slowDown,
+  staticCopy,
+} from './lib/slow4g';
 
 const FLOOR_FILE = '__bench-goods-floor.html';
 // Slow 4G, as the home tab's benchmark: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
@@ -95,7 +107,10 @@ async function roundTrips(browser: Browser, url: string, root: string): Promise<
   for (;;) {
     const drawn = await page
       .waitForFunction(() => (window as unknown as { __price: number }).__price > 0, null, { timeout: 3000 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (drawn) break;
     if (!held.length || waves > 10) throw new Error('the price never showed');
     const wave = held;
@@ -134,7 +149,6 @@ async function discountSku(root: string): Promise<number> {
   return id;
 }
 
-
 const lagText = (ms: number) =>
   ms < 0 ? `${(-ms).toFixed(0)} ms before the page's code was in` : `${ms.toFixed(0)} ms after the page's code was in`;
 
@@ -154,12 +168,20 @@ async function main() {
     const ap = median(app.map((r) => r.price));
     const fp = median(floor.map((r) => r.price));
     const bound = fp + RTT;
-    console.log(`goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs (service worker blocked)`);
-    console.log(`  server round trips before the price: ${trips}  (target 1); the SKU request left ${lagText(median(app.map((r) => r.lag)))}`);
-    console.log(`  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${ratio(ap, bound)}  (target <= 1.30x)`);
+    console.log(
+      `goods detail from a shared link, slow 4G (${RTT} ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), median of ${RUNS} interleaved cold runs (service worker blocked)`,
+    );
+    console.log(
+      `  server round trips before the price: ${trips}  (target 1); the SKU request left ${lagText(median(app.map((r) => r.lag)))}`,
+    );
+    console.log(
+      `  price visible: app ${ap.toFixed(0)} ms; lower bound ${bound.toFixed(0)} ms (static page ${fp.toFixed(0)} ms + one round trip); ratio ${ratio(ap, bound)}  (target <= 1.30x)`,
+    );
     const cls = (rs: Run[]) => median(rs.map((r) => r.cls)).toFixed(3);
     console.log(`  cumulative layout shift: app ${cls(app)}; static page ${cls(floor)}  (target <= 0.05)`);
-    console.log(`  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`);
+    console.log(
+      `  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -7,7 +7,19 @@ import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone, skipGuide, startServer } from '../e2e/support';
-import { CLS_WATCH, coldPhone, CPU_RATE, DIST, median, NETWORK, ratio, readCls, RUNS, slowDown, staticCopy } from './lib/slow4g';
+import {
+  CLS_WATCH,
+  coldPhone,
+  CPU_RATE,
+  DIST,
+  median,
+  NETWORK,
+  ratio,
+  readCls,
+  RUNS,
+  slowDown,
+  staticCopy,
+} from './lib/slow4g';
 
 const FLOOR_FILE = '__bench-floor.html';
 const LAZY_FLOOR_FILE = '__bench-floor-lazy.html';
@@ -58,7 +70,9 @@ async function measureOn(context: BrowserContext, url: string, ready: string, co
   const kinds = new Map<string, string>();
   const finished: { id: string; bytes: number; at: number }[] = [];
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() }));
+  cdp.on('Network.loadingFinished', (e) =>
+    finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() }),
+  );
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(ready, { state: 'visible', timeout: 60_000 });
   await page.waitForFunction(
@@ -136,17 +150,33 @@ async function main() {
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
     const ms = (n: number) => n.toFixed(0) + ' ms';
     const { home, floor, homeAgain, floorAgain } = runs;
-    console.log(`home tab, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), medians of ${RUNS} interleaved runs`);
+    console.log(
+      `home tab, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), medians of ${RUNS} interleaved runs`,
+    );
     console.log(`  cold (no cache, service worker blocked):`);
-    console.log(`    bytes before first screen (HTML+JS+CSS, as sent): home ${kb(m(home, 'bytes'))} in ${m(home, 'requests')} requests; floor ${kb(m(floor, 'bytes'))}; ratio ${ratio(m(home, 'bytes'), m(floor, 'bytes'))}  (target home <= 90 KB)`);
-    console.log(`    largest contentful paint: home ${ms(m(home, 'lcp'))}; floor ${ms(m(floor, 'lcp'))}; ratio ${ratio(m(home, 'lcp'), m(floor, 'lcp'))}  (target <= 1.30x)`);
-    console.log(`    cumulative layout shift: home ${m(home, 'cls').toFixed(3)}; floor ${m(floor, 'cls').toFixed(3)}; ratio ${m(floor, 'cls') >= 0.01 ? ratio(m(home, 'cls'), m(floor, 'cls')) : '- (floor about 0)'}  (target <= 0.05)`);
+    console.log(
+      `    bytes before first screen (HTML+JS+CSS, as sent): home ${kb(m(home, 'bytes'))} in ${m(home, 'requests')} requests; floor ${kb(m(floor, 'bytes'))}; ratio ${ratio(m(home, 'bytes'), m(floor, 'bytes'))}  (target home <= 90 KB)`,
+    );
+    console.log(
+      `    largest contentful paint: home ${ms(m(home, 'lcp'))}; floor ${ms(m(floor, 'lcp'))}; ratio ${ratio(m(home, 'lcp'), m(floor, 'lcp'))}  (target <= 1.30x)`,
+    );
+    console.log(
+      `    cumulative layout shift: home ${m(home, 'cls').toFixed(3)}; floor ${m(floor, 'cls').toFixed(3)}; ratio ${m(floor, 'cls') >= 0.01 ? ratio(m(home, 'cls'), m(floor, 'cls')) : '- (floor about 0)'}  (target <= 0.05)`,
+    );
     console.log(`  repeat visit (home with its service worker; floor with lazy pictures, both visited once before):`);
-    console.log(`    bytes before first screen from the network: home ${kb(m(homeAgain, 'bytes'))}; floor ${kb(m(floorAgain, 'bytes'))}`);
-    console.log(`    largest contentful paint: home ${ms(m(homeAgain, 'lcp'))}; floor ${ms(m(floorAgain, 'lcp'))}; ratio ${ratio(m(homeAgain, 'lcp'), m(floorAgain, 'lcp'))}  (target <= 1.15x)`);
-    console.log(`    cumulative layout shift: home ${m(homeAgain, 'cls').toFixed(3)}; floor ${m(floorAgain, 'cls').toFixed(3)}`);
+    console.log(
+      `    bytes before first screen from the network: home ${kb(m(homeAgain, 'bytes'))}; floor ${kb(m(floorAgain, 'bytes'))}`,
+    );
+    console.log(
+      `    largest contentful paint: home ${ms(m(homeAgain, 'lcp'))}; floor ${ms(m(floorAgain, 'lcp'))}; ratio ${ratio(m(homeAgain, 'lcp'), m(floorAgain, 'lcp'))}  (target <= 1.15x)`,
+    );
+    console.log(
+      `    cumulative layout shift: home ${m(homeAgain, 'cls').toFixed(3)}; floor ${m(floorAgain, 'cls').toFixed(3)}`,
+    );
     const list = (rs: Run[]) => rs.map((r) => r.lcp.toFixed(0)).join(' ');
-    console.log(`  LCP runs: cold home ${list(home)} | floor ${list(floor)}; repeat home ${list(homeAgain)} | floor ${list(floorAgain)}`);
+    console.log(
+      `  LCP runs: cold home ${list(home)} | floor ${list(floor)}; repeat home ${list(homeAgain)} | floor ${list(floorAgain)}`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -18,7 +18,10 @@ interface Score {
 
 async function signIn(url: string): Promise<string> {
   const body = new URLSearchParams({ username: 'demo', password: 'Demo123456' });
-  const res = (await (await fetch(url + 'api/login/login', { method: 'POST', body })).json()) as { code: number; data: { token: string } };
+  const res = (await (await fetch(url + 'api/login/login', { method: 'POST', body })).json()) as {
+    code: number;
+    data: { token: string };
+  };
   if (res.code !== 0) throw new Error('demo sign-in refused');
   return res.data.token;
 }
@@ -41,11 +44,24 @@ async function audit(url: string, lands: string, dir: string): Promise<Score> {
   const chrome = await launch({
     chromePath: chromePath(),
     userDataDir: dir,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
     // the profile's storage is the shopper's: it is not reset
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('no Lighthouse result for ' + url);
     // a page that sent the shopper elsewhere (sign-in, home) was not the page measured
@@ -67,12 +83,23 @@ async function main() {
   const root = server.url;
   try {
     const token = await signIn(root);
-    const returning = { baseUrl: root, first_flag: true, diy_popwindow_count: -1, shop_diy_popwindow_count: -1, isCollect: true };
+    const returning = {
+      baseUrl: root,
+      first_flag: true,
+      diy_popwindow_count: -1,
+      shop_diy_popwindow_count: -1,
+      isCollect: true,
+    };
     const pages: [string, string, string, Record<string, unknown>][] = [
       ['home', '', '/pages/index/index/index', returning],
       ['goods', 'pages/goods/detail/detail?sku_id=1', '/pages/goods/detail/detail', returning],
       ['shop', 'otherpages/shop/index/index?site_id=1', '/otherpages/shop/index/index', returning],
-      ['checkout', 'pages/order/payment/payment', '/pages/order/payment/payment', { ...returning, token, orderCreateData: { sku_id: 1, num: 1 } }],
+      [
+        'checkout',
+        'pages/order/payment/payment',
+        '/pages/order/payment/payment',
+        { ...returning, token, orderCreateData: { sku_id: 1, num: 1 } },
+      ],
     ];
     console.log('Lighthouse 12 mobile performance (simulated slow 4G, CPU x4), one run per page in a fresh profile');
     for (const [name, path, lands, storage] of pages) {

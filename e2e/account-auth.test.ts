@@ -4,7 +4,18 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, until, watchErrors, type DemoServer } from './support';
+import {
+  launchBrowser,
+  phone,
+  settled,
+  shot,
+  skipGuide,
+  startServer,
+  top,
+  until,
+  watchErrors,
+  type DemoServer,
+} from './support';
 
 const ANSWER = 'AC3E';
 const CODE = '2580';
@@ -69,7 +80,12 @@ async function signOut(page: Page): Promise<void> {
 async function captchaShown(view: ReturnType<typeof top>) {
   const img = view.locator('img.acc__captcha');
   await img.waitFor();
-  await view.page().waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await img.elementHandle());
+  await view
+    .page()
+    .waitForFunction(
+      (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0,
+      await img.elementHandle(),
+    );
 }
 
 async function toastSays(page: Page, text: string | RegExp) {
@@ -78,7 +94,11 @@ async function toastSays(page: Page, text: string | RegExp) {
 
 /** A screenshot once any toast has gone. */
 async function cleanShot(page: Page, name: string) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
   await settled(page);
   await shot(page, name);
 }
@@ -135,7 +155,10 @@ describe('account: registration and sign-in', () => {
     await view.locator('.acc__submit').click();
     await toastSays(page, '账号或密码错误');
     // a refused sign-in brings a fresh captcha and empties the answer
-    await page.waitForFunction((src) => document.querySelector('.mv-page:not([style*="none"]) img.acc__captcha')?.getAttribute('src') !== src, firstCaptcha);
+    await page.waitForFunction(
+      (src) => document.querySelector('.mv-page:not([style*="none"]) img.acc__captcha')?.getAttribute('src') !== src,
+      firstCaptcha,
+    );
     assert.equal(await view.locator('input[name=vercode]').inputValue(), '');
     await view.locator('input[name=password]').fill('abc123');
     await view.locator('input[name=vercode]').fill(ANSWER);
@@ -185,7 +208,11 @@ describe('account: leaving the login page', () => {
     assert.ok(!paths(rest).includes('/pages/login/login/login'), `no login entry left in ${paths(rest).join(' ')}`);
     await page.goForward();
     const after = await history();
-    assert.deepEqual([after.currentIndex, paths(after)], [rest.currentIndex, paths(rest)], 'the forward step finds nothing ahead');
+    assert.deepEqual(
+      [after.currentIndex, paths(after)],
+      [rest.currentIndex, paths(rest)],
+      'the forward step finds nothing ahead',
+    );
     assert.equal(new URL(page.url()).pathname, MEMBER_PATH);
     assert.deepEqual(errors, []);
     await context.close();
@@ -242,7 +269,9 @@ describe('account: password recovery', () => {
     await again.locator('.acc__submit').click();
     await toastSays(page, '账号或密码错误');
     await page.waitForFunction(() => {
-      const input = [...document.querySelectorAll<HTMLInputElement>('input[name=vercode]')].find((i) => i.offsetParent !== null);
+      const input = [...document.querySelectorAll<HTMLInputElement>('input[name=vercode]')].find(
+        (i) => i.offsetParent !== null,
+      );
       return input?.value === '';
     });
     await again.locator('input[name=password]').fill('newpass9');

@@ -5,7 +5,20 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, phone, postApi, settled, shot, signedInPhone, skipGuide, startServer, top, watchErrors, type DemoServer } from './support';
+import {
+  demoToken,
+  launchBrowser,
+  phone,
+  postApi,
+  settled,
+  shot,
+  signedInPhone,
+  skipGuide,
+  startServer,
+  top,
+  watchErrors,
+  type DemoServer,
+} from './support';
 
 const ANSWER = 'AC3E';
 const DEMO = { username: 'demo', password: 'Demo123456' };
@@ -52,8 +65,16 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 async function quietShot(page: Page, name: string) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
-  await page.locator('.mv-loading-cover').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
+  await page
+    .locator('.mv-loading-cover')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
   await settled(page);
   await shot(page, name);
 }
@@ -171,7 +192,10 @@ describe('member info', () => {
     await top(page).locator('.member-card').click();
     await page.waitForURL((u) => u.pathname === INFO);
     const info = top(page);
-    await info.locator('.info-line', { hasText: '昵称' }).locator('.info-line__value', { hasText: '演示会员' }).waitFor();
+    await info
+      .locator('.info-line', { hasText: '昵称' })
+      .locator('.info-line__value', { hasText: '演示会员' })
+      .waitFor();
     await quietShot(page, 'member-info');
 
     await info.locator('.info-line', { hasText: '昵称' }).click();
@@ -182,7 +206,10 @@ describe('member info', () => {
     await quietShot(page, 'member-info-edit');
     await edit.locator('.edit-save').click();
     await page.waitForURL((u) => u.pathname === INFO);
-    await top(page).locator('.info-line', { hasText: '昵称' }).locator('.info-line__value', { hasText: '小林同学' }).waitFor();
+    await top(page)
+      .locator('.info-line', { hasText: '昵称' })
+      .locator('.info-line__value', { hasText: '小林同学' })
+      .waitFor();
     const member = await api<{ nickname: string; headimg: string }>('/api/member/info', { token });
     assert.equal(member.data.nickname, '小林同学');
 
@@ -192,7 +219,9 @@ describe('member info', () => {
     await page.locator('.van-toast', { hasText: '头像修改成功' }).waitFor();
     const head = top(page).locator('.info-line__head');
     await page.waitForFunction(
-      (el) => (el as HTMLImageElement).src.includes('/upload/member/headimg/') && (el as HTMLImageElement).naturalWidth === 96,
+      (el) =>
+        (el as HTMLImageElement).src.includes('/upload/member/headimg/') &&
+        (el as HTMLImageElement).naturalWidth === 96,
       await head.elementHandle(),
     );
     const after = await api<{ headimg: string }>('/api/member/info', { token });
@@ -209,7 +238,11 @@ describe('member info', () => {
     // the server ended the session: the old token no longer works on member routes
     assert.equal((await (await ended).json()).code, 0);
     for (const path of ['/api/member/info', '/api/member/id', '/api/memberaddress/page']) {
-      assert.deepEqual(await api(path, { token }).then((r) => [r.code, (r as { error_code?: string }).error_code]), [-1, 'TOKEN_ERROR'], path);
+      assert.deepEqual(
+        await api(path, { token }).then((r) => [r.code, (r as { error_code?: string }).error_code]),
+        [-1, 'TOKEN_ERROR'],
+        path,
+      );
     }
     await quietShot(page, 'member-signed-out-after-logout');
     assert.deepEqual(errors, []);
@@ -275,7 +308,9 @@ describe('collection', () => {
 
 describe('web view', () => {
   it('shows an http address in a frame and nothing for another scheme', async () => {
-    const { context, page, errors } = await open(`/otherpages/webview/webview?link=${encodeURIComponent(server.url + 'pages/index/index/index')}`);
+    const { context, page, errors } = await open(
+      `/otherpages/webview/webview?link=${encodeURIComponent(server.url + 'pages/index/index/index')}`,
+    );
     const frame = top(page).locator('iframe.webview__frame');
     await frame.waitFor();
     assert.equal(await frame.getAttribute('src'), server.url + 'pages/index/index/index');

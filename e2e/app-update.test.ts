@@ -44,7 +44,9 @@ describe('app update', () => {
     assert.equal(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)), true);
     await dialog.locator('.van-dialog__confirm').click();
     // the reload comes from the new worker taking over
-    await page.waitForFunction(() => !(window as unknown as { __before?: boolean }).__before, undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => !(window as unknown as { __before?: boolean }).__before, undefined, {
+      timeout: 15_000,
+    });
     await top(page).locator('.diy-group').waitFor();
     const state = await page.evaluate(async () => {
       const r = await navigator.serviceWorker.getRegistration();

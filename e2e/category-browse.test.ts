@@ -97,7 +97,10 @@ describe('goods search', () => {
     const input = view.locator('.gl-search input');
     await view.locator('.lg-row').first().waitFor();
     assert.equal(await input.inputValue(), '橙');
-    await until(async () => (await view.locator('.lg-row__name').allTextContents()).every((t) => t.includes('橙')), 'only oranges');
+    await until(
+      async () => (await view.locator('.lg-row__name').allTextContents()).every((t) => t.includes('橙')),
+      'only oranges',
+    );
     await settled(page);
     await shot(page, 'goods-list-search');
 
@@ -111,7 +114,9 @@ describe('goods search', () => {
     await view.locator('.lg-row').first().waitFor();
     await view.locator('.gl-sort__item', { hasText: '价格' }).click();
     await until(async () => {
-      const prices = (await view.locator('.lg-row__price').allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')));
+      const prices = (await view.locator('.lg-row__price').allTextContents()).map((t) =>
+        Number(t.replace(/[^\d.]/g, '')),
+      );
       return prices.length > 3 && prices.every((p, i) => i === 0 || prices[i - 1] <= p);
     }, 'prices low to high');
     // a long list offers the way back to its top
@@ -131,7 +136,10 @@ describe('goods search', () => {
     await shot(page, 'goods-list-drawer');
     await page.locator('.gl-drawer__ok').click();
     await view.locator('.gl-chip', { hasText: '鲜花' }).waitFor();
-    await until(async () => (await view.locator('.lg-row__name').allTextContents()).some((t) => t.includes('玫瑰')), 'flowers listed');
+    await until(
+      async () => (await view.locator('.lg-row__name').allTextContents()).some((t) => t.includes('玫瑰')),
+      'flowers listed',
+    );
     await settled(page);
     await shot(page, 'goods-list-filtered');
 

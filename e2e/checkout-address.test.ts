@@ -4,7 +4,18 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, settled, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
+import {
+  demoToken,
+  launchBrowser,
+  postApi,
+  settled,
+  shot,
+  signedInPhone,
+  startServer,
+  top,
+  watchErrors,
+  type DemoServer,
+} from './support';
 
 const DEMO = { username: 'demo', password: 'Demo123456' };
 const SMS_CODE = '2468';
@@ -23,13 +34,16 @@ after(async () => {
   await server?.stop();
 });
 
-const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(server, path, fields);
+const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) =>
+  postApi<T>(server, path, fields);
 
 const signIn = () => demoToken(server, { password: DEMO.password });
 
 /** A signed-in phone; `store` goes into local storage before the app starts, and every write of
  *  `addressBack` is recorded, since the confirmation page removes it again on show. */
-async function shopper(store: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
+async function shopper(
+  store: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
   const token = await signIn();
   const context = await signedInPhone(browser, server, token, store);
   await context.addInitScript(() => {
@@ -50,8 +64,16 @@ async function shopper(store: Record<string, unknown> = {}): Promise<{ context: 
 }
 
 async function quiet(page: Page) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
-  await top(page).locator('.mv-loading-cover').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
+  await top(page)
+    .locator('.mv-loading-cover')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
   await settled(page);
 }
 
@@ -112,7 +134,9 @@ describe('addresses', () => {
     await back.locator('.op-address__name', { hasText: '周小舟' }).waitFor({ timeout: 10_000 });
     await back.locator('.op-address__full', { hasText: '四川省 成都市 武侯区' }).waitFor();
     assert.equal(path(page), PAYMENT);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { __addressBack: string[] }).__addressBack), ['true']);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __addressBack: string[] }).__addressBack), [
+      'true',
+    ]);
     // the confirmation page read and removed the mark, and the choice is the member's default now
     assert.equal(await page.evaluate(() => localStorage.getItem('addressBack')), null);
     const saved = await api<{ list: { name: string; is_default: number }[] }>('/api/memberaddress/page', { token });
@@ -140,7 +164,10 @@ describe('addresses', () => {
     await list.locator('.addr__card').last().locator('.addr__act', { hasText: '删除' }).click();
     await page.locator('.van-dialog__confirm').click();
     await page.locator('.van-toast', { hasText: '删除成功' }).waitFor();
-    await list.locator('.addr__card').nth(before - 1).waitFor({ state: 'detached' });
+    await list
+      .locator('.addr__card')
+      .nth(before - 1)
+      .waitFor({ state: 'detached' });
     const left = await api<{ list: { id: number }[]; count: number }>('/api/memberaddress/page', { token });
     assert.equal(left.data.count, before - 1);
 
@@ -149,13 +176,19 @@ describe('addresses', () => {
     await first.locator('.addr__main').click();
     await top(page).locator('.aedit__card').waitFor();
     assert.match(page.url(), /address_edit\?id=\d+$/);
-    await page.waitForFunction((n) => (document.querySelector('.aedit input[name="name"]') as HTMLInputElement | null)?.value === n, name);
+    await page.waitForFunction(
+      (n) => (document.querySelector('.aedit input[name="name"]') as HTMLInputElement | null)?.value === n,
+      name,
+    );
     const title = () => top(page).locator('.mv-page__title');
     assert.equal(await title().innerText(), '编辑收货地址');
 
     // reloaded, the form is the only page: still titled for editing, and its back arrow leads to the list
     await page.reload();
-    await page.waitForFunction((n) => (document.querySelector('.aedit input[name="name"]') as HTMLInputElement | null)?.value === n, name);
+    await page.waitForFunction(
+      (n) => (document.querySelector('.aedit input[name="name"]') as HTMLInputElement | null)?.value === n,
+      name,
+    );
     assert.equal(await title().innerText(), '编辑收货地址');
     await quiet(page);
     await shot(page, 'address-edit');
@@ -185,7 +218,8 @@ describe('payment password', () => {
 
     await p.locator('.ppw__password').waitFor();
     // the number pad answers touches, as on a phone
-    const key = (digit: string) => page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
+    const key = (digit: string) =>
+      page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
     for (const d of '864') await key(d);
     await quiet(page);
     await shot(page, 'pay-password-digits');

@@ -9,12 +9,15 @@ const DEMO = { username: 'demo', password: 'Demo123456', payPassword: '123456' }
 
 const demo = demoSuite();
 
-const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) => postApi<T>(demo.server, path, fields);
+const api = <T = unknown>(path: string, fields: Record<string, string | number> = {}) =>
+  postApi<T>(demo.server, path, fields);
 
 const signIn = () => demoToken(demo.server, { password: DEMO.password });
 
 /** A signed-in phone with an empty cart; `store` is put in local storage before the app starts. */
-async function shopper(store: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
+async function shopper(
+  store: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; token: string }> {
   const token = await signIn();
   const cart = await api<{ cart_id: number }[]>('/api/cart/lists', { token });
   const ids = (cart.data ?? []).map((c) => c.cart_id);
@@ -114,7 +117,10 @@ describe('checkout', () => {
 
   it('the cart with two shops: check out, pay online, the result is paid', async () => {
     const { context, page, errors, token } = await shopper();
-    for (const [sku, num] of [[1, 2], [12, 1]] as const) {
+    for (const [sku, num] of [
+      [1, 2],
+      [12, 1],
+    ] as const) {
       const r = await api('/api/cart/add', { token, sku_id: sku, num });
       assert.equal(r.code, 0, r.message);
     }
@@ -128,7 +134,7 @@ describe('checkout', () => {
 
     const confirm = await confirmationShown(page);
     assert.equal(await confirm.locator('.op-shop').count(), 2);
-    assert.equal(await confirm.locator('.op-bar__money').innerText() !== '', true);
+    assert.equal((await confirm.locator('.op-bar__money').innerText()) !== '', true);
     await shot(page, 'checkout-confirmation');
     assert.ok(total.length > 0);
 
@@ -164,7 +170,10 @@ describe('checkout', () => {
     await popup.locator('.op-store').nth(1).waitFor();
     await noToast(page);
     await shot(page, 'checkout-pickup');
-    const storeName = (await popup.locator('.op-store__name').nth(1).innerText()).split('\n')[0].replace(/\d+(\.\d+)?k?m$/, '').trim();
+    const storeName = (await popup.locator('.op-store__name').nth(1).innerText())
+      .split('\n')[0]
+      .replace(/\d+(\.\d+)?k?m$/, '')
+      .trim();
     await popup.locator('.op-store').nth(1).click();
     await popup.waitFor({ state: 'hidden' });
     await confirm.locator('.op-line', { hasText: '自提门店' }).filter({ hasText: storeName }).waitFor();
@@ -197,10 +206,22 @@ describe('checkout', () => {
     await payWithDemo(page);
     await resultShown(page);
     assert.equal(created.length, 1, 'one create request');
-    const delivery = JSON.parse(new URLSearchParams(created[0]).get('delivery') ?? '{}') as Record<string, { delivery_type: string; store_id: number }>;
-    assert.deepEqual(Object.values(delivery).map((d) => [d.delivery_type, d.store_id]), [['store', 2]]);
-    const invoiceSent = JSON.parse(new URLSearchParams(created[0]).get('invoice') ?? '{}') as Record<string, Record<string, unknown>>;
-    assert.deepEqual(Object.values(invoiceSent).map((i) => [i.is_invoice, i.invoice_type, i.invoice_email]), [[1, 2, 'finance@mail.com']]);
+    const delivery = JSON.parse(new URLSearchParams(created[0]).get('delivery') ?? '{}') as Record<
+      string,
+      { delivery_type: string; store_id: number }
+    >;
+    assert.deepEqual(
+      Object.values(delivery).map((d) => [d.delivery_type, d.store_id]),
+      [['store', 2]],
+    );
+    const invoiceSent = JSON.parse(new URLSearchParams(created[0]).get('invoice') ?? '{}') as Record<
+      string,
+      Record<string, unknown>
+    >;
+    assert.deepEqual(
+      Object.values(invoiceSent).map((i) => [i.is_invoice, i.invoice_type, i.invoice_email]),
+      [[1, 2, 'finance@mail.com']],
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -210,13 +231,23 @@ describe('checkout when requests are lost', () => {
   it('local delivery: totals wait for pricing, a lost pricing offers a retry, quarter-hour times, and a lost order answer is retried into one order', async () => {
     const { context, page, errors, token } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
     // a time zone where the shop's hours (08:30 to 20:00) are open now, so local delivery is offered
-    const zone = ['Asia/Shanghai', 'Europe/Berlin', 'America/New_York', 'America/Los_Angeles', 'Pacific/Auckland', 'Asia/Kolkata'].find((z) => {
-      const h = Number(new Intl.DateTimeFormat('en-GB', { timeZone: z, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+    const zone = [
+      'Asia/Shanghai',
+      'Europe/Berlin',
+      'America/New_York',
+      'America/Los_Angeles',
+      'Pacific/Auckland',
+      'Asia/Kolkata',
+    ].find((z) => {
+      const h = Number(
+        new Intl.DateTimeFormat('en-GB', { timeZone: z, hour: '2-digit', hourCycle: 'h23' }).format(new Date()),
+      );
       return h >= 9 && h <= 17;
     })!;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
-    const waitpay = async () => (await api<{ waitpay: number }>('/api/order/num', { token, order_status: 'waitpay' })).data.waitpay;
+    const waitpay = async () =>
+      (await api<{ waitpay: number }>('/api/order/num', { token, order_status: 'waitpay' })).data.waitpay;
     const ordersBefore = await waitpay();
 
     await page.goto(demo.server.url + 'pages/order/payment/payment');
@@ -263,7 +294,9 @@ describe('checkout when requests are lost', () => {
     const offered = await minutes.allInnerTexts();
     assert.ok(offered.length > 0 && offered.length <= 4, `minutes offered: ${offered.join(',')}`);
     for (const m of offered) assert.equal(Number(m) % 15, 0, `minute ${m}`);
-    const hours = (await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').allInnerTexts()).map(Number);
+    const hours = (
+      await picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').allInnerTexts()
+    ).map(Number);
     assert.ok(Math.min(...hours) >= 8 && Math.max(...hours) <= 20, `hours offered: ${hours.join(',')}`);
     await picker.locator('.van-picker__confirm').waitFor();
     await page.waitForFunction(() => {
@@ -310,7 +343,10 @@ describe('checkout when requests are lost', () => {
     await payWithDemo(page);
     await resultShown(page);
     // the lost requests show as failed loads in the console; nothing else may go wrong
-    assert.deepEqual(errors.filter((e) => !/Failed to load resource|ERR_/.test(e)), []);
+    assert.deepEqual(
+      errors.filter((e) => !/Failed to load resource|ERR_/.test(e)),
+      [],
+    );
     await context.close();
   });
 });
@@ -320,7 +356,12 @@ describe('checkout with figures the page cannot price', () => {
     const { context, page, errors } = await shopper({ orderCreateData: { sku_id: 1, num: 1 } });
     await page.route('**/api/ordercreate/payment', async (route) => {
       const response = await route.fetch();
-      const body = (await response.json()) as { data: { pay_money: string; shop_goods_list: Record<string, { pay_money: string; goods_list: Record<string, unknown>[] }> } };
+      const body = (await response.json()) as {
+        data: {
+          pay_money: string;
+          shop_goods_list: Record<string, { pay_money: string; goods_list: Record<string, unknown>[] }>;
+        };
+      };
       for (const shop of Object.values(body.data.shop_goods_list)) {
         shop.pay_money = '-37.90';
         for (const g of shop.goods_list) Object.assign(g, { price: '-29.90', num: -1 });
@@ -354,5 +395,7 @@ async function waitForChange(locator: import('playwright-core').Locator, from: s
 
 /** Waits until no toast or loading indicator is on screen (they fade out). */
 async function noToast(page: Page) {
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none'));
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none'),
+  );
 }

@@ -13,13 +13,19 @@ const post = <T>(path: string, fields: Record<string, string | number>) => postA
 
 /** The default SKU of a seeded goods that is on sale. */
 async function skuOf(goodsId: number): Promise<number> {
-  const env = await post<{ list: { sku_id: number }[] }>('api/goodssku/page', { page: 1, page_size: 1, goods_id_arr: goodsId });
+  const env = await post<{ list: { sku_id: number }[] }>('api/goodssku/page', {
+    page: 1,
+    page_size: 1,
+    goods_id_arr: goodsId,
+  });
   const id = env.data?.list[0]?.sku_id;
   assert.ok(id, `goods ${goodsId} is seeded`);
   return id;
 }
 
-async function open(opts: { signedIn?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function open(
+  opts: { signedIn?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phone(demo.browser);
   await skipGuide(context, demo.server.url);
   await context.addInitScript(() => {
@@ -64,7 +70,7 @@ describe('goods detail', () => {
     await view.locator('.gd-name').waitFor();
     assert.equal(new URL(page.url()).pathname, DETAIL);
     assert.equal(new URL(page.url()).searchParams.get('sku_id'), sku);
-    assert.ok(name.startsWith((await view.locator('.gd-name').innerText()).trim().slice(0, 4)), 'the tile\'s goods');
+    assert.ok(name.startsWith((await view.locator('.gd-name').innerText()).trim().slice(0, 4)), "the tile's goods");
     assert.match(await view.locator('.gd-price__now').innerText(), /^￥\d+\.\d{2}$/);
     await shot(page, 'goods-detail-from-home');
     assert.deepEqual(errors, []);
@@ -132,7 +138,10 @@ describe('goods detail', () => {
     await page.waitForURL(/\/otherpages\/goods\/preview-video/);
     // the detail page sends the address encoded; the preview page decodes it once and plays it
     assert.match(decodeURIComponent(new URL(page.url()).searchParams.get('video_url') ?? ''), /^https?:\/\/.+/);
-    assert.match((await top(page).locator('video.preview-video__player').getAttribute('src')) ?? '', /^https?:\/\/[^%]+$/);
+    assert.match(
+      (await top(page).locator('video.preview-video__player').getAttribute('src')) ?? '',
+      /^https?:\/\/[^%]+$/,
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -208,13 +217,20 @@ describe('goods detail', () => {
     await settled(page);
     await shot(page, 'goods-detail-picker');
     // another value of the second spec (规格)
-    const other = picker.locator('.mv-sku__spec').nth(1).locator('.mv-sku__value:not(.is-selected):not(.is-disabled)').first();
+    const other = picker
+      .locator('.mv-sku__spec')
+      .nth(1)
+      .locator('.mv-sku__value:not(.is-selected):not(.is-disabled)')
+      .first();
     const value = (await other.innerText()).trim();
     await other.click();
     await picker.locator('.mv-sku__value.is-selected', { hasText: value }).waitFor();
     await view.locator('.gd-line--spec', { hasText: value }).waitFor();
     assert.notEqual(await specLine.innerText(), before, 'the spec line follows the picked SKU');
-    assert.equal((await picker.locator('.mv-sku__price').innerText()).replace(/\s/g, ''), (await view.locator('.gd-price__now').innerText()).replace(/\s/g, ''));
+    assert.equal(
+      (await picker.locator('.mv-sku__price').innerText()).replace(/\s/g, ''),
+      (await view.locator('.gd-price__now').innerText()).replace(/\s/g, ''),
+    );
     // the spec line opened it to add to the cart; buying goes through the action bar
     assert.equal((await picker.locator('.mv-sku__action').innerText()).trim(), '加入购物车');
     await picker.locator('.van-popup__close-icon').click();
@@ -300,7 +316,9 @@ describe('goods detail', () => {
     const img = page.locator('.goods-poster__img');
     await img.waitFor();
     assert.match((await img.getAttribute('src')) ?? '', /\?time=\d+$/);
-    await page.waitForFunction(() => (document.querySelector('.goods-poster__img') as HTMLImageElement | null)?.naturalWidth);
+    await page.waitForFunction(
+      () => (document.querySelector('.goods-poster__img') as HTMLImageElement | null)?.naturalWidth,
+    );
     await settled(page);
     await shot(page, 'goods-detail-poster');
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.goods-poster__save').click()]);
@@ -310,10 +328,15 @@ describe('goods detail', () => {
     // the second opening fits the poster to the box: 1120 poster units at 740 units wide
     await view.locator('.gd-price__tool').first().click();
     await share.locator('.goods-share__action', { hasText: '生成分享海报' }).click();
-    await page.waitForFunction(() => (document.querySelector('.goods-poster__img') as HTMLElement | null)?.style.height);
+    await page.waitForFunction(
+      () => (document.querySelector('.goods-poster__img') as HTMLElement | null)?.style.height,
+    );
     const box = await page.locator('.goods-poster__box').boundingBox();
     const shown = await img.evaluate((el) => parseFloat((el as HTMLElement).style.height));
-    assert.ok(box && Math.abs(shown - Math.floor(1120 / (Math.round((740 / box.width) * 100) / 100))) <= 1, 'height from the box width');
+    assert.ok(
+      box && Math.abs(shown - Math.floor(1120 / (Math.round((740 / box.width) * 100) / 100))) <= 1,
+      'height from the box width',
+    );
     await page.locator('.goods-poster__close').click();
     await context.close();
     assert.deepEqual(errors, []);
@@ -326,9 +349,13 @@ describe('goods detail', () => {
     const link = `${demo.server.url}pages/goods/detail/detail?sku_id=${sku}&suid=${memberId}`;
 
     const plain = await open({ signedIn: true });
-    await plain.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: demo.server.url.replace(/\/$/, '') });
+    await plain.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: demo.server.url.replace(/\/$/, ''),
+    });
     // no share sheet here, whatever the browser has
-    await plain.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+    await plain.context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }),
+    );
     let view = await openDetail(plain.page, sku);
     await view.locator('.gd-media__tool').first().click();
     await plain.page.locator('.goods-share__action', { hasText: '复制链接' }).click();
@@ -349,7 +376,9 @@ describe('goods detail', () => {
     await view.locator('.gd-media__tool').first().click();
     await sheet.page.locator('.goods-share__action', { hasText: '分享给好友' }).click();
     await sheet.page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
-    const [shared] = await sheet.page.evaluate(() => (window as unknown as { __shared: { url: string; title: string }[] }).__shared);
+    const [shared] = await sheet.page.evaluate(
+      () => (window as unknown as { __shared: { url: string; title: string }[] }).__shared,
+    );
     assert.equal(shared.url, link);
     assert.ok(shared.title.length > 0);
     assert.deepEqual(sheet.errors, []);

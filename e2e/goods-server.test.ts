@@ -1,7 +1,19 @@
 // The goods pages the demo server feeds: the evaluation list, the video preview and the poster.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, demoToken, openPage, phone, postApi, settled, shot, skipGuide, top, until, watchErrors } from './support';
+import {
+  demoSuite,
+  demoToken,
+  openPage,
+  phone,
+  postApi,
+  settled,
+  shot,
+  skipGuide,
+  top,
+  until,
+  watchErrors,
+} from './support';
 
 const demo = demoSuite();
 
@@ -23,7 +35,9 @@ describe('goods evaluations', () => {
     assert.equal(await view.locator('.evaluate__reply').first().innerText(), '商家回复：感谢支持，欢迎再来！');
     assert.equal(await page.title(), '商品评价');
     // every picture arrived
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.evaluate__pic')].every((i) => i.complete && i.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.evaluate__pic')].every((i) => i.complete && i.naturalWidth > 0),
+    );
     assert.equal(await view.locator('.evaluate__pic').count(), 7);
     await shot(page, 'goods-evaluate');
 
@@ -48,7 +62,9 @@ describe('goods evaluations', () => {
 
 describe('goods video', () => {
   it('plays the seeded goods video with its cover', async () => {
-    const sku = await api<{ goods_sku_detail: { video_url: string; cover: string } }>('/api/goodssku/detail', { sku_id: 7 });
+    const sku = await api<{ goods_sku_detail: { video_url: string; cover: string } }>('/api/goodssku/detail', {
+      sku_id: 7,
+    });
     const { video_url, cover } = sku.goods_sku_detail;
     assert.equal(video_url, 'upload/video/goods-demo.webm');
     const { context, page, errors } = await open(
@@ -81,7 +97,11 @@ describe('goods video', () => {
 describe('SKU picker', () => {
   it('follows a picked spec, stops at a combination without stock and buys the quantity chosen', async () => {
     const token = await demoToken(demo.server);
-    const gift = await api<{ list: { sku_id: number; goods_name: string }[] }>('/api/goodssku/page', { page: 1, page_size: 50, site_id: 1 });
+    const gift = await api<{ list: { sku_id: number; goods_name: string }[] }>('/api/goodssku/page', {
+      page: 1,
+      page_size: 50,
+      site_id: 1,
+    });
     const skuId = gift.list.find((t) => t.goods_name === '鲜果礼盒')!.sku_id;
     const context = await phone(demo.browser);
     await skipGuide(context, demo.server.url);
@@ -99,7 +119,9 @@ describe('SKU picker', () => {
     assert.deepEqual(await picker.locator('.mv-sku__spec h4').allInnerTexts(), ['品种', '规格']);
 
     await picker.locator('.mv-sku__value', { hasText: '雪梨' }).click();
-    await page.waitForFunction(() => /42\.90/.test(document.querySelector('.mv-sku:not([style*="display: none"]) .mv-sku__price')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /42\.90/.test(document.querySelector('.mv-sku:not([style*="display: none"]) .mv-sku__price')?.textContent ?? ''),
+    );
     assert.equal(await picker.locator('.mv-sku__chosen').innerText(), '已选：雪梨 6个装');
     await settled(page);
     await shot(page, 'goods-sku-picker');
@@ -122,16 +144,24 @@ describe('SKU picker', () => {
 
 describe('goods poster', () => {
   it('draws the poster picture the poster request names', async () => {
-    const { path } = await api<{ path: string }>('/api/goods/poster', { page: '/pages/goods/detail/detail', qrcode_param: JSON.stringify({ sku_id: 4 }) });
+    const { path } = await api<{ path: string }>('/api/goods/poster', {
+      page: '/pages/goods/detail/detail',
+      qrcode_param: JSON.stringify({ sku_id: 4 }),
+    });
     assert.equal(path, 'upload/poster/goods-4-0.svg');
     const context = await phone(demo.browser);
     const page = await context.newPage();
-    await page.setContent(`<body style="margin:0;background:#eee"><img id="p" src="${demo.server.url}${path}" style="width:100%;display:block"></body>`);
+    await page.setContent(
+      `<body style="margin:0;background:#eee"><img id="p" src="${demo.server.url}${path}" style="width:100%;display:block"></body>`,
+    );
     await page.waitForFunction(() => {
       const i = document.querySelector<HTMLImageElement>('#p');
       return !!i && i.complete && i.naturalWidth > 0;
     });
-    assert.deepEqual(await page.locator('#p').evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]), [740, 1100]);
+    assert.deepEqual(
+      await page.locator('#p').evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
+      [740, 1100],
+    );
     await shot(page, 'goods-poster');
     await context.close();
   });

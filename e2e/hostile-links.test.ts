@@ -15,7 +15,10 @@ const demo = demoSuite();
 
 /** Requests to the outside site are aborted; the ones of the top window are listed. */
 async function guard(context: BrowserContext, page: Page): Promise<{ topVisits: string[]; frames: string[] }> {
-  await context.route((u) => u.hostname === EVIL, (r) => r.abort());
+  await context.route(
+    (u) => u.hostname === EVIL,
+    (r) => r.abort(),
+  );
   const seen = { topVisits: [] as string[], frames: [] as string[] };
   page.on('request', (r: Request) => {
     if (new URL(r.url()).hostname !== EVIL) return;
@@ -37,7 +40,10 @@ const THROUGH_WEBVIEW = 'http://evil.example/x';
 
 function imageMaps(picture: string): string {
   return [...REFUSED, THROUGH_WEBVIEW]
-    .map((href, i) => `<p><img src="${picture}" usemap="#m${i}" alt="m${i}"><map name="m${i}"><area shape="default" href="${href.replace(/"/g, '&quot;')}"></map></p>`)
+    .map(
+      (href, i) =>
+        `<p><img src="${picture}" usemap="#m${i}" alt="m${i}"><map name="m${i}"><area shape="default" href="${href.replace(/"/g, '&quot;')}"></map></p>`,
+    )
     .join('');
 }
 
@@ -45,14 +51,21 @@ function imageMaps(picture: string): string {
 async function tapMap(page: Page, i: number): Promise<void> {
   const pic = top(page).locator(`img[usemap="#m${i}"]`);
   await pic.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await pic.elementHandle());
+  await page.waitForFunction(
+    (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0,
+    await pic.elementHandle(),
+  );
   const box = await pic.boundingBox();
   if (!box) throw new Error(`map ${i} has no box`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Answers of `path` with `edit` applied to their data. */
-async function rewrite(context: BrowserContext, path: string, edit: (data: Record<string, unknown>) => void): Promise<void> {
+async function rewrite(
+  context: BrowserContext,
+  path: string,
+  edit: (data: Record<string, unknown>) => void,
+): Promise<void> {
   await context.route(`**${path}*`, async (r) => {
     const res = await r.fetch();
     const env = (await res.json()) as { data: Record<string, unknown> };
@@ -144,7 +157,7 @@ describe('return paths', () => {
     `//${EVIL}/x`,
   ];
 
-  it('the login back action leads home for every hostile `back`, and opens the web shop\'s own page', async () => {
+  it("the login back action leads home for every hostile `back`, and opens the web shop's own page", async () => {
     const context = await fresh();
     const page = await context.newPage();
     const seen = await guard(context, page);

@@ -31,7 +31,10 @@ describe('layout', () => {
     await dot.waitFor();
     const ring = await dot.evaluate((e) => parseFloat(getComputedStyle(e).boxShadow.split(' ').at(-1) ?? '0') || 0);
     const [badge, header] = [await box(page, '.member-top__icon .member-dot'), await box(page, '.member-top')];
-    assert.ok(badge.top - ring >= header.top, `badge top ${badge.top} (ring ${ring}px) inside the header from ${header.top}`);
+    assert.ok(
+      badge.top - ring >= header.top,
+      `badge top ${badge.top} (ring ${ring}px) inside the header from ${header.top}`,
+    );
     assert.ok(badge.right + ring <= header.right, `badge right ${badge.right} inside ${header.right}`);
     await shot(page, 'layout-member-centre');
     await context.close();

@@ -12,7 +12,8 @@ const VERIFY_CODE = '826013579024';
 
 const demo = demoSuite({ signIn: true });
 
-const api = <T = unknown>(path: string, fields: Record<string, string> = {}, as = demo.token) => postApi<T>(demo.server, path, { token: as, ...fields });
+const api = <T = unknown>(path: string, fields: Record<string, string> = {}, as = demo.token) =>
+  postApi<T>(demo.server, path, { token: as, ...fields });
 
 const signedIn = (path: string) => openPage(demo, path, demo.token);
 
@@ -22,8 +23,12 @@ const memberCentre = () => openMemberCentre(demo);
 async function settledShot(page: Page, name: string) {
   await page.waitForFunction(
     () =>
-      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some((t) => getComputedStyle(t).display !== 'none') &&
-      !document.querySelector('.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-dialog-bounce-enter-active'),
+      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some(
+        (t) => getComputedStyle(t).display !== 'none',
+      ) &&
+      !document.querySelector(
+        '.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-dialog-bounce-enter-active',
+      ),
   );
   await shot(page, name);
 }
@@ -44,7 +49,9 @@ describe('message centre', () => {
     await settledShot(page, 'member-messages');
 
     await order.click();
-    await page.waitForURL((u) => u.pathname === '/otherpages/sitemessage/group/group' && u.searchParams.get('id') === 'order');
+    await page.waitForURL(
+      (u) => u.pathname === '/otherpages/sitemessage/group/group' && u.searchParams.get('id') === 'order',
+    );
     const group = top(page);
     await group.locator('.msgs-card', { hasText: '订单已发货' }).locator('.msgs-card__new').waitFor();
     assert.equal(await group.locator('.msgs-card').count(), 3);
@@ -53,7 +60,9 @@ describe('message centre', () => {
 
     // the shipped order's message leads to the orders waiting for delivery
     await group.locator('.msgs-card', { hasText: '订单已发货' }).click();
-    await page.waitForURL((u) => u.pathname === '/pages/order/list/list' && u.searchParams.get('status') === 'waitconfirm');
+    await page.waitForURL(
+      (u) => u.pathname === '/pages/order/list/list' && u.searchParams.get('status') === 'waitconfirm',
+    );
     await page.goBack();
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/otherpages/sitemessage/index/index');
@@ -81,7 +90,10 @@ describe('payment code', () => {
     await close.waitFor({ state: 'visible', timeout: 5000 });
     await close.click();
     await close.waitFor({ state: 'hidden' });
-    const issued = () => page.waitForResponse((r) => r.url().endsWith('/api/paycode/create')).then(async (r) => ((await r.json()) as { data: { code: string } }).data.code);
+    const issued = () =>
+      page
+        .waitForResponse((r) => r.url().endsWith('/api/paycode/create'))
+        .then(async (r) => ((await r.json()) as { data: { code: string } }).data.code);
     const firstCode = issued();
     await top(page).locator('.diy-nav__item', { hasText: '收款' }).click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/pay_code/pay_code');
@@ -101,7 +113,10 @@ describe('payment code', () => {
     await view.locator('.paycode-refresh button').click();
     codes.push(await next);
     assert.notEqual(codes[1], codes[0]);
-    await page.waitForFunction((c) => document.querySelector('.mv-page:last-child .paycode-digits span')?.textContent?.replace(/\s/g, '') === c, codes[1]);
+    await page.waitForFunction(
+      (c) => document.querySelector('.mv-page:last-child .paycode-digits span')?.textContent?.replace(/\s/g, '') === c,
+      codes[1],
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

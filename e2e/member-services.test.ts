@@ -4,7 +4,18 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, swipeLeft, top, watchErrors, type DemoServer } from './support';
+import {
+  demoToken,
+  launchBrowser,
+  postApi,
+  shot,
+  signedInPhone,
+  startServer,
+  swipeLeft,
+  top,
+  watchErrors,
+  type DemoServer,
+} from './support';
 
 const ANSWER = 'AC3E';
 const ENV = { CAPTCHA_FIXED_ANSWER: ANSWER };
@@ -34,9 +45,19 @@ async function open(route: string) {
 
 /** A screenshot once toasts, the loading cover and running animations are gone. */
 async function still(page: Page, name: string) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.locator('.mv-loading-cover:visible').first().waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
+  await page
+    .locator('.mv-loading-cover:visible')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await shot(page, name);
 }
 
@@ -69,14 +90,21 @@ describe('coupons', () => {
     await take.click({ clickCount: 3, delay: 0 });
     await page.locator('.van-toast', { hasText: '领取成功' }).waitFor();
     await card.locator('.coupon-card__btn', { hasText: '已领取' }).waitFor();
-    const held = await postApi<{ count: number }>(server, '/coupon/api/coupon/memberpage', { token, state: 1, page: 1, page_size: 20 });
+    const held = await postApi<{ count: number }>(server, '/coupon/api/coupon/memberpage', {
+      token,
+      state: 1,
+      page: 1,
+      page_size: 20,
+    });
     assert.equal(held.data.count, 2);
 
     await view.locator('.van-tab', { hasText: '未使用' }).click();
     await view.locator('.coupon-card', { hasText: '鲜果满50减5' }).waitFor();
     // the coupon's link opens its shop
     await view.locator('.coupon-card', { hasText: '鲜果满50减5' }).locator('.coupon-card__btn').click();
-    await page.waitForURL((u) => u.pathname === '/otherpages/shop/index/index' && u.searchParams.get('site_id') === '1');
+    await page.waitForURL(
+      (u) => u.pathname === '/otherpages/shop/index/index' && u.searchParams.get('site_id') === '1',
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -109,7 +137,7 @@ describe('footprint', () => {
 });
 
 describe('member level', () => {
-  it('the level badge opens the levels with the member\'s progress', async () => {
+  it("the level badge opens the levels with the member's progress", async () => {
     const { context, page, errors } = await open(MEMBER);
     await top(page).locator('.member-card__level').click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/level/level');
@@ -128,7 +156,7 @@ describe('member level', () => {
 });
 
 describe('notices', () => {
-  it('the home tab\'s notice bar opens a notice in full, and its arrow the list', async () => {
+  it("the home tab's notice bar opens a notice in full, and its arrow the list", async () => {
     const { context, page, errors } = await open('/');
     const home = top(page);
     const close = home.locator('.diy-pop__close');
@@ -138,7 +166,9 @@ describe('notices', () => {
     const line = home.locator('.diy-notice__line[aria-hidden="false"]').first();
     const title = await line.innerText();
     await line.click();
-    await page.waitForURL((u) => u.pathname === '/otherpages/sitemessage/group_detail/group_detail' && !!u.searchParams.get('id'));
+    await page.waitForURL(
+      (u) => u.pathname === '/otherpages/sitemessage/group_detail/group_detail' && !!u.searchParams.get('id'),
+    );
     const detail = top(page);
     await detail.locator('.notice-body__title', { hasText: title }).waitFor();
     assert.ok((await detail.locator('.mv-rich p').count()) >= 1, 'the notice text is shown as rich text');

@@ -10,7 +10,8 @@ const MEMBER = '/pages/member/index/index';
 
 const demo = demoSuite({ signIn: true });
 
-const api = <T = unknown>(path: string, fields: Record<string, string> = {}) => postApi<T>(demo.server, path, { token: demo.token, ...fields });
+const api = <T = unknown>(path: string, fields: Record<string, string> = {}) =>
+  postApi<T>(demo.server, path, { token: demo.token, ...fields });
 
 const memberCentre = () => openMemberCentre(demo);
 
@@ -18,8 +19,12 @@ const memberCentre = () => openMemberCentre(demo);
 async function settledShot(page: Page, name: string) {
   await page.waitForFunction(
     () =>
-      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some((t) => getComputedStyle(t).display !== 'none') &&
-      !document.querySelector('.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-leave-active'),
+      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some(
+        (t) => getComputedStyle(t).display !== 'none',
+      ) &&
+      !document.querySelector(
+        '.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-leave-active',
+      ),
   );
   await shot(page, name);
 }
@@ -43,7 +48,10 @@ describe('balance', () => {
     // the chooser offers the online payment only: a top-up cannot spend the balance
     const chooser = page.locator('.mv-chooser');
     await chooser.locator('.mv-chooser__method').first().waitFor();
-    assert.deepEqual(await chooser.locator('.mv-chooser__method').evaluateAll((m) => m.map((e) => e.getAttribute('data-type'))), ['demo']);
+    assert.deepEqual(
+      await chooser.locator('.mv-chooser__method').evaluateAll((m) => m.map((e) => e.getAttribute('data-type'))),
+      ['demo'],
+    );
     await chooser.locator('.mv-chooser__btn', { hasText: '立即支付 ￥200.00' }).click();
     await page.locator('.van-toast', { hasText: '充值成功' }).waitFor();
     await view.locator('.record-card__total', { hasText: '700.00' }).waitFor();
@@ -86,7 +94,9 @@ describe('points', () => {
 
 describe('daily sign-in', () => {
   it('opens from the menu, signs in once with the streak’s points and shows the day as signed', async () => {
-    const before = await api<{ point: number; streak: number; today_point: number; today: string }>('/api/membersignin/info');
+    const before = await api<{ point: number; streak: number; today_point: number; today: string }>(
+      '/api/membersignin/info',
+    );
     assert.equal(before.data.streak, 2, 'the demo member signed in the last two days');
     const { context, page, errors } = await memberCentre();
     await top(page).locator('.member-menu__item', { hasText: '签到有礼' }).click();
@@ -104,8 +114,13 @@ describe('daily sign-in', () => {
     await view.locator('.signin-hero__button', { hasText: '已签到' }).waitFor();
     await view.locator('.signin-hero__streak', { hasText: '3' }).waitFor();
     const day = Number(before.data.today.slice(8));
-    await view.locator('.signin-day--signed', { hasText: String(day) }).first().waitFor();
-    await view.locator('.signin-hero__point b', { hasText: String(before.data.point + before.data.today_point) }).waitFor();
+    await view
+      .locator('.signin-day--signed', { hasText: String(day) })
+      .first()
+      .waitFor();
+    await view
+      .locator('.signin-hero__point b', { hasText: String(before.data.point + before.data.today_point) })
+      .waitFor();
 
     // a second sign-in the same day is refused by the server, whatever the phone does
     const again = await api('/api/membersignin/signin');

@@ -8,7 +8,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { demoToken, launchBrowser, postApi, shot, signedInPhone, startServer, top, watchErrors, type DemoServer } from './support';
+import {
+  demoToken,
+  launchBrowser,
+  postApi,
+  shot,
+  signedInPhone,
+  startServer,
+  top,
+  watchErrors,
+  type DemoServer,
+} from './support';
 
 const CONSOLE_PASSWORD = 'e2e-console-pass';
 const dbFile = join(mkdtempSync(join(tmpdir(), 'marvesta-withdraw-')), 'mall.db');
@@ -25,12 +35,13 @@ before(async () => {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 3000');
   db.transaction(() => {
-    const { member_id } = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number };
+    const { member_id } = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as {
+      member_id: number;
+    };
     db.prepare('UPDATE member SET balance_money = balance_money + 20000 WHERE member_id = ?').run(member_id);
-    db.prepare("INSERT INTO member_balance_log (member_id, money, type, remark, create_time) VALUES (?, 20000, 'adjust', '分销佣金结算', ?)").run(
-      member_id,
-      Math.floor(Date.now() / 1000) - 3600,
-    );
+    db.prepare(
+      "INSERT INTO member_balance_log (member_id, money, type, remark, create_time) VALUES (?, 20000, 'adjust', '分销佣金结算', ?)",
+    ).run(member_id, Math.floor(Date.now() / 1000) - 3600);
   })();
   db.close();
 });
@@ -43,8 +54,12 @@ after(async () => {
 async function settledShot(page: Page, name: string) {
   await page.waitForFunction(
     () =>
-      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some((t) => getComputedStyle(t).display !== 'none') &&
-      !document.querySelector('.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-leave-active, .van-action-sheet-enter-active'),
+      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some(
+        (t) => getComputedStyle(t).display !== 'none',
+      ) &&
+      !document.querySelector(
+        '.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-leave-active, .van-action-sheet-enter-active',
+      ),
   );
   await shot(page, name);
 }
@@ -127,7 +142,12 @@ describe('withdrawal', () => {
     await refused.locator('.wd-actions button', { hasText: '查看余额' }).click();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/balance/balance');
     const balance = top(phone);
-    await balance.locator('.record-line').first().filter({ hasText: '提现退回' }).filter({ hasText: '+100.00' }).waitFor();
+    await balance
+      .locator('.record-line')
+      .first()
+      .filter({ hasText: '提现退回' })
+      .filter({ hasText: '+100.00' })
+      .waitFor();
     await balance.locator('.record-line', { hasText: '余额提现' }).filter({ hasText: '-100.00' }).waitFor();
     await balance.locator('.record-card__parts', { hasText: '200.00' }).waitFor();
     await settledShot(phone, 'member-withdraw-balance');
@@ -136,7 +156,11 @@ describe('withdrawal', () => {
     await top(phone).locator('.wd-actions button', { hasText: '提现记录' }).click();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/withdrawal/withdrawal');
     const records = top(phone);
-    await records.locator('.wd-item', { hasText: '招商银行' }).filter({ hasText: '已拒绝' }).filter({ hasText: '￥100.00' }).waitFor();
+    await records
+      .locator('.wd-item', { hasText: '招商银行' })
+      .filter({ hasText: '已拒绝' })
+      .filter({ hasText: '￥100.00' })
+      .waitFor();
     await settledShot(phone, 'member-withdraw-records');
     assert.deepEqual(errors, []);
     await context.close();

@@ -7,7 +7,10 @@ import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until
 const demo = demoSuite();
 
 // one orange pixel: the server keeps the bytes, the screen stretches it
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f85fe50a00043a01bf34578f960000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f85fe50a00043a01bf34578f960000000049454e44ae426082',
+  'hex',
+);
 
 describe('order evaluation', () => {
   it('a received order: 评价 → scores, text, a picture → submit → 追评 on the order, the evaluation on the goods', async () => {
@@ -45,14 +48,20 @@ describe('order evaluation', () => {
     await page.locator('.van-toast', { hasText: '评价成功' }).waitFor();
     await page.waitForURL(/\/pages\/order\/list\/list/);
     // the evaluated order leaves the waiting tab; in all orders it offers the follow-up
-    await until(async () => (await top(page).locator(`.order-card[data-order="${orderId}"]`).count()) === 0, 'the order leaves 待评价');
+    await until(
+      async () => (await top(page).locator(`.order-card[data-order="${orderId}"]`).count()) === 0,
+      'the order leaves 待评价',
+    );
     await page.goto(demo.server.url + 'pages/order/list/list');
     const done = top(page).locator(`.order-card[data-order="${orderId}"]`);
     await done.locator('.order-btn', { hasText: '追评' }).waitFor();
     await settled(page);
     await shot(page, 'order-evaluated');
 
-    const detail = await postApi<{ order_goods: { sku_id: number }[] }>(demo.server, '/api/order/detail', { token, order_id: orderId });
+    const detail = await postApi<{ order_goods: { sku_id: number }[] }>(demo.server, '/api/order/detail', {
+      token,
+      order_id: orderId,
+    });
     await page.goto(demo.server.url + `pages/goods/detail/detail?sku_id=${detail.data.order_goods[0].sku_id}`);
     const goods = top(page);
     const shown = goods.locator('.gd-eval__item');

@@ -42,7 +42,10 @@ describe('shipping an order', () => {
     const newest = list.locator('.order-card').first();
     await newest.locator('.order-card__status', { hasText: '待发货' }).waitFor();
     const orderId = Number(await newest.getAttribute('data-order'));
-    const made = await postApi<{ order_no: string; order_status: number }>(demo.server, '/api/order/detail', { token, order_id: orderId });
+    const made = await postApi<{ order_no: string; order_status: number }>(demo.server, '/api/order/detail', {
+      token,
+      order_id: orderId,
+    });
     assert.equal(made.data.order_status, 1, 'the card is the paid order');
     const orderNo = made.data.order_no;
     await settled(page);
@@ -63,7 +66,11 @@ describe('shipping an order', () => {
     await shot(office, 'console-orders');
     await row.getByRole('button', { name: '发货' }).click();
     await office.locator('.flash', { hasText: '已发货，订单等待会员确认收货' }).waitFor();
-    assert.equal(await office.locator(`tr[data-order="${orderNo}"]`).count(), 0, 'the shipped order leaves the waiting list');
+    assert.equal(
+      await office.locator(`tr[data-order="${orderNo}"]`).count(),
+      0,
+      'the shipped order leaves the waiting list',
+    );
     await office.getByRole('link', { name: /已发货/ }).click();
     await office.locator(`tr[data-order="${orderNo}"]`, { hasText: '待收货' }).waitFor();
     await shot(office, 'console-orders-shipped');

@@ -10,7 +10,12 @@ describe('orders', () => {
   it('lists by tab, pays one from the list, cancels another, shows a detail and removes a closed order', async () => {
     const token = await demoToken(demo.server, { password: 'Demo123456' });
     for (let i = 0; i < 2; i++) {
-      const made = await postApi<string>(demo.server, '/api/ordercreate/create', { token, sku_id: 2, num: 1, delivery: JSON.stringify({ 1: { delivery_type: 'express' } }) });
+      const made = await postApi<string>(demo.server, '/api/ordercreate/create', {
+        token,
+        sku_id: 2,
+        num: 1,
+        delivery: JSON.stringify({ 1: { delivery_type: 'express' } }),
+      });
       assert.equal(made.code, 0, made.message);
     }
     const context = await signedInPhone(demo.browser, demo.server, token);
@@ -26,7 +31,10 @@ describe('orders', () => {
     await shot(page, 'orders-waitpay');
 
     // cancel the newest: one tap asks, the confirmation cancels, the list shows the server's state
-    const [first, second] = [await cards.nth(0).getAttribute('data-order'), await cards.nth(1).getAttribute('data-order')];
+    const [first, second] = [
+      await cards.nth(0).getAttribute('data-order'),
+      await cards.nth(1).getAttribute('data-order'),
+    ];
     await cards.nth(0).locator('[data-action="orderClose"]').click();
     await page.locator('.van-dialog__confirm').click();
     await page.locator('.van-toast', { hasText: '订单已取消' }).waitFor();
@@ -56,7 +64,10 @@ describe('orders', () => {
     const detail = top(page);
     await detail.locator('.od-status__count', { hasText: /还剩.*天.*自动收货/ }).waitFor();
     const before = await detail.locator('.od-status__count').textContent();
-    await until(async () => (await detail.locator('.od-status__count').textContent()) !== before, 'the countdown ticks');
+    await until(
+      async () => (await detail.locator('.od-status__count').textContent()) !== before,
+      'the countdown ticks',
+    );
     await detail.locator('.od-line', { hasText: '订单编号：' }).waitFor();
     await settled(page);
     await shot(page, 'order-detail');

@@ -9,7 +9,8 @@ const NEAR_SHOP_3 = { latitude: 31.313, longitude: 120.619 };
 
 const demo = demoSuite({ signIn: true });
 
-const follows = async () => (await postApi<number>(demo.server, '/api/shopmember/issubscribe', { token: demo.token, site_id: 2 })).data;
+const follows = async () =>
+  (await postApi<number>(demo.server, '/api/shopmember/issubscribe', { token: demo.token, site_id: 2 })).data;
 
 describe('shop street', () => {
   it('goes from the street to a shop introduction and follows the shop', async () => {
@@ -26,7 +27,10 @@ describe('shop street', () => {
     // nearest first from the stored position
     await street.locator('.street-sort__item').first().click();
     await street.locator('.street-drop__menu li', { hasText: '离我最近' }).click();
-    await until(async () => (await street.locator('.shop-card__name').first().textContent()) === '姑苏花坊', 'the nearest shop first');
+    await until(
+      async () => (await street.locator('.shop-card__name').first().textContent()) === '姑苏花坊',
+      'the nearest shop first',
+    );
     assert.match((await street.locator('.shop-card__distance').first().textContent()) ?? '', /\d+m$/);
 
     // the drawer: one kind of shop
@@ -80,13 +84,20 @@ describe('shop street', () => {
     await shot(page, 'shop-street-notes');
     // the last note's time as a list says it, never the raw server text
     const times = await notes.locator('.notes-row__name time').allTextContents();
-    assert.ok(times.length > 0 && times.every((t) => /^(刚刚|\d+分钟前|\d\d:\d\d|昨天 \d\d:\d\d|\d+月\d+日|\d{4}年\d+月\d+日)$/.test(t)), times.join(' | '));
+    assert.ok(
+      times.length > 0 &&
+        times.every((t) => /^(刚刚|\d+分钟前|\d\d:\d\d|昨天 \d\d:\d\d|\d+月\d+日|\d{4}年\d+月\d+日)$/.test(t)),
+      times.join(' | '),
+    );
 
     const first = notes.locator('.notes-item').first();
     const name = (await first.locator('.notes-row__name span').textContent()) ?? '';
     await swipeLeft(page, '.mv-page:visible .notes-item .notes-row');
     await first.locator('.act--off').waitFor({ state: 'visible' });
-    await until(async () => (await first.locator('.slide-item__body').getAttribute('style'))?.includes('-204px'), 'the actions open');
+    await until(
+      async () => (await first.locator('.slide-item__body').getAttribute('style'))?.includes('-204px'),
+      'the actions open',
+    );
     await settled(page);
     await shot(page, 'shop-street-notes-swiped');
 

@@ -29,7 +29,9 @@ function uncaught(page: Page): string[] {
 }
 
 /** A returning shopper's phone; without the service worker when a flow routes requests itself. */
-async function returning(opts: { worker?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function returning(
+  opts: { worker?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phone(browser, { serviceWorkers: opts.worker === false ? 'block' : 'allow' });
   await skipGuide(context, server.url);
   const page = await context.newPage();
@@ -45,7 +47,9 @@ async function closeHomePopup(page: Page) {
 
 const networkDialog = (page: Page) => page.locator('.van-dialog').filter({ hasText: '网络失去链接' });
 const feedbackLoaded = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/feedback-[^/]*\.js$/.test(e.name)));
+  page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /\/assets\/feedback-[^/]*\.js$/.test(e.name)),
+  );
 
 describe('network lost at start', () => {
   it('the network dialog shows although its code was never fetched before the loss', async () => {
@@ -68,7 +72,9 @@ describe('network lost at start', () => {
   it('a load of the message code lost to a reset is tried again on the next message', async () => {
     const { context, page, errors } = await returning({ worker: false });
     let reset = true;
-    await page.route(/\/assets\/feedback-[^/]*\.(js|css)$/, (route: Route) => (reset ? route.abort('connectionreset') : route.continue()));
+    await page.route(/\/assets\/feedback-[^/]*\.(js|css)$/, (route: Route) =>
+      reset ? route.abort('connectionreset') : route.continue(),
+    );
     await page.goto(server.url);
     await top(page).locator('.goods-tile').first().waitFor();
     await closeHomePopup(page);
@@ -199,7 +205,7 @@ describe('early requests', () => {
     await page.locator('.mv-loading-cover').waitFor({ state: 'detached', timeout: REQUEST_TIMEOUT_MS * 1.5 });
     const waited = Date.now() - start;
     assert.ok(waited < REQUEST_TIMEOUT_MS * 1.5, `cover down after ${waited} ms`);
-    assert.equal(held.length, 1, 'the early request only: its time-out was the page request\'s time-out');
+    assert.equal(held.length, 1, "the early request only: its time-out was the page request's time-out");
     await top(page).locator('.home-lost').waitFor();
     assert.deepEqual(errors, []);
     await Promise.all(held.map((r) => r.abort().catch(() => undefined)));

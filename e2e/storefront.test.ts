@@ -3,7 +3,18 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { qrCameraFile } from './camera';
-import { launchBrowser, phone, settled, shot, skipGuide, startServer, swipeLeft, top, watchErrors, type DemoServer } from './support';
+import {
+  launchBrowser,
+  phone,
+  settled,
+  shot,
+  skipGuide,
+  startServer,
+  swipeLeft,
+  top,
+  watchErrors,
+  type DemoServer,
+} from './support';
 
 let server: DemoServer;
 let browser: Browser;
@@ -149,7 +160,11 @@ describe('home tab', () => {
     await page.goto(server.url);
     await top(page).locator('.goods-tile').first().waitFor();
     await closeHomePopup(page);
-    assert.equal(asked.filter((u) => /codeDetector|\.wasm/.test(u)).length, 0, 'the reader is not part of the first download');
+    assert.equal(
+      asked.filter((u) => /codeDetector|\.wasm/.test(u)).length,
+      0,
+      'the reader is not part of the first download',
+    );
     // the reader's wasm waits until the camera picture is on the screen and taken
     let shown = () => {};
     const pictured = new Promise<void>((r) => (shown = r));
@@ -158,7 +173,9 @@ describe('home tab', () => {
       await route.continue();
     });
     await top(page).locator('.diy-nav__item').first().click();
-    await page.waitForFunction(() => (document.querySelector('.mv-scan video') as HTMLVideoElement | null)?.readyState === 4);
+    await page.waitForFunction(
+      () => (document.querySelector('.mv-scan video') as HTMLVideoElement | null)?.readyState === 4,
+    );
     await shot(page, 'scan-camera');
     shown();
     await page.waitForURL('**/pages/goods/detail/detail?sku_id=12', { timeout: 15_000 });
@@ -166,7 +183,10 @@ describe('home tab', () => {
     const wasm = asked.filter((u) => u.endsWith('.wasm'));
     assert.equal(wasm.length, 1);
     assert.ok(wasm[0].startsWith(server.url), `wasm from ${wasm[0]}`);
-    assert.deepEqual(asked.filter((u) => !u.startsWith(server.url) && !u.startsWith('data:') && !u.startsWith('blob:')), []);
+    assert.deepEqual(
+      asked.filter((u) => !u.startsWith(server.url) && !u.startsWith('data:') && !u.startsWith('blob:')),
+      [],
+    );
     assert.deepEqual(errors, []);
     await camera.close();
   });
@@ -236,10 +256,16 @@ describe('DIY pages of a sub-site and a shop', () => {
     const shop = top(page);
     await shop.locator('.goods-tile').first().waitFor();
     // the shop home forgets the chosen city and shows the default one
-    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('city') ?? 'null')), { id: 0, title: 'voru' });
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('city') ?? 'null')), {
+      id: 0,
+      title: 'voru',
+    });
     const tabs = shop.locator('.top-cat__tab');
     assert.ok((await tabs.count()) > 1);
-    await shop.locator('.diy-pop__close').click().catch(() => undefined);
+    await shop
+      .locator('.diy-pop__close')
+      .click()
+      .catch(() => undefined);
     await tabs.nth(1).click();
     await shop.locator('.goods-tile:visible').first().waitFor();
     await shot(page, 'shop-home');

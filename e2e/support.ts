@@ -5,7 +5,14 @@ import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const SHOTS = join(ROOT, 'e2e', 'screenshots');
@@ -45,7 +52,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   const dir = mkdtempSync(join(tmpdir(), 'marvesta-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'mall.db'), DIST_DIR: dist, SERVER_LOG: '0', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(dir, 'mall.db'),
+      DIST_DIR: dist,
+      SERVER_LOG: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -78,7 +93,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromePath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
   });
 }
 
@@ -136,7 +159,9 @@ export async function settled(page: Page | Frame): Promise<void> {
       page.evaluate(
         () =>
           !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       ),
     'the page to stop moving',
   );
@@ -173,7 +198,10 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
   const at = (x: number) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) });
   for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - i * 0.1)) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(box.x + box.width * (0.8 - i * 0.1)),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -196,7 +224,11 @@ export interface Envelope<T> {
 }
 
 /** One form POST to the demo server's API, as the client sends it; answers the parsed envelope. */
-export async function postApi<T = unknown>(server: DemoServer, path: string, fields: Record<string, string | number> = {}): Promise<Envelope<T>> {
+export async function postApi<T = unknown>(
+  server: DemoServer,
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<Envelope<T>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
   const r = await fetch(server.url + path.replace(/^\//, ''), { method: 'POST', body });
   return (await r.json()) as Envelope<T>;
@@ -206,7 +238,10 @@ export async function postApi<T = unknown>(server: DemoServer, path: string, fie
  * A token of the demo member, signed in over the API (the server started with LOGIN_CAPTCHA=0,
  * or `captchaAnswer` set to its CAPTCHA_FIXED_ANSWER).
  */
-export async function demoToken(server: DemoServer, opts: { password?: string; captchaAnswer?: string } = {}): Promise<string> {
+export async function demoToken(
+  server: DemoServer,
+  opts: { password?: string; captchaAnswer?: string } = {},
+): Promise<string> {
   const fields: Record<string, string> = { username: 'demo', password: opts.password ?? 'Demo123456' };
   if (opts.captchaAnswer) {
     const captcha = await postApi<{ id: string }>(server, '/api/captcha/captcha', { captcha_id: '' });
@@ -274,7 +309,11 @@ export async function memberCentre(demo: Demo): Promise<{ context: BrowserContex
 }
 
 /** A page at `path` of the suite's server: a returning guest's phone, or signed in with `token`. */
-export async function openPage(demo: Demo, path: string, token?: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function openPage(
+  demo: Demo,
+  path: string,
+  token?: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = token ? await signedInPhone(demo.browser, demo.server, token) : await phone(demo.browser);
   if (!token) await skipGuide(context, demo.server.url);
   const page = await context.newPage();

@@ -8,8 +8,17 @@ const demo = demoSuite();
 describe('balance and withdrawal accounts', () => {
   it('balance → 申请提现 → a saved account is deleted, the other one stays chosen', async () => {
     const token = await demoToken(demo.server);
-    for (const [realname, number] of [['林晓', '6225881234567890'], ['林晓', '6214830000001111']]) {
-      const saved = await postApi(demo.server, '/api/memberwithdraw/addaccount', { token, type: 'bank', realname, bank_name: '招商银行', account_number: number });
+    for (const [realname, number] of [
+      ['林晓', '6225881234567890'],
+      ['林晓', '6214830000001111'],
+    ]) {
+      const saved = await postApi(demo.server, '/api/memberwithdraw/addaccount', {
+        token,
+        type: 'bank',
+        realname,
+        bank_name: '招商银行',
+        account_number: number,
+      });
       assert.equal(saved.code, 0, saved.message);
     }
     const context = await signedInPhone(demo.browser, demo.server, token);
@@ -38,7 +47,10 @@ describe('balance and withdrawal accounts', () => {
     await until(async () => (await sheet.locator('.withdraw-choices__item').count()) === 1, 'one account left');
     await view.locator('.withdraw-account__value', { hasText: '**** 7890' }).waitFor();
     const left = await postApi<{ account_mask: string }[]>(demo.server, '/api/memberwithdraw/accounts', { token });
-    assert.deepEqual(left.data.map((a) => a.account_mask), ['**** 7890']);
+    assert.deepEqual(
+      left.data.map((a) => a.account_mask),
+      ['**** 7890'],
+    );
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await settled(page);
     await shot(page, 'wallet-withdraw-account-deleted');

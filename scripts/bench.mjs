@@ -9,6 +9,8 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn']);
-for (const f of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.ts')).sort()) {
+for (const f of readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
   run(process.execPath, ['--import', 'tsx', join('bench', f)]);
 }

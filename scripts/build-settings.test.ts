@@ -8,7 +8,10 @@ describe('the demo mall build', () => {
   it.each([
     [{}, { VITE_DEFAULT_CITY_TITLE: '全国' }],
     [{ VITE_DEFAULT_CITY_TITLE: '北京', PATH: '/bin' }, { VITE_DEFAULT_CITY_TITLE: '北京' }],
-    [{ VITE_BASE_URL: 'https://mall.example/' }, { VITE_BASE_URL: 'https://mall.example/', VITE_DEFAULT_CITY_TITLE: '全国' }],
+    [
+      { VITE_BASE_URL: 'https://mall.example/' },
+      { VITE_BASE_URL: 'https://mall.example/', VITE_DEFAULT_CITY_TITLE: '全国' },
+    ],
   ])('settings from %j are %j', (env, settings) => {
     expect(buildSettings(env)).toEqual(settings);
   });

@@ -27,7 +27,9 @@ if (at >= 0) {
     fs.writeFileSync(pub, publicKey, { flag: 'wx' });
     fs.writeFileSync(priv, privateKey, { flag: 'wx', mode: 0o600 });
   } catch (e) {
-    console.error(e.code === 'EEXIST' ? `${e.path} already exists; choose another folder` : `cannot write the keys: ${e.message}`);
+    console.error(
+      e.code === 'EEXIST' ? `${e.path} already exists; choose another folder` : `cannot write the keys: ${e.message}`,
+    );
     process.exit(1);
   }
   console.log(`public key  ${pub}   build with VITE_API_SECURITY=true VITE_PUBLIC_KEY="$(cat ${pub})"`);

@@ -19,14 +19,25 @@ if (reason) {
     console.warn(`客户端无法构建（缺少 index.html），只启动接口服务。`);
   } else {
     console.log(`构建客户端（${reason}）…`);
-    const built = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...settings } });
+    const built = spawnSync(bin('vite'), ['build'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings },
+    });
     if (built.status === 0) writeStamp(dist, settings);
     else {
-      console.warn(fs.existsSync(path.join(dist, 'index.html')) ? '构建失败，继续使用上一次的构建。' : '构建失败，只启动接口服务。');
+      console.warn(
+        fs.existsSync(path.join(dist, 'index.html'))
+          ? '构建失败，继续使用上一次的构建。'
+          : '构建失败，只启动接口服务。',
+      );
     }
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

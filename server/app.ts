@@ -50,7 +50,11 @@ export function createApp(options: AppOptions = {}): App {
   const settings: Settings = { ...readSettings({}), ...options.settings };
   const clock = options.clock ?? (() => Math.floor(Date.now() / 1000));
   const log = settings.log ? (options.log ?? ((line: string) => console.log(line))) : () => {};
-  const { db, seeded } = openDatabase(settings.dbFile, { now: clock(), demoPassword: settings.demoPassword, demoPayPassword: settings.demoPayPassword });
+  const { db, seeded } = openDatabase(settings.dbFile, {
+    now: clock(),
+    demoPassword: settings.demoPassword,
+    demoPayPassword: settings.demoPayPassword,
+  });
   const routes = routeTable();
   const answers = jsonAnswers(routes, clock, log);
 
@@ -97,7 +101,12 @@ function inProcess(fastify: FastifyInstance, db: Database, settings: Settings, s
       const res =
         method === 'GET'
           ? await fastify.inject({ method: 'GET', url: `${path}?${form}` })
-          : await fastify.inject({ method: method as 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
+          : await fastify.inject({
+              method: method as 'POST',
+              url: path,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: form,
+            });
       return res.json() as ApiEnvelope;
     },
     async respond(req) {
@@ -108,7 +117,8 @@ function inProcess(fastify: FastifyInstance, db: Database, settings: Settings, s
         ...(req.body ? { payload: req.body } : {}),
       });
       const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[spellHeader(k)] = Array.isArray(v) ? v.join(', ') : String(v);
+      for (const [k, v] of Object.entries(res.headers))
+        if (v !== undefined) headers[spellHeader(k)] = Array.isArray(v) ? v.join(', ') : String(v);
       return { status: res.statusCode, headers, body: res.rawPayload };
     },
     async listen(port, host) {

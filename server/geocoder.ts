@@ -23,7 +23,11 @@ export function reverseGeocode(location: string | null): { status: number; messa
     if (d <= REACH_M && (!best || d < best.d)) best = { name: c.name, d };
   }
   if (!best) return { status: 347, message: '查询无结果' };
-  return { status: 0, message: 'query ok', result: { location: { lat, lng }, address_component: { nation: '中国', city: best.name } } };
+  return {
+    status: 0,
+    message: 'query ok',
+    result: { location: { lat, lng }, address_component: { nation: '中国', city: best.name } },
+  };
 }
 
 /** /ws/geocoder/v1?location=lat,lng, where the client's map settings point at this server. */
@@ -47,14 +51,23 @@ function point(text: string | null): [number, number] | null {
 }
 
 /** One origin, one destination (the client's use), in the map service's matrix shape. */
-export function distanceMatrix(mode: string | null, from: string | null, to: string | null): { status: number; message: string; result?: unknown } {
+export function distanceMatrix(
+  mode: string | null,
+  from: string | null,
+  to: string | null,
+): { status: number; message: string; result?: unknown } {
   const a = point(from);
   const b = point(to);
-  if (!a || !b || (mode !== null && mode !== 'walking' && mode !== 'driving')) return { status: 310, message: '请求参数信息有误' };
+  if (!a || !b || (mode !== null && mode !== 'walking' && mode !== 'driving'))
+    return { status: 310, message: '请求参数信息有误' };
   const metres = Math.round(distanceMetres(a[0], a[1], b[0], b[1]) * WALKING_DETOUR);
   // beyond a walk the service has no route
   const distance = metres > 50_000 ? -1 : metres;
-  return { status: 0, message: 'query ok', result: { rows: [{ elements: [{ distance, duration: distance < 0 ? -1 : Math.round(metres / 1.2) }] }] } };
+  return {
+    status: 0,
+    message: 'query ok',
+    result: { rows: [{ elements: [{ distance, duration: distance < 0 ? -1 : Math.round(metres / 1.2) }] }] },
+  };
 }
 
 /** /ws/distance/v1/matrix?mode=walking&from=lat,lng&to=lat,lng */

@@ -19,7 +19,12 @@ describe('envelope', () => {
     const res = await app.respond(post(api.diyviewStyle.path, {}));
     expect(res.status).toBe(200);
     expect(res.headers['Content-Type']).toMatch(/^application\/json/);
-    expect(json(res)).toEqual({ code: 0, message: expect.any(String), data: { style_theme: 'default', base_color: '#FF0036' }, timestamp: NOW });
+    expect(json(res)).toEqual({
+      code: 0,
+      message: expect.any(String),
+      data: { style_theme: 'default', base_color: '#FF0036' },
+      timestamp: NOW,
+    });
   });
 
   it.each([
@@ -103,7 +108,12 @@ describe('bad input is refused with code -1 and a message naming the field', () 
   });
 
   it('refuses a body that claims JSON but is not', async () => {
-    const res = await app.respond({ method: 'POST', url: api.diyviewInfo.path, headers: { 'content-type': 'application/json' }, body: Buffer.from('{name:') });
+    const res = await app.respond({
+      method: 'POST',
+      url: api.diyviewInfo.path,
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from('{name:'),
+    });
     expect(json(res)).toMatchObject({ code: -1, message: expect.stringContaining('JSON') });
   });
 
@@ -118,8 +128,21 @@ describe('bad input is refused with code -1 and a message naming the field', () 
 describe('field encodings', () => {
   it('reads form-encoded POST fields, JSON bodies and GET query fields alike', async () => {
     const asForm = json(await app.respond(post(api.cityByName.path, { city: '苏州市' })));
-    const asJson = json(await app.respond({ method: 'POST', url: api.cityByName.path, headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify({ city: '苏州市' })) }));
-    const asQuery = json(await app.respond({ method: 'GET', url: `${api.cityByName.path}?city=${encodeURIComponent('苏州市')}`, headers: {} }));
+    const asJson = json(
+      await app.respond({
+        method: 'POST',
+        url: api.cityByName.path,
+        headers: { 'content-type': 'application/json' },
+        body: Buffer.from(JSON.stringify({ city: '苏州市' })),
+      }),
+    );
+    const asQuery = json(
+      await app.respond({
+        method: 'GET',
+        url: `${api.cityByName.path}?city=${encodeURIComponent('苏州市')}`,
+        headers: {},
+      }),
+    );
     for (const body of [asForm, asJson, asQuery]) expect(body.data).toEqual({ id: 320500, title: '苏州市' });
   });
 
@@ -132,7 +155,9 @@ describe('field encodings', () => {
   });
 
   it('compresses a large answer for a client that accepts gzip', async () => {
-    const res = await app.respond(post(api.websiteOrderList.path, { lat: 0, lng: 0 }, { 'accept-encoding': 'gzip, deflate' }));
+    const res = await app.respond(
+      post(api.websiteOrderList.path, { lat: 0, lng: 0 }, { 'accept-encoding': 'gzip, deflate' }),
+    );
     expect(res.headers['Content-Encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(res.body).toString()).code).toBe(0);
   });
@@ -155,7 +180,10 @@ describe('node:http adapter', () => {
       expect(head.headers.get('content-type')).toBe('image/svg+xml');
       expect((await head.arrayBuffer()).byteLength).toBe(0);
 
-      const big = await fetch(base + api.diyviewInfo.path, { method: 'POST', body: 'name=' + 'x'.repeat(1024 * 1024 + 10) });
+      const big = await fetch(base + api.diyviewInfo.path, {
+        method: 'POST',
+        body: 'name=' + 'x'.repeat(1024 * 1024 + 10),
+      });
       expect(big.status).toBe(413);
       expect((await big.json()).code).toBe(-1);
     } finally {

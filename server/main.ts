@@ -39,7 +39,9 @@ async function main(): Promise<void> {
     console.warn('UPDATE_MESSAGE 与 UPDATE_URL 需同时设置，更新提示已关闭');
   }
   const running = await startServer({ settings }).catch((e: NodeJS.ErrnoException) => {
-    console.error(e.code === 'EADDRINUSE' ? `端口 ${settings.port} 已被占用，请用 PORT=… 换一个端口` : `启动失败: ${e.message}`);
+    console.error(
+      e.code === 'EADDRINUSE' ? `端口 ${settings.port} 已被占用，请用 PORT=… 换一个端口` : `启动失败: ${e.message}`,
+    );
     process.exit(1);
   });
   console.log(banner(settings, running.port, running.app.seeded));

@@ -6,7 +6,13 @@ describe('readSettings', () => {
   it('has working defaults without any variable', () => {
     const s = readSettings({});
     expect(s).toMatchObject({
-      port: 8080, host: '0.0.0.0', siteClosed: false, log: true, demoPassword: DEFAULT_DEMO_PASSWORD, demoPasswordIsDefault: true, tokenTtlDays: 30,
+      port: 8080,
+      host: '0.0.0.0',
+      siteClosed: false,
+      log: true,
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: true,
+      tokenTtlDays: 30,
     });
     expect(s.dbFile).toBe(path.join(ROOT, 'data', 'marvesta.db'));
     expect(s.distDir).toBe(path.join(ROOT, 'dist'));
@@ -18,7 +24,10 @@ describe('readSettings', () => {
     [{ SITE_CLOSED: 'true' }, { siteClosed: true }],
     [{ SITE_CLOSED: '0' }, { siteClosed: false }],
     [{ SERVER_LOG: '0' }, { log: false }],
-    [{ PORT: '9090', HOST: '127.0.0.1' }, { port: 9090, host: '127.0.0.1' }],
+    [
+      { PORT: '9090', HOST: '127.0.0.1' },
+      { port: 9090, host: '127.0.0.1' },
+    ],
     [{ DEMO_PASSWORD: 'S3cret-pass' }, { demoPassword: 'S3cret-pass', demoPasswordIsDefault: false }],
     [{}, { demoPayPassword: '123456', demoPayPasswordIsDefault: true }],
     [{ DEMO_PAY_PASSWORD: '246810' }, { demoPayPassword: '246810', demoPayPasswordIsDefault: false }],
@@ -30,7 +39,9 @@ describe('readSettings', () => {
   it('offers an update only with both message and address', () => {
     expect(updateOffered(readSettings({ UPDATE_MESSAGE: '新版本' }))).toBe(false);
     expect(updateOffered(readSettings({ UPDATE_URL: 'https://example.com/a.apk' }))).toBe(false);
-    expect(updateOffered(readSettings({ UPDATE_MESSAGE: '新版本', UPDATE_URL: 'https://example.com/a.apk' }))).toBe(true);
+    expect(updateOffered(readSettings({ UPDATE_MESSAGE: '新版本', UPDATE_URL: 'https://example.com/a.apk' }))).toBe(
+      true,
+    );
   });
 
   it.each([

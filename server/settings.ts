@@ -73,7 +73,8 @@ function privateKey(env: NodeJS.ProcessEnv): string {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const updateMessage = (env.UPDATE_MESSAGE ?? '').trim();
   const updateUrl = (env.UPDATE_URL ?? '').trim();
-  if (updateUrl && !/^https?:\/\//i.test(updateUrl)) throw new Error(`UPDATE_URL must be an http(s) address, got "${updateUrl}"`);
+  if (updateUrl && !/^https?:\/\//i.test(updateUrl))
+    throw new Error(`UPDATE_URL must be an http(s) address, got "${updateUrl}"`);
   const demoPassword = env.DEMO_PASSWORD ?? '';
   const demoPayPassword = (env.DEMO_PAY_PASSWORD ?? '').trim();
   if (demoPayPassword && !/^\d{6}$/.test(demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be six digits');
@@ -105,7 +106,8 @@ function sealing(env: NodeJS.ProcessEnv): Pick<Settings, 'apiPrivateKey' | 'apiR
   const apiPrivateKey = privateKey(env);
   const apiRequireSealed = flag(env.API_REQUIRE_SEALED);
   // with no key every API request would be refused
-  if (apiRequireSealed && !apiPrivateKey) throw new Error('API_REQUIRE_SEALED needs API_PRIVATE_KEY or API_PRIVATE_KEY_FILE');
+  if (apiRequireSealed && !apiPrivateKey)
+    throw new Error('API_REQUIRE_SEALED needs API_PRIVATE_KEY or API_PRIVATE_KEY_FILE');
   return { apiPrivateKey, apiRequireSealed };
 }
 

@@ -23,7 +23,12 @@ export function testMall(): TestMall {
     app(settings = {}, options = {}) {
       const app = createApp({
         ...options,
-        settings: { dbFile: path.join(dir, `mall-${++n}.db`), distDir: path.join(dir, 'no-dist'), log: false, ...settings },
+        settings: {
+          dbFile: path.join(dir, `mall-${++n}.db`),
+          distDir: path.join(dir, 'no-dist'),
+          log: false,
+          ...settings,
+        },
       });
       apps.push(app);
       return app;
@@ -50,7 +55,9 @@ export function testMembers(db: Database, now: number) {
     demo,
     token: issueToken(db, demo, now, 30),
     newMember(): { id: number; token: string } {
-      const r = db.prepare("INSERT INTO member (username, password_hash, create_time) VALUES (?, 'x', ?)").run(`m${Math.random().toString(36).slice(2, 9)}`, now);
+      const r = db
+        .prepare("INSERT INTO member (username, password_hash, create_time) VALUES (?, 'x', ?)")
+        .run(`m${Math.random().toString(36).slice(2, 9)}`, now);
       const id = Number(r.lastInsertRowid);
       return { id, token: issueToken(db, id, now, 30) };
     },

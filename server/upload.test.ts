@@ -19,18 +19,39 @@ const UPLOADS = path.join(mall.dir, 'uploads');
 const member = app.db.prepare('SELECT member_id FROM member LIMIT 1').get() as { member_id: number };
 const token = issueToken(app.db, member.member_id, NOW, 1);
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa3c1b9360000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201ffa3c1b9360000000049454e44ae426082',
+  'hex',
+);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([26, 0, 0, 0]),
+  Buffer.from('WEBPVP8L'),
+  Buffer.alloc(14),
+]);
 
 /** A multipart POST exactly as a browser's FormData puts it on the wire. */
-async function upload(fields: Record<string, string>, file?: { bytes: Buffer; name?: string; type?: string }): Promise<WireRequest> {
+async function upload(
+  fields: Record<string, string>,
+  file?: { bytes: Buffer; name?: string; type?: string },
+): Promise<WireRequest> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/png' }), file.name ?? 'photo.png');
+  if (file)
+    form.append(
+      'file',
+      new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'image/png' }),
+      file.name ?? 'photo.png',
+    );
   const wire = new Request(`http://mall.test${api.uploadImage.path}`, { method: 'POST', body: form });
-  return { method: 'POST', url: api.uploadImage.path, headers: { 'content-type': wire.headers.get('content-type')! }, body: Buffer.from(await wire.arrayBuffer()) };
+  return {
+    method: 'POST',
+    url: api.uploadImage.path,
+    headers: { 'content-type': wire.headers.get('content-type')! },
+    body: Buffer.from(await wire.arrayBuffer()),
+  };
 }
 
 async function answer(req: WireRequest) {
@@ -40,7 +61,9 @@ async function answer(req: WireRequest) {
 
 function stored(): string[] {
   if (!fs.existsSync(UPLOADS)) return [];
-  return fs.readdirSync(UPLOADS, { recursive: true, encoding: 'utf8' }).filter((p) => fs.statSync(path.join(UPLOADS, p)).isFile());
+  return fs
+    .readdirSync(UPLOADS, { recursive: true, encoding: 'utf8' })
+    .filter((p) => fs.statSync(path.join(UPLOADS, p)).isFile());
 }
 
 describe('POST /api/upload/image: what is accepted', () => {
@@ -51,8 +74,13 @@ describe('POST /api/upload/image: what is accepted', () => {
     ['a WebP', WEBP, 'webp'],
   ])('%s is stored beside the database under its folder and named by its bytes', async (_, bytes, ext) => {
     // the declared type and name say otherwise: only the bytes count
-    const { body } = await answer(await upload({ path: 'headimg', token }, { bytes, name: 'x.bmp', type: 'application/octet-stream' }));
-    expect(body).toMatchObject({ code: 0, data: { pic_path: expect.stringMatching(new RegExp(`^upload/member/headimg/[0-9a-f]{32}\\.${ext}$`)) } });
+    const { body } = await answer(
+      await upload({ path: 'headimg', token }, { bytes, name: 'x.bmp', type: 'application/octet-stream' }),
+    );
+    expect(body).toMatchObject({
+      code: 0,
+      data: { pic_path: expect.stringMatching(new RegExp(`^upload/member/headimg/[0-9a-f]{32}\\.${ext}$`)) },
+    });
     const name = body.data.pic_path.replace('upload/member/', '');
     expect(fs.readFileSync(path.join(UPLOADS, name))).toEqual(bytes);
   });
@@ -85,10 +113,20 @@ describe('POST /api/upload/image: what is refused, storing nothing', () => {
 
   it.each([
     ['a text file renamed .png', Buffer.from('just some notes\n'), 'notes.png', 'image/png'],
-    ['an SVG (it could carry a script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.png', 'image/svg+xml'],
+    [
+      'an SVG (it could carry a script)',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'a.png',
+      'image/svg+xml',
+    ],
     ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>'), 'a.gif', 'image/gif'],
     ['a PNG signature cut short', PNG.subarray(0, 5), 'a.png', 'image/png'],
-    ['a RIFF that is not WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), 'a.webp', 'image/webp'],
+    [
+      'a RIFF that is not WebP',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]),
+      'a.webp',
+      'image/webp',
+    ],
   ])('%s: not a picture', async (_, bytes, name, type) => {
     const before = stored();
     const { body } = await answer(await upload({ path: 'headimg', token }, { bytes, name, type }));
@@ -114,7 +152,10 @@ describe('POST /api/upload/image: what is refused, storing nothing', () => {
 
   it('a picture over 5 MB, and a body over 6 MB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES - PNG.length + 1)]);
-    expect((await answer(await upload({ path: 'x', token }, { bytes: big }))).body).toMatchObject({ code: -1, message: '图片不能超过5M' });
+    expect((await answer(await upload({ path: 'x', token }, { bytes: big }))).body).toMatchObject({
+      code: -1,
+      message: '图片不能超过5M',
+    });
     const huge = Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]);
     const res = await answer(await upload({ path: 'x', token }, { bytes: huge }));
     expect(res.status).toBe(413);
@@ -129,7 +170,12 @@ describe('POST /api/upload/image: what is refused, storing nothing', () => {
   });
 
   it('a broken multipart body is a refusal, not a crash', async () => {
-    const { status, body } = await answer({ method: 'POST', url: api.uploadImage.path, headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: Buffer.from('--zz\r\nnonsense') });
+    const { status, body } = await answer({
+      method: 'POST',
+      url: api.uploadImage.path,
+      headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+      body: Buffer.from('--zz\r\nnonsense'),
+    });
     expect(status).toBe(400);
     expect(body.code).toBe(-1);
   });
@@ -137,7 +183,8 @@ describe('POST /api/upload/image: what is refused, storing nothing', () => {
 
 describe('GET /upload/member/...: serving uploads back', () => {
   it('serves a stored picture with its own type, nosniff, under any size suffix', async () => {
-    const pic: string = (await answer(await upload({ path: 'evaluateimg', token }, { bytes: GIF, type: 'text/html' }))).body.data.pic_path;
+    const pic: string = (await answer(await upload({ path: 'evaluateimg', token }, { bytes: GIF, type: 'text/html' })))
+      .body.data.pic_path;
     for (const url of [`/${pic}`, `/${pic.replace(/\.gif$/, '_BIG.gif')}`, `/${pic.replace(/\.gif$/, '_MID.gif')}`]) {
       const res = await app.respond({ method: 'GET', url, headers: {} });
       expect(res.status).toBe(200);
@@ -177,7 +224,11 @@ describe('node:http adapter: body limits by path', () => {
     const { port } = await app.listen(0, '127.0.0.1');
     const base = `http://127.0.0.1:${port}`;
     const send = async (req: WireRequest) => {
-      const res = await fetch(base + req.url, { method: 'POST', headers: req.headers as Record<string, string>, body: new Uint8Array(req.body!) });
+      const res = await fetch(base + req.url, {
+        method: 'POST',
+        headers: req.headers as Record<string, string>,
+        body: new Uint8Array(req.body!),
+      });
       return { status: res.status, body: await res.json() };
     };
     try {
@@ -185,7 +236,9 @@ describe('node:http adapter: body limits by path', () => {
       const ok = await send(await upload({ path: 'big', token }, { bytes: twoMb }));
       expect(ok.body).toMatchObject({ code: 0, data: { pic_path: expect.stringMatching(/^upload\/member\/big\//) } });
 
-      const tooBig = await send(await upload({ path: 'big', token }, { bytes: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]) }));
+      const tooBig = await send(
+        await upload({ path: 'big', token }, { bytes: Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]) }),
+      );
       expect(tooBig.status).toBe(413);
       expect(tooBig.body).toMatchObject({ code: -1, message: '图片不能超过5M' });
 
@@ -216,9 +269,16 @@ describe('sealed uploads', () => {
     expect(JSON.stringify(sent)).not.toContain(memberToken);
 
     const res = await sealedApp.respond(await upload(sent, { bytes: PNG }));
-    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ code: 0, data: { pic_path: expect.stringMatching(/^upload\/member\/headimg\//) } });
+    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({
+      code: 0,
+      data: { pic_path: expect.stringMatching(/^upload\/member\/headimg\//) },
+    });
     // and a plain upload is refused there
-    const plain = JSON.parse((await sealedApp.respond(await upload({ path: 'headimg', token: memberToken }, { bytes: PNG }))).body.toString('utf8'));
+    const plain = JSON.parse(
+      (await sealedApp.respond(await upload({ path: 'headimg', token: memberToken }, { bytes: PNG }))).body.toString(
+        'utf8',
+      ),
+    );
     expect(plain.code).toBe(-1);
   });
 });

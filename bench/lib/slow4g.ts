@@ -9,7 +9,12 @@ export const RUNS = Number(process.env.BENCH_RUNS || 5);
 export const DIST = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
 // Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4x slower.
 export const RTT = 150;
-export const NETWORK = { offline: false, latency: RTT, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+export const NETWORK = {
+  offline: false,
+  latency: RTT,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
 export const CPU_RATE = 4;
 
 /** Cold cache, the slow network and the slow CPU on one page. */
@@ -47,7 +52,8 @@ export const CLS_WATCH = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
 })();`;
 
-export const readCls = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+export const readCls = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __cls: number }).__cls);
 
 /** `x` as a multiple of its reference `ref`; "-" where the reference is 0. */
 export const ratio = (x: number, ref: number): string => (ref > 0 ? (x / ref).toFixed(2) + 'x' : '-');

@@ -37,16 +37,16 @@ export function registerConfig(s: Settings): RegisterConfig {
 }
 
 export function memberByMobile(db: Database, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT member_id, username, mobile, password_hash, status FROM member WHERE mobile = ?').get(mobile) as
-    | MemberRow
-    | undefined;
+  return db
+    .prepare('SELECT member_id, username, mobile, password_hash, status FROM member WHERE mobile = ?')
+    .get(mobile) as MemberRow | undefined;
 }
 
 /** The member of an account name, or of a mobile number typed into the account field. */
 export function memberByAccount(db: Database, account: string): MemberRow | undefined {
-  const row = db.prepare('SELECT member_id, username, mobile, password_hash, status FROM member WHERE username = ?').get(account) as
-    | MemberRow
-    | undefined;
+  const row = db
+    .prepare('SELECT member_id, username, mobile, password_hash, status FROM member WHERE username = ?')
+    .get(account) as MemberRow | undefined;
   return row ?? (isMobile(account) ? memberByMobile(db, account) : undefined);
 }
 
@@ -143,7 +143,8 @@ export interface RegisterReward {
 
 /** Gives the platform's newcomer coupon, when one is set and can still be given. */
 function giveRegisterCoupon(db: Database, memberId: number, now: number): RegisterReward['coupon'] | null {
-  const row = db.prepare('SELECT value FROM platform_config WHERE name = ?').get(REGISTER_COUPON) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM platform_config WHERE name = ?').get(REGISTER_COUPON) as
+    { value: string } | undefined;
   const setting = row ? parseJson(row.value) : null;
   const typeId = Number((setting as { coupon_type_id?: unknown } | null)?.coupon_type_id);
   if (!Number.isInteger(typeId) || typeId <= 0) return null;
@@ -155,7 +156,9 @@ function giveRegisterCoupon(db: Database, memberId: number, now: number): Regist
     throw e;
   }
   const c = db.prepare('SELECT coupon_name, money, at_least FROM coupon_type WHERE coupon_type_id = ?').get(typeId) as {
-    coupon_name: string; money: number; at_least: number;
+    coupon_name: string;
+    money: number;
+    at_least: number;
   };
   return { coupon_name: c.coupon_name, money: centsToText(c.money), at_least: centsToText(c.at_least) };
 }
@@ -176,7 +179,9 @@ export function createMember(
     if (m.mobile && memberByMobile(db, m.mobile)) throw new Refusal('该手机号已注册');
     const id = Number(
       db
-        .prepare('INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(m.username, m.mobile, nickname, headPicture(profile.headimg ?? ''), hash, now).lastInsertRowid,
     );
     const point = Math.max(0, s.registerRewardPoint);

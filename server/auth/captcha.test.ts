@@ -1,6 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { testMall } from '../test-support';
-import { CAPTCHA_ALPHABET, CAPTCHA_MAX_TRIES, CAPTCHA_TTL, checkCaptcha, createCaptcha, drawCaptcha, spendCaptcha } from './captcha';
+import {
+  CAPTCHA_ALPHABET,
+  CAPTCHA_MAX_TRIES,
+  CAPTCHA_TTL,
+  checkCaptcha,
+  createCaptcha,
+  drawCaptcha,
+  spendCaptcha,
+} from './captcha';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());
@@ -44,7 +52,8 @@ describe('captcha checks', () => {
     const late = createCaptcha(app.db, app.settings, T0);
     expect(() => checkCaptcha(app.db, late.id, 'HKMN', T0 + CAPTCHA_TTL)).toThrow('验证码已失效');
     const tried = createCaptcha(app.db, app.settings, T0);
-    for (let i = 0; i < CAPTCHA_MAX_TRIES; i++) expect(() => checkCaptcha(app.db, tried.id, 'AAAA', T0)).toThrow('验证码错误');
+    for (let i = 0; i < CAPTCHA_MAX_TRIES; i++)
+      expect(() => checkCaptcha(app.db, tried.id, 'AAAA', T0)).toThrow('验证码错误');
     expect(() => checkCaptcha(app.db, tried.id, 'HKMN', T0)).toThrow('验证码已失效');
   });
 

@@ -19,29 +19,255 @@ type Stroke = [number, number][];
 
 // A stroke font on a 4 x 6 grid. No 0/O, 1/I, 2/Z, 5/S or 8/B pairs that a shopper could mix up.
 const GLYPHS: Record<string, Stroke[]> = {
-  '2': [[[0, 1], [1, 0], [3, 0], [4, 1], [4, 2], [0, 6], [4, 6]]],
-  '3': [[[0, 0], [4, 0], [2, 2.5], [3.5, 3], [4, 4.5], [3, 6], [1, 6], [0, 5]]],
-  '4': [[[3, 6], [3, 0], [0, 4], [4, 4]]],
-  '6': [[[3.5, 0], [1, 1], [0, 3], [0, 5], [1, 6], [3, 6], [4, 5], [4, 4], [3, 3], [1, 3], [0, 4]]],
-  '7': [[[0, 0], [4, 0], [1.5, 6]]],
-  '9': [[[4, 2], [3, 3], [1, 3], [0, 2], [0, 1], [1, 0], [3, 0], [4, 1], [4, 4], [3, 6], [0.5, 6]]],
-  A: [[[0, 6], [2, 0], [4, 6]], [[1, 3.8], [3, 3.8]]],
-  C: [[[4, 1], [3, 0], [1, 0], [0, 1], [0, 5], [1, 6], [3, 6], [4, 5]]],
-  E: [[[4, 0], [0, 0], [0, 6], [4, 6]], [[0, 3], [3, 3]]],
-  F: [[[4, 0], [0, 0], [0, 6]], [[0, 3], [3, 3]]],
-  H: [[[0, 0], [0, 6]], [[4, 0], [4, 6]], [[0, 3], [4, 3]]],
-  K: [[[0, 0], [0, 6]], [[4, 0], [0, 3.5]], [[1.3, 2.7], [4, 6]]],
-  L: [[[0, 0], [0, 6], [4, 6]]],
-  M: [[[0, 6], [0, 0], [2, 3], [4, 0], [4, 6]]],
-  N: [[[0, 6], [0, 0], [4, 6], [4, 0]]],
-  P: [[[0, 6], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3]]],
-  R: [[[0, 6], [0, 0], [3, 0], [4, 1], [4, 2], [3, 3], [0, 3]], [[2, 3], [4, 6]]],
-  T: [[[0, 0], [4, 0]], [[2, 0], [2, 6]]],
-  U: [[[0, 0], [0, 5], [1, 6], [3, 6], [4, 5], [4, 0]]],
-  V: [[[0, 0], [2, 6], [4, 0]]],
-  W: [[[0, 0], [1, 6], [2, 2], [3, 6], [4, 0]]],
-  X: [[[0, 0], [4, 6]], [[4, 0], [0, 6]]],
-  Y: [[[0, 0], [2, 3], [4, 0]], [[2, 3], [2, 6]]],
+  '2': [
+    [
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [0, 6],
+      [4, 6],
+    ],
+  ],
+  '3': [
+    [
+      [0, 0],
+      [4, 0],
+      [2, 2.5],
+      [3.5, 3],
+      [4, 4.5],
+      [3, 6],
+      [1, 6],
+      [0, 5],
+    ],
+  ],
+  '4': [
+    [
+      [3, 6],
+      [3, 0],
+      [0, 4],
+      [4, 4],
+    ],
+  ],
+  '6': [
+    [
+      [3.5, 0],
+      [1, 1],
+      [0, 3],
+      [0, 5],
+      [1, 6],
+      [3, 6],
+      [4, 5],
+      [4, 4],
+      [3, 3],
+      [1, 3],
+      [0, 4],
+    ],
+  ],
+  '7': [
+    [
+      [0, 0],
+      [4, 0],
+      [1.5, 6],
+    ],
+  ],
+  '9': [
+    [
+      [4, 2],
+      [3, 3],
+      [1, 3],
+      [0, 2],
+      [0, 1],
+      [1, 0],
+      [3, 0],
+      [4, 1],
+      [4, 4],
+      [3, 6],
+      [0.5, 6],
+    ],
+  ],
+  A: [
+    [
+      [0, 6],
+      [2, 0],
+      [4, 6],
+    ],
+    [
+      [1, 3.8],
+      [3, 3.8],
+    ],
+  ],
+  C: [
+    [
+      [4, 1],
+      [3, 0],
+      [1, 0],
+      [0, 1],
+      [0, 5],
+      [1, 6],
+      [3, 6],
+      [4, 5],
+    ],
+  ],
+  E: [
+    [
+      [4, 0],
+      [0, 0],
+      [0, 6],
+      [4, 6],
+    ],
+    [
+      [0, 3],
+      [3, 3],
+    ],
+  ],
+  F: [
+    [
+      [4, 0],
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [0, 3],
+      [3, 3],
+    ],
+  ],
+  H: [
+    [
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [4, 0],
+      [4, 6],
+    ],
+    [
+      [0, 3],
+      [4, 3],
+    ],
+  ],
+  K: [
+    [
+      [0, 0],
+      [0, 6],
+    ],
+    [
+      [4, 0],
+      [0, 3.5],
+    ],
+    [
+      [1.3, 2.7],
+      [4, 6],
+    ],
+  ],
+  L: [
+    [
+      [0, 0],
+      [0, 6],
+      [4, 6],
+    ],
+  ],
+  M: [
+    [
+      [0, 6],
+      [0, 0],
+      [2, 3],
+      [4, 0],
+      [4, 6],
+    ],
+  ],
+  N: [
+    [
+      [0, 6],
+      [0, 0],
+      [4, 6],
+      [4, 0],
+    ],
+  ],
+  P: [
+    [
+      [0, 6],
+      [0, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [3, 3],
+      [0, 3],
+    ],
+  ],
+  R: [
+    [
+      [0, 6],
+      [0, 0],
+      [3, 0],
+      [4, 1],
+      [4, 2],
+      [3, 3],
+      [0, 3],
+    ],
+    [
+      [2, 3],
+      [4, 6],
+    ],
+  ],
+  T: [
+    [
+      [0, 0],
+      [4, 0],
+    ],
+    [
+      [2, 0],
+      [2, 6],
+    ],
+  ],
+  U: [
+    [
+      [0, 0],
+      [0, 5],
+      [1, 6],
+      [3, 6],
+      [4, 5],
+      [4, 0],
+    ],
+  ],
+  V: [
+    [
+      [0, 0],
+      [2, 6],
+      [4, 0],
+    ],
+  ],
+  W: [
+    [
+      [0, 0],
+      [1, 6],
+      [2, 2],
+      [3, 6],
+      [4, 0],
+    ],
+  ],
+  X: [
+    [
+      [0, 0],
+      [4, 6],
+    ],
+    [
+      [4, 0],
+      [0, 6],
+    ],
+  ],
+  Y: [
+    [
+      [0, 0],
+      [2, 3],
+      [4, 0],
+    ],
+    [
+      [2, 3],
+      [2, 6],
+    ],
+  ],
 };
 export const CAPTCHA_ALPHABET = Object.keys(GLYPHS).join('');
 
@@ -61,7 +287,9 @@ const n1 = (v: number) => v.toFixed(1);
 export function drawCaptcha(answer: string): string {
   const parts: string[] = [];
   for (let i = 0; i < 7; i++) {
-    parts.push(`<circle cx="${n1(rnd(0, WIDTH))}" cy="${n1(rnd(0, HEIGHT))}" r="${n1(rnd(4, 12))}" fill="${INK[randomInt(0, INK.length)]}" opacity="0.08"/>`);
+    parts.push(
+      `<circle cx="${n1(rnd(0, WIDTH))}" cy="${n1(rnd(0, HEIGHT))}" r="${n1(rnd(4, 12))}" fill="${INK[randomInt(0, INK.length)]}" opacity="0.08"/>`,
+    );
   }
   [...answer.toUpperCase()].forEach((ch, i) => {
     const strokes = GLYPHS[ch];
@@ -71,7 +299,9 @@ export function drawCaptcha(answer: string): string {
     const y = (HEIGHT - 6 * scale) / 2 + rnd(-3, 3);
     const d = strokes.map((s) => 'M' + s.map(([px, py]) => `${n1(px * scale)} ${n1(py * scale)}`).join('L')).join('');
     const t = `translate(${n1(x)} ${n1(y)}) rotate(${n1(rnd(-18, 18))} ${n1(2 * scale)} ${n1(3 * scale)}) skewX(${n1(rnd(-10, 10))})`;
-    parts.push(`<path d="${d}" transform="${t}" fill="none" stroke="${INK[randomInt(0, INK.length)]}" stroke-width="${n1(rnd(2.2, 2.8))}" stroke-linecap="round" stroke-linejoin="round"/>`);
+    parts.push(
+      `<path d="${d}" transform="${t}" fill="none" stroke="${INK[randomInt(0, INK.length)]}" stroke-width="${n1(rnd(2.2, 2.8))}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
   });
   for (let i = 0; i < 3; i++) {
     const y = () => n1(rnd(4, HEIGHT - 4));
@@ -80,7 +310,9 @@ export function drawCaptcha(answer: string): string {
     );
   }
   for (let i = 0; i < 40; i++) {
-    parts.push(`<rect x="${n1(rnd(0, WIDTH))}" y="${n1(rnd(0, HEIGHT))}" width="1.4" height="1.4" fill="${INK[randomInt(0, INK.length)]}" opacity="0.6"/>`);
+    parts.push(
+      `<rect x="${n1(rnd(0, WIDTH))}" y="${n1(rnd(0, HEIGHT))}" width="1.4" height="1.4" fill="${INK[randomInt(0, INK.length)]}" opacity="0.6"/>`,
+    );
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}"><rect width="100%" height="100%" fill="#f4f6fb"/>${parts.join('')}</svg>`;
 }
@@ -100,12 +332,21 @@ function newAnswer(settings: CaptchaSettings): string {
 }
 
 /** Draws a new captcha; the one it replaces (`oldId`) stops working. */
-export function createCaptcha(db: Database, settings: CaptchaSettings, now: number, oldId = ''): { id: string; img: string } {
+export function createCaptcha(
+  db: Database,
+  settings: CaptchaSettings,
+  now: number,
+  oldId = '',
+): { id: string; img: string } {
   const answer = newAnswer(settings);
   const id = randomBytes(16).toString('hex');
   db.transaction(() => {
     db.prepare('DELETE FROM captcha WHERE expires_at <= ? OR id = ?').run(now, oldId);
-    db.prepare('INSERT INTO captcha (id, answer_hash, expires_at) VALUES (?, ?, ?)').run(id, answerHash(id, answer), now + CAPTCHA_TTL);
+    db.prepare('INSERT INTO captcha (id, answer_hash, expires_at) VALUES (?, ?, ?)').run(
+      id,
+      answerHash(id, answer),
+      now + CAPTCHA_TTL,
+    );
   })();
   return { id, img: dataUrl(drawCaptcha(answer)) };
 }
@@ -119,8 +360,7 @@ export function checkCaptcha(db: Database, id: string, answer: string, now: numb
   if (!answer.trim()) throw new Refusal('请输入验证码');
   const row = id
     ? (db.prepare('SELECT answer_hash, used FROM captcha WHERE id = ? AND expires_at > ?').get(id, now) as
-        | { answer_hash: string; used: number }
-        | undefined)
+        { answer_hash: string; used: number } | undefined)
     : undefined;
   if (!row || row.used >= CAPTCHA_MAX_TRIES) throw new Refusal('验证码已失效，请点击图片更换');
   if (!timingSafeEqual(Buffer.from(answerHash(id, answer), 'hex'), Buffer.from(row.answer_hash, 'hex'))) {

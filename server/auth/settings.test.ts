@@ -20,11 +20,17 @@ describe('account settings', () => {
     [{ REGISTER_WAYS: 'none' }, { registerWays: [] }],
     [{ REGISTER_WAYS: 'Mobile, mobile' }, { registerWays: ['mobile'] }],
     [{ LOGIN_WAYS: 'mobile,username' }, { loginWays: ['mobile', 'username'] }],
-    [{ PWD_LEN: '0', PWD_COMPLEXITY: 'off' }, { pwdLen: 0, pwdComplexity: [] }],
+    [
+      { PWD_LEN: '0', PWD_COMPLEXITY: 'off' },
+      { pwdLen: 0, pwdComplexity: [] },
+    ],
     [{ PWD_COMPLEXITY: 'symbol,upper_case' }, { pwdComplexity: ['symbol', 'upper_case'] }],
     [{ LOGIN_CAPTCHA: '0' }, { loginCaptcha: false }],
     [{ REGISTER_REWARD_POINT: '100' }, { registerRewardPoint: 100 }],
-    [{ SMS_FIXED_CODE: '0420', CAPTCHA_FIXED_ANSWER: 'ac3e' }, { smsFixedCode: '0420', captchaFixedAnswer: 'AC3E' }],
+    [
+      { SMS_FIXED_CODE: '0420', CAPTCHA_FIXED_ANSWER: 'ac3e' },
+      { smsFixedCode: '0420', captchaFixedAnswer: 'AC3E' },
+    ],
   ])('%j → %j', (env, expected) => {
     expect(readAuthSettings(env)).toMatchObject(expected);
   });

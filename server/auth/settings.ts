@@ -35,7 +35,10 @@ function words<T extends string>(text: string | undefined, known: readonly T[], 
   const t = text.trim().toLowerCase();
   if (t === 'none' || t === 'off') return [];
   const out: T[] = [];
-  for (const w of t.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const w of t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     if (!known.includes(w as T)) throw new Error(`${name} may list ${known.join(', ')} or none, got "${w}"`);
     if (!out.includes(w as T)) out.push(w as T);
   }
@@ -58,9 +61,16 @@ function dailyLimit(text: string | undefined): number {
 
 export function readAuthSettings(env: NodeJS.ProcessEnv): AuthSettings {
   const smsFixedCode = (env.SMS_FIXED_CODE ?? '').trim();
-  if (smsFixedCode && !/^\d{4}$/.test(smsFixedCode)) throw new Error(`SMS_FIXED_CODE must be 4 digits, got "${smsFixedCode}"`);
+  if (smsFixedCode && !/^\d{4}$/.test(smsFixedCode))
+    throw new Error(`SMS_FIXED_CODE must be 4 digits, got "${smsFixedCode}"`);
   const captchaFixedAnswer = (env.CAPTCHA_FIXED_ANSWER ?? '').trim();
-  if (captchaFixedAnswer && !(captchaFixedAnswer.length === 4 && [...captchaFixedAnswer.toUpperCase()].every((c) => CAPTCHA_ALPHABET.includes(c)))) {
+  if (
+    captchaFixedAnswer &&
+    !(
+      captchaFixedAnswer.length === 4 &&
+      [...captchaFixedAnswer.toUpperCase()].every((c) => CAPTCHA_ALPHABET.includes(c))
+    )
+  ) {
     throw new Error(`CAPTCHA_FIXED_ANSWER must be 4 of ${CAPTCHA_ALPHABET}, got "${captchaFixedAnswer}"`);
   }
   const loginWays = words(env.LOGIN_WAYS, WAYS, ['username', 'mobile'], 'LOGIN_WAYS');

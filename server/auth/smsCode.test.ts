@@ -58,10 +58,13 @@ describe('text-message codes', () => {
     expect(() => sendSmsCode(db, settings, MOBILE, 'login', T0 + 86400 + 1)).not.toThrow();
   });
 
-  it.each(['16212345678', '16712345678', '19012345678', '19712345678'])('sends a code to the newer number block %s', (mobile) => {
-    const { db, settings } = fresh();
-    expect(() => sendSmsCode(db, settings, mobile, 'login', T0)).not.toThrow();
-  });
+  it.each(['16212345678', '16712345678', '19012345678', '19712345678'])(
+    'sends a code to the newer number block %s',
+    (mobile) => {
+      const { db, settings } = fresh();
+      expect(() => sendSmsCode(db, settings, mobile, 'login', T0)).not.toThrow();
+    },
+  );
 
   it.each(['', '1380013800', '23800138000', '138001380000', '1380013800a'])('refuses the number %j', (mobile) => {
     const { db, settings } = fresh();

@@ -35,11 +35,15 @@ function masked(mobile: string): string {
 export function issueSmsCode(db: Database, settings: Settings, mobile: string, purpose: string, now: number): string {
   if (!PURPOSE.test(purpose)) throw new Error(`bad text-message purpose "${purpose}"`);
   if (!isMobile(mobile)) throw new Refusal('请输入正确的手机号');
-  const last = db.prepare('SELECT MAX(created_at) AS t FROM sms_code WHERE mobile = ?').get(mobile) as { t: number | null };
+  const last = db.prepare('SELECT MAX(created_at) AS t FROM sms_code WHERE mobile = ?').get(mobile) as {
+    t: number | null;
+  };
   if (last.t !== null && now - last.t < SMS_RESEND_GAP) {
     throw new Refusal(`发送过于频繁，请${SMS_RESEND_GAP - (now - last.t)}秒后再试`);
   }
-  const today = db.prepare('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_at > ?').get(mobile, now - 86400) as { n: number };
+  const today = db
+    .prepare('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_at > ?')
+    .get(mobile, now - 86400) as { n: number };
   if (today.n >= settings.smsDailyLimit) throw new Refusal('该手机号今日获取动态码次数已达上限');
 
   const code = settings.smsFixedCode || String(randomInt(0, 10000)).padStart(4, '0');
@@ -51,7 +55,8 @@ export function issueSmsCode(db: Database, settings: Settings, mobile: string, p
       'INSERT INTO sms_code (send_key, mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(key, mobile, purpose, codeHash(key, code), now, now + SMS_CODE_TTL);
   })();
-  if (settings.log) console.log(`[text message] to ${masked(mobile)} (${purpose}): code ${code}, valid ${SMS_CODE_TTL / 60} minutes`);
+  if (settings.log)
+    console.log(`[text message] to ${masked(mobile)} (${purpose}): code ${code}, valid ${SMS_CODE_TTL / 60} minutes`);
   return key;
 }
 
@@ -64,7 +69,14 @@ export function sendSmsCode(db: Database, settings: Settings, mobile: string, pu
  * True when `code` is the live code last sent to the number for the purpose (and, when `key`
  * is given, of that very sending). A right code is used up; a wrong one counts against it.
  */
-export function checkSmsCode(db: Database, mobile: string, purpose: string, code: string, now: number, key?: string): boolean {
+export function checkSmsCode(
+  db: Database,
+  mobile: string,
+  purpose: string,
+  code: string,
+  now: number,
+  key?: string,
+): boolean {
   if (!/^\d{4}$/.test(code)) return false;
   const row = db
     .prepare(
@@ -78,9 +90,8 @@ export function checkSmsCode(db: Database, mobile: string, purpose: string, code
     // the update decides, so two requests racing with one code cannot both pass
     return db.prepare('UPDATE sms_code SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1;
   }
-  db.prepare('UPDATE sms_code SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(
-    SMS_MAX_ATTEMPTS,
-    row.id,
-  );
+  db.prepare(
+    'UPDATE sms_code SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END WHERE id = ?',
+  ).run(SMS_MAX_ATTEMPTS, row.id);
   return false;
 }

@@ -17,12 +17,15 @@ describe('passwords', () => {
   });
 
   it('rejects stored values that are not scrypt hashes', () => {
-    for (const stored of ['', 'Demo123456', 'md5$abc', 'scrypt$0$8$1$AAAA$AAAA']) expect(verifyPassword('Demo123456', stored), stored).toBe(false);
+    for (const stored of ['', 'Demo123456', 'md5$abc', 'scrypt$0$8$1$AAAA$AAAA'])
+      expect(verifyPassword('Demo123456', stored), stored).toBe(false);
   });
 
   it('seeds the demo member with the password of the settings', () => {
     const app = mall.app({ demoPassword: 'Gr33n-Tea!' });
-    const row = app.db.prepare("SELECT password_hash FROM member WHERE username = 'demo'").get() as { password_hash: string };
+    const row = app.db.prepare("SELECT password_hash FROM member WHERE username = 'demo'").get() as {
+      password_hash: string;
+    };
     expect(verifyPassword('Gr33n-Tea!', row.password_hash)).toBe(true);
     expect(verifyPassword('Demo123456', row.password_hash)).toBe(false);
   });

@@ -46,11 +46,23 @@ function orderTotals(p: OrderPlan): OrderTotals {
 }
 
 function shopCoupon(c: CouponOffer): ShopCouponOption {
-  return { coupon_id: c.id, money: money(c.money), coupon_name: c.name, at_least: money(c.atLeast), end_time: c.endTime };
+  return {
+    coupon_id: c.id,
+    money: money(c.money),
+    coupon_name: c.name,
+    at_least: money(c.atLeast),
+    end_time: c.endTime,
+  };
 }
 
 function platformCoupon(c: CouponOffer): PlatformCouponOption {
-  return { platformcoupon_id: c.id, money: money(c.money), platformcoupon_name: c.name, at_least: money(c.atLeast), end_time: c.endTime };
+  return {
+    platformcoupon_id: c.id,
+    money: money(c.money),
+    platformcoupon_name: c.name,
+    at_least: money(c.atLeast),
+    end_time: c.endTime,
+  };
 }
 
 export function account(p: OrderPlan['account']): MemberAccount {

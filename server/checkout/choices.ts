@@ -29,7 +29,10 @@ export interface Choices {
 type Rec = Record<string, unknown>;
 
 /** A map field: JSON text of a record keyed by site_id; absent, "" and "[]" are an empty map. */
-function jsonMap(input: OrderInput, name: 'delivery' | 'coupon' | 'invoice' | 'buyer_message'): Map<number, Rec | string> {
+function jsonMap(
+  input: OrderInput,
+  name: 'delivery' | 'coupon' | 'invoice' | 'buyer_message',
+): Map<number, Rec | string> {
   const text = input[name] ?? '';
   const out = new Map<number, Rec | string>();
   if (text === '' || text === '[]') return out;
@@ -121,10 +124,12 @@ export function readChoices(input: OrderInput): Choices {
 export function invoiceProblem(v: InvoicePick, offered: { contents: string[]; types: number[] }): string | null {
   if (!v.invoice_title) return '请填写发票抬头';
   if (v.invoice_title_type === 2 && !v.taxpayer_number) return '请填写纳税人识别号';
-  if (!offered.types.includes(v.invoice_type)) return v.invoice_type === 1 ? '店铺不支持邮寄发票' : '店铺不支持电子发票';
+  if (!offered.types.includes(v.invoice_type))
+    return v.invoice_type === 1 ? '店铺不支持邮寄发票' : '店铺不支持电子发票';
   if (v.invoice_type === 1 && !v.invoice_full_address) return '请填写发票邮寄地址';
   if (v.invoice_type === 2 && !v.invoice_email) return '请填写邮箱';
-  if (v.invoice_type === 2 && !/^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/.test(v.invoice_email)) return '请填写正确的邮箱地址';
+  if (v.invoice_type === 2 && !/^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/.test(v.invoice_email))
+    return '请填写正确的邮箱地址';
   if (!v.invoice_content) return '请选择发票内容';
   if (offered.contents.length && !offered.contents.includes(v.invoice_content)) return '请选择发票内容';
   return null;

@@ -36,7 +36,9 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
   // a refused create wrote nothing, so its key is free for the retry
   const again = key
     ? (db
-        .prepare('SELECT out_trade_no FROM pay WHERE member_id = ? AND fingerprint = ? AND create_time > ? ORDER BY create_time LIMIT 1')
+        .prepare(
+          'SELECT out_trade_no FROM pay WHERE member_id = ? AND fingerprint = ? AND create_time > ? ORDER BY create_time LIMIT 1',
+        )
         .get(memberId, key, now - ORDER_KEY_LIFE) as { out_trade_no: string } | undefined)
     : undefined;
   if (again) return again.out_trade_no;
@@ -52,13 +54,29 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
     refuseProblems(plan);
     const code = tradeNo(now);
     const paid = plan.totals.pay === 0;
-    const body = plan.shops.flatMap((s) => s.lines.map((l) => l.sku_name)).join('、').slice(0, 120);
+    const body = plan.shops
+      .flatMap((s) => s.lines.map((l) => l.sku_name))
+      .join('、')
+      .slice(0, 120);
     db.prepare(
       `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(code, memberId, body, plan.totals.pay, plan.totals.balance, paid ? 1 : 0, paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '', key, now, paid ? now : 0);
+    ).run(
+      code,
+      memberId,
+      body,
+      plan.totals.pay,
+      plan.totals.balance,
+      paid ? 1 : 0,
+      paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '',
+      key,
+      now,
+      paid ? now : 0,
+    );
 
-    const takeStock = db.prepare('UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?');
+    const takeStock = db.prepare(
+      'UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?',
+    );
     const insertGoods = db.prepare(
       `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -76,21 +94,66 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          `${code}${i + 1}`, code, memberId, s.info.site_id, s.info.site_name, paid ? 1 : 0, paid ? 1 : 0, plan.isVirtual ? 1 : 0,
-          d?.type ?? '', d?.title ?? '', d?.store_id ?? 0, d?.time ?? '',
-          a?.name ?? '', a?.mobile ?? plan.virtualMobile, a?.telephone ?? '', a?.province_id ?? 0, a?.city_id ?? 0,
-          a?.district_id ?? 0, a?.address ?? '', a?.full_address ?? '', s.message,
-          s.goods, s.deliveryMoney, s.promotion, s.coupon?.id ?? 0, s.couponMoney, s.platformMoney, s.invoiceMoney,
-          s.invoiceDelivery, s.balanceMoney, s.orderMoney, s.payMoney, s.invoice ? JSON.stringify(s.invoice) : '',
-          now, paid ? now : 0,
+          `${code}${i + 1}`,
+          code,
+          memberId,
+          s.info.site_id,
+          s.info.site_name,
+          paid ? 1 : 0,
+          paid ? 1 : 0,
+          plan.isVirtual ? 1 : 0,
+          d?.type ?? '',
+          d?.title ?? '',
+          d?.store_id ?? 0,
+          d?.time ?? '',
+          a?.name ?? '',
+          a?.mobile ?? plan.virtualMobile,
+          a?.telephone ?? '',
+          a?.province_id ?? 0,
+          a?.city_id ?? 0,
+          a?.district_id ?? 0,
+          a?.address ?? '',
+          a?.full_address ?? '',
+          s.message,
+          s.goods,
+          s.deliveryMoney,
+          s.promotion,
+          s.coupon?.id ?? 0,
+          s.couponMoney,
+          s.platformMoney,
+          s.invoiceMoney,
+          s.invoiceDelivery,
+          s.balanceMoney,
+          s.orderMoney,
+          s.payMoney,
+          s.invoice ? JSON.stringify(s.invoice) : '',
+          now,
+          paid ? now : 0,
         );
       const orderId = Number(order.lastInsertRowid);
       for (const l of s.lines) {
-        if (takeStock.run(l.num, l.num, l.sku_id, l.num).changes !== 1) throw new Refusal(`商品【${l.sku_name}】库存不足`);
-        insertGoods.run(orderId, memberId, s.info.site_id, l.goods_id, l.sku_id, l.sku_name, l.sku_image, l.spec_name, l.price, l.num, l.price * l.num);
+        if (takeStock.run(l.num, l.num, l.sku_id, l.num).changes !== 1)
+          throw new Refusal(`商品【${l.sku_name}】库存不足`);
+        insertGoods.run(
+          orderId,
+          memberId,
+          s.info.site_id,
+          l.goods_id,
+          l.sku_id,
+          l.sku_name,
+          l.sku_image,
+          l.spec_name,
+          l.price,
+          l.num,
+          l.price * l.num,
+        );
       }
       // the platform coupon is kept by the first order of the payment
-      plan.offers.use([s.coupon?.id ?? 0, i === 0 ? (plan.platformCoupon?.id ?? 0) : 0].filter((id) => id > 0), orderId, now);
+      plan.offers.use(
+        [s.coupon?.id ?? 0, i === 0 ? (plan.platformCoupon?.id ?? 0) : 0].filter((id) => id > 0),
+        orderId,
+        now,
+      );
     });
 
     const cartIds = plan.shops.flatMap((s) => s.lines.map((l) => l.cart_id)).filter((id) => id > 0);
@@ -107,14 +170,36 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
 
 function refuseProblems(plan: OrderPlan): void {
   const p = plan.goodsProblems[0] ?? plan.orderProblems[0];
-  if (p) throw new Refusal(p.message, -1, undefined, p.errorCode !== undefined ? ({ error_code: p.errorCode } satisfies OrderRefusalData) : null);
+  if (p)
+    throw new Refusal(
+      p.message,
+      -1,
+      undefined,
+      p.errorCode !== undefined ? ({ error_code: p.errorCode } satisfies OrderRefusalData) : null,
+    );
 }
 
 /** Takes cents from the stored balance first, then from the earned one; refuses when they do not cover it. */
-export function spendBalance(db: Database, memberId: number, cents: number, code: string, now: number, remark: string): void {
-  const m = db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(memberId) as { balance: number; balance_money: number };
+export function spendBalance(
+  db: Database,
+  memberId: number,
+  cents: number,
+  code: string,
+  now: number,
+  remark: string,
+): void {
+  const m = db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(memberId) as {
+    balance: number;
+    balance_money: number;
+  };
   if (m.balance + m.balance_money < cents) throw new Refusal('余额不足');
   const fromBalance = Math.min(m.balance, cents);
-  db.prepare('UPDATE member SET balance = balance - ?, balance_money = balance_money - ? WHERE member_id = ?').run(fromBalance, cents - fromBalance, memberId);
-  db.prepare("INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, 'order', ?, ?, ?)").run(memberId, -cents, remark, code, now);
+  db.prepare('UPDATE member SET balance = balance - ?, balance_money = balance_money - ? WHERE member_id = ?').run(
+    fromBalance,
+    cents - fromBalance,
+    memberId,
+  );
+  db.prepare(
+    "INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, 'order', ?, ?, ?)",
+  ).run(memberId, -cents, remark, code, now);
 }

@@ -54,10 +54,26 @@ export function priceOf(db: Database, r: SkuRow, memberId: number, now: number):
 
 function line(r: SkuRow, cartId: number, num: number, price: number): PurchaseLine {
   return {
-    cart_id: cartId, num, sku_id: r.sku_id, goods_id: r.goods_id, site_id: r.site_id, site_name: r.site_name, goods_name: r.goods_name,
-    sku_name: r.sku_name, sku_image: r.sku_image, spec_name: r.spec_name, sku_spec_format: r.sku_spec_format, price,
-    stock: r.stock, unit: r.unit, max_buy: r.max_buy, min_buy: r.min_buy, is_virtual: r.is_virtual, is_free_shipping: r.is_free_shipping,
-    purchased_num: r.purchased_num, on_sale: r.on_sale === 1,
+    cart_id: cartId,
+    num,
+    sku_id: r.sku_id,
+    goods_id: r.goods_id,
+    site_id: r.site_id,
+    site_name: r.site_name,
+    goods_name: r.goods_name,
+    sku_name: r.sku_name,
+    sku_image: r.sku_image,
+    spec_name: r.spec_name,
+    sku_spec_format: r.sku_spec_format,
+    price,
+    stock: r.stock,
+    unit: r.unit,
+    max_buy: r.max_buy,
+    min_buy: r.min_buy,
+    is_virtual: r.is_virtual,
+    is_free_shipping: r.is_free_shipping,
+    purchased_num: r.purchased_num,
+    on_sale: r.on_sale === 1,
   };
 }
 
@@ -93,7 +109,8 @@ export function purchaseLines(db: Database, input: OrderInput, memberId: number,
  *  `goodsNum` is the quantity of the line's goods in the whole purchase (its SKUs together). */
 export function lineProblem(l: PurchaseLine, goodsNum = l.num): string | null {
   const unit = l.unit || '件';
-  if (l.num > l.stock) return l.stock > 0 ? `商品【${l.sku_name}】库存不足，仅剩${l.stock}${unit}` : `商品【${l.sku_name}】已售罄`;
+  if (l.num > l.stock)
+    return l.stock > 0 ? `商品【${l.sku_name}】库存不足，仅剩${l.stock}${unit}` : `商品【${l.sku_name}】已售罄`;
   if (l.min_buy > 1 && l.num < l.min_buy) return `商品【${l.sku_name}】${l.min_buy}${unit}起购`;
   if (l.max_buy > 0 && l.purchased_num + goodsNum > l.max_buy) {
     return l.purchased_num > 0

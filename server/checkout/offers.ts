@@ -53,7 +53,10 @@ interface ManjianRow {
 }
 
 /** What a coupon takes off `amount` cents: its money, or the part a rate leaves off (capped). */
-export function couponSaving(c: Pick<CouponRow, 'type' | 'money' | 'discount' | 'discount_limit'>, amount: number): number {
+export function couponSaving(
+  c: Pick<CouponRow, 'type' | 'money' | 'discount' | 'discount_limit'>,
+  amount: number,
+): number {
   if (amount <= 0) return 0;
   if (c.type === 'discount') {
     const off = Math.floor((amount * (100 - Math.min(100, Math.max(0, c.discount)))) / 100);
@@ -92,10 +95,14 @@ export function offersFor(db: Database, memberId: number, now: number): Offers {
       for (const r of couponRows.all(memberId, siteId, now) as CouponRow[]) {
         const within = goodsCover(r.goods_ids);
         // the part of the purchase the coupon covers, never more than what is left to pay for goods
-        const covered = Math.min(amount, lines.filter((l) => within(l.goods_id)).reduce((s, l) => s + l.price * l.num, 0));
+        const covered = Math.min(
+          amount,
+          lines.filter((l) => within(l.goods_id)).reduce((s, l) => s + l.price * l.num, 0),
+        );
         if (covered <= 0 || covered < r.at_least) continue;
         const money = couponSaving(r, covered);
-        if (money > 0) out.push({ id: r.coupon_id, name: r.coupon_name, money, atLeast: r.at_least, endTime: r.end_time });
+        if (money > 0)
+          out.push({ id: r.coupon_id, name: r.coupon_name, money, atLeast: r.at_least, endTime: r.end_time });
       }
       return out.sort((a, b) => b.money - a.money || a.id - b.id);
     },
@@ -105,13 +112,20 @@ export function offersFor(db: Database, memberId: number, now: number): Offers {
         const within = goodsCover(m.goods_ids);
         const covered = lines.filter((l) => within(l.goods_id));
         const amount = covered.reduce((s, l) => s + l.price * l.num, 0);
-        const { off, freeShipping } = bestRule(m, amount, covered.reduce((s, l) => s + l.num, 0));
-        if ((off > 0 || freeShipping) && (!best || off > best.discount)) best = { title: m.manjian_name, discount: off, freeShipping };
+        const { off, freeShipping } = bestRule(
+          m,
+          amount,
+          covered.reduce((s, l) => s + l.num, 0),
+        );
+        if ((off > 0 || freeShipping) && (!best || off > best.discount))
+          best = { title: m.manjian_name, discount: off, freeShipping };
       }
       return best;
     },
     use(couponIds, orderId, t) {
-      const stmt = db.prepare('UPDATE member_coupon SET state = 2, use_order_id = ?, use_time = ? WHERE coupon_id = ? AND member_id = ? AND state = 1');
+      const stmt = db.prepare(
+        'UPDATE member_coupon SET state = 2, use_order_id = ?, use_time = ? WHERE coupon_id = ? AND member_id = ? AND state = 1',
+      );
       for (const id of couponIds) {
         if (stmt.run(orderId, t, id, memberId).changes !== 1) throw new Refusal('优惠券不可用，请重新选择');
       }

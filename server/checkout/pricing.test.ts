@@ -19,7 +19,11 @@ describe('splitCents', () => {
   });
 
   it('never gives a part more than its weight, in cents', () => {
-    for (const [total, weights] of [[999, [1, 1, 997]], [7, [2, 2, 3]], [12345, [4000, 4000, 4345]]] as [number, number[]][]) {
+    for (const [total, weights] of [
+      [999, [1, 1, 997]],
+      [7, [2, 2, 3]],
+      [12345, [4000, 4000, 4345]],
+    ] as [number, number[]][]) {
       const got = splitCents(total, weights);
       got.forEach((p, i) => {
         expect(Number.isInteger(p)).toBe(true);
@@ -55,8 +59,14 @@ describe('couponSaving', () => {
 });
 
 describe('bestRule', () => {
-  const byMoney = JSON.stringify([{ money: 5000, discount_money: 500 }, { money: 10000, discount_money: 1500, free_shipping: 1 }]);
-  const byUnits = JSON.stringify([{ money: 5, discount_money: 500 }, { money: 10, discount_money: 1500 }]);
+  const byMoney = JSON.stringify([
+    { money: 5000, discount_money: 500 },
+    { money: 10000, discount_money: 1500, free_shipping: 1 },
+  ]);
+  const byUnits = JSON.stringify([
+    { money: 5, discount_money: 500 },
+    { money: 10, discount_money: 1500 },
+  ]);
   it.each([
     [0, byMoney, 4999, 20, 0, false],
     [0, byMoney, 5000, 1, 500, false],
@@ -64,13 +74,22 @@ describe('bestRule', () => {
     [1, byUnits, 12000, 4, 0, false],
     [1, byUnits, 12000, 5, 500, false],
     [1, byUnits, 300, 10, 300, false], // never more than the goods cost
-  ])('type %i %s amount %i units %i → %i off, free shipping %s', (type, rule_json, amount, units, off, freeShipping) => {
-    expect(bestRule({ manjian_name: '满减', type, goods_ids: '', rule_json }, amount, units)).toEqual({ off, freeShipping });
-  });
+  ])(
+    'type %i %s amount %i units %i → %i off, free shipping %s',
+    (type, rule_json, amount, units, off, freeShipping) => {
+      expect(bestRule({ manjian_name: '满减', type, goods_ids: '', rule_json }, amount, units)).toEqual({
+        off,
+        freeShipping,
+      });
+    },
+  );
 
   it('takes broken rules as none', () => {
     for (const rule_json of ['', 'not json', '{"money":1}', '[{"money":"x","discount_money":5}]', '[null]']) {
-      expect(bestRule({ manjian_name: '', type: 0, goods_ids: '', rule_json }, 10000, 1)).toEqual({ off: 0, freeShipping: false });
+      expect(bestRule({ manjian_name: '', type: 0, goods_ids: '', rule_json }, 10000, 1)).toEqual({
+        off: 0,
+        freeShipping: false,
+      });
     }
   });
 });

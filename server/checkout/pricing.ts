@@ -8,7 +8,15 @@ import type { OrderInput } from './input';
 import { readChoices, invoiceProblem, type Choices, type InvoicePick } from './choices';
 import { lineProblem, purchaseLines, type PurchaseLine } from './lines';
 import { offersFor, type CouponOffer, type Offers, type ReductionOffer } from './offers';
-import { DELIVERY_TITLES, expressTypes, invoiceContents, invoiceTypes, minutesOf, shopInfo, type ShopInfo } from './shops';
+import {
+  DELIVERY_TITLES,
+  expressTypes,
+  invoiceContents,
+  invoiceTypes,
+  minutesOf,
+  shopInfo,
+  type ShopInfo,
+} from './shops';
 import type { ExpressType, MemberAddress } from '../../src/api/records';
 import { isMainlandMobile } from '../../src/logic/mobile';
 
@@ -68,7 +76,18 @@ export interface OrderPlan {
   goodsProblems: Problem[];
   /** Everything else create refuses, in the order the page checks. */
   orderProblems: Problem[];
-  totals: { goods: number; delivery: number; coupon: number; platform: number; promotion: number; invoice: number; invoiceDelivery: number; balance: number; order: number; pay: number };
+  totals: {
+    goods: number;
+    delivery: number;
+    coupon: number;
+    platform: number;
+    promotion: number;
+    invoice: number;
+    invoiceDelivery: number;
+    balance: number;
+    order: number;
+    pay: number;
+  };
 }
 
 /** Splits `total` cents over weights (total ≤ their sum) so that every part stays within its weight. */
@@ -90,16 +109,26 @@ export function invoiceTax(base: number, rate: number): number {
   return base > 0 && rate > 0 ? Math.floor((base * rate + 5000) / 10000) : 0;
 }
 
-
 /** `useDefaults`: first choices per shop, as the payment answer offers them. */
-export function planOrder(db: Database, memberId: number, input: OrderInput, now: number, useDefaults: boolean): OrderPlan {
+export function planOrder(
+  db: Database,
+  memberId: number,
+  input: OrderInput,
+  now: number,
+  useDefaults: boolean,
+): OrderPlan {
   const lines = purchaseLines(db, input, memberId, now);
   const choices = readChoices(input);
   const offers = offersFor(db, memberId, now);
   const { latitude: lat, longitude: lng } = input;
   const at = hasPosition(lat, lng) ? { lat, lng } : null;
-  const member = db.prepare('SELECT balance, balance_money, pay_password_hash, mobile FROM member WHERE member_id = ?').get(memberId) as {
-    balance: number; balance_money: number; pay_password_hash: string; mobile: string;
+  const member = db
+    .prepare('SELECT balance, balance_money, pay_password_hash, mobile FROM member WHERE member_id = ?')
+    .get(memberId) as {
+    balance: number;
+    balance_money: number;
+    pay_password_hash: string;
+    mobile: string;
   };
   const virtualCount = lines.filter((l) => l.is_virtual === 1).length;
   if (virtualCount > 0 && virtualCount < lines.length) throw new Refusal('虚拟商品请单独下单');
@@ -107,10 +136,11 @@ export function planOrder(db: Database, memberId: number, input: OrderInput, now
   const address = isVirtual
     ? null
     : ((db
-          .prepare(
-            `SELECT id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default
+        .prepare(
+          `SELECT id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default
              FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,
-          ).get(memberId) as AddressRow | undefined) ?? null);
+        )
+        .get(memberId) as AddressRow | undefined) ?? null);
 
   const goodsProblems: Problem[] = [];
   const goodsNum = new Map<number, number>();
@@ -150,20 +180,43 @@ export function planOrder(db: Database, memberId: number, input: OrderInput, now
   const order = shops.reduce((a, s) => a + s.orderMoney, 0);
   const spendable = member.balance + member.balance_money;
   const balance = choices.isBalance && !useDefaults ? Math.min(spendable, order) : 0;
-  splitCents(balance, shops.map((s) => s.orderMoney)).forEach((b, i) => {
+  splitCents(
+    balance,
+    shops.map((s) => s.orderMoney),
+  ).forEach((b, i) => {
     shops[i].balanceMoney = b;
     shops[i].payMoney = shops[i].orderMoney - b;
   });
 
   const sum = (f: (s: ShopPlan) => number) => shops.reduce((a, s) => a + f(s), 0);
   return {
-    shops, isVirtual, address, virtualMobile: choices.virtualMobile,
-    account: { balance: member.balance, balanceMoney: member.balance_money, hasPayPassword: member.pay_password_hash !== '', mobile: member.mobile },
-    platformCoupons, platformCoupon, choices, offers, goodsProblems, orderProblems,
+    shops,
+    isVirtual,
+    address,
+    virtualMobile: choices.virtualMobile,
+    account: {
+      balance: member.balance,
+      balanceMoney: member.balance_money,
+      hasPayPassword: member.pay_password_hash !== '',
+      mobile: member.mobile,
+    },
+    platformCoupons,
+    platformCoupon,
+    choices,
+    offers,
+    goodsProblems,
+    orderProblems,
     totals: {
-      goods: sum((s) => s.goods), delivery: sum((s) => s.deliveryMoney), coupon: sum((s) => s.couponMoney), platform,
-      promotion: sum((s) => s.promotion), invoice: sum((s) => s.invoiceMoney), invoiceDelivery: sum((s) => s.invoiceDelivery),
-      balance, order, pay: order - balance,
+      goods: sum((s) => s.goods),
+      delivery: sum((s) => s.deliveryMoney),
+      coupon: sum((s) => s.couponMoney),
+      platform,
+      promotion: sum((s) => s.promotion),
+      invoice: sum((s) => s.invoiceMoney),
+      invoiceDelivery: sum((s) => s.invoiceDelivery),
+      balance,
+      order,
+      pay: order - balance,
     },
   };
 }
@@ -181,7 +234,10 @@ interface ShopInput {
 }
 
 /** One shop's part: its reduction, coupon, delivery and invoice, before the platform coupon and balance. */
-function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offers, address }: ShopInput): { plan: ShopPlan; problems: Problem[] } {
+function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offers, address }: ShopInput): {
+  plan: ShopPlan;
+  problems: Problem[];
+} {
   const problems: Problem[] = [];
   const info = shopInfo(db, siteId, at);
   const shop = `店铺【${info.site_name}】`;
@@ -212,7 +268,16 @@ function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offe
   // free-shipping and a full reduction that ships free cover the express fee only
   const reachesFree = d.free_above > 0 && afterPromotion >= d.free_above;
   const shipsFree = lines.every((l) => l.is_free_shipping === 1) || reduction?.freeShipping === true || reachesFree;
-  const deliveryMoney = delivery?.type === 'express' ? (shipsFree ? 0 : d.express_money) : delivery?.type === 'local' ? (reachesFree ? 0 : d.local_money) : 0;
+  const deliveryMoney =
+    delivery?.type === 'express'
+      ? shipsFree
+        ? 0
+        : d.express_money
+      : delivery?.type === 'local'
+        ? reachesFree
+          ? 0
+          : d.local_money
+        : 0;
 
   let invoice = choices.invoice.get(siteId) ?? null;
   let invoiceMoney = 0;
@@ -231,28 +296,53 @@ function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offe
   return {
     problems,
     plan: {
-      info, lines, expressTypes: types, delivery, coupons, coupon, reduction, invoice,
+      info,
+      lines,
+      expressTypes: types,
+      delivery,
+      coupons,
+      coupon,
+      reduction,
+      invoice,
       message: choices.message.get(siteId) ?? '',
-      goods, promotion, couponMoney, deliveryMoney, invoiceMoney, invoiceDelivery,
-      platformMoney: 0, balanceMoney: 0,
+      goods,
+      promotion,
+      couponMoney,
+      deliveryMoney,
+      invoiceMoney,
+      invoiceDelivery,
+      platformMoney: 0,
+      balanceMoney: 0,
       orderMoney: afterPromotion - couponMoney + deliveryMoney + invoiceMoney + invoiceDelivery,
       payMoney: 0,
     },
   };
 }
 
-function deliveryProblems(info: ShopInfo, types: ExpressType[], delivery: DeliveryPlan | null, chosen: boolean, address: AddressRow | null): Problem[] {
+function deliveryProblems(
+  info: ShopInfo,
+  types: ExpressType[],
+  delivery: DeliveryPlan | null,
+  chosen: boolean,
+  address: AddressRow | null,
+): Problem[] {
   const shop = `店铺【${info.site_name}】`;
   if (types.length === 0 || !chosen || !delivery) return [{ message: `${shop}未设置配送方式` }];
   if (delivery.type === 'store') {
-    return info.stores.some((s) => s.store_id === delivery.store_id) ? [] : [{ message: `${shop}没有可提货的门店,请选择其他配送方式` }];
+    return info.stores.some((s) => s.store_id === delivery.store_id)
+      ? []
+      : [{ message: `${shop}没有可提货的门店,请选择其他配送方式` }];
   }
   if (!address) return [{ message: '请先选择您的收货地址', errorCode: NO_ADDRESS }];
   if (delivery.type !== 'local') return [];
   const d = info.delivery;
-  if (address.city_id !== info.city_id) return [{ message: `收货地址不在${shop}的同城配送范围内`, errorCode: OUT_OF_RANGE }];
-  if (d.local_radius > 0 && hasPosition(address.latitude, address.longitude)
-    && distanceMetres(address.latitude, address.longitude, info.lat, info.lng) > d.local_radius) {
+  if (address.city_id !== info.city_id)
+    return [{ message: `收货地址不在${shop}的同城配送范围内`, errorCode: OUT_OF_RANGE }];
+  if (
+    d.local_radius > 0 &&
+    hasPosition(address.latitude, address.longitude) &&
+    distanceMetres(address.latitude, address.longitude, info.lat, info.lng) > d.local_radius
+  ) {
     return [{ message: `收货地址超出${shop}的配送范围（${d.local_radius / 1000} 公里）`, errorCode: OUT_OF_RANGE }];
   }
   if (d.time_is_open === 1 && d.start_time !== d.end_time) {

@@ -41,20 +41,44 @@ export interface ShopInfo {
 }
 
 const NO_DELIVERY: DeliverySettings = {
-  express_open: 1, express_money: 0, free_above: 0, store_open: 0, local_open: 0, local_money: 0, local_radius: 0,
-  time_is_open: 0, time_type: 0, time_week: '', start_time: 0, end_time: 0,
+  express_open: 1,
+  express_money: 0,
+  free_above: 0,
+  store_open: 0,
+  local_open: 0,
+  local_money: 0,
+  local_radius: 0,
+  time_is_open: 0,
+  time_type: 0,
+  time_week: '',
+  start_time: 0,
+  end_time: 0,
 };
 
 export const DELIVERY_TITLES: Record<string, string> = { express: '快递配送', store: '门店自提', local: '同城配送' };
 
 export function shopInfo(db: Database, siteId: number, at: { lat: number; lng: number } | null): ShopInfo {
   const shop = db
-    .prepare('SELECT s.site_id, s.site_name, s.lat, s.lng, w.site_area_id AS city_id FROM shop s JOIN website w ON w.site_id = s.website_id WHERE s.site_id = ?')
+    .prepare(
+      'SELECT s.site_id, s.site_name, s.lat, s.lng, w.site_area_id AS city_id FROM shop s JOIN website w ON w.site_id = s.website_id WHERE s.site_id = ?',
+    )
     .get(siteId) as Omit<ShopInfo, 'delivery' | 'stores' | 'invoice'>;
-  const delivery = (db.prepare('SELECT * FROM shop_delivery WHERE site_id = ?').get(siteId) as DeliverySettings | undefined) ?? NO_DELIVERY;
+  const delivery =
+    (db.prepare('SELECT * FROM shop_delivery WHERE site_id = ?').get(siteId) as DeliverySettings | undefined) ??
+    NO_DELIVERY;
   const rows = db
-    .prepare('SELECT store_id, store_name, address, telephone, open_date, lat, lng FROM store WHERE site_id = ? AND status = 1 ORDER BY sort, store_id')
-    .all(siteId) as { store_id: number; store_name: string; address: string; telephone: string; open_date: string; lat: number; lng: number }[];
+    .prepare(
+      'SELECT store_id, store_name, address, telephone, open_date, lat, lng FROM store WHERE site_id = ? AND status = 1 ORDER BY sort, store_id',
+    )
+    .all(siteId) as {
+    store_id: number;
+    store_name: string;
+    address: string;
+    telephone: string;
+    open_date: string;
+    lat: number;
+    lng: number;
+  }[];
   const stores: PickupStore[] = rows.map((r) => ({
     store_id: r.store_id,
     store_name: r.store_name,
@@ -67,7 +91,8 @@ export function shopInfo(db: Database, siteId: number, at: { lat: number; lng: n
   }));
   // nearest store first when the shopper's position is known
   if (at) stores.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0));
-  const invoice = (db.prepare('SELECT * FROM shop_invoice WHERE site_id = ?').get(siteId) as InvoiceSettings | undefined) ?? null;
+  const invoice =
+    (db.prepare('SELECT * FROM shop_invoice WHERE site_id = ?').get(siteId) as InvoiceSettings | undefined) ?? null;
   return { ...shop, delivery, stores, invoice };
 }
 
@@ -110,11 +135,17 @@ export function invoiceConfig(shop: ShopInfo): InvoiceConfig | [] {
 }
 
 export function invoiceContents(v: InvoiceSettings): string[] {
-  return v.invoice_content.split(',').map((x) => x.trim()).filter((x) => x !== '');
+  return v.invoice_content
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
 }
 
 export function invoiceTypes(v: InvoiceSettings): number[] {
-  return v.invoice_type.split(',').map(Number).filter((n) => n === 1 || n === 2);
+  return v.invoice_type
+    .split(',')
+    .map(Number)
+    .filter((n) => n === 1 || n === 2);
 }
 
 /** "HH:MM" → minutes after midnight; null when it is not a time of day. */

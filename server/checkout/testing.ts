@@ -20,10 +20,13 @@ export interface Shopper {
 
 export function shopper(mall: TestMall, clock: () => number = () => NOW, settings = {}): Shopper {
   const app = mall.app({ smsFixedCode: '2468', ...settings }, { clock });
-  const memberId = (app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
+  const memberId = (
+    app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }
+  ).member_id;
   const token = issueToken(app.db, memberId, clock(), 30);
   // the seeded offers go, so that every test sets the ones it prices
-  for (const t of ['member_coupon', 'promotion_manjian', 'promotion_discount_sku']) app.db.prepare(`DELETE FROM ${t}`).run();
+  for (const t of ['member_coupon', 'promotion_manjian', 'promotion_discount_sku'])
+    app.db.prepare(`DELETE FROM ${t}`).run();
   // and the seeded gift-card orders of another member, so that order counts start at nothing
   for (const t of ['order_verify', 'order_goods', 'orders', 'pay']) app.db.prepare(`DELETE FROM ${t}`).run();
   return {
@@ -33,10 +36,15 @@ export function shopper(mall: TestMall, clock: () => number = () => NOW, setting
     call: (ep, fields = {}) =>
       app.handle(
         ep.path,
-        Object.fromEntries([['token', token], ...Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : v])]),
+        Object.fromEntries([
+          ['token', token],
+          ...Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : v]),
+        ]),
       ) as Promise<ApiEnvelope<never>>,
     sku(name) {
-      const row = app.db.prepare('SELECT sku_id FROM goods_sku WHERE sku_name LIKE ? ORDER BY sku_id LIMIT 1').get(`${name}%`) as { sku_id: number } | undefined;
+      const row = app.db
+        .prepare('SELECT sku_id FROM goods_sku WHERE sku_name LIKE ? ORDER BY sku_id LIMIT 1')
+        .get(`${name}%`) as { sku_id: number } | undefined;
       if (!row) throw new Error(`no SKU named ${name}`);
       return row.sku_id;
     },
@@ -47,7 +55,11 @@ export function shopper(mall: TestMall, clock: () => number = () => NOW, setting
 }
 
 /** A member coupon of a shop (0 = the platform) for the demo member; answers its coupon_id. */
-export function giveCoupon(s: Shopper, siteId: number, c: { money?: number; at_least?: number; type?: 'reward' | 'discount'; discount?: number; goods_ids?: string }): number {
+export function giveCoupon(
+  s: Shopper,
+  siteId: number,
+  c: { money?: number; at_least?: number; type?: 'reward' | 'discount'; discount?: number; goods_ids?: string },
+): number {
   const db = s.app.db;
   const type = db
     .prepare(
@@ -60,7 +72,17 @@ export function giveCoupon(s: Shopper, siteId: number, c: { money?: number; at_l
       `INSERT INTO member_coupon (coupon_type_id, member_id, site_id, coupon_name, type, money, discount, at_least, fetch_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(type.lastInsertRowid, s.memberId, siteId, '测试券', c.type ?? 'reward', c.money ?? 0, c.discount ?? 0, c.at_least ?? 0, NOW);
+    .run(
+      type.lastInsertRowid,
+      s.memberId,
+      siteId,
+      '测试券',
+      c.type ?? 'reward',
+      c.money ?? 0,
+      c.discount ?? 0,
+      c.at_least ?? 0,
+      NOW,
+    );
   return Number(r.lastInsertRowid);
 }
 

@@ -27,7 +27,10 @@ describe('the console password setting', () => {
     expect(a.consolePasswordDrawn).toBe(true);
     expect(a.consolePassword).not.toBe(b.consolePassword);
     expect(a.consolePassword.length).toBeGreaterThanOrEqual(16);
-    expect(readConsoleSettings({ CONSOLE_PASSWORD: 'long enough' })).toMatchObject({ consolePassword: 'long enough', consolePasswordDrawn: false });
+    expect(readConsoleSettings({ CONSOLE_PASSWORD: 'long enough' })).toMatchObject({
+      consolePassword: 'long enough',
+      consolePasswordDrawn: false,
+    });
     expect(() => readConsoleSettings({ CONSOLE_PASSWORD: 'short' })).toThrow(/at least 8/);
     expect(() => readConsoleSettings({ CONSOLE_SESSION_HOURS: '0' })).toThrow();
   });
@@ -65,8 +68,19 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['a wrong password', async (app: Parameters<typeof signInForm>[0]) => signInForm(app, 'not-the-password'), 401, '密码错误'],
-    ['the right password without the form’s token', async (app: Parameters<typeof signInForm>[0]) => send(app, 'POST', '/console/login', '', { password: TEST_CONSOLE_PASSWORD }), 403, '登录页面已过期'],
+    [
+      'a wrong password',
+      async (app: Parameters<typeof signInForm>[0]) => signInForm(app, 'not-the-password'),
+      401,
+      '密码错误',
+    ],
+    [
+      'the right password without the form’s token',
+      async (app: Parameters<typeof signInForm>[0]) =>
+        send(app, 'POST', '/console/login', '', { password: TEST_CONSOLE_PASSWORD }),
+      403,
+      '登录页面已过期',
+    ],
   ])('%s opens nothing', async (_name, attempt, status, message) => {
     const s = consoleMall();
     const a = await attempt(s.app);
@@ -92,7 +106,11 @@ describe('signing in', () => {
       send(s.app, 'GET', '/console/withdraw', `token=${s.token}`, undefined, { authorization: `Bearer ${s.token}` }),
     ];
     for (const a of await Promise.all(tries)) expect([a.status, a.location]).toEqual([303, '/console/login']);
-    const post = await send(s.app, 'POST', '/console/withdraw/approve', `${SESSION_COOKIE}=${s.token}`, { id, token: s.token, csrf: 'x' });
+    const post = await send(s.app, 'POST', '/console/withdraw/approve', `${SESSION_COOKIE}=${s.token}`, {
+      id,
+      token: s.token,
+      csrf: 'x',
+    });
     expect(post.status).toBe(401);
     expect(statusOf(s, id)).toBe(0);
   });
@@ -134,7 +152,14 @@ describe('the withdrawals section', () => {
     s.exec('UPDATE member SET balance_money = 20000 WHERE member_id = ?', s.memberId);
     // a member's own words reach the page escaped
     s.exec("UPDATE member SET nickname = '<script>alert(1)</script>' WHERE member_id = ?", s.memberId);
-    const card = (await s.call(api.memberWithdrawAddAccount, { type: 'bank', realname: '林晓', bank_name: '招商银行', account_number: '6225881234567890' })).data!;
+    const card = (
+      await s.call(api.memberWithdrawAddAccount, {
+        type: 'bank',
+        realname: '林晓',
+        bank_name: '招商银行',
+        account_number: '6225881234567890',
+      })
+    ).data!;
     const key = (await s.call(api.memberWithdrawInfo)).data!.apply_key;
     const made = (await s.call(api.memberWithdrawApply, { money: '60.00', account_id: card.id, apply_key: key })).data!;
     const op = await operator(s.app);
@@ -151,7 +176,10 @@ describe('the withdrawals section', () => {
     expect((await op.post('/console/withdraw/refuse', { id: made.id, reason: '' })).status).toBe(409);
     const refused = await op.post('/console/withdraw/refuse', { id: made.id, reason: '户名与实名不符' });
     expect([refused.status, refused.location]).toEqual([303, '/console/withdraw?done=refused']);
-    expect((await s.call(api.memberWithdrawDetail, { id: made.id })).data).toMatchObject({ status: -1, refuse_reason: '户名与实名不符' });
+    expect((await s.call(api.memberWithdrawDetail, { id: made.id })).data).toMatchObject({
+      status: -1,
+      refuse_reason: '户名与实名不符',
+    });
     expect((await s.call(api.memberWithdrawInfo)).data?.balance_money).toBe('200.00');
 
     const again = await op.post('/console/withdraw/approve', { id: made.id });

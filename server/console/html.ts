@@ -8,7 +8,10 @@ export class Html {
 }
 
 export function esc(v: unknown): string {
-  return String(v ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return String(v ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 type Piece = Html | string | number | null | undefined | false | readonly Piece[];
@@ -60,14 +63,19 @@ h2{font-size:16px;margin:0 0 12px}form.inline{display:flex;gap:8px;margin:0 0 12
 `;
 
 /** A whole page; `nav` is shown when signed in, with the sign-out form carrying the session's csrf. */
-export function page(title: string, body: Html, opts: { nav?: NavItem[]; active?: string; csrf?: string; brand?: string } = {}): string {
+export function page(
+  title: string,
+  body: Html,
+  opts: { nav?: NavItem[]; active?: string; csrf?: string; brand?: string } = {},
+): string {
   const brand = opts.brand ?? '运营后台';
   const header = opts.nav
     ? html`<header><b>${brand}</b><nav>${opts.nav.map((n) => html`<a href="${n.href}" class="${n.href === opts.active ? 'on' : ''}">${n.title}</a>`)}</nav>
 <form method="post" action="/console/logout"><input type="hidden" name="csrf" value="${opts.csrf ?? ''}"><button type="submit">退出登录</button></form></header>`
     : '';
   return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${title} - ${brand}</title><style>${new Html(STYLE)}</style></head><body>${header}<main>${body}</main></body></html>`.text;
+<title>${title} - ${brand}</title><style>${new Html(STYLE)}</style></head><body>${header}<main>${body}</main></body></html>`
+    .text;
 }
 
 export function flash(text: string, good: boolean): Html {

@@ -67,10 +67,14 @@ function firstText(v: unknown): string {
 export async function backOffice(fastify: FastifyInstance, opts: ConsoleOptions): Promise<void> {
   const { db, settings, clock } = opts;
   const guard = new SigninGuard();
-  const nav: NavItem[] = [{ href: '/console/', title: '概览' }, ...SECTIONS.map((s) => ({ href: `/console/${s.path}`, title: s.title }))];
+  const nav: NavItem[] = [
+    { href: '/console/', title: '概览' },
+    ...SECTIONS.map((s) => ({ href: `/console/${s.path}`, title: s.title })),
+  ];
   const cookieBase = { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict' as const, secure: 'auto' as const };
 
-  const field = (req: FastifyRequest, name: string) => firstText((req.body as Record<string, unknown> | undefined)?.[name]).trim();
+  const field = (req: FastifyRequest, name: string) =>
+    firstText((req.body as Record<string, unknown> | undefined)?.[name]).trim();
   const kit: ConsoleKit = {
     db,
     settings,
@@ -81,100 +85,132 @@ export async function backOffice(fastify: FastifyInstance, opts: ConsoleOptions)
     csrfField: (req) => csrfField(SESSION.get(req)!.session.csrf),
   };
 
-  await fastify.register(async (scope) => {
-    await scope.register(cookie);
-    await scope.register(formbody, { bodyLimit: 64 * 1024 });
+  await fastify.register(
+    async (scope) => {
+      await scope.register(cookie);
+      await scope.register(formbody, { bodyLimit: 64 * 1024 });
 
-    scope.addHook('onSend', async (_req, reply, payload) => {
-      reply.headers({
-        'Cache-Control': 'no-store',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-        'X-Content-Type-Options': 'nosniff',
-        'X-Frame-Options': 'DENY',
-        'Referrer-Policy': 'same-origin',
+      scope.addHook('onSend', async (_req, reply, payload) => {
+        reply.headers({
+          'Cache-Control': 'no-store',
+          'Content-Security-Policy':
+            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+          'X-Content-Type-Options': 'nosniff',
+          'X-Frame-Options': 'DENY',
+          'Referrer-Policy': 'same-origin',
+        });
+        return payload;
       });
-      return payload;
-    });
 
-    const send = (reply: FastifyReply, status: number, text: string) => reply.code(status).type('text/html; charset=utf-8').send(text);
+      const send = (reply: FastifyReply, status: number, text: string) =>
+        reply.code(status).type('text/html; charset=utf-8').send(text);
 
-    scope.setErrorHandler((error, req, reply) => {
-      if (error instanceof Refusal) return send(reply, 400, page('操作未完成', flash(error.message, false), { nav: SESSION.has(req) ? nav : undefined, csrf: SESSION.get(req)?.session.csrf }));
-      if ((error as { statusCode?: number }).statusCode && (error as { statusCode: number }).statusCode < 500) {
-        return send(reply, (error as { statusCode: number }).statusCode, page('请求有误', flash('请求格式有误', false)));
-      }
-      console.error(`${req.method} ${req.url.split('?')[0]} failed:`, error);
-      return send(reply, 500, page('出错了', flash('服务器内部错误', false)));
-    });
-    scope.setNotFoundHandler((req, reply) => send(reply, 404, page('页面不存在', html`${flash('页面不存在', false)}<p><a href="/console/">返回后台首页</a></p>`)));
+      scope.setErrorHandler((error, req, reply) => {
+        if (error instanceof Refusal)
+          return send(
+            reply,
+            400,
+            page('操作未完成', flash(error.message, false), {
+              nav: SESSION.has(req) ? nav : undefined,
+              csrf: SESSION.get(req)?.session.csrf,
+            }),
+          );
+        if ((error as { statusCode?: number }).statusCode && (error as { statusCode: number }).statusCode < 500) {
+          return send(
+            reply,
+            (error as { statusCode: number }).statusCode,
+            page('请求有误', flash('请求格式有误', false)),
+          );
+        }
+        console.error(`${req.method} ${req.url.split('?')[0]} failed:`, error);
+        return send(reply, 500, page('出错了', flash('服务器内部错误', false)));
+      });
+      scope.setNotFoundHandler((req, reply) =>
+        send(
+          reply,
+          404,
+          page('页面不存在', html`${flash('页面不存在', false)}<p><a href="/console/">返回后台首页</a></p>`),
+        ),
+      );
 
-    const signinPage = (reply: FastifyReply, status: number, message = '') => {
-      const token = randomToken();
-      reply.setCookie(SIGNIN_COOKIE, token, { ...cookieBase, maxAge: 1800 });
-      const body = html`<div class="signin card"><h1>运营后台登录</h1>${message ? flash(message, false) : ''}
+      const signinPage = (reply: FastifyReply, status: number, message = '') => {
+        const token = randomToken();
+        reply.setCookie(SIGNIN_COOKIE, token, { ...cookieBase, maxAge: 1800 });
+        const body = html`<div class="signin card"><h1>运营后台登录</h1>${message ? flash(message, false) : ''}
 <form method="post" action="/console/login">${csrfField(token)}
 <label>后台密码<br><input type="password" name="password" autocomplete="current-password" required autofocus style="width:100%"></label>
 <button type="submit" class="primary">登录</button></form>
 <p class="muted">密码为服务器设置 CONSOLE_PASSWORD 的值；未设置时见服务器启动信息。</p></div>`;
-      return send(reply, status, page('登录', body));
-    };
+        return send(reply, status, page('登录', body));
+      };
 
-    scope.get('/login', async (req, reply) => {
-      if (findSession(db, req.cookies[SESSION_COOKIE], clock())) return reply.redirect('/console/', 303);
-      return signinPage(reply, 200);
-    });
+      scope.get('/login', async (req, reply) => {
+        if (findSession(db, req.cookies[SESSION_COOKIE], clock())) return reply.redirect('/console/', 303);
+        return signinPage(reply, 200);
+      });
 
-    scope.post('/login', async (req, reply) => {
-      const now = clock();
-      const addr = req.ip;
-      const expected = req.cookies[SIGNIN_COOKIE] ?? '';
-      if (!expected || !sameSecret(field(req, 'csrf'), expected)) return signinPage(reply, 403, '登录页面已过期，请重新输入密码');
-      const wait = guard.lockedFor(addr, now);
-      if (wait > 0) return signinPage(reply, 429, `密码错误次数过多，请 ${Math.ceil(wait / 60)} 分钟后再试`);
-      if (!sameSecret(field(req, 'password'), settings.consolePassword)) {
-        guard.failed(addr, now);
-        return signinPage(reply, 401, '密码错误');
-      }
-      guard.passed(addr);
-      const { id } = openSession(db, now, settings.consoleSessionHours);
-      reply.clearCookie(SIGNIN_COOKIE, cookieBase);
-      reply.setCookie(SESSION_COOKIE, id, { ...cookieBase, maxAge: settings.consoleSessionHours * 3600 });
-      return reply.redirect('/console/', 303);
-    });
-
-    // the signed-in part: a session for every request, its csrf token on every form posted
-    await scope.register(async (signed) => {
-      signed.addHook('onRequest', async (req, reply) => {
-        const id = req.cookies[SESSION_COOKIE];
-        const session = findSession(db, id, clock());
-        if (!session) {
-          if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect('/console/login', 303);
-          return signinPage(reply, 401, '登录已失效，请重新登录');
+      scope.post('/login', async (req, reply) => {
+        const now = clock();
+        const addr = req.ip;
+        const expected = req.cookies[SIGNIN_COOKIE] ?? '';
+        if (!expected || !sameSecret(field(req, 'csrf'), expected))
+          return signinPage(reply, 403, '登录页面已过期，请重新输入密码');
+        const wait = guard.lockedFor(addr, now);
+        if (wait > 0) return signinPage(reply, 429, `密码错误次数过多，请 ${Math.ceil(wait / 60)} 分钟后再试`);
+        if (!sameSecret(field(req, 'password'), settings.consolePassword)) {
+          guard.failed(addr, now);
+          return signinPage(reply, 401, '密码错误');
         }
-        SESSION.set(req, { id: id!, session });
-      });
-      signed.addHook('preHandler', async (req, reply) => {
-        if (req.method !== 'POST') return;
-        if (!sameSecret(field(req, 'csrf'), SESSION.get(req)!.session.csrf)) {
-          return send(reply, 403, page('请求已失效', html`${flash('请求已失效（缺少或不符的表单令牌），请刷新页面后重试', false)}<p><a href="/console/">返回后台首页</a></p>`));
-        }
+        guard.passed(addr);
+        const { id } = openSession(db, now, settings.consoleSessionHours);
+        reply.clearCookie(SIGNIN_COOKIE, cookieBase);
+        reply.setCookie(SESSION_COOKIE, id, { ...cookieBase, maxAge: settings.consoleSessionHours * 3600 });
+        return reply.redirect('/console/', 303);
       });
 
-      signed.get('/', async (req, reply) => {
-        const figures = SECTIONS.flatMap((s) => s.summary?.(db) ?? []);
-        const body = html`<h1>概览</h1><div class="stats">${figures.map(
-          (f) => html`<a class="card stat" href="${f.href}"><span class="muted">${f.label}</span><b>${f.value}</b></a>`,
-        )}</div>`;
-        return send(reply, 200, kit.view(req, '概览', '/console/', body));
-      });
+      // the signed-in part: a session for every request, its csrf token on every form posted
+      await scope.register(async (signed) => {
+        signed.addHook('onRequest', async (req, reply) => {
+          const id = req.cookies[SESSION_COOKIE];
+          const session = findSession(db, id, clock());
+          if (!session) {
+            if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect('/console/login', 303);
+            return signinPage(reply, 401, '登录已失效，请重新登录');
+          }
+          SESSION.set(req, { id: id!, session });
+        });
+        signed.addHook('preHandler', async (req, reply) => {
+          if (req.method !== 'POST') return;
+          if (!sameSecret(field(req, 'csrf'), SESSION.get(req)!.session.csrf)) {
+            return send(
+              reply,
+              403,
+              page(
+                '请求已失效',
+                html`${flash('请求已失效（缺少或不符的表单令牌），请刷新页面后重试', false)}<p><a href="/console/">返回后台首页</a></p>`,
+              ),
+            );
+          }
+        });
 
-      signed.post('/logout', async (req, reply) => {
-        closeSession(db, SESSION.get(req)!.id);
-        reply.clearCookie(SESSION_COOKIE, cookieBase);
-        return reply.redirect('/console/login', 303);
-      });
+        signed.get('/', async (req, reply) => {
+          const figures = SECTIONS.flatMap((s) => s.summary?.(db) ?? []);
+          const body = html`<h1>概览</h1><div class="stats">${figures.map(
+            (f) =>
+              html`<a class="card stat" href="${f.href}"><span class="muted">${f.label}</span><b>${f.value}</b></a>`,
+          )}</div>`;
+          return send(reply, 200, kit.view(req, '概览', '/console/', body));
+        });
 
-      for (const s of SECTIONS) s.routes(signed, kit);
-    });
-  }, { prefix: '/console' });
+        signed.post('/logout', async (req, reply) => {
+          closeSession(db, SESSION.get(req)!.id);
+          reply.clearCookie(SESSION_COOKIE, cookieBase);
+          return reply.redirect('/console/login', 303);
+        });
+
+        for (const s of SECTIONS) s.routes(signed, kit);
+      });
+    },
+    { prefix: '/console' },
+  );
 }

@@ -20,11 +20,16 @@ async function paidOrder() {
   const made = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
   expect(made.code, made.message).toBe(0);
   expect((await s.call(api.payDemo, { out_trade_no: made.data as string })).code).toBe(0);
-  const row = s.app.db.prepare('SELECT order_id, order_no FROM orders WHERE out_trade_no = ?').get(made.data) as { order_id: number; order_no: string };
+  const row = s.app.db.prepare('SELECT order_id, order_no FROM orders WHERE out_trade_no = ?').get(made.data) as {
+    order_id: number;
+    order_no: string;
+  };
   return { s, id: row.order_id, no: row.order_no };
 }
 
-const statusOf = (s: Shopper, id: number) => (s.app.db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as { order_status: number }).order_status;
+const statusOf = (s: Shopper, id: number) =>
+  (s.app.db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as { order_status: number })
+    .order_status;
 
 describe('shipping', () => {
   it('lists the paid order under 待发货, ships it once and refuses a second ship', async () => {
@@ -45,17 +50,24 @@ describe('shipping', () => {
     const shipped = await op.post('/console/orders/ship', { id });
     expect([shipped.status, shipped.location]).toEqual([303, '/console/orders?done=shipped']);
     expect(statusOf(s, id)).toBe(WAIT_CONFIRM);
-    expect((await s.call(api.orderDetail, { order_id: id })).data as OrderDetail).toMatchObject({ order_status: WAIT_CONFIRM });
+    expect((await s.call(api.orderDetail, { order_id: id })).data as OrderDetail).toMatchObject({
+      order_status: WAIT_CONFIRM,
+    });
     const after = await op.get('/console/orders?done=shipped');
     expect(after.body).toContain('已发货，订单等待会员确认收货');
     expect(after.body).not.toContain(`data-order="${no}"`);
     expect((await op.get('/console/orders?tab=shipped')).body).toContain(`data-order="${no}"`);
 
-    const delivery = (s.app.db.prepare('SELECT delivery_time FROM orders WHERE order_id = ?').get(id) as { delivery_time: number }).delivery_time;
+    const delivery = (
+      s.app.db.prepare('SELECT delivery_time FROM orders WHERE order_id = ?').get(id) as { delivery_time: number }
+    ).delivery_time;
     const again = await op.post('/console/orders/ship', { id });
     expect(again.status).toBe(409);
     expect(again.body).toContain('只有待发货的订单可以发货');
-    expect(s.app.db.prepare('SELECT order_status, delivery_time FROM orders WHERE order_id = ?').get(id)).toEqual({ order_status: WAIT_CONFIRM, delivery_time: delivery });
+    expect(s.app.db.prepare('SELECT order_status, delivery_time FROM orders WHERE order_id = ?').get(id)).toEqual({
+      order_status: WAIT_CONFIRM,
+      delivery_time: delivery,
+    });
   });
 
   it('two ships at once: one goes through', async () => {
@@ -77,9 +89,23 @@ describe('shipping', () => {
 
   it.each([
     ['no session', async (s: Shopper, id: number) => send(s.app, 'POST', '/console/orders/ship', '', { id }), 401],
-    ['a shopper’s token as the session', async (s: Shopper, id: number) => send(s.app, 'POST', '/console/orders/ship', `${SESSION_COOKIE}=${s.token}`, { id, token: s.token }), 401],
-    ['no form token', async (s: Shopper, id: number) => (await operator(s.app)).post('/console/orders/ship', { id }, null), 403],
-    ['another form token', async (s: Shopper, id: number) => (await operator(s.app)).post('/console/orders/ship', { id }, 'forged-token-value'), 403],
+    [
+      'a shopper’s token as the session',
+      async (s: Shopper, id: number) =>
+        send(s.app, 'POST', '/console/orders/ship', `${SESSION_COOKIE}=${s.token}`, { id, token: s.token }),
+      401,
+    ],
+    [
+      'no form token',
+      async (s: Shopper, id: number) => (await operator(s.app)).post('/console/orders/ship', { id }, null),
+      403,
+    ],
+    [
+      'another form token',
+      async (s: Shopper, id: number) =>
+        (await operator(s.app)).post('/console/orders/ship', { id }, 'forged-token-value'),
+      403,
+    ],
   ])('with %s nothing is shipped', async (_t, attempt, status) => {
     const { s, id } = await paidOrder();
     expect((await attempt(s, id)).status).toBe(status);
@@ -97,9 +123,13 @@ describe('verifying a virtual order', () => {
   async function virtualOrder() {
     const { s, id } = await paidOrder();
     s.exec('UPDATE orders SET is_virtual = 1, order_status = ? WHERE order_id = ?', WAIT_SEND, id);
-    const trade = (s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }).out_trade_no;
+    const trade = (
+      s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }
+    ).out_trade_no;
     issueVerifyCodes(s.app.db, trade, NOW);
-    const code = (s.app.db.prepare('SELECT verify_code FROM order_verify WHERE order_id = ?').get(id) as { verify_code: string }).verify_code;
+    const code = (
+      s.app.db.prepare('SELECT verify_code FROM order_verify WHERE order_id = ?').get(id) as { verify_code: string }
+    ).verify_code;
     return { s, id, code };
   }
 
@@ -118,7 +148,9 @@ describe('verifying a virtual order', () => {
     const done = await op.post('/console/orders/verify', { code });
     expect(done.status).toBe(200);
     expect(done.body).toContain('核销成功，订单已完成');
-    expect(s.app.db.prepare('SELECT is_verify, verifier_name FROM order_verify WHERE verify_code = ?').get(code)).toEqual({ is_verify: 1, verifier_name: '运营后台' });
+    expect(
+      s.app.db.prepare('SELECT is_verify, verifier_name FROM order_verify WHERE verify_code = ?').get(code),
+    ).toEqual({ is_verify: 1, verifier_name: '运营后台' });
     expect(statusOf(s, id)).toBe(10);
 
     const again = await op.post('/console/orders/verify', { code });
@@ -143,6 +175,9 @@ describe('verifying a virtual order', () => {
   it('without the form token nothing is verified', async () => {
     const { s, code } = await virtualOrder();
     expect((await (await operator(s.app)).post('/console/orders/verify', { code }, null)).status).toBe(403);
-    expect((s.app.db.prepare('SELECT is_verify FROM order_verify WHERE verify_code = ?').get(code) as { is_verify: number }).is_verify).toBe(0);
+    expect(
+      (s.app.db.prepare('SELECT is_verify FROM order_verify WHERE verify_code = ?').get(code) as { is_verify: number })
+        .is_verify,
+    ).toBe(0);
   });
 });

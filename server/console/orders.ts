@@ -47,16 +47,24 @@ interface GoodsRow {
 const SHIPPABLE = 'o.is_virtual = 0 AND o.pay_status = 1 AND o.is_delete = 0';
 
 /** The counter's form; `typed` goes back into the field, `found` is the order of a code looked up. */
-function verifyPanel(req: FastifyRequest, kit: ConsoleKit, typed: string, found: VerifyInfo | null, note: Html | ''): Html {
+function verifyPanel(
+  req: FastifyRequest,
+  kit: ConsoleKit,
+  typed: string,
+  found: VerifyInfo | null,
+  note: Html | '',
+): Html {
   const v = found;
   const info = v
     ? html`<table class="verify-info" data-verify="${v.verify_code}"><tbody>
 <tr><th>订单号</th><td>${v.order_no}</td><th>店铺</th><td>${v.site_name}</td></tr>
 <tr><th>商品</th><td colspan="3">${v.goods.map((g) => html`<div>${g.sku_name} × ${g.num} <span class="muted">￥${g.price}</span></div>`)}</td></tr>
 <tr><th>订单金额</th><td>￥${v.order_money}</td><th>买家手机</th><td>${v.mobile}</td></tr>
-<tr><th>状态</th><td colspan="3">${v.is_verify
-        ? html`<span class="state state-1">已核销</span> <span class="muted">${timeText(v.verify_time)} · ${v.verifier_name}</span>`
-        : html`<span class="state state-0">待核销</span>`}</td></tr></tbody></table>
+<tr><th>状态</th><td colspan="3">${
+        v.is_verify
+          ? html`<span class="state state-1">已核销</span> <span class="muted">${timeText(v.verify_time)} · ${v.verifier_name}</span>`
+          : html`<span class="state state-0">待核销</span>`
+      }</td></tr></tbody></table>
 ${v.is_verify ? '' : html`<form method="post" action="/console/orders/verify" class="inline">${kit.csrfField(req)}<input type="hidden" name="code" value="${v.verify_code}"><button type="submit" class="ok">确认核销</button></form>`}`
     : '';
   return html`<div class="card"><h2>核销虚拟订单</h2>${note}
@@ -69,7 +77,9 @@ export const ordersSection: ConsoleSection = {
   path: 'orders',
   title: '订单发货',
   summary: (db) => {
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.order_status = ? AND ${SHIPPABLE}`).get(WAIT_SEND) as { n: number };
+    const { n } = db
+      .prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.order_status = ? AND ${SHIPPABLE}`)
+      .get(WAIT_SEND) as { n: number };
     return [{ label: '待发货订单（笔）', value: n, href: '/console/orders' }];
   },
 
@@ -79,9 +89,16 @@ export const ordersSection: ConsoleSection = {
     const listPage = (req: FastifyRequest, tabKey: string, pageNo: number, note: Html | '', verify: Html | '' = '') => {
       const tab = TABS.find((t) => t.key === tabKey) ?? TABS[0];
       const counts = new Map(
-        (db.prepare(`SELECT o.order_status AS s, COUNT(*) AS n FROM orders o WHERE o.order_status IN (?, ?) AND ${SHIPPABLE} GROUP BY o.order_status`).all(WAIT_SEND, WAIT_CONFIRM) as {
-          s: number; n: number;
-        }[]).map((r) => [r.s, r.n]),
+        (
+          db
+            .prepare(
+              `SELECT o.order_status AS s, COUNT(*) AS n FROM orders o WHERE o.order_status IN (?, ?) AND ${SHIPPABLE} GROUP BY o.order_status`,
+            )
+            .all(WAIT_SEND, WAIT_CONFIRM) as {
+            s: number;
+            n: number;
+          }[]
+        ).map((r) => [r.s, r.n]),
       );
       const total = counts.get(tab.status) ?? 0;
       const rows = db
@@ -93,9 +110,11 @@ export const ordersSection: ConsoleSection = {
         )
         .all(tab.status, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OrderRow[];
       const goods = rows.length
-        ? (db.prepare(`SELECT order_id, sku_name, num FROM order_goods WHERE order_id IN (${rows.map(() => '?').join(',')}) ORDER BY order_goods_id`).all(
-            ...rows.map((r) => r.order_id),
-          ) as GoodsRow[])
+        ? (db
+            .prepare(
+              `SELECT order_id, sku_name, num FROM order_goods WHERE order_id IN (${rows.map(() => '?').join(',')}) ORDER BY order_goods_id`,
+            )
+            .all(...rows.map((r) => r.order_id)) as GoodsRow[])
         : [];
       const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
       const link = (key: string, p = 1) => `/console/orders?tab=${key}${p > 1 ? `&page=${p}` : ''}`;
@@ -104,20 +123,26 @@ export const ordersSection: ConsoleSection = {
       const body = html`<h1>订单发货</h1>
 ${note}
 <nav class="tabs">${TABS.map((t) => html`<a href="${link(t.key)}" class="${t.key === tab.key ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}</nav>
-${rows.length
-  ? html`<table><thead><tr><th>${waiting ? '付款时间' : '发货时间'}</th><th>订单号</th><th>店铺</th><th>商品</th><th>收货信息</th><th class="num">实付</th><th>${waiting ? '操作' : '状态'}</th></tr></thead><tbody>
+${
+  rows.length
+    ? html`<table><thead><tr><th>${waiting ? '付款时间' : '发货时间'}</th><th>订单号</th><th>店铺</th><th>商品</th><th>收货信息</th><th class="num">实付</th><th>${waiting ? '操作' : '状态'}</th></tr></thead><tbody>
 ${rows.map(
-  (r) => html`<tr data-order="${r.order_no}"><td>${timeText(waiting ? r.pay_time : r.delivery_time)}</td><td>${r.order_no}</td><td>${r.site_name}</td>
+  (
+    r,
+  ) => html`<tr data-order="${r.order_no}"><td>${timeText(waiting ? r.pay_time : r.delivery_time)}</td><td>${r.order_no}</td><td>${r.site_name}</td>
 <td>${goods.filter((g) => g.order_id === r.order_id).map((g) => html`<div>${g.sku_name} × ${g.num}</div>`)}</td>
 <td>${r.name} ${r.mobile}<br><span class="muted">${r.full_address} ${r.address}</span>${r.buyer_message ? html`<br><span>留言：${r.buyer_message}</span>` : ''}</td>
 <td class="num">${centsToText(r.pay_money + r.balance_money)}</td>
-<td>${waiting
-    ? html`<form method="post" action="/console/orders/ship" class="inline">${kit.csrfField(req)}<input type="hidden" name="id" value="${r.order_id}"><button type="submit" class="ok">发货</button></form>`
-    : html`<span class="state state-0">待收货</span>`}</td></tr>`,
+<td>${
+    waiting
+      ? html`<form method="post" action="/console/orders/ship" class="inline">${kit.csrfField(req)}<input type="hidden" name="id" value="${r.order_id}"><button type="submit" class="ok">发货</button></form>`
+      : html`<span class="state state-0">待收货</span>`
+  }</td></tr>`,
 )}</tbody></table>
 <div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
 ${pageNo > 1 ? html`<a href="${link(tab.key, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(tab.key, pageNo + 1)}">下一页</a>` : ''}</div>`
-  : html`<div class="card empty">暂无${tab.title}的订单</div>`}
+    : html`<div class="card empty">暂无${tab.title}的订单</div>`
+}
 ${verify || verifyPanel(req, kit, '', null, '')}`;
       return kit.view(req, '订单发货', '/console/orders', body);
     };
@@ -153,7 +178,11 @@ ${verify || verifyPanel(req, kit, '', null, '')}`;
           code = verifyCodeOf(typed);
           if (action === 'verify') verifyCode(db, code, 0, CONSOLE_VERIFIER, kit.clock());
           const note = action === 'verify' ? flash('核销成功，订单已完成', true) : '';
-          return sendHtml(reply, 200, listPage(req, 'waitsend', 1, '', verifyPanel(req, kit, code, verifyInfo(db, code), note)));
+          return sendHtml(
+            reply,
+            200,
+            listPage(req, 'waitsend', 1, '', verifyPanel(req, kit, code, verifyInfo(db, code), note)),
+          );
         } catch (e) {
           if (!(e instanceof Refusal)) throw e;
           // a code that exists is shown with its state (say, verified a moment ago by another tap)
@@ -163,7 +192,11 @@ ${verify || verifyPanel(req, kit, '', null, '')}`;
           } catch (missing) {
             if (!(missing instanceof Refusal)) throw missing;
           }
-          return sendHtml(reply, 409, listPage(req, 'waitsend', 1, '', verifyPanel(req, kit, typed, found, flash(e.message, false))));
+          return sendHtml(
+            reply,
+            409,
+            listPage(req, 'waitsend', 1, '', verifyPanel(req, kit, typed, found, flash(e.message, false))),
+          );
         }
       });
     withCode('find');

@@ -29,15 +29,20 @@ export function openSession(db: Database, now: number, hours: number): { id: str
   const session = { csrf: randomToken(), expiresAt: now + hours * 3600 };
   // ended sessions go as new ones start
   db.prepare('DELETE FROM console_session WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO console_session (id_hash, csrf, created_at, expires_at) VALUES (?, ?, ?, ?)').run(digest(id).toString('hex'), session.csrf, now, session.expiresAt);
+  db.prepare('INSERT INTO console_session (id_hash, csrf, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(id).toString('hex'),
+    session.csrf,
+    now,
+    session.expiresAt,
+  );
   return { id, session };
 }
 
 export function findSession(db: Database, id: string | undefined, now: number): ConsoleSession | null {
   if (!id || id.length > 100) return null;
-  const row = db.prepare('SELECT csrf, expires_at FROM console_session WHERE id_hash = ? AND expires_at > ?').get(digest(id).toString('hex'), now) as
-    | { csrf: string; expires_at: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT csrf, expires_at FROM console_session WHERE id_hash = ? AND expires_at > ?')
+    .get(digest(id).toString('hex'), now) as { csrf: string; expires_at: number } | undefined;
   return row ? { csrf: row.csrf, expiresAt: row.expires_at } : null;
 }
 

@@ -14,9 +14,11 @@ export const CONSOLE_PASSWORD_MIN = 8;
 
 export function readConsoleSettings(env: NodeJS.ProcessEnv): ConsoleSettings {
   const given = env.CONSOLE_PASSWORD ?? '';
-  if (given && given.length < CONSOLE_PASSWORD_MIN) throw new Error(`CONSOLE_PASSWORD must be at least ${CONSOLE_PASSWORD_MIN} characters`);
+  if (given && given.length < CONSOLE_PASSWORD_MIN)
+    throw new Error(`CONSOLE_PASSWORD must be at least ${CONSOLE_PASSWORD_MIN} characters`);
   const hours = (env.CONSOLE_SESSION_HOURS ?? '').trim();
-  if (hours && !/^\d{1,3}$/.test(hours)) throw new Error(`CONSOLE_SESSION_HOURS must be a whole number of hours, got "${hours}"`);
+  if (hours && !/^\d{1,3}$/.test(hours))
+    throw new Error(`CONSOLE_SESSION_HOURS must be a whole number of hours, got "${hours}"`);
   const h = hours ? Number(hours) : 8;
   if (h < 1 || h > 720) throw new Error(`CONSOLE_SESSION_HOURS must lie between 1 and 720, got ${h}`);
   return {

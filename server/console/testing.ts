@@ -21,27 +21,48 @@ export interface Operator {
   post(url: string, fields?: Record<string, string | number>, csrf?: string | null): Promise<Answer>;
 }
 
-const formOf = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+const formOf = (fields: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-export async function send(app: App, method: 'GET' | 'POST', url: string, cookie = '', fields?: Record<string, string | number>, headers: Record<string, string> = {}): Promise<Answer> {
+export async function send(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  cookie = '',
+  fields?: Record<string, string | number>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const res = await app.fastify.inject({
     method,
     url,
-    headers: { ...(cookie ? { cookie } : {}), ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers },
+    headers: {
+      ...(cookie ? { cookie } : {}),
+      ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...headers,
+    },
     ...(fields ? { payload: formOf(fields) } : {}),
   });
   const set = res.headers['set-cookie'];
-  return { status: res.statusCode, location: String(res.headers.location ?? ''), body: res.body, cookies: set === undefined ? [] : Array.isArray(set) ? set : [set] };
+  return {
+    status: res.statusCode,
+    location: String(res.headers.location ?? ''),
+    body: res.body,
+    cookies: set === undefined ? [] : Array.isArray(set) ? set : [set],
+  };
 }
 
 export const csrfOf = (body: string) => /name="csrf" value="([^"]*)"/.exec(body)?.[1] ?? '';
-export const cookieValue = (a: Answer, name: string) => a.cookies.map((c) => new RegExp(`^${name}=([^;]*)`).exec(c)?.[1]).find((v) => v) ?? '';
+export const cookieValue = (a: Answer, name: string) =>
+  a.cookies.map((c) => new RegExp(`^${name}=([^;]*)`).exec(c)?.[1]).find((v) => v) ?? '';
 
 /** Opens the sign-in form and posts the password with the form's token. */
 export async function signInForm(app: App, password: string): Promise<Answer> {
   const form = await send(app, 'GET', '/console/login');
   const token = csrfOf(form.body);
-  return send(app, 'POST', '/console/login', `${SIGNIN_COOKIE}=${cookieValue(form, SIGNIN_COOKIE)}`, { csrf: token, password });
+  return send(app, 'POST', '/console/login', `${SIGNIN_COOKIE}=${cookieValue(form, SIGNIN_COOKIE)}`, {
+    csrf: token,
+    password,
+  });
 }
 
 export async function operator(app: App, password = TEST_CONSOLE_PASSWORD): Promise<Operator> {
@@ -54,6 +75,7 @@ export async function operator(app: App, password = TEST_CONSOLE_PASSWORD): Prom
     cookie,
     csrf,
     get: (url) => send(app, 'GET', url, cookie),
-    post: (url, fields = {}, token: string | null = csrf) => send(app, 'POST', url, cookie, token === null ? fields : { ...fields, csrf: token }),
+    post: (url, fields = {}, token: string | null = csrf) =>
+      send(app, 'POST', url, cookie, token === null ? fields : { ...fields, csrf: token }),
   };
 }

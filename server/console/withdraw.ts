@@ -44,7 +44,12 @@ export const withdrawSection: ConsoleSection = {
 
     const listPage = (req: FastifyRequest, status: 0 | 1 | -1, pageNo: number, note: Html | '') => {
       const counts = new Map(
-        (db.prepare('SELECT status, COUNT(*) AS n FROM member_withdraw GROUP BY status').all() as { status: number; n: number }[]).map((r) => [r.status, r.n]),
+        (
+          db.prepare('SELECT status, COUNT(*) AS n FROM member_withdraw GROUP BY status').all() as {
+            status: number;
+            n: number;
+          }[]
+        ).map((r) => [r.status, r.n]),
       );
       const total = counts.get(status) ?? 0;
       const rows = db
@@ -67,20 +72,24 @@ export const withdrawSection: ConsoleSection = {
       const body = html`<h1>提现审核</h1>
 ${note}
 <nav class="tabs">${TABS.map((t) => html`<a href="${link(t.status)}" class="${t.status === status ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}</nav>
-${rows.length
-  ? html`<table><thead><tr><th>申请时间</th><th>单号</th><th>会员</th><th class="num">提现金额</th><th class="num">手续费</th><th class="num">应转账</th><th>收款账户</th><th>状态</th><th>${status === 0 ? '操作' : '处理'}</th></tr></thead><tbody>
+${
+  rows.length
+    ? html`<table><thead><tr><th>申请时间</th><th>单号</th><th>会员</th><th class="num">提现金额</th><th class="num">手续费</th><th class="num">应转账</th><th>收款账户</th><th>状态</th><th>${status === 0 ? '操作' : '处理'}</th></tr></thead><tbody>
 ${rows.map(
   (r) => html`<tr data-withdraw="${r.withdraw_no}"><td>${timeText(r.apply_time)}</td><td>${r.withdraw_no}</td>
 <td>${r.nickname || r.username}<br><span class="muted">${r.username} ${r.mobile}</span></td>
 <td class="num">${centsToText(r.money)}</td><td class="num">${centsToText(r.fee)}</td><td class="num"><b>${centsToText(r.money - r.fee)}</b></td>
-<td>${ACCOUNT_TYPES[r.account_type] ?? r.account_type}${r.bank_name ? html` · ${r.bank_name}` : ''}<br>${r.account_number
-  ? html`${r.realname} <span class="muted">${r.account_number}</span>`
-  : html`<span class="muted">会员已注销，收款信息已删除</span>`}</td>
+<td>${ACCOUNT_TYPES[r.account_type] ?? r.account_type}${r.bank_name ? html` · ${r.bank_name}` : ''}<br>${
+    r.account_number
+      ? html`${r.realname} <span class="muted">${r.account_number}</span>`
+      : html`<span class="muted">会员已注销，收款信息已删除</span>`
+  }</td>
 <td><span class="state state-${r.status}">${WITHDRAW_STATES[r.status]}</span></td><td>${actions(r)}</td></tr>`,
 )}</tbody></table>
 <div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
 ${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(status, pageNo + 1)}">下一页</a>` : ''}</div>`
-  : html`<div class="card empty">暂无${TABS.find((t) => t.status === status)!.title}的提现申请</div>`}`;
+    : html`<div class="card empty">暂无${TABS.find((t) => t.status === status)!.title}的提现申请</div>`
+}`;
       return kit.view(req, '提现审核', '/console/withdraw', body);
     };
 
@@ -88,7 +97,9 @@ ${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${
       const q = req.query;
       const done = DONE[q.done ?? ''];
       const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
-      return reply.type('text/html; charset=utf-8').send(listPage(req, statusOf(q.status), pageNo, done ? flash(done[0], done[1]) : ''));
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(listPage(req, statusOf(q.status), pageNo, done ? flash(done[0], done[1]) : ''));
     });
 
     const decide = (action: 'approve' | 'refuse') =>
@@ -96,11 +107,19 @@ ${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${
         const id = Number(kit.field(req, 'id'));
         if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal('提现申请不存在');
         try {
-          decideWithdraw(db, id, action === 'approve' ? { action } : { action, reason: kit.field(req, 'reason') }, kit.clock());
+          decideWithdraw(
+            db,
+            id,
+            action === 'approve' ? { action } : { action, reason: kit.field(req, 'reason') },
+            kit.clock(),
+          );
         } catch (e) {
           if (!(e instanceof Refusal)) throw e;
           // shown at once rather than carried in an address anyone could write
-          return reply.code(409).type('text/html; charset=utf-8').send(listPage(req, 0, 1, flash(e.message, false)));
+          return reply
+            .code(409)
+            .type('text/html; charset=utf-8')
+            .send(listPage(req, 0, 1, flash(e.message, false)));
         }
         return reply.redirect(`/console/withdraw?done=${action === 'approve' ? 'approved' : 'refused'}`, 303);
       });

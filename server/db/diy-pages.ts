@@ -30,31 +30,84 @@ const L = {
   collection: { name: 'COLLECTION', title: '我的收藏', wap_url: '/otherpages/member/collection/collection' },
   spring: { name: 'DIY_PAGE', title: '春季上新', wap_url: '/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING' },
   register: { name: 'REGISTER', title: '注册领券', wap_url: '/pages/login/register/register' },
-  shop: (id: number, title: string): DiyLink => ({ name: 'SHOP_INDEX', title, wap_url: `/otherpages/shop/index/index?site_id=${id}` }),
-  shopList: (id: number): DiyLink => ({ name: 'SHOP_LIST', title: '全部商品', wap_url: `/otherpages/shop/list/list?site_id=${id}` }),
+  shop: (id: number, title: string): DiyLink => ({
+    name: 'SHOP_INDEX',
+    title,
+    wap_url: `/otherpages/shop/index/index?site_id=${id}`,
+  }),
+  shopList: (id: number): DiyLink => ({
+    name: 'SHOP_LIST',
+    title: '全部商品',
+    wap_url: `/otherpages/shop/list/list?site_id=${id}`,
+  }),
 } satisfies Record<string, DiyLink | ((...a: never[]) => DiyLink)>;
 
 const nav = (icon: string, title: string, link: DiyLink | '') => ({ imageUrl: `upload/nav/${icon}.svg`, title, link });
 /** Item 0 scans, item 1 is the payment entry (linked to the payment code), item 3 the balance, without a link on purpose. */
 const payCode: DiyLink = { name: 'PAY_CODE', title: '付款码', wap_url: '/otherpages/member/pay_code/pay_code' };
-const baseNav = [nav('scan', '扫一扫', ''), nav('pay', '收款', payCode), nav('shop', '周边店铺', L.street), nav('balance', '余额', '')];
+const baseNav = [
+  nav('scan', '扫一扫', ''),
+  nav('pay', '收款', payCode),
+  nav('shop', '周边店铺', L.street),
+  nav('balance', '余额', ''),
+];
 
-const search = (title: string): DiyEntry => ({ controller: 'Search', title, bgColor: '#FFFFFF', textColor: '#999999', borderType: 2 });
+const search = (title: string): DiyEntry => ({
+  controller: 'Search',
+  title,
+  bgColor: '#FFFFFF',
+  textColor: '#999999',
+  borderType: 2,
+});
 const text = (title: string, subTitle: string, link?: DiyLink): DiyEntry => ({
-  controller: 'Text', title, subTitle, textAlign: 'left', fontSize: 16, textColor: '#333333', backgroundColor: '#FFFFFF',
+  controller: 'Text',
+  title,
+  subTitle,
+  textAlign: 'left',
+  fontSize: 16,
+  textColor: '#333333',
+  backgroundColor: '#FFFFFF',
   ...(link ? { link } : {}),
 });
-const line = (borderStyle: 'solid' | 'dashed', padding: number): DiyEntry => ({ controller: 'HorzLine', color: '#E5E5E5', borderStyle, padding });
-const ads = (...list: { imageUrl: string; link: DiyLink | '' }[]): DiyEntry => ({ controller: 'ImageAds', list, interval: 4000 });
+const line = (borderStyle: 'solid' | 'dashed', padding: number): DiyEntry => ({
+  controller: 'HorzLine',
+  color: '#E5E5E5',
+  borderStyle,
+  padding,
+});
+const ads = (...list: { imageUrl: string; link: DiyLink | '' }[]): DiyEntry => ({
+  controller: 'ImageAds',
+  list,
+  interval: 4000,
+});
 const goodsList = (title: string, sources: 'diy' | 'default', goodsId: number[], goodsCount: number): DiyEntry => ({
-  controller: 'GoodsList', title, sources, goodsId, goodsCount, style: 2,
+  controller: 'GoodsList',
+  title,
+  sources,
+  goodsId,
+  goodsCount,
+  style: 2,
 });
 const notice = (sources: 'diy' | 'default', noticeIds: number[]): DiyEntry => ({
-  controller: 'Notice', sources, noticeIds, backgroundColor: '#FFF8E6', textColor: '#FF6A00',
+  controller: 'Notice',
+  sources,
+  noticeIds,
+  backgroundColor: '#FFF8E6',
+  textColor: '#FF6A00',
 });
 const noPopup = { imageUrl: '', count: -1, link: '' as const };
 const page = (title: string, extra: Partial<DiyData['global']>, value: DiyEntry[]): DiyData => ({
-  global: { title, bgColor: '#F7F7F7', topNavbg: false, bgUrl: '', topNavColor: '#FFFFFF', textNavColor: '#333333', openBottomNav: false, popWindow: noPopup, ...extra },
+  global: {
+    title,
+    bgColor: '#F7F7F7',
+    topNavbg: false,
+    bgUrl: '',
+    topNavColor: '#FFFFFF',
+    textNavColor: '#333333',
+    openBottomNav: false,
+    popWindow: noPopup,
+    ...extra,
+  },
   value,
 });
 
@@ -71,7 +124,8 @@ function defaultSkuIds(): Map<number, number> {
 
 export function diyPages(): DiySeed[] {
   const sku = defaultSkuIds();
-  const goodsOf = (siteIds: number[]) => GOODS.map((x, i) => ({ ...x, id: i + 1 })).filter((x) => siteIds.includes(x.site_id));
+  const goodsOf = (siteIds: number[]) =>
+    GOODS.map((x, i) => ({ ...x, id: i + 1 })).filter((x) => siteIds.includes(x.site_id));
 
   const home = page(
     'Marvesta 商城',
@@ -87,8 +141,18 @@ export function diyPages(): DiySeed[] {
         { imageUrl: 'upload/banner/flower.svg', link: L.shop(3, '姑苏花坊') },
       ),
       {
-        controller: 'GraphicNav', padding: 0, rowCount: 4, textColor: '#333333', backgroundColor: '#FFFFFF',
-        list: [...baseNav, nav('category', '全部分类', L.category), nav('notes', '邻里笔记', L.notes), nav('cart', '购物车', L.cart), nav('collect', '我的收藏', L.collection)],
+        controller: 'GraphicNav',
+        padding: 0,
+        rowCount: 4,
+        textColor: '#333333',
+        backgroundColor: '#FFFFFF',
+        list: [
+          ...baseNav,
+          nav('category', '全部分类', L.category),
+          nav('notes', '邻里笔记', L.notes),
+          nav('cart', '购物车', L.cart),
+          nav('collect', '我的收藏', L.collection),
+        ],
       },
       notice('diy', [1, 3]),
       // the quotes are stored as "@" and must come back
@@ -97,7 +161,10 @@ export function diyPages(): DiySeed[] {
       line('dashed', 10),
       text('猜你喜欢', '大家都在买'),
       goodsList('猜你喜欢', 'default', [], 6),
-      { controller: 'RichText', html: '<p style="text-align:center;color:#666">订单满 <b>99</b> 元免配送费 · <a href="/otherpages/shop/street/street">逛逛周边店铺</a></p>' },
+      {
+        controller: 'RichText',
+        html: '<p style="text-align:center;color:#666">订单满 <b>99</b> 元免配送费 · <a href="/otherpages/shop/street/street">逛逛周边店铺</a></p>',
+      },
       // a kind this client does not know yet; it must be skipped, not break the page
       { controller: 'FutureWidget', title: '即将上线', payload: { version: 2 } },
     ],
@@ -111,11 +178,19 @@ export function diyPages(): DiySeed[] {
 
   const cities = WEBSITES.map((w, i): DiySeed => {
     const shopIds = SHOPS.filter((s) => s.website_id === w.site_id).map((s) => s.site_id);
-    const goods = goodsOf(shopIds).slice(0, 6).map((x) => x.id);
+    const goods = goodsOf(shopIds)
+      .slice(0, 6)
+      .map((x) => x.id);
     const communities = COMMUNITIES.filter((c) => c.website_id === w.site_id).length;
     const popWindow =
       i === 0
-        ? { imageUrl: `upload/popup/city-${w.site_id}.svg`, imgWidth: 480, imgHeight: 600, count: -1, link: '' as const }
+        ? {
+            imageUrl: `upload/popup/city-${w.site_id}.svg`,
+            imgWidth: 480,
+            imgHeight: 600,
+            count: -1,
+            link: '' as const,
+          }
         : { imageUrl: `upload/popup/city-${w.site_id}.svg`, imgWidth: 480, imgHeight: 600, count: 0, link: L.street };
     return {
       name: 'DIY_VIEW_CITY_INDEX',
@@ -125,14 +200,20 @@ export function diyPages(): DiySeed[] {
         search(`搜索${w.title}的商品`),
         ads({ imageUrl: `upload/banner/city-${w.site_id}.svg`, link: L.street }),
         {
-          controller: 'GraphicNav', padding: 10, rowCount: 5, textColor: '#333333', backgroundColor: '#FFFFFF',
+          controller: 'GraphicNav',
+          padding: 10,
+          rowCount: 5,
+          textColor: '#333333',
+          backgroundColor: '#FFFFFF',
           list: [...baseNav, nav('notes', '邻里笔记', L.notes)],
         },
         notice('diy', [4, 2]),
         text(`${w.title}今日推荐`, `覆盖 ${communities} 个小区，同城配送`),
         goodsList(`${w.title}精选`, 'diy', goods, goods.length),
         line('solid', 0),
-        ...shopIds.map((id) => text(SHOPS.find((s) => s.site_id === id)!.site_name, '进店逛逛', L.shop(id, '店铺首页'))),
+        ...shopIds.map((id) =>
+          text(SHOPS.find((s) => s.site_id === id)!.site_name, '进店逛逛', L.shop(id, '店铺首页')),
+        ),
       ]),
     };
   });
@@ -149,20 +230,49 @@ export function diyPages(): DiySeed[] {
     if (s.site_id === 1) {
       // two top-category bars: the page keeps the last one
       value.unshift(
-        { controller: 'TopCategory', list: [{ category_id: 11, category_name: '水果' }, { category_id: 12, category_name: '蔬菜' }] },
         {
           controller: 'TopCategory',
-          list: [{ category_id: 111, category_name: '柑橘橙柚' }, { category_id: 112, category_name: '苹果梨' }, { category_id: 113, category_name: '莓果葡萄' }],
+          list: [
+            { category_id: 11, category_name: '水果' },
+            { category_id: 12, category_name: '蔬菜' },
+          ],
+        },
+        {
+          controller: 'TopCategory',
+          list: [
+            { category_id: 111, category_name: '柑橘橙柚' },
+            { category_id: 112, category_name: '苹果梨' },
+            { category_id: 113, category_name: '莓果葡萄' },
+          ],
         },
       );
-      extra = { popWindow: { imageUrl: 'upload/popup/shop-1.svg', imgWidth: 480, imgHeight: 600, count: 1, link: goodsLink(sku.get(own[0].id)!, own[0].name) } };
+      extra = {
+        popWindow: {
+          imageUrl: 'upload/popup/shop-1.svg',
+          imgWidth: 480,
+          imgHeight: 600,
+          count: 1,
+          link: goodsLink(sku.get(own[0].id)!, own[0].name),
+        },
+      };
     } else if (s.site_id === 2) {
       extra = { topNavbg: true, bgUrl: 'upload/banner/bg-2.svg' };
       value.push(line('solid', 8), text('新米上市', '五常稻花香，产地直发', L.shopList(2)));
     } else if (s.site_id === 3) {
-      value.push(text('今日鲜花', '同城配送 · 满 99 元免配送费'), goodsList('花束', 'diy', own.slice(0, 2).map((x) => x.id), 2));
+      value.push(
+        text('今日鲜花', '同城配送 · 满 99 元免配送费'),
+        goodsList(
+          '花束',
+          'diy',
+          own.slice(0, 2).map((x) => x.id),
+          2,
+        ),
+      );
     } else {
-      value.push(line('dashed', 6), { controller: 'RichText', html: '<p>苏式糕点<b>当日现做</b>，坚果炒货<i>每周上新</i>。</p>' });
+      value.push(line('dashed', 6), {
+        controller: 'RichText',
+        html: '<p>苏式糕点<b>当日现做</b>，坚果炒货<i>每周上新</i>。</p>',
+      });
     }
     return { name: 'DIY_VIEW_SHOP_INDEX', site_id: s.site_id, website_id: 0, data: page(s.site_name, extra, value) };
   });
@@ -173,6 +283,11 @@ export function diyPages(): DiySeed[] {
     ...cities,
     ...shops,
     // the category tab: three levels, goods of the third level beside the tree
-    { name: 'DIY_VIEW_GOODS_CATEGORY', site_id: 0, website_id: 0, data: page('商品分类', {}, [{ controller: 'GoodsCategory', level: 3, template: 2 }]) },
+    {
+      name: 'DIY_VIEW_GOODS_CATEGORY',
+      site_id: 0,
+      website_id: 0,
+      data: page('商品分类', {}, [{ controller: 'GoodsCategory', level: 3, template: 2 }]),
+    },
   ];
 }

@@ -12,7 +12,10 @@ export interface OpenResult {
   seeded: boolean;
 }
 
-export function openDatabase(file: string, opts: { now: number; demoPassword: string; demoPayPassword?: string }): OpenResult {
+export function openDatabase(
+  file: string,
+  opts: { now: number; demoPassword: string; demoPayPassword?: string },
+): OpenResult {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
@@ -25,7 +28,9 @@ export function openDatabase(file: string, opts: { now: number; demoPassword: st
   }
   if (version !== 0) {
     db.close();
-    throw new Error(`${file} has schema version ${version}, this server knows ${SCHEMA_VERSION}; remove the file to start a fresh mall`);
+    throw new Error(
+      `${file} has schema version ${version}, this server knows ${SCHEMA_VERSION}; remove the file to start a fresh mall`,
+    );
   }
   db.transaction(() => {
     db.exec(SCHEMA);

@@ -50,13 +50,19 @@ export function seedMember(db: Database, now: number): void {
     '个人中心',
     JSON.stringify(MEMBER_INDEX_LAYOUT),
   );
-  const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number };
+  const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
+    member_id: number;
+  };
   const firstSku = db.prepare('SELECT MIN(sku_id) AS sku_id FROM goods_sku WHERE goods_id = ?');
-  const collect = db.prepare('INSERT INTO goods_collect (member_id, goods_id, sku_id, create_time) VALUES (?, ?, ?, ?)');
+  const collect = db.prepare(
+    'INSERT INTO goods_collect (member_id, goods_id, sku_id, create_time) VALUES (?, ?, ?, ?)',
+  );
   DEMO_COLLECTED_GOODS.forEach((goodsId, i) => {
     const sku = firstSku.get(goodsId) as { sku_id: number };
     collect.run(member.member_id, goodsId, sku.sku_id, now - (DEMO_COLLECTED_GOODS.length - i) * 3600);
   });
   const follow = db.prepare('INSERT INTO shop_member (member_id, site_id, create_time) VALUES (?, ?, ?)');
-  DEMO_FOLLOWED_SHOPS.forEach((siteId, i) => follow.run(member.member_id, siteId, now - (DEMO_FOLLOWED_SHOPS.length - i) * 3600));
+  DEMO_FOLLOWED_SHOPS.forEach((siteId, i) =>
+    follow.run(member.member_id, siteId, now - (DEMO_FOLLOWED_SHOPS.length - i) * 3600),
+  );
 }

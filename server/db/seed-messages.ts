@@ -8,14 +8,70 @@ const D = 86400;
 
 /** [group, title, content, link, hours ago, read]; newest first. */
 export const DEMO_SITE_MESSAGES: [string, string, string, string, number, number][] = [
-  ['order', '订单已发货', '您购买的赣南脐橙 5斤装已由运河粮油店发出，顺丰速运 SF1428 7736 0295，请留意查收。', '/pages/order/list/list?status=waitconfirm', 1, 0],
-  ['coupon', '优惠券已到账', '一张满 59 减 8 的店铺优惠券已放入您的账户，7 天内有效，下单时自动可选。', '/otherpages/member/coupon/coupon', 3, 0],
-  ['activity', '周末鲜果节：满 99 减 20', '本周六、周日鲜果专区满 99 减 20，会员再享 95 折，数量有限，先到先得。', '/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING', 5, 0],
-  ['coupon', '您有一张优惠券即将到期', '满 99 减 10 优惠券将于 3 天后到期，快去使用吧。', '/otherpages/member/coupon/coupon', 26, 0],
-  ['system', '会员升级提醒', '恭喜您成为银卡会员，购物可享会员价，积分加速累积。', '/otherpages/member/level/level', 50, 0],
-  ['order', '订单支付成功', '您的订单已支付 47.90 元，商家正在备货，发货后会第一时间通知您。', '/pages/order/list/list?status=waitsend', 3 * 24, 1],
-  ['activity', '邻里笔记征文开始啦', '分享您和邻居的生活小事，优质笔记可得 200 积分。', '/otherpages/member_notes/note_list/note_list', 4 * 24, 1],
-  ['order', '订单已签收', '您的五常稻花香大米已签收，欢迎对本次购物做出评价。', '/pages/order/list/list?status=waitrate', 6 * 24, 1],
+  [
+    'order',
+    '订单已发货',
+    '您购买的赣南脐橙 5斤装已由运河粮油店发出，顺丰速运 SF1428 7736 0295，请留意查收。',
+    '/pages/order/list/list?status=waitconfirm',
+    1,
+    0,
+  ],
+  [
+    'coupon',
+    '优惠券已到账',
+    '一张满 59 减 8 的店铺优惠券已放入您的账户，7 天内有效，下单时自动可选。',
+    '/otherpages/member/coupon/coupon',
+    3,
+    0,
+  ],
+  [
+    'activity',
+    '周末鲜果节：满 99 减 20',
+    '本周六、周日鲜果专区满 99 减 20，会员再享 95 折，数量有限，先到先得。',
+    '/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING',
+    5,
+    0,
+  ],
+  [
+    'coupon',
+    '您有一张优惠券即将到期',
+    '满 99 减 10 优惠券将于 3 天后到期，快去使用吧。',
+    '/otherpages/member/coupon/coupon',
+    26,
+    0,
+  ],
+  [
+    'system',
+    '会员升级提醒',
+    '恭喜您成为银卡会员，购物可享会员价，积分加速累积。',
+    '/otherpages/member/level/level',
+    50,
+    0,
+  ],
+  [
+    'order',
+    '订单支付成功',
+    '您的订单已支付 47.90 元，商家正在备货，发货后会第一时间通知您。',
+    '/pages/order/list/list?status=waitsend',
+    3 * 24,
+    1,
+  ],
+  [
+    'activity',
+    '邻里笔记征文开始啦',
+    '分享您和邻居的生活小事，优质笔记可得 200 积分。',
+    '/otherpages/member_notes/note_list/note_list',
+    4 * 24,
+    1,
+  ],
+  [
+    'order',
+    '订单已签收',
+    '您的五常稻花香大米已签收，欢迎对本次购物做出评价。',
+    '/pages/order/list/list?status=waitrate',
+    6 * 24,
+    1,
+  ],
   ['system', '欢迎您的加入', '完善个人资料，开启邻里好生活。', '/pages/member/info/info', 10 * 24, 1],
 ];
 
@@ -26,13 +82,21 @@ export const DEMO_BUYER = { username: 'linxiaoman', nickname: '林小满', mobil
 export const DEMO_VERIFY_CODES = { waiting: ['826013579024', '731598246310'], verified: '519034862771' };
 
 export function seedMessages(db: Database, now: number): void {
-  const member = db.prepare('SELECT member_id, nickname FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number; nickname: string };
-  const message = db.prepare('INSERT INTO member_message (member_id, type, title, content, link, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  for (const [type, title, content, link, ago, read] of DEMO_SITE_MESSAGES) message.run(member.member_id, type, title, content, link, read, now - ago * H);
+  const member = db.prepare('SELECT member_id, nickname FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
+    member_id: number;
+    nickname: string;
+  };
+  const message = db.prepare(
+    'INSERT INTO member_message (member_id, type, title, content, link, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const [type, title, content, link, ago, read] of DEMO_SITE_MESSAGES)
+    message.run(member.member_id, type, title, content, link, read, now - ago * H);
 
   // no password: the buyer exists for the orders only and cannot sign in
   const buyer = db
-    .prepare("INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, 'upload/default/head.svg', '!', ?)")
+    .prepare(
+      "INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, 'upload/default/head.svg', '!', ?)",
+    )
     .run(DEMO_BUYER.username, DEMO_BUYER.mobile, DEMO_BUYER.nickname, now - 40 * D).lastInsertRowid;
   const sku = db
     .prepare(
@@ -40,7 +104,16 @@ export function seedMessages(db: Database, now: number): void {
        FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = k.site_id
        WHERE g.is_virtual = 1 ORDER BY k.sku_id LIMIT 1`,
     )
-    .get() as { sku_id: number; goods_id: number; site_id: number; sku_name: string; spec_name: string; sku_image: string; price: number; site_name: string };
+    .get() as {
+    sku_id: number;
+    goods_id: number;
+    site_id: number;
+    sku_name: string;
+    spec_name: string;
+    sku_image: string;
+    price: number;
+    site_name: string;
+  };
 
   const orders: [code: string, num: number, paidAgo: number, verifiedAgo: number][] = [
     [DEMO_VERIFY_CODES.waiting[0], 1, 2 * H, 0],
@@ -51,9 +124,9 @@ export function seedMessages(db: Database, now: number): void {
     const at = now - paidAgo;
     const no = `V${20250600 + i}${code.slice(-6)}`;
     const money = sku.price * num;
-    db.prepare("INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, pay_status, pay_type, fingerprint, create_time, pay_time) VALUES (?, ?, ?, ?, 1, 'demo', ?, ?, ?)").run(
-      `P${no}`, buyer, sku.sku_name, money, `seed-${no}`, at - 60, at,
-    );
+    db.prepare(
+      "INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, pay_status, pay_type, fingerprint, create_time, pay_time) VALUES (?, ?, ?, ?, 1, 'demo', ?, ?, ?)",
+    ).run(`P${no}`, buyer, sku.sku_name, money, `seed-${no}`, at - 60, at);
     const order = db
       .prepare(
         `INSERT INTO orders (order_no, out_trade_no, member_id, site_id, site_name, order_status, pay_status, is_virtual, mobile,
@@ -61,13 +134,46 @@ export function seedMessages(db: Database, now: number): void {
            balance_money, order_money, pay_money, create_time, pay_time)
          VALUES (?, ?, ?, ?, ?, ?, 1, 1, ?, ?, 0, 0, 0, 0, 0, 0, 0, ?, ?, ?, ?)`,
       )
-      .run(no, `P${no}`, buyer, sku.site_id, sku.site_name, verifiedAgo ? 10 : 3, DEMO_BUYER.mobile, money, money, money, at - 60, at).lastInsertRowid;
+      .run(
+        no,
+        `P${no}`,
+        buyer,
+        sku.site_id,
+        sku.site_name,
+        verifiedAgo ? 10 : 3,
+        DEMO_BUYER.mobile,
+        money,
+        money,
+        money,
+        at - 60,
+        at,
+      ).lastInsertRowid;
     db.prepare(
       `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(order, buyer, sku.site_id, sku.goods_id, sku.sku_id, sku.sku_name, sku.sku_image, sku.spec_name, sku.price, num, money);
-    db.prepare('INSERT INTO order_verify (verify_code, order_id, is_verify, verifier_id, verifier_name, verify_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      code, order, verifiedAgo ? 1 : 0, verifiedAgo ? member.member_id : 0, verifiedAgo ? member.nickname : '', verifiedAgo ? now - verifiedAgo : 0, at,
+    ).run(
+      order,
+      buyer,
+      sku.site_id,
+      sku.goods_id,
+      sku.sku_id,
+      sku.sku_name,
+      sku.sku_image,
+      sku.spec_name,
+      sku.price,
+      num,
+      money,
+    );
+    db.prepare(
+      'INSERT INTO order_verify (verify_code, order_id, is_verify, verifier_id, verifier_name, verify_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      code,
+      order,
+      verifiedAgo ? 1 : 0,
+      verifiedAgo ? member.member_id : 0,
+      verifiedAgo ? member.nickname : '',
+      verifiedAgo ? now - verifiedAgo : 0,
+      at,
     );
   });
 }

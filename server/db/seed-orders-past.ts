@@ -7,7 +7,14 @@ const H = 3600;
 const D = 24 * H;
 
 /** [status, hours ago created, hours ago shipped (0 = not), evaluated, SKU offset, quantity]. */
-export const PAST_ORDERS: [status: number, ago: number, shippedAgo: number, evaluated: number, sku: number, num: number][] = [
+export const PAST_ORDERS: [
+  status: number,
+  ago: number,
+  shippedAgo: number,
+  evaluated: number,
+  sku: number,
+  num: number,
+][] = [
   [10, 12 * 24, 10 * 24, 1, 0, 1],
   [10, 6 * 24, 5 * 24, 0, 3, 2],
   [3, 50, 40, 0, 6, 1],
@@ -16,17 +23,30 @@ export const PAST_ORDERS: [status: number, ago: number, shippedAgo: number, eval
 ];
 
 export function seedPastOrders(db: Database, now: number): void {
-  const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number };
+  const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
+    member_id: number;
+  };
   const skus = db
     .prepare(
       `SELECT k.sku_id, k.goods_id, k.site_id, k.sku_name, k.spec_name, k.sku_image, k.price, s.site_name
        FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = k.site_id
        WHERE g.is_virtual = 0 AND k.is_default = 1 ORDER BY k.sku_id`,
     )
-    .all() as { sku_id: number; goods_id: number; site_id: number; sku_name: string; spec_name: string; sku_image: string; price: number; site_name: string }[];
+    .all() as {
+    sku_id: number;
+    goods_id: number;
+    site_id: number;
+    sku_name: string;
+    spec_name: string;
+    sku_image: string;
+    price: number;
+    site_name: string;
+  }[];
   const a = DEMO_ADDRESSES[0];
   const area = db.prepare('SELECT name FROM area WHERE id = ?');
-  const full = [a.province_id, a.city_id, a.district_id].map((id) => (area.get(id) as { name: string } | undefined)?.name ?? '').join(' ');
+  const full = [a.province_id, a.city_id, a.district_id]
+    .map((id) => (area.get(id) as { name: string } | undefined)?.name ?? '')
+    .join(' ');
   PAST_ORDERS.forEach(([status, ago, shippedAgo, evaluated, offset, num], i) => {
     const k = skus[offset % skus.length];
     const at = now - ago * H;
@@ -38,7 +58,17 @@ export function seedPastOrders(db: Database, now: number): void {
     db.prepare(
       `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, pay_status, pay_type, fingerprint, create_time, pay_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(code, member.member_id, k.sku_name, money, paid ? 1 : -1, paid ? 'demo' : '', `seed-past-${i}`, at, paid ? at + 60 : 0);
+    ).run(
+      code,
+      member.member_id,
+      k.sku_name,
+      money,
+      paid ? 1 : -1,
+      paid ? 'demo' : '',
+      `seed-past-${i}`,
+      at,
+      paid ? at + 60 : 0,
+    );
     const order = db
       .prepare(
         `INSERT INTO orders (order_no, out_trade_no, member_id, site_id, site_name, order_status, pay_status, delivery_type, delivery_type_name,
@@ -48,13 +78,46 @@ export function seedPastOrders(db: Database, now: number): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, 'express', '快递配送', ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        `${code}1`, code, member.member_id, k.site_id, k.site_name, status, paid ? 1 : 0, a.name, a.mobile, a.province_id, a.city_id,
-        a.district_id, a.address, full, goods, delivery, money, money, evaluated, at, paid ? at + 60 : 0, paid ? 0 : at + 30 * 60,
-        shippedAgo ? now - shippedAgo * H : 0, status === 10 ? now - shippedAgo * H + 2 * D : 0,
+        `${code}1`,
+        code,
+        member.member_id,
+        k.site_id,
+        k.site_name,
+        status,
+        paid ? 1 : 0,
+        a.name,
+        a.mobile,
+        a.province_id,
+        a.city_id,
+        a.district_id,
+        a.address,
+        full,
+        goods,
+        delivery,
+        money,
+        money,
+        evaluated,
+        at,
+        paid ? at + 60 : 0,
+        paid ? 0 : at + 30 * 60,
+        shippedAgo ? now - shippedAgo * H : 0,
+        status === 10 ? now - shippedAgo * H + 2 * D : 0,
       ).lastInsertRowid;
     db.prepare(
       `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(order, member.member_id, k.site_id, k.goods_id, k.sku_id, k.sku_name, k.sku_image, k.spec_name, k.price, num, goods);
+    ).run(
+      order,
+      member.member_id,
+      k.site_id,
+      k.goods_id,
+      k.sku_id,
+      k.sku_name,
+      k.sku_image,
+      k.spec_name,
+      k.price,
+      num,
+      goods,
+    );
   });
 }

@@ -45,16 +45,21 @@ export function seedStreet(db: Database, now: number): void {
   const profile = db.prepare(
     'INSERT INTO shop_profile (site_id, category_id, work_week, open_minute, close_minute, banner) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  for (const [site, category, week, opens, closes] of SHOP_PROFILES) profile.run(site, category, week, opens, closes, `upload/banner/shop-${site}.svg`);
-  const adv = db.prepare("INSERT INTO adv (keyword, adv_title, adv_image, adv_url, sort) VALUES ('KT_ZHOUBIAN', ?, ?, ?, ?)");
+  for (const [site, category, week, opens, closes] of SHOP_PROFILES)
+    profile.run(site, category, week, opens, closes, `upload/banner/shop-${site}.svg`);
+  const adv = db.prepare(
+    "INSERT INTO adv (keyword, adv_title, adv_image, adv_url, sort) VALUES ('KT_ZHOUBIAN', ?, ?, ?, ?)",
+  );
   STREET_ADVS.forEach(([title, image, url], i) => adv.run(title, image, url, i));
-  const note = db.prepare('INSERT INTO shop_note (site_id, note_title, note_abstract, create_time) VALUES (?, ?, ?, ?)');
+  const note = db.prepare(
+    'INSERT INTO shop_note (site_id, note_title, note_abstract, create_time) VALUES (?, ?, ?, ?)',
+  );
   for (const [site, title, text, hours] of SHOP_NOTES) note.run(site, title, text, now - hours * H);
 
-  const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number };
-  db.prepare('INSERT INTO shop_note_read (member_id, site_id, read_time) SELECT ?, site_id, ? FROM shop_member WHERE member_id = ?').run(
-    member.member_id,
-    now - READ_HOURS_AGO * H,
-    member.member_id,
-  );
+  const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
+    member_id: number;
+  };
+  db.prepare(
+    'INSERT INTO shop_note_read (member_id, site_id, read_time) SELECT ?, site_id, ? FROM shop_member WHERE member_id = ?',
+  ).run(member.member_id, now - READ_HOURS_AGO * H, member.member_id);
 }

@@ -8,10 +8,17 @@ import { DEMO_MEMBER } from './seed-data';
 export const DEMO_SIGNIN_DAYS_AGO = [7, 6, 5, 2, 1];
 
 export function seedWallet(db: Database, now: number): void {
-  const member = db.prepare('SELECT member_id, point FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number; point: number };
+  const member = db.prepare('SELECT member_id, point FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
+    member_id: number;
+    point: number;
+  };
   const today = mallDate(now);
-  const line = db.prepare('INSERT INTO member_point_log (member_id, point, type, remark, ref, create_time) VALUES (?, ?, ?, ?, ?, ?)');
-  const sign = db.prepare('INSERT INTO member_signin (member_id, sign_date, streak, point, create_time) VALUES (?, ?, ?, ?, ?)');
+  const line = db.prepare(
+    'INSERT INTO member_point_log (member_id, point, type, remark, ref, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const sign = db.prepare(
+    'INSERT INTO member_signin (member_id, sign_date, streak, point, create_time) VALUES (?, ?, ?, ?, ?)',
+  );
 
   const lines: [number, string, string, string, number][] = [
     [200, 'order', '购物奖励', '', now - 12 * 86400],
@@ -28,5 +35,7 @@ export function seedWallet(db: Database, now: number): void {
   });
   const rest = member.point - lines.reduce((a, l) => a + l[0], 0);
   lines.unshift([rest, 'adjust', '新会员注册赠送', '', now - 30 * 86400]);
-  lines.sort((a, b) => a[4] - b[4]).forEach(([point, type, remark, ref, at]) => line.run(member.member_id, point, type, remark, ref, at));
+  lines
+    .sort((a, b) => a[4] - b[4])
+    .forEach(([point, type, remark, ref, at]) => line.run(member.member_id, point, type, remark, ref, at));
 }

@@ -22,7 +22,10 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   };
 
   fillAreas(db);
-  run('INSERT INTO website (site_id, title, site_area_id, status) VALUES (?, ?, ?, ?)', WEBSITES.map((w) => [w.site_id, w.title, w.site_area_id, w.status]));
+  run(
+    'INSERT INTO website (site_id, title, site_area_id, status) VALUES (?, ?, ?, ?)',
+    WEBSITES.map((w) => [w.site_id, w.title, w.site_area_id, w.status]),
+  );
   run(
     'INSERT INTO community (site_id, website_id, title, address, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
     COMMUNITIES.map((c, i) => [c.site_id, c.website_id, c.title, c.address, c.lat, c.lng, i]),
@@ -32,8 +35,20 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
        shop_deliverycredit, shop_sales, seo_description, address, telephone, lat, lng, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     SHOPS.map((s, i) => [
-      s.site_id, s.website_id, s.site_name, `upload/shop/${s.site_id}.svg`, s.colour, s.category_name, ...s.credits,
-      s.shop_sales, s.seo_description, s.address, s.telephone, s.lat, s.lng, i,
+      s.site_id,
+      s.website_id,
+      s.site_name,
+      `upload/shop/${s.site_id}.svg`,
+      s.colour,
+      s.category_name,
+      ...s.credits,
+      s.shop_sales,
+      s.seo_description,
+      s.address,
+      s.telephone,
+      s.lat,
+      s.lng,
+      i,
     ]),
   );
   run(
@@ -55,11 +70,34 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
     const goodsId = i + 1;
     const c2 = parent.get(goods.category)!;
     const c1 = parent.get(c2)!;
-    insertGoods.run(goodsId, goods.site_id, goods.name, c1, c2, goods.category, goods.colour, goods.shape, goods.unit,
-      `${goods.name}，${SHOPS.find((s) => s.site_id === goods.site_id)!.site_name}直供。`, i, now - (GOODS.length - i) * 3600);
+    insertGoods.run(
+      goodsId,
+      goods.site_id,
+      goods.name,
+      c1,
+      c2,
+      goods.category,
+      goods.colour,
+      goods.shape,
+      goods.unit,
+      `${goods.name}，${SHOPS.find((s) => s.site_id === goods.site_id)!.site_name}直供。`,
+      i,
+      now - (GOODS.length - i) * 3600,
+    );
     goods.skus.forEach(([spec, price, market, stock, sold], k) => {
-      insertSku.run(skuId++, goodsId, goods.site_id, `${goods.name} ${spec}`, spec, price, market, stock, sold,
-        `upload/goods/${goodsId}-${k + 1}.svg`, k === 0 ? 1 : 0);
+      insertSku.run(
+        skuId++,
+        goodsId,
+        goods.site_id,
+        `${goods.name} ${spec}`,
+        spec,
+        price,
+        market,
+        stock,
+        sold,
+        `upload/goods/${goodsId}-${k + 1}.svg`,
+        k === 0 ? 1 : 0,
+      );
     });
   });
 
@@ -78,9 +116,22 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
       `INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time, realname, sex, birthday, point,
          growth, member_level, member_level_name, is_verifier) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(DEMO_MEMBER.username, DEMO_MEMBER.mobile, DEMO_MEMBER.nickname, DEMO_MEMBER.headimg, hashPassword(opts.demoPassword), now,
-      DEMO_MEMBER.realname, DEMO_MEMBER.sex, DEMO_MEMBER.birthday, DEMO_MEMBER.point, DEMO_MEMBER.growth,
-      DEMO_MEMBER.member_level, DEMO_MEMBER.member_level_name, DEMO_MEMBER.is_verifier);
+    .run(
+      DEMO_MEMBER.username,
+      DEMO_MEMBER.mobile,
+      DEMO_MEMBER.nickname,
+      DEMO_MEMBER.headimg,
+      hashPassword(opts.demoPassword),
+      now,
+      DEMO_MEMBER.realname,
+      DEMO_MEMBER.sex,
+      DEMO_MEMBER.birthday,
+      DEMO_MEMBER.point,
+      DEMO_MEMBER.growth,
+      DEMO_MEMBER.member_level,
+      DEMO_MEMBER.member_level_name,
+      DEMO_MEMBER.is_verifier,
+    );
   run(
     'INSERT INTO member_community (member_id, community_id) VALUES (?, ?)',
     DEMO_MEMBER.communities.map((c) => [member.lastInsertRowid, c]),

@@ -9,8 +9,15 @@ const EVALUATE_SQL = `SELECT e.evaluate_id, e.goods_id, e.sku_id, k.sku_name, e.
   FROM goods_evaluate e JOIN goods_sku k ON k.sku_id = e.sku_id
   WHERE e.goods_id = ? AND e.is_audit = 1 ORDER BY e.create_time DESC, e.evaluate_id DESC`;
 
-export function evaluatePage(db: Database, goodsId: number, pageSize: number, offset: number): { list: GoodsEvaluateItem[]; page_count: number; count: number } {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM goods_evaluate WHERE goods_id = ? AND is_audit = 1').get(goodsId) as { n: number };
+export function evaluatePage(
+  db: Database,
+  goodsId: number,
+  pageSize: number,
+  offset: number,
+): { list: GoodsEvaluateItem[]; page_count: number; count: number } {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM goods_evaluate WHERE goods_id = ? AND is_audit = 1')
+    .get(goodsId) as { n: number };
   const list = db.prepare(`${EVALUATE_SQL} LIMIT ? OFFSET ?`).all(goodsId, pageSize, offset) as GoodsEvaluateItem[];
   return { list, page_count: Math.ceil(n / pageSize), count: n };
 }

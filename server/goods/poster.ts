@@ -34,8 +34,10 @@ export function qrSquares(text: string, x: number, y: number, size: number): str
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) if (modules.get(r, c)) d += `M${c + 4} ${r + 4}h1v1h-1z`;
   }
-  return `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#fff"/>` +
-    `<path transform="translate(${x} ${y}) scale(${cell})" d="${d}" fill="#111"/>`;
+  return (
+    `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#fff"/>` +
+    `<path transform="translate(${x} ${y}) scale(${cell})" d="${d}" fill="#111"/>`
+  );
 }
 
 /** A picture of the demo mall as an embeddable address; the default goods picture when it cannot be drawn. */
@@ -57,7 +59,11 @@ function lines(text: string, per: number, max: number): string[] {
 export function drawGoodsPoster(db: Database, skuId: number, suid: number, root: string, now: number): string | null {
   const sku = skuDetail(db, skuId, null, now);
   if (!sku) return null;
-  const sharer = suid > 0 ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as { nickname: string; username: string } | undefined) : undefined;
+  const sharer =
+    suid > 0
+      ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as
+          { nickname: string; username: string } | undefined)
+      : undefined;
   const h = sharer ? POSTER_HEIGHT.member : POSTER_HEIGHT.guest;
   const w = POSTER_WIDTH;
   const price = sku.promotion_type === 1 ? sku.discount_price : sku.price;
@@ -75,18 +81,33 @@ export function drawGoodsPoster(db: Database, skuId: number, suid: number, root:
       ? label(strikeX, top + 70, 26, '#999', `¥${struck}`, { anchor: 'start' }) +
         `<line x1="${strikeX}" y1="${top + 61}" x2="${strikeX + Math.round((struck.length + 1) * 13.5)}" y2="${top + 61}" stroke="#999" stroke-width="2"/>`
       : '') +
-    (sku.promotion_type === 1 ? `<rect x="40" y="${top + 92}" width="120" height="36" rx="18" fill="#FF0036"/>${label(100, top + 118, 22, '#fff', '限时折扣')}` : '') +
+    (sku.promotion_type === 1
+      ? `<rect x="40" y="${top + 92}" width="120" height="36" rx="18" fill="#FF0036"/>${label(100, top + 118, 22, '#fff', '限时折扣')}`
+      : '') +
     nameLines.map((t, i) => label(40, top + 176 + i * 44, 32, '#333', t, { anchor: 'start', weight: 600 })).join('') +
     qrSquares(shareLink(root, sku.sku_id, sharer ? suid : 0), 500, top + 70, 200) +
     label(600, top + 300, 22, '#999', '长按或扫码查看') +
     `<line x1="40" y1="${h - 80}" x2="${w - 40}" y2="${h - 80}" stroke="#eee" stroke-width="2"/>` +
-    label(40, h - 34, 24, '#666', sharer ? `${sharer.nickname || sharer.username} 为你推荐` : '发现好物，一起来看看吧', { anchor: 'start' }) +
+    label(
+      40,
+      h - 34,
+      24,
+      '#666',
+      sharer ? `${sharer.nickname || sharer.username} 为你推荐` : '发现好物，一起来看看吧',
+      { anchor: 'start' },
+    ) +
     label(w - 40, h - 34, 24, '#FF0036', 'Marvesta 商城', { anchor: 'end', weight: 700 });
   return svg(w, h, body);
 }
 
 /** Serves /upload/poster/…; null for any other address or one naming no SKU or member. */
-export function servePoster(db: Database, root: string, pathname: string, host: string, now: number): WireResponse | null {
+export function servePoster(
+  db: Database,
+  root: string,
+  pathname: string,
+  host: string,
+  now: number,
+): WireResponse | null {
   const m = PATH.exec(pathname);
   if (!m) return null;
   const suid = Number(m[2]);
@@ -97,7 +118,11 @@ export function servePoster(db: Database, root: string, pathname: string, host: 
   if (drawn === null) return null;
   return {
     status: 200,
-    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff',
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
       // the drawing holds no script; this keeps it so even if a text slipped through
       'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'",
     },

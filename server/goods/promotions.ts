@@ -29,7 +29,12 @@ interface CouponTypeRow {
 /** The goods a coupon type or a full reduction holds: ",3,5," holds goods 3 and 5; '' every goods.
  *  The goods page and checkout both ask this, so they always agree on what an offer covers. */
 export function goodsCover(goodsIds: string): (goodsId: number) => boolean {
-  const set = new Set(goodsIds.split(',').filter((x) => x !== '').map(Number));
+  const set = new Set(
+    goodsIds
+      .split(',')
+      .filter((x) => x !== '')
+      .map(Number),
+  );
   return set.size === 0 ? () => true : (id) => set.has(id);
 }
 
@@ -39,11 +44,21 @@ function rateText(times10: number): string {
 }
 
 function held(db: Database, memberId: number, couponTypeId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND coupon_type_id = ?').get(memberId, couponTypeId) as { n: number }).n;
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND coupon_type_id = ?')
+      .get(memberId, couponTypeId) as { n: number }
+  ).n;
 }
 
 /** Coupon kinds of a shop that a goods takes and that can still be taken; `is_lingqu` for a member at the limit. */
-export function couponTypes(db: Database, siteId: number, goodsId: number, memberId: number | null, now: number): CouponType[] {
+export function couponTypes(
+  db: Database,
+  siteId: number,
+  goodsId: number,
+  memberId: number | null,
+  now: number,
+): CouponType[] {
   const rows = db
     .prepare(
       `SELECT * FROM coupon_type WHERE site_id = ? AND status = 1 AND (validity_type <> 0 OR end_time > ?)
@@ -75,21 +90,44 @@ export function couponTypes(db: Database, siteId: number, goodsId: number, membe
  * The member takes one coupon of a kind. Answers `is_exist` 1 when the member now holds as many
  * as the kind allows; a refusal for the limit carries `is_exist` 1 as well.
  */
-export function takeCoupon(db: Database, memberId: number, siteId: number, couponTypeId: number, getType: number, now: number): { is_exist: number } {
+export function takeCoupon(
+  db: Database,
+  memberId: number,
+  siteId: number,
+  couponTypeId: number,
+  getType: number,
+  now: number,
+): { is_exist: number } {
   return db.transaction(() => {
-    const r = db.prepare('SELECT * FROM coupon_type WHERE coupon_type_id = ?').get(couponTypeId) as CouponTypeRow | undefined;
+    const r = db.prepare('SELECT * FROM coupon_type WHERE coupon_type_id = ?').get(couponTypeId) as
+      CouponTypeRow | undefined;
     if (!r || r.status !== 1 || r.site_id !== siteId) throw new Refusal('优惠券不存在');
     if (r.validity_type === 0 && r.end_time <= now) throw new Refusal('优惠券已过期');
     if (r.count > 0 && r.lead_count >= r.count) throw new Refusal('优惠券已被领完');
     const n = held(db, memberId, couponTypeId);
     if (r.max_fetch > 0 && n >= r.max_fetch) {
-      throw new Refusal(r.max_fetch === 1 ? '您已领取过该优惠券' : `该优惠券每人限领${r.max_fetch}张`, -1, undefined, { is_exist: 1 });
+      throw new Refusal(r.max_fetch === 1 ? '您已领取过该优惠券' : `该优惠券每人限领${r.max_fetch}张`, -1, undefined, {
+        is_exist: 1,
+      });
     }
     const end = r.validity_type === 0 ? r.end_time : now + r.fixed_term * DAY;
     db.prepare(
       `INSERT INTO member_coupon (coupon_type_id, member_id, site_id, coupon_name, type, money, discount, discount_limit, at_least,
          get_type, fetch_time, end_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(r.coupon_type_id, memberId, r.site_id, r.coupon_name, r.type, r.money, r.discount, r.discount_limit, r.at_least, getType, now, end);
+    ).run(
+      r.coupon_type_id,
+      memberId,
+      r.site_id,
+      r.coupon_name,
+      r.type,
+      r.money,
+      r.discount,
+      r.discount_limit,
+      r.at_least,
+      getType,
+      now,
+      end,
+    );
     // the count check above and this update run in one transaction, so the stock never goes over
     db.prepare('UPDATE coupon_type SET lead_count = lead_count + 1 WHERE coupon_type_id = ?').run(couponTypeId);
     return { is_exist: r.max_fetch > 0 && n + 1 >= r.max_fetch ? 1 : 0 };
@@ -98,9 +136,15 @@ export function takeCoupon(db: Database, memberId: number, siteId: number, coupo
 
 /** Usable coupons a member holds. */
 export function usableCouponCount(db: Database, memberId: number, now: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND state = 1 AND (end_time = 0 OR end_time > ?)').get(memberId, now) as {
-    n: number;
-  }).n;
+  return (
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ? AND state = 1 AND (end_time = 0 OR end_time > ?)',
+      )
+      .get(memberId, now) as {
+      n: number;
+    }
+  ).n;
 }
 
 interface StoredRule {
@@ -122,18 +166,23 @@ interface ManjianRow {
 }
 
 function storedRules(text: string): StoredRule[] {
-  return asList(parseJson(text)).filter((r): r is StoredRule => !!r && typeof r === 'object' && Number.isFinite((r as StoredRule).money));
+  return asList(parseJson(text)).filter(
+    (r): r is StoredRule => !!r && typeof r === 'object' && Number.isFinite((r as StoredRule).money),
+  );
 }
 
 export function runningManjian(db: Database, siteId: number, now: number): ManjianRow[] {
   return db
-    .prepare('SELECT * FROM promotion_manjian WHERE site_id = ? AND status = 1 AND start_time <= ? AND end_time > ? ORDER BY manjian_id')
+    .prepare(
+      'SELECT * FROM promotion_manjian WHERE site_id = ? AND status = 1 AND start_time <= ? AND end_time > ? ORDER BY manjian_id',
+    )
     .all(siteId, now, now) as ManjianRow[];
 }
 
 /** The full reduction a goods takes part in, rules keyed "0", "1" … by ascending threshold; null when none. */
 export function manjianOfGoods(db: Database, goodsId: number, now: number): ManjianInfo | null {
-  const goods = db.prepare('SELECT site_id FROM goods WHERE goods_id = ?').get(goodsId) as { site_id: number } | undefined;
+  const goods = db.prepare('SELECT site_id FROM goods WHERE goods_id = ?').get(goodsId) as
+    { site_id: number } | undefined;
   if (!goods) return null;
   const m = runningManjian(db, goods.site_id, now).find((r) => goodsCover(r.goods_ids)(goodsId));
   if (!m) return null;
@@ -149,7 +198,10 @@ export function manjianOfGoods(db: Database, goodsId: number, now: number): Manj
         const c = coupon.get(r.coupon) as { type: string; money: number; discount: number } | undefined;
         if (c) {
           rule.coupon = r.coupon;
-          rule.coupon_data = c.type === 'discount' ? { type: 'discount', discount: rateText(c.discount) } : { type: c.type, money: centsToText(c.money) };
+          rule.coupon_data =
+            c.type === 'discount'
+              ? { type: 'discount', discount: rateText(c.discount) }
+              : { type: c.type, money: centsToText(c.money) };
         }
       }
       if (r.free_shipping !== undefined) rule.free_shipping = r.free_shipping;
@@ -175,7 +227,9 @@ export function combosOfSku(db: Database, skuId: number): BundlingCombo[] {
     bl_id: c.bl_id,
     bl_name: c.bl_name,
     bl_price: centsToText(c.bl_price),
-    bundling_goods: (goods.all(c.bl_id) as { sku_id: number; sku_name: string; sku_image: string; price: number }[]).map((g) => ({
+    bundling_goods: (
+      goods.all(c.bl_id) as { sku_id: number; sku_name: string; sku_image: string; price: number }[]
+    ).map((g) => ({
       ...g,
       price: centsToText(g.price),
     })),

@@ -8,6 +8,7 @@ export interface GoodsSettings {
 
 export function readGoodsSettings(env: NodeJS.ProcessEnv): GoodsSettings {
   const root = (env.SHARE_ROOT ?? '').trim();
-  if (root && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(root)) throw new Error(`SHARE_ROOT must be an http(s) address, got "${root}"`);
+  if (root && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(root))
+    throw new Error(`SHARE_ROOT must be an http(s) address, got "${root}"`);
   return { shareRoot: root && !root.endsWith('/') ? root + '/' : root };
 }

@@ -21,11 +21,16 @@ function embedded(db: Database, path: string): string {
 }
 
 export function drawShopPoster(db: Database, siteId: number, suid: number, root: string): string | null {
-  const shop = db.prepare('SELECT site_name, avatar, address, seo_description, colour FROM shop WHERE site_id = ? AND status = 1').get(siteId) as
-    | { site_name: string; avatar: string; address: string; seo_description: string; colour: string }
-    | undefined;
+  const shop = db
+    .prepare('SELECT site_name, avatar, address, seo_description, colour FROM shop WHERE site_id = ? AND status = 1')
+    .get(siteId) as
+    { site_name: string; avatar: string; address: string; seo_description: string; colour: string } | undefined;
   if (!shop) return null;
-  const sharer = suid > 0 ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as { nickname: string; username: string } | undefined) : undefined;
+  const sharer =
+    suid > 0
+      ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as
+          { nickname: string; username: string } | undefined)
+      : undefined;
   const w = POSTER_WIDTH;
   const h = SHOP_POSTER_HEIGHT;
   const body =
@@ -39,7 +44,9 @@ export function drawShopPoster(db: Database, siteId: number, suid: number, root:
     qrSquares(shopShareLink(root, siteId, sharer ? suid : 0), 250, 650, 240) +
     label(370, 930, 24, '#999', '长按或扫码进店逛逛') +
     `<line x1="40" y1="${h - 80}" x2="${w - 40}" y2="${h - 80}" stroke="#eee" stroke-width="2"/>` +
-    label(40, h - 34, 24, '#666', sharer ? `${sharer.nickname || sharer.username} 为你推荐好店` : '发现身边好店', { anchor: 'start' }) +
+    label(40, h - 34, 24, '#666', sharer ? `${sharer.nickname || sharer.username} 为你推荐好店` : '发现身边好店', {
+      anchor: 'start',
+    }) +
     label(w - 40, h - 34, 24, '#FF0036', 'Marvesta 商城', { anchor: 'end', weight: 700 });
   return svg(w, h, body);
 }

@@ -50,7 +50,11 @@ const SKU_SQL = `SELECT k.sku_id, k.goods_id, k.site_id, k.sku_name, k.spec_name
   FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = g.site_id`;
 
 /** The limited-time discount running for a SKU at `now`: its price (cents) and end. */
-export function runningDiscount(db: Database, skuId: number, now: number): { discount_id: number; price: number; end_time: number; name: string } | null {
+export function runningDiscount(
+  db: Database,
+  skuId: number,
+  now: number,
+): { discount_id: number; price: number; end_time: number; name: string } | null {
   const row = db
     .prepare(
       `SELECT d.discount_id, ds.discount_price AS price, d.end_time, d.discount_name AS name
@@ -68,8 +72,7 @@ export function runningDiscount(db: Database, skuId: number, now: number): { dis
  */
 export function salePrice(db: Database, skuId: number, memberId: number | null, now: number): number | null {
   const row = db.prepare('SELECT price, member_price FROM goods_sku WHERE sku_id = ?').get(skuId) as
-    | { price: number; member_price: number }
-    | undefined;
+    { price: number; member_price: number } | undefined;
   if (!row) return null;
   const discount = runningDiscount(db, skuId, now);
   if (discount) return discount.price;
@@ -78,7 +81,9 @@ export function salePrice(db: Database, skuId: number, memberId: number | null, 
 }
 
 function specValues(text: string): SpecValue[] {
-  return asList(parseJson(text)).filter((v): v is SpecValue => !!v && typeof v === 'object' && typeof (v as SpecValue).spec_value_id === 'number');
+  return asList(parseJson(text)).filter(
+    (v): v is SpecValue => !!v && typeof v === 'object' && typeof (v as SpecValue).spec_value_id === 'number',
+  );
 }
 
 /**
@@ -86,10 +91,12 @@ function specValues(text: string): SpecValue[] {
  * values kept (`disabled` when the goods has no such SKU; then it names the first SKU with it).
  */
 export function goodsSpecFormat(db: Database, goodsId: number, skuId: number): GoodsSpec[] {
-  const siblings = (db.prepare('SELECT sku_id, sku_spec_format FROM goods_sku WHERE goods_id = ? ORDER BY sku_id').all(goodsId) as {
-    sku_id: number;
-    sku_spec_format: string;
-  }[]).map((s) => ({ sku_id: s.sku_id, specs: specValues(s.sku_spec_format) }));
+  const siblings = (
+    db.prepare('SELECT sku_id, sku_spec_format FROM goods_sku WHERE goods_id = ? ORDER BY sku_id').all(goodsId) as {
+      sku_id: number;
+      sku_spec_format: string;
+    }[]
+  ).map((s) => ({ sku_id: s.sku_id, specs: specValues(s.sku_spec_format) }));
   const current = siblings.find((s) => s.sku_id === skuId)?.specs ?? [];
   if (current.length === 0) return [];
   return current.map((spec, i) => {
@@ -100,7 +107,9 @@ export function goodsSpecFormat(db: Database, goodsId: number, skuId: number): G
       if (!v || v.spec_id !== spec.spec_id || seen.has(v.spec_value_id)) continue;
       seen.add(v.spec_value_id);
       const exact = siblings.find(
-        (o) => o.specs[i]?.spec_value_id === v.spec_value_id && current.every((c, j) => j === i || o.specs[j]?.spec_value_id === c.spec_value_id),
+        (o) =>
+          o.specs[i]?.spec_value_id === v.spec_value_id &&
+          current.every((c, j) => j === i || o.specs[j]?.spec_value_id === c.spec_value_id),
       );
       value.push({
         spec_id: v.spec_id,
@@ -135,7 +144,9 @@ export function skuDetail(db: Database, skuId: number, memberId: number | null, 
   const discount = runningDiscount(db, r.sku_id, now);
   const goodsImages = r.goods_image ? r.goods_image.split(',') : [];
   const specs = goodsSpecFormat(db, r.goods_id, r.sku_id);
-  const { n: evaluate } = db.prepare('SELECT COUNT(*) AS n FROM goods_evaluate WHERE goods_id = ? AND is_audit = 1').get(r.goods_id) as { n: number };
+  const { n: evaluate } = db
+    .prepare('SELECT COUNT(*) AS n FROM goods_evaluate WHERE goods_id = ? AND is_audit = 1')
+    .get(r.goods_id) as { n: number };
   return {
     sku_id: r.sku_id,
     goods_id: r.goods_id,
@@ -159,7 +170,15 @@ export function skuDetail(db: Database, skuId: number, memberId: number | null, 
     promotion_type: discount ? 1 : 0,
     end_time: discount ? discount.end_time : 0,
     goods_promotion: discount
-      ? [{ promotion_type: 'discount', promotion_name: '限时折扣', discount_id: discount.discount_id, discount_name: discount.name, end_time: discount.end_time }]
+      ? [
+          {
+            promotion_type: 'discount',
+            promotion_name: '限时折扣',
+            discount_id: discount.discount_id,
+            discount_name: discount.name,
+            end_time: discount.end_time,
+          },
+        ]
       : [],
     sku_spec_format: specs.length ? r.sku_spec_format : '',
     goods_spec_format: specs.length ? JSON.stringify(specs) : '',
@@ -178,7 +197,16 @@ export function skuDetail(db: Database, skuId: number, memberId: number | null, 
   };
 }
 
-const SERVICE_FLAGS = ['shop_baozh', 'shop_qtian', 'shop_zhping', 'shop_erxiaoshi', 'shop_tuihuo', 'shop_shiyong', 'shop_shiti', 'shop_xiaoxie'] as const;
+const SERVICE_FLAGS = [
+  'shop_baozh',
+  'shop_qtian',
+  'shop_zhping',
+  'shop_erxiaoshi',
+  'shop_tuihuo',
+  'shop_shiyong',
+  'shop_shiti',
+  'shop_xiaoxie',
+] as const;
 
 /** A shop as the goods page shows it, with its eight promises; null when there is no such shop. */
 export function shopInfo(db: Database, siteId: number): ShopInfo | null {

@@ -32,18 +32,24 @@ export function jsonAnswers(routes: Map<string, Route>, clock: () => number, log
   function onError(error: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply | void {
     if (error instanceof WireRefusal) return refuse(req, reply, error.status, error);
     if (error instanceof Refusal) return refuse(req, reply, 200, error);
-    if (error.validation) return refuse(req, reply, 200, schemaRefusal(error.validation, routes.get(pathOf(req.url))?.schema));
+    if (error.validation)
+      return refuse(req, reply, 200, schemaRefusal(error.validation, routes.get(pathOf(req.url))?.schema));
     // files: a range past the end, and addresses the file server will not resolve (encoded
     // slashes, NUL): the first as it is, the others as any file that is not there
     if (req.routeOptions.url?.endsWith('*') && error.statusCode === 416) {
-      return reply.code(416).headers((error as { headers?: Record<string, string> }).headers ?? {}).send();
+      return reply
+        .code(416)
+        .headers((error as { headers?: Record<string, string> }).headers ?? {})
+        .send();
     }
-    if (req.routeOptions.url?.endsWith('*') && (error.statusCode === 400 || error.statusCode === 403)) return reply.callNotFound();
+    if (req.routeOptions.url?.endsWith('*') && (error.statusCode === 400 || error.statusCode === 403))
+      return reply.callNotFound();
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const upload = req.routeOptions.config.upload;
       return refuse(req, reply, 413, new Refusal(upload?.tooLarge ?? TOO_LARGE));
     }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return refuse(req, reply, error.statusCode, new Refusal('请求格式有误'));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+      return refuse(req, reply, error.statusCode, new Refusal('请求格式有误'));
     // the shopper sees a plain refusal; the details stay in the server's log
     console.error(`${req.method} ${pathOf(req.url)} failed:`, error);
     return refuse(req, reply, 500, new Refusal('服务器内部错误'));
@@ -61,7 +67,8 @@ export function jsonAnswers(routes: Map<string, Route>, clock: () => number, log
       fastify.setErrorHandler(onError);
       fastify.addHook('onResponse', async (req, reply) => {
         const code = codes.get(req);
-        if (code !== undefined) log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} code=${code} ${Math.round(reply.elapsedTime)}ms`);
+        if (code !== undefined)
+          log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} code=${code} ${Math.round(reply.elapsedTime)}ms`);
       });
     },
   };

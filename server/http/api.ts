@@ -47,14 +47,23 @@ async function readFields(req: FastifyRequest, route: Route): Promise<Read> {
     // only routes that take files read them
     if (!route.upload) throw new WireRefusal(400, '暂不支持文件上传');
     try {
-      for await (const part of req.parts({ limits: { fileSize: route.upload.maxBody, parts: MAX_PARTS, fieldSize: MAX_BODY } })) {
-        if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, type: part.mimetype, data: await part.toBuffer() });
+      for await (const part of req.parts({
+        limits: { fileSize: route.upload.maxBody, parts: MAX_PARTS, fieldSize: MAX_BODY },
+      })) {
+        if (part.type === 'file')
+          files.push({
+            field: part.fieldname,
+            filename: part.filename,
+            type: part.mimetype,
+            data: await part.toBuffer(),
+          });
         else raw[part.fieldname] = String(part.value);
       }
     } catch (e) {
       const code = (e as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw new WireRefusal(413, route.upload.tooLarge);
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new WireRefusal(413, '请求内容的字段过多');
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+        throw new WireRefusal(413, '请求内容的字段过多');
       throw new WireRefusal(400, '请求格式有误：multipart 内容不完整');
     }
     return { raw, files };

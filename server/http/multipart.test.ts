@@ -20,7 +20,12 @@ const body = (...lines: string[]) => Buffer.from(lines.join('\r\n'), 'latin1');
 const tokenPart = [`--${B}`, 'Content-Disposition: form-data; name="token"', '', token];
 
 async function send(raw: Buffer, type: string) {
-  const res = await app.respond({ method: 'POST', url: api.uploadImage.path, headers: { 'content-type': type }, body: raw });
+  const res = await app.respond({
+    method: 'POST',
+    url: api.uploadImage.path,
+    headers: { 'content-type': type },
+    body: raw,
+  });
   return { status: res.status, body: JSON.parse(res.body.toString('utf8')) };
 }
 
@@ -38,14 +43,29 @@ describe('multipart bodies', () => {
     form.append('file', new Blob([bytes], { type: 'image/png' }), '我的 "头像".png');
     const wire = new Request('http://x.test/', { method: 'POST', body: form });
     const got = await send(Buffer.from(await wire.arrayBuffer()), wire.headers.get('content-type')!);
-    expect(got.body).toMatchObject({ code: 0, data: { pic_path: expect.stringMatching(/^upload\/member\/headimg\//) } });
+    expect(got.body).toMatchObject({
+      code: 0,
+      data: { pic_path: expect.stringMatching(/^upload\/member\/headimg\//) },
+    });
     expect([...storedBytes(got.body.data.pic_path)]).toEqual([...bytes]);
   });
 
   it('takes a preamble, a quoted boundary and an empty field', async () => {
     const got = await send(
       Buffer.concat([
-        body('ignored preamble', ...tokenPart, `--${B}`, 'Content-Disposition: form-data; name="path"', '', '', `--${B}`, 'Content-Disposition: form-data; filename="f.png"; name="file"', 'Content-Type: image/png', '', ''),
+        body(
+          'ignored preamble',
+          ...tokenPart,
+          `--${B}`,
+          'Content-Disposition: form-data; name="path"',
+          '',
+          '',
+          `--${B}`,
+          'Content-Disposition: form-data; filename="f.png"; name="file"',
+          'Content-Type: image/png',
+          '',
+          '',
+        ),
         Buffer.from(PNG_HEAD),
         body('', `--${B}--`, ''),
       ]),
@@ -58,9 +78,26 @@ describe('multipart bodies', () => {
   it.each([
     ['no boundary in the type', body(`--${B}--`), 'multipart/form-data'],
     ['no delimiter in the body', body('just text'), TYPE],
-    ['a part that never ends', body(...tokenPart, `--${B}`, 'Content-Disposition: form-data; name="a"', '', 'value'), TYPE],
+    [
+      'a part that never ends',
+      body(...tokenPart, `--${B}`, 'Content-Disposition: form-data; name="a"', '', 'value'),
+      TYPE,
+    ],
     ['a part without headers end', body(...tokenPart, `--${B}`, 'Content-Disposition: form-data; name="a"'), TYPE],
-    ['too many parts', body(...tokenPart, ...Array.from({ length: 21 }, (_, i) => [`--${B}`, `Content-Disposition: form-data; name="f${i}"`, '', 'v']).flat(), `--${B}--`), TYPE],
+    [
+      'too many parts',
+      body(
+        ...tokenPart,
+        ...Array.from({ length: 21 }, (_, i) => [
+          `--${B}`,
+          `Content-Disposition: form-data; name="f${i}"`,
+          '',
+          'v',
+        ]).flat(),
+        `--${B}--`,
+      ),
+      TYPE,
+    ],
   ])('%s is refused', async (_, raw, type) => {
     const got = await send(raw, type);
     expect(got.status).toBeGreaterThanOrEqual(400);
@@ -68,15 +105,30 @@ describe('multipart bodies', () => {
   });
 
   // a part the parser cannot take carries no file: nothing is stored
-  const png = (head: string[]) => Buffer.concat([body(...tokenPart, ...head, ''), Buffer.from(PNG_HEAD), body('', `--${B}--`, '')]);
+  const png = (head: string[]) =>
+    Buffer.concat([body(...tokenPart, ...head, ''), Buffer.from(PNG_HEAD), body('', `--${B}--`, '')]);
   it.each([
     ['a part without a name', png([`--${B}`, 'Content-Disposition: form-data; filename="a.png"', ''])],
-    ['a part that is not form-data', png([`--${B}`, 'Content-Disposition: attachment; name="file"; filename="a.png"', ''])],
-    ['a delimiter glued to text', Buffer.concat([body(`text--${B}`, 'Content-Disposition: form-data; name="file"; filename="a.png"', '', ''), Buffer.from(PNG_HEAD), body('', `--${B}--`, '')])],
+    [
+      'a part that is not form-data',
+      png([`--${B}`, 'Content-Disposition: attachment; name="file"; filename="a.png"', '']),
+    ],
+    [
+      'a delimiter glued to text',
+      Buffer.concat([
+        body(`text--${B}`, 'Content-Disposition: form-data; name="file"; filename="a.png"', '', ''),
+        Buffer.from(PNG_HEAD),
+        body('', `--${B}--`, ''),
+      ]),
+    ],
   ])('%s gives no file', async (_, raw) => {
-    const before = fs.existsSync(path.join(mall.dir, 'uploads')) ? fs.readdirSync(path.join(mall.dir, 'uploads'), { recursive: true }).length : 0;
+    const before = fs.existsSync(path.join(mall.dir, 'uploads'))
+      ? fs.readdirSync(path.join(mall.dir, 'uploads'), { recursive: true }).length
+      : 0;
     expect((await send(raw, TYPE)).body).toMatchObject({ code: -1, data: null });
-    const after = fs.existsSync(path.join(mall.dir, 'uploads')) ? fs.readdirSync(path.join(mall.dir, 'uploads'), { recursive: true }).length : 0;
+    const after = fs.existsSync(path.join(mall.dir, 'uploads'))
+      ? fs.readdirSync(path.join(mall.dir, 'uploads'), { recursive: true }).length
+      : 0;
     expect(after).toBe(before);
   });
 
@@ -85,7 +137,16 @@ describe('multipart bodies', () => {
     ['multipart/form-data; charset=utf-8; boundary=----Web1', '----Web1'],
   ])('finds the boundary of %s', async (type, boundary) => {
     const raw = Buffer.concat([
-      body(`--${boundary}`, 'Content-Disposition: form-data; name="token"', '', token, `--${boundary}`, 'Content-Disposition: form-data; name="file"; filename="a.png"', '', ''),
+      body(
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="token"',
+        '',
+        token,
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="file"; filename="a.png"',
+        '',
+        '',
+      ),
       Buffer.from(PNG_HEAD),
       body('', `--${boundary}--`, ''),
     ]);

@@ -17,14 +17,21 @@ export function setUpPlugins(fastify: FastifyInstance): void {
     } catch {
       return done(new WireRefusal(400, '请求内容不是有效的 JSON'));
     }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return done(new WireRefusal(400, '请求内容必须是字段记录'));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      return done(new WireRefusal(400, '请求内容必须是字段记录'));
     done(null, parsed);
   });
   fastify.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(text))));
   });
 
-  fastify.register(cors, { origin: '*', methods: ['GET', 'POST'], allowedHeaders: ['Content-Type'], maxAge: 86400, strictPreflight: false });
+  fastify.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 86400,
+    strictPreflight: false,
+  });
   fastify.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   fastify.register(multipart);
 }

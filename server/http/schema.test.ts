@@ -9,7 +9,21 @@ import { jsonAnswers } from './answers';
 import { apiRoutes } from './api';
 import { Refusal } from './envelope';
 import { setUpPlugins } from './plugins';
-import { fields, idList, Int, Num, OptStr, pageOf, Paging, paging, slicePage, Str, Type, type PagingInput, type Static } from './schema';
+import {
+  fields,
+  idList,
+  Int,
+  Num,
+  OptStr,
+  pageOf,
+  Paging,
+  paging,
+  slicePage,
+  Str,
+  Type,
+  type PagingInput,
+  type Static,
+} from './schema';
 
 describe('paging', () => {
   it('pages from 1 with a default size of 10', () => {
@@ -21,8 +35,16 @@ describe('paging', () => {
 
 // The helpers as the API reads a request: text fields through the validator of a route.
 describe('fields as a route schema reads them', () => {
-  const schema = fields({ n: Int({}, 99), b: Type.Optional(Int({ min: 1, max: 100 })), x: Num(-180, 180), s: OptStr(10), r: OptStr() });
-  const echo: Endpoint<{ n: number; b: number; x: number; s: string; r: string }, Static<typeof schema>> = { path: '/api/test/echo' };
+  const schema = fields({
+    n: Int({}, 99),
+    b: Type.Optional(Int({ min: 1, max: 100 })),
+    x: Num(-180, 180),
+    s: OptStr(10),
+    r: OptStr(),
+  });
+  const echo: Endpoint<{ n: number; b: number; x: number; s: string; r: string }, Static<typeof schema>> = {
+    path: '/api/test/echo',
+  };
   const r = route(echo, schema, ({ input }) => input);
   const must: Endpoint<{ s: string }, { s: string }> = { path: '/api/test/required' };
   const m = route(must, fields({ s: Str() }), ({ input }) => input);
@@ -30,13 +52,31 @@ describe('fields as a route schema reads them', () => {
   beforeAll(async () => {
     app = Fastify();
     setUpPlugins(app);
-    const answers = jsonAnswers(new Map([[r.path, r], [m.path, m]]), () => 0, () => {});
+    const answers = jsonAnswers(
+      new Map([
+        [r.path, r],
+        [m.path, m],
+      ]),
+      () => 0,
+      () => {},
+    );
     answers.install(app);
-    await app.register(apiRoutes, { families: { test: [r, m] }, db: {} as Database, settings: readSettings({}), clock: () => 0, sent: answers.sent });
+    await app.register(apiRoutes, {
+      families: { test: [r, m] },
+      db: {} as Database,
+      settings: readSettings({}),
+      clock: () => 0,
+      sent: answers.sent,
+    });
   });
   afterAll(() => app.close());
   const read = async (form: Record<string, string>, path = r.path) => {
-    const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() });
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    });
     expect(res.statusCode).toBe(200);
     return res.json() as { code: number; message: string; data: Static<typeof schema> | null };
   };
@@ -51,9 +91,16 @@ describe('fields as a route schema reads them', () => {
     expect((await read({ n: text })).data?.n).toBe(expected);
   });
 
-  it.each(['abc', '1.5', '1e3', '0x10', 'Infinity', '12abc', '١٢', '9'.repeat(20)])('refuses the whole number %j naming the field', async (text) => {
-    expect(await read({ n: text })).toMatchObject({ code: -1, message: expect.stringMatching(/^参数 n /), data: null });
-  });
+  it.each(['abc', '1.5', '1e3', '0x10', 'Infinity', '12abc', '١٢', '9'.repeat(20)])(
+    'refuses the whole number %j naming the field',
+    async (text) => {
+      expect(await read({ n: text })).toMatchObject({
+        code: -1,
+        message: expect.stringMatching(/^参数 n /),
+        data: null,
+      });
+    },
+  );
 
   it('checks bounds', async () => {
     expect((await read({ b: '0' })).message).toBe('参数 b 不能小于 1');

@@ -22,7 +22,11 @@ interface Range {
 
 /** A whole number; `fallback` makes it optional. */
 export function Int(range: Range = {}, fallback?: number) {
-  return Type.Integer({ minimum: range.min, maximum: range.max ?? MAX_INT, ...(fallback === undefined ? {} : { default: fallback }) });
+  return Type.Integer({
+    minimum: range.min,
+    maximum: range.max ?? MAX_INT,
+    ...(fallback === undefined ? {} : { default: fallback }),
+  });
 }
 
 /** A decimal such as a coordinate, 0 when absent. */
@@ -61,7 +65,11 @@ export function paging(input: PagingInput): { page: number; pageSize: number; of
 }
 
 /** The page `input` asks for of `count` entries; `list` reads just that page's rows. */
-export function pageOf<T>(input: PagingInput, count: number, list: (limit: number, offset: number) => T[]): MemberPage<T> {
+export function pageOf<T>(
+  input: PagingInput,
+  count: number,
+  list: (limit: number, offset: number) => T[],
+): MemberPage<T> {
   const { pageSize, offset } = paging(input);
   return { list: list(pageSize, offset), page_count: Math.ceil(count / pageSize), count };
 }
@@ -79,7 +87,10 @@ export function idList(name: string, text: string | undefined, maxCount = 200): 
   let v = (text ?? '').trim();
   if (v === '') return undefined;
   if (v.startsWith('[') && v.endsWith(']')) v = v.slice(1, -1);
-  const parts = v.split(',').map((p) => p.trim().replace(/^"(.*)"$/, '$1')).filter((p) => p !== '');
+  const parts = v
+    .split(',')
+    .map((p) => p.trim().replace(/^"(.*)"$/, '$1'))
+    .filter((p) => p !== '');
   if (parts.length > maxCount) throw new Refusal(`参数 ${name} 最多 ${maxCount} 个`);
   const out: number[] = [];
   for (const p of parts) {
@@ -94,7 +105,9 @@ export function idList(name: string, text: string | undefined, maxCount = 200): 
  * The schema of a route fits the client's request type: every field the server reads is one the
  * client may send, with a value the client's type allows. A misfit is a type error naming it.
  */
-export type CheckedSchema<E extends Endpoint<unknown, unknown>, S extends TObject> = S & { properties: FitsProps<S, E> };
+export type CheckedSchema<E extends Endpoint<unknown, unknown>, S extends TObject> = S & {
+  properties: FitsProps<S, E>;
+};
 
 type FitsProps<S extends TObject, E> = {
   [K in keyof S['properties']]: K extends keyof ReqOf<E>
@@ -110,15 +123,27 @@ export function schemaRefusal(errors: readonly FastifySchemaValidationError[], s
   const params = (e?.params ?? {}) as Record<string, unknown>;
   if (e?.keyword === 'required') return new Refusal(`缺少参数 ${String(params.missingProperty)}`);
   const name = (e?.instancePath ?? '').replace(/^\//, '').split('/')[0] || '?';
-  const prop = ((schema as { properties?: Record<string, { type?: string; minimum?: number; maximum?: number }> } | undefined)?.properties ?? {})[name];
+  const prop = ((
+    schema as { properties?: Record<string, { type?: string; minimum?: number; maximum?: number }> } | undefined
+  )?.properties ?? {})[name];
   const decimal = prop?.type === 'number';
   switch (e?.keyword) {
     case 'type':
-      return new Refusal(decimal ? `参数 ${name} 必须是数字` : params.type === 'integer' ? `参数 ${name} 必须是整数` : `参数 ${name} 格式有误`);
+      return new Refusal(
+        decimal
+          ? `参数 ${name} 必须是数字`
+          : params.type === 'integer'
+            ? `参数 ${name} 必须是整数`
+            : `参数 ${name} 格式有误`,
+      );
     case 'minimum':
     case 'maximum':
       if (decimal) return new Refusal(`参数 ${name} 超出范围（${prop?.minimum} 至 ${prop?.maximum}）`);
-      return new Refusal(e.keyword === 'minimum' ? `参数 ${name} 不能小于 ${String(params.limit)}` : `参数 ${name} 不能大于 ${String(params.limit)}`);
+      return new Refusal(
+        e.keyword === 'minimum'
+          ? `参数 ${name} 不能小于 ${String(params.limit)}`
+          : `参数 ${name} 不能大于 ${String(params.limit)}`,
+      );
     case 'maxLength':
       return new Refusal(`参数 ${name} 过长（最多 ${String(params.limit)} 个字符）`);
     default:

@@ -41,8 +41,8 @@ describe('openSealed', () => {
     ['a changed cipher byte', (s) => ({ ...s, encrypt_data: flipLast(s.encrypt_data, 17) })],
     ['a changed tag byte', (s) => ({ ...s, encrypt_data: flipLast(s.encrypt_data) })],
     ['the tag cut off', (s) => ({ ...s, encrypt_data: toBase64(fromBase64(s.encrypt_data).subarray(0, -16)) })],
-    ['another request\'s IV', (s, n) => ({ ...s, encrypt_iv: n.encrypt_iv })],
-    ['another request\'s key', (s, n) => ({ ...s, encrypt_key: n.encrypt_key })],
+    ["another request's IV", (s, n) => ({ ...s, encrypt_iv: n.encrypt_iv })],
+    ["another request's key", (s, n) => ({ ...s, encrypt_key: n.encrypt_key })],
     ['a changed wrapped key', (s) => ({ ...s, encrypt_key: flipLast(s.encrypt_key) })],
     ['an IV of 16 bytes', (s) => ({ ...s, encrypt_iv: toBase64(new Uint8Array(16)) })],
     ['text that is not base64', (s) => ({ ...s, encrypt_data: s.encrypt_data.replace(/.$/, '!') })],
@@ -68,7 +68,13 @@ describe('openSealed', () => {
     const s = webcrypto.subtle;
     const aes = await s.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt']);
     const iv = webcrypto.getRandomValues(new Uint8Array(12));
-    const pub = await s.importKey('spki', fromBase64(pair.publicKey.replace(/-----[A-Z ]+-----|\s/g, '')), { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['wrapKey']);
+    const pub = await s.importKey(
+      'spki',
+      fromBase64(pair.publicKey.replace(/-----[A-Z ]+-----|\s/g, '')),
+      { name: 'RSA-OAEP', hash: 'SHA-256' },
+      false,
+      ['wrapKey'],
+    );
     const sealed = {
       encrypt_key: toBase64(await s.wrapKey('raw', aes, pub, { name: 'RSA-OAEP' })),
       encrypt_iv: toBase64(iv),
@@ -80,7 +86,8 @@ describe('openSealed', () => {
 
 describe('the app with API_PRIVATE_KEY', () => {
   const app = mall.app({ apiPrivateKey: pair.privateKey }, { clock: () => NOW });
-  const demo = () => (app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
+  const demo = () =>
+    (app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
   const json = (res: { body: Buffer }) => JSON.parse(res.body.toString('utf8'));
 
   it('routes a sealed request with the opened fields, the token included', async () => {
@@ -123,8 +130,12 @@ describe('API_REQUIRE_SEALED', () => {
     expect(await app.handle(p, fields, method)).toMatchObject({ code: -1, message: SEALED_REQUIRED });
   });
 
-  it('answers the launch\'s direct GET of the update check and every sealed request', async () => {
-    const res = await app.respond({ method: 'GET', url: `${api.addonUpdate.path}?appid=a&version=1.2.6&versionCode=126`, headers: {} });
+  it("answers the launch's direct GET of the update check and every sealed request", async () => {
+    const res = await app.respond({
+      method: 'GET',
+      url: `${api.addonUpdate.path}?appid=a&version=1.2.6&versionCode=126`,
+      headers: {},
+    });
     expect(JSON.parse(res.body.toString('utf8')).message).not.toBe(SEALED_REQUIRED);
     expect(await app.handle(api.diyviewStyle.path, await sealer.seal({}))).toMatchObject({ code: 0 });
   });
@@ -135,7 +146,11 @@ describe('a server without a private key', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const app = mall.app({}, { clock: () => NOW });
-      for (let i = 0; i < 2; i++) expect(await app.handle(api.diyviewStyle.path, await sealer.seal({}))).toMatchObject({ code: -1, message: OPEN_FAILED });
+      for (let i = 0; i < 2; i++)
+        expect(await app.handle(api.diyviewStyle.path, await sealer.seal({}))).toMatchObject({
+          code: -1,
+          message: OPEN_FAILED,
+        });
       expect(warn).toHaveBeenCalledTimes(1);
       expect(String(warn.mock.calls[0][0])).toContain('API_PRIVATE_KEY');
     } finally {
@@ -150,7 +165,10 @@ describe('sealing settings', () => {
 
   it.each([
     [{}, { apiPrivateKey: '', apiRequireSealed: false }],
-    [{ API_PRIVATE_KEY: pair.privateKey, API_REQUIRE_SEALED: '1' }, { apiPrivateKey: pair.privateKey.trim(), apiRequireSealed: true }],
+    [
+      { API_PRIVATE_KEY: pair.privateKey, API_REQUIRE_SEALED: '1' },
+      { apiPrivateKey: pair.privateKey.trim(), apiRequireSealed: true },
+    ],
     [{ API_PRIVATE_KEY_FILE: file }, { apiPrivateKey: pair.privateKey.trim() }],
   ])('reads %#', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
@@ -158,14 +176,26 @@ describe('sealing settings', () => {
 
   it('takes a key written on one line with literal \\n', async () => {
     const oneLine = pair.privateKey.trim().replace(/\n/g, '\\n');
-    const app = mall.app({ ...readSettings({ API_PRIVATE_KEY: oneLine }), dbFile: path.join(mall.dir, 'one-line.db'), log: false });
+    const app = mall.app({
+      ...readSettings({ API_PRIVATE_KEY: oneLine }),
+      dbFile: path.join(mall.dir, 'one-line.db'),
+      log: false,
+    });
     expect(await app.handle(api.diyviewStyle.path, await sealer.seal({}))).toMatchObject({ code: 0 });
   });
 
   it.each([
     [{ API_PRIVATE_KEY: 'not a key' }, /API_PRIVATE_KEY is not a PEM private key/],
     [{ API_PRIVATE_KEY: pair.publicKey }, /API_PRIVATE_KEY/],
-    [{ API_PRIVATE_KEY: generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({ type: 'pkcs8', format: 'pem' }) as string }, /RSA/],
+    [
+      {
+        API_PRIVATE_KEY: generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+          type: 'pkcs8',
+          format: 'pem',
+        }) as string,
+      },
+      /RSA/,
+    ],
     [{ API_PRIVATE_KEY_FILE: path.join(mall.dir, 'missing.pem') }, /API_PRIVATE_KEY_FILE cannot be read: ENOENT/],
     [{ API_PRIVATE_KEY: pair.privateKey, API_PRIVATE_KEY_FILE: file }, /not both/],
     [{ API_REQUIRE_SEALED: '1' }, /API_REQUIRE_SEALED needs/],

@@ -19,7 +19,8 @@ export function loadPrivateKey(pem: string): KeyObject {
   } catch {
     throw new Error('API_PRIVATE_KEY is not a PEM private key');
   }
-  if (key.asymmetricKeyType !== 'rsa') throw new Error(`API_PRIVATE_KEY must be an RSA key, got ${key.asymmetricKeyType}`);
+  if (key.asymmetricKeyType !== 'rsa')
+    throw new Error(`API_PRIVATE_KEY must be an RSA key, got ${key.asymmetricKeyType}`);
   return key;
 }
 
@@ -43,7 +44,9 @@ export function openSealed(key: KeyObject, raw: RawFields): RawFields {
     const decipher = createDecipheriv('aes-256-gcm', aesKey, iv, { authTagLength: TAG_BYTES });
     decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
     // final() checks the tag: tampered data never reaches a route
-    text = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]).toString('utf8');
+    text = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)), decipher.final()]).toString(
+      'utf8',
+    );
   } catch {
     throw new Refusal(OPEN_FAILED);
   }
@@ -72,7 +75,10 @@ export interface SealSettings {
  * become the request's only fields (nothing plain rides along); plain ones pass, unless sealing
  * is required. Throws a Refusal.
  */
-export function sealGate(s: SealSettings, warn: (line: string) => void = (l) => console.warn(l)): (path: string, method: string, raw: RawFields) => RawFields {
+export function sealGate(
+  s: SealSettings,
+  warn: (line: string) => void = (l) => console.warn(l),
+): (path: string, method: string, raw: RawFields) => RawFields {
   const key = s.apiPrivateKey ? loadPrivateKey(s.apiPrivateKey) : null;
   let warned = false;
   return (path, method, raw) => {

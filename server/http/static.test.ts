@@ -26,16 +26,20 @@ const app = mall.app({ distDir: dist });
 const get = (url: string, headers: Record<string, string> = {}) => app.respond({ method: 'GET', url, headers });
 
 describe('app routes answer index.html', () => {
-  it.each(['/', '/index.html', '/pages/goods/detail/detail?sku_id=12', '/otherpages/shop/index/index?site_id=3', '/promotionpages/seckill/detail/detail', '/pages/index/index/index/'])(
-    '%s',
-    async (url) => {
-      const res = await get(url);
-      expect(res.status).toBe(200);
-      expect(res.headers['Content-Type']).toBe('text/html; charset=utf-8');
-      expect(res.headers['Cache-Control']).toBe('no-cache');
-      expect(res.body.toString()).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/',
+    '/index.html',
+    '/pages/goods/detail/detail?sku_id=12',
+    '/otherpages/shop/index/index?site_id=3',
+    '/promotionpages/seckill/detail/detail',
+    '/pages/index/index/index/',
+  ])('%s', async (url) => {
+    const res = await get(url);
+    expect(res.status).toBe(200);
+    expect(res.headers['Content-Type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['Cache-Control']).toBe('no-cache');
+    expect(res.body.toString()).toBe(INDEX);
+  });
 
   it('a path outside the app routes is not answered with the app', async () => {
     const res = await get('/pagesx/goods');
@@ -66,7 +70,9 @@ describe('files of dist', () => {
     ['br', (b: Buffer) => brotliDecompressSync(b)],
     ['gzip', (b: Buffer) => gunzipSync(b)],
   ] as const)('sends %s to a client that accepts it, smaller and intact', async (enc, unpack) => {
-    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': enc === 'br' ? 'gzip, deflate, br' : 'gzip' });
+    const res = await get('/assets/index-3f9a1c.js', {
+      'accept-encoding': enc === 'br' ? 'gzip, deflate, br' : 'gzip',
+    });
     expect(res.headers['Content-Encoding']).toBe(enc);
     expect(res.headers.Vary?.toLowerCase()).toBe('accept-encoding');
     expect(res.body.length).toBeLessThan(ASSET.length / 3);
@@ -100,15 +106,20 @@ describe('files of dist', () => {
 });
 
 describe('generated pictures', () => {
-  it.each(['/upload/goods/1-1.svg', '/upload/goods/1-1_BIG.svg', '/upload/shop/3.svg', '/upload/guide/1.svg', '/upload/default/head.svg', '/upload/default/member-bg.svg', '/upload/nav/scan.svg'])(
-    '%s is an SVG',
-    async (url) => {
-      const res = await get(url);
-      expect(res.status).toBe(200);
-      expect(res.headers['Content-Type']).toBe('image/svg+xml');
-      expect(res.body.toString()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-    },
-  );
+  it.each([
+    '/upload/goods/1-1.svg',
+    '/upload/goods/1-1_BIG.svg',
+    '/upload/shop/3.svg',
+    '/upload/guide/1.svg',
+    '/upload/default/head.svg',
+    '/upload/default/member-bg.svg',
+    '/upload/nav/scan.svg',
+  ])('%s is an SVG', async (url) => {
+    const res = await get(url);
+    expect(res.status).toBe(200);
+    expect(res.headers['Content-Type']).toBe('image/svg+xml');
+    expect(res.body.toString()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
 
   it('draws the goods name and shop name from the database', async () => {
     const svg = (await get('/upload/goods/18-1.svg')).body.toString();
@@ -116,12 +127,15 @@ describe('generated pictures', () => {
     expect(svg).toContain('姑苏花坊');
   });
 
-  it.each(['/upload/goods/999-1.svg', '/upload/shop/99.svg', '/upload/guide/4.svg', '/upload/nav/rocket.svg', '/upload/goods/1.png'])(
-    '%s does not exist',
-    async (url) => {
-      expect((await get(url)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/upload/goods/999-1.svg',
+    '/upload/shop/99.svg',
+    '/upload/guide/4.svg',
+    '/upload/nav/rocket.svg',
+    '/upload/goods/1.png',
+  ])('%s does not exist', async (url) => {
+    expect((await get(url)).status).toBe(404);
+  });
 });
 
 describe('without a build', () => {

@@ -53,7 +53,10 @@ export async function clientFiles(fastify: FastifyInstance, opts: { distDir: str
 
 /** A request that opens the app: its home or one of its pages. */
 export function opensApp(method: string, pathname: string): boolean {
-  return (method === 'GET' || method === 'HEAD') && (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname));
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    (pathname === '/' || pathname === '/index.html' || APP_ROUTE.test(pathname))
+  );
 }
 
 /** The client's index.html for an app route, or a page saying the client is not built yet. */

@@ -1,6 +1,13 @@
 // The member's orders as the order screens read them: the list by status key, and one order.
 import type { Database } from 'better-sqlite3';
-import type { OrderAction, OrderDetail, OrderItemGoods, OrderInvoice, OrderListItem, OrderListPage } from '../../src/api/records';
+import type {
+  OrderAction,
+  OrderDetail,
+  OrderItemGoods,
+  OrderInvoice,
+  OrderListItem,
+  OrderListPage,
+} from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { PAY_TYPES } from '../routes/pay';
@@ -65,23 +72,36 @@ interface GoodsRow {
 
 function statusName(r: Row): string {
   switch (r.order_status) {
-    case WAIT_PAY: return '待付款';
-    case WAIT_SEND: return '待发货';
-    case WAIT_CONFIRM: return r.is_virtual ? '待使用' : '已发货';
-    case DONE: return '已完成';
-    case CLOSED: return '已关闭';
-    default: return '处理中';
+    case WAIT_PAY:
+      return '待付款';
+    case WAIT_SEND:
+      return '待发货';
+    case WAIT_CONFIRM:
+      return r.is_virtual ? '待使用' : '已发货';
+    case DONE:
+      return '已完成';
+    case CLOSED:
+      return '已关闭';
+    default:
+      return '处理中';
   }
 }
 
 /** The buttons an order offers now; evaluation is told apart by `is_evaluate`. */
 function actionsOf(r: Row): OrderAction[] {
   switch (r.order_status) {
-    case WAIT_PAY: return [{ action: 'orderClose', title: '取消订单' }, { action: 'orderPay', title: '去支付' }];
-    case WAIT_CONFIRM: return r.is_virtual ? [] : [{ action: 'orderDelivery', title: '确认收货' }];
+    case WAIT_PAY:
+      return [
+        { action: 'orderClose', title: '取消订单' },
+        { action: 'orderPay', title: '去支付' },
+      ];
+    case WAIT_CONFIRM:
+      return r.is_virtual ? [] : [{ action: 'orderDelivery', title: '确认收货' }];
     case DONE:
-    case CLOSED: return [{ action: 'orderDelete', title: '删除订单' }];
-    default: return [];
+    case CLOSED:
+      return [{ action: 'orderDelete', title: '删除订单' }];
+    default:
+      return [];
   }
 }
 
@@ -131,7 +151,13 @@ function itemOf(r: Row, goods: GoodsRow[]): OrderListItem {
   };
 }
 
-export function orderList(db: Database, memberId: number, status: string, page: number, pageSize: number): OrderListPage {
+export function orderList(
+  db: Database,
+  memberId: number,
+  status: string,
+  page: number,
+  pageSize: number,
+): OrderListPage {
   const filter = status ? STATUS_FILTERS[status] : '1 = 1';
   if (!filter) throw new Refusal(`未知的订单状态 ${status.slice(0, 20)}`);
   const where = `o.member_id = ? AND o.is_delete = 0 AND ${filter}`;
@@ -139,8 +165,15 @@ export function orderList(db: Database, memberId: number, status: string, page: 
   const rows = db
     .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`)
     .all(memberId, pageSize, (page - 1) * pageSize) as Row[];
-  const goods = goodsOf(db, rows.map((r) => r.order_id));
-  return { list: rows.map((r) => itemOf(r, goods.get(r.order_id) ?? [])), count: n, page_count: Math.ceil(n / pageSize) };
+  const goods = goodsOf(
+    db,
+    rows.map((r) => r.order_id),
+  );
+  return {
+    list: rows.map((r) => itemOf(r, goods.get(r.order_id) ?? [])),
+    count: n,
+    page_count: Math.ceil(n / pageSize),
+  };
 }
 
 function invoiceOf(text: string): OrderInvoice | null {
@@ -164,14 +197,16 @@ function invoiceOf(text: string): OrderInvoice | null {
 }
 
 export function orderDetail(db: Database, settings: OrderSettings, memberId: number, orderId: number): OrderDetail {
-  const r = db.prepare('SELECT * FROM orders WHERE order_id = ? AND member_id = ? AND is_delete = 0').get(orderId, memberId) as Row | undefined;
+  const r = db
+    .prepare('SELECT * FROM orders WHERE order_id = ? AND member_id = ? AND is_delete = 0')
+    .get(orderId, memberId) as Row | undefined;
   if (!r) throw new Refusal('订单不存在');
   const goods = goodsOf(db, [r.order_id]).get(r.order_id) ?? [];
-  const pay = db.prepare('SELECT pay_type FROM pay WHERE out_trade_no = ?').get(r.out_trade_no) as { pay_type: string } | undefined;
+  const pay = db.prepare('SELECT pay_type FROM pay WHERE out_trade_no = ?').get(r.out_trade_no) as
+    { pay_type: string } | undefined;
   const verify = r.is_virtual
     ? (db.prepare('SELECT verify_code, is_verify, verify_time FROM order_verify WHERE order_id = ?').get(r.order_id) as
-        | { verify_code: string; is_verify: number; verify_time: number }
-        | undefined)
+        { verify_code: string; is_verify: number; verify_time: number } | undefined)
     : undefined;
   const balanceUsed = r.balance_money;
   return {
@@ -179,7 +214,11 @@ export function orderDetail(db: Database, settings: OrderSettings, memberId: num
     out_trade_no: r.out_trade_no,
     close_time: r.close_time,
     pay_time: r.pay_time,
-    pay_type_name: r.pay_time ? (balanceUsed > 0 && r.pay_money === 0 ? PAY_TYPES.balance : (PAY_TYPES[pay?.pay_type ?? ''] ?? '')) : '',
+    pay_type_name: r.pay_time
+      ? balanceUsed > 0 && r.pay_money === 0
+        ? PAY_TYPES.balance
+        : (PAY_TYPES[pay?.pay_type ?? ''] ?? '')
+      : '',
     delivery_time: r.delivery_time,
     sign_time: r.sign_time,
     delivery_type_name: r.is_virtual ? '' : r.delivery_type_name,
@@ -200,7 +239,17 @@ export function orderDetail(db: Database, settings: OrderSettings, memberId: num
     order_money: centsToText(r.order_money),
     invoice: invoiceOf(r.invoice),
     close_at: r.order_status === WAIT_PAY ? r.create_time + settings.orderCloseMinutes * 60 : 0,
-    auto_receive_time: r.order_status === WAIT_CONFIRM && !r.is_virtual && r.delivery_time > 0 ? r.delivery_time + settings.orderAutoReceiveDays * 86400 : 0,
-    virtual: r.is_virtual ? { mobile: r.mobile, verify_code: verify?.verify_code ?? '', is_verify: verify?.is_verify ?? 0, verify_time: verify?.verify_time ?? 0 } : null,
+    auto_receive_time:
+      r.order_status === WAIT_CONFIRM && !r.is_virtual && r.delivery_time > 0
+        ? r.delivery_time + settings.orderAutoReceiveDays * 86400
+        : 0,
+    virtual: r.is_virtual
+      ? {
+          mobile: r.mobile,
+          verify_code: verify?.verify_code ?? '',
+          is_verify: verify?.is_verify ?? 0,
+          verify_time: verify?.verify_time ?? 0,
+        }
+      : null,
   };
 }

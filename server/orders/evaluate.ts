@@ -38,7 +38,9 @@ interface LineRow {
 
 function orderOf(db: Database, memberId: number, orderId: number): OrderRow {
   const row = db
-    .prepare('SELECT order_id, order_no, site_name, order_status, is_evaluate FROM orders WHERE order_id = ? AND member_id = ? AND is_delete = 0')
+    .prepare(
+      'SELECT order_id, order_no, site_name, order_status, is_evaluate FROM orders WHERE order_id = ? AND member_id = ? AND is_delete = 0',
+    )
     .get(orderId, memberId) as OrderRow | undefined;
   // another member's order is as absent as one that never was
   if (!row) throw new Refusal('订单不存在');
@@ -55,14 +57,18 @@ function mustAllow(o: OrderRow, again: boolean): void {
 
 const lines = (db: Database, orderId: number) =>
   db
-    .prepare('SELECT order_goods_id, goods_id, sku_id, site_id, sku_name, sku_image, spec_name, price, num FROM order_goods WHERE order_id = ? ORDER BY order_goods_id')
+    .prepare(
+      'SELECT order_goods_id, goods_id, sku_id, site_id, sku_name, sku_image, spec_name, price, num FROM order_goods WHERE order_id = ? ORDER BY order_goods_id',
+    )
     .all(orderId) as LineRow[];
 
 export function evaluateInfo(db: Database, memberId: number, orderId: number): OrderEvaluateInfo {
   const o = orderOf(db, memberId, orderId);
   if (o.order_status !== DONE) throw new Refusal('确认收货后才能评价');
   if (o.is_evaluate >= FOLLOWED_UP) throw new Refusal('该订单已追评');
-  const first = db.prepare('SELECT scores, content, images, is_anonymous, create_time FROM goods_evaluate WHERE order_goods_id = ?');
+  const first = db.prepare(
+    'SELECT scores, content, images, is_anonymous, create_time FROM goods_evaluate WHERE order_goods_id = ?',
+  );
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -112,9 +118,14 @@ function entriesOf(text: string, goods: LineRow[], again: boolean, uploads: stri
   if (sent.length !== ids.length || new Set(sent).size !== sent.length || !sent.every((id) => ids.includes(id))) {
     throw new Refusal('请评价订单中的每一件商品');
   }
-  const problem = evaluateProblem(entries, again, entries.map((e) => goods.find((g) => g.order_goods_id === e.order_goods_id)?.sku_name ?? ''));
+  const problem = evaluateProblem(
+    entries,
+    again,
+    entries.map((e) => goods.find((g) => g.order_goods_id === e.order_goods_id)?.sku_name ?? ''),
+  );
   if (problem) throw new Refusal(problem);
-  if (entries.some((e) => e.images.some((p) => !isStoredPicture(uploads, p)))) throw new Refusal('图片无效，请重新上传');
+  if (entries.some((e) => e.images.some((p) => !isStoredPicture(uploads, p))))
+    throw new Refusal('图片无效，请重新上传');
   return entries;
 }
 
@@ -135,9 +146,10 @@ export function addEvaluation(db: Database, w: EvaluateWrite): void {
     const goods = lines(db, o.order_id);
     const entries = entriesOf(w.evaluate, goods, false, w.uploads);
     const member = db.prepare('SELECT username, nickname, headimg FROM member WHERE member_id = ?').get(w.memberId) as
-      | { username: string; nickname: string; headimg: string }
-      | undefined;
-    const claimed = db.prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?').run(EVALUATED, o.order_id, NOT_EVALUATED);
+      { username: string; nickname: string; headimg: string } | undefined;
+    const claimed = db
+      .prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?')
+      .run(EVALUATED, o.order_id, NOT_EVALUATED);
     if (claimed.changes !== 1) throw new Refusal('该订单已评价');
     // the demo has no shop review yet: evaluations show at once
     const insert = db.prepare(
@@ -148,8 +160,19 @@ export function addEvaluation(db: Database, w: EvaluateWrite): void {
     for (const e of entries) {
       const g = goods.find((x) => x.order_goods_id === e.order_goods_id) as LineRow;
       insert.run(
-        g.goods_id, g.sku_id, g.site_id, w.memberId, member?.nickname || member?.username || '', member?.headimg ?? '', e.is_anonymous ?? 0,
-        e.content, e.images.join(','), e.scores ?? 5, w.now, o.order_id, g.order_goods_id,
+        g.goods_id,
+        g.sku_id,
+        g.site_id,
+        w.memberId,
+        member?.nickname || member?.username || '',
+        member?.headimg ?? '',
+        e.is_anonymous ?? 0,
+        e.content,
+        e.images.join(','),
+        e.scores ?? 5,
+        w.now,
+        o.order_id,
+        g.order_goods_id,
       );
     }
   })();
@@ -161,13 +184,16 @@ export function addFollowUp(db: Database, w: EvaluateWrite): void {
     mustAllow(o, true);
     const goods = lines(db, o.order_id);
     const entries = entriesOf(w.evaluate, goods, true, w.uploads);
-    const claimed = db.prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?').run(FOLLOWED_UP, o.order_id, EVALUATED);
+    const claimed = db
+      .prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?')
+      .run(FOLLOWED_UP, o.order_id, EVALUATED);
     if (claimed.changes !== 1) throw new Refusal('该订单已追评');
     const update = db.prepare(
       "UPDATE goods_evaluate SET again_content = ?, again_images = ?, again_time = ? WHERE order_goods_id = ? AND member_id = ? AND again_time = 0 AND again_content = ''",
     );
     for (const e of entries) {
-      if (update.run(e.content, e.images.join(','), w.now, e.order_goods_id, w.memberId).changes !== 1) throw new Refusal('请先评价后再追评');
+      if (update.run(e.content, e.images.join(','), w.now, e.order_goods_id, w.memberId).changes !== 1)
+        throw new Refusal('请先评价后再追评');
     }
   })();
 }

@@ -20,9 +20,17 @@ function open() {
   const s = shopper(mall, () => now);
   const sku = s.sku('赣南脐橙 5斤装');
   s.exec('UPDATE goods_sku SET price = 3990, member_price = 0, stock = 50 WHERE sku_id = ?', sku);
-  s.exec('UPDATE goods SET is_free_shipping = 0, max_buy = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)', sku);
+  s.exec(
+    'UPDATE goods SET is_free_shipping = 0, max_buy = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+    sku,
+  );
   const buy = async (extra: Record<string, string | number | object> = {}) => {
-    const res = await s.call(api.orderCreate, { sku_id: sku, num: 2, delivery: { 1: { delivery_type: 'express' } }, ...extra });
+    const res = await s.call(api.orderCreate, {
+      sku_id: sku,
+      num: 2,
+      delivery: { 1: { delivery_type: 'express' } },
+      ...extra,
+    });
     expect(res.code, res.message).toBe(0);
     return orderIdOf(s, res.data as string);
   };
@@ -30,11 +38,20 @@ function open() {
 }
 
 function orderIdOf(s: Shopper, code: string): number {
-  return (s.app.db.prepare('SELECT order_id FROM orders WHERE out_trade_no = ?').get(code) as { order_id: number }).order_id;
+  return (s.app.db.prepare('SELECT order_id FROM orders WHERE out_trade_no = ?').get(code) as { order_id: number })
+    .order_id;
 }
-const stock = (s: Shopper, sku: number) => (s.app.db.prepare('SELECT stock FROM goods_sku WHERE sku_id = ?').get(sku) as { stock: number }).stock;
-const balance = (s: Shopper) => (s.app.db.prepare('SELECT balance + balance_money AS b FROM member WHERE member_id = ?').get(s.memberId) as { b: number }).b;
-const status = (s: Shopper, id: number) => (s.app.db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as { order_status: number }).order_status;
+const stock = (s: Shopper, sku: number) =>
+  (s.app.db.prepare('SELECT stock FROM goods_sku WHERE sku_id = ?').get(sku) as { stock: number }).stock;
+const balance = (s: Shopper) =>
+  (
+    s.app.db.prepare('SELECT balance + balance_money AS b FROM member WHERE member_id = ?').get(s.memberId) as {
+      b: number;
+    }
+  ).b;
+const status = (s: Shopper, id: number) =>
+  (s.app.db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as { order_status: number })
+    .order_status;
 const detail = async (s: Shopper, id: number) => (await s.call(api.orderDetail, { order_id: id })).data as OrderDetail;
 const payDemo = async (s: Shopper, ids: number[]) => {
   const code = (await s.call(api.orderPay, { order_ids: ids.join(',') })).data as string;
@@ -70,10 +87,18 @@ describe('the steps each status allows', () => {
     expect(() => shipOrder(s.app.db, id, NOW)).toThrow('只有待发货的订单可以发货');
     expect(await call(api.orderDelete)).toBe('只有已完成或已关闭的订单可以删除');
     // two taps of the receipt: one step
-    const taps = await Promise.all([s.call(api.orderTakeDelivery, { order_id: id }), s.call(api.orderTakeDelivery, { order_id: id })]);
+    const taps = await Promise.all([
+      s.call(api.orderTakeDelivery, { order_id: id }),
+      s.call(api.orderTakeDelivery, { order_id: id }),
+    ]);
     expect(taps.map((t) => t.code).sort()).toEqual([-1, 0]);
     expect(status(s, id)).toBe(DONE);
-    expect(await detail(s, id)).toMatchObject({ order_status_name: '已完成', is_evaluate: 1, evaluate_status: 0, action: [{ action: 'orderDelete' }] });
+    expect(await detail(s, id)).toMatchObject({
+      order_status_name: '已完成',
+      is_evaluate: 1,
+      evaluate_status: 0,
+      action: [{ action: 'orderDelete' }],
+    });
     expect((await s.call(api.orderDelete, { order_id: id })).code).toBe(0);
     expect((await s.call(api.orderDetail, { order_id: id })).message).toBe('订单不存在');
   });
@@ -88,12 +113,19 @@ describe('giving back an unpaid order', () => {
     const id = await buy({ is_balance: 1, pay_password: DEMO_PAY_PASSWORD });
     expect(balance(s)).toBe(0);
     expect(stock(s, sku)).toBe(48);
-    const code = (s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }).out_trade_no;
-    const taps = await Promise.all([s.call(api.orderClose, { order_id: id }), s.call(api.orderClose, { order_id: id })]);
+    const code = (
+      s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }
+    ).out_trade_no;
+    const taps = await Promise.all([
+      s.call(api.orderClose, { order_id: id }),
+      s.call(api.orderClose, { order_id: id }),
+    ]);
     expect(taps.map((t) => t.code).sort()).toEqual([-1, 0]);
     expect([stock(s, sku), balance(s), status(s, id)]).toEqual([50, before, CLOSED]);
     expect((await s.call(api.payStatus, { out_trade_no: code })).data).toMatchObject({ pay_status: -1 });
-    const lines = s.app.db.prepare("SELECT money, remark FROM member_balance_log WHERE member_id = ? AND type = 'refund'").all(s.memberId);
+    const lines = s.app.db
+      .prepare("SELECT money, remark FROM member_balance_log WHERE member_id = ? AND type = 'refund'")
+      .all(s.memberId);
     expect(lines).toEqual([{ money: 5000, remark: '取消订单退回余额' }]);
   });
 
@@ -101,22 +133,37 @@ describe('giving back an unpaid order', () => {
     const { s, sku, buy, later } = open();
     s.exec('UPDATE member SET balance = 5000, balance_money = 0 WHERE member_id = ?', s.memberId);
     const id = await buy({ is_balance: 1, pay_password: DEMO_PAY_PASSWORD });
-    const code = (s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }).out_trade_no;
+    const code = (
+      s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }
+    ).out_trade_no;
     later(29 * 60);
     expect((await detail(s, id)).order_status).toBe(WAIT_PAY);
     later(60);
-    const [list, pay] = await Promise.all([s.call(api.orderLists, { page: 1 }), s.call(api.payDemo, { out_trade_no: code })]);
+    const [list, pay] = await Promise.all([
+      s.call(api.orderLists, { page: 1 }),
+      s.call(api.payDemo, { out_trade_no: code }),
+    ]);
     expect(pay.message).toBe('支付单已关闭');
-    expect((list.data as OrderListPage).list[0]).toMatchObject({ order_id: id, order_status: CLOSED, order_status_name: '已关闭' });
+    expect((list.data as OrderListPage).list[0]).toMatchObject({
+      order_id: id,
+      order_status: CLOSED,
+      order_status_name: '已关闭',
+    });
     await s.call(api.orderLists, { page: 1 });
     expect([stock(s, sku), balance(s)]).toEqual([50, 5000]);
-    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM member_balance_log WHERE type = 'refund'").get()).toEqual({ n: 1 });
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM member_balance_log WHERE type = 'refund'").get()).toEqual({
+      n: 1,
+    });
   });
 
   it('the close time is a setting', async () => {
     let now = NOW;
     const s = shopper(mall, () => now, { orderCloseMinutes: 5 });
-    const res = await s.call(api.orderCreate, { sku_id: s.sku('赣南脐橙 5斤装'), num: 1, delivery: { 1: { delivery_type: 'express' } } });
+    const res = await s.call(api.orderCreate, {
+      sku_id: s.sku('赣南脐橙 5斤装'),
+      num: 1,
+      delivery: { 1: { delivery_type: 'express' } },
+    });
     const id = orderIdOf(s, res.data as string);
     expect((await detail(s, id)).close_at).toBe(NOW + 300);
     now += 300;
@@ -130,11 +177,19 @@ describe('receipt by time', () => {
     const id = await buy();
     await payDemo(s, [id]);
     shipOrder(s.app.db, id, NOW + H);
-    expect(await detail(s, id)).toMatchObject({ order_status_name: '已发货', auto_receive_time: NOW + H + 7 * 86400, action: [{ title: '确认收货' }] });
+    expect(await detail(s, id)).toMatchObject({
+      order_status_name: '已发货',
+      auto_receive_time: NOW + H + 7 * 86400,
+      action: [{ title: '确认收货' }],
+    });
     later(H + 7 * 86400 - 1);
     expect((await detail(s, id)).order_status).toBe(WAIT_CONFIRM);
     later(1);
-    expect(await detail(s, id)).toMatchObject({ order_status: DONE, sign_time: NOW + H + 7 * 86400, auto_receive_time: 0 });
+    expect(await detail(s, id)).toMatchObject({
+      order_status: DONE,
+      sign_time: NOW + H + 7 * 86400,
+      auto_receive_time: 0,
+    });
   });
 });
 
@@ -147,15 +202,22 @@ describe('/api/order/pay', () => {
     expect(info.data).toMatchObject({ pay_money: '175.60', pay_status: 0 });
     expect((await s.call(api.payDemo, { out_trade_no: code })).data).toMatchObject({ pay_status: 1, order_count: 2 });
     expect([status(s, a), status(s, b)]).toEqual([WAIT_SEND, WAIT_SEND]);
-    const open_ = s.app.db.prepare('SELECT COUNT(*) AS n FROM pay WHERE member_id = ? AND pay_status = 0').get(s.memberId);
+    const open_ = s.app.db
+      .prepare('SELECT COUNT(*) AS n FROM pay WHERE member_id = ? AND pay_status = 0')
+      .get(s.memberId);
     expect(open_).toEqual({ n: 0 });
   });
 
   it('one order alone keeps its own payment; asking twice gives the same code', async () => {
     const { s, buy } = open();
     const id = await buy();
-    const own = (s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }).out_trade_no;
-    const [x, y] = await Promise.all([s.call(api.orderPay, { order_ids: String(id) }), s.call(api.orderPay, { order_ids: String(id) })]);
+    const own = (
+      s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(id) as { out_trade_no: string }
+    ).out_trade_no;
+    const [x, y] = await Promise.all([
+      s.call(api.orderPay, { order_ids: String(id) }),
+      s.call(api.orderPay, { order_ids: String(id) }),
+    ]);
     expect([x.data, y.data]).toEqual([own, own]);
   });
 
@@ -164,10 +226,19 @@ describe('/api/order/pay', () => {
     const id = await buy();
     const other = otherMember(s);
     for (const ep of [api.orderDetail, api.orderClose, api.orderTakeDelivery, api.orderDelete]) {
-      expect(await s.app.handle(ep.path, { token: other.token, order_id: id })).toMatchObject({ code: -1, message: '订单不存在' });
+      expect(await s.app.handle(ep.path, { token: other.token, order_id: id })).toMatchObject({
+        code: -1,
+        message: '订单不存在',
+      });
     }
-    expect(await s.app.handle(api.orderPay.path, { token: other.token, order_ids: String(id) })).toMatchObject({ code: -1, message: '订单不存在' });
-    expect((await s.app.handle(api.orderLists.path, { token: other.token })).data).toMatchObject({ list: [], count: 0 });
+    expect(await s.app.handle(api.orderPay.path, { token: other.token, order_ids: String(id) })).toMatchObject({
+      code: -1,
+      message: '订单不存在',
+    });
+    expect((await s.app.handle(api.orderLists.path, { token: other.token })).data).toMatchObject({
+      list: [],
+      count: 0,
+    });
     expect(status(s, id)).toBe(WAIT_PAY);
   });
 });
@@ -177,14 +248,21 @@ describe('/api/order/lists', () => {
     const { s, buy } = open();
     const ids = [await buy(), await buy(), await buy()];
     await payDemo(s, [ids[0]]);
-    const page = async (f: Record<string, string | number>) => ((await s.call(api.orderLists, f)).data as OrderListPage);
+    const page = async (f: Record<string, string | number>) => (await s.call(api.orderLists, f)).data as OrderListPage;
     expect((await page({ order_status: 'waitpay' })).list.map((o) => o.order_id)).toEqual([ids[2], ids[1]]);
     expect((await page({ order_status: 'waitsend' })).list.map((o) => o.order_id)).toEqual([ids[0]]);
-    expect(await page({ page: 2, page_size: 2 })).toMatchObject({ count: 3, page_count: 2, list: [{ order_id: ids[0] }] });
+    expect(await page({ page: 2, page_size: 2 })).toMatchObject({
+      count: 3,
+      page_count: 2,
+      list: [{ order_id: ids[0] }],
+    });
     expect(await page({ page: 9, page_size: 2 })).toMatchObject({ count: 3, list: [] });
     expect((await s.call(api.orderLists, { order_status: 'bogus' })).message).toBe('未知的订单状态 bogus');
     expect((await page({ order_status: 'waitpay' })).list[0]).toMatchObject({
-      order_status_name: '待付款', goods_num: 2, pay_money: '87.80', action: [{ title: '取消订单' }, { title: '去支付' }],
+      order_status_name: '待付款',
+      goods_num: 2,
+      pay_money: '87.80',
+      action: [{ title: '取消订单' }, { title: '去支付' }],
       order_goods: [{ sku_name: '赣南脐橙 5斤装', num: 2, price: '39.90', is_present: 0, refund_able: 0 }],
     });
   });

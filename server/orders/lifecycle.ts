@@ -52,7 +52,9 @@ interface OrderRow {
 
 function orderRow(db: Database, orderId: number, memberId?: number): OrderRow {
   const row = db
-    .prepare('SELECT order_id, member_id, out_trade_no, order_status, is_virtual, pay_money, balance_money FROM orders WHERE order_id = ? AND is_delete = 0')
+    .prepare(
+      'SELECT order_id, member_id, out_trade_no, order_status, is_virtual, pay_money, balance_money FROM orders WHERE order_id = ? AND is_delete = 0',
+    )
     .get(orderId) as OrderRow | undefined;
   // another member's order is as absent as one that never was
   if (!row || (memberId !== undefined && row.member_id !== memberId)) throw new Refusal('订单不存在');
@@ -62,10 +64,13 @@ function orderRow(db: Database, orderId: number, memberId?: number): OrderRow {
 /** Moves an order one step when its status allows; refuses (changing nothing) otherwise. */
 function step(db: Database, row: OrderRow, s: OrderStep, now: number): void {
   const next = nextState(row.order_status, s);
-  if (next === null || (s === 'receive' && row.is_virtual === 1) || (s === 'ship' && row.is_virtual === 1)) throw new Refusal(REFUSALS[s]);
+  if (next === null || (s === 'receive' && row.is_virtual === 1) || (s === 'ship' && row.is_virtual === 1))
+    throw new Refusal(REFUSALS[s]);
   const done =
     next === 'removed'
-      ? db.prepare('UPDATE orders SET is_delete = 1 WHERE order_id = ? AND order_status = ? AND is_delete = 0').run(row.order_id, row.order_status)
+      ? db
+          .prepare('UPDATE orders SET is_delete = 1 WHERE order_id = ? AND order_status = ? AND is_delete = 0')
+          .run(row.order_id, row.order_status)
       : db
           .prepare(
             `UPDATE orders SET order_status = ?,
@@ -81,21 +86,32 @@ function step(db: Database, row: OrderRow, s: OrderStep, now: number): void {
 
 /** Gives back what an unpaid order took, and takes it off its payment; inside the closing transaction. */
 function giveBack(db: Database, row: OrderRow, now: number, remark: string): void {
-  const lines = db.prepare('SELECT sku_id, num FROM order_goods WHERE order_id = ?').all(row.order_id) as { sku_id: number; num: number }[];
-  const restock = db.prepare('UPDATE goods_sku SET stock = stock + ?, sale_num = MAX(sale_num - ?, 0) WHERE sku_id = ?');
+  const lines = db.prepare('SELECT sku_id, num FROM order_goods WHERE order_id = ?').all(row.order_id) as {
+    sku_id: number;
+    num: number;
+  }[];
+  const restock = db.prepare(
+    'UPDATE goods_sku SET stock = stock + ?, sale_num = MAX(sale_num - ?, 0) WHERE sku_id = ?',
+  );
   for (const l of lines) restock.run(l.num, l.num, l.sku_id);
-  if (row.balance_money > 0) changeBalance(db, row.member_id, row.balance_money, 'refund', remark, row.out_trade_no, now);
-  db.prepare('UPDATE member_coupon SET state = 1, use_order_id = 0, use_time = 0 WHERE use_order_id = ? AND member_id = ? AND state = 2').run(row.order_id, row.member_id);
+  if (row.balance_money > 0)
+    changeBalance(db, row.member_id, row.balance_money, 'refund', remark, row.out_trade_no, now);
+  db.prepare(
+    'UPDATE member_coupon SET state = 1, use_order_id = 0, use_time = 0 WHERE use_order_id = ? AND member_id = ? AND state = 2',
+  ).run(row.order_id, row.member_id);
   leavePayment(db, row);
 }
 
 /** Takes an unpaid order's money off its payment, and closes the payment when nothing is left on it. */
 function leavePayment(db: Database, row: OrderRow): void {
-  db.prepare('UPDATE pay SET pay_money = MAX(pay_money - ?, 0), balance_money = MAX(balance_money - ?, 0) WHERE out_trade_no = ? AND pay_status = 0').run(
-    row.pay_money, row.balance_money, row.out_trade_no,
-  );
-  const left = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE out_trade_no = ? AND order_status = ? AND order_id <> ?').get(row.out_trade_no, WAIT_PAY, row.order_id) as { n: number };
-  if (left.n === 0) db.prepare('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ? AND pay_status = 0').run(row.out_trade_no);
+  db.prepare(
+    'UPDATE pay SET pay_money = MAX(pay_money - ?, 0), balance_money = MAX(balance_money - ?, 0) WHERE out_trade_no = ? AND pay_status = 0',
+  ).run(row.pay_money, row.balance_money, row.out_trade_no);
+  const left = db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE out_trade_no = ? AND order_status = ? AND order_id <> ?')
+    .get(row.out_trade_no, WAIT_PAY, row.order_id) as { n: number };
+  if (left.n === 0)
+    db.prepare('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ? AND pay_status = 0').run(row.out_trade_no);
 }
 
 function close(db: Database, row: OrderRow, now: number, remark: string): void {
@@ -153,7 +169,11 @@ export function issueVerifyCodes(db: Database, code: string, now: number): void 
   for (const { order_id } of rows) {
     // twelve digits, drawn again on the rare clash with an existing code
     while (insert.run(String(randomInt(1e11, 1e12)), order_id, now).changes !== 1);
-    db.prepare('UPDATE orders SET order_status = ?, delivery_time = ? WHERE order_id = ?').run(WAIT_CONFIRM, now, order_id);
+    db.prepare('UPDATE orders SET order_status = ?, delivery_time = ? WHERE order_id = ?').run(
+      WAIT_CONFIRM,
+      now,
+      order_id,
+    );
   }
 }
 
@@ -168,7 +188,9 @@ export function payOrders(db: Database, memberId: number, orderIds: number[], no
     for (const r of rows) if (r.order_status !== WAIT_PAY) throw new Refusal(REFUSALS.pay);
     const codes = [...new Set(rows.map((r) => r.out_trade_no))];
     if (codes.length === 1) {
-      const still = db.prepare('SELECT order_id FROM orders WHERE out_trade_no = ? AND order_status = ?').all(codes[0], WAIT_PAY) as { order_id: number }[];
+      const still = db
+        .prepare('SELECT order_id FROM orders WHERE out_trade_no = ? AND order_status = ?')
+        .all(codes[0], WAIT_PAY) as { order_id: number }[];
       const open = db.prepare('SELECT 1 FROM pay WHERE out_trade_no = ? AND pay_status = 0').get(codes[0]);
       if (open && still.length === rows.length) return codes[0];
     }
@@ -176,12 +198,24 @@ export function payOrders(db: Database, memberId: number, orderIds: number[], no
     const payMoney = rows.reduce((a, r) => a + r.pay_money, 0);
     const balanceMoney = rows.reduce((a, r) => a + r.balance_money, 0);
     const names = db
-      .prepare(`SELECT sku_name FROM order_goods WHERE order_id IN (${rows.map(() => '?').join(',')}) ORDER BY order_goods_id`)
+      .prepare(
+        `SELECT sku_name FROM order_goods WHERE order_id IN (${rows.map(() => '?').join(',')}) ORDER BY order_goods_id`,
+      )
       .all(...rows.map((r) => r.order_id)) as { sku_name: string }[];
     db.prepare(
       `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
        VALUES (?, ?, ?, ?, ?, 0, '', '', ?, 0)`,
-    ).run(code, memberId, names.map((n) => n.sku_name).join('、').slice(0, 120), payMoney, balanceMoney, now);
+    ).run(
+      code,
+      memberId,
+      names
+        .map((n) => n.sku_name)
+        .join('、')
+        .slice(0, 120),
+      payMoney,
+      balanceMoney,
+      now,
+    );
     const move = db.prepare('UPDATE orders SET out_trade_no = ? WHERE order_id = ?');
     for (const r of rows) {
       leavePayment(db, r);
@@ -189,8 +223,13 @@ export function payOrders(db: Database, memberId: number, orderIds: number[], no
     }
     if (payMoney === 0) {
       // nothing left to pay: settled at once, as a create with nothing to pay is
-      db.prepare("UPDATE pay SET pay_status = 1, pay_type = 'none', pay_time = ? WHERE out_trade_no = ?").run(now, code);
-      db.prepare('UPDATE orders SET order_status = ?, pay_status = 1, pay_time = ? WHERE out_trade_no = ? AND order_status = ?').run(WAIT_SEND, now, code, WAIT_PAY);
+      db.prepare("UPDATE pay SET pay_status = 1, pay_type = 'none', pay_time = ? WHERE out_trade_no = ?").run(
+        now,
+        code,
+      );
+      db.prepare(
+        'UPDATE orders SET order_status = ?, pay_status = 1, pay_time = ? WHERE out_trade_no = ? AND order_status = ?',
+      ).run(WAIT_SEND, now, code, WAIT_PAY);
       issueVerifyCodes(db, code, now);
       afterPaid(db, memberId, code, now);
     }

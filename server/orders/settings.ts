@@ -12,13 +12,26 @@ export const DEFAULT_ORDER_SETTINGS: OrderSettings = { orderCloseMinutes: 30, or
 function whole(text: string | undefined, fallback: number, min: number, max: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text.trim());
-  if (!/^\d+$/.test(text.trim()) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  if (!/^\d+$/.test(text.trim()) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
   return n;
 }
 
 export function readOrderSettings(env: NodeJS.ProcessEnv): OrderSettings {
   return {
-    orderCloseMinutes: whole(env.ORDER_CLOSE_MINUTES, DEFAULT_ORDER_SETTINGS.orderCloseMinutes, 1, 7 * 24 * 60, 'ORDER_CLOSE_MINUTES'),
-    orderAutoReceiveDays: whole(env.ORDER_AUTO_RECEIVE_DAYS, DEFAULT_ORDER_SETTINGS.orderAutoReceiveDays, 1, 90, 'ORDER_AUTO_RECEIVE_DAYS'),
+    orderCloseMinutes: whole(
+      env.ORDER_CLOSE_MINUTES,
+      DEFAULT_ORDER_SETTINGS.orderCloseMinutes,
+      1,
+      7 * 24 * 60,
+      'ORDER_CLOSE_MINUTES',
+    ),
+    orderAutoReceiveDays: whole(
+      env.ORDER_AUTO_RECEIVE_DAYS,
+      DEFAULT_ORDER_SETTINGS.orderAutoReceiveDays,
+      1,
+      90,
+      'ORDER_AUTO_RECEIVE_DAYS',
+    ),
   };
 }

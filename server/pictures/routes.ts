@@ -25,8 +25,12 @@ export async function pictureRoutes(fastify: FastifyInstance, { db, settings, cl
     const pathname = pathOf(req.url);
     const found =
       (pathname.startsWith('/upload/member/') ? servePicture(uploads, pathname) : null) ??
-      (pathname.startsWith('/upload/poster/') ? servePoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock()) : null) ??
-      (pathname.startsWith('/upload/poster/shop-') ? serveShopPoster(db, settings.shareRoot, pathname, req.headers.host ?? '') : null);
+      (pathname.startsWith('/upload/poster/')
+        ? servePoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock())
+        : null) ??
+      (pathname.startsWith('/upload/poster/shop-')
+        ? serveShopPoster(db, settings.shareRoot, pathname, req.headers.host ?? '')
+        : null);
     if (found) return sendWire(reply, found);
     const m = /^\/upload\/(.+)\.svg$/.exec(pathname);
     const drawn = m ? drawPicture(db, m[1]) : null;

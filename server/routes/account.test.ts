@@ -28,7 +28,11 @@ function setup(settings: Partial<Settings> = {}) {
     return env.data!.id;
   };
   /** The fields of a request with a fresh, correctly answered captcha. */
-  const withCaptcha = async (fields: Record<string, string>) => ({ ...fields, captcha_id: await captcha(), captcha_code: ANSWER });
+  const withCaptcha = async (fields: Record<string, string>) => ({
+    ...fields,
+    captcha_id: await captcha(),
+    captcha_code: ANSWER,
+  });
   const data = <T = Record<string, unknown>>(env: ApiEnvelope) => env.data as T;
   return {
     app,
@@ -77,7 +81,12 @@ describe('captcha', () => {
 
   it('takes answers in any case', async () => {
     const { call, captcha } = setup({ loginCaptcha: true });
-    const env = await call(api.loginByPassword, { username: 'demo', password: DEFAULT_DEMO_PASSWORD, captcha_id: await captcha(), captcha_code: 'ac3e' });
+    const env = await call(api.loginByPassword, {
+      username: 'demo',
+      password: DEFAULT_DEMO_PASSWORD,
+      captcha_id: await captcha(),
+      captcha_code: 'ac3e',
+    });
     expect(env.code).toBe(0);
   });
 });
@@ -86,7 +95,13 @@ describe('settings the account pages read', () => {
   it.each([
     [{}, { login: 'username,mobile', register: 'username,mobile', pwd_len: 6, pwd_complexity: 'number,letter' }, 1],
     [
-      { loginWays: ['mobile'], registerWays: [], pwdLen: 0, pwdComplexity: ['upper_case', 'symbol'], loginCaptcha: false },
+      {
+        loginWays: ['mobile'],
+        registerWays: [],
+        pwdLen: 0,
+        pwdComplexity: ['upper_case', 'symbol'],
+        loginCaptcha: false,
+      },
       { login: 'mobile', register: '', pwd_len: 0, pwd_complexity: 'upper_case,symbol' },
       0,
     ],
@@ -129,10 +144,14 @@ describe('/api/login/login', () => {
 
   it('asks for a captcha only when the platform says so, and spends it on a wrong password', async () => {
     const on = setup();
-    expect((await on.call(api.loginByPassword, { username: 'demo', password: DEFAULT_DEMO_PASSWORD })).message).toBe('请输入验证码');
+    expect((await on.call(api.loginByPassword, { username: 'demo', password: DEFAULT_DEMO_PASSWORD })).message).toBe(
+      '请输入验证码',
+    );
     const fields = await on.withCaptcha({ username: 'demo', password: 'guess-1' });
     expect((await on.call(api.loginByPassword, fields)).message).toBe('账号或密码错误');
-    expect((await on.call(api.loginByPassword, { ...fields, password: DEFAULT_DEMO_PASSWORD })).message).toContain('验证码已失效');
+    expect((await on.call(api.loginByPassword, { ...fields, password: DEFAULT_DEMO_PASSWORD })).message).toContain(
+      '验证码已失效',
+    );
 
     const off = setup({ loginCaptcha: false });
     expect((await off.call(api.loginByPassword, { username: 'demo', password: DEFAULT_DEMO_PASSWORD })).code).toBe(0);
@@ -141,20 +160,28 @@ describe('/api/login/login', () => {
   it('refuses a locked member after the password matched', async () => {
     const { app, call, withCaptcha } = setup();
     app.db.prepare("UPDATE member SET status = 0 WHERE username = 'demo'").run();
-    expect((await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD }))).message).toContain('锁定');
+    expect(
+      (await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD })))
+        .message,
+    ).toContain('锁定');
   });
 });
 
 describe('sign-out', () => {
   it('ends the session of the token sent on every member route, and only that one', async () => {
     const { call, withCaptcha } = setup();
-    const signIn = async () => ((await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD }))).data as { token: string }).token;
+    const signIn = async () =>
+      (
+        (await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD })))
+          .data as { token: string }
+      ).token;
     const [phone, tablet] = [await signIn(), await signIn()];
     const memberRoutes = [api.memberId, api.memberInfo, api.addressPage];
     for (const ep of memberRoutes) expect((await call(ep, { token: phone })).code).toBe(0);
 
     expect(await call(api.loginLogout, { token: phone })).toMatchObject({ code: 0, data: 1 });
-    for (const ep of memberRoutes) expect(await call(ep, { token: phone })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
+    for (const ep of memberRoutes)
+      expect(await call(ep, { token: phone })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
     expect((await call(api.memberId, { token: tablet })).code).toBe(0);
     // signing out again, or without a token, has nothing left to end
     expect((await call(api.loginLogout, { token: phone })).code).toBe(0);
@@ -173,7 +200,9 @@ describe('sign-in by text-message code', () => {
     const env = await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE });
     expect(env.code).toBe(0);
     expect(await memberIdOf((env.data as { token: string }).token)).toEqual(expect.any(Number));
-    expect((await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE })).message).toBe('动态码错误或已失效');
+    expect((await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE })).message).toBe(
+      '动态码错误或已失效',
+    );
   });
 
   it.each([
@@ -197,11 +226,15 @@ describe('sign-in by text-message code', () => {
 
   it('refuses a wrong code, a code of another sending and an expired one', async () => {
     const { call, withCaptcha, tick } = setup();
-    const key = ((await call(api.loginMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).data as { key: string }).key;
+    const key = (
+      (await call(api.loginMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).data as { key: string }
+    ).key;
     expect((await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key, code: '0000' })).code).toBe(-1);
     expect((await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key: 'other', code: CODE })).code).toBe(-1);
     tick(5 * 60);
-    expect((await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE })).message).toBe('动态码错误或已失效');
+    expect((await call(api.loginByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE })).message).toBe(
+      '动态码错误或已失效',
+    );
   });
 });
 
@@ -209,14 +242,20 @@ describe('outside identities', () => {
   it('are never bound here, and phone-number authorisation is refused clearly', async () => {
     const { call } = setup();
     expect(await call(api.loginOpenidIsExits, { openid: 'x', nickName: 'n' })).toMatchObject({ code: 0, data: 0 });
-    expect(await call(api.tripartiteMobileAuth, { iv: 'a', encryptedData: 'b' })).toMatchObject({ code: -1, message: '暂不支持手机号授权登录' });
+    expect(await call(api.tripartiteMobileAuth, { iv: 'a', encryptedData: 'b' })).toMatchObject({
+      code: -1,
+      message: '暂不支持手机号授权登录',
+    });
   });
 });
 
 describe('registration', () => {
   it('registers by name, signs the member in and lets the password sign in later', async () => {
     const { call, withCaptcha, memberIdOf } = setup();
-    const env = await call(api.registerByName, await withCaptcha({ username: 'lin_01', password: 'abc123', nickname: '小林' }));
+    const env = await call(
+      api.registerByName,
+      await withCaptcha({ username: 'lin_01', password: 'abc123', nickname: '小林' }),
+    );
     expect(env.code).toBe(0);
     const answer = env.data as { token: string; reward: unknown };
     expect(answer.reward).toEqual({ point: 0, coupon: NEWCOMER });
@@ -246,7 +285,9 @@ describe('registration', () => {
 
   it('applies the platform password settings', async () => {
     const { call, withCaptcha } = setup({ pwdLen: 0, pwdComplexity: ['upper_case', 'symbol'] });
-    expect((await call(api.registerByName, await withCaptcha({ username: 'lin_04', password: 'x' }))).message).toBe('密码需包含、大写字母、特殊字符');
+    expect((await call(api.registerByName, await withCaptcha({ username: 'lin_04', password: 'x' }))).message).toBe(
+      '密码需包含、大写字母、特殊字符',
+    );
     expect((await call(api.registerByName, await withCaptcha({ username: 'lin_04', password: 'X-' }))).code).toBe(0);
   });
 
@@ -259,21 +300,30 @@ describe('registration', () => {
 
   it('gives every new member the newcomer coupon the home tab promises, and checkout takes it off', async () => {
     const { app, call, withCaptcha } = setup();
-    const { token } = (await call(api.registerByName, await withCaptcha({ username: 'lin_07', password: 'abc123' }))).data as { token: string };
+    const { token } = (await call(api.registerByName, await withCaptcha({ username: 'lin_07', password: 'abc123' })))
+      .data as { token: string };
     const { data: mobile } = await (async () => {
-      const key = ((await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).data as { key: string }).key;
+      const key = (
+        (await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).data as { key: string }
+      ).key;
       return call(api.registerByMobile, { mobile: FRESH_MOBILE, key, code: CODE });
     })();
     expect((mobile as { reward: unknown }).reward).toEqual({ point: 0, coupon: NEWCOMER });
     const held = app.db
-      .prepare("SELECT mc.site_id, mc.money, mc.at_least, mc.state FROM member_coupon mc JOIN member m USING (member_id) WHERE m.username = 'lin_07'")
+      .prepare(
+        "SELECT mc.site_id, mc.money, mc.at_least, mc.state FROM member_coupon mc JOIN member m USING (member_id) WHERE m.username = 'lin_07'",
+      )
       .all();
     expect(held).toEqual([{ site_id: 0, money: 2000, at_least: 9900, state: 1 }]);
     // rice 5kg at 79.00 twice reaches the coupon's 99.00
-    const sku = (app.db.prepare("SELECT sku_id FROM goods_sku WHERE sku_name = '五常稻花香大米 5kg'").get() as { sku_id: number }).sku_id;
+    const sku = (
+      app.db.prepare("SELECT sku_id FROM goods_sku WHERE sku_name = '五常稻花香大米 5kg'").get() as { sku_id: number }
+    ).sku_id;
     const cart = (await call(api.cartAdd, { token, sku_id: sku, num: 2 })).data as number;
     const pay = (await call(api.orderPayment, { token, cart_ids: String(cart) })).data as OrderPaymentData;
-    expect(pay.platform_coupon_list.map((c) => [c.platformcoupon_name, c.money])).toEqual([['新人专享20元券', '20.00']]);
+    expect(pay.platform_coupon_list.map((c) => [c.platformcoupon_name, c.money])).toEqual([
+      ['新人专享20元券', '20.00'],
+    ]);
     expect(pay.platform_coupon_id).toBe(pay.platform_coupon_list[0].platformcoupon_id);
   });
 
@@ -287,24 +337,39 @@ describe('registration', () => {
 
   it('registers by mobile code; the number then signs in by code and cannot register again', async () => {
     const { call, withCaptcha, tick, memberIdOf } = setup();
-    const key = ((await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).data as { key: string }).key;
+    const key = (
+      (await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).data as { key: string }
+    ).key;
     // a code for registration does not sign in
     expect((await call(api.loginByMobile, { mobile: FRESH_MOBILE, key, code: CODE })).message).toBe('该手机号未注册');
     const env = await call(api.registerByMobile, { mobile: FRESH_MOBILE, key, code: CODE });
     expect(env.code).toBe(0);
     expect(await memberIdOf((env.data as { token: string }).token)).toEqual(expect.any(Number));
     tick(SMS_RESEND_GAP);
-    expect((await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).message).toBe('该手机号已注册');
-    expect((await call(api.registerMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).message).toBe('该手机号已注册');
+    expect((await call(api.registerMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).message).toBe(
+      '该手机号已注册',
+    );
+    expect((await call(api.registerMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).message).toBe(
+      '该手机号已注册',
+    );
   });
 
   it('answers "平台未启用注册!" for every way when registration is closed, and refuses a way that is off', async () => {
     const closed = setup({ registerWays: [] });
     for (const ep of [api.registerByName, api.registerByMobile, api.registerMobileCode]) {
-      expect((await closed.call(ep, await closed.withCaptcha({ username: 'lin_06', password: 'abc123', mobile: FRESH_MOBILE }))).message).toBe('平台未启用注册!');
+      expect(
+        (
+          await closed.call(
+            ep,
+            await closed.withCaptcha({ username: 'lin_06', password: 'abc123', mobile: FRESH_MOBILE }),
+          )
+        ).message,
+      ).toBe('平台未启用注册!');
     }
     const nameOnly = setup({ registerWays: ['username'] });
-    expect((await nameOnly.call(api.registerMobileCode, await nameOnly.withCaptcha({ mobile: FRESH_MOBILE }))).message).toBe('平台未开启手机号注册');
+    expect(
+      (await nameOnly.call(api.registerMobileCode, await nameOnly.withCaptcha({ mobile: FRESH_MOBILE }))).message,
+    ).toBe('平台未开启手机号注册');
   });
 });
 
@@ -312,32 +377,63 @@ describe('password recovery', () => {
   it('tells whether a number belongs to a member', async () => {
     const { call } = setup();
     expect((await call(api.memberCheckMobile, { mobile: FRESH_MOBILE })).code).toBe(0);
-    expect(await call(api.memberCheckMobile, { mobile: DEMO_MEMBER.mobile })).toMatchObject({ code: -1, message: '该手机号已注册' });
+    expect(await call(api.memberCheckMobile, { mobile: DEMO_MEMBER.mobile })).toMatchObject({
+      code: -1,
+      message: '该手机号已注册',
+    });
   });
 
   it('sets a new password with the code, signs out every session and retires the old password', async () => {
     const { app, call, withCaptcha, memberIdOf } = setup();
-    const old = ((await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD }))).data as { token: string }).token;
-    const key = ((await call(api.findPasswordMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).data as { key: string }).key;
+    const old = (
+      (await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD })))
+        .data as { token: string }
+    ).token;
+    const key = (
+      (await call(api.findPasswordMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).data as {
+        key: string;
+      }
+    ).key;
 
     // a refused password leaves the code usable
-    expect((await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'short' })).message).toBe('密码长度不能小于6位');
-    expect((await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'newpass9' })).code).toBe(0);
+    expect(
+      (await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'short' }))
+        .message,
+    ).toBe('密码长度不能小于6位');
+    expect(
+      (await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'newpass9' }))
+        .code,
+    ).toBe(0);
 
     expect(await call(api.memberId, { token: old })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
-    const row = app.db.prepare("SELECT password_hash FROM member WHERE username = 'demo'").get() as { password_hash: string };
+    const row = app.db.prepare("SELECT password_hash FROM member WHERE username = 'demo'").get() as {
+      password_hash: string;
+    };
     expect(verifyPassword('newpass9', row.password_hash)).toBe(true);
-    expect((await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD }))).message).toBe('账号或密码错误');
+    expect(
+      (await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: DEFAULT_DEMO_PASSWORD })))
+        .message,
+    ).toBe('账号或密码错误');
     const fresh = await call(api.loginByPassword, await withCaptcha({ username: 'demo', password: 'newpass9' }));
     expect(await memberIdOf((fresh.data as { token: string }).token)).toEqual(expect.any(Number));
     // the code worked once
-    expect((await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'other99x' })).message).toBe('动态码错误或已失效');
+    expect(
+      (await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'other99x' }))
+        .message,
+    ).toBe('动态码错误或已失效');
   });
 
   it('refuses an unregistered number and a code sent for sign-in', async () => {
     const { call, withCaptcha } = setup();
-    expect((await call(api.findPasswordMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).message).toBe('该手机号未注册');
-    const key = ((await call(api.loginMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).data as { key: string }).key;
-    expect((await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'newpass9' })).message).toBe('动态码错误或已失效');
+    expect((await call(api.findPasswordMobileCode, await withCaptcha({ mobile: FRESH_MOBILE }))).message).toBe(
+      '该手机号未注册',
+    );
+    const key = (
+      (await call(api.loginMobileCode, await withCaptcha({ mobile: DEMO_MEMBER.mobile }))).data as { key: string }
+    ).key;
+    expect(
+      (await call(api.findPasswordByMobile, { mobile: DEMO_MEMBER.mobile, key, code: CODE, password: 'newpass9' }))
+        .message,
+    ).toBe('动态码错误或已失效');
   });
 });

@@ -14,16 +14,24 @@ export const addonRoutes = [
   }),
 
   route(api.addonIsExitAll, ({ db }) => {
-    const rows = db.prepare('SELECT name, installed FROM addon ORDER BY name').all() as { name: string; installed: number }[];
+    const rows = db.prepare('SELECT name, installed FROM addon ORDER BY name').all() as {
+      name: string;
+      installed: number;
+    }[];
     const flags: AddonFlags = {};
     for (const r of rows) flags[r.name] = r.installed ? 1 : 0;
     return flags;
   }),
 
-  route(api.addonUpdate, fields({ appid: OptStr(100), version: OptStr(32), versionCode: Int({ min: 0, max: 1e9 }, 0) }), ({ input, settings }) => {
-    const { versionCode } = input;
-    if (!updateOffered(settings)) throw new Refusal('暂无更新');
-    if (settings.updateVersionCode > 0 && versionCode >= settings.updateVersionCode) throw new Refusal('已是最新版本');
-    return { message: settings.updateMessage, url: settings.updateUrl };
-  }),
+  route(
+    api.addonUpdate,
+    fields({ appid: OptStr(100), version: OptStr(32), versionCode: Int({ min: 0, max: 1e9 }, 0) }),
+    ({ input, settings }) => {
+      const { versionCode } = input;
+      if (!updateOffered(settings)) throw new Refusal('暂无更新');
+      if (settings.updateVersionCode > 0 && versionCode >= settings.updateVersionCode)
+        throw new Refusal('已是最新版本');
+      return { message: settings.updateMessage, url: settings.updateUrl };
+    },
+  ),
 ];

@@ -32,16 +32,32 @@ describe('/api/memberaddress', () => {
   it('lists the seeded addresses, the default first', async () => {
     const s = shopper(mall);
     const seeded = await list(s);
-    expect(seeded.map((a) => [a.full_address, a.is_default])).toEqual([['浙江省 杭州市 西湖区', 1], ['江苏省 苏州市 姑苏区', 0]]);
-    expect(Object.keys(seeded[0]).sort()).toEqual(
-      ['address', 'city_id', 'district_id', 'full_address', 'id', 'is_default', 'latitude', 'longitude', 'mobile', 'name', 'province_id', 'telephone'],
-    );
+    expect(seeded.map((a) => [a.full_address, a.is_default])).toEqual([
+      ['浙江省 杭州市 西湖区', 1],
+      ['江苏省 苏州市 姑苏区', 0],
+    ]);
+    expect(Object.keys(seeded[0]).sort()).toEqual([
+      'address',
+      'city_id',
+      'district_id',
+      'full_address',
+      'id',
+      'is_default',
+      'latitude',
+      'longitude',
+      'mobile',
+      'name',
+      'province_id',
+      'telephone',
+    ]);
   });
 
   it('adds an address with the area names, edits it and makes it the default when asked', async () => {
     const s = shopper(mall);
     const id = (await s.call(api.addressSave, form)).data as number;
-    expect(await s.call(api.addressInfo, { id })).toMatchObject({ data: { ...form, full_address: '江苏省 苏州市 姑苏区', is_default: 0 } });
+    expect(await s.call(api.addressInfo, { id })).toMatchObject({
+      data: { ...form, full_address: '江苏省 苏州市 姑苏区', is_default: 0 },
+    });
     expect((await s.call(api.addressSave, { ...form, id, name: '周大舟', is_default: 1 })).data).toBe(id);
     const after = await list(s);
     expect(after[0]).toMatchObject({ id, name: '周大舟', is_default: 1 });
@@ -67,7 +83,14 @@ describe('/api/memberaddress', () => {
 
   it('saves an address in a district far from the sub-sites, and it is priced and ordered with express', async () => {
     const s = shopper(mall);
-    const chengdu = { ...form, province_id: 510000, city_id: 510100, district_id: 510107, address: '武侯祠大街 1 号', is_default: 1 };
+    const chengdu = {
+      ...form,
+      province_id: 510000,
+      city_id: 510100,
+      district_id: 510107,
+      address: '武侯祠大街 1 号',
+      is_default: 1,
+    };
     const id = (await s.call(api.addressSave, chengdu)).data as number;
     expect(await s.call(api.addressInfo, { id })).toMatchObject({ data: { full_address: '四川省 成都市 武侯区' } });
     const sku = s.sku('赣南脐橙 5斤装');
@@ -75,26 +98,40 @@ describe('/api/memberaddress', () => {
     const priced = await s.call(api.orderCalculate, buy);
     expect(priced).toMatchObject({ code: 0, data: { member_address: { id, full_address: '四川省 成都市 武侯区' } } });
     expect((await s.call(api.orderCreate, buy)).code).toBe(0);
-    const row = s.app.db.prepare('SELECT district_id, full_address FROM orders WHERE member_id = ? ORDER BY order_id DESC LIMIT 1').get(s.memberId);
+    const row = s.app.db
+      .prepare('SELECT district_id, full_address FROM orders WHERE member_id = ? ORDER BY order_id DESC LIMIT 1')
+      .get(s.memberId);
     expect(row).toEqual({ district_id: 510107, full_address: '四川省 成都市 武侯区' });
   });
 
-  it.each(['16212345678', '16712345678', '19012345678', '19212345678', '19312345678', '19512345678', '19612345678', '19712345678'])(
-    'keeps an address with the mobile number %s',
-    async (mobile) => {
-      const s = shopper(mall);
-      expect(await s.call(api.addressSave, { ...form, mobile })).toMatchObject({ code: 0 });
-    },
-  );
+  it.each([
+    '16212345678',
+    '16712345678',
+    '19012345678',
+    '19212345678',
+    '19312345678',
+    '19512345678',
+    '19612345678',
+    '19712345678',
+  ])('keeps an address with the mobile number %s', async (mobile) => {
+    const s = shopper(mall);
+    expect(await s.call(api.addressSave, { ...form, mobile })).toMatchObject({ code: 0 });
+  });
 
   it('makes the first address the default, and hands the mark on when the default goes', async () => {
     const s = shopper(mall);
     s.exec('DELETE FROM member_address');
     const a = (await s.call(api.addressSave, form)).data as number;
     const b = (await s.call(api.addressSave, { ...form, address: '干将路 1 号' })).data as number;
-    expect((await list(s)).map((x) => [x.id, x.is_default])).toEqual([[a, 1], [b, 0]]);
+    expect((await list(s)).map((x) => [x.id, x.is_default])).toEqual([
+      [a, 1],
+      [b, 0],
+    ]);
     expect((await s.call(api.addressSetDefault, { id: b })).code).toBe(0);
-    expect((await list(s)).map((x) => [x.id, x.is_default])).toEqual([[b, 1], [a, 0]]);
+    expect((await list(s)).map((x) => [x.id, x.is_default])).toEqual([
+      [b, 1],
+      [a, 0],
+    ]);
     expect((await s.call(api.addressDelete, { id: b })).code).toBe(0);
     expect((await list(s)).map((x) => [x.id, x.is_default])).toEqual([[a, 1]]);
   });
@@ -103,11 +140,15 @@ describe('/api/memberaddress', () => {
     const s = shopper(mall);
     const other = otherMember(s);
     const [mine] = await list(s);
-    const asOther = (ep: { path: string }, fields: Record<string, string | number>) => s.app.handle(ep.path, { token: other.token, ...fields });
+    const asOther = (ep: { path: string }, fields: Record<string, string | number>) =>
+      s.app.handle(ep.path, { token: other.token, ...fields });
     for (const ep of [api.addressInfo, api.addressSetDefault, api.addressDelete]) {
       expect(await asOther(ep, { id: mine.id })).toMatchObject({ code: -1, message: '收货地址不存在' });
     }
-    expect(await asOther(api.addressSave, { ...form, id: mine.id })).toMatchObject({ code: -1, message: '收货地址不存在' });
+    expect(await asOther(api.addressSave, { ...form, id: mine.id })).toMatchObject({
+      code: -1,
+      message: '收货地址不存在',
+    });
     expect(await asOther(api.addressPage, {})).toMatchObject({ data: { list: [], count: 0 } });
     expect((await list(s))[0]).toEqual(mine);
   });
@@ -116,6 +157,9 @@ describe('/api/memberaddress', () => {
     const s = shopper(mall);
     const have = (await list(s)).length;
     for (let i = have; i < MAX_ADDRESSES; i++) expect((await s.call(api.addressSave, form)).code).toBe(0);
-    expect(await s.call(api.addressSave, form)).toMatchObject({ code: -1, message: `最多保存${MAX_ADDRESSES}个收货地址` });
+    expect(await s.call(api.addressSave, form)).toMatchObject({
+      code: -1,
+      message: `最多保存${MAX_ADDRESSES}个收货地址`,
+    });
   });
 });

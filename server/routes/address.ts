@@ -13,13 +13,40 @@ export const MAX_ADDRESSES = 20;
 const TELEPHONE = /^[\d-]{5,20}$/;
 
 function addressOf(db: Database, id: number, memberId: number): MemberAddress {
-  const row = db.prepare('SELECT * FROM member_address WHERE id = ? AND member_id = ?').get(id, memberId) as (MemberAddress & { member_id: number; create_time: number }) | undefined;
+  const row = db.prepare('SELECT * FROM member_address WHERE id = ? AND member_id = ?').get(id, memberId) as
+    (MemberAddress & { member_id: number; create_time: number }) | undefined;
   if (!row) throw new Refusal('收货地址不存在');
   return shown(row);
 }
 
-function shown({ id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default }: MemberAddress): MemberAddress {
-  return { id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default };
+function shown({
+  id,
+  name,
+  mobile,
+  telephone,
+  province_id,
+  city_id,
+  district_id,
+  address,
+  full_address,
+  longitude,
+  latitude,
+  is_default,
+}: MemberAddress): MemberAddress {
+  return {
+    id,
+    name,
+    mobile,
+    telephone,
+    province_id,
+    city_id,
+    district_id,
+    address,
+    full_address,
+    longitude,
+    latitude,
+    is_default,
+  };
 }
 
 /** The area chain province → city → district, checked link by link; its names joined. */
@@ -60,29 +87,40 @@ export const addressRoutes = [
     const name = input.city.replace(/市$/, '');
     if (name === '') throw new Refusal('缺少参数 city');
     const row = db.prepare('SELECT id, name FROM area WHERE level = 2 AND name IN (?, ?)').get(name, `${name}市`) as
-      | { id: number; name: string }
-      | undefined;
+      { id: number; name: string } | undefined;
     return row ? { id: row.id, title: row.name } : null;
   }),
 
-  route(api.areaLists, schema({ pid: Int({ min: 0 }, 0) }), ({ input, db }) =>
-    db.prepare('SELECT id, pid, name, level FROM area WHERE pid = ? ORDER BY id').all(input.pid) as {
-      id: number; pid: number; name: string; level: number;
-    }[],
+  route(
+    api.areaLists,
+    schema({ pid: Int({ min: 0 }, 0) }),
+    ({ input, db }) =>
+      db.prepare('SELECT id, pid, name, level FROM area WHERE pid = ? ORDER BY id').all(input.pid) as {
+        id: number;
+        pid: number;
+        name: string;
+        level: number;
+      }[],
   ),
 
   // the default address first, then the newest
   // without `page_size` the whole list (the most a member may keep)
-  route(api.addressPage, schema({ page: Int({ min: 1, max: 100000 }, 1), page_size: Type.Optional(Int({ min: 1, max: 100 })) }), ({ input, db, requireMember }) => {
-    const member = requireMember();
-    const size = input.page_size ?? MAX_ADDRESSES;
-    const offset = (input.page - 1) * size;
-    const list = db
-      .prepare('SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
-      .all(member, size, offset) as MemberAddress[];
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as { n: number };
-    return { list: list.map(shown), count: n, page_count: Math.ceil(n / size) };
-  }),
+  route(
+    api.addressPage,
+    schema({ page: Int({ min: 1, max: 100000 }, 1), page_size: Type.Optional(Int({ min: 1, max: 100 })) }),
+    ({ input, db, requireMember }) => {
+      const member = requireMember();
+      const size = input.page_size ?? MAX_ADDRESSES;
+      const offset = (input.page - 1) * size;
+      const list = db
+        .prepare('SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+        .all(member, size, offset) as MemberAddress[];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as {
+        n: number;
+      };
+      return { list: list.map(shown), count: n, page_count: Math.ceil(n / size) };
+    },
+  ),
 
   route(api.addressInfo, idField, ({ input, db, requireMember }) => addressOf(db, input.id, requireMember())),
 
@@ -95,7 +133,9 @@ export const addressRoutes = [
     if (telephone && !TELEPHONE.test(telephone)) throw new Refusal('请输入正确的固定电话');
     const area = areaChain(db, [input.province_id, input.city_id, input.district_id]);
     if (!address) throw new Refusal('请输入详细地址');
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as { n: number };
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as {
+      n: number;
+    };
     // the first address is the default whatever was asked
     const isDefault = input.is_default === 1 || n === 0;
     return db.transaction(() => {

@@ -26,15 +26,35 @@ describe('cart', () => {
     await s.call(api.cartAdd, { sku_id: rice, num: 1 });
     expect((await s.call(api.cartCount)).data).toBe(4);
     const list = (await s.call(api.cartLists)).data as CartEntry[];
-    expect(list.map((e) => [e.site_id, e.sku_id, e.num])).toEqual([[1, orange, 3], [2, rice, 1]]);
-    expect(list[0]).toMatchObject({ site_name: '西子鲜果铺', price: '39.90', discount_price: '39.90', stock: 5, unit: '箱', goods_state: 1 });
+    expect(list.map((e) => [e.site_id, e.sku_id, e.num])).toEqual([
+      [1, orange, 3],
+      [2, rice, 1],
+    ]);
+    expect(list[0]).toMatchObject({
+      site_name: '西子鲜果铺',
+      price: '39.90',
+      discount_price: '39.90',
+      stock: 5,
+      unit: '箱',
+      goods_state: 1,
+    });
   });
 
   it.each([
     ['beyond the stock', 'UPDATE goods_sku SET stock = 5 WHERE sku_id = ?', 6, '库存不足，仅剩5箱'],
     ['of sold-out goods', 'UPDATE goods_sku SET stock = 0 WHERE sku_id = ?', 1, '库存不足'],
-    ['beyond the limit', 'UPDATE goods SET max_buy = 2 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)', 3, '该商品每人限购2箱'],
-    ['of goods off the shelf', 'UPDATE goods SET state = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)', 1, '商品已下架'],
+    [
+      'beyond the limit',
+      'UPDATE goods SET max_buy = 2 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+      3,
+      '该商品每人限购2箱',
+    ],
+    [
+      'of goods off the shelf',
+      'UPDATE goods SET state = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+      1,
+      '商品已下架',
+    ],
   ])('declines an add %s with data 0 and the reason', async (_, sql, num, message) => {
     const { s, orange } = open();
     s.exec(sql, orange);
@@ -46,7 +66,11 @@ describe('cart', () => {
     const { s, orange } = open();
     const cart_id = (await s.call(api.cartAdd, { sku_id: orange, num: 4 })).data as number;
     expect(await s.call(api.cartEdit, { cart_id, num: 5 })).toMatchObject({ code: 0, data: 1 });
-    expect(await s.call(api.cartEdit, { cart_id, num: 6 })).toMatchObject({ code: 0, data: 0, message: '库存不足，仅剩5箱' });
+    expect(await s.call(api.cartEdit, { cart_id, num: 6 })).toMatchObject({
+      code: 0,
+      data: 0,
+      message: '库存不足，仅剩5箱',
+    });
     s.exec('UPDATE goods_sku SET stock = 2 WHERE sku_id = ?', orange);
     expect(await s.call(api.cartEdit, { cart_id, num: 4 })).toMatchObject({ code: 0, data: 1 });
     expect((await s.call(api.cartCount)).data).toBe(4);
@@ -58,10 +82,19 @@ describe('cart', () => {
     const other = otherMember(s);
     const mine = (await s.call(api.cartAdd, { sku_id: orange, num: 1 })).data as number;
     const rice = (await s.call(api.cartAdd, { sku_id: s.sku('五常稻花香大米 5kg'), num: 1 })).data as number;
-    const theirs = (await s.app.handle(api.cartAdd.path, { token: other.token, sku_id: orange, num: 1 })).data as number;
-    expect(await s.app.handle(api.cartEdit.path, { token: other.token, cart_id: mine, num: 3 })).toMatchObject({ code: 0, data: 0, message: '商品已不在购物车中' });
+    const theirs = (await s.app.handle(api.cartAdd.path, { token: other.token, sku_id: orange, num: 1 }))
+      .data as number;
+    expect(await s.app.handle(api.cartEdit.path, { token: other.token, cart_id: mine, num: 3 })).toMatchObject({
+      code: 0,
+      data: 0,
+      message: '商品已不在购物车中',
+    });
     expect(await s.call(api.cartDelete, { cart_id: `${mine},${rice},${theirs}` })).toMatchObject({ code: 0, data: 2 });
-    expect(await s.call(api.cartDelete, { cart_id: mine })).toMatchObject({ code: 0, data: 0, message: '商品已不在购物车中' });
+    expect(await s.call(api.cartDelete, { cart_id: mine })).toMatchObject({
+      code: 0,
+      data: 0,
+      message: '商品已不在购物车中',
+    });
     expect((await s.app.handle(api.cartCount.path, { token: other.token })).data).toBe(1);
   });
 
@@ -69,7 +102,10 @@ describe('cart', () => {
     const { s, orange } = open();
     expect(await s.app.handle(api.cartCount.path, {})).toMatchObject({ code: 0, data: 0 });
     for (const ep of [api.cartAdd, api.cartEdit, api.cartDelete, api.cartLists]) {
-      expect(await s.app.handle(ep.path, { sku_id: orange, num: 1, cart_id: 1 })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
+      expect(await s.app.handle(ep.path, { sku_id: orange, num: 1, cart_id: 1 })).toMatchObject({
+        code: -1,
+        error_code: 'TOKEN_ERROR',
+      });
     }
   });
 });

@@ -11,7 +11,8 @@ let now = 1_750_000_000;
 const app = mall.app({}, { clock: () => now });
 
 describe('/api/notice/lists', () => {
-  const titles = async (fields: Record<string, string | number>) => (await app.handle(api.noticeLists.path, fields)).data as NoticeItem[];
+  const titles = async (fields: Record<string, string | number>) =>
+    (await app.handle(api.noticeLists.path, fields)).data as NoticeItem[];
 
   it('gives hand-picked notices in the order asked, skipping unknown ids', async () => {
     expect((await titles({ site_id: 0, id_arr: '4,9' })).map((n) => n.id)).toEqual([4, 9]);
@@ -39,22 +40,39 @@ describe('addons', () => {
 
   it('gives all flags in one record', async () => {
     expect((await app.handle(api.addonIsExitAll.path)).data).toEqual({
-      notes: 1, fenxiao: 0, manjian: 1, discount: 1, membersignin: 1, servicer: 1, bundling: 1,
-      membercancel: 1, memberwithdraw: 1, sitemessage: 1, city: 1,
+      notes: 1,
+      fenxiao: 0,
+      manjian: 1,
+      discount: 1,
+      membersignin: 1,
+      servicer: 1,
+      bundling: 1,
+      membercancel: 1,
+      memberwithdraw: 1,
+      sitemessage: 1,
+      city: 1,
     });
   });
 
   it('gives default pictures that exist', async () => {
     const imgs = (await app.handle(api.configDefaultImg.path)).data as Record<string, string>;
     expect(Object.keys(imgs).sort()).toEqual(['default_goods_img', 'default_headimg', 'default_shop_img']);
-    for (const p of Object.values(imgs)) expect((await app.respond({ method: 'GET', url: '/' + p, headers: {} })).status).toBe(200);
+    for (const p of Object.values(imgs))
+      expect((await app.respond({ method: 'GET', url: '/' + p, headers: {} })).status).toBe(200);
   });
 });
 
 describe('/api/addon/update', () => {
   const offer = { updateMessage: '发现新版本 1.3.0，修复了若干问题', updateUrl: 'https://example.com/marvesta.apk' };
   const ask = (settings: object, versionCode = 126) =>
-    mall.app(settings).respond({ method: 'GET', url: `${api.addonUpdate.path}?appid=marvesta-h5&version=1.2.6&versionCode=${versionCode}`, headers: {} }).then((r) => JSON.parse(r.body.toString()));
+    mall
+      .app(settings)
+      .respond({
+        method: 'GET',
+        url: `${api.addonUpdate.path}?appid=marvesta-h5&version=1.2.6&versionCode=${versionCode}`,
+        headers: {},
+      })
+      .then((r) => JSON.parse(r.body.toString()));
 
   it.each([
     ['no update set', {}, 126, -1],
@@ -71,13 +89,19 @@ describe('/api/addon/update', () => {
 });
 
 describe('/api/shop/page', () => {
-  const shops = async (fields: Record<string, string | number>) => (await app.handle(api.shopPage.path, fields)).data as ShopPage;
+  const shops = async (fields: Record<string, string | number>) =>
+    (await app.handle(api.shopPage.path, fields)).data as ShopPage;
 
   it('gives cards with whole-metre distances, nearest first when a position is given', async () => {
     const page = await shops({ page: 1, page_size: 10, lat: 30.284, lng: 120.1295 });
     expect(page.count).toBe(4);
     expect(page.list[0]).toEqual({
-      site_id: 1, avatar: 'upload/shop/1.svg', site_name: '西子鲜果铺', distance: 0, category_name: '生鲜水果', shop_servicecredit: '4.8',
+      site_id: 1,
+      avatar: 'upload/shop/1.svg',
+      site_name: '西子鲜果铺',
+      distance: 0,
+      category_name: '生鲜水果',
+      shop_servicecredit: '4.8',
     });
     const d = page.list.map((s) => s.distance);
     expect(d).toEqual([...d].sort((a, b) => a - b));
@@ -99,7 +123,8 @@ describe('/api/shop/page', () => {
 });
 
 describe('/api/goodssku/page', () => {
-  const goods = async (fields: Record<string, string | number>) => (await app.handle(api.goodsSkuPage.path, fields)).data as GoodsSkuPage;
+  const goods = async (fields: Record<string, string | number>) =>
+    (await app.handle(api.goodsSkuPage.path, fields)).data as GoodsSkuPage;
 
   it('gives one tile per goods with prices as two-decimal text', async () => {
     const page = await goods({ page: 1, page_size: 100 });
@@ -111,7 +136,13 @@ describe('/api/goodssku/page', () => {
       expect(Number(t.market_price)).toBeGreaterThanOrEqual(Number(t.price));
       expect(t.sku_image).toMatch(/^upload\/goods\/\d+-\d+\.svg$/);
     }
-    expect(page.list.find((t) => t.goods_id === 1)).toMatchObject({ sku_id: 1, price: '39.90', market_price: '49.90', discount_price: '39.90', site_id: 1 });
+    expect(page.list.find((t) => t.goods_id === 1)).toMatchObject({
+      sku_id: 1,
+      price: '39.90',
+      market_price: '49.90',
+      discount_price: '39.90',
+      site_id: 1,
+    });
   });
 
   it('shows a running discount as the tile price, and an ended one not', async () => {
@@ -144,9 +175,17 @@ describe('member endpoints', () => {
   it('/api/member/id gives the member of a valid token and TOKEN_ERROR otherwise', async () => {
     const token = issueToken(app.db, demo(), now, 1);
     expect(await app.handle(api.memberId.path, { token })).toMatchObject({ code: 0, data: demo() });
-    const refused: Record<string, string>[] = [{}, { token: '' }, { token: token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A') }];
+    const refused: Record<string, string>[] = [
+      {},
+      { token: '' },
+      { token: token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A') },
+    ];
     for (const fields of refused) {
-      expect(await app.handle(api.memberId.path, fields)).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR', data: null });
+      expect(await app.handle(api.memberId.path, fields)).toMatchObject({
+        code: -1,
+        error_code: 'TOKEN_ERROR',
+        data: null,
+      });
     }
   });
 
@@ -165,6 +204,9 @@ describe('member endpoints', () => {
 
   it('an empty cart counts 0 and outside-account login is refused', async () => {
     expect(await app.handle(api.cartCount.path)).toMatchObject({ code: 0, data: 0 });
-    expect(await app.handle(api.loginAuth.path, { openid: 'x' })).toMatchObject({ code: -1, message: '暂不支持第三方登录' });
+    expect(await app.handle(api.loginAuth.path, { openid: 'x' })).toMatchObject({
+      code: -1,
+      message: '暂不支持第三方登录',
+    });
   });
 });

@@ -20,15 +20,22 @@ beforeEach(() => {
   call = (path, fields = {}) => app.handle(path, { token, ...fields });
 });
 
-const goodsPage = async (page = 1, page_size = 8) => (await call(api.goodsCollectPage.path, { page, page_size })).data as MemberPage<CollectedGoods>;
-const shopPage = async (page = 1, page_size = 8) => (await call(api.shopMemberPage.path, { page, page_size })).data as MemberPage<FollowedShop>;
+const goodsPage = async (page = 1, page_size = 8) =>
+  (await call(api.goodsCollectPage.path, { page, page_size })).data as MemberPage<CollectedGoods>;
+const shopPage = async (page = 1, page_size = 8) =>
+  (await call(api.shopMemberPage.path, { page, page_size })).data as MemberPage<FollowedShop>;
 
 describe('goods collection', () => {
   it('lists the seeded collections newest first with the current SKU price', async () => {
     const p = await goodsPage();
     expect(p.count).toBe(DEMO_COLLECTED_GOODS.length);
     expect(p.list.map((g) => g.goods_id)).toEqual([...DEMO_COLLECTED_GOODS].reverse());
-    expect(p.list.find((g) => g.goods_id === 1)).toMatchObject({ sku_id: 1, goods_name: '赣南脐橙', sku_price: '39.90', sku_image: 'upload/goods/1-1.svg' });
+    expect(p.list.find((g) => g.goods_id === 1)).toMatchObject({
+      sku_id: 1,
+      goods_name: '赣南脐橙',
+      sku_price: '39.90',
+      sku_image: 'upload/goods/1-1.svg',
+    });
   });
 
   it('pages by the asked size', async () => {
@@ -65,8 +72,18 @@ describe('goods collection', () => {
   });
 
   it('needs a member for every collection endpoint', async () => {
-    for (const ep of [api.goodsCollectPage, api.goodsCollectAdd, api.goodsCollectDelete, api.goodsCollectIsCollect, api.shopMemberPage, api.shopMemberAdd]) {
-      expect(await app.handle(ep.path, { sku_id: 1, goods_id: 1, site_id: 1 })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
+    for (const ep of [
+      api.goodsCollectPage,
+      api.goodsCollectAdd,
+      api.goodsCollectDelete,
+      api.goodsCollectIsCollect,
+      api.shopMemberPage,
+      api.shopMemberAdd,
+    ]) {
+      expect(await app.handle(ep.path, { sku_id: 1, goods_id: 1, site_id: 1 })).toMatchObject({
+        code: -1,
+        error_code: 'TOKEN_ERROR',
+      });
     }
   });
 });
@@ -104,7 +121,10 @@ describe('shop follows', () => {
   });
 
   it('refuses to follow a shop that does not exist or is closed', async () => {
-    expect(await call(api.shopMemberAdd.path, { site_id: 77 })).toMatchObject({ code: -1, message: '店铺不存在或已关闭' });
+    expect(await call(api.shopMemberAdd.path, { site_id: 77 })).toMatchObject({
+      code: -1,
+      message: '店铺不存在或已关闭',
+    });
     app.db.prepare('UPDATE shop SET status = 0 WHERE site_id = 2').run();
     expect((await call(api.shopMemberAdd.path, { site_id: 2 })).code).toBe(-1);
   });

@@ -104,15 +104,19 @@ export const collectRoutes = [
   route(api.goodsCollectAdd, fields({ sku_id: Int({ min: 1 }) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
     const skuId = input.sku_id;
-    const sku = db.prepare('SELECT goods_id FROM goods_sku WHERE sku_id = ?').get(skuId) as { goods_id: number } | undefined;
+    const sku = db.prepare('SELECT goods_id FROM goods_sku WHERE sku_id = ?').get(skuId) as
+      { goods_id: number } | undefined;
     if (!sku) throw new Refusal('商品不存在');
     // collecting again from another SKU moves the collection onto that SKU
     db.prepare(
       `INSERT INTO goods_collect (member_id, goods_id, sku_id, create_time) VALUES (?, ?, ?, ?)
        ON CONFLICT (member_id, goods_id) DO UPDATE SET sku_id = excluded.sku_id`,
     ).run(id, sku.goods_id, skuId, now);
-    return (db.prepare('SELECT collect_id FROM goods_collect WHERE member_id = ? AND goods_id = ?').get(id, sku.goods_id) as { collect_id: number })
-      .collect_id;
+    return (
+      db.prepare('SELECT collect_id FROM goods_collect WHERE member_id = ? AND goods_id = ?').get(id, sku.goods_id) as {
+        collect_id: number;
+      }
+    ).collect_id;
   }),
   route(api.goodsCollectDelete, goodsField, ({ db, input, requireMember }) => {
     const id = requireMember();
@@ -121,7 +125,11 @@ export const collectRoutes = [
   }),
   route(api.goodsCollectPage, pageFields, ({ db, input, requireMember }) => {
     const id = requireMember();
-    const n = count(db, 'SELECT COUNT(*) AS n FROM goods_collect c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ?', id);
+    const n = count(
+      db,
+      'SELECT COUNT(*) AS n FROM goods_collect c JOIN goods g ON g.goods_id = c.goods_id WHERE c.member_id = ?',
+      id,
+    );
     return pageOf(input, n, (limit, offset) => collectedGoods(db, id, limit, offset));
   }),
 
@@ -130,12 +138,12 @@ export const collectRoutes = [
     const siteId = input.site_id;
     const shop = db.prepare('SELECT status FROM shop WHERE site_id = ?').get(siteId) as { status: number } | undefined;
     if (!shop || shop.status !== 1) throw new Refusal('店铺不存在或已关闭');
-    db.prepare('INSERT INTO shop_member (member_id, site_id, create_time) VALUES (?, ?, ?) ON CONFLICT (member_id, site_id) DO NOTHING').run(
-      id,
-      siteId,
-      now,
-    );
-    return (db.prepare('SELECT id FROM shop_member WHERE member_id = ? AND site_id = ?').get(id, siteId) as { id: number }).id;
+    db.prepare(
+      'INSERT INTO shop_member (member_id, site_id, create_time) VALUES (?, ?, ?) ON CONFLICT (member_id, site_id) DO NOTHING',
+    ).run(id, siteId, now);
+    return (
+      db.prepare('SELECT id FROM shop_member WHERE member_id = ? AND site_id = ?').get(id, siteId) as { id: number }
+    ).id;
   }),
   route(api.shopMemberDelete, siteField, ({ db, input, requireMember }) => {
     const id = requireMember();

@@ -41,7 +41,17 @@ describe('platform home', () => {
 
   it('uses every component kind but the top-category bar, plus one unknown kind', async () => {
     const { data } = await page({ name: 'DIY_VIEW_INDEX' });
-    for (const k of ['Search', 'GraphicNav', 'Notice', 'Text', 'HorzLine', 'ImageAds', 'GoodsList', 'RichText', 'FutureWidget']) {
+    for (const k of [
+      'Search',
+      'GraphicNav',
+      'Notice',
+      'Text',
+      'HorzLine',
+      'ImageAds',
+      'GoodsList',
+      'RichText',
+      'FutureWidget',
+    ]) {
       expect(kinds(data), k).toContain(k);
     }
     expect(kinds(data)).not.toContain('TopCategory');
@@ -49,8 +59,18 @@ describe('platform home', () => {
 
   it('has page settings with a once-only newcomer pop-up that leads to registration', async () => {
     const { data } = await page({ name: 'DIY_VIEW_INDEX' });
-    expect(data.global).toMatchObject({ title: expect.any(String), bgColor: expect.any(String), topNavbg: false, openBottomNav: expect.any(Boolean) });
-    expect(data.global.popWindow).toMatchObject({ imageUrl: expect.stringMatching(/^upload\//), count: 1, imgWidth: expect.any(Number), imgHeight: expect.any(Number) });
+    expect(data.global).toMatchObject({
+      title: expect.any(String),
+      bgColor: expect.any(String),
+      topNavbg: false,
+      openBottomNav: expect.any(Boolean),
+    });
+    expect(data.global.popWindow).toMatchObject({
+      imageUrl: expect.stringMatching(/^upload\//),
+      count: 1,
+      imgWidth: expect.any(Number),
+      imgHeight: expect.any(Number),
+    });
     expect(data.global.popWindow.imageUrl).toBe('upload/popup/newcomer.svg');
     expect((data.global.popWindow.link as { wap_url: string }).wap_url).toBe('/pages/login/register/register');
   });
@@ -68,7 +88,11 @@ describe('platform home', () => {
 
   it('has a hand-picked and a latest-goods list', async () => {
     const { data } = await page({ name: 'DIY_VIEW_INDEX' });
-    expect(entries(data, 'GoodsList').map((e) => e.sources).sort()).toEqual(['default', 'diy']);
+    expect(
+      entries(data, 'GoodsList')
+        .map((e) => e.sources)
+        .sort(),
+    ).toEqual(['default', 'diy']);
   });
 });
 
@@ -85,7 +109,9 @@ describe('sub-site and shop homes', () => {
 
   it('one shop home has two top-category bars, and the last differs from the first', async () => {
     const { data } = await page({ name: 'DIY_VIEW_SHOP_INDEX', site_id: 1 });
-    const bars = entries(data, 'TopCategory') as (DiyEntry & { list: { category_id: number; category_name: string }[] })[];
+    const bars = entries(data, 'TopCategory') as (DiyEntry & {
+      list: { category_id: number; category_name: string }[];
+    })[];
     expect(bars).toHaveLength(2);
     expect(bars[1].list).not.toEqual(bars[0].list);
     expect(bars[1].list[0]).toEqual({ category_id: expect.any(Number), category_name: expect.any(String) });
@@ -93,7 +119,9 @@ describe('sub-site and shop homes', () => {
 
   it.each([1, 2, 3, 4])('shop %i has a home of its own', async (siteId) => {
     const { data } = await page({ name: 'DIY_VIEW_SHOP_INDEX', site_id: siteId });
-    const shops = (await app.handle(api.shopPage.path, { page: 1, page_size: 10 })).data as { list: { site_id: number; site_name: string }[] };
+    const shops = (await app.handle(api.shopPage.path, { page: 1, page_size: 10 })).data as {
+      list: { site_id: number; site_name: string }[];
+    };
     expect(data.global.title).toContain(shops.list.find((s) => s.site_id === siteId)!.site_name);
   });
 
@@ -126,12 +154,15 @@ describe('every record refers only to things that exist', () => {
     }
     for (const list of entries(data, 'GoodsList').filter((e) => e.sources === 'diy')) {
       const ids = list.goodsId as number[];
-      const got = (await app.handle(api.goodsSkuPage.path, { page: 1, page_size: 50, goods_id_arr: ids.join(',') })).data as { list: { goods_id: number }[] };
+      const got = (await app.handle(api.goodsSkuPage.path, { page: 1, page_size: 50, goods_id_arr: ids.join(',') }))
+        .data as { list: { goods_id: number }[] };
       expect(got.list.map((t) => t.goods_id)).toEqual(ids);
     }
     for (const bar of entries(data, 'Notice').filter((e) => e.sources === 'diy')) {
       const ids = bar.noticeIds as number[];
-      const got = (await app.handle(api.noticeLists.path, { site_id: 0, id_arr: ids.join(',') })).data as { id: number }[];
+      const got = (await app.handle(api.noticeLists.path, { site_id: 0, id_arr: ids.join(',') })).data as {
+        id: number;
+      }[];
       expect(got.map((n) => n.id)).toEqual(ids);
     }
     for (const sku of text.matchAll(/sku_id=(\d+)/g)) {
@@ -142,7 +173,9 @@ describe('every record refers only to things that exist', () => {
       expect(route[1]).toMatch(/^\/(pages|otherpages|promotionpages)\/[\w-]+\/[\w-]+\/[\w-]+$/);
     }
     // what the shopper reads is Chinese; only the mall's own name is not
-    expect(shopperTexts(data).flatMap((t) => (t.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => w !== 'Marvesta'))).toEqual([]);
+    expect(shopperTexts(data).flatMap((t) => (t.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => w !== 'Marvesta'))).toEqual(
+      [],
+    );
   });
 });
 

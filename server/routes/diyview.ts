@@ -4,7 +4,12 @@ import { Refusal } from '../http/envelope';
 import { fields, Int, Str } from '../http/schema';
 import { route } from './route';
 
-interface DiyRow { id: number; name: string; title: string; value: string }
+interface DiyRow {
+  id: number;
+  name: string;
+  title: string;
+  value: string;
+}
 
 /** Which shop and sub-site key a page name is looked up by. */
 function key(name: string, siteId: number, websiteId: number): [number, number] {
@@ -22,13 +27,17 @@ function key(name: string, siteId: number, websiteId: number): [number, number] 
 }
 
 export const diyviewRoutes = [
-  route(api.diyviewInfo, fields({ name: Str(64), site_id: Int({ min: 0 }, 0), website_id: Int({ min: 0 }, 0) }), ({ input, db }) => {
-    const { name, site_id: siteId, website_id: websiteId } = input;
-    const [site, website] = key(name, siteId, websiteId);
-    const row = db
-      .prepare('SELECT id, name, title, value FROM diy_view WHERE name = ? AND site_id = ? AND website_id = ?')
-      .get(name, site, website) as DiyRow | undefined;
-    return row ? { id: row.id, name: row.name, title: row.title, value: row.value } : null;
-  }),
+  route(
+    api.diyviewInfo,
+    fields({ name: Str(64), site_id: Int({ min: 0 }, 0), website_id: Int({ min: 0 }, 0) }),
+    ({ input, db }) => {
+      const { name, site_id: siteId, website_id: websiteId } = input;
+      const [site, website] = key(name, siteId, websiteId);
+      const row = db
+        .prepare('SELECT id, name, title, value FROM diy_view WHERE name = ? AND site_id = ? AND website_id = ?')
+        .get(name, site, website) as DiyRow | undefined;
+      return row ? { id: row.id, name: row.name, title: row.title, value: row.value } : null;
+    },
+  ),
   route(api.diyviewStyle, () => ({ style_theme: 'default', base_color: '#FF0036' })),
 ];

@@ -35,17 +35,22 @@ export const findPasswordRoutes = [
     return { key };
   }),
 
-  route(api.findPasswordByMobile, fields({ ...MOBILE_FIELD, ...SMS_CODE_FIELDS, password: OptStr(200) }), ({ db, settings, input, now }) => {
-    const mobile = requireMobile(input.mobile);
-    const password = input.password ?? '';
-    const { code } = input;
-    if (!code) throw new Refusal('请输入动态码');
-    const m = memberByMobile(db, mobile);
-    if (!m) throw new Refusal('该手机号未注册');
-    // the rules first, so a refused password leaves the code usable
-    checkNewPassword(settings, password);
-    if (!checkSmsCode(db, mobile, FIND_PASSWORD_CODE, code, now, input.key ?? '')) throw new Refusal('动态码错误或已失效');
-    changePassword(db, m.member_id, password);
-    return 1;
-  }),
+  route(
+    api.findPasswordByMobile,
+    fields({ ...MOBILE_FIELD, ...SMS_CODE_FIELDS, password: OptStr(200) }),
+    ({ db, settings, input, now }) => {
+      const mobile = requireMobile(input.mobile);
+      const password = input.password ?? '';
+      const { code } = input;
+      if (!code) throw new Refusal('请输入动态码');
+      const m = memberByMobile(db, mobile);
+      if (!m) throw new Refusal('该手机号未注册');
+      // the rules first, so a refused password leaves the code usable
+      checkNewPassword(settings, password);
+      if (!checkSmsCode(db, mobile, FIND_PASSWORD_CODE, code, now, input.key ?? ''))
+        throw new Refusal('动态码错误或已失效');
+      changePassword(db, m.member_id, password);
+      return 1;
+    },
+  ),
 ];

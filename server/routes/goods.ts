@@ -105,7 +105,9 @@ export const goodsRoutes = [
       args.push(likePattern(keyword));
     }
     const filter = `WHERE ${where.join(' AND ')}`;
-    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM (${TILE_SQL} ${filter})`).get(...args) as { count: number };
+    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM (${TILE_SQL} ${filter})`).get(...args) as {
+      count: number;
+    };
     // hand-picked goods keep the designer's order
     const dir = input.sort === 'desc' ? 'DESC' : 'ASC';
     const order = ids

@@ -12,7 +12,8 @@ export const goodsBrowseRoutes = [
     const id = requireMember();
     const { pageSize, offset } = paging(input);
     // goods taken off the mall drop out of the footprint with their rows
-    const from = 'FROM goods_browse b JOIN goods g ON g.goods_id = b.goods_id JOIN goods_sku s ON s.sku_id = b.sku_id WHERE b.member_id = ?';
+    const from =
+      'FROM goods_browse b JOIN goods g ON g.goods_id = b.goods_id JOIN goods_sku s ON s.sku_id = b.sku_id WHERE b.member_id = ?';
     const n = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(id) as { n: number }).n;
     const rows = db
       .prepare(
@@ -30,6 +31,8 @@ export const goodsBrowseRoutes = [
     const id = requireMember();
     const ids = idList('goods_ids', input.goods_ids);
     if (!ids?.length) throw new Refusal('请选择要删除的足迹');
-    return db.prepare(`DELETE FROM goods_browse WHERE member_id = ? AND goods_id IN (${ids.map(() => '?').join(',')})`).run(id, ...ids).changes;
+    return db
+      .prepare(`DELETE FROM goods_browse WHERE member_id = ? AND goods_id IN (${ids.map(() => '?').join(',')})`)
+      .run(id, ...ids).changes;
   }),
 ];

@@ -9,7 +9,15 @@ const mall = testMall();
 afterAll(() => mall.cleanup());
 const s = shopper(mall);
 
-type Listed = { goods_id: number; price: string; sale_num: number; max_buy: number; min_buy: number; purchased_num: number; goods_spec_format: string };
+type Listed = {
+  goods_id: number;
+  price: string;
+  sale_num: number;
+  max_buy: number;
+  min_buy: number;
+  purchased_num: number;
+  goods_spec_format: string;
+};
 const list = async (fields: Record<string, string | number>) => {
   const res = await s.app.handle(api.goodsSkuPage.path, { page: 1, page_size: 100, ...fields });
   return res as { code: number; message: string; data: { list: Listed[]; count: number } | null };
@@ -47,29 +55,36 @@ describe('/api/goodssku/page for lists', () => {
 
   it('newest first follows the time each goods was put on sale', async () => {
     const got = (await list({ order: 'create_time', sort: 'desc' })).data!.list.map((g) => g.goods_id);
-    const times = got.map((id) => (s.app.db.prepare('SELECT create_time FROM goods WHERE goods_id = ?').get(id) as { create_time: number }).create_time);
+    const times = got.map(
+      (id) =>
+        (s.app.db.prepare('SELECT create_time FROM goods WHERE goods_id = ?').get(id) as { create_time: number })
+          .create_time,
+    );
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set(times).size).toBeGreaterThan(20);
   });
 
-  it.each<Record<string, string>>([{ order: 'price; DROP TABLE goods' }, { sort: 'sideways' }, { keyword: '橙'.repeat(51) }])(
-    'refuses %j with a message',
-    async (fields) => {
-      const res = await list(fields);
-      expect(res.code).toBe(-1);
-      expect(res.message).not.toBe('');
-    },
-  );
+  it.each<Record<string, string>>([
+    { order: 'price; DROP TABLE goods' },
+    { sort: 'sideways' },
+    { keyword: '橙'.repeat(51) },
+  ])('refuses %j with a message', async (fields) => {
+    const res = await list(fields);
+    expect(res.code).toBe(-1);
+    expect(res.message).not.toBe('');
+  });
 
   it('takes SQL-like text and LIKE wildcards as plain text', async () => {
-    for (const keyword of ["' OR 1=1 --", '%', '_', '\\']) expect((await list({ keyword })).data!.count, keyword).toBe(0);
+    for (const keyword of ["' OR 1=1 --", '%', '_', '\\'])
+      expect((await list({ keyword })).data!.count, keyword).toBe(0);
     expect((await list({ keyword: '脐橙' })).data!.list.map((g) => g.goods_id)).toEqual([1]);
     expect((await s.app.handle(api.goodsCategoryTree.path, {})).code).toBe(0);
   });
 
   it('tells the steppers the limits, what the member bought and whether there are specs', async () => {
     s.exec('UPDATE goods SET max_buy = 5, min_buy = 2 WHERE goods_id = 2');
-    const [orange, mandarin] = (await s.call(api.goodsSkuPage, { category_id: 111, page_size: 10 })).data!.list as unknown as Listed[];
+    const [orange, mandarin] = (await s.call(api.goodsSkuPage, { category_id: 111, page_size: 10 })).data!
+      .list as unknown as Listed[];
     expect(orange.goods_spec_format).not.toBe('');
     expect(JSON.parse(orange.goods_spec_format)[0].value).toHaveLength(2);
     expect(mandarin).toMatchObject({ max_buy: 5, min_buy: 2, purchased_num: 0, goods_spec_format: '' });

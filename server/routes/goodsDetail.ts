@@ -47,7 +47,9 @@ export const goodsDetailRoutes = [
   route(api.goodsModifyClicks, fields({ sku_id: Id(), site_id: Int({ min: 0 }, 0) }), ({ input, db }) => {
     const { sku_id: skuId, site_id: siteId } = input;
     return db
-      .prepare('UPDATE goods SET clicks = clicks + 1 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ? AND (? = 0 OR site_id = ?))')
+      .prepare(
+        'UPDATE goods SET clicks = clicks + 1 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ? AND (? = 0 OR site_id = ?))',
+      )
       .run(skuId, siteId, siteId).changes;
   }),
 
@@ -92,7 +94,8 @@ export const goodsDetailRoutes = [
 
   route(api.fenxiaoGoodsDetail, skuField, ({ input, db }) => {
     const skuId = input.sku_id;
-    const row = db.prepare('SELECT commission_money FROM fenxiao_goods_sku WHERE sku_id = ?').get(skuId) as { commission_money: number } | undefined;
+    const row = db.prepare('SELECT commission_money FROM fenxiao_goods_sku WHERE sku_id = ?').get(skuId) as
+      { commission_money: number } | undefined;
     if (!row) return null;
     const { words_account } = platformConfig(db, 'fenxiao_words', { words_account: '佣金' });
     return { sku_id: skuId, words_account, commission_money: centsToText(row.commission_money) };
@@ -111,7 +114,8 @@ export const goodsDetailRoutes = [
     const { pageSize, offset } = paging(input);
     const except = input.goods_id;
     const where = 'g.state = 1 AND g.verify_state = 1 AND s.status = 1 AND g.goods_id <> ?';
-    const from = 'FROM goods g JOIN goods_sku k ON k.goods_id = g.goods_id AND k.is_default = 1 JOIN shop s ON s.site_id = g.site_id';
+    const from =
+      'FROM goods g JOIN goods_sku k ON k.goods_id = g.goods_id AND k.is_default = 1 JOIN shop s ON s.site_id = g.site_id';
     const { count } = db.prepare(`SELECT COUNT(*) AS count ${from} WHERE ${where}`).get(except) as { count: number };
     const rows = db
       .prepare(

@@ -25,7 +25,9 @@ export const LOGIN_CODE = 'login';
 export const loginRoutes = [
   route(api.configCaptcha, ({ settings }) => ({ value: { shop_reception_login: settings.loginCaptcha ? 1 : 0 } })),
 
-  route(api.captcha, fields({ captcha_id: OptStr(64) }), ({ db, settings, input, now }) => createCaptcha(db, settings, now, input.captcha_id ?? '')),
+  route(api.captcha, fields({ captcha_id: OptStr(64) }), ({ db, settings, input, now }) =>
+    createCaptcha(db, settings, now, input.captcha_id ?? ''),
+  ),
 
   route(api.loginMobileCode, fields({ ...MOBILE_FIELD, ...CAPTCHA_FIELDS }), ({ db, settings, input, now }) => {
     if (!settings.loginWays.includes('mobile')) throw new Refusal('平台未开启手机号登录');
@@ -39,17 +41,21 @@ export const loginRoutes = [
     return { key };
   }),
 
-  route(api.loginByPassword, fields({ username: OptStr(40), password: OptStr(64), ...CAPTCHA_FIELDS }), ({ db, settings, input, now }) => {
-    if (!settings.loginWays.includes('username')) throw new Refusal('平台未开启账号密码登录');
-    const { username, password } = input;
-    if (!username) throw new Refusal('请输入账号');
-    if (!password) throw new Refusal('请输入密码');
-    // the captcha is spent before the password is tried: one guess per captcha
-    if (settings.loginCaptcha) spendRequestCaptcha(db, checkRequestCaptcha(db, input, now));
-    const m = memberOfPassword(db, username, password);
-    requireActive(m);
-    return { token: signIn(db, settings, m.member_id, now) };
-  }),
+  route(
+    api.loginByPassword,
+    fields({ username: OptStr(40), password: OptStr(64), ...CAPTCHA_FIELDS }),
+    ({ db, settings, input, now }) => {
+      if (!settings.loginWays.includes('username')) throw new Refusal('平台未开启账号密码登录');
+      const { username, password } = input;
+      if (!username) throw new Refusal('请输入账号');
+      if (!password) throw new Refusal('请输入密码');
+      // the captcha is spent before the password is tried: one guess per captcha
+      if (settings.loginCaptcha) spendRequestCaptcha(db, checkRequestCaptcha(db, input, now));
+      const m = memberOfPassword(db, username, password);
+      requireActive(m);
+      return { token: signIn(db, settings, m.member_id, now) };
+    },
+  ),
 
   // the captcha guarded the code request; the code proves the number
   route(api.loginByMobile, fields({ ...MOBILE_FIELD, ...SMS_CODE_FIELDS }), ({ db, settings, input, now }) => {

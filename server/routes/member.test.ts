@@ -52,12 +52,16 @@ describe('member record and centre', () => {
     expect(layout).toMatchObject({ topStyle: 'default', menuStyle: 'palace', level: 1 });
     expect(layout.menuList.length).toBeGreaterThan(6);
     for (const m of layout.menuList) expect(m.wap_url).toMatch(/^\/(pages|otherpages|promotionpages)\//);
-    expect(layout.menuList.map((m) => m.tag)).toEqual(expect.arrayContaining(['fenxiao', 'memberwithdraw', 'membersignin', 'verifier']));
+    expect(layout.menuList.map((m) => m.tag)).toEqual(
+      expect.arrayContaining(['fenxiao', 'memberwithdraw', 'membersignin', 'verifier']),
+    );
   });
 
   it('answers the verifier check, unread messages and settings from the database', async () => {
     expect((await call(api.checkIsVerifier.path)).code).toBe(0);
-    expect((await call(api.siteMessageCount.path)).data).toEqual({ count: DEMO_SITE_MESSAGES.filter((m) => m[5] === 0).length });
+    expect((await call(api.siteMessageCount.path)).data).toEqual({
+      count: DEMO_SITE_MESSAGES.filter((m) => m[5] === 0).length,
+    });
     expect((await call(api.memberWithdrawConfig.path)).data).toMatchObject({ is_use: 1 });
     // the distribution add-on is not installed in the demo mall
     expect((await call(api.fenxiaoBasicsConfig.path)).data).toEqual({ level: 0 });
@@ -118,9 +122,17 @@ describe('member edits', () => {
     expect(key).toMatch(/^[0-9a-f]{32}$/);
     // the code never travels in an answer
     expect(JSON.stringify(send)).not.toContain('2468');
-    expect(await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '1111', key })).toMatchObject({ code: -1, message: '动态码错误或已失效' });
-    expect(await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '2468', key: 'f'.repeat(32) })).toMatchObject({ code: -1 });
-    expect(await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '2468', key })).toMatchObject({ code: 0, data: 1 });
+    expect(await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '1111', key })).toMatchObject({
+      code: -1,
+      message: '动态码错误或已失效',
+    });
+    expect(
+      await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '2468', key: 'f'.repeat(32) }),
+    ).toMatchObject({ code: -1 });
+    expect(await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '2468', key })).toMatchObject({
+      code: 0,
+      data: 1,
+    });
     expect(await m.info()).toMatchObject({ user_tel: '13700000009', mobile: '137****0009' });
     // single use
     expect((await m.call(api.memberModifyMobile.path, { mobile: '13700000009', code: '2468', key })).code).toBe(-1);
@@ -132,7 +144,9 @@ describe('member edits', () => {
     ['a number of another member', '13600000006', '该手机号已被其他账号绑定'],
   ])('sends no bind code to %s', async (_t, mobile, message) => {
     m.app.db
-      .prepare("INSERT INTO member (username, mobile, password_hash, create_time) VALUES ('other', '13600000006', '!', ?)")
+      .prepare(
+        "INSERT INTO member (username, mobile, password_hash, create_time) VALUES ('other', '13600000006', '!', ?)",
+      )
       .run(NOW);
     expect(await m.call(api.memberBindMobileCode.path, { mobile })).toMatchObject({ code: -1, message });
     expect(m.app.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 0 });
@@ -140,26 +154,48 @@ describe('member edits', () => {
 
   it('changes the password after the old one, ending every session', async () => {
     const demoPassword = m.app.settings.demoPassword;
-    expect(await m.call(api.memberModifyPassword.path, { old_password: 'wrong1', new_password: 'abc12345' })).toMatchObject({
+    expect(
+      await m.call(api.memberModifyPassword.path, { old_password: 'wrong1', new_password: 'abc12345' }),
+    ).toMatchObject({
       code: -1,
       message: '原密码错误',
     });
-    expect(await m.call(api.memberModifyPassword.path, { old_password: demoPassword, new_password: demoPassword })).toMatchObject({
+    expect(
+      await m.call(api.memberModifyPassword.path, { old_password: demoPassword, new_password: demoPassword }),
+    ).toMatchObject({
       code: -1,
       message: '新密码不能与原密码相同',
     });
-    expect((await m.call(api.memberModifyPassword.path, { old_password: demoPassword, new_password: '12' })).code).toBe(-1);
+    expect((await m.call(api.memberModifyPassword.path, { old_password: demoPassword, new_password: '12' })).code).toBe(
+      -1,
+    );
     expect(memberOfToken(m.app.db, m.token, NOW)).toBe(m.id);
-    expect((await m.call(api.memberModifyPassword.path, { old_password: demoPassword, new_password: 'abc12345' })).data).toBe(1);
+    expect(
+      (await m.call(api.memberModifyPassword.path, { old_password: demoPassword, new_password: 'abc12345' })).data,
+    ).toBe(1);
     expect(memberOfToken(m.app.db, m.token, NOW)).toBeNull();
-    const hash = (m.app.db.prepare('SELECT password_hash FROM member WHERE member_id = ?').get(m.id) as { password_hash: string }).password_hash;
+    const hash = (
+      m.app.db.prepare('SELECT password_hash FROM member WHERE member_id = ?').get(m.id) as { password_hash: string }
+    ).password_hash;
     expect(hash.startsWith('scrypt$')).toBe(true);
   });
 
   it('takes as head picture only a picture this server stored', async () => {
-    const stored = savePicture(uploadsRoot(m.app.settings.dbFile), 'headimg', Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'png');
-    for (const bad of ['https://evil.example/x.png', 'upload/member/headimg/../../secret.png', 'upload/member/headimg/' + '0'.repeat(32) + '.png']) {
-      expect(await m.call(api.memberModifyHeadimg.path, { headimg: bad })).toMatchObject({ code: -1, message: '头像图片无效，请重新上传' });
+    const stored = savePicture(
+      uploadsRoot(m.app.settings.dbFile),
+      'headimg',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+      'png',
+    );
+    for (const bad of [
+      'https://evil.example/x.png',
+      'upload/member/headimg/../../secret.png',
+      'upload/member/headimg/' + '0'.repeat(32) + '.png',
+    ]) {
+      expect(await m.call(api.memberModifyHeadimg.path, { headimg: bad })).toMatchObject({
+        code: -1,
+        message: '头像图片无效，请重新上传',
+      });
     }
     expect((await m.call(api.memberModifyHeadimg.path, { headimg: stored })).data).toBe(1);
     expect((await m.info()).headimg).toBe(stored);

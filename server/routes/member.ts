@@ -68,9 +68,9 @@ export function memberInfo(db: Database, memberId: number): MemberInfo {
 
 /** The operator's member-centre layout; the seeded one when the record is missing or broken. */
 function memberIndexLayout(db: Database): MemberIndexLayout {
-  const row = db.prepare('SELECT value FROM diy_view WHERE name = ? AND site_id = 0 AND website_id = 0').get(MEMBER_INDEX_NAME) as
-    | { value: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT value FROM diy_view WHERE name = ? AND site_id = 0 AND website_id = 0')
+    .get(MEMBER_INDEX_NAME) as { value: string } | undefined;
   if (!row) return MEMBER_INDEX_LAYOUT;
   try {
     const v = JSON.parse(row.value) as MemberIndexLayout;
@@ -99,7 +99,9 @@ export const memberRoutes = [
     return 1;
   }),
   route(api.siteMessageCount, ({ db, requireMember }) => {
-    const row = db.prepare('SELECT COUNT(*) AS n FROM member_message WHERE member_id = ? AND is_read = 0').get(requireMember()) as {
+    const row = db
+      .prepare('SELECT COUNT(*) AS n FROM member_message WHERE member_id = ? AND is_read = 0')
+      .get(requireMember()) as {
       n: number;
     };
     return { count: row.n };

@@ -2,7 +2,15 @@
 // change under 20 taps at once spread over several connections to the same mall.
 import { afterAll, describe, expect, it } from 'vitest';
 import { api, type ApiEnvelope } from '../../src/api/contract';
-import type { BalanceInfo, BalanceRecord, MemberPage, PayInfo, PointInfo, PointRecord, SigninInfo } from '../../src/api/records';
+import type {
+  BalanceInfo,
+  BalanceRecord,
+  MemberPage,
+  PayInfo,
+  PointInfo,
+  PointRecord,
+  SigninInfo,
+} from '../../src/api/records';
 import { createApp, type App } from '../app';
 import { DEMO_PAY_PASSWORD } from '../db/seed-order';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
@@ -25,13 +33,19 @@ interface Wallet {
 const wallet = (s: Shopper) =>
   s.app.db.prepare('SELECT balance, balance_money, point FROM member WHERE member_id = ?').get(s.memberId) as Wallet;
 const balanceLines = (s: Shopper) =>
-  (s.app.db.prepare('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id').all(s.memberId) as { money: number; type: string }[]).map(
-    (l) => [l.money, l.type],
-  );
+  (
+    s.app.db.prepare('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id').all(s.memberId) as {
+      money: number;
+      type: string;
+    }[]
+  ).map((l) => [l.money, l.type]);
 const pointLines = (s: Shopper) =>
-  (s.app.db.prepare('SELECT point, type FROM member_point_log WHERE member_id = ? ORDER BY id').all(s.memberId) as { point: number; type: string }[]).map(
-    (l) => [l.point, l.type],
-  );
+  (
+    s.app.db.prepare('SELECT point, type FROM member_point_log WHERE member_id = ? ORDER BY id').all(s.memberId) as {
+      point: number;
+      type: string;
+    }[]
+  ).map((l) => [l.point, l.type]);
 
 /** A shopper whose wallet is exactly `state`, with empty records. */
 function shopperWith(state: Wallet, clock?: () => number): Shopper {
@@ -39,7 +53,13 @@ function shopperWith(state: Wallet, clock?: () => number): Shopper {
   s.exec('DELETE FROM member_balance_log');
   s.exec('DELETE FROM member_point_log');
   s.exec('DELETE FROM member_signin');
-  s.exec('UPDATE member SET balance = ?, balance_money = ?, point = ? WHERE member_id = ?', state.balance, state.balance_money, state.point, s.memberId);
+  s.exec(
+    'UPDATE member SET balance = ?, balance_money = ?, point = ? WHERE member_id = ?',
+    state.balance,
+    state.balance_money,
+    state.point,
+    s.memberId,
+  );
   return s;
 }
 
@@ -47,7 +67,10 @@ function shopperWith(state: Wallet, clock?: () => number): Shopper {
 async function order(s: Shopper): Promise<string> {
   const sku = s.sku('赣南脐橙 5斤装');
   s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
-  s.exec('UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)', sku);
+  s.exec(
+    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+    sku,
+  );
   const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
   expect(res.code).toBe(0);
   return res.data as string;
@@ -66,7 +89,8 @@ const ACTIONS: Record<string, Action> = {
   'top up 12.345': (s) => topUp(s, '12.345'),
   'top up with the balance itself': async (s) =>
     s.call(api.payBalance, { out_trade_no: (await topUp(s, '100')).data!, pay_password: DEMO_PAY_PASSWORD }),
-  'pay an order of 47.90 with the balance': async (s) => s.call(api.payBalance, { out_trade_no: await order(s), pay_password: DEMO_PAY_PASSWORD }),
+  'pay an order of 47.90 with the balance': async (s) =>
+    s.call(api.payBalance, { out_trade_no: await order(s), pay_password: DEMO_PAY_PASSWORD }),
   'pay an order of 47.90 online': async (s) => s.call(api.payDemo, { out_trade_no: await order(s) }),
   'pay an order of 47.90 online twice': async (s) => {
     const code = await order(s);
@@ -77,16 +101,88 @@ const ACTIONS: Record<string, Action> = {
 
 describe('balance and points: (state, action) → state', () => {
   it.each<[string, Wallet, string, Partial<ApiEnvelope>, Wallet, (string | number)[][], (string | number)[][]]>([
-    ['top-up reaches the stored balance', { balance: 1000, balance_money: 0, point: 0 }, 'top up 200.00 and pay online', { code: 0 }, { balance: 21000, balance_money: 0, point: 0 }, [[20000, 'recharge']], []],
-    ['below the least top-up', { balance: 1000, balance_money: 0, point: 0 }, 'top up 0.50', { code: -1, message: '单次充值不能少于1.00元' }, { balance: 1000, balance_money: 0, point: 0 }, [], []],
-    ['above the most', { balance: 0, balance_money: 0, point: 0 }, 'top up 5000.01', { code: -1, message: '单次充值不能超过5000.00元' }, { balance: 0, balance_money: 0, point: 0 }, [], []],
-    ['not whole cents', { balance: 0, balance_money: 0, point: 0 }, 'top up 12.345', { code: -1, message: '请输入正确的充值金额' }, { balance: 0, balance_money: 0, point: 0 }, [], []],
-    ['a top-up cannot spend the balance', { balance: 50000, balance_money: 0, point: 0 }, 'top up with the balance itself', { code: -1, message: '充值请使用在线支付' }, { balance: 50000, balance_money: 0, point: 0 }, [], []],
+    [
+      'top-up reaches the stored balance',
+      { balance: 1000, balance_money: 0, point: 0 },
+      'top up 200.00 and pay online',
+      { code: 0 },
+      { balance: 21000, balance_money: 0, point: 0 },
+      [[20000, 'recharge']],
+      [],
+    ],
+    [
+      'below the least top-up',
+      { balance: 1000, balance_money: 0, point: 0 },
+      'top up 0.50',
+      { code: -1, message: '单次充值不能少于1.00元' },
+      { balance: 1000, balance_money: 0, point: 0 },
+      [],
+      [],
+    ],
+    [
+      'above the most',
+      { balance: 0, balance_money: 0, point: 0 },
+      'top up 5000.01',
+      { code: -1, message: '单次充值不能超过5000.00元' },
+      { balance: 0, balance_money: 0, point: 0 },
+      [],
+      [],
+    ],
+    [
+      'not whole cents',
+      { balance: 0, balance_money: 0, point: 0 },
+      'top up 12.345',
+      { code: -1, message: '请输入正确的充值金额' },
+      { balance: 0, balance_money: 0, point: 0 },
+      [],
+      [],
+    ],
+    [
+      'a top-up cannot spend the balance',
+      { balance: 50000, balance_money: 0, point: 0 },
+      'top up with the balance itself',
+      { code: -1, message: '充值请使用在线支付' },
+      { balance: 50000, balance_money: 0, point: 0 },
+      [],
+      [],
+    ],
     // stored first, then earned; 47 points for 47.90
-    ['order by balance', { balance: 1000, balance_money: 5000, point: 3 }, 'pay an order of 47.90 with the balance', { code: 0 }, { balance: 0, balance_money: 1210, point: 50 }, [[-4790, 'order']], [[47, 'order']]],
-    ['balance short', { balance: 4000, balance_money: 789, point: 0 }, 'pay an order of 47.90 with the balance', { code: -1, message: '余额不足' }, { balance: 4000, balance_money: 789, point: 0 }, [], []],
-    ['order online', { balance: 1000, balance_money: 0, point: 0 }, 'pay an order of 47.90 online', { code: 0 }, { balance: 1000, balance_money: 0, point: 47 }, [], [[47, 'order']]],
-    ['a second payment gives nothing more', { balance: 0, balance_money: 0, point: 0 }, 'pay an order of 47.90 online twice', { code: -1, message: '该订单已支付，请勿重复支付' }, { balance: 0, balance_money: 0, point: 47 }, [], [[47, 'order']]],
+    [
+      'order by balance',
+      { balance: 1000, balance_money: 5000, point: 3 },
+      'pay an order of 47.90 with the balance',
+      { code: 0 },
+      { balance: 0, balance_money: 1210, point: 50 },
+      [[-4790, 'order']],
+      [[47, 'order']],
+    ],
+    [
+      'balance short',
+      { balance: 4000, balance_money: 789, point: 0 },
+      'pay an order of 47.90 with the balance',
+      { code: -1, message: '余额不足' },
+      { balance: 4000, balance_money: 789, point: 0 },
+      [],
+      [],
+    ],
+    [
+      'order online',
+      { balance: 1000, balance_money: 0, point: 0 },
+      'pay an order of 47.90 online',
+      { code: 0 },
+      { balance: 1000, balance_money: 0, point: 47 },
+      [],
+      [[47, 'order']],
+    ],
+    [
+      'a second payment gives nothing more',
+      { balance: 0, balance_money: 0, point: 0 },
+      'pay an order of 47.90 online twice',
+      { code: -1, message: '该订单已支付，请勿重复支付' },
+      { balance: 0, balance_money: 0, point: 47 },
+      [],
+      [[47, 'order']],
+    ],
   ])('%s', async (_name, state, action, answer, after, balanceLog, pointLog) => {
     const s = shopperWith(state);
     expect(await ACTIONS[action](s)).toMatchObject(answer);
@@ -99,10 +195,22 @@ describe('balance and points: (state, action) → state', () => {
     const s = shopperWith({ balance: 10000, balance_money: 0, point: 0 });
     const sku = s.sku('赣南脐橙 5斤装');
     s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
-    const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, is_balance: 1, pay_password: DEMO_PAY_PASSWORD, delivery: { 1: { delivery_type: 'express' } } });
+    const res = await s.call(api.orderCreate, {
+      sku_id: sku,
+      num: 1,
+      is_balance: 1,
+      pay_password: DEMO_PAY_PASSWORD,
+      delivery: { 1: { delivery_type: 'express' } },
+    });
     expect(res.code).toBe(0);
-    const lines = s.app.db.prepare('SELECT money, type, out_trade_no FROM member_balance_log WHERE member_id = ?').all(s.memberId);
-    const paid = (s.app.db.prepare('SELECT balance_money FROM pay WHERE out_trade_no = ?').get(res.data) as { balance_money: number }).balance_money;
+    const lines = s.app.db
+      .prepare('SELECT money, type, out_trade_no FROM member_balance_log WHERE member_id = ?')
+      .all(s.memberId);
+    const paid = (
+      s.app.db.prepare('SELECT balance_money FROM pay WHERE out_trade_no = ?').get(res.data) as {
+        balance_money: number;
+      }
+    ).balance_money;
     expect(lines).toEqual([{ money: -paid, type: 'order', out_trade_no: res.data }]);
     expect(wallet(s).balance).toBe(10000 - paid);
     expect(wallet(s).point).toBe(Math.floor(paid / 100));
@@ -120,10 +228,17 @@ describe('/api/memberaccount records', () => {
       balance_money: '15.00',
       recharge_options: ['50.00', '100.00', '200.00', '500.00'],
     } satisfies Partial<BalanceInfo>);
-    const page = async (f: Record<string, string | number>) => (await s.call(api.memberBalancePage, f)).data as MemberPage<BalanceRecord>;
+    const page = async (f: Record<string, string | number>) =>
+      (await s.call(api.memberBalancePage, f)).data as MemberPage<BalanceRecord>;
     const all = await page({ page: 1, page_size: 1 });
-    expect(all).toMatchObject({ count: 2, page_count: 2, list: [{ type: 'order', type_name: '订单支付', money: '-47.90' }] });
-    expect((await page({ page: 2, page_size: 1 })).list).toMatchObject([{ type: 'recharge', type_name: '余额充值', money: '200.00', remark: '在线充值' }]);
+    expect(all).toMatchObject({
+      count: 2,
+      page_count: 2,
+      list: [{ type: 'order', type_name: '订单支付', money: '-47.90' }],
+    });
+    expect((await page({ page: 2, page_size: 1 })).list).toMatchObject([
+      { type: 'recharge', type_name: '余额充值', money: '200.00', remark: '在线充值' },
+    ]);
     expect((await page({ page: 1, page_size: 10, direction: 'in' })).list.map((l) => l.type)).toEqual(['recharge']);
     expect((await page({ page: 1, page_size: 10, direction: 'out' })).list.map((l) => l.type)).toEqual(['order']);
     expect(await s.call(api.memberBalancePage, { direction: 'sideways' })).toMatchObject({ code: -1 });
@@ -136,7 +251,9 @@ describe('/api/memberaccount records', () => {
     for (const ep of [api.memberBalancePage, api.memberPointPage]) {
       expect((await s.app.handle(ep.path, { token: other.token })).data).toMatchObject({ count: 0, list: [] });
     }
-    expect((await s.app.handle(api.memberBalance.path, { token: other.token })).data).toMatchObject({ balance_total: '0.00' });
+    expect((await s.app.handle(api.memberBalance.path, { token: other.token })).data).toMatchObject({
+      balance_total: '0.00',
+    });
   });
 
   it('the seeded points record adds up to the seeded points, with the seeded sign-ins', async () => {
@@ -152,7 +269,15 @@ describe('/api/memberaccount records', () => {
 
   it('asks for the token', async () => {
     const s = shopper(mall);
-    for (const ep of [api.memberBalance, api.memberBalancePage, api.memberPoint, api.memberPointPage, api.rechargeCreate, api.signinInfo, api.signin]) {
+    for (const ep of [
+      api.memberBalance,
+      api.memberBalancePage,
+      api.memberPoint,
+      api.memberPointPage,
+      api.rechargeCreate,
+      api.signinInfo,
+      api.signin,
+    ]) {
       expect(await s.app.handle(ep.path, { money: '100' })).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
     }
   });
@@ -170,7 +295,9 @@ describe('top-up payment', () => {
     await s.call(api.payDemo, { out_trade_no: code });
     // paid: the same amount again is a new top-up
     expect((await topUp(s, '100')).data).not.toBe(code);
-    expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({ data: { pay_status: 1, order_count: 0 } });
+    expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({
+      data: { pay_status: 1, order_count: 0 },
+    });
   });
 });
 
@@ -178,10 +305,19 @@ describe('top-up payment', () => {
 function signedBefore(s: Shopper, daysAgo: number[]): void {
   const today = mallDate(NOW);
   let streak = 0;
-  [...daysAgo].sort((a, b) => b - a).forEach((ago, i, all) => {
-    streak = i > 0 && all[i - 1] === ago + 1 ? streak + 1 : 1;
-    s.exec('INSERT INTO member_signin (member_id, sign_date, streak, point, create_time) VALUES (?, ?, ?, ?, ?)', s.memberId, addDays(today, -ago), streak, signinPoint(streak), NOW - ago * 86400);
-  });
+  [...daysAgo]
+    .sort((a, b) => b - a)
+    .forEach((ago, i, all) => {
+      streak = i > 0 && all[i - 1] === ago + 1 ? streak + 1 : 1;
+      s.exec(
+        'INSERT INTO member_signin (member_id, sign_date, streak, point, create_time) VALUES (?, ?, ?, ?, ?)',
+        s.memberId,
+        addDays(today, -ago),
+        streak,
+        signinPoint(streak),
+        NOW - ago * 86400,
+      );
+    });
 }
 
 describe('daily sign-in: (days signed before, sign-in now) → state', () => {
@@ -190,7 +326,13 @@ describe('daily sign-in: (days signed before, sign-in now) → state', () => {
     ['after yesterday', [1], { code: 0, data: { streak: 2, point: SIGNIN_WEEK[1] } }, 2, SIGNIN_WEEK[1]],
     ['third in a row', [1, 2], { code: 0, data: { streak: 3, point: SIGNIN_WEEK[2] } }, 3, SIGNIN_WEEK[2]],
     ['seventh in a row', [1, 2, 3, 4, 5, 6], { code: 0, data: { streak: 7, point: 30 } }, 7, 30],
-    ['the eighth starts the week again', [1, 2, 3, 4, 5, 6, 7], { code: 0, data: { streak: 8, point: SIGNIN_WEEK[0] } }, 8, SIGNIN_WEEK[0]],
+    [
+      'the eighth starts the week again',
+      [1, 2, 3, 4, 5, 6, 7],
+      { code: 0, data: { streak: 8, point: SIGNIN_WEEK[0] } },
+      8,
+      SIGNIN_WEEK[0],
+    ],
     ['a missed day breaks the run', [2, 3], { code: 0, data: { streak: 1, point: SIGNIN_WEEK[0] } }, 1, SIGNIN_WEEK[0]],
     ['already today', [0, 1], { code: -1, message: '今天已经签到过了，明天再来吧' }, 2, 0],
   ])('%s', async (_name, before, answer, streak, gained) => {
@@ -206,10 +348,20 @@ describe('daily sign-in: (days signed before, sign-in now) → state', () => {
   it('goes by the mall’s date: a new day starts at midnight in the mall, not in UTC', async () => {
     let now = MIDNIGHT - 1;
     const s = shopperWith({ balance: 0, balance_money: 0, point: 0 }, () => now);
-    expect((await s.call(api.signinInfo)).data).toMatchObject({ today: '2025-06-15', is_signed: 0, streak: 0, today_point: 5 });
+    expect((await s.call(api.signinInfo)).data).toMatchObject({
+      today: '2025-06-15',
+      is_signed: 0,
+      streak: 0,
+      today_point: 5,
+    });
     expect((await s.call(api.signin)).code).toBe(0);
     now = MIDNIGHT;
-    expect((await s.call(api.signinInfo)).data).toMatchObject({ today: '2025-06-16', is_signed: 0, streak: 1, today_point: 5 });
+    expect((await s.call(api.signinInfo)).data).toMatchObject({
+      today: '2025-06-16',
+      is_signed: 0,
+      streak: 1,
+      today_point: 5,
+    });
     expect((await s.call(api.signin)).data).toMatchObject({ date: '2025-06-16', streak: 2 });
     now = MIDNIGHT + 8 * 3600 - 1;
     expect((await s.call(api.signin)).code).toBe(-1);
@@ -220,9 +372,14 @@ describe('daily sign-in: (days signed before, sign-in now) → state', () => {
   it('answers the signed dates of an asked month and refuses a malformed one', async () => {
     const s = shopperWith({ balance: 0, balance_money: 0, point: 0 });
     signedBefore(s, [1, 20]);
-    expect((await s.call(api.signinInfo, { month: '2025-06' })).data).toMatchObject({ month: '2025-06', signed_dates: ['2025-06-14'], rule: SIGNIN_WEEK });
+    expect((await s.call(api.signinInfo, { month: '2025-06' })).data).toMatchObject({
+      month: '2025-06',
+      signed_dates: ['2025-06-14'],
+      rule: SIGNIN_WEEK,
+    });
     expect((await s.call(api.signinInfo, { month: '2025-05' })).data).toMatchObject({ signed_dates: ['2025-05-26'] });
-    for (const month of ['2025-13', '2025-6', "2025-06' OR 1"]) expect((await s.call(api.signinInfo, { month })).code).toBe(-1);
+    for (const month of ['2025-13', '2025-6', "2025-06' OR 1"])
+      expect((await s.call(api.signinInfo, { month })).code).toBe(-1);
   });
 
   it('is refused while the sign-in add-on is off', async () => {
@@ -239,7 +396,9 @@ describe('exactly once under 20 taps at once', () => {
   async function taps(s: Shopper, path: string, fields: Record<string, string | number>): Promise<ApiEnvelope[]> {
     const apps: App[] = [s.app, ...[1, 2, 3].map(() => createApp({ settings: s.app.settings, clock: () => NOW }))];
     try {
-      return await Promise.all(Array.from({ length: 20 }, (_, i) => apps[i % apps.length].handle(path, { token: s.token, ...fields })));
+      return await Promise.all(
+        Array.from({ length: 20 }, (_, i) => apps[i % apps.length].handle(path, { token: s.token, ...fields })),
+      );
     } finally {
       apps.slice(1).forEach((a) => a.close());
     }
@@ -250,7 +409,9 @@ describe('exactly once under 20 taps at once', () => {
     const s = shopperWith({ balance: 0, balance_money: 0, point: 0 });
     const answers = await taps(s, api.signin.path, {});
     expect(ok(answers)).toHaveLength(1);
-    expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.message))).toEqual(new Set(['今天已经签到过了，明天再来吧']));
+    expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.message))).toEqual(
+      new Set(['今天已经签到过了，明天再来吧']),
+    );
     expect(wallet(s).point).toBe(SIGNIN_WEEK[0]);
     expect(pointLines(s)).toEqual([[SIGNIN_WEEK[0], 'signin']]);
   });
@@ -268,7 +429,9 @@ describe('exactly once under 20 taps at once', () => {
   it('an order paid by balance: taken once, one line, one reward', async () => {
     const s = shopperWith({ balance: 10000, balance_money: 0, point: 0 });
     const code = await order(s);
-    expect(ok(await taps(s, api.payBalance.path, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD }))).toHaveLength(1);
+    expect(
+      ok(await taps(s, api.payBalance.path, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })),
+    ).toHaveLength(1);
     expect(wallet(s)).toEqual({ balance: 10000 - 4790, balance_money: 0, point: 47 });
     expect(balanceLines(s)).toEqual([[-4790, 'order']]);
     expect(pointLines(s)).toEqual([[47, 'order']]);

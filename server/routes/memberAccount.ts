@@ -32,7 +32,9 @@ function recordPage<Row, T>(
   const { pageSize, offset } = paging(input);
   const where = `WHERE member_id = ?${direction(input.direction ?? '', column)}`;
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} ${where}`).get(memberId) as { n: number };
-  const rows = db.prepare(`SELECT * FROM ${table} ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(memberId, pageSize, offset) as Row[];
+  const rows = db
+    .prepare(`SELECT * FROM ${table} ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, pageSize, offset) as Row[];
   return { list: rows.map(map), page_count: Math.ceil(n / pageSize), count: n };
 }
 
@@ -59,11 +61,15 @@ const POINT_WAYS: PointWay[] = [
   { type: 'exchange', title: '积分兑换', text: '积分可在积分商城兑换优惠券和礼品' },
 ];
 
-const points = (db: Database, memberId: number) => (db.prepare('SELECT point FROM member WHERE member_id = ?').get(memberId) as { point: number }).point;
+const points = (db: Database, memberId: number) =>
+  (db.prepare('SELECT point FROM member WHERE member_id = ?').get(memberId) as { point: number }).point;
 
 export const memberAccountRoutes = [
   route(api.memberBalance, ({ db, requireMember }) => {
-    const m = db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(requireMember()) as { balance: number; balance_money: number };
+    const m = db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(requireMember()) as {
+      balance: number;
+      balance_money: number;
+    };
     return {
       balance_total: centsToText(m.balance + m.balance_money),
       balance: centsToText(m.balance),
@@ -116,7 +122,8 @@ export const memberAccountRoutes = [
 
   route(api.signinInfo, fields({ month: OptStr(7) }), ({ db, input, now, requireMember }) => {
     const id = requireMember();
-    const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membersignin'").get() as { installed: number } | undefined;
+    const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membersignin'").get() as
+      { installed: number } | undefined;
     const month = input.month || mallDate(now).slice(0, 7);
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new Refusal('参数 month 须为 YYYY-MM');
     const s = signinState(db, id, now);
@@ -135,7 +142,8 @@ export const memberAccountRoutes = [
 
   route(api.signin, ({ db, now, requireMember }) => {
     const id = requireMember();
-    const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membersignin'").get() as { installed: number } | undefined;
+    const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membersignin'").get() as
+      { installed: number } | undefined;
     if (installed?.installed !== 1) throw new Refusal('签到活动未开启');
     const r = signIn(db, id, now);
     return { date: r.date, streak: r.streak, point: r.point, total_point: points(db, id) };

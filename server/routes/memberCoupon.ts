@@ -32,7 +32,11 @@ interface TermsRow {
 const rateText = (times10: number) => (times10 % 10 === 0 ? String(times10 / 10) : (times10 / 10).toFixed(1));
 
 function couponGoods(db: Database, goodsIds: string): CouponGoods[] {
-  const ids = goodsIds.split(',').filter((x) => /^\d+$/.test(x)).map(Number).slice(0, GOODS_SHOWN);
+  const ids = goodsIds
+    .split(',')
+    .filter((x) => /^\d+$/.test(x))
+    .map(Number)
+    .slice(0, GOODS_SHOWN);
   if (!ids.length) return [];
   const rows = db
     .prepare(
@@ -66,11 +70,26 @@ function stateWhere(state: number): string {
   return 'mc.state = 1 AND (mc.end_time = 0 OR mc.end_time > @now)';
 }
 
-export function memberCoupons(db: Database, memberId: number, state: number, now: number, page: PagingInput): MemberPage<MemberCoupon> {
+export function memberCoupons(
+  db: Database,
+  memberId: number,
+  state: number,
+  now: number,
+  page: PagingInput,
+): MemberPage<MemberCoupon> {
   const where = `mc.member_id = @member AND ${stateWhere(state)}`;
-  const n = (db.prepare(`SELECT COUNT(*) AS n FROM member_coupon mc WHERE ${where}`).get({ member: memberId, now }) as { n: number }).n;
+  const n = (
+    db.prepare(`SELECT COUNT(*) AS n FROM member_coupon mc WHERE ${where}`).get({ member: memberId, now }) as {
+      n: number;
+    }
+  ).n;
   // used ones by when they were used, expired by when they ended, unused by what ends first
-  const order = state === COUPON_USED ? 'mc.use_time DESC' : state === COUPON_EXPIRED ? 'mc.end_time DESC' : 'mc.end_time = 0, mc.end_time ASC';
+  const order =
+    state === COUPON_USED
+      ? 'mc.use_time DESC'
+      : state === COUPON_EXPIRED
+        ? 'mc.end_time DESC'
+        : 'mc.end_time = 0, mc.end_time ASC';
   return pageOf(page, n, (limit, offset) =>
     (
       db
@@ -79,8 +98,20 @@ export function memberCoupons(db: Database, memberId: number, state: number, now
            JOIN coupon_type ct ON ct.coupon_type_id = mc.coupon_type_id LEFT JOIN shop s ON s.site_id = mc.site_id
            WHERE ${where} ORDER BY ${order}, mc.coupon_id DESC LIMIT @limit OFFSET @offset`,
         )
-        .all({ member: memberId, now, limit, offset }) as (TermsRow & { coupon_id: number; fetch_time: number; end_time: number; use_time: number })[]
-    ).map((r) => ({ ...terms(db, r), coupon_id: r.coupon_id, state, fetch_time: r.fetch_time, end_time: r.end_time, use_time: r.use_time })),
+        .all({ member: memberId, now, limit, offset }) as (TermsRow & {
+        coupon_id: number;
+        fetch_time: number;
+        end_time: number;
+        use_time: number;
+      })[]
+    ).map((r) => ({
+      ...terms(db, r),
+      coupon_id: r.coupon_id,
+      state,
+      fetch_time: r.fetch_time,
+      end_time: r.end_time,
+      use_time: r.use_time,
+    })),
   );
 }
 
@@ -94,7 +125,13 @@ interface CentreRow extends TermsRow {
   held: number;
 }
 
-export function couponCentre(db: Database, memberId: number | null, siteId: number | null, now: number, page: PagingInput): MemberPage<CouponCentreItem> {
+export function couponCentre(
+  db: Database,
+  memberId: number | null,
+  siteId: number | null,
+  now: number,
+  page: PagingInput,
+): MemberPage<CouponCentreItem> {
   // the stock may be gone: the card then says so rather than vanishing while the shopper looks
   const where = `ct.status = 1 AND (ct.validity_type <> 0 OR ct.end_time > @now) AND (@site IS NULL OR ct.site_id = @site)
     AND (ct.site_id = 0 OR s.status = 1)`;
@@ -123,14 +160,23 @@ export function couponCentre(db: Database, memberId: number | null, siteId: numb
 }
 
 export const memberCouponRoutes = [
-  route(api.memberCouponPage, fields({ ...Paging, state: Int({ min: 1, max: 3 }, COUPON_UNUSED) }), ({ db, input, now, requireMember }) => {
-    const id = requireMember();
-    return memberCoupons(db, id, input.state, now, input);
-  }),
+  route(
+    api.memberCouponPage,
+    fields({ ...Paging, state: Int({ min: 1, max: 3 }, COUPON_UNUSED) }),
+    ({ db, input, now, requireMember }) => {
+      const id = requireMember();
+      return memberCoupons(db, id, input.state, now, input);
+    },
+  ),
   // without `site_id` every shop's coupons and the platform's
-  route(api.couponCentrePage, fields({ ...Paging, site_id: Type.Optional(Int({ min: 0 })) }), ({ db, input, now, member }) => {
-    const site = input.site_id ?? null;
-    if (site !== null && site > 0 && !db.prepare('SELECT 1 FROM shop WHERE site_id = ?').get(site)) throw new Refusal('店铺不存在');
-    return couponCentre(db, member(), site, now, input);
-  }),
+  route(
+    api.couponCentrePage,
+    fields({ ...Paging, site_id: Type.Optional(Int({ min: 0 })) }),
+    ({ db, input, now, member }) => {
+      const site = input.site_id ?? null;
+      if (site !== null && site > 0 && !db.prepare('SELECT 1 FROM shop WHERE site_id = ?').get(site))
+        throw new Refusal('店铺不存在');
+      return couponCentre(db, member(), site, now, input);
+    },
+  ),
 ];

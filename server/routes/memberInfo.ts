@@ -21,7 +21,12 @@ const UNPRINTABLE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
 const UPLOADED_HEAD = /^upload\/member\/([a-z0-9_]{1,32})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 const DEFAULT_HEAD = 'upload/default/head.svg';
 
-function set(db: Database, memberId: number, column: 'username' | 'nickname' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'headimg', value: string | number): number {
+function set(
+  db: Database,
+  memberId: number,
+  column: 'username' | 'nickname' | 'realname' | 'sex' | 'birthday' | 'mobile' | 'headimg',
+  value: string | number,
+): number {
   // the column is one of the literals above, never outside input
   return db.prepare(`UPDATE member SET ${column} = ? WHERE member_id = ?`).run(value, memberId).changes;
 }
@@ -42,7 +47,8 @@ export function checkBirthday(text: string, now: number): string {
   if (!m) throw new Refusal('请选择正确的生日');
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const day = new Date(Date.UTC(y, mo - 1, d));
-  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) throw new Refusal('请选择正确的生日');
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d)
+    throw new Refusal('请选择正确的生日');
   if (y < 1900 || day.getTime() > now * 1000) throw new Refusal('生日不能晚于今天');
   return text;
 }
@@ -61,9 +67,12 @@ export const memberInfoRoutes = [
     const username = input.username ?? '';
     checkUsername(username);
     return db.transaction(() => {
-      const m = db.prepare('SELECT is_edit_username FROM member WHERE member_id = ?').get(id) as { is_edit_username: number };
+      const m = db.prepare('SELECT is_edit_username FROM member WHERE member_id = ?').get(id) as {
+        is_edit_username: number;
+      };
       if (m.is_edit_username !== 1) throw new Refusal('账号不可修改');
-      if (db.prepare('SELECT 1 FROM member WHERE username = ? AND member_id <> ?').get(username, id)) throw new Refusal('该账号已存在');
+      if (db.prepare('SELECT 1 FROM member WHERE username = ? AND member_id <> ?').get(username, id))
+        throw new Refusal('该账号已存在');
       db.prepare('UPDATE member SET username = ?, is_edit_username = 0 WHERE member_id = ?').run(username, id);
       return 1;
     })();
@@ -75,7 +84,9 @@ export const memberInfoRoutes = [
     // a member may clear the name again
     set(db, requireMember(), 'realname', plainName(input.realname ?? '', '真实姓名', false)),
   ),
-  route(api.memberModifySex, fields({ sex: Int({ min: 0, max: 2 }) }), ({ db, input, requireMember }) => set(db, requireMember(), 'sex', input.sex)),
+  route(api.memberModifySex, fields({ sex: Int({ min: 0, max: 2 }) }), ({ db, input, requireMember }) =>
+    set(db, requireMember(), 'sex', input.sex),
+  ),
   route(api.memberModifyBirthday, fields({ birthday: Str(10) }), ({ db, input, now, requireMember }) =>
     set(db, requireMember(), 'birthday', checkBirthday(input.birthday, now)),
   ),
@@ -86,39 +97,50 @@ export const memberInfoRoutes = [
     if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
     return { key: issueSmsCode(db, settings, mobile, BIND_MOBILE_PURPOSE, now) };
   }),
-  route(api.memberModifyMobile, fields({ ...MOBILE_FIELD, code: OptStr(10), key: Str(64) }), ({ db, input, now, requireMember }) => {
-    const id = requireMember();
-    const mobile = requireMobile(input.mobile);
-    const { code, key } = input;
-    if (!code) throw new Refusal('请输入动态码');
-    return db.transaction(() => {
-      // checked before the code, so a taken number does not burn the member's code
-      if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
-      if (!checkSmsCode(db, mobile, BIND_MOBILE_PURPOSE, code, now, key)) throw new Refusal('动态码错误或已失效');
-      return set(db, id, 'mobile', mobile);
-    })();
-  }),
-  route(api.memberModifyPassword, fields({ old_password: OptStr(64), new_password: OptStr(100) }), ({ db, input, settings, requireMember }) => {
-    const id = requireMember();
-    const old = input.old_password ?? '';
-    const next = input.new_password ?? '';
-    if (!old) throw new Refusal('请输入原密码');
-    const { password_hash } = db.prepare('SELECT password_hash FROM member WHERE member_id = ?').get(id) as { password_hash: string };
-    if (!password_hash.startsWith('scrypt$')) throw new Refusal('您还未设置密码，请通过找回密码设置');
-    if (!verifyPassword(old, password_hash)) throw new Refusal('原密码错误');
-    checkNewPassword(settings, next);
-    if (next === old) throw new Refusal('新密码不能与原密码相同');
-    // every session ends, this one too: the member signs in again with the new password
-    changePassword(db, id, next);
-    return 1;
-  }),
+  route(
+    api.memberModifyMobile,
+    fields({ ...MOBILE_FIELD, code: OptStr(10), key: Str(64) }),
+    ({ db, input, now, requireMember }) => {
+      const id = requireMember();
+      const mobile = requireMobile(input.mobile);
+      const { code, key } = input;
+      if (!code) throw new Refusal('请输入动态码');
+      return db.transaction(() => {
+        // checked before the code, so a taken number does not burn the member's code
+        if (mobileTaken(db, mobile, id)) throw new Refusal('该手机号已被其他账号绑定');
+        if (!checkSmsCode(db, mobile, BIND_MOBILE_PURPOSE, code, now, key)) throw new Refusal('动态码错误或已失效');
+        return set(db, id, 'mobile', mobile);
+      })();
+    },
+  ),
+  route(
+    api.memberModifyPassword,
+    fields({ old_password: OptStr(64), new_password: OptStr(100) }),
+    ({ db, input, settings, requireMember }) => {
+      const id = requireMember();
+      const old = input.old_password ?? '';
+      const next = input.new_password ?? '';
+      if (!old) throw new Refusal('请输入原密码');
+      const { password_hash } = db.prepare('SELECT password_hash FROM member WHERE member_id = ?').get(id) as {
+        password_hash: string;
+      };
+      if (!password_hash.startsWith('scrypt$')) throw new Refusal('您还未设置密码，请通过找回密码设置');
+      if (!verifyPassword(old, password_hash)) throw new Refusal('原密码错误');
+      checkNewPassword(settings, next);
+      if (next === old) throw new Refusal('新密码不能与原密码相同');
+      // every session ends, this one too: the member signs in again with the new password
+      changePassword(db, id, next);
+      return 1;
+    },
+  ),
   route(api.memberModifyHeadimg, fields({ headimg: Str(200) }), ({ db, input, settings, requireMember }) => {
     const id = requireMember();
     const { headimg } = input;
     if (headimg !== DEFAULT_HEAD) {
       // only a picture this server stored: no outside address, no path of someone's choosing
       const m = UPLOADED_HEAD.exec(headimg);
-      if (!m || !fs.existsSync(path.join(uploadsRoot(settings.dbFile), m[1], `${m[2]}.${m[3]}`))) throw new Refusal('头像图片无效，请重新上传');
+      if (!m || !fs.existsSync(path.join(uploadsRoot(settings.dbFile), m[1], `${m[2]}.${m[3]}`)))
+        throw new Refusal('头像图片无效，请重新上传');
     }
     return set(db, id, 'headimg', headimg);
   }),

@@ -24,16 +24,18 @@ export const memberLevelRoutes = [
       member_level: number;
       member_level_name: string;
     };
-    const list: MemberLevel[] = (db.prepare('SELECT * FROM member_level ORDER BY growth').all() as LevelRow[]).map((r) => ({
-      level_id: r.level_id,
-      level_name: r.level_name,
-      growth: r.growth,
-      consume_discount: tenths(r.consume_discount),
-      point_multiple: tenths(r.point_multiple),
-      send_point: r.send_point,
-      free_shipping: r.free_shipping,
-      remark: r.remark,
-    }));
+    const list: MemberLevel[] = (db.prepare('SELECT * FROM member_level ORDER BY growth').all() as LevelRow[]).map(
+      (r) => ({
+        level_id: r.level_id,
+        level_name: r.level_name,
+        growth: r.growth,
+        consume_discount: tenths(r.consume_discount),
+        point_multiple: tenths(r.point_multiple),
+        send_point: r.send_point,
+        free_shipping: r.free_shipping,
+        remark: r.remark,
+      }),
+    );
     return { list, growth: m.growth, member_level: m.member_level, member_level_name: m.member_level_name };
   }),
 ];

@@ -19,7 +19,9 @@ afterAll(() => mall.cleanup());
 function demo() {
   let now = NOW;
   const app = mall.app({ smsFixedCode: '2468' }, { clock: () => now });
-  const memberId = (app.db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number }).member_id;
+  const memberId = (
+    app.db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as { member_id: number }
+  ).member_id;
   const token = issueToken(app.db, memberId, now, 30);
   const call = <T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}, as = token) =>
     app.handle(ep.path, { token: as, ...fields }) as Promise<ApiEnvelope<T>>;
@@ -53,7 +55,10 @@ describe('site messages', () => {
     ['everything', () => ({}), 0],
   ])('marking %s read lowers the unread count by what it marked, once', async (_t, which, left) => {
     const { call, one, memberId } = demo();
-    const { id } = one<{ id: number }>("SELECT id FROM member_message WHERE member_id = ? AND is_read = 0 AND type = 'order'", memberId);
+    const { id } = one<{ id: number }>(
+      "SELECT id FROM member_message WHERE member_id = ? AND is_read = 0 AND type = 'order'",
+      memberId,
+    );
     const before = (await call(api.siteMessageCount)).data!.count;
     const marked = (await call(api.siteMessageRead, which(id))).data!;
     expect((await call(api.siteMessageCount)).data!.count).toBe(left);
@@ -63,7 +68,10 @@ describe('site messages', () => {
 
   it('keeps members apart and refuses an unknown group', async () => {
     const { app, call, one, memberId } = demo();
-    const other = Number(app.db.prepare("INSERT INTO member (username, password_hash, create_time) VALUES ('other', 'x', 0)").run().lastInsertRowid);
+    const other = Number(
+      app.db.prepare("INSERT INTO member (username, password_hash, create_time) VALUES ('other', 'x', 0)").run()
+        .lastInsertRowid,
+    );
     const otherToken = issueToken(app.db, other, NOW, 1);
     const { id } = one<{ id: number }>('SELECT id FROM member_message WHERE member_id = ? AND is_read = 0', memberId);
     expect((await call(api.siteMessageRead, { id }, otherToken)).data).toBe(0);
@@ -111,7 +119,10 @@ describe('account deletion', () => {
     return { ...d, second, key };
   }
   const personal = (d: ReturnType<typeof demo>) => ({
-    member: d.one<Record<string, unknown>>('SELECT username, mobile, nickname, realname, status, balance, point FROM member WHERE member_id = ?', d.memberId),
+    member: d.one<Record<string, unknown>>(
+      'SELECT username, mobile, nickname, realname, status, balance, point FROM member WHERE member_id = ?',
+      d.memberId,
+    ),
     rows: ['member_address', 'goods_collect', 'shop_member', 'member_message', 'member_token', 'member_community'].map(
       (t) => d.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t} WHERE member_id = ?`, d.memberId).n,
     ),
@@ -120,7 +131,12 @@ describe('account deletion', () => {
   it('shows what goes before asking', async () => {
     const { call } = demo();
     expect((await call(api.memberCancelInfo)).data).toEqual<CancelInfo>({
-      username: 'demo', mobile: '139****0001', has_password: 1, balance: '500.00', point: DEMO_MEMBER.point, order_count: PAST_ORDERS.length,
+      username: 'demo',
+      mobile: '139****0001',
+      has_password: 1,
+      balance: '500.00',
+      point: DEMO_MEMBER.point,
+      order_count: PAST_ORDERS.length,
     });
   });
 
@@ -145,19 +161,36 @@ describe('account deletion', () => {
     const d = await ready();
     // an order of the member's, with the delivery details it was sent to
     const order = d.one<{ order_id: number }>('SELECT order_id FROM orders LIMIT 1');
-    d.app.db.prepare("UPDATE orders SET member_id = ?, name = '林晓', full_address = '文二西路 1 号' WHERE order_id = ?").run(d.memberId, order.order_id);
+    d.app.db
+      .prepare("UPDATE orders SET member_id = ?, name = '林晓', full_address = '文二西路 1 号' WHERE order_id = ?")
+      .run(d.memberId, order.order_id);
     expect(await d.call(api.memberCancelApply, confirm(d.key))).toMatchObject({ code: 0, data: 1 });
 
     const after = personal(d);
-    expect(after.member).toMatchObject({ mobile: '', nickname: '已注销用户', realname: '', status: 0, balance: 0, point: 0 });
+    expect(after.member).toMatchObject({
+      mobile: '',
+      nickname: '已注销用户',
+      realname: '',
+      status: 0,
+      balance: 0,
+      point: 0,
+    });
     expect(after.member.username).not.toBe('demo');
     expect(after.rows).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(d.one('SELECT member_id, name, mobile, full_address FROM orders WHERE order_id = ?', order.order_id)).toEqual({
-      member_id: d.memberId, name: '', mobile: '', full_address: '',
+    expect(
+      d.one('SELECT member_id, name, mobile, full_address FROM orders WHERE order_id = ?', order.order_id),
+    ).toEqual({
+      member_id: d.memberId,
+      name: '',
+      mobile: '',
+      full_address: '',
     });
     // the forfeited money and points are written off with their lines
-    expect(d.one('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id DESC LIMIT 1', d.memberId)).toEqual({ money: -50000, type: 'adjust' });
-    for (const t of [d.token, d.second]) expect(await d.call(api.memberInfo, {}, t)).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
+    expect(
+      d.one('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id DESC LIMIT 1', d.memberId),
+    ).toEqual({ money: -50000, type: 'adjust' });
+    for (const t of [d.token, d.second])
+      expect(await d.call(api.memberInfo, {}, t)).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
     // the account name and number can no longer sign in, and are free for a new account
     const login = await d.app.handle(api.loginByPassword.path, { username: 'demo', password: DEFAULT_DEMO_PASSWORD });
     expect(login.code).toBe(-1);
@@ -167,7 +200,10 @@ describe('account deletion', () => {
   it('is refused when the operator has it switched off', async () => {
     const d = demo();
     d.app.db.prepare("UPDATE addon SET installed = 0 WHERE name = 'membercancel'").run();
-    expect(await d.call(api.memberCancelApply, { password: DEFAULT_DEMO_PASSWORD })).toMatchObject({ code: -1, message: '暂不支持注销账号' });
+    expect(await d.call(api.memberCancelApply, { password: DEFAULT_DEMO_PASSWORD })).toMatchObject({
+      code: -1,
+      message: '暂不支持注销账号',
+    });
     expect((await d.call(api.memberInfo)).code).toBe(0);
   });
 });
@@ -178,7 +214,13 @@ describe('order verification', () => {
   it('shows the order of a code to a verifier, with the buyer masked', async () => {
     const { call } = demo();
     const info = (await call(api.verifyInfo, { verify_code: CODE.replace(/(\d{4})/g, '$1 ') })).data as VerifyInfo;
-    expect(info).toMatchObject({ verify_code: CODE, is_verify: 0, site_name: '西子鲜果铺', order_money: '98.00', mobile: '136****0268' });
+    expect(info).toMatchObject({
+      verify_code: CODE,
+      is_verify: 0,
+      site_name: '西子鲜果铺',
+      order_money: '98.00',
+      mobile: '136****0268',
+    });
     expect(info.goods).toEqual([expect.objectContaining({ sku_name: '鲜果电子兑换卡 100元', num: 1, price: '98.00' })]);
     expect(info.mobile).not.toContain(DEMO_BUYER.mobile.slice(3, 7));
   });
@@ -195,26 +237,46 @@ describe('order verification', () => {
 
   it('refuses members who are not verifiers, and unpaid orders', async () => {
     const { app, call, memberId } = demo();
-    app.db.prepare("UPDATE orders SET pay_status = 0 WHERE order_id = (SELECT order_id FROM order_verify WHERE verify_code = ?)").run(CODE);
-    expect(await call(api.verify, { verify_code: CODE })).toMatchObject({ code: -1, message: '订单未支付或已关闭，不能核销' });
+    app.db
+      .prepare(
+        'UPDATE orders SET pay_status = 0 WHERE order_id = (SELECT order_id FROM order_verify WHERE verify_code = ?)',
+      )
+      .run(CODE);
+    expect(await call(api.verify, { verify_code: CODE })).toMatchObject({
+      code: -1,
+      message: '订单未支付或已关闭，不能核销',
+    });
     app.db.prepare('UPDATE member SET is_verifier = 0 WHERE member_id = ?').run(memberId);
-    for (const ep of [api.verifyInfo, api.verify]) expect(await call(ep, { verify_code: CODE })).toMatchObject({ code: -1, message: '您不是核销员，不能核销订单' });
+    for (const ep of [api.verifyInfo, api.verify])
+      expect(await call(ep, { verify_code: CODE })).toMatchObject({ code: -1, message: '您不是核销员，不能核销订单' });
   });
 
   it('verifies exactly once under 20 taps at once over several connections, and completes the order', async () => {
     const { app, token, one } = demo();
     const apps: App[] = [app, ...[1, 2, 3].map(() => createApp({ settings: app.settings, clock: () => NOW + 60 }))];
     try {
-      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => apps[i % apps.length].handle(api.verify.path, { token, verify_code: CODE })));
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          apps[i % apps.length].handle(api.verify.path, { token, verify_code: CODE }),
+        ),
+      );
       const won = answers.filter((a) => a.code === 0);
       expect(won).toHaveLength(1);
       expect(won[0].data).toMatchObject({ is_verify: 1, verifier_name: DEMO_MEMBER.nickname });
-      expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.message))).toEqual(new Set(['该核销码已核销，请勿重复核销']));
+      expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.message))).toEqual(
+        new Set(['该核销码已核销，请勿重复核销']),
+      );
     } finally {
       apps.slice(1).forEach((a) => a.close());
     }
-    expect(one('SELECT o.order_status, v.is_verify FROM order_verify v JOIN orders o ON o.order_id = v.order_id WHERE v.verify_code = ?', CODE)).toEqual({
-      order_status: 10, is_verify: 1,
+    expect(
+      one(
+        'SELECT o.order_status, v.is_verify FROM order_verify v JOIN orders o ON o.order_id = v.order_id WHERE v.verify_code = ?',
+        CODE,
+      ),
+    ).toEqual({
+      order_status: 10,
+      is_verify: 1,
     });
   });
 });

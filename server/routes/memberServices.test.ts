@@ -2,7 +2,14 @@
 // footprint, member levels and the platform's notices.
 import { afterAll, describe, expect, it } from 'vitest';
 import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
-import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, MemberPage, NoticeRecord } from '../../src/api/records';
+import type {
+  BrowsedGoods,
+  CouponCentreItem,
+  MemberCoupon,
+  MemberLevelAnswer,
+  MemberPage,
+  NoticeRecord,
+} from '../../src/api/records';
 import { DEMO_BROWSED } from '../db/seed-services';
 import { testMall, testMembers } from '../test-support';
 
@@ -15,7 +22,10 @@ const app = mall.app({}, { clock: () => now });
 const db = app.db;
 const { token, newMember } = testMembers(db, NOW);
 
-async function call<T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<ApiEnvelope<T>> {
+async function call<T>(
+  ep: Endpoint<unknown, T>,
+  fields: Record<string, string | number> = {},
+): Promise<ApiEnvelope<T>> {
   return (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
 }
 async function data<T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<T> {
@@ -24,18 +34,27 @@ async function data<T>(ep: Endpoint<unknown, T>, fields: Record<string, string |
   return env.data as T;
 }
 
-const typeId = (name: string) => (db.prepare('SELECT coupon_type_id FROM coupon_type WHERE coupon_name = ?').get(name) as { coupon_type_id: number }).coupon_type_id;
-const mine = (state: number, t = token) => data(api.memberCouponPage, { token: t, state, page: 1, page_size: 20 }) as Promise<MemberPage<MemberCoupon>>;
+const typeId = (name: string) =>
+  (db.prepare('SELECT coupon_type_id FROM coupon_type WHERE coupon_name = ?').get(name) as { coupon_type_id: number })
+    .coupon_type_id;
+const mine = (state: number, t = token) =>
+  data(api.memberCouponPage, { token: t, state, page: 1, page_size: 20 }) as Promise<MemberPage<MemberCoupon>>;
 const centre = (fields: Record<string, string | number> = {}) =>
   data(api.couponCentrePage, { page: 1, page_size: 50, ...fields }) as Promise<MemberPage<CouponCentreItem>>;
-const take = (id: number, t: string) => call(api.couponReceive, { token: t, site_id: db.prepare('SELECT site_id FROM coupon_type WHERE coupon_type_id = ?').pluck().get(id) as number, coupon_type_id: id, get_type: 1 });
+const take = (id: number, t: string) =>
+  call(api.couponReceive, {
+    token: t,
+    site_id: db.prepare('SELECT site_id FROM coupon_type WHERE coupon_type_id = ?').pluck().get(id) as number,
+    coupon_type_id: id,
+    get_type: 1,
+  });
 
 describe('my coupons', () => {
   it.each([
     [1, ['新人专享20元券']],
     [2, ['粮油满100减10']],
     [3, ['过期10元券']],
-  ])('state %i lists the demo member\'s %j', async (state, names) => {
+  ])("state %i lists the demo member's %j", async (state, names) => {
     const p = await mine(state);
     expect(p.list.map((c) => c.coupon_name)).toEqual(names);
     expect(p.list.every((c) => c.state === state)).toBe(true);
@@ -48,9 +67,18 @@ describe('my coupons', () => {
     const held = (await mine(1, m.token)).list;
     const rate = held.find((c) => c.coupon_name === '鲜果8.5折券')!;
     const rose = held.find((c) => c.coupon_name === '玫瑰花束立减20')!;
-    expect(rate).toMatchObject({ site_name: '西子鲜果铺', type: 'discount', discount: '8.5', discount_limit: '20.00', at_least: '30.00', goods: [] });
+    expect(rate).toMatchObject({
+      site_name: '西子鲜果铺',
+      type: 'discount',
+      discount: '8.5',
+      discount_limit: '20.00',
+      at_least: '30.00',
+      goods: [],
+    });
     expect(rose).toMatchObject({ site_name: '姑苏花坊', money: '20.00', at_least: '100.00', end_time: NOW + 15 * DAY });
-    expect(rose.goods).toEqual([expect.objectContaining({ goods_name: '红玫瑰花束', price: expect.stringMatching(/^\d+\.\d\d$/) })]);
+    expect(rose.goods).toEqual([
+      expect.objectContaining({ goods_name: '红玫瑰花束', price: expect.stringMatching(/^\d+\.\d\d$/) }),
+    ]);
   });
 
   it('an unused coupon past its end moves to expired; a used one stays used', async () => {
@@ -75,12 +103,16 @@ describe('my coupons', () => {
 });
 
 describe('coupon centre', () => {
-  it('lists the platform\'s coupons first, then the shops\', without ended ones', async () => {
+  it("lists the platform's coupons first, then the shops', without ended ones", async () => {
     const p = await centre();
     expect(p.list[0]).toMatchObject({ site_id: 0, site_name: '平台通用', coupon_name: '新人专享20元券' });
     expect(p.list.map((c) => c.coupon_name)).not.toContain('过期10元券');
     expect(p.list.find((c) => c.coupon_name === '无门槛3元券')).toMatchObject({ taken_percent: 100 });
-    expect(p.list.find((c) => c.coupon_name === '鲜果满50减5')).toMatchObject({ taken_percent: 6, max_fetch: 1, held: 0 });
+    expect(p.list.find((c) => c.coupon_name === '鲜果满50减5')).toMatchObject({
+      taken_percent: 6,
+      max_fetch: 1,
+      held: 0,
+    });
   });
 
   it('tells a member how many of each kind they hold; one shop only with site_id', async () => {
@@ -98,14 +130,17 @@ describe('coupon centre', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => take(id, m.token)));
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
     expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.message))).toEqual(new Set(['您已领取过该优惠券']));
-    expect(db.prepare('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND coupon_type_id = ?').pluck().get(m.id, id)).toBe(1);
+    expect(
+      db.prepare('SELECT COUNT(*) FROM member_coupon WHERE member_id = ? AND coupon_type_id = ?').pluck().get(m.id, id),
+    ).toBe(1);
     expect(db.prepare('SELECT lead_count FROM coupon_type WHERE coupon_type_id = ?').pluck().get(id)).toBe(before + 1);
     expect((await centre({ token: m.token })).list.find((c) => c.coupon_type_id === id)?.held).toBe(1);
   });
 });
 
 describe('footprint', () => {
-  const page = (t = token, p = 1, size = 20) => data(api.goodsBrowsePage, { token: t, page: p, page_size: size }) as Promise<MemberPage<BrowsedGoods>>;
+  const page = (t = token, p = 1, size = 20) =>
+    data(api.goodsBrowsePage, { token: t, page: p, page_size: size }) as Promise<MemberPage<BrowsedGoods>>;
 
   it('lists the looks latest first, with the price of the SKU looked at', async () => {
     const p = await page();
@@ -114,7 +149,7 @@ describe('footprint', () => {
     expect(p.list[0]).toMatchObject({ browse_time: NOW - 3600, sku_price: expect.stringMatching(/^\d+\.\d\d$/) });
   });
 
-  it('a look recorded by the goods page comes first; removing takes only the member\'s own looks', async () => {
+  it("a look recorded by the goods page comes first; removing takes only the member's own looks", async () => {
     const m = newMember();
     const sku = db.prepare('SELECT MIN(sku_id) FROM goods_sku WHERE goods_id = 5').pluck().get() as number;
     now = NOW + 60;
@@ -151,15 +186,25 @@ describe('member levels', () => {
 });
 
 describe('notices', () => {
-  it('lists the platform\'s notices only, the pinned one first, then newest first', async () => {
+  it("lists the platform's notices only, the pinned one first, then newest first", async () => {
     const p = (await data(api.noticePage, { page: 1, page_size: 10 })) as MemberPage<NoticeRecord>;
     expect(p.count).toBe(5);
-    expect(p.list.map((n) => [n.id, n.is_top])).toEqual([[5, 1], [1, 0], [2, 0], [3, 0], [4, 0]]);
+    expect(p.list.map((n) => [n.id, n.is_top])).toEqual([
+      [5, 1],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+    ]);
     expect(p.list[0]).not.toHaveProperty('content');
   });
 
   it('gives one notice with its HTML; an unknown id is refused', async () => {
-    expect(await data(api.noticeInfo, { id: 1 })).toMatchObject({ id: 1, title: expect.stringContaining('春季上新'), content: expect.stringContaining('<strong>') });
+    expect(await data(api.noticeInfo, { id: 1 })).toMatchObject({
+      id: 1,
+      title: expect.stringContaining('春季上新'),
+      content: expect.stringContaining('<strong>'),
+    });
     expect(await call(api.noticeInfo, { id: 404 })).toMatchObject({ code: -1, message: '公告不存在或已删除' });
     expect(await call(api.noticeInfo, {})).toMatchObject({ code: -1, message: '缺少参数 id' });
   });

@@ -41,13 +41,22 @@ export const memberServiceRoutes = [
   route(api.payCodeCreate, ({ db, now, requireMember }) => {
     const id = requireMember();
     const { code, expireTime } = issuePayCode(db, id, now);
-    const { balance, balance_money } = db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(id) as { balance: number; balance_money: number };
-    return { code, expires_in: expireTime - now, expire_time: expireTime, balance: centsToText(balance + balance_money) };
+    const { balance, balance_money } = db
+      .prepare('SELECT balance, balance_money FROM member WHERE member_id = ?')
+      .get(id) as { balance: number; balance_money: number };
+    return {
+      code,
+      expires_in: expireTime - now,
+      expire_time: expireTime,
+      balance: centsToText(balance + balance_money),
+    };
   }),
 
   route(api.memberCancelInfo, ({ db, requireMember }) => {
     const id = requireMember();
-    const m = db.prepare('SELECT username, mobile, password_hash, balance, balance_money, point FROM member WHERE member_id = ?').get(id) as CancelRow;
+    const m = db
+      .prepare('SELECT username, mobile, password_hash, balance, balance_money, point FROM member WHERE member_id = ?')
+      .get(id) as CancelRow;
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(id) as { n: number };
     return {
       username: m.username,
@@ -59,28 +68,40 @@ export const memberServiceRoutes = [
     };
   }),
   route(api.memberCancelCode, ({ db, settings, now, requireMember }) => {
-    const { mobile } = db.prepare('SELECT mobile FROM member WHERE member_id = ?').get(requireMember()) as { mobile: string };
+    const { mobile } = db.prepare('SELECT mobile FROM member WHERE member_id = ?').get(requireMember()) as {
+      mobile: string;
+    };
     if (!mobile) throw new Refusal('您还未绑定手机号，请使用登录密码验证');
     return { key: issueSmsCode(db, settings, mobile, CANCEL_PURPOSE, now) };
   }),
-  route(api.memberCancelApply, fields({ password: OptStr(64), code: OptStr(10), key: OptStr(64) }), ({ db, input, now, requireMember }) => {
-    const id = requireMember();
-    const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membercancel'").get() as { installed: number } | undefined;
-    if (installed?.installed !== 1) throw new Refusal('暂不支持注销账号');
-    const { password, code } = input;
-    const m = db.prepare('SELECT mobile, password_hash FROM member WHERE member_id = ?').get(id) as { mobile: string; password_hash: string };
-    if (password) {
-      if (!m.password_hash.startsWith('scrypt$') || !verifyPassword(password, m.password_hash)) throw new Refusal('登录密码错误');
-    } else if (code) {
-      const key = input.key;
-      if (!key) throw new Refusal('缺少参数 key');
-      if (!m.mobile || !checkSmsCode(db, m.mobile, CANCEL_PURPOSE, code, now, key)) throw new Refusal('动态码错误或已失效');
-    } else {
-      throw new Refusal('请输入登录密码或动态码');
-    }
-    eraseMember(db, id, now);
-    return 1;
-  }),
+  route(
+    api.memberCancelApply,
+    fields({ password: OptStr(64), code: OptStr(10), key: OptStr(64) }),
+    ({ db, input, now, requireMember }) => {
+      const id = requireMember();
+      const installed = db.prepare("SELECT installed FROM addon WHERE name = 'membercancel'").get() as
+        { installed: number } | undefined;
+      if (installed?.installed !== 1) throw new Refusal('暂不支持注销账号');
+      const { password, code } = input;
+      const m = db.prepare('SELECT mobile, password_hash FROM member WHERE member_id = ?').get(id) as {
+        mobile: string;
+        password_hash: string;
+      };
+      if (password) {
+        if (!m.password_hash.startsWith('scrypt$') || !verifyPassword(password, m.password_hash))
+          throw new Refusal('登录密码错误');
+      } else if (code) {
+        const key = input.key;
+        if (!key) throw new Refusal('缺少参数 key');
+        if (!m.mobile || !checkSmsCode(db, m.mobile, CANCEL_PURPOSE, code, now, key))
+          throw new Refusal('动态码错误或已失效');
+      } else {
+        throw new Refusal('请输入登录密码或动态码');
+      }
+      eraseMember(db, id, now);
+      return 1;
+    },
+  ),
 
   route(api.verifyInfo, fields({ verify_code: OptStr(40) }), ({ db, input, requireMember }) => {
     requireVerifier(db, requireMember());

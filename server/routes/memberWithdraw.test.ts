@@ -32,11 +32,18 @@ async function withEarnings(earned: number, settings = {}): Promise<{ s: Shopper
 
 function state(s: Shopper, id?: number): State {
   const db = s.app.db;
-  const { balance_money } = db.prepare('SELECT balance_money FROM member WHERE member_id = ?').get(s.memberId) as { balance_money: number };
-  const row = id ? (db.prepare('SELECT status FROM member_withdraw WHERE id = ?').get(id) as { status: number } | undefined) : undefined;
-  const lines = (db.prepare('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id').all(s.memberId) as { money: number; type: string }[]).map(
-    (l): [number, string] => [l.money, l.type],
-  );
+  const { balance_money } = db.prepare('SELECT balance_money FROM member WHERE member_id = ?').get(s.memberId) as {
+    balance_money: number;
+  };
+  const row = id
+    ? (db.prepare('SELECT status FROM member_withdraw WHERE id = ?').get(id) as { status: number } | undefined)
+    : undefined;
+  const lines = (
+    db.prepare('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id').all(s.memberId) as {
+      money: number;
+      type: string;
+    }[]
+  ).map((l): [number, string] => [l.money, l.type]);
   return { earned: balance_money, status: row?.status ?? null, lines };
 }
 
@@ -44,7 +51,8 @@ async function key(s: Shopper): Promise<string> {
   return (await s.call(api.memberWithdrawInfo)).data!.apply_key;
 }
 
-const apply = async (s: Shopper, card: WithdrawAccount, money: string) => s.call(api.memberWithdrawApply, { money, account_id: card.id, apply_key: await key(s) });
+const apply = async (s: Shopper, card: WithdrawAccount, money: string) =>
+  s.call(api.memberWithdrawApply, { money, account_id: card.id, apply_key: await key(s) });
 
 /** The platform's decisions, as the back office makes them. */
 const decide = (s: Shopper, id: number, d: Decision) => {
@@ -63,11 +71,41 @@ type Step = (s: Shopper, card: WithdrawAccount, id: number) => Promise<Partial<A
 describe('withdrawal: (state, action) → state', () => {
   // every case starts with 150.00 earned; "pending" cases first apply for 100.00 (fee 0.50)
   it.each<[string, boolean, Step[], Partial<ApiEnvelope>, State]>([
-    ['within the limit', false, [(s, c) => apply(s, c, '100.00')], { code: 0 }, { earned: 5000, status: 0, lines: [[-10000, 'withdraw']] }],
-    ['all of it', false, [(s, c) => apply(s, c, '150')], { code: 0 }, { earned: 0, status: 0, lines: [[-15000, 'withdraw']] }],
-    ['over the limit', false, [(s, c) => apply(s, c, '150.01')], { code: -1, message: '可提现余额不足' }, { earned: 15000, status: null, lines: [] }],
-    ['below the least amount', false, [(s, c) => apply(s, c, '9.99')], { code: -1, message: '提现金额不能少于10.00元' }, { earned: 15000, status: null, lines: [] }],
-    ['not whole cents', false, [(s, c) => apply(s, c, '12.345')], { code: -1, message: '请输入正确的提现金额' }, { earned: 15000, status: null, lines: [] }],
+    [
+      'within the limit',
+      false,
+      [(s, c) => apply(s, c, '100.00')],
+      { code: 0 },
+      { earned: 5000, status: 0, lines: [[-10000, 'withdraw']] },
+    ],
+    [
+      'all of it',
+      false,
+      [(s, c) => apply(s, c, '150')],
+      { code: 0 },
+      { earned: 0, status: 0, lines: [[-15000, 'withdraw']] },
+    ],
+    [
+      'over the limit',
+      false,
+      [(s, c) => apply(s, c, '150.01')],
+      { code: -1, message: '可提现余额不足' },
+      { earned: 15000, status: null, lines: [] },
+    ],
+    [
+      'below the least amount',
+      false,
+      [(s, c) => apply(s, c, '9.99')],
+      { code: -1, message: '提现金额不能少于10.00元' },
+      { earned: 15000, status: null, lines: [] },
+    ],
+    [
+      'not whole cents',
+      false,
+      [(s, c) => apply(s, c, '12.345')],
+      { code: -1, message: '请输入正确的提现金额' },
+      { earned: 15000, status: null, lines: [] },
+    ],
     [
       'to an account of another member',
       false,
@@ -78,24 +116,47 @@ describe('withdrawal: (state, action) → state', () => {
     [
       'while withdrawals are off',
       false,
-      [(s) => (s.exec("UPDATE addon SET installed = 0 WHERE name = 'memberwithdraw'"), {}), (s, c) => apply(s, c, '20')],
+      [
+        (s) => (s.exec("UPDATE addon SET installed = 0 WHERE name = 'memberwithdraw'"), {}),
+        (s, c) => apply(s, c, '20'),
+      ],
       { code: -1, message: '提现功能暂未开启' },
       { earned: 15000, status: null, lines: [] },
     ],
-    ['approved: the money stays out', true, [(s, _c, id) => decide(s, id, APPROVE)], { code: 0 }, { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] }],
+    [
+      'approved: the money stays out',
+      true,
+      [(s, _c, id) => decide(s, id, APPROVE)],
+      { code: 0 },
+      { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] },
+    ],
     [
       'refused: the money comes back with its line',
       true,
       [(s, _c, id) => decide(s, id, REFUSE)],
       { code: 0 },
-      { earned: 15000, status: -1, lines: [[-10000, 'withdraw'], [10000, 'withdraw_refund']] },
+      {
+        earned: 15000,
+        status: -1,
+        lines: [
+          [-10000, 'withdraw'],
+          [10000, 'withdraw_refund'],
+        ],
+      },
     ],
     [
       'refused twice: back once',
       true,
       [(s, _c, id) => decide(s, id, REFUSE), (s, _c, id) => decide(s, id, REFUSE)],
       { code: -1, message: '该申请已处理（已拒绝），不能重复操作' },
-      { earned: 15000, status: -1, lines: [[-10000, 'withdraw'], [10000, 'withdraw_refund']] },
+      {
+        earned: 15000,
+        status: -1,
+        lines: [
+          [-10000, 'withdraw'],
+          [10000, 'withdraw_refund'],
+        ],
+      },
     ],
     [
       'refused after approval: nothing comes back',
@@ -109,7 +170,14 @@ describe('withdrawal: (state, action) → state', () => {
       true,
       [(s, _c, id) => decide(s, id, REFUSE), (s, _c, id) => decide(s, id, APPROVE)],
       { code: -1, message: '该申请已处理（已拒绝），不能重复操作' },
-      { earned: 15000, status: -1, lines: [[-10000, 'withdraw'], [10000, 'withdraw_refund']] },
+      {
+        earned: 15000,
+        status: -1,
+        lines: [
+          [-10000, 'withdraw'],
+          [10000, 'withdraw_refund'],
+        ],
+      },
     ],
     [
       'refused without a reason: still waiting',
@@ -123,7 +191,13 @@ describe('withdrawal: (state, action) → state', () => {
     let id = 0;
     if (pending) {
       const made = await apply(s, card, '100.00');
-      expect(made.data).toMatchObject({ money: '100.00', fee: '0.50', arrival: '99.50', status: 0, status_name: '待审核' });
+      expect(made.data).toMatchObject({
+        money: '100.00',
+        fee: '0.50',
+        arrival: '99.50',
+        status: 0,
+        status_name: '待审核',
+      });
       id = made.data!.id;
     }
     let last: Partial<ApiEnvelope> = {};
@@ -154,10 +228,14 @@ describe('withdrawal: the member’s side', () => {
     expect(info).toMatchObject({ is_use: 1, min: '10.00', rate: '0.5', balance_money: '123.45' });
     expect(await s.call(api.memberWithdrawConfig)).toMatchObject({ data: { is_use: 1, min: '10.00', rate: '0.5' } });
     expect(card).toMatchObject({ type: 'bank', type_name: '银行卡', bank_name: '招商银行', account_mask: '**** 7890' });
-    const wallet = (await s.call(api.memberWithdrawAddAccount, { type: 'wallet', realname: '林晓', account_number: '13812345678' })).data!;
+    const wallet = (
+      await s.call(api.memberWithdrawAddAccount, { type: 'wallet', realname: '林晓', account_number: '13812345678' })
+    ).data!;
     expect(wallet.account_mask).toBe('138****5678');
     // the same card again is the one saved
-    expect((await s.call(api.memberWithdrawAddAccount, { ...CARD, account_number: '6225881234567890' })).data?.id).toBe(card.id);
+    expect((await s.call(api.memberWithdrawAddAccount, { ...CARD, account_number: '6225881234567890' })).data?.id).toBe(
+      card.id,
+    );
     const listed = await s.call(api.memberWithdrawAccounts);
     expect(listed.data?.map((a) => a.id)).toEqual([wallet.id, card.id]);
     expect(JSON.stringify(listed)).not.toContain('6225881234567890');
@@ -181,14 +259,28 @@ describe('withdrawal: the member’s side', () => {
     const ids = [];
     for (const m of ['10', '20', '30']) ids.push((await apply(s, card, m)).data!.id);
     decide(s, ids[0], REFUSE);
-    const page = async (f: Record<string, number>) => (await s.call(api.memberWithdrawPage, f)).data as MemberPage<WithdrawRecord>;
+    const page = async (f: Record<string, number>) =>
+      (await s.call(api.memberWithdrawPage, f)).data as MemberPage<WithdrawRecord>;
     expect((await page({ page: 1, page_size: 2 })).list.map((r) => r.money)).toEqual(['30.00', '20.00']);
-    expect(await page({ page: 1, page_size: 10, status: -1 })).toMatchObject({ count: 1, list: [{ status: -1, status_name: '已拒绝', refuse_reason: '收款账户户名不符' }] });
+    expect(await page({ page: 1, page_size: 10, status: -1 })).toMatchObject({
+      count: 1,
+      list: [{ status: -1, status_name: '已拒绝', refuse_reason: '收款账户户名不符' }],
+    });
     expect((await page({ page: 1, page_size: 10, status: 0 })).count).toBe(2);
     const other = otherMember(s);
     expect((await s.app.handle(api.memberWithdrawPage.path, { token: other.token })).data).toMatchObject({ count: 0 });
-    expect(await s.app.handle(api.memberWithdrawDetail.path, { token: other.token, id: ids[1] })).toMatchObject({ code: -1, message: '提现记录不存在' });
-    expect(await s.app.handle(api.memberWithdrawApply.path, { token: other.token, money: '10', account_id: card.id, apply_key: 'x'.repeat(32) })).toMatchObject({
+    expect(await s.app.handle(api.memberWithdrawDetail.path, { token: other.token, id: ids[1] })).toMatchObject({
+      code: -1,
+      message: '提现记录不存在',
+    });
+    expect(
+      await s.app.handle(api.memberWithdrawApply.path, {
+        token: other.token,
+        money: '10',
+        account_id: card.id,
+        apply_key: 'x'.repeat(32),
+      }),
+    ).toMatchObject({
       code: -1,
       message: '请选择提现账户',
     });
@@ -212,12 +304,16 @@ describe('withdrawal: exactly once under 20 taps at once', () => {
       apps.slice(1).forEach((a) => a.close());
     }
   }
-  const tap = (s: Shopper, fields: Record<string, string | number>) => (app: App) => app.handle(api.memberWithdrawApply.path, { token: s.token, ...fields });
+  const tap = (s: Shopper, fields: Record<string, string | number>) => (app: App) =>
+    app.handle(api.memberWithdrawApply.path, { token: s.token, ...fields });
 
   it('one apply key: one request, one line, the money taken once', async () => {
     const { s, card } = await withEarnings(15000);
     const k = await key(s);
-    const answers = await atOnce(s, Array.from({ length: 20 }, () => tap(s, { money: '100', account_id: card.id, apply_key: k })));
+    const answers = await atOnce(
+      s,
+      Array.from({ length: 20 }, () => tap(s, { money: '100', account_id: card.id, apply_key: k })),
+    );
     expect(answers.every((a) => a.code === 0)).toBe(true);
     expect(new Set(answers.map((a) => (a.data as WithdrawRecord).withdraw_no)).size).toBe(1);
     expect(state(s)).toMatchObject({ earned: 5000, lines: [[-10000, 'withdraw']] });
@@ -225,10 +321,22 @@ describe('withdrawal: exactly once under 20 taps at once', () => {
 
   it('twenty requests of 30.00 from 100.00: three go through, the balance never below zero', async () => {
     const { s, card } = await withEarnings(10000);
-    const answers = await atOnce(s, Array.from({ length: 20 }, (_, i) => tap(s, { money: '30', account_id: card.id, apply_key: `tap-${i}-${'k'.repeat(8)}` })));
+    const answers = await atOnce(
+      s,
+      Array.from({ length: 20 }, (_, i) =>
+        tap(s, { money: '30', account_id: card.id, apply_key: `tap-${i}-${'k'.repeat(8)}` }),
+      ),
+    );
     expect(answers.filter((a) => a.code === 0)).toHaveLength(3);
     expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.message))).toEqual(new Set(['可提现余额不足']));
-    expect(state(s)).toMatchObject({ earned: 1000, lines: [[-3000, 'withdraw'], [-3000, 'withdraw'], [-3000, 'withdraw']] });
+    expect(state(s)).toMatchObject({
+      earned: 1000,
+      lines: [
+        [-3000, 'withdraw'],
+        [-3000, 'withdraw'],
+        [-3000, 'withdraw'],
+      ],
+    });
   });
 
   it('twenty decisions at once in the back office change the request once and give the money back at most once', async () => {
@@ -251,7 +359,14 @@ describe('withdrawal: exactly once under 20 taps at once', () => {
     expect(answers.filter((c) => c === 303)).toHaveLength(1);
     expect(answers.filter((c) => c === 409)).toHaveLength(19);
     const after = state(s, id);
-    expect(after.lines).toEqual(after.status === -1 ? [[-10000, 'withdraw'], [10000, 'withdraw_refund']] : [[-10000, 'withdraw']]);
+    expect(after.lines).toEqual(
+      after.status === -1
+        ? [
+            [-10000, 'withdraw'],
+            [10000, 'withdraw_refund'],
+          ]
+        : [[-10000, 'withdraw']],
+    );
     expect(after.earned).toBe(after.status === -1 ? 15000 : 5000);
   });
 });

@@ -18,12 +18,22 @@ import {
 } from '../wallet/withdraw';
 import { route } from './route';
 
-const ACCOUNT_TYPE = Type.Union([Type.Literal('bank' as WithdrawAccountType), Type.Literal('wallet' as WithdrawAccountType)]);
+const ACCOUNT_TYPE = Type.Union([
+  Type.Literal('bank' as WithdrawAccountType),
+  Type.Literal('wallet' as WithdrawAccountType),
+]);
 
 export const memberWithdrawRoutes = [
   route(api.memberWithdrawInfo, ({ db, requireMember }) => {
-    const m = db.prepare('SELECT balance_money FROM member WHERE member_id = ?').get(requireMember()) as { balance_money: number };
-    return { ...withdrawConfig(db), balance_money: centsToText(m.balance_money), apply_key: newApplyKey(), banks: BANKS };
+    const m = db.prepare('SELECT balance_money FROM member WHERE member_id = ?').get(requireMember()) as {
+      balance_money: number;
+    };
+    return {
+      ...withdrawConfig(db),
+      balance_money: centsToText(m.balance_money),
+      apply_key: newApplyKey(),
+      banks: BANKS,
+    };
   }),
 
   route(api.memberWithdrawAccounts, ({ db, requireMember }) => listAccounts(db, requireMember())),
@@ -45,18 +55,26 @@ export const memberWithdrawRoutes = [
     ({ db, input, now, requireMember }) => withdrawRecordOf(applyWithdraw(db, requireMember(), input, now)),
   ),
 
-  route(api.memberWithdrawPage, fields({ ...Paging, status: Type.Optional(Int({ min: -1, max: 1 })) }), ({ db, input, requireMember }) => {
-    const id = requireMember();
-    const { pageSize, offset } = paging(input);
-    const where = input.status === undefined ? 'WHERE member_id = ?' : 'WHERE member_id = ? AND status = ?';
-    const args = input.status === undefined ? [id] : [id, input.status];
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM member_withdraw ${where}`).get(...args) as { n: number };
-    const rows = db.prepare(`SELECT * FROM member_withdraw ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, pageSize, offset) as WithdrawRow[];
-    return { list: rows.map(withdrawRecordOf), page_count: Math.ceil(n / pageSize), count: n };
-  }),
+  route(
+    api.memberWithdrawPage,
+    fields({ ...Paging, status: Type.Optional(Int({ min: -1, max: 1 })) }),
+    ({ db, input, requireMember }) => {
+      const id = requireMember();
+      const { pageSize, offset } = paging(input);
+      const where = input.status === undefined ? 'WHERE member_id = ?' : 'WHERE member_id = ? AND status = ?';
+      const args = input.status === undefined ? [id] : [id, input.status];
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM member_withdraw ${where}`).get(...args) as { n: number };
+      const rows = db
+        .prepare(`SELECT * FROM member_withdraw ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .all(...args, pageSize, offset) as WithdrawRow[];
+      return { list: rows.map(withdrawRecordOf), page_count: Math.ceil(n / pageSize), count: n };
+    },
+  ),
 
   route(api.memberWithdrawDetail, fields({ id: Int({ min: 1 }) }), ({ db, input, requireMember }): WithdrawRecord => {
-    const row = db.prepare('SELECT * FROM member_withdraw WHERE id = ? AND member_id = ?').get(input.id, requireMember()) as WithdrawRow | undefined;
+    const row = db
+      .prepare('SELECT * FROM member_withdraw WHERE id = ? AND member_id = ?')
+      .get(input.id, requireMember()) as WithdrawRow | undefined;
     if (!row) throw new Refusal('提现记录不存在');
     return withdrawRecordOf(row);
   }),

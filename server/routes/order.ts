@@ -12,7 +12,9 @@ import { route } from './route';
 const ORDER_STATES: (keyof OrderNum)[] = ['waitpay', 'waitsend', 'waitconfirm', 'waitrate', 'refunding'];
 
 export const orderRoutes = [
-  route(api.orderPayment, OrderFields, ({ db, input, now, requireMember }) => paymentAnswer(planOrder(db, requireMember(), input, now, true))),
+  route(api.orderPayment, OrderFields, ({ db, input, now, requireMember }) =>
+    paymentAnswer(planOrder(db, requireMember(), input, now, true)),
+  ),
 
   // stock and limit problems come back at once, so the shopper learns of them before paying
   route(api.orderCalculate, OrderFields, ({ db, input, now, requireMember }) => {
@@ -21,7 +23,9 @@ export const orderRoutes = [
     return calculateAnswer(plan);
   }),
 
-  route(api.orderCreate, OrderFields, ({ db, input, now, requireMember }) => createOrders(db, requireMember(), input, now)),
+  route(api.orderCreate, OrderFields, ({ db, input, now, requireMember }) =>
+    createOrders(db, requireMember(), input, now),
+  ),
 
   route(api.orderNum, fields({ order_status: OptStr() }), ({ db, input, requireMember }) => {
     const member = requireMember();

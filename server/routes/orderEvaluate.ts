@@ -20,14 +20,26 @@ export const orderEvaluateRoutes = [
   route(api.orderEvaluateAdd, Write, ({ db, input, settings, now, requireMember }) => {
     const member = requireMember();
     sweepOrders(db, settings, now);
-    addEvaluation(db, { memberId: member, orderId: input.order_id, evaluate: input.evaluate, uploads: uploadsRoot(settings.dbFile), now });
+    addEvaluation(db, {
+      memberId: member,
+      orderId: input.order_id,
+      evaluate: input.evaluate,
+      uploads: uploadsRoot(settings.dbFile),
+      now,
+    });
     return 1;
   }),
 
   route(api.orderEvaluateAgain, Write, ({ db, input, settings, now, requireMember }) => {
     const member = requireMember();
     sweepOrders(db, settings, now);
-    addFollowUp(db, { memberId: member, orderId: input.order_id, evaluate: input.evaluate, uploads: uploadsRoot(settings.dbFile), now });
+    addFollowUp(db, {
+      memberId: member,
+      orderId: input.order_id,
+      evaluate: input.evaluate,
+      uploads: uploadsRoot(settings.dbFile),
+      now,
+    });
     return 1;
   }),
 ];

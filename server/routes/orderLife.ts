@@ -10,11 +10,15 @@ import { route } from './route';
 const OrderId = fields({ order_id: Int({ min: 1 }) });
 
 export const orderLifeRoutes = [
-  route(api.orderLists, fields({ ...Paging, order_status: OptStr(20) }), ({ db, input, settings, now, requireMember }) => {
-    const member = requireMember();
-    sweepOrders(db, settings, now);
-    return orderList(db, member, input.order_status ?? '', input.page, input.page_size);
-  }),
+  route(
+    api.orderLists,
+    fields({ ...Paging, order_status: OptStr(20) }),
+    ({ db, input, settings, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
+      return orderList(db, member, input.order_status ?? '', input.page, input.page_size);
+    },
+  ),
 
   route(api.orderDetail, OrderId, ({ db, input, settings, now, requireMember }) => {
     const member = requireMember();

@@ -16,13 +16,17 @@ async function withOrder(clock?: () => number) {
   const s = shopper(mall, clock);
   const sku = s.sku('赣南脐橙 5斤装');
   s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
-  s.exec('UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)', sku);
+  s.exec(
+    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+    sku,
+  );
   const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
   expect(res.code).toBe(0);
   return { s, code: res.data as string };
 }
 
-const balance = (s: Shopper) => (s.app.db.prepare('SELECT balance FROM member WHERE member_id = ?').get(s.memberId) as { balance: number }).balance;
+const balance = (s: Shopper) =>
+  (s.app.db.prepare('SELECT balance FROM member WHERE member_id = ?').get(s.memberId) as { balance: number }).balance;
 
 describe('/api/pay/info and /api/pay/status', () => {
   it('answers the member’s own payment with its methods and account', async () => {
@@ -31,15 +35,23 @@ describe('/api/pay/info and /api/pay/status', () => {
     expect(info).toMatchObject({ out_trade_no: code, pay_money: '47.90', pay_status: 0, pay_body: '赣南脐橙 5斤装' });
     expect(info.pay_type_list.map((t) => t.pay_type)).toEqual(['balance', 'demo']);
     expect(info.member_account).toMatchObject({ balance_total: '500.00', is_pay_password: 1 });
-    expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({ data: { pay_status: 0, order_count: 1, pay_type_name: '' } });
+    expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({
+      data: { pay_status: 0, order_count: 1, pay_type_name: '' },
+    });
   });
 
   it('does not know a made-up code, nor another member’s', async () => {
     const { s, code } = await withOrder();
     const other = otherMember(s);
-    for (const [token, out_trade_no] of [[s.token, '20250615000000123456'], [other.token, code]]) {
+    for (const [token, out_trade_no] of [
+      [s.token, '20250615000000123456'],
+      [other.token, code],
+    ]) {
       for (const ep of [api.payInfo, api.payStatus, api.payDemo, api.payBalance]) {
-        expect(await s.app.handle(ep.path, { token, out_trade_no, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: -1, message: '支付单不存在' });
+        expect(await s.app.handle(ep.path, { token, out_trade_no, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({
+          code: -1,
+          message: '支付单不存在',
+        });
       }
     }
     expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({ data: { pay_status: 0 } });
@@ -50,10 +62,24 @@ describe('/api/pay/demo', () => {
   it('marks the payment and its orders paid once', async () => {
     const { s, code } = await withOrder();
     const res = await s.call(api.payDemo, { out_trade_no: code });
-    expect(res.data).toMatchObject({ pay_status: 1, pay_type: 'demo', pay_type_name: '在线支付（演示）', pay_time: NOW } satisfies Partial<PayStatus>);
-    expect(s.app.db.prepare('SELECT order_status, pay_status FROM orders WHERE out_trade_no = ?').get(code)).toEqual({ order_status: 1, pay_status: 1 });
-    expect(await s.call(api.payDemo, { out_trade_no: code })).toMatchObject({ code: -1, message: '该订单已支付，请勿重复支付' });
-    expect(await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: -1, message: '该订单已支付，请勿重复支付' });
+    expect(res.data).toMatchObject({
+      pay_status: 1,
+      pay_type: 'demo',
+      pay_type_name: '在线支付（演示）',
+      pay_time: NOW,
+    } satisfies Partial<PayStatus>);
+    expect(s.app.db.prepare('SELECT order_status, pay_status FROM orders WHERE out_trade_no = ?').get(code)).toEqual({
+      order_status: 1,
+      pay_status: 1,
+    });
+    expect(await s.call(api.payDemo, { out_trade_no: code })).toMatchObject({
+      code: -1,
+      message: '该订单已支付，请勿重复支付',
+    });
+    expect(await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({
+      code: -1,
+      message: '该订单已支付，请勿重复支付',
+    });
     expect(balance(s)).toBe(DEMO_BALANCE);
   });
 });
@@ -61,9 +87,16 @@ describe('/api/pay/demo', () => {
 describe('/api/pay/balance', () => {
   it('pays with the right password and logs what the balance paid', async () => {
     const { s, code } = await withOrder();
-    expect(await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 0, data: { pay_status: 1, pay_type: 'balance' } });
+    expect(await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({
+      code: 0,
+      data: { pay_status: 1, pay_type: 'balance' },
+    });
     expect(balance(s)).toBe(DEMO_BALANCE - 4790);
-    expect(s.app.db.prepare('SELECT money, out_trade_no FROM member_balance_log WHERE member_id = ? AND money < 0').all(s.memberId)).toEqual([{ money: -4790, out_trade_no: code }]);
+    expect(
+      s.app.db
+        .prepare('SELECT money, out_trade_no FROM member_balance_log WHERE member_id = ? AND money < 0')
+        .all(s.memberId),
+    ).toEqual([{ money: -4790, out_trade_no: code }]);
   });
 
   it('counts wrong passwords, rests after five and takes the right one again after the rest', async () => {
@@ -90,7 +123,10 @@ describe('/api/pay/balance', () => {
   it('refuses a balance that does not cover the payment and leaves it unpaid', async () => {
     const { s, code } = await withOrder();
     s.exec('UPDATE member SET balance = 4789, balance_money = 0 WHERE member_id = ?', s.memberId);
-    expect(await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: -1, message: '余额不足' });
+    expect(await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).toMatchObject({
+      code: -1,
+      message: '余额不足',
+    });
     expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({ data: { pay_status: 0 } });
     expect(balance(s)).toBe(4789);
   });
@@ -99,7 +135,10 @@ describe('/api/pay/balance', () => {
     const { s, code } = await withOrder();
     s.exec('UPDATE member SET balance = 1000, balance_money = 5000 WHERE member_id = ?', s.memberId);
     expect((await s.call(api.payBalance, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })).code).toBe(0);
-    expect(s.app.db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(s.memberId)).toEqual({ balance: 0, balance_money: 1210 });
+    expect(s.app.db.prepare('SELECT balance, balance_money FROM member WHERE member_id = ?').get(s.memberId)).toEqual({
+      balance: 0,
+      balance_money: 1210,
+    });
   });
 });
 
@@ -108,32 +147,56 @@ describe('payment password', () => {
     const s = shopper(mall);
     expect((await s.call(api.payPasswordInfo)).data).toEqual({ is_pay_password: 1, mobile: '139****0001' });
     expect(await s.call(api.payPasswordCode)).toMatchObject({ code: 0, data: 1 });
-    expect(await s.call(api.payPasswordCode)).toMatchObject({ code: -1, message: expect.stringMatching(/^发送过于频繁/) });
-    expect(await s.call(api.setPayPassword, { code: '2468', password: '12345a' })).toMatchObject({ code: -1, message: '支付密码须为6位数字' });
-    expect(await s.call(api.setPayPassword, { code: '1357', password: '864209' })).toMatchObject({ code: -1, message: '动态码错误或已失效' });
+    expect(await s.call(api.payPasswordCode)).toMatchObject({
+      code: -1,
+      message: expect.stringMatching(/^发送过于频繁/),
+    });
+    expect(await s.call(api.setPayPassword, { code: '2468', password: '12345a' })).toMatchObject({
+      code: -1,
+      message: '支付密码须为6位数字',
+    });
+    expect(await s.call(api.setPayPassword, { code: '1357', password: '864209' })).toMatchObject({
+      code: -1,
+      message: '动态码错误或已失效',
+    });
     expect(await s.call(api.setPayPassword, { code: '2468', password: '864209' })).toMatchObject({ code: 0, data: 1 });
     // the code worked once
-    expect(await s.call(api.setPayPassword, { code: '2468', password: '111111' })).toMatchObject({ code: -1, message: '动态码错误或已失效' });
+    expect(await s.call(api.setPayPassword, { code: '2468', password: '111111' })).toMatchObject({
+      code: -1,
+      message: '动态码错误或已失效',
+    });
     expect(await s.call(api.checkPayPassword, { pay_password: '864209' })).toMatchObject({ code: 0 });
-    expect(await s.call(api.checkPayPassword, { pay_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: -1, message: '支付密码错误，还可以输入4次' });
+    expect(await s.call(api.checkPayPassword, { pay_password: DEMO_PAY_PASSWORD })).toMatchObject({
+      code: -1,
+      message: '支付密码错误，还可以输入4次',
+    });
   });
 
   it('needs a bound mobile', async () => {
     const s = shopper(mall);
     const other = otherMember(s);
-    expect(await s.app.handle(api.payPasswordInfo.path, { token: other.token })).toMatchObject({ data: { is_pay_password: 0, mobile: '' } });
-    expect(await s.app.handle(api.payPasswordCode.path, { token: other.token })).toMatchObject({ code: -1, message: '请先绑定手机号' });
-    expect(await s.app.handle(api.checkPayPassword.path, { token: other.token, pay_password: '123456' })).toMatchObject({
-      code: -1,
-      message: '您还没有设置支付密码，请先设置支付密码',
+    expect(await s.app.handle(api.payPasswordInfo.path, { token: other.token })).toMatchObject({
+      data: { is_pay_password: 0, mobile: '' },
     });
+    expect(await s.app.handle(api.payPasswordCode.path, { token: other.token })).toMatchObject({
+      code: -1,
+      message: '请先绑定手机号',
+    });
+    expect(await s.app.handle(api.checkPayPassword.path, { token: other.token, pay_password: '123456' })).toMatchObject(
+      {
+        code: -1,
+        message: '您还没有设置支付密码，请先设置支付密码',
+      },
+    );
   });
 });
 
 describe('message templates and order counts', () => {
   it('has no message templates on the demo platform', async () => {
     const s = shopper(mall);
-    expect(await s.call(api.messageTmplIds, { keywords: 'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY' })).toMatchObject({ code: 0, data: [] });
+    expect(
+      await s.call(api.messageTmplIds, { keywords: 'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY' }),
+    ).toMatchObject({ code: 0, data: [] });
     expect(await s.call(api.messageTmplIds)).toMatchObject({ code: -1, message: '缺少参数 keywords' });
   });
 
@@ -141,7 +204,8 @@ describe('message templates and order counts', () => {
     const { s, code } = await withOrder();
     const other = otherMember(s);
     const asked = { order_status: 'waitpay,waitsend,waitconfirm,waitrate,refunding' };
-    const counts = async (token = s.token) => (await s.app.handle(api.orderNum.path, { token, ...asked })).data as OrderNum;
+    const counts = async (token = s.token) =>
+      (await s.app.handle(api.orderNum.path, { token, ...asked })).data as OrderNum;
     expect(await counts()).toEqual({ waitpay: 1, waitsend: 0, waitconfirm: 0, waitrate: 0, refunding: 0 });
     await s.call(api.payDemo, { out_trade_no: code });
     expect(await counts()).toEqual({ waitpay: 0, waitsend: 1, waitconfirm: 0, waitrate: 0, refunding: 0 });
@@ -149,6 +213,9 @@ describe('message templates and order counts', () => {
     s.exec('UPDATE order_goods SET refund_status = 1');
     expect(await counts()).toEqual({ waitpay: 0, waitsend: 0, waitconfirm: 0, waitrate: 1, refunding: 1 });
     expect(await counts(other.token)).toEqual({ waitpay: 0, waitsend: 0, waitconfirm: 0, waitrate: 0, refunding: 0 });
-    expect(await s.call(api.orderNum, { order_status: 'waitpay,everything' })).toMatchObject({ code: -1, message: '未知的订单状态 everything' });
+    expect(await s.call(api.orderNum, { order_status: 'waitpay,everything' })).toMatchObject({
+      code: -1,
+      message: '未知的订单状态 everything',
+    });
   });
 });

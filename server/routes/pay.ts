@@ -34,7 +34,8 @@ const PAY_CODE = fields({ out_trade_no: Str(32) });
 
 /** The member's own payment of a code; another member's is as unknown as a made-up one. */
 function payOf(db: Database, code: string, memberId: number): PayRow {
-  const row = db.prepare('SELECT * FROM pay WHERE out_trade_no = ? AND member_id = ?').get(code, memberId) as PayRow | undefined;
+  const row = db.prepare('SELECT * FROM pay WHERE out_trade_no = ? AND member_id = ?').get(code, memberId) as
+    PayRow | undefined;
   if (!row) throw new Refusal('支付单不存在');
   return row;
 }
@@ -46,7 +47,9 @@ function unpaid(row: PayRow): PayRow {
 }
 
 function status(db: Database, row: PayRow): PayStatus {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE out_trade_no = ?').get(row.out_trade_no) as { n: number };
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE out_trade_no = ?').get(row.out_trade_no) as {
+    n: number;
+  };
   return {
     out_trade_no: row.out_trade_no,
     pay_status: row.pay_status,
@@ -61,17 +64,26 @@ function status(db: Database, row: PayRow): PayStatus {
 
 /** Marks the payment and its orders paid; the status guard keeps a payment from being paid twice. */
 function markPaid(db: Database, row: PayRow, payType: string, now: number): PayRow {
-  const done = db.prepare('UPDATE pay SET pay_status = 1, pay_type = ?, pay_time = ? WHERE out_trade_no = ? AND pay_status = 0').run(payType, now, row.out_trade_no);
+  const done = db
+    .prepare('UPDATE pay SET pay_status = 1, pay_type = ?, pay_time = ? WHERE out_trade_no = ? AND pay_status = 0')
+    .run(payType, now, row.out_trade_no);
   if (done.changes !== 1) throw new Refusal('该订单已支付，请勿重复支付');
-  db.prepare('UPDATE orders SET order_status = 1, pay_status = 1, pay_time = ? WHERE out_trade_no = ? AND order_status = 0').run(now, row.out_trade_no);
+  db.prepare(
+    'UPDATE orders SET order_status = 1, pay_status = 1, pay_time = ? WHERE out_trade_no = ? AND order_status = 0',
+  ).run(now, row.out_trade_no);
   issueVerifyCodes(db, row.out_trade_no, now);
   afterPaid(db, row.member_id, row.out_trade_no, now);
   return { ...row, pay_status: 1, pay_type: payType, pay_time: now };
 }
 
 function memberRecord(db: Database, memberId: number) {
-  return db.prepare('SELECT mobile, balance, balance_money, pay_password_hash FROM member WHERE member_id = ?').get(memberId) as {
-    mobile: string; balance: number; balance_money: number; pay_password_hash: string;
+  return db
+    .prepare('SELECT mobile, balance, balance_money, pay_password_hash FROM member WHERE member_id = ?')
+    .get(memberId) as {
+    mobile: string;
+    balance: number;
+    balance_money: number;
+    pay_password_hash: string;
   };
 }
 
@@ -88,24 +100,39 @@ export const payRoutes = [
       pay_status: row.pay_status,
       pay_body: row.pay_body,
       create_time: row.create_time,
-      member_account: account({ balance: m.balance, balanceMoney: m.balance_money, hasPayPassword: m.pay_password_hash !== '', mobile: m.mobile }),
+      member_account: account({
+        balance: m.balance,
+        balanceMoney: m.balance_money,
+        hasPayPassword: m.pay_password_hash !== '',
+        mobile: m.mobile,
+      }),
       // a top-up cannot be paid with the balance it tops up
-      pay_type_list: (isRecharge(db, row.out_trade_no) ? ['demo'] : ['balance', 'demo']).map((t) => ({ pay_type: t, pay_type_name: PAY_TYPES[t] })),
+      pay_type_list: (isRecharge(db, row.out_trade_no) ? ['demo'] : ['balance', 'demo']).map((t) => ({
+        pay_type: t,
+        pay_type_name: PAY_TYPES[t],
+      })),
     };
   }),
 
-  route(api.payBalance, fields({ out_trade_no: Str(32), pay_password: OptStr(64) }), ({ db, settings, input, now, requireMember }) => {
-    const member = requireMember();
-    sweepOrders(db, settings, now);
-    const row = unpaid(payOf(db, input.out_trade_no, member));
-    if (isRecharge(db, row.out_trade_no)) throw new Refusal('充值请使用在线支付');
-    requirePayPassword(db, member, input.pay_password ?? '', now);
-    return status(db, db.transaction(() => {
-      const paid = markPaid(db, row, 'balance', now);
-      spendBalance(db, member, row.pay_money, row.out_trade_no, now, '订单支付');
-      return paid;
-    })());
-  }),
+  route(
+    api.payBalance,
+    fields({ out_trade_no: Str(32), pay_password: OptStr(64) }),
+    ({ db, settings, input, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
+      const row = unpaid(payOf(db, input.out_trade_no, member));
+      if (isRecharge(db, row.out_trade_no)) throw new Refusal('充值请使用在线支付');
+      requirePayPassword(db, member, input.pay_password ?? '', now);
+      return status(
+        db,
+        db.transaction(() => {
+          const paid = markPaid(db, row, 'balance', now);
+          spendBalance(db, member, row.pay_money, row.out_trade_no, now, '订单支付');
+          return paid;
+        })(),
+      );
+    },
+  ),
 
   route(api.payDemo, PAY_CODE, ({ db, settings, input, now, requireMember }) => {
     const member = requireMember();
@@ -125,7 +152,10 @@ export const payRoutes = [
 
   route(api.payPasswordInfo, ({ db, requireMember }) => {
     const m = memberRecord(db, requireMember());
-    return { is_pay_password: m.pay_password_hash ? 1 : 0, mobile: m.mobile ? `${m.mobile.slice(0, 3)}****${m.mobile.slice(-4)}` : '' };
+    return {
+      is_pay_password: m.pay_password_hash ? 1 : 0,
+      mobile: m.mobile ? `${m.mobile.slice(0, 3)}****${m.mobile.slice(-4)}` : '',
+    };
   }),
 
   route(api.payPasswordCode, ({ db, settings, now, requireMember }) => {

@@ -56,33 +56,47 @@ export const registerRoutes = [
     return { key };
   }),
 
-  route(api.registerByName, fields({ username: OptStr(40), password: OptStr(200), ...CAPTCHA_FIELDS, ...PROFILE_FIELDS }), ({ db, settings, input, now }) => {
-    open(settings, 'username');
-    const username = input.username ?? '';
-    const password = input.password ?? '';
-    checkUsername(username);
-    checkNewPassword(settings, password);
-    const captchaId = checkRequestCaptcha(db, input, now);
-    spendRequestCaptcha(db, captchaId);
-    const { memberId, reward } = createMember(db, settings, input, { username, mobile: '', password, nickname: username }, now);
-    return { token: signIn(db, settings, memberId, now), reward };
-  }),
+  route(
+    api.registerByName,
+    fields({ username: OptStr(40), password: OptStr(200), ...CAPTCHA_FIELDS, ...PROFILE_FIELDS }),
+    ({ db, settings, input, now }) => {
+      open(settings, 'username');
+      const username = input.username ?? '';
+      const password = input.password ?? '';
+      checkUsername(username);
+      checkNewPassword(settings, password);
+      const captchaId = checkRequestCaptcha(db, input, now);
+      spendRequestCaptcha(db, captchaId);
+      const { memberId, reward } = createMember(
+        db,
+        settings,
+        input,
+        { username, mobile: '', password, nickname: username },
+        now,
+      );
+      return { token: signIn(db, settings, memberId, now), reward };
+    },
+  ),
 
   // the captcha guarded the code request; the code proves the number
-  route(api.registerByMobile, fields({ ...MOBILE_FIELD, ...SMS_CODE_FIELDS, ...PROFILE_FIELDS }), ({ db, settings, input, now }) => {
-    open(settings, 'mobile');
-    const mobile = requireMobile(input.mobile);
-    const { code } = input;
-    if (!code) throw new Refusal('请输入动态码');
-    if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
-    if (!checkSmsCode(db, mobile, REGISTER_CODE, code, now, input.key ?? '')) throw new Refusal('动态码错误或已失效');
-    const { memberId, reward } = createMember(
-      db,
-      settings,
-      input,
-      { username: randomName(), mobile, password: null, nickname: mobileNickname(mobile) },
-      now,
-    );
-    return { token: signIn(db, settings, memberId, now), reward };
-  }),
+  route(
+    api.registerByMobile,
+    fields({ ...MOBILE_FIELD, ...SMS_CODE_FIELDS, ...PROFILE_FIELDS }),
+    ({ db, settings, input, now }) => {
+      open(settings, 'mobile');
+      const mobile = requireMobile(input.mobile);
+      const { code } = input;
+      if (!code) throw new Refusal('请输入动态码');
+      if (memberByMobile(db, mobile)) throw new Refusal('该手机号已注册');
+      if (!checkSmsCode(db, mobile, REGISTER_CODE, code, now, input.key ?? '')) throw new Refusal('动态码错误或已失效');
+      const { memberId, reward } = createMember(
+        db,
+        settings,
+        input,
+        { username: randomName(), mobile, password: null, nickname: mobileNickname(mobile) },
+        now,
+      );
+      return { token: signIn(db, settings, memberId, now), reward };
+    },
+  ),
 ];

@@ -58,7 +58,11 @@ interface RouteOptions {
  * the handler gets the checked fields as `input`, and the schema must fit the contract's
  * request fields.
  */
-export function route<E extends Endpoint<unknown, unknown>>(ep: E, run: (ctx: Ctx) => ResOf<E> | null, opts?: RouteOptions): Route;
+export function route<E extends Endpoint<unknown, unknown>>(
+  ep: E,
+  run: (ctx: Ctx) => ResOf<E> | null,
+  opts?: RouteOptions,
+): Route;
 export function route<E extends Endpoint<unknown, unknown>, S extends TObject>(
   ep: E,
   schema: CheckedSchema<E, S>,

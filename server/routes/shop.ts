@@ -33,7 +33,13 @@ export function shopCards(rows: ShopRow[], lat: number, lng: number): ShopCard[]
   }));
 }
 
-const shopFields = fields({ ...Paging, lat: Num(-90, 90), lng: Num(-180, 180), website_id: Int({ min: 0 }, 0), keyword: OptStr(50) });
+const shopFields = fields({
+  ...Paging,
+  lat: Num(-90, 90),
+  lng: Num(-180, 180),
+  website_id: Int({ min: 0 }, 0),
+  keyword: OptStr(50),
+});
 
 export const shopRoutes = [
   route(api.shopPage, shopFields, ({ input, db }) => {

@@ -20,9 +20,12 @@ beforeEach(() => {
   token = issueToken(app.db, demo.member_id, NOW, 1);
 });
 
-const street = async (fields: Fields, signed = false) => app.handle(api.shopStreetPage.path, signed ? { token, ...fields } : fields);
-const ids = async (fields: Fields, signed = false) => ((await street(fields, signed)).data as ShopPage).list.map((s) => s.site_id);
-const notes = async () => (await app.handle(api.shopMemberNotesPage.path, { token, page: 1, page_size: 10 })).data as NotesShopPage;
+const street = async (fields: Fields, signed = false) =>
+  app.handle(api.shopStreetPage.path, signed ? { token, ...fields } : fields);
+const ids = async (fields: Fields, signed = false) =>
+  ((await street(fields, signed)).data as ShopPage).list.map((s) => s.site_id);
+const notes = async () =>
+  (await app.handle(api.shopMemberNotesPage.path, { token, page: 1, page_size: 10 })).data as NotesShopPage;
 
 // near shop 4 in Suzhou, so shop 3 comes next and the Hangzhou shops last
 const NEAR_4 = { lat: 31.318, lng: 120.628 };
@@ -79,14 +82,23 @@ describe('shop categories, carousel and introduction', () => {
   it('lists the kinds of shop and the street carousel', async () => {
     const cats = (await app.handle(api.shopCategoryList.path, {})).data as { category_name: string }[];
     expect(cats.map((c) => c.category_name)).toEqual(['生鲜水果', '粮油副食', '鲜花绿植', '休闲零食']);
-    const adv = (await app.handle(api.advDetail.path, { keyword: 'KT_ZHOUBIAN' })).data as { adv_list: { adv_image: string }[] };
+    const adv = (await app.handle(api.advDetail.path, { keyword: 'KT_ZHOUBIAN' })).data as {
+      adv_list: { adv_image: string }[];
+    };
     expect(adv.adv_list.length).toBe(3);
-    expect(((await app.handle(api.advDetail.path, { keyword: 'NONE' })).data as { adv_list: unknown[] }).adv_list).toEqual([]);
+    expect(
+      ((await app.handle(api.advDetail.path, { keyword: 'NONE' })).data as { adv_list: unknown[] }).adv_list,
+    ).toEqual([]);
   });
 
   it('gives the shop with its days, hours and position', async () => {
     const info = (await app.handle(api.shopInfo.path, { site_id: 3 })).data as ShopIntro;
-    expect(info).toMatchObject({ site_name: '姑苏花坊', work_week: '1,3,5,6,7', mobile: '0512-66001003', latitude: 31.312 });
+    expect(info).toMatchObject({
+      site_name: '姑苏花坊',
+      work_week: '1,3,5,6,7',
+      mobile: '0512-66001003',
+      latitude: 31.312,
+    });
     const open = new Date(info.start_time * 1000);
     expect([open.getHours(), open.getMinutes()]).toEqual([9, 5]);
     const res = await app.handle(api.shopInfo.path, { site_id: 99 });
@@ -155,7 +167,10 @@ describe('walking distance stand-in', () => {
     ['walking', 'abc', '30,120', 310, undefined],
     ['flying', '30,120', '30,120', 310, undefined],
   ])('%s from %s to %s', (mode, from, to, status, distance) => {
-    const r = distanceMatrix(mode, from, to) as { status: number; result?: { rows: { elements: { distance: number }[] }[] } };
+    const r = distanceMatrix(mode, from, to) as {
+      status: number;
+      result?: { rows: { elements: { distance: number }[] }[] };
+    };
     expect(r.status).toBe(status);
     expect(r.result?.rows[0].elements[0].distance).toBe(distance);
   });

@@ -49,7 +49,9 @@ function unreadOf(db: Database, memberId: number): Map<number, number> {
 
 export const streetRoutes = [
   route(api.advDetail, fields({ keyword: Str(50) }), ({ db, input }) => {
-    const list = db.prepare('SELECT adv_title, adv_image, adv_url FROM adv WHERE keyword = ? ORDER BY sort, adv_id').all(input.keyword) as {
+    const list = db
+      .prepare('SELECT adv_title, adv_image, adv_url FROM adv WHERE keyword = ? ORDER BY sort, adv_id')
+      .all(input.keyword) as {
       adv_title: string;
       adv_image: string;
       adv_url: string;
@@ -57,8 +59,13 @@ export const streetRoutes = [
     return { keyword: input.keyword, adv_list: list };
   }),
 
-  route(api.shopCategoryList, ({ db }) =>
-    db.prepare('SELECT category_id, category_name FROM shop_category ORDER BY sort, category_id').all() as { category_id: number; category_name: string }[],
+  route(
+    api.shopCategoryList,
+    ({ db }) =>
+      db.prepare('SELECT category_id, category_name FROM shop_category ORDER BY sort, category_id').all() as {
+        category_id: number;
+        category_name: string;
+      }[],
   ),
 
   route(api.shopStreetPage, streetFields, ({ db, input, requireMember }) => {
@@ -68,7 +75,8 @@ export const streetRoutes = [
     const located = hasPosition(lat, lng);
     const where = ['s.status = 1'];
     const args: (string | number)[] = [];
-    let from = 'shop s JOIN shop_profile p ON p.site_id = s.site_id JOIN shop_category c ON c.category_id = p.category_id';
+    let from =
+      'shop s JOIN shop_profile p ON p.site_id = s.site_id JOIN shop_category c ON c.category_id = p.category_id';
     // followed: latest follow first; recently viewed: latest look first, unless a sort is chosen
     let natural = 's.sort, s.site_id';
     if (input.mytype === 1) {
@@ -76,7 +84,8 @@ export const streetRoutes = [
       args.push(requireMember());
       natural = 'f.create_time DESC, f.id DESC';
     } else if (input.mytype === 2) {
-      from += ' JOIN (SELECT site_id, MAX(browse_time) AS t FROM goods_browse WHERE member_id = ? GROUP BY site_id) b ON b.site_id = s.site_id';
+      from +=
+        ' JOIN (SELECT site_id, MAX(browse_time) AS t FROM goods_browse WHERE member_id = ? GROUP BY site_id) b ON b.site_id = s.site_id';
       args.push(requireMember());
       natural = 'b.t DESC, s.site_id';
     } else if (input.mytype === 3) {
@@ -108,7 +117,8 @@ export const streetRoutes = [
       .all(...args) as ShopRow[];
     const cards = shopCards(rows, lat, lng);
     // nearest first needs the shopper's position; without one the list keeps its order
-    if (orderType === 'shop_location' && located) cards.sort((a, b) => a.distance - b.distance || a.site_id - b.site_id);
+    if (orderType === 'shop_location' && located)
+      cards.sort((a, b) => a.distance - b.distance || a.site_id - b.site_id);
     return slicePage(input, cards);
   }),
 
@@ -156,7 +166,9 @@ export const streetRoutes = [
     const filter = keyword ? "AND s.site_name LIKE ? ESCAPE '\\'" : '';
     const extra = keyword ? [likePattern(keyword)] : [];
     const { n } = db
-      .prepare(`SELECT COUNT(*) AS n FROM shop_member f JOIN shop s ON s.site_id = f.site_id WHERE f.member_id = ? ${filter}`)
+      .prepare(
+        `SELECT COUNT(*) AS n FROM shop_member f JOIN shop s ON s.site_id = f.site_id WHERE f.member_id = ? ${filter}`,
+      )
       .get(id, ...extra) as { n: number };
     const rows = db
       .prepare(
@@ -166,7 +178,14 @@ export const streetRoutes = [
          FROM shop_member f JOIN shop s ON s.site_id = f.site_id WHERE f.member_id = ? ${filter}
          ORDER BY f.top DESC, last IS NULL, last DESC, f.create_time DESC LIMIT ? OFFSET ?`,
       )
-      .all(id, ...extra, pageSize, offset) as { site_id: number; avatar: string; site_name: string; top: number; note_abstract: string | null; last: number | null }[];
+      .all(id, ...extra, pageSize, offset) as {
+      site_id: number;
+      avatar: string;
+      site_name: string;
+      top: number;
+      note_abstract: string | null;
+      last: number | null;
+    }[];
     const unread = unreadOf(db, id);
     const list: NotesShop[] = rows.map((r) => ({
       site_id: r.site_id,
@@ -181,21 +200,33 @@ export const streetRoutes = [
     return { list, page_count: Math.ceil(n / pageSize), count: n, allnum };
   }),
 
-  route(api.shopMemberTop, fields({ site_id: Int({ min: 1 }), top: Int({ min: 0, max: 1 }) }), ({ db, input, requireMember }) => {
-    const id = requireMember();
-    return db.prepare('UPDATE shop_member SET top = ? WHERE member_id = ? AND site_id = ?').run(input.top, id, input.site_id).changes;
-  }),
+  route(
+    api.shopMemberTop,
+    fields({ site_id: Int({ min: 1 }), top: Int({ min: 0, max: 1 }) }),
+    ({ db, input, requireMember }) => {
+      const id = requireMember();
+      return db
+        .prepare('UPDATE shop_member SET top = ? WHERE member_id = ? AND site_id = ?')
+        .run(input.top, id, input.site_id).changes;
+    },
+  ),
 
   route(
     api.storeNotesLists,
-    fields({ page: Int({ min: 0, max: 100000 }, 1), page_size: Int({ min: 1, max: 100 }, 10), site_id: Int({ min: 1 }) }),
+    fields({
+      page: Int({ min: 0, max: 100000 }, 1),
+      page_size: Int({ min: 1, max: 100 }, 10),
+      site_id: Int({ min: 1 }),
+    }),
     ({ db, input, member, now }) => {
       const page = Math.max(1, input.page);
       const pageSize = input.page_size;
       const siteId = input.site_id;
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_note WHERE site_id = ?').get(siteId) as { n: number };
       const list = db
-        .prepare('SELECT note_id, site_id, note_title, note_abstract, create_time FROM shop_note WHERE site_id = ? ORDER BY create_time DESC, note_id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          'SELECT note_id, site_id, note_title, note_abstract, create_time FROM shop_note WHERE site_id = ? ORDER BY create_time DESC, note_id DESC LIMIT ? OFFSET ?',
+        )
         .all(siteId, pageSize, (page - 1) * pageSize) as StoreNote[];
       // a member who opened the shop's notes has seen everything up to now
       const id = member();
@@ -218,7 +249,11 @@ export const streetRoutes = [
     } catch {
       throw new Refusal('参数 qrcode_param 格式有误');
     }
-    if (!Number.isInteger(siteId) || siteId <= 0 || !db.prepare('SELECT 1 FROM shop WHERE site_id = ? AND status = 1').get(siteId)) {
+    if (
+      !Number.isInteger(siteId) ||
+      siteId <= 0 ||
+      !db.prepare('SELECT 1 FROM shop WHERE site_id = ? AND status = 1').get(siteId)
+    ) {
       throw new Refusal('店铺不存在或已关闭');
     }
     return { path: `upload/poster/shop-${siteId}-${member() ?? 0}.svg` };

@@ -2,7 +2,15 @@
 // folder named by `path`.
 import { api } from '../../src/api/contract';
 import { Refusal } from '../http/envelope';
-import { DEFAULT_FOLDER, FOLDER, MAX_PICTURE_BYTES, MAX_UPLOAD_BODY, savePicture, sniffPicture, uploadsRoot } from '../pictures/uploads';
+import {
+  DEFAULT_FOLDER,
+  FOLDER,
+  MAX_PICTURE_BYTES,
+  MAX_UPLOAD_BODY,
+  savePicture,
+  sniffPicture,
+  uploadsRoot,
+} from '../pictures/uploads';
 import { fields, OptStr } from '../http/schema';
 import { route } from './route';
 

@@ -17,14 +17,20 @@ describe('/api/website/info', () => {
     [{ siteClosed: true, closeReason: '今日盘点，暂停营业' }, false, '今日盘点，暂停营业'],
   ])('with %j the site is open: %s', async (settings, open, reason) => {
     const info = (await mall.app(settings).handle(api.websiteInfo.path)).data as Record<string, unknown>;
-    expect(info).toMatchObject({ site_id: 0, title: 'Marvesta 商城', logo: expect.stringMatching(/^upload\//), wap_status: open });
+    expect(info).toMatchObject({
+      site_id: 0,
+      title: 'Marvesta 商城',
+      logo: expect.stringMatching(/^upload\//),
+      wap_status: open,
+    });
     if (reason) expect(info.close_reason).toContain(reason);
     else expect(info.close_reason).toBe('');
   });
 });
 
 describe('/api/website/websiteorderlist', () => {
-  const groups = async (fields: Record<string, string | number>) => (await app.handle(api.websiteOrderList.path, fields)).data as CommunityGroups;
+  const groups = async (fields: Record<string, string | number>) =>
+    (await app.handle(api.websiteOrderList.path, fields)).data as CommunityGroups;
 
   it('lists nearby, my, then one group per city, in that order', async () => {
     expect(Object.keys(await groups({ lat: 0, lng: 0 }))).toEqual(['fujin', 'my', '杭州市', '苏州市']);
@@ -32,7 +38,12 @@ describe('/api/website/websiteorderlist', () => {
 
   it('sorts nearby communities by distance from the given position', async () => {
     const here = { lat: 31.3398, lng: 120.6195 }; // a street from 平江新城 in Suzhou
-    const near = (await groups(here)).fujin.data as unknown as { site_id: number; distance: number; lat: number; lng: number }[];
+    const near = (await groups(here)).fujin.data as unknown as {
+      site_id: number;
+      distance: number;
+      lat: number;
+      lng: number;
+    }[];
     expect(near.length).toBeGreaterThan(2);
     expect(near[0].site_id).toBe(202);
     for (let i = 1; i < near.length; i++) expect(near[i].distance).toBeGreaterThanOrEqual(near[i - 1].distance);
@@ -42,11 +53,19 @@ describe('/api/website/websiteorderlist', () => {
   it('gives every community of a city group its sub-site and area', async () => {
     const g = await groups({ lat: 0, lng: 0 });
     expect(g['杭州市'].data.length).toBeGreaterThanOrEqual(3);
-    for (const c of g['苏州市'].data) expect(c).toMatchObject({ site_id: expect.any(Number), title: expect.any(String), website_id: 2, site_area_id: 320500 });
+    for (const c of g['苏州市'].data)
+      expect(c).toMatchObject({
+        site_id: expect.any(Number),
+        title: expect.any(String),
+        website_id: 2,
+        site_area_id: 320500,
+      });
   });
 
   it('fills "my" only for a valid token', async () => {
-    const member = app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number };
+    const member = app.db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as {
+      member_id: number;
+    };
     const token = issueToken(app.db, member.member_id, Math.floor(Date.now() / 1000), 1);
     expect((await groups({ lat: 0, lng: 0 })).my.data).toEqual([]);
     expect((await groups({ lat: 0, lng: 0, token: 'made-up' })).my.data).toEqual([]);
@@ -61,12 +80,23 @@ describe('sub-site lookups', () => {
     [320100, null], // 南京市 has no sub-site
     [999999, null],
   ])('area %i → %j', async (area, expected) => {
-    expect(await app.handle(api.websiteIdByAddress.path, { web_city: area })).toMatchObject({ code: 0, data: expected });
+    expect(await app.handle(api.websiteIdByAddress.path, { web_city: area })).toMatchObject({
+      code: 0,
+      data: expected,
+    });
   });
 
   it('gives the area of a sub-site, and refuses an unknown one', async () => {
-    expect((await app.handle(api.websiteGetInfo.path, { site_id: 2 })).data).toEqual({ site_id: 2, site_area_id: 320500, site_area_name: '苏州市', title: '苏州站' });
-    expect(await app.handle(api.websiteGetInfo.path, { site_id: 42 })).toMatchObject({ code: -1, message: '站点不存在' });
+    expect((await app.handle(api.websiteGetInfo.path, { site_id: 2 })).data).toEqual({
+      site_id: 2,
+      site_area_id: 320500,
+      site_area_name: '苏州市',
+      title: '苏州站',
+    });
+    expect(await app.handle(api.websiteGetInfo.path, { site_id: 42 })).toMatchObject({
+      code: -1,
+      message: '站点不存在',
+    });
   });
 });
 

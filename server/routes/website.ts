@@ -54,9 +54,14 @@ export const websiteRoutes = [
       groups.fujin = { data: all.slice(0, NEARBY_COUNT).map((c) => entry(c)) };
     }
     const memberId = member();
-    const mine = memberId === null ? [] : (db
-      .prepare(`${COMMUNITY_SQL} JOIN member_community m ON m.community_id = c.site_id WHERE m.member_id = ? ORDER BY c.sort, c.site_id`)
-      .all(memberId) as CommunityRow[]);
+    const mine =
+      memberId === null
+        ? []
+        : (db
+            .prepare(
+              `${COMMUNITY_SQL} JOIN member_community m ON m.community_id = c.site_id WHERE m.member_id = ? ORDER BY c.sort, c.site_id`,
+            )
+            .all(memberId) as CommunityRow[]);
     groups.my = { data: mine.map((c) => entry(c)) };
     for (const c of all) {
       (groups[c.site_area_name] ??= { data: [] }).data.push(entry(c));
@@ -67,17 +72,22 @@ export const websiteRoutes = [
   route(api.websiteIdByAddress, fields({ web_city: Int({ min: 0 }) }), ({ input, db }) => {
     const area = input.web_city;
     const row = db.prepare(`${SUB_SITE_SQL} WHERE w.site_area_id = ?`).get(area) as
-      | { site_id: number; status: number; site_area_id: number; site_area_name: string }
-      | undefined;
-    return row ? { site_id: row.site_id, status: row.status, site_area_id: row.site_area_id, site_area_name: row.site_area_name } : null;
+      { site_id: number; status: number; site_area_id: number; site_area_name: string } | undefined;
+    return row
+      ? { site_id: row.site_id, status: row.status, site_area_id: row.site_area_id, site_area_name: row.site_area_name }
+      : null;
   }),
 
   route(api.websiteGetInfo, fields({ site_id: Int({ min: 1 }) }), ({ input, db }) => {
     const id = input.site_id;
     const row = db.prepare(`${SUB_SITE_SQL} WHERE w.site_id = ?`).get(id) as
-      | { site_id: number; site_area_id: number; site_area_name: string; title: string }
-      | undefined;
+      { site_id: number; site_area_id: number; site_area_name: string; title: string } | undefined;
     if (!row) throw new Refusal('站点不存在');
-    return { site_id: row.site_id, site_area_id: row.site_area_id, site_area_name: row.site_area_name, title: row.title };
+    return {
+      site_id: row.site_id,
+      site_area_id: row.site_area_id,
+      site_area_name: row.site_area_name,
+      title: row.title,
+    };
   }),
 ];

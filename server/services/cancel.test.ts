@@ -14,7 +14,14 @@ describe('deleting an account with withdrawal requests', () => {
   it('keeps the requests anonymised, erases the saved accounts, and the waiting request is still decided', async () => {
     const s = shopper(mall, undefined, { consolePassword: TEST_CONSOLE_PASSWORD });
     s.exec('UPDATE member SET balance_money = 30000 WHERE member_id = ?', s.memberId);
-    const card = (await s.call(api.memberWithdrawAddAccount, { type: 'bank', realname: '林晓', bank_name: '招商银行', account_number: '6225881234567890' })).data!;
+    const card = (
+      await s.call(api.memberWithdrawAddAccount, {
+        type: 'bank',
+        realname: '林晓',
+        bank_name: '招商银行',
+        account_number: '6225881234567890',
+      })
+    ).data!;
     const apply = async (money: string) => {
       const key = (await s.call(api.memberWithdrawInfo)).data!.apply_key;
       const made = await s.call(api.memberWithdrawApply, { money, account_id: card.id, apply_key: key });
@@ -28,14 +35,22 @@ describe('deleting an account with withdrawal requests', () => {
 
     expect(await s.call(api.memberCancelApply, { password: DEFAULT_DEMO_PASSWORD })).toMatchObject({ code: 0 });
 
-    const rows = s.app.db.prepare('SELECT id, status, money, bank_name, realname, account_number FROM member_withdraw WHERE member_id = ? ORDER BY id').all(s.memberId);
+    const rows = s.app.db
+      .prepare(
+        'SELECT id, status, money, bank_name, realname, account_number FROM member_withdraw WHERE member_id = ? ORDER BY id',
+      )
+      .all(s.memberId);
     expect(rows).toEqual([
       { id: decided.id, status: 1, money: 5000, bank_name: '招商银行', realname: '', account_number: '' },
       { id: waiting.id, status: 0, money: 8000, bank_name: '招商银行', realname: '', account_number: '' },
     ]);
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM member_withdraw_account WHERE member_id = ?').get(s.memberId)).toEqual({ n: 0 });
+    expect(
+      s.app.db.prepare('SELECT COUNT(*) AS n FROM member_withdraw_account WHERE member_id = ?').get(s.memberId),
+    ).toEqual({ n: 0 });
     // nothing of the name or number is left anywhere in the table
-    expect(JSON.stringify(s.app.db.prepare('SELECT * FROM member_withdraw').all())).not.toMatch(/林晓|6225881234567890/);
+    expect(JSON.stringify(s.app.db.prepare('SELECT * FROM member_withdraw').all())).not.toMatch(
+      /林晓|6225881234567890/,
+    );
 
     const list = await op.get('/console/withdraw');
     expect(list.body).toContain(waiting.withdraw_no);
@@ -43,6 +58,9 @@ describe('deleting an account with withdrawal requests', () => {
     expect(list.body).not.toContain('6225881234567890');
     const refused = await op.post('/console/withdraw/refuse', { id: waiting.id, reason: '会员已注销' });
     expect([refused.status, refused.location]).toEqual([303, '/console/withdraw?done=refused']);
-    expect(s.app.db.prepare('SELECT status, refuse_reason FROM member_withdraw WHERE id = ?').get(waiting.id)).toEqual({ status: -1, refuse_reason: '会员已注销' });
+    expect(s.app.db.prepare('SELECT status, refuse_reason FROM member_withdraw WHERE id = ?').get(waiting.id)).toEqual({
+      status: -1,
+      refuse_reason: '会员已注销',
+    });
   });
 });

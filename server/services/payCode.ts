@@ -17,7 +17,12 @@ export function issuePayCode(db: Database, memberId: number, now: number): { cod
   const code = digits(18);
   db.transaction(() => {
     db.prepare('DELETE FROM member_pay_code WHERE member_id = ?').run(memberId);
-    db.prepare('INSERT INTO member_pay_code (member_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(memberId, hash(code), now, now + PAY_CODE_TTL);
+    db.prepare('INSERT INTO member_pay_code (member_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      hash(code),
+      now,
+      now + PAY_CODE_TTL,
+    );
   })();
   return { code, expireTime: now + PAY_CODE_TTL };
 }
@@ -26,7 +31,9 @@ export function issuePayCode(db: Database, memberId: number, now: number): { cod
 export function memberOfPayCode(db: Database, code: string, now: number): number | null {
   if (!/^\d{18}$/.test(code)) return null;
   const row = db
-    .prepare('SELECT c.member_id AS id FROM member_pay_code c JOIN member m ON m.member_id = c.member_id WHERE c.code_hash = ? AND c.expires_at > ? AND m.status = 1')
+    .prepare(
+      'SELECT c.member_id AS id FROM member_pay_code c JOIN member m ON m.member_id = c.member_id WHERE c.code_hash = ? AND c.expires_at > ? AND m.status = 1',
+    )
     .get(hash(code), now) as { id: number } | undefined;
   return row?.id ?? null;
 }

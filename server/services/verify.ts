@@ -30,8 +30,7 @@ export function verifyCodeOf(text: string): string {
 
 export function requireVerifier(db: Database, memberId: number): string {
   const m = db.prepare('SELECT nickname, username, is_verifier FROM member WHERE member_id = ?').get(memberId) as
-    | { nickname: string; username: string; is_verifier: number }
-    | undefined;
+    { nickname: string; username: string; is_verifier: number } | undefined;
   if (m?.is_verifier !== 1) throw new Refusal('您不是核销员，不能核销订单');
   return m.nickname || m.username;
 }
@@ -50,8 +49,13 @@ function codeRow(db: Database, code: string): CodeRow {
 
 export function verifyInfo(db: Database, code: string): VerifyInfo {
   const r = codeRow(db, code);
-  const goods = db.prepare('SELECT sku_name, sku_image, num, price FROM order_goods WHERE order_id = ? ORDER BY order_goods_id').all(r.order_id) as {
-    sku_name: string; sku_image: string; num: number; price: number;
+  const goods = db
+    .prepare('SELECT sku_name, sku_image, num, price FROM order_goods WHERE order_id = ? ORDER BY order_goods_id')
+    .all(r.order_id) as {
+    sku_name: string;
+    sku_image: string;
+    num: number;
+    price: number;
   }[];
   return {
     verify_code: r.verify_code,
@@ -68,13 +72,21 @@ export function verifyInfo(db: Database, code: string): VerifyInfo {
 }
 
 /** Verifies the code and completes its order; the update decides, so only one of racing taps wins. */
-export function verifyCode(db: Database, code: string, verifierId: number, verifierName: string, now: number): VerifyInfo {
+export function verifyCode(
+  db: Database,
+  code: string,
+  verifierId: number,
+  verifierName: string,
+  now: number,
+): VerifyInfo {
   return db.transaction(() => {
     const r = codeRow(db, code);
     if (r.is_verify === 1) throw new Refusal('该核销码已核销，请勿重复核销');
     if (r.pay_status !== 1 || r.order_status === -1) throw new Refusal('订单未支付或已关闭，不能核销');
     const won = db
-      .prepare('UPDATE order_verify SET is_verify = 1, verifier_id = ?, verifier_name = ?, verify_time = ? WHERE verify_code = ? AND is_verify = 0')
+      .prepare(
+        'UPDATE order_verify SET is_verify = 1, verifier_id = ?, verifier_name = ?, verify_time = ? WHERE verify_code = ? AND is_verify = 0',
+      )
       .run(verifierId, verifierName, now, code).changes;
     if (won !== 1) throw new Refusal('该核销码已核销，请勿重复核销');
     db.prepare('UPDATE orders SET order_status = 10 WHERE order_id = ?').run(r.order_id);

@@ -24,25 +24,38 @@ export const POINT_TYPES: Record<string, string> = {
 export const POINTS_PER_YUAN = 1;
 
 /** Adds cents (negative takes them) to the stored balance, with its line. */
-export function changeBalance(db: Database, memberId: number, cents: number, type: string, remark: string, code: string, now: number): void {
+export function changeBalance(
+  db: Database,
+  memberId: number,
+  cents: number,
+  type: string,
+  remark: string,
+  code: string,
+  now: number,
+): void {
   if (!Number.isSafeInteger(cents) || cents === 0) throw new Error(`not a balance change: ${cents}`);
-  const done = db.prepare('UPDATE member SET balance = balance + ? WHERE member_id = ? AND balance + ? >= 0').run(cents, memberId, cents);
+  const done = db
+    .prepare('UPDATE member SET balance = balance + ? WHERE member_id = ? AND balance + ? >= 0')
+    .run(cents, memberId, cents);
   if (done.changes !== 1) throw new Refusal('余额不足');
-  db.prepare('INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    memberId,
-    cents,
-    type,
-    remark,
-    code,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(memberId, cents, type, remark, code, now);
 }
 
 /**
  * Adds points (negative spends them) with their line. With a reference the change is made once
  * for it: answers false, changing nothing, when that reference was already rewarded.
  */
-export function changePoint(db: Database, memberId: number, point: number, type: string, remark: string, ref: string, now: number): boolean {
+export function changePoint(
+  db: Database,
+  memberId: number,
+  point: number,
+  type: string,
+  remark: string,
+  ref: string,
+  now: number,
+): boolean {
   if (!Number.isSafeInteger(point) || point === 0) throw new Error(`not a point change: ${point}`);
   const line = db
     .prepare(
@@ -51,14 +64,18 @@ export function changePoint(db: Database, memberId: number, point: number, type:
     )
     .run(memberId, point, type, remark, ref, now);
   if (line.changes !== 1) return false;
-  const done = db.prepare('UPDATE member SET point = point + ? WHERE member_id = ? AND point + ? >= 0').run(point, memberId, point);
+  const done = db
+    .prepare('UPDATE member SET point = point + ? WHERE member_id = ? AND point + ? >= 0')
+    .run(point, memberId, point);
   if (done.changes !== 1) throw new Refusal('积分不足');
   return true;
 }
 
 /** The points the orders of a payment give: one per whole yuan of their order money. */
 export function rewardOrderPoints(db: Database, memberId: number, code: string, now: number): number {
-  const { cents } = db.prepare('SELECT COALESCE(SUM(order_money), 0) AS cents FROM orders WHERE out_trade_no = ? AND member_id = ?').get(code, memberId) as {
+  const { cents } = db
+    .prepare('SELECT COALESCE(SUM(order_money), 0) AS cents FROM orders WHERE out_trade_no = ? AND member_id = ?')
+    .get(code, memberId) as {
     cents: number;
   };
   const point = Math.floor(cents / 100) * POINTS_PER_YUAN;
@@ -68,9 +85,15 @@ export function rewardOrderPoints(db: Database, memberId: number, code: string, 
 
 /** Everything a settled payment gives: a top-up's money, or an order's points. */
 export function afterPaid(db: Database, memberId: number, code: string, now: number): void {
-  const topUp = db.prepare('UPDATE member_recharge SET status = 1, pay_time = ? WHERE out_trade_no = ? AND member_id = ? AND status = 0').run(now, code, memberId);
+  const topUp = db
+    .prepare(
+      'UPDATE member_recharge SET status = 1, pay_time = ? WHERE out_trade_no = ? AND member_id = ? AND status = 0',
+    )
+    .run(now, code, memberId);
   if (topUp.changes === 1) {
-    const { money } = db.prepare('SELECT money FROM member_recharge WHERE out_trade_no = ?').get(code) as { money: number };
+    const { money } = db.prepare('SELECT money FROM member_recharge WHERE out_trade_no = ?').get(code) as {
+      money: number;
+    };
     changeBalance(db, memberId, money, 'recharge', '在线充值', code, now);
     return;
   }

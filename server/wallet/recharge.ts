@@ -44,7 +44,12 @@ export function createRecharge(db: Database, memberId: number, cents: number, no
       `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time)
        VALUES (?, ?, ?, ?, 0, 0, '', ?, ?)`,
     ).run(code, memberId, '余额充值', cents, `recharge:${cents}`, now);
-    db.prepare('INSERT INTO member_recharge (out_trade_no, member_id, money, create_time) VALUES (?, ?, ?, ?)').run(code, memberId, cents, now);
+    db.prepare('INSERT INTO member_recharge (out_trade_no, member_id, money, create_time) VALUES (?, ?, ?, ?)').run(
+      code,
+      memberId,
+      cents,
+      now,
+    );
     return code;
   })();
 }

@@ -26,7 +26,9 @@ export function signinPoint(streak: number): number {
 }
 
 function streakOn(db: Database, memberId: number, date: string): number {
-  const row = db.prepare('SELECT streak FROM member_signin WHERE member_id = ? AND sign_date = ?').get(memberId, date) as { streak: number } | undefined;
+  const row = db
+    .prepare('SELECT streak FROM member_signin WHERE member_id = ? AND sign_date = ?')
+    .get(memberId, date) as { streak: number } | undefined;
   return row?.streak ?? 0;
 }
 
@@ -53,7 +55,9 @@ export function signIn(db: Database, memberId: number, now: number): { streak: n
     const streak = streakOn(db, memberId, addDays(date, -1)) + 1;
     const point = signinPoint(streak);
     const row = db
-      .prepare('INSERT INTO member_signin (member_id, sign_date, streak, point, create_time) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .prepare(
+        'INSERT INTO member_signin (member_id, sign_date, streak, point, create_time) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      )
       .run(memberId, date, streak, point, now);
     if (row.changes !== 1) throw new Refusal('今天已经签到过了，明天再来吧');
     changePoint(db, memberId, point, 'signin', `连续签到第${streak}天`, date, now);

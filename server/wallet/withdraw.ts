@@ -4,7 +4,13 @@
 // request is decided once: the decision only changes a request still waiting.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { WithdrawAccount, WithdrawAccountType, WithdrawConfig, WithdrawRecord, WithdrawStatus } from '../../src/api/records';
+import type {
+  WithdrawAccount,
+  WithdrawAccountType,
+  WithdrawConfig,
+  WithdrawRecord,
+  WithdrawStatus,
+} from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText, textToCents } from '../money';
 import { MALL_OFFSET_SECONDS, mallDate } from './signin';
@@ -21,24 +27,44 @@ export const DEFAULT_WITHDRAW_RULES: WithdrawRules = { min: 1000, rateBp: 50 };
 export const WITHDRAW_CONFIG = 'member_withdraw';
 export const ACCOUNT_LIMIT = 10;
 
-export const BANKS = ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '交通银行', '招商银行', '中国邮政储蓄银行', '兴业银行', '浦发银行', '中信银行'];
+export const BANKS = [
+  '中国工商银行',
+  '中国建设银行',
+  '中国农业银行',
+  '中国银行',
+  '交通银行',
+  '招商银行',
+  '中国邮政储蓄银行',
+  '兴业银行',
+  '浦发银行',
+  '中信银行',
+];
 
 export const ACCOUNT_TYPES: Record<WithdrawAccountType, string> = { bank: '银行卡', wallet: '电子钱包' };
-export const WITHDRAW_STATES: Record<WithdrawStatus, string> = { 0: '待审核', 1: '已通过', [-1]: '已拒绝' } as Record<WithdrawStatus, string>;
+export const WITHDRAW_STATES: Record<WithdrawStatus, string> = { 0: '待审核', 1: '已通过', [-1]: '已拒绝' } as Record<
+  WithdrawStatus,
+  string
+>;
 
 export function withdrawRules(db: Database): WithdrawRules {
-  const row = db.prepare('SELECT value FROM platform_config WHERE name = ?').get(WITHDRAW_CONFIG) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM platform_config WHERE name = ?').get(WITHDRAW_CONFIG) as
+    { value: string } | undefined;
   try {
     const v = JSON.parse(row?.value ?? '{}') as Partial<WithdrawRules>;
-    const ok = (n: unknown, max: number): n is number => Number.isSafeInteger(n) && (n as number) >= 0 && (n as number) <= max;
-    return { min: ok(v.min, 1e9) ? v.min : DEFAULT_WITHDRAW_RULES.min, rateBp: ok(v.rateBp, 10000) ? v.rateBp : DEFAULT_WITHDRAW_RULES.rateBp };
+    const ok = (n: unknown, max: number): n is number =>
+      Number.isSafeInteger(n) && (n as number) >= 0 && (n as number) <= max;
+    return {
+      min: ok(v.min, 1e9) ? v.min : DEFAULT_WITHDRAW_RULES.min,
+      rateBp: ok(v.rateBp, 10000) ? v.rateBp : DEFAULT_WITHDRAW_RULES.rateBp,
+    };
   } catch {
     return DEFAULT_WITHDRAW_RULES;
   }
 }
 
 export function withdrawOn(db: Database): boolean {
-  const row = db.prepare("SELECT installed FROM addon WHERE name = 'memberwithdraw'").get() as { installed: number } | undefined;
+  const row = db.prepare("SELECT installed FROM addon WHERE name = 'memberwithdraw'").get() as
+    { installed: number } | undefined;
   return row?.installed === 1;
 }
 
@@ -80,11 +106,22 @@ interface AccountRow {
 }
 
 function accountOf(r: AccountRow): WithdrawAccount {
-  return { id: r.id, type: r.type, type_name: ACCOUNT_TYPES[r.type] ?? r.type, realname: r.realname, bank_name: r.bank_name, account_mask: maskAccount(r.type, r.account_number) };
+  return {
+    id: r.id,
+    type: r.type,
+    type_name: ACCOUNT_TYPES[r.type] ?? r.type,
+    realname: r.realname,
+    bank_name: r.bank_name,
+    account_mask: maskAccount(r.type, r.account_number),
+  };
 }
 
 export function listAccounts(db: Database, memberId: number): WithdrawAccount[] {
-  return (db.prepare('SELECT * FROM member_withdraw_account WHERE member_id = ? ORDER BY id DESC').all(memberId) as AccountRow[]).map(accountOf);
+  return (
+    db
+      .prepare('SELECT * FROM member_withdraw_account WHERE member_id = ? ORDER BY id DESC')
+      .all(memberId) as AccountRow[]
+  ).map(accountOf);
 }
 
 export interface NewAccount {
@@ -109,16 +146,24 @@ export function addAccount(db: Database, memberId: number, a: NewAccount, now: n
   } else if (!/^1\d{10}$/.test(number) && !/^[^\s@]{1,64}@[^\s@]+\.[A-Za-z]{2,}$/.test(number)) {
     throw new Refusal('请输入正确的账户（手机号或邮箱）');
   }
-  return db.transaction(() => {
-    const same = db.prepare('SELECT * FROM member_withdraw_account WHERE member_id = ? AND type = ? AND account_number = ?').get(memberId, type, number) as AccountRow | undefined;
-    if (same) return accountOf(same);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_withdraw_account WHERE member_id = ?').get(memberId) as { n: number };
-    if (n >= ACCOUNT_LIMIT) throw new Refusal(`最多保存${ACCOUNT_LIMIT}个提现账户`);
-    const id = db
-      .prepare('INSERT INTO member_withdraw_account (member_id, type, realname, bank_name, account_number, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(memberId, type, realname, bank, number, now).lastInsertRowid;
-    return accountOf(db.prepare('SELECT * FROM member_withdraw_account WHERE id = ?').get(id) as AccountRow);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const same = db
+        .prepare('SELECT * FROM member_withdraw_account WHERE member_id = ? AND type = ? AND account_number = ?')
+        .get(memberId, type, number) as AccountRow | undefined;
+      if (same) return accountOf(same);
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM member_withdraw_account WHERE member_id = ?')
+        .get(memberId) as { n: number };
+      if (n >= ACCOUNT_LIMIT) throw new Refusal(`最多保存${ACCOUNT_LIMIT}个提现账户`);
+      const id = db
+        .prepare(
+          'INSERT INTO member_withdraw_account (member_id, type, realname, bank_name, account_number, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(memberId, type, realname, bank, number, now).lastInsertRowid;
+      return accountOf(db.prepare('SELECT * FROM member_withdraw_account WHERE id = ?').get(id) as AccountRow);
+    })
+    .immediate();
 }
 
 export function deleteAccount(db: Database, memberId: number, id: number): number {
@@ -169,12 +214,22 @@ export function withdrawNo(now: number): string {
 }
 
 /** Adds cents (negative takes them) to the earned balance, with its line. */
-function changeEarned(db: Database, memberId: number, cents: number, type: string, remark: string, code: string, now: number): void {
-  const done = db.prepare('UPDATE member SET balance_money = balance_money + ? WHERE member_id = ? AND balance_money + ? >= 0').run(cents, memberId, cents);
+function changeEarned(
+  db: Database,
+  memberId: number,
+  cents: number,
+  type: string,
+  remark: string,
+  code: string,
+  now: number,
+): void {
+  const done = db
+    .prepare('UPDATE member SET balance_money = balance_money + ? WHERE member_id = ? AND balance_money + ? >= 0')
+    .run(cents, memberId, cents);
   if (done.changes !== 1) throw new Refusal('可提现余额不足');
-  db.prepare('INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-    memberId, cents, type, remark, code, now,
-  );
+  db.prepare(
+    'INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(memberId, cents, type, remark, code, now);
 }
 
 export interface Apply {
@@ -191,26 +246,51 @@ export function applyWithdraw(db: Database, memberId: number, a: Apply, now: num
   const cents = textToCents(a.money);
   if (cents === null || cents <= 0) throw new Refusal('请输入正确的提现金额');
   if (!/^[\w-]{8,64}$/.test(a.apply_key)) throw new Refusal('提现申请已失效，请刷新页面后重试');
-  return db.transaction(() => {
-    const made = db.prepare('SELECT * FROM member_withdraw WHERE member_id = ? AND apply_key = ?').get(memberId, a.apply_key) as WithdrawRow | undefined;
-    if (made) return made;
-    if (!withdrawOn(db)) throw new Refusal('提现功能暂未开启');
-    const rules = withdrawRules(db);
-    if (cents < rules.min) throw new Refusal(`提现金额不能少于${centsToText(rules.min)}元`);
-    const fee = feeOf(cents, rules.rateBp);
-    if (fee >= cents) throw new Refusal('提现金额不足以支付手续费');
-    const account = db.prepare('SELECT * FROM member_withdraw_account WHERE id = ? AND member_id = ?').get(a.account_id, memberId) as AccountRow | undefined;
-    if (!account) throw new Refusal('请选择提现账户');
-    const no = withdrawNo(now);
-    changeEarned(db, memberId, -cents, 'withdraw', `提现到${account.bank_name || ACCOUNT_TYPES[account.type]} ${maskAccount(account.type, account.account_number)}`, no, now);
-    const id = db
-      .prepare(
-        `INSERT INTO member_withdraw (withdraw_no, member_id, apply_key, money, fee, account_type, realname, bank_name, account_number, apply_time)
+  return db
+    .transaction(() => {
+      const made = db
+        .prepare('SELECT * FROM member_withdraw WHERE member_id = ? AND apply_key = ?')
+        .get(memberId, a.apply_key) as WithdrawRow | undefined;
+      if (made) return made;
+      if (!withdrawOn(db)) throw new Refusal('提现功能暂未开启');
+      const rules = withdrawRules(db);
+      if (cents < rules.min) throw new Refusal(`提现金额不能少于${centsToText(rules.min)}元`);
+      const fee = feeOf(cents, rules.rateBp);
+      if (fee >= cents) throw new Refusal('提现金额不足以支付手续费');
+      const account = db
+        .prepare('SELECT * FROM member_withdraw_account WHERE id = ? AND member_id = ?')
+        .get(a.account_id, memberId) as AccountRow | undefined;
+      if (!account) throw new Refusal('请选择提现账户');
+      const no = withdrawNo(now);
+      changeEarned(
+        db,
+        memberId,
+        -cents,
+        'withdraw',
+        `提现到${account.bank_name || ACCOUNT_TYPES[account.type]} ${maskAccount(account.type, account.account_number)}`,
+        no,
+        now,
+      );
+      const id = db
+        .prepare(
+          `INSERT INTO member_withdraw (withdraw_no, member_id, apply_key, money, fee, account_type, realname, bank_name, account_number, apply_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(no, memberId, a.apply_key, cents, fee, account.type, account.realname, account.bank_name, account.account_number, now).lastInsertRowid;
-    return db.prepare('SELECT * FROM member_withdraw WHERE id = ?').get(id) as WithdrawRow;
-  }).immediate();
+        )
+        .run(
+          no,
+          memberId,
+          a.apply_key,
+          cents,
+          fee,
+          account.type,
+          account.realname,
+          account.bank_name,
+          account.account_number,
+          now,
+        ).lastInsertRowid;
+      return db.prepare('SELECT * FROM member_withdraw WHERE id = ?').get(id) as WithdrawRow;
+    })
+    .immediate();
 }
 
 export type Decision = { action: 'approve' } | { action: 'refuse'; reason: string };
@@ -223,14 +303,20 @@ export const REASON_MAX = 100;
  */
 export function decideWithdraw(db: Database, id: number, d: Decision, now: number): WithdrawRow {
   const reason = d.action === 'refuse' ? d.reason.trim() : '';
-  if (d.action === 'refuse' && (reason === '' || [...reason].length > REASON_MAX)) throw new Refusal(`请填写拒绝原因（最多${REASON_MAX}字）`);
-  return db.transaction(() => {
-    const status = d.action === 'approve' ? 1 : -1;
-    const done = db.prepare('UPDATE member_withdraw SET status = ?, refuse_reason = ?, audit_time = ? WHERE id = ? AND status = 0').run(status, reason, now, id);
-    const row = db.prepare('SELECT * FROM member_withdraw WHERE id = ?').get(id) as WithdrawRow | undefined;
-    if (!row) throw new Refusal('提现申请不存在');
-    if (done.changes !== 1) throw new Refusal(`该申请已处理（${WITHDRAW_STATES[row.status]}），不能重复操作`);
-    if (status === -1) changeEarned(db, row.member_id, row.money, 'withdraw_refund', `提现被拒绝：${reason}`, row.withdraw_no, now);
-    return row;
-  }).immediate();
+  if (d.action === 'refuse' && (reason === '' || [...reason].length > REASON_MAX))
+    throw new Refusal(`请填写拒绝原因（最多${REASON_MAX}字）`);
+  return db
+    .transaction(() => {
+      const status = d.action === 'approve' ? 1 : -1;
+      const done = db
+        .prepare('UPDATE member_withdraw SET status = ?, refuse_reason = ?, audit_time = ? WHERE id = ? AND status = 0')
+        .run(status, reason, now, id);
+      const row = db.prepare('SELECT * FROM member_withdraw WHERE id = ?').get(id) as WithdrawRow | undefined;
+      if (!row) throw new Refusal('提现申请不存在');
+      if (done.changes !== 1) throw new Refusal(`该申请已处理（${WITHDRAW_STATES[row.status]}），不能重复操作`);
+      if (status === -1)
+        changeEarned(db, row.member_id, row.money, 'withdraw_refund', `提现被拒绝：${reason}`, row.withdraw_no, now);
+      return row;
+    })
+    .immediate();
 }

@@ -140,10 +140,19 @@ export const api = {
   addonUpdate: ep<{ appid: string; version: string; versionCode: number }, UpdateInfo>()('/api/addon/update'),
 
   // shops and goods
-  shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>()('/api/shop/page'),
-  goodsSkuPage: ep<Paging & { goods_id_arr?: string; site_id?: number | string; website_id?: number; category_id?: number; keyword?: string } & GoodsSortFields, GoodsSkuPage>()(
-    '/api/goodssku/page',
+  shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>()(
+    '/api/shop/page',
   ),
+  goodsSkuPage: ep<
+    Paging & {
+      goods_id_arr?: string;
+      site_id?: number | string;
+      website_id?: number;
+      category_id?: number;
+      keyword?: string;
+    } & GoodsSortFields,
+    GoodsSkuPage
+  >()('/api/goodssku/page'),
   cartCount: ep<Record<string, never>, number>()('/api/cart/count'),
 
   // account
@@ -162,7 +171,9 @@ export const api = {
   cartDelete: ep<{ cart_id: number | string; sku_id?: number; site_id?: number }, number>()('/api/cart/delete'),
   cartLists: ep<Record<string, never>, CartEntry[]>()('/api/cart/lists'),
   // delivery addresses of the member; the default one is what an order is sent to
-  addressPage: ep<Partial<Paging>, { list: MemberAddress[]; page_count: number; count: number }>()('/api/memberaddress/page'),
+  addressPage: ep<Partial<Paging>, { list: MemberAddress[]; page_count: number; count: number }>()(
+    '/api/memberaddress/page',
+  ),
   addressInfo: ep<{ id: number }, MemberAddress>()('/api/memberaddress/info'),
   /** Add (no `id`) or edit (with `id`); answers the address id. */
   addressSave: ep<
@@ -213,7 +224,9 @@ export const api = {
   goodsBrowseAdd: ep<{ sku_id: number }, number>()('/api/goodsbrowse/add'),
   couponTypeLists: ep<{ site_id: number; goods_id: number }, CouponType[]>()('/coupon/api/coupon/typelists'),
   /** `get_type` 2: taken by the member on a goods page. */
-  couponReceive: ep<{ site_id: number; coupon_type_id: number; get_type: number }, { is_exist: number }>()('/coupon/api/coupon/receive'),
+  couponReceive: ep<{ site_id: number; coupon_type_id: number; get_type: number }, { is_exist: number }>()(
+    '/coupon/api/coupon/receive',
+  ),
   manjianInfo: ep<{ goods_id: number }, ManjianInfo>()('/manjian/api/manjian/info'),
   goodsEvaluateConfig: ep<Record<string, never>, EvaluateConfigRecord>()('/api/goodsevaluate/config'),
   goodsEvaluateFirstInfo: ep<{ goods_id: number }, FirstEvaluate>()('/api/goodsevaluate/firstinfo'),
@@ -280,7 +293,9 @@ export const api = {
   registerConfig: ep<Record<string, never>, RegisterConfigAnswer>()('/api/register/config'),
   registerAgreement: ep<Record<string, never>, RegisterAgreement>()('/api/register/aggrement'),
   /** Text-message codes: one per number a minute, a daily cap; the code itself is never answered. */
-  loginMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()('/api/login/mobileCode'),
+  loginMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()(
+    '/api/login/mobileCode',
+  ),
   loginByPassword: ep<ByPassword & SignInAdditions, LoginAnswer>()('/api/login/login'),
   loginByMobile: ep<ByMobileCode & SignInAdditions, LoginAnswer>()('/api/login/mobile'),
   /**
@@ -291,14 +306,23 @@ export const api = {
   /** Answers above 0 when the outside identity is bound to a member. */
   loginOpenidIsExits: ep<OutsideIdentity, number>()('/api/login/openidisexits'),
   /** The platform's phone-number authorisation, with the additions less the captcha. */
-  tripartiteMobileAuth: ep<{ iv: string; encryptedData: string } & Omit<SignInAdditions, 'captcha_id' | 'captcha_code'>, LoginAnswer>()('/api/tripartite/mobileauth'),
-  registerMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()('/api/register/mobileCode'),
+  tripartiteMobileAuth: ep<
+    { iv: string; encryptedData: string } & Omit<SignInAdditions, 'captcha_id' | 'captcha_code'>,
+    LoginAnswer
+  >()('/api/tripartite/mobileauth'),
+  registerMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()(
+    '/api/register/mobileCode',
+  ),
   registerByName: ep<ByPassword & SignInAdditions, RegisterAnswer>()('/api/register/username'),
   registerByMobile: ep<ByMobileCode & SignInAdditions, RegisterAnswer>()('/api/register/mobile'),
   /** code 0 means that no member has this number; a taken number is refused. */
   memberCheckMobile: ep<{ mobile: string }, number>()('/api/member/checkmobile'),
-  findPasswordMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()('/api/findpassword/mobilecode'),
-  findPasswordByMobile: ep<{ mobile: string; key: string; code: string; password: string }, number>()('/api/findpassword/mobile'),
+  findPasswordMobileCode: ep<{ mobile: string; captcha_id: string; captcha_code: string }, SmsKeyAnswer>()(
+    '/api/findpassword/mobilecode',
+  ),
+  findPasswordByMobile: ep<{ mobile: string; key: string; code: string; password: string }, number>()(
+    '/api/findpassword/mobile',
+  ),
 
   // ---- member wallet: balance and points with their records, top-ups, daily sign-in (token) ----
   memberBalance: ep<Record<string, never>, BalanceInfo>()('/api/memberaccount/balance'),
@@ -348,12 +372,15 @@ export const api = {
   memberWithdrawInfo: ep<Record<string, never>, WithdrawInfo>()('/api/memberwithdraw/info'),
   memberWithdrawAccounts: ep<Record<string, never>, WithdrawAccount[]>()('/api/memberwithdraw/accounts'),
   /** Saves an account (the same number again answers the saved one); `bank_name` for a card only. */
-  memberWithdrawAddAccount: ep<{ type: WithdrawAccountType; realname: string; account_number: string; bank_name?: string }, WithdrawAccount>()(
-    '/api/memberwithdraw/addaccount',
-  ),
+  memberWithdrawAddAccount: ep<
+    { type: WithdrawAccountType; realname: string; account_number: string; bank_name?: string },
+    WithdrawAccount
+  >()('/api/memberwithdraw/addaccount'),
   memberWithdrawDeleteAccount: ep<{ id: number }, number>()('/api/memberwithdraw/deleteaccount'),
   /** Takes `money` off the withdrawable balance at once; the same `apply_key` again answers the same request. */
-  memberWithdrawApply: ep<{ money: string; account_id: number; apply_key: string }, WithdrawRecord>()('/api/memberwithdraw/apply'),
+  memberWithdrawApply: ep<{ money: string; account_id: number; apply_key: string }, WithdrawRecord>()(
+    '/api/memberwithdraw/apply',
+  ),
   /** Newest first; `status` 0, 1 or -1 keeps one state, absent keeps all. */
   memberWithdrawPage: ep<Paging & { status?: number }, MemberPage<WithdrawRecord>>()('/api/memberwithdraw/page'),
   memberWithdrawDetail: ep<{ id: number }, WithdrawRecord>()('/api/memberwithdraw/detail'),
@@ -377,7 +404,15 @@ export const api = {
    *  categories in `cateids`; `orderType` "", "shop_sales", "shop_desccredit" or "shop_location"
    *  (nearest first from `lat`, `lng`). `distance` is 0 when no position was sent. */
   shopStreetPage: ep<
-    Paging & { keyword?: string; orderType?: string; mytype?: number; cateids?: string; lat?: number; lng?: number; website_id?: number },
+    Paging & {
+      keyword?: string;
+      orderType?: string;
+      mytype?: number;
+      cateids?: string;
+      lat?: number;
+      lng?: number;
+      website_id?: number;
+    },
     ShopPage
   >()('/api/shop/street'),
   /** The kinds of shops, for the street's filter. */
@@ -388,7 +423,9 @@ export const api = {
   /** Pins (`top` 1) or unpins (0) a followed shop; answers how many follows changed. */
   shopMemberTop: ep<{ site_id: number; top: number }, number>()('/api/shopmember/zhiding'),
   /** A shop's notes, newest first; asked by a member it marks the shop's notes read. `page` 0 = the first. */
-  storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>()('/storenotes/api/notes/lists'),
+  storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>()(
+    '/storenotes/api/notes/lists',
+  ),
   /** `qrcode_param`: JSON text with `site_id`; answers the shop poster's path. */
   shopPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/api/goods/postershop'),
   // ---- category pages and goods lists ----

@@ -46,7 +46,11 @@ function probePage(name: string, probes: Probe[], opts: { list?: boolean } = {})
         const asks = ref<string[]>([]);
         return () =>
           h('div', { class: `probe probe-${name}` }, [
-            h('span', { class: 'given' }, `${(props.page as { data: { n: string } }).data.n}/${(props.ctx as PageContext).route}`),
+            h(
+              'span',
+              { class: 'given' },
+              `${(props.page as { data: { n: string } }).data.n}/${(props.ctx as PageContext).route}`,
+            ),
             opts.list
               ? h(resolveComponent('PagedBodyList'), {
                   ref: list,
@@ -64,7 +68,12 @@ function probePage(name: string, probes: Probe[], opts: { list?: boolean } = {})
   };
 }
 
-const history: HistoryPort = { state: null, pushState: () => undefined, replaceState: () => undefined, go: () => undefined };
+const history: HistoryPort = {
+  state: null,
+  pushState: () => undefined,
+  replaceState: () => undefined,
+  go: () => undefined,
+};
 
 let wrapper: VueWrapper | null = null;
 afterEach(() => {
@@ -94,7 +103,14 @@ async function setup(loaders?: (probes: Probe[]) => Record<string, PageModule>) 
   wrapper = mount(AppRoot, {
     props: { stack, shell, chrome: host.chrome, browserPage: createBrowserPage() },
     global: {
-      components: { VanPullRefresh: PullRefresh, VanTabbar: Tabbar, VanTabbarItem: TabbarItem, VanList: List, VanLoading: Loading, VanPopup: Popup },
+      components: {
+        VanPullRefresh: PullRefresh,
+        VanTabbar: Tabbar,
+        VanTabbarItem: TabbarItem,
+        VanList: List,
+        VanLoading: Loading,
+        VanPopup: Popup,
+      },
       plugins: [{ install: registerGlobals }],
     },
     attachTo: document.body,
@@ -146,7 +162,12 @@ describe('app root: pages and their frames', () => {
     expect(t.w.find('.mv-tabbar').exists()).toBe(true);
     t.host.ui.setTabBadge(2, '3');
     await nextTick();
-    expect(t.w.find('.mv-tabbar').findAll('.van-badge').map((b) => b.text())).toEqual(['3']);
+    expect(
+      t.w
+        .find('.mv-tabbar')
+        .findAll('.van-badge')
+        .map((b) => b.text()),
+    ).toEqual(['3']);
 
     t.probes[0].ctx.host.ui.hideTabBar();
     await nextTick();
@@ -191,7 +212,15 @@ describe('app root: pull-down refresh and scrolling', () => {
       body.scrollTop = top;
       body.dispatchEvent(new Event('scroll'));
     }
-    expect(t.probes[0].controller.calls).toEqual(['scroll 100', 'scroll 360', 'bottom', 'scroll 380', 'scroll 200', 'scroll 355', 'bottom']);
+    expect(t.probes[0].controller.calls).toEqual([
+      'scroll 100',
+      'scroll 360',
+      'bottom',
+      'scroll 380',
+      'scroll 200',
+      'scroll 355',
+      'bottom',
+    ]);
   });
 
   it('the page pull-down restarts a body-scrolling paged list at page 1 and ends when it answered', async () => {

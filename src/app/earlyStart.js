@@ -32,8 +32,12 @@
       if (as !== 'image') l.crossOrigin = '';
       document.head.appendChild(l);
     };
-    code.js.forEach(function (h) { link('modulepreload', h); });
-    code.css.forEach(function (h) { link('preload', h, 'style'); });
+    code.js.forEach(function (h) {
+      link('modulepreload', h);
+    });
+    code.css.forEach(function (h) {
+      link('preload', h, 'style');
+    });
     // with request security on, fields (the token among them) leave only sealed, by the app
     if (sealed) return;
     var fields = new URLSearchParams();
@@ -58,7 +62,11 @@
         for (var i = 0; i < value.length; i++) {
           var p = value[i] && value[i].controller === 'ImageAds' && value[i].list && value[i].list[0];
           if (p && typeof p.imageUrl === 'string' && p.imageUrl) {
-            link('preload', /^(https?:)?\/\//.test(p.imageUrl) ? p.imageUrl : img + p.imageUrl.replace(/^\//, ''), 'image');
+            link(
+              'preload',
+              /^(https?:)?\/\//.test(p.imageUrl) ? p.imageUrl : img + p.imageUrl.replace(/^\//, ''),
+              'image',
+            );
             return;
           }
         }

@@ -27,7 +27,12 @@ const HOME_CODE: Code = { js: ['/assets/home.js'], css: [] };
 const GOODS_CODE: Code = { js: ['/assets/detail.page.js', '/assets/shared.js'], css: ['/assets/detail.css'] };
 const GOODS_ROUTE = '/pages/goods/detail/detail';
 
-function runEarly(path: string, stored: Record<string, unknown>, sealed = false, goods: Code | null = GOODS_CODE): Early[] | undefined {
+function runEarly(
+  path: string,
+  stored: Record<string, unknown>,
+  sealed = false,
+  goods: Code | null = GOODS_CODE,
+): Early[] | undefined {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
   history.replaceState(null, '', path);
@@ -71,7 +76,10 @@ const preloaded = (rel: string) =>
 
 beforeEach(() => {
   document.head.querySelectorAll('link').forEach((l) => l.remove());
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}')),
+  );
 });
 
 describe('early start', () => {
@@ -103,7 +111,11 @@ describe('early start', () => {
     ['a new server root (storage is cleared)', '/', { baseUrl: 'http://old.test/', first_flag: true }],
     ['another page', '/otherpages/index/city/city', { baseUrl: TEST_ROOT, first_flag: true }],
     ['a goods link on a first start', GOODS_ROUTE + '?sku_id=12', { baseUrl: TEST_ROOT, token: 'tk-9' }],
-    ['a goods link under a new server root', GOODS_ROUTE + '?sku_id=12', { baseUrl: 'http://old.test/', first_flag: true }],
+    [
+      'a goods link under a new server root',
+      GOODS_ROUTE + '?sku_id=12',
+      { baseUrl: 'http://old.test/', first_flag: true },
+    ],
   ])('%s: asks nothing', (_t, path, stored) => {
     expect(runEarly(path, stored)).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
@@ -166,7 +178,8 @@ describe('early start on a goods link', () => {
 
 describe('early start on a lost connection', () => {
   const returning = { baseUrl: TEST_ROOT, first_flag: true };
-  const resetBody = () => ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as unknown as Response;
+  const resetBody = () =>
+    ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as unknown as Response;
 
   // nobody may be waiting for the answer yet: a rejection would be an uncaught error of the page
   it.each([

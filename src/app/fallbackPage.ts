@@ -15,7 +15,11 @@ export const fallbackPage = definePage({
       return () =>
         h('div', { class: 'mv-fallback' }, [
           h(resolveComponent('EmptyState'), { text: '页面加载失败，请检查网络后重试' }),
-          h('button', { type: 'button', class: 'mv-fallback__home', onClick: () => (props.page as { goHome(): void }).goHome() }, '返回首页'),
+          h(
+            'button',
+            { type: 'button', class: 'mv-fallback__home', onClick: () => (props.page as { goHome(): void }).goHome() },
+            '返回首页',
+          ),
         ]);
     },
   }),

@@ -9,7 +9,9 @@ import LoginPopup from '@/components/login-popup/LoginPopup.vue';
 // The paged lists load with the first page that places one. Their pages talk to them only
 // after they asked for data, so the template ref (which reaches the loaded list) is set by then.
 // The login pop-up stays at hand: a tap may open it the moment a page shows.
-const PagedList = defineAsyncComponent(() => import('@/components/paged-list/PagedList.vue')) as unknown as typeof PagedListType;
+const PagedList = defineAsyncComponent(
+  () => import('@/components/paged-list/PagedList.vue'),
+) as unknown as typeof PagedListType;
 const PagedBodyList = defineAsyncComponent(
   () => import('@/components/paged-list/PagedBodyList.vue'),
 ) as unknown as typeof PagedBodyListType;

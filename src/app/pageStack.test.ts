@@ -55,7 +55,9 @@ class FakeHistory implements HistoryPort {
 
 type PageMaker = (name: string, extra?: Partial<PageController>) => PageLoader;
 
-function setup(opts: { url?: string; state?: unknown; loaders?: (page: PageMaker) => Record<string, PageLoader> } = {}) {
+function setup(
+  opts: { url?: string; state?: unknown; loaders?: (page: PageMaker) => Record<string, PageLoader> } = {},
+) {
   const log: string[] = [];
   const errors: unknown[] = [];
   const host = new MemoryHost();
@@ -124,7 +126,15 @@ describe('page stack: push, back and the lifecycle order', () => {
     t.render();
     await t.stack.navigate(DETAIL, { sku_id: '12' });
     t.render();
-    expect(t.log).toEqual(['home:load', 'home:show', 'home:ready', 'home:hide', 'detail:load {"sku_id":"12"}', 'detail:show', 'detail:ready']);
+    expect(t.log).toEqual([
+      'home:load',
+      'home:show',
+      'home:ready',
+      'home:hide',
+      'detail:load {"sku_id":"12"}',
+      'detail:show',
+      'detail:ready',
+    ]);
     expect(t.history.calls).toEqual([`replace ${HOME_ROUTE}`, `push ${DETAIL}?sku_id=12`]);
 
     t.log.length = 0;
@@ -345,13 +355,17 @@ describe('page stack: routes without pages and unknown addresses', () => {
 
   it('opens the placeholder page when a page module fails to load, and the built-in notice when that fails too', async () => {
     const failing: PageLoader = () => Promise.reject(new Error('chunk lost'));
-    const s = setup({ loaders: (page) => ({ [HOME_ROUTE]: page('home'), [DETAIL]: failing, [UNDEFILE_ROUTE]: page('undefile') }) });
+    const s = setup({
+      loaders: (page) => ({ [HOME_ROUTE]: page('home'), [DETAIL]: failing, [UNDEFILE_ROUTE]: page('undefile') }),
+    });
     await s.stack.start(HOME_ROUTE);
     await s.stack.navigate(DETAIL);
     expect(s.stack.top()!.moduleRoute).toBe(UNDEFILE_ROUTE);
     expect(s.log.slice(-2)).toEqual(['undefile:load', 'undefile:show']);
 
-    const bare = setup({ loaders: (page) => ({ [HOME_ROUTE]: page('home'), [DETAIL]: failing, [UNDEFILE_ROUTE]: failing }) });
+    const bare = setup({
+      loaders: (page) => ({ [HOME_ROUTE]: page('home'), [DETAIL]: failing, [UNDEFILE_ROUTE]: failing }),
+    });
     await bare.stack.start(HOME_ROUTE);
     await bare.stack.navigate(DETAIL);
     const top = bare.stack.top()!;
@@ -363,7 +377,11 @@ describe('page stack: routes without pages and unknown addresses', () => {
   it.each([
     ['/', HOME_ROUTE, {}],
     ['/index.html?x=1', HOME_ROUTE, {}],
-    [`${DETAIL}?sku_id=12&back=%2Fpages%2Fgoods%2Fcart%2Fcart`, DETAIL, { sku_id: '12', back: '/pages/goods/cart/cart' }],
+    [
+      `${DETAIL}?sku_id=12&back=%2Fpages%2Fgoods%2Fcart%2Fcart`,
+      DETAIL,
+      { sku_id: '12', back: '/pages/goods/cart/cart' },
+    ],
     [`${LIST}?category_id=5&keyword=a+b`, LIST, { category_id: '5', keyword: 'a b' }],
   ])('opened at %s shows %s as the only page with query %j', async (url, route, query) => {
     const t = setup({ url });

@@ -36,7 +36,9 @@ export function registerConfigOf(data: unknown): RegisterConfig | null {
     login: asText(v.login),
     register: asText(v.register),
     pwd_len: Number.isFinite(len) ? len : 0,
-    pwd_complexity: Array.isArray(v.pwd_complexity) ? v.pwd_complexity.map((x) => asText(x)).join(',') : asText(v.pwd_complexity),
+    pwd_complexity: Array.isArray(v.pwd_complexity)
+      ? v.pwd_complexity.map((x) => asText(x)).join(',')
+      : asText(v.pwd_complexity),
   };
 }
 

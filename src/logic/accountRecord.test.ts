@@ -26,7 +26,18 @@ describe('top-up amount typed by the shopper', () => {
 
 describe('record lines', () => {
   it.each([
-    [{ id: 1, type: 'order', type_name: '订单支付', money: '-47.90', remark: '订单抵扣', out_trade_no: 'x', create_time: 1 }, true],
+    [
+      {
+        id: 1,
+        type: 'order',
+        type_name: '订单支付',
+        money: '-47.90',
+        remark: '订单抵扣',
+        out_trade_no: 'x',
+        create_time: 1,
+      },
+      true,
+    ],
     [{ id: 2, money: '200' }, true],
     [{ id: 0, money: '1.00' }, false],
     [{ id: 3, money: 'NaN' }, false],
@@ -36,7 +47,11 @@ describe('record lines', () => {
   ])('a balance line %j is kept: %s', (raw, kept) => expect(balanceRecordOf(raw) !== null).toBe(kept));
 
   it('a balance line without a type name still reads as a change', () => {
-    expect(balanceRecordOf({ id: 2, money: '200' })).toMatchObject({ type_name: '余额变动', remark: '', create_time: 0 });
+    expect(balanceRecordOf({ id: 2, money: '200' })).toMatchObject({
+      type_name: '余额变动',
+      remark: '',
+      create_time: 0,
+    });
   });
 
   it.each([

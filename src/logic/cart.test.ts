@@ -23,7 +23,16 @@ const entry = (over: Record<string, unknown> = {}) => ({
 
 describe('cart entries', () => {
   it('reads an entry with its spec text, the discount price and its bounds', () => {
-    expect(cartLines([entry()])[0]).toMatchObject({ cart_id: 1, spec: '5kg/五常', price: '49.90', num: 2, least: 1, most: 10, unit: '袋', valid: true });
+    expect(cartLines([entry()])[0]).toMatchObject({
+      cart_id: 1,
+      spec: '5kg/五常',
+      price: '49.90',
+      num: 2,
+      least: 1,
+      most: 10,
+      unit: '袋',
+      valid: true,
+    });
   });
 
   it.each([
@@ -43,11 +52,26 @@ describe('cart entries', () => {
   });
 
   it.each([
-    [{ stock: 10, max_buy: 0, min_buy: 0, purchased_num: 0 }, { least: 1, most: 10 }],
-    [{ stock: 10, max_buy: 3, min_buy: 2, purchased_num: 0 }, { least: 2, most: 3 }],
-    [{ stock: 10, max_buy: 5, min_buy: 0, purchased_num: 1 }, { least: 1, most: 4 }],
-    [{ stock: 2, max_buy: 5, min_buy: 0, purchased_num: 0 }, { least: 1, most: 2 }],
-    [{ stock: 5, max_buy: 2, min_buy: 0, purchased_num: 4 }, { least: 1, most: 0 }],
+    [
+      { stock: 10, max_buy: 0, min_buy: 0, purchased_num: 0 },
+      { least: 1, most: 10 },
+    ],
+    [
+      { stock: 10, max_buy: 3, min_buy: 2, purchased_num: 0 },
+      { least: 2, most: 3 },
+    ],
+    [
+      { stock: 10, max_buy: 5, min_buy: 0, purchased_num: 1 },
+      { least: 1, most: 4 },
+    ],
+    [
+      { stock: 2, max_buy: 5, min_buy: 0, purchased_num: 0 },
+      { least: 1, most: 2 },
+    ],
+    [
+      { stock: 5, max_buy: 2, min_buy: 0, purchased_num: 4 },
+      { least: 1, most: 0 },
+    ],
   ])('bounds of %j are %j', (e, b) => expect(quantityBounds(e)).toEqual(b));
 });
 

@@ -33,9 +33,11 @@ export interface CartShop {
   lines: CartLine[];
 }
 
-
 /** The quantity bounds of an entry: at least `min_buy` (1 at least), at most the stock and what the limit leaves. */
-export function quantityBounds(e: { stock: number; max_buy: number; min_buy: number; purchased_num: number }): { least: number; most: number } {
+export function quantityBounds(e: { stock: number; max_buy: number; min_buy: number; purchased_num: number }): {
+  least: number;
+  most: number;
+} {
   const least = e.min_buy > 1 ? e.min_buy : 1;
   const available = e.max_buy > 0 ? e.max_buy - e.purchased_num : e.stock;
   return { least, most: Math.max(0, Math.min(e.stock, available)) };

@@ -21,9 +21,11 @@ import { isMainlandMobile } from './mobile';
 import type { LocalDeliveryConfig, ShopOrderGroup } from '@/api/records';
 
 /** A shop group as read from a payment answer holding it. */
-const shopOf = (raw: unknown): ShopOrderGroup => readPaymentData({ shop_goods_list: { '1': raw } })!.shop_goods_list['1'];
+const shopOf = (raw: unknown): ShopOrderGroup =>
+  readPaymentData({ shop_goods_list: { '1': raw } })!.shop_goods_list['1'];
 /** Local delivery settings as read from a shop group. */
-const infoOf = (raw: unknown) => (raw === undefined ? undefined : (shopOf({ local_config: { info: raw } }).local_config as LocalDeliveryConfig).info);
+const infoOf = (raw: unknown) =>
+  raw === undefined ? undefined : (shopOf({ local_config: { info: raw } }).local_config as LocalDeliveryConfig).info;
 
 /** Unix seconds of a time of day in the shopper's local time. */
 const at = (h: number, m: number) => new Date(2025, 5, 2, h, m).getTime() / 1000;
@@ -45,15 +47,45 @@ describe('local delivery fields', () => {
 
   it.each<[string, unknown, string, Partial<DeliveryChoice>]>([
     ['settings missing', undefined, '3', { showTimeBar: false, deliveryWeek: '店铺未开启配送时间' }],
-    ['hours switched off', { time_is_open: 0, time_type: 1 }, '3', { showTimeBar: false, deliveryWeek: '店铺未开启配送时间' }],
-    ['all day whatever the days', on({ time_type: 0, time_week: ['1', '2'] }), '3', { deliveryWeek: '全天', canLocalDelicery: false }],
-    ['a run of days', on({ time_week: ['1', '2', '3', '4', '5'] }), '3', { deliveryWeek: '周一至周五', showTime: true, canLocalDelicery: true }],
-    ['days with gaps', on({ time_week: ['1', '3', '5'] }), '2', { deliveryWeek: '周一、周三、周五', showTime: true, canLocalDelicery: false }],
+    [
+      'hours switched off',
+      { time_is_open: 0, time_type: 1 },
+      '3',
+      { showTimeBar: false, deliveryWeek: '店铺未开启配送时间' },
+    ],
+    [
+      'all day whatever the days',
+      on({ time_type: 0, time_week: ['1', '2'] }),
+      '3',
+      { deliveryWeek: '全天', canLocalDelicery: false },
+    ],
+    [
+      'a run of days',
+      on({ time_week: ['1', '2', '3', '4', '5'] }),
+      '3',
+      { deliveryWeek: '周一至周五', showTime: true, canLocalDelicery: true },
+    ],
+    [
+      'days with gaps',
+      on({ time_week: ['1', '3', '5'] }),
+      '2',
+      { deliveryWeek: '周一、周三、周五', showTime: true, canLocalDelicery: false },
+    ],
     ['Sunday is day 0', on({ time_week: ['0', '6'] }), '0', { deliveryWeek: '周日、周六', canLocalDelicery: true }],
-    ['seven days', on({ time_week: ['0', '1', '2', '3', '4', '5', '6'] }), '2', { deliveryWeek: '全天', showTime: false, canLocalDelicery: true }],
+    [
+      'seven days',
+      on({ time_week: ['0', '1', '2', '3', '4', '5', '6'] }),
+      '2',
+      { deliveryWeek: '全天', showTime: false, canLocalDelicery: true },
+    ],
     ['no days set', on({ time_week: [] }), '2', { deliveryWeek: '店铺未设置配送时间', canLocalDelicery: true }],
     ['days as comma text', on({ time_week: '2,3' }), '3', { deliveryWeek: '周二至周三', canLocalDelicery: true }],
-    ['a single day is a run of one', on({ time_week: ['3'] }), '3', { deliveryWeek: '周三至周三', showTime: true, canLocalDelicery: true }],
+    [
+      'a single day is a run of one',
+      on({ time_week: ['3'] }),
+      '3',
+      { deliveryWeek: '周三至周三', showTime: true, canLocalDelicery: true },
+    ],
   ])('%s', (_t, info, weekday, expected) => {
     const out = localDeliveryFields(infoOf(info), '12:00', weekday, at(12, 0));
     expect(out).toMatchObject(expected);
@@ -66,34 +98,82 @@ describe('local delivery fields', () => {
     ['after the end: not possible today', at(20, 5), '20:05', '20:05', false],
   ])('server time %s', (_t, server, device, asked, can) => {
     const out = localDeliveryFields(infoOf({ time_is_open: 1, time_type: 0, ...HOURS }), device, '3', server);
-    expect(out).toMatchObject({ showTimeBar: true, start_time: '08:30', end_time: '20:00', buyer_ask_delivery_time: asked, canLocalDelicery: can });
+    expect(out).toMatchObject({
+      showTimeBar: true,
+      start_time: '08:30',
+      end_time: '20:00',
+      buyer_ask_delivery_time: asked,
+      canLocalDelicery: can,
+    });
   });
 
   it('equal start and end change nothing, even late at night', () => {
-    const out = localDeliveryFields(infoOf({ time_is_open: 1, time_type: 0, start_time: 0, end_time: 0 }), '23:50', '3', at(23, 50));
-    expect(out).toMatchObject({ buyer_ask_delivery_time: '23:50', canLocalDelicery: true, start_time: '00:00', end_time: '00:00' });
+    const out = localDeliveryFields(
+      infoOf({ time_is_open: 1, time_type: 0, start_time: 0, end_time: 0 }),
+      '23:50',
+      '3',
+      at(23, 50),
+    );
+    expect(out).toMatchObject({
+      buyer_ask_delivery_time: '23:50',
+      canLocalDelicery: true,
+      start_time: '00:00',
+      end_time: '00:00',
+    });
   });
 
   it('a day the shop does not deliver keeps the device time and is not moved by the server time', () => {
-    const out = localDeliveryFields(infoOf({ time_is_open: 1, time_type: 1, time_week: ['1'], ...HOURS }), '06:00', '2', at(6, 0));
-    expect(out).toMatchObject({ canLocalDelicery: false, buyer_ask_delivery_time: '06:00', deliveryWeek: '周一至周一' });
+    const out = localDeliveryFields(
+      infoOf({ time_is_open: 1, time_type: 1, time_week: ['1'], ...HOURS }),
+      '06:00',
+      '2',
+      at(6, 0),
+    );
+    expect(out).toMatchObject({
+      canLocalDelicery: false,
+      buyer_ask_delivery_time: '06:00',
+      deliveryWeek: '周一至周一',
+    });
   });
 });
 
 describe('first delivery choice', () => {
   const store = { name: 'store', title: '门店自提', store_list: [{ store_id: 7 }, { store_id: 9 }] };
   it.each<[string, unknown, boolean, DeliveryChoice]>([
-    ['the first type', { express_type: [{ name: 'express', title: '物流配送' }, store] }, false, { delivery_type: 'express', delivery_type_name: '物流配送', store_id: 0 }],
-    ['pickup takes the first store', { express_type: [store] }, false, { delivery_type: 'store', delivery_type_name: '门店自提', store_id: 7 }],
-    ['pickup without stores has none', { express_type: [{ name: 'store', title: '门店自提', store_list: [] }] }, false, { delivery_type: 'store', delivery_type_name: '门店自提', store_id: 0 }],
+    [
+      'the first type',
+      { express_type: [{ name: 'express', title: '物流配送' }, store] },
+      false,
+      { delivery_type: 'express', delivery_type_name: '物流配送', store_id: 0 },
+    ],
+    [
+      'pickup takes the first store',
+      { express_type: [store] },
+      false,
+      { delivery_type: 'store', delivery_type_name: '门店自提', store_id: 7 },
+    ],
+    [
+      'pickup without stores has none',
+      { express_type: [{ name: 'store', title: '门店自提', store_list: [] }] },
+      false,
+      { delivery_type: 'store', delivery_type_name: '门店自提', store_id: 0 },
+    ],
     ['no types: an empty entry', { express_type: [] }, false, {}],
-    ['local settings on a virtual order are left out', { express_type: [], local_config: { info: { time_is_open: 1 } } }, true, {}],
+    [
+      'local settings on a virtual order are left out',
+      { express_type: [], local_config: { info: { time_is_open: 1 } } },
+      true,
+      {},
+    ],
   ])('%s', (_t, group, virtual, expected) => {
     expect(firstDelivery(shopOf(group), virtual, '12:00', '3', at(12, 0))).toEqual(expected);
   });
 
   it('local settings add the time fields to the first type', () => {
-    const group = { express_type: [{ name: 'local', title: '同城配送' }], local_config: { info: { time_is_open: 1, time_type: 0, ...HOURS } } };
+    const group = {
+      express_type: [{ name: 'local', title: '同城配送' }],
+      local_config: { info: { time_is_open: 1, time_type: 0, ...HOURS } },
+    };
     expect(firstDelivery(shopOf(group), false, '07:00', '3', at(7, 0))).toMatchObject({
       delivery_type: 'local',
       showTimeBar: true,
@@ -105,9 +185,24 @@ describe('first delivery choice', () => {
 describe('gifts', () => {
   it.each([
     ['no present list gets one with an empty coupon list', { goods_list: [{ sku_id: 1 }] }, [1], { coupon_list: [] }],
-    ['gift goods follow the own goods', { goods_list: [{ sku_id: 1 }], present_list: { goods_list: [{ sku_id: 9 }] } }, [1, 9], { goods_list: [{ sku_id: 9 }] }],
-    ['gift coupons without goods are kept', { goods_list: [], present_list: { coupon_list: [{ coupon_id: 3 }] } }, [], { coupon_list: [{ coupon_id: 3 }] }],
-    ['a present list without either gets an empty coupon list', { goods_list: [], present_list: {} }, [], { coupon_list: [] }],
+    [
+      'gift goods follow the own goods',
+      { goods_list: [{ sku_id: 1 }], present_list: { goods_list: [{ sku_id: 9 }] } },
+      [1, 9],
+      { goods_list: [{ sku_id: 9 }] },
+    ],
+    [
+      'gift coupons without goods are kept',
+      { goods_list: [], present_list: { coupon_list: [{ coupon_id: 3 }] } },
+      [],
+      { coupon_list: [{ coupon_id: 3 }] },
+    ],
+    [
+      'a present list without either gets an empty coupon list',
+      { goods_list: [], present_list: {} },
+      [],
+      { coupon_list: [] },
+    ],
     ['goods that are no list become a list', { goods_list: 'x', present_list: null }, [], { coupon_list: [] }],
   ])('%s', (_t, group, skus, present) => {
     const g = shopOf(group);
@@ -131,14 +226,18 @@ describe('display rules', () => {
     [{ discount: {}, manjian: {} }, '满减送'],
     [[], ''],
     [null, ''],
-  ])('promotion label of %j is %j', (map, label) => expect(promotionLabel(shopOf({ promotion: map }).promotion)).toBe(label));
+  ])('promotion label of %j is %j', (map, label) =>
+    expect(promotionLabel(shopOf({ promotion: map }).promotion)).toBe(label),
+  );
 
   it.each([
     [{ balance_total: '30.00' }, '12.5', '12.50'],
     [{ balance_total: '3.1' }, '12.50', '3.10'],
     [{ balance_total: 'x' }, '12.50', '0.00'],
     [undefined, '12.50', '0.00'],
-  ])('deductible balance of %j against %s is %s', (account, order, text) => expect(balanceDeduct(account, order)).toBe(text));
+  ])('deductible balance of %j against %s is %s', (account, order, text) =>
+    expect(balanceDeduct(account, order)).toBe(text),
+  );
 
   it.each([
     [0, true],
@@ -221,15 +320,31 @@ describe('verify', () => {
     ],
     ['no address', order({ '1': express }, { member_address: [] }), '请先选择您的收货地址'],
     ['an empty entry', order({ '1': express, '2': {} }), '店铺【"乙店】未设置配送方式'],
-    ['pickup without a store', order({ '1': { delivery_type: 'store', store_id: 0 } }), '店铺【"甲店】没有可提货的门店,请选择其他配送方式'],
+    [
+      'pickup without a store',
+      order({ '1': { delivery_type: 'store', store_id: 0 } }),
+      '店铺【"甲店】没有可提货的门店,请选择其他配送方式',
+    ],
     ['pickup with a store', order({ '1': { delivery_type: 'store', store_id: 7 } }), ''],
     ['local on a rest day', order({ '2': local('12:00', { canLocalDelicery: false }) }), '店铺【"乙店】已休息'],
     ['local at the start', order({ '2': local('08:30') }), ''],
     ['local a minute before the start', order({ '2': local('08:29') }), '店铺【"乙店】送达时间不能小于配送开始时间'],
     ['local at the end', order({ '2': local('20:00') }), ''],
-    ['local a minute after the end names the hours', order({ '2': local('20:01') }), '店铺【"乙店】送达时间范围：08:30~20:00'],
-    ['local around the clock is never checked', order({ '2': local('03:00', { start_time: '00:00', end_time: '00:00' }) }), ''],
-    ['the first failing shop wins, in key order', order({ '1': { delivery_type: 'store', store_id: 0 }, '2': {} }), '店铺【"甲店】没有可提货的门店,请选择其他配送方式'],
+    [
+      'local a minute after the end names the hours',
+      order({ '2': local('20:01') }),
+      '店铺【"乙店】送达时间范围：08:30~20:00',
+    ],
+    [
+      'local around the clock is never checked',
+      order({ '2': local('03:00', { start_time: '00:00', end_time: '00:00' }) }),
+      '',
+    ],
+    [
+      'the first failing shop wins, in key order',
+      order({ '1': { delivery_type: 'store', store_id: 0 }, '2': {} }),
+      '店铺【"甲店】没有可提货的门店,请选择其他配送方式',
+    ],
     ['no record at all', null, '请先选择您的收货地址'],
   ])('%s', (_t, payment, message) => expect(verifyOrder(payment)).toBe(message));
 });
@@ -249,7 +364,8 @@ describe('request fields', () => {
   it('calculate sends the choice maps as JSON text and the messages as the map', () => {
     const f = calculateFields(data);
     expect(f).toMatchObject({ sku_id: 3, num: 2, is_balance: 1, buyer_message: { '1': '请尽快' } });
-    for (const k of ['delivery', 'coupon', 'invoice', 'member_address'] as const) expect(JSON.parse(f[k] as string)).toEqual(data[k]);
+    for (const k of ['delivery', 'coupon', 'invoice', 'member_address'] as const)
+      expect(JSON.parse(f[k] as string)).toEqual(data[k]);
   });
 
   it('create sends the messages as JSON text too, and leaves the record alone', () => {
@@ -270,16 +386,27 @@ describe('applying totals', () => {
       pay_money: '10.00',
       order_money: '10.00',
       goods_money: '10.00',
-      shop_goods_list: { '1': { site_name: '甲店', pay_money: '10.00', goods_list: [{ sku_id: 1 }] }, '2': { pay_money: '3.00' } },
+      shop_goods_list: {
+        '1': { site_name: '甲店', pay_money: '10.00', goods_list: [{ sku_id: 1 }] },
+        '2': { pay_money: '3.00' },
+      },
     })!;
-    const answer = readCalculateData({ pay_money: '0.00', order_money: '8.00', member_address: { id: 2 }, shop_goods_list: { '1': { pay_money: '0.00' }, '9': { pay_money: '1.00' } } })!;
+    const answer = readCalculateData({
+      pay_money: '0.00',
+      order_money: '8.00',
+      member_address: { id: 2 },
+      shop_goods_list: { '1': { pay_money: '0.00' }, '9': { pay_money: '1.00' } },
+    })!;
     applyTotals(payment, answer);
     expect(payment).toMatchObject({
       pay_money: '0.00',
       order_money: '8.00',
       goods_money: '10.00',
       member_address: { id: 2 },
-      shop_goods_list: { '1': { site_name: '甲店', pay_money: '0.00', goods_list: [{ sku_id: 1 }] }, '2': { pay_money: '3.00' } },
+      shop_goods_list: {
+        '1': { site_name: '甲店', pay_money: '0.00', goods_list: [{ sku_id: 1 }] },
+        '2': { pay_money: '3.00' },
+      },
     });
     expect(Object.keys(payment.shop_goods_list)).toEqual(['1', '2']);
   });
@@ -303,7 +430,11 @@ describe('figures the page cannot price', () => {
     ['a negative shop subtotal', (p) => (p.shop_goods_list['1'].pay_money = '-1.00'), true],
     ['a negative price', (p) => (p.shop_goods_list['1'].goods_list[0].price = '-29.90'), true],
     ['a negative quantity', (p) => ((p.shop_goods_list['1'].goods_list[0] as Record<string, unknown>).num = -1), true],
-    ['an infinite quantity', (p) => ((p.shop_goods_list['1'].goods_list[0] as Record<string, unknown>).num = 'Infinity'), true],
+    [
+      'an infinite quantity',
+      (p) => ((p.shop_goods_list['1'].goods_list[0] as Record<string, unknown>).num = 'Infinity'),
+      true,
+    ],
   ])('%s', (_t, change, bad) => {
     const p = good();
     change(p);

@@ -71,7 +71,12 @@ export function weekText(days: string[]): string {
  * The local delivery fields of a shop's entry from its settings `info`, the device's time of
  * day (HH:MM) and weekday ("0" Sunday), and the server's time (Unix seconds).
  */
-export function localDeliveryFields(info: LocalDeliveryInfo | undefined, deviceTime: string, weekday: string, serverSeconds: number | undefined): DeliveryChoice {
+export function localDeliveryFields(
+  info: LocalDeliveryInfo | undefined,
+  deviceTime: string,
+  weekday: string,
+  serverSeconds: number | undefined,
+): DeliveryChoice {
   if (!info || info.time_is_open !== 1) {
     return { showTimeBar: false, deliveryWeek: '店铺未开启配送时间' };
   }
@@ -107,7 +112,13 @@ export function firstStoreId(type: ExpressType): number {
 }
 
 /** A shop's first delivery choice: its first express type, and local delivery fields when it has settings. */
-export function firstDelivery(group: ShopOrderGroup, isVirtual: boolean, deviceTime: string, weekday: string, serverSeconds: number | undefined): DeliveryChoice {
+export function firstDelivery(
+  group: ShopOrderGroup,
+  isVirtual: boolean,
+  deviceTime: string,
+  weekday: string,
+  serverSeconds: number | undefined,
+): DeliveryChoice {
   const entry: DeliveryChoice = {};
   const first = group.express_type[0];
   if (first) {
@@ -117,7 +128,8 @@ export function firstDelivery(group: ShopOrderGroup, isVirtual: boolean, deviceT
     if (entry.delivery_type === 'store') entry.store_id = firstStoreId(first);
   }
   const local = group.local_config;
-  if (!isVirtual && !Array.isArray(local)) Object.assign(entry, localDeliveryFields(local.info, deviceTime, weekday, serverSeconds));
+  if (!isVirtual && !Array.isArray(local))
+    Object.assign(entry, localDeliveryFields(local.info, deviceTime, weekday, serverSeconds));
   return entry;
 }
 
@@ -135,7 +147,11 @@ export function specList(v: string | SpecPair[]): SpecPair[] {
   if (v === '') return [];
   try {
     const parsed: unknown = JSON.parse(v);
-    return Array.isArray(parsed) ? parsed.filter(isRecord).map((p) => ({ spec_name: asText(p.spec_name), spec_value_name: asText(p.spec_value_name) })) : [];
+    return Array.isArray(parsed)
+      ? parsed
+          .filter(isRecord)
+          .map((p) => ({ spec_name: asText(p.spec_name), spec_value_name: asText(p.spec_value_name) }))
+      : [];
   } catch {
     return [];
   }
@@ -160,7 +176,10 @@ function big(v: unknown): Big | null {
 }
 
 /** The balance the order can use: the smaller of the spendable balance and the order money. */
-export function balanceDeduct(memberAccount: Pick<MemberAccount, 'balance_total'> | undefined, orderMoney: string | undefined): string {
+export function balanceDeduct(
+  memberAccount: Pick<MemberAccount, 'balance_total'> | undefined,
+  orderMoney: string | undefined,
+): string {
   const balance = big(memberAccount?.balance_total) ?? new Big(0);
   const order = big(orderMoney) ?? new Big(0);
   return (balance.lt(order) ? balance : order).toFixed(2);
@@ -217,7 +236,8 @@ export function verifyOrder(p: OrderToVerify | null): string {
     if (d.delivery_type === 'local') {
       if (!d.canLocalDelicery) return shop(name, '】已休息');
       if (compareTime(d.start_time, d.end_time) !== 0) {
-        if (compareTime(d.buyer_ask_delivery_time, d.start_time) < 0) return shop(name, '】送达时间不能小于配送开始时间');
+        if (compareTime(d.buyer_ask_delivery_time, d.start_time) < 0)
+          return shop(name, '】送达时间不能小于配送开始时间');
         if (compareTime(d.buyer_ask_delivery_time, d.end_time) > 0) {
           return shop(name, `】送达时间范围：${asText(d.start_time)}~${asText(d.end_time)}`);
         }
@@ -285,12 +305,17 @@ export function unpricedFigures(payment: (OrderTotals & Pick<OrderPaymentData, '
   const moneyTotals = TOTALS.filter((k) => k !== 'member_address');
   if (moneyTotals.some((k) => badFigure(payment[k]))) return true;
   return Object.values(payment.shop_goods_list).some(
-    (g) => SHOP_TOTALS.some((k) => badFigure(g[k])) || g.goods_list.some((line) => GOODS_FIGURES.some((k) => badFigure(line[k]))),
+    (g) =>
+      SHOP_TOTALS.some((k) => badFigure(g[k])) ||
+      g.goods_list.some((line) => GOODS_FIGURES.some((k) => badFigure(line[k]))),
   );
 }
 
 /** Copies a pricing answer's totals into the page's payment record. */
-export function applyTotals(payment: Pick<PageOrder, (typeof TOTALS)[number] | 'shop_goods_list'>, answer: PricingAnswer): void {
+export function applyTotals(
+  payment: Pick<PageOrder, (typeof TOTALS)[number] | 'shop_goods_list'>,
+  answer: PricingAnswer,
+): void {
   Object.assign(payment, Object.fromEntries(TOTALS.filter((k) => answer[k] !== undefined).map((k) => [k, answer[k]])));
   for (const [siteId, shop] of Object.entries(answer.shop_goods_list)) {
     const group = payment.shop_goods_list[siteId];

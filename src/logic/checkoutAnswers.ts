@@ -116,7 +116,14 @@ function goodsLine(g: Rec): OrderGoodsLine {
     goods_id: asNumber(g.goods_id, 0),
     sku_name: asText(g.sku_name),
     sku_image: asText(g.sku_image),
-    sku_spec_format: typeof spec === 'string' ? spec : Array.isArray(spec) ? spec.filter(isRecord).map((p) => ({ spec_name: asText(p.spec_name), spec_value_name: asText(p.spec_value_name) })) : '',
+    sku_spec_format:
+      typeof spec === 'string'
+        ? spec
+        : Array.isArray(spec)
+          ? spec
+              .filter(isRecord)
+              .map((p) => ({ spec_name: asText(p.spec_name), spec_value_name: asText(p.spec_value_name) }))
+          : '',
     price: figure(g.price),
     num: quantity(g.num),
     goods_money: figure(g.goods_money),
@@ -127,7 +134,14 @@ function goodsLine(g: Rec): OrderGoodsLine {
 }
 
 function shopCoupon(c: Rec): ShopCouponOption {
-  return { ...c, coupon_id: asNumber(c.coupon_id, 0), money: asText(c.money), coupon_name: asText(c.coupon_name), at_least: asText(c.at_least), end_time: asNumber(c.end_time, 0) };
+  return {
+    ...c,
+    coupon_id: asNumber(c.coupon_id, 0),
+    money: asText(c.money),
+    coupon_name: asText(c.coupon_name),
+    at_least: asText(c.at_least),
+    end_time: asNumber(c.end_time, 0),
+  };
 }
 
 function platformCoupon(c: Rec): PlatformCouponOption {
@@ -143,7 +157,9 @@ function platformCoupon(c: Rec): PlatformCouponOption {
 
 /** Invoice types as numbers (1 post, 2 e-mail), from a list or a comma-separated text. */
 function invoiceTypes(v: unknown): number[] {
-  return (typeof v === 'string' ? v.split(',') : asList(v)).map((t) => asNumber(t, 0)).filter((t) => t === 1 || t === 2);
+  return (typeof v === 'string' ? v.split(',') : asList(v))
+    .map((t) => asNumber(t, 0))
+    .filter((t) => t === 1 || t === 2);
 }
 
 function invoiceConfig(v: unknown): InvoiceConfig | [] {
@@ -152,14 +168,22 @@ function invoiceConfig(v: unknown): InvoiceConfig | [] {
   return {
     invoice_status: asNumber(v.invoice_status, 0),
     invoice_rate: asText(v.invoice_rate),
-    invoice_content_array: (typeof contents === 'string' ? contents.split(',') : asList(contents)).map((c) => asText(c).trim()).filter(Boolean),
+    invoice_content_array: (typeof contents === 'string' ? contents.split(',') : asList(contents))
+      .map((c) => asText(c).trim())
+      .filter(Boolean),
     invoice_money: asText(v.invoice_money),
     type: invoiceTypes(v.type),
   };
 }
 
 const INVOICE_NUMBERS = ['is_invoice', 'invoice_type', 'invoice_title_type', 'is_tax_invoice'] as const;
-const INVOICE_TEXTS = ['invoice_title', 'taxpayer_number', 'invoice_content', 'invoice_full_address', 'invoice_email'] as const;
+const INVOICE_TEXTS = [
+  'invoice_title',
+  'taxpayer_number',
+  'invoice_content',
+  'invoice_full_address',
+  'invoice_email',
+] as const;
 
 /** The invoice fields a group carries, those it carries only. */
 function invoiceFields(g: Rec): Partial<InvoiceForm> {
@@ -174,7 +198,11 @@ function promotion(v: unknown): Record<string, ShopPromotion> {
   const out: Record<string, ShopPromotion> = {};
   for (const [k, p] of Object.entries(v)) {
     if (!isRecord(p)) continue;
-    out[k] = { ...p, ...(p.money !== undefined ? { money: figure(p.money) } : {}), ...(p.title !== undefined ? { title: asText(p.title) } : {}) };
+    out[k] = {
+      ...p,
+      ...(p.money !== undefined ? { money: figure(p.money) } : {}),
+      ...(p.title !== undefined ? { title: asText(p.title) } : {}),
+    };
     if (p.discount_money !== undefined) out[k].discount_money = figure(p.discount_money);
   }
   return out;
@@ -225,14 +253,20 @@ function address(v: unknown): MemberAddress | [] {
 
 function account(v: unknown): MemberAccount {
   const a = isRecord(v) ? v : {};
-  return { balance: figure(a.balance), balance_total: figure(a.balance_total), is_pay_password: asNumber(a.is_pay_password, 0), mobile: asText(a.mobile) };
+  return {
+    balance: figure(a.balance),
+    balance_total: figure(a.balance_total),
+    is_pay_password: asNumber(a.is_pay_password, 0),
+    mobile: asText(a.mobile),
+  };
 }
 
 /** The payment answer's `data`, or null when it holds no shop groups to confirm. */
 export function readPaymentData(data: unknown): OrderPaymentData | null {
   if (!isRecord(data) || !isRecord(data.shop_goods_list)) return null;
   const shop_goods_list: Record<string, ShopOrderGroup> = {};
-  for (const [key, g] of Object.entries(data.shop_goods_list)) if (isRecord(g)) shop_goods_list[key] = shopGroup(key, g);
+  for (const [key, g] of Object.entries(data.shop_goods_list))
+    if (isRecord(g)) shop_goods_list[key] = shopGroup(key, g);
   return {
     ...totals(data, ORDER_TOTALS),
     shop_goods_list,
@@ -255,7 +289,8 @@ export function readCalculateData(data: unknown): PricingAnswer | null {
   if (!isRecord(data)) return null;
   const shops: Record<string, Partial<ShopTotals>> = {};
   if (isRecord(data.shop_goods_list)) {
-    for (const [key, s] of Object.entries(data.shop_goods_list)) if (isRecord(s)) shops[key] = givenTotals(s, SHOP_TOTALS);
+    for (const [key, s] of Object.entries(data.shop_goods_list))
+      if (isRecord(s)) shops[key] = givenTotals(s, SHOP_TOTALS);
   }
   return {
     ...givenTotals(data, ORDER_TOTALS),

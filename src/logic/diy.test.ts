@@ -17,7 +17,11 @@ import {
 import type { DiyGlobal } from '@/api/records';
 
 const img = (p: string) => 'http://img.test/' + p;
-const g = (extra: Partial<DiyGlobal>): DiyGlobal => ({ title: '', popWindow: { imageUrl: '', count: -1, link: '' }, ...extra });
+const g = (extra: Partial<DiyGlobal>): DiyGlobal => ({
+  title: '',
+  popWindow: { imageUrl: '', count: -1, link: '' },
+  ...extra,
+});
 
 describe('page name', () => {
   it.each([
@@ -51,9 +55,17 @@ describe('parsing the value text', () => {
 
   it('gives malformed settings safe types and drops entries that are no components', () => {
     const d = parseDiyValue(
-      JSON.stringify({ global: { title: 5, topNavbg: 1, popWindow: { imageUrl: 'p.png', count: '1', link: 'x' } }, value: [null, 3, { a: 1 }, { controller: 'Search' }] }),
+      JSON.stringify({
+        global: { title: 5, topNavbg: 1, popWindow: { imageUrl: 'p.png', count: '1', link: 'x' } },
+        value: [null, 3, { a: 1 }, { controller: 'Search' }],
+      }),
     );
-    expect(d.global).toMatchObject({ title: '5', topNavbg: true, openBottomNav: false, popWindow: { imageUrl: 'p.png', count: 1, link: '' } });
+    expect(d.global).toMatchObject({
+      title: '5',
+      topNavbg: true,
+      openBottomNav: false,
+      popWindow: { imageUrl: 'p.png', count: 1, link: '' },
+    });
     expect(d.value).toEqual([{ controller: 'Search' }]);
   });
 
@@ -90,32 +102,49 @@ describe('pop-up rule', () => {
     [240, 120, 240],
     [0, 600, 480],
     [undefined, undefined, 480],
-  ])('a %sx%s picture is drawn %s rpx high', (w, h, out) => expect(popupHeightRpx({ imgWidth: w, imgHeight: h })).toBe(out));
+  ])('a %sx%s picture is drawn %s rpx high', (w, h, out) =>
+    expect(popupHeightRpx({ imgWidth: w, imgHeight: h })).toBe(out),
+  );
 });
 
 describe('layout values', () => {
   it('fills the page with the picture when topNavbg is set, else with the colour', () => {
-    expect(backgroundImage(g({ topNavbg: true, bgUrl: 'bg.png', bgColor: '#eee' }), img)).toBe('url("http://img.test/bg.png")');
+    expect(backgroundImage(g({ topNavbg: true, bgUrl: 'bg.png', bgColor: '#eee' }), img)).toBe(
+      'url("http://img.test/bg.png")',
+    );
     expect(backgroundImage(g({ topNavbg: false, bgUrl: 'bg.png', bgColor: '#eee' }), img)).toBe('#eee');
     expect(backgroundStyle(g({ topNavbg: true, bgUrl: 'bg.png' }), img)).toBe('transparent');
     expect(backgroundStyle(g({ bgUrl: 'bg.png' }), img)).toBe('url("http://img.test/bg.png") no-repeat 0 0 / 100%');
   });
 
   it('keeps server texts from breaking out of the style', () => {
-    expect(backgroundImage(g({ topNavbg: true, bgUrl: 'a.png") ; x:url("y' }), img)).toBe('url("http://img.test/a.png%22) ; x:url(%22y")');
+    expect(backgroundImage(g({ topNavbg: true, bgUrl: 'a.png") ; x:url("y' }), img)).toBe(
+      'url("http://img.test/a.png%22) ; x:url(%22y")',
+    );
     expect(backgroundImage(g({ bgColor: 'red;position:fixed' }), img)).toBe('');
   });
 
   it.each([
-    [{ topNavColor: '', textNavColor: '' }, { bg: '#ffffff', text: '#333333' }],
-    [{ topNavColor: '#FF0036', textNavColor: '' }, { bg: '#FF0036', text: '#ffffff' }],
-    [{ topNavColor: '', textNavColor: '#000' }, { bg: '#ffffff', text: '#000' }],
+    [
+      { topNavColor: '', textNavColor: '' },
+      { bg: '#ffffff', text: '#333333' },
+    ],
+    [
+      { topNavColor: '#FF0036', textNavColor: '' },
+      { bg: '#FF0036', text: '#ffffff' },
+    ],
+    [
+      { topNavColor: '', textNavColor: '#000' },
+      { bg: '#ffffff', text: '#000' },
+    ],
   ])('top bar colours of %j', (c, out) => expect(topBarColors(g(c))).toEqual(out));
 
   it('measures the scroll area, the whole screen before measuring', () => {
     expect(scrollHeight({ pageHeight: '0', headerHeight: '0', bottomHeight: '0' })).toBe('100vh');
     expect(scrollHeight({ pageHeight: '812', headerHeight: '0', bottomHeight: '0' })).toBe('100vh');
-    expect(scrollHeight({ pageHeight: '812', headerHeight: '64px', bottomHeight: '55px' })).toBe('calc(812px - 64px - 55px)');
+    expect(scrollHeight({ pageHeight: '812', headerHeight: '64px', bottomHeight: '55px' })).toBe(
+      'calc(812px - 64px - 55px)',
+    );
     expect(scrollHeight({ pageHeight: '812', headerHeight: '64px', bottomHeight: '0' }, true)).toBe(
       'calc(812px - 64px - 0px - calc(var(--rpx) * 80))',
     );

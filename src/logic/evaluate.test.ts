@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateProblem, type EvaluateEntry } from './evaluate';
 
-const line = (over: Partial<EvaluateEntry> = {}): EvaluateEntry => ({ order_goods_id: 1, content: '很好吃', images: [], scores: 5, is_anonymous: 0, ...over });
+const line = (over: Partial<EvaluateEntry> = {}): EvaluateEntry => ({
+  order_goods_id: 1,
+  content: '很好吃',
+  images: [],
+  scores: 5,
+  is_anonymous: 0,
+  ...over,
+});
 const nine = Array.from({ length: 9 }, (_, i) => `upload/member/evaluate/${i}.png`);
 
 describe('the evaluation form checks', () => {
@@ -15,7 +22,12 @@ describe('the evaluation form checks', () => {
     ['501 characters', [line({ content: '好'.repeat(501) })], false, '评价内容不能超过500字'],
     ['500 characters (counted as characters, not code units)', [line({ content: '😀'.repeat(500) })], false, ''],
     ['ten pictures', [line({ images: [...nine, 'x'] })], false, '图片最多9张'],
-    ['the second line unscored names it', [line(), line({ order_goods_id: 2, scores: undefined })], false, '请为第2件商品（苹果）打分'],
+    [
+      'the second line unscored names it',
+      [line(), line({ order_goods_id: 2, scores: undefined })],
+      false,
+      '请为第2件商品（苹果）打分',
+    ],
     ['a follow-up needs no score', [line({ scores: undefined })], true, ''],
     ['a follow-up needs text', [line({ content: '' })], true, '请填写追评内容'],
     ['nothing to evaluate', [], false, '没有可评价的商品'],

@@ -21,11 +21,13 @@ export function evaluateProblem(entries: EvaluateEntry[], again: boolean, names:
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i];
     const who = entries.length > 1 ? `第${i + 1}件商品${names[i] ? `（${names[i].slice(0, 12)}）` : ''}` : '';
-    if (!again && !(Number.isInteger(e.scores) && (e.scores as number) >= 1 && (e.scores as number) <= 5)) return `请为${who || '商品'}打分`;
+    if (!again && !(Number.isInteger(e.scores) && (e.scores as number) >= 1 && (e.scores as number) <= 5))
+      return `请为${who || '商品'}打分`;
     const text = typeof e.content === 'string' ? e.content.trim() : '';
     if (!text) return again ? `请填写${who}追评内容` : `请填写${who}评价内容`;
     if ([...text].length > EVALUATE_MAX_CONTENT) return `${who}评价内容不能超过${EVALUATE_MAX_CONTENT}字`;
-    if (!Array.isArray(e.images) || e.images.length > EVALUATE_MAX_PICTURES) return `${who}图片最多${EVALUATE_MAX_PICTURES}张`;
+    if (!Array.isArray(e.images) || e.images.length > EVALUATE_MAX_PICTURES)
+      return `${who}图片最多${EVALUATE_MAX_PICTURES}张`;
   }
   return '';
 }

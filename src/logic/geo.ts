@@ -12,8 +12,7 @@ export function getDistance(lat1: number, lng1: number, lat2: number, lng2: numb
   const b = rad(lat2);
   const dLat = a - b;
   const dLng = rad(lng1) - rad(lng2);
-  const s =
-    2 * Math.asin(Math.sqrt(Math.sin(dLat / 2) ** 2 + Math.cos(a) * Math.cos(b) * Math.sin(dLng / 2) ** 2));
+  const s = 2 * Math.asin(Math.sqrt(Math.sin(dLat / 2) ** 2 + Math.cos(a) * Math.cos(b) * Math.sin(dLng / 2) ** 2));
   return s * EARTH_RADIUS_M;
 }
 

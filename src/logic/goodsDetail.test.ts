@@ -13,17 +13,36 @@ import {
 } from './goodsDetail';
 
 const attrs = (...rows: [number, string, number, string][]) =>
-  JSON.stringify(rows.map(([attr_id, attr_name, attr_value_id, attr_value_name]) => ({ attr_id, attr_name, attr_value_id, attr_value_name })));
+  JSON.stringify(
+    rows.map(([attr_id, attr_name, attr_value_id, attr_value_name]) => ({
+      attr_id,
+      attr_name,
+      attr_value_id,
+      attr_value_name,
+    })),
+  );
 
 describe('reading a SKU answer', () => {
   const specs = JSON.stringify([{ spec_id: 1, spec_name: '颜色', value: [] }]);
   it.each([
-    ['specs and goods images: SKU images then goods images', { sku_images: 'a.png,b.png', goods_image: 'g1.png,g2.png', goods_spec_format: specs }, ['a.png', 'b.png', 'g1.png', 'g2.png']],
+    [
+      'specs and goods images: SKU images then goods images',
+      { sku_images: 'a.png,b.png', goods_image: 'g1.png,g2.png', goods_spec_format: specs },
+      ['a.png', 'b.png', 'g1.png', 'g2.png'],
+    ],
     ['no specs: SKU images only', { sku_images: 'a.png', goods_image: 'g1.png', goods_spec_format: '' }, ['a.png']],
     ['specs but no goods images', { sku_images: 'a.png', goods_image: '', goods_spec_format: specs }, ['a.png']],
     ['empty SKU images', { sku_images: '', goods_image: '', goods_spec_format: '' }, []],
-    ['specs that are not JSON count as none', { sku_images: 'a.png', goods_image: 'g1.png', goods_spec_format: '{oops' }, ['a.png']],
-    ['image text with stray commas and spaces', { sku_images: ' a.png, ,b.png,', goods_spec_format: '' }, ['a.png', 'b.png']],
+    [
+      'specs that are not JSON count as none',
+      { sku_images: 'a.png', goods_image: 'g1.png', goods_spec_format: '{oops' },
+      ['a.png'],
+    ],
+    [
+      'image text with stray commas and spaces',
+      { sku_images: ' a.png, ,b.png,', goods_spec_format: '' },
+      ['a.png', 'b.png'],
+    ],
     ['image field of the wrong type', { sku_images: 42, goods_spec_format: '' }, []],
   ])('%s', (_t, raw, images) => {
     expect(readSku(raw).sku_images).toEqual(images);
@@ -47,15 +66,35 @@ describe('reading a SKU answer', () => {
   });
 
   it('turns numbers given as texts into numbers and keeps the presale text', () => {
-    const sku = readSku({ sku_id: '12', stock: '3', max_buy: null, promotion_type: 'presale', price: 'abc', member_price: '9.90' });
-    expect(sku).toMatchObject({ sku_id: 12, stock: 3, max_buy: 0, promotion_type: 'presale', price: '0', member_price: '9.90' });
+    const sku = readSku({
+      sku_id: '12',
+      stock: '3',
+      max_buy: null,
+      promotion_type: 'presale',
+      price: 'abc',
+      member_price: '9.90',
+    });
+    expect(sku).toMatchObject({
+      sku_id: 12,
+      stock: 3,
+      max_buy: 0,
+      promotion_type: 'presale',
+      price: '0',
+      member_price: '9.90',
+    });
   });
 });
 
 describe('attributes', () => {
   it('joins the values of one attribute by "、", once each, in the order given', () => {
     const merged = mergeAttributes(
-      attrs([1, '产地', 11, '浙江'], [2, '净含量', 21, '500g'], [1, '产地', 12, '福建'], [1, '产地', 11, '浙江'], [1, '产地', 13, '云南']),
+      attrs(
+        [1, '产地', 11, '浙江'],
+        [2, '净含量', 21, '500g'],
+        [1, '产地', 12, '福建'],
+        [1, '产地', 11, '浙江'],
+        [1, '产地', 13, '云南'],
+      ),
     );
     expect(merged.map((a) => `${a.attr_name}:${a.attr_value_name}`)).toEqual(['产地:浙江、福建、云南', '净含量:500g']);
   });
@@ -89,14 +128,38 @@ describe('discount, show_price and showDiscount', () => {
 
   it.each([
     // [case, SKU, discount addon, show_price, showDiscount, type after, countdown]
-    ['running discount', { promotion_type: 1, end_time: NOW + 90061 }, true, '80.00', true, 1, { d: 1, h: 1, i: 1, s: 1 }],
+    [
+      'running discount',
+      { promotion_type: 1, end_time: NOW + 90061 },
+      true,
+      '80.00',
+      true,
+      1,
+      { d: 1, h: 1, i: 1, s: 1 },
+    ],
     ['discount ending at the server time', { promotion_type: 1, end_time: NOW }, true, '100.00', false, 0, null],
-    ['ended discount with a member price', { promotion_type: 1, end_time: NOW - 5, member_price: '90.00' }, true, '90.00', true, 0, null],
+    [
+      'ended discount with a member price',
+      { promotion_type: 1, end_time: NOW - 5, member_price: '90.00' },
+      true,
+      '90.00',
+      true,
+      0,
+      null,
+    ],
     ['discount addon missing', { promotion_type: 1, end_time: NOW + 100 }, false, '100.00', false, 1, null],
     ['member price, no discount', { promotion_type: 0, member_price: '95.00' }, true, '95.00', true, 0, null],
     ['member price, addon missing', { promotion_type: 0, member_price: '95.00' }, false, '95.00', false, 0, null],
     ['plain goods', { promotion_type: 0 }, true, '100.00', false, 0, null],
-    ['type 1 sent as text', { promotion_type: '1', end_time: NOW + 60 }, true, '80.00', true, '1', { d: 0, h: 0, i: 1, s: 0 }],
+    [
+      'type 1 sent as text',
+      { promotion_type: '1', end_time: NOW + 60 },
+      true,
+      '80.00',
+      true,
+      '1',
+      { d: 0, h: 0, i: 1, s: 0 },
+    ],
   ] as const)('%s', (_t, over, addon, price, discount, type, countdown) => {
     const s = sku(over as Partial<DetailSku>);
     applyDiscount(s, NOW, addon);
@@ -115,15 +178,57 @@ describe('discount, show_price and showDiscount', () => {
   it.each([
     // [case, SKU, showDiscount, main price, struck-out market amount ('' = no line)]
     ['no member price, no market price', { member_price: '0', market_price: '0' }, false, '80.00', ''],
-    ['no running discount, a market price above the price', { member_price: '0', market_price: '120.00' }, false, '80.00', '120.00'],
-    ['no running discount, a market price equal to the price', { member_price: '0', market_price: '80.00' }, false, '80.00', ''],
-    ['no running discount, a market price below the price', { member_price: '0', market_price: '60.00' }, false, '80.00', ''],
+    [
+      'no running discount, a market price above the price',
+      { member_price: '0', market_price: '120.00' },
+      false,
+      '80.00',
+      '120.00',
+    ],
+    [
+      'no running discount, a market price equal to the price',
+      { member_price: '0', market_price: '80.00' },
+      false,
+      '80.00',
+      '',
+    ],
+    [
+      'no running discount, a market price below the price',
+      { member_price: '0', market_price: '60.00' },
+      false,
+      '80.00',
+      '',
+    ],
     ['a market price that is no number', { member_price: '0', market_price: 'abc' }, false, '80.00', ''],
-    ['member price shown while a discount display applies', { member_price: '95.00', market_price: '120.00' }, true, '95.00', '120.00'],
+    [
+      'member price shown while a discount display applies',
+      { member_price: '95.00', market_price: '120.00' },
+      true,
+      '95.00',
+      '120.00',
+    ],
     ['member price without the discount display shows the price', { member_price: '95.00' }, false, '100.00', ''],
-    ['member price without the discount display, market price above it', { member_price: '95.00', market_price: '150.00' }, false, '100.00', '150.00'],
-    ['discount display without a market price: the discount price is not above itself', { member_price: '0', market_price: '0' }, true, '80.00', ''],
-    ['member discount display without a market price', { member_price: '70.00', market_price: '0' }, true, '70.00', '80.00'],
+    [
+      'member price without the discount display, market price above it',
+      { member_price: '95.00', market_price: '150.00' },
+      false,
+      '100.00',
+      '150.00',
+    ],
+    [
+      'discount display without a market price: the discount price is not above itself',
+      { member_price: '0', market_price: '0' },
+      true,
+      '80.00',
+      '',
+    ],
+    [
+      'member discount display without a market price',
+      { member_price: '70.00', market_price: '0' },
+      true,
+      '70.00',
+      '80.00',
+    ],
   ] as const)('price block: %s', (_t, over, discount, main, market) => {
     expect(priceView(sku(over as Partial<DetailSku>), discount)).toMatchObject({ main, market });
   });

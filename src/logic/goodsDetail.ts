@@ -13,7 +13,11 @@ export interface ServicePromise {
 /** The shop's eight service flags, in the order the page lists them. */
 export const SERVICE_PROMISES: readonly (readonly [flag: string, name: string, desc: string])[] = [
   ['shop_baozh', '保证服务', '保证服务'],
-  ['shop_qtian', '7天退换', '满足7天无理由退换货申请的前提下，包邮商品需要买家承担退货邮费，非包邮商品需要买家承担发货和退货邮费'],
+  [
+    'shop_qtian',
+    '7天退换',
+    '满足7天无理由退换货申请的前提下，包邮商品需要买家承担退货邮费，非包邮商品需要买家承担发货和退货邮费',
+  ],
   ['shop_zhping', '正品保障', '商品支持正品保障服务'],
   ['shop_erxiaoshi', '两小时发货', '付款后2小时内发货'],
   ['shop_tuihuo', '退货承诺', '退货承诺'],
@@ -24,7 +28,10 @@ export const SERVICE_PROMISES: readonly (readonly [flag: string, name: string, d
 
 export function goodsServices(shop: unknown): ServicePromise[] {
   if (!isRecord(shop)) return [];
-  return SERVICE_PROMISES.filter(([flag]) => asNumber(shop[flag]) === 1).map(([, service_name, desc]) => ({ service_name, desc }));
+  return SERVICE_PROMISES.filter(([flag]) => asNumber(shop[flag]) === 1).map(([, service_name, desc]) => ({
+    service_name,
+    desc,
+  }));
 }
 
 export interface SpecEntry extends SpecPair {
@@ -71,7 +78,8 @@ export function mergeAttributes(v: unknown): AttrEntry[] {
     attr_value_id: typeof e.attr_value_id === 'number' ? e.attr_value_id : asText(e.attr_value_id),
     attr_value_name: asText(e.attr_value_name),
   }));
-  const valueKey = (e: AttrEntry) => (e.attr_value_id !== '' && e.attr_value_id !== 0 ? `id:${e.attr_value_id}` : `name:${e.attr_value_name}`);
+  const valueKey = (e: AttrEntry) =>
+    e.attr_value_id !== '' && e.attr_value_id !== 0 ? `id:${e.attr_value_id}` : `name:${e.attr_value_name}`;
   const kept = new Map<string, { entry: AttrEntry; seen: Set<string> }>();
   for (const e of list) {
     const id = String(e.attr_id);
@@ -92,7 +100,15 @@ export function mergeAttributes(v: unknown): AttrEntry[] {
 type NamedFields<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
 
 /** Fields the page holds in another form than the answer: JSON texts as lists, pictures split. */
-type ReadAgain = 'sku_images' | 'goods_image' | 'member_price' | 'presale_id' | 'goods_promotion' | 'sku_spec_format' | 'goods_spec_format' | 'goods_attr_format';
+type ReadAgain =
+  | 'sku_images'
+  | 'goods_image'
+  | 'member_price'
+  | 'presale_id'
+  | 'goods_promotion'
+  | 'sku_spec_format'
+  | 'goods_spec_format'
+  | 'goods_attr_format';
 
 /** The SKU as the page holds it once normalised. */
 export interface DetailSku extends Omit<NamedFields<GoodsSkuDetail>, ReadAgain> {
@@ -181,15 +197,36 @@ function promotionType(v: unknown): number | string {
  */
 export function readSku(raw: Record<string, unknown>, base: DetailSku = emptySku()): DetailSku {
   const sku: DetailSku = { ...base, ...raw } as DetailSku;
-  for (const k of ['sku_name', 'goods_name', 'introduction', 'sku_image', 'video_url', 'cover', 'goods_content'] as const) {
+  for (const k of [
+    'sku_name',
+    'goods_name',
+    'introduction',
+    'sku_image',
+    'video_url',
+    'cover',
+    'goods_content',
+  ] as const) {
     if (k in raw) sku[k] = asText(raw[k]);
   }
   for (const k of ['price', 'market_price', 'discount_price', 'member_price'] as const) {
     if (k in raw) sku[k] = money(raw[k]);
   }
   for (const k of [
-    'sku_id', 'goods_id', 'site_id', 'end_time', 'presale_id', 'stock', 'sale_num', 'max_buy', 'min_buy', 'purchased_num',
-    'is_virtual', 'is_free_shipping', 'goods_state', 'verify_state', 'evaluate',
+    'sku_id',
+    'goods_id',
+    'site_id',
+    'end_time',
+    'presale_id',
+    'stock',
+    'sale_num',
+    'max_buy',
+    'min_buy',
+    'purchased_num',
+    'is_virtual',
+    'is_free_shipping',
+    'goods_state',
+    'verify_state',
+    'evaluate',
   ] as const) {
     if (k in raw) sku[k] = int(raw[k]);
   }
@@ -224,7 +261,9 @@ export function applyDiscount(sku: DetailSku, serverNow: number, discountAddon: 
 }
 
 /** The price the SKU picker shows: the discount price while a discount runs, else a member price, else the price. */
-export function showPrice(sku: Pick<DetailSku, 'promotion_type' | 'discountTimeMachine' | 'discount_price' | 'member_price' | 'price'>): string {
+export function showPrice(
+  sku: Pick<DetailSku, 'promotion_type' | 'discountTimeMachine' | 'discount_price' | 'member_price' | 'price'>,
+): string {
   if (isDiscountType(sku.promotion_type) && sku.discountTimeMachine) return sku.discount_price;
   if (asNumber(sku.member_price) > 0) return sku.member_price;
   return sku.price;
@@ -247,7 +286,8 @@ export function showDiscount(
 export function priceView(sku: DetailSku, discount: boolean) {
   const member = asNumber(sku.member_price) > 0;
   const main = member ? (discount ? sku.member_price : sku.price) : sku.discount_price;
-  const candidate = asNumber(sku.market_price) > 0 ? sku.market_price : discount && asNumber(sku.price) > 0 ? sku.discount_price : '';
+  const candidate =
+    asNumber(sku.market_price) > 0 ? sku.market_price : discount && asNumber(sku.price) > 0 ? sku.discount_price : '';
   return {
     member,
     main,
@@ -256,10 +296,7 @@ export function priceView(sku: DetailSku, discount: boolean) {
 }
 
 export type ActionState =
-  | { kind: 'offsale' }
-  | { kind: 'soldout' }
-  | { kind: 'limit' }
-  | { kind: 'buy'; virtual: boolean };
+  { kind: 'offsale' } | { kind: 'soldout' } | { kind: 'limit' } | { kind: 'buy'; virtual: boolean };
 
 /** The one button of the action bar: the first rule that applies. */
 export function actionState(sku: DetailSku): ActionState {

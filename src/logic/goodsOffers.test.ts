@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { anonymousName, chatQuery, combosWithout, couponTag, couponTicket, manjianTexts, readCoupons, readEvaluate } from './goodsOffers';
+import {
+  anonymousName,
+  chatQuery,
+  combosWithout,
+  couponTag,
+  couponTicket,
+  manjianTexts,
+  readCoupons,
+  readEvaluate,
+} from './goodsOffers';
 
 describe('full-reduction texts', () => {
   it('joins money rules by "；" with two-decimal limits', () => {
@@ -29,7 +38,10 @@ describe('full-reduction texts', () => {
   });
 
   it('survives rules with missing fields, null values and junk', () => {
-    const m = manjianTexts({ type: 0, rule_json: { a: { discount_money: 5 }, b: null, c: 'x', d: { money: 10, point: null, coupon: 1 } } });
+    const m = manjianTexts({
+      type: 0,
+      rule_json: { a: { discount_money: 5 }, b: null, c: 'x', d: { money: 10, point: null, coupon: 1 } },
+    });
     expect(m.manjian).toBe('满0.00元减5元');
     expect(m.mansong).toBe('');
     expect(manjianTexts({ type: 0, rule_json: 'not json' }).rule_json).toBeNull();
@@ -49,8 +61,14 @@ describe('evaluations', () => {
   ])('an anonymous %j shows as %s', (name, shown) => expect(anonymousName(name)).toBe(shown));
 
   it('splits the pictures and hides the name only when anonymous', () => {
-    expect(readEvaluate({ member_name: '张三丰', is_anonymous: 1, images: 'a.png,b.png' })).toMatchObject({ member_name: '张***丰', images: ['a.png', 'b.png'] });
-    expect(readEvaluate({ member_name: '张三丰', is_anonymous: 0, images: '' })).toMatchObject({ member_name: '张三丰', images: [] });
+    expect(readEvaluate({ member_name: '张三丰', is_anonymous: 1, images: 'a.png,b.png' })).toMatchObject({
+      member_name: '张***丰',
+      images: ['a.png', 'b.png'],
+    });
+    expect(readEvaluate({ member_name: '张三丰', is_anonymous: 0, images: '' })).toMatchObject({
+      member_name: '张三丰',
+      images: [],
+    });
     expect(readEvaluate('garbage')).toMatchObject({ content: '', images: [] });
   });
 });
@@ -59,7 +77,12 @@ describe('combos and coupons', () => {
   it('takes the current SKU out of every combo', () => {
     const combos = combosWithout(
       [
-        { bl_id: 1, bl_name: '早餐组合', bl_price: '30.00', bundling_goods: [{ sku_id: 5 }, { sku_id: 6 }, { sku_id: '5' }] },
+        {
+          bl_id: 1,
+          bl_name: '早餐组合',
+          bl_price: '30.00',
+          bundling_goods: [{ sku_id: 5 }, { sku_id: 6 }, { sku_id: '5' }],
+        },
         { bl_id: 2, bundling_goods: 'junk' },
         'junk',
       ],
@@ -80,7 +103,11 @@ describe('combos and coupons', () => {
       { type: 'discount', discount: '8', discount_limit: '20', at_least: '50', validity_type: 0, end_time: 100 },
       { type: 'reward', money: '5', at_least: '0', validity_type: 1, fixed_term: 7, discount_limit: '20' },
     ]);
-    expect(couponTicket(fixed, (s) => `T${s}`)).toEqual({ condition: '满50可用', limit: '最多可抵￥20', validity: '有效期：T100' });
+    expect(couponTicket(fixed, (s) => `T${s}`)).toEqual({
+      condition: '满50可用',
+      limit: '最多可抵￥20',
+      validity: '有效期：T100',
+    });
     expect(couponTicket(term, String)).toEqual({ condition: '无门槛', limit: '', validity: '领取之日起7天内有效' });
   });
 });

@@ -57,7 +57,11 @@ export function manjianTexts(raw: unknown): ManjianRecord {
       if (present(rule.point)) parts.push('送' + asText(rule.point) + '积分');
       const cd = rule.coupon_data;
       if (present(rule.coupon) && isRecord(cd)) {
-        parts.push(cd.type === 'discount' ? '送一张' + asText(cd.discount) + '折优惠券' : '送一张' + asText(cd.money) + '元优惠券');
+        parts.push(
+          cd.type === 'discount'
+            ? '送一张' + asText(cd.discount) + '折优惠券'
+            : '送一张' + asText(cd.money) + '元优惠券',
+        );
       }
       if (parts.length) mansong.push(head + parts.join('、'));
     }
@@ -80,7 +84,15 @@ export interface EvaluateRecord extends Omit<FirstEvaluate, 'images'> {
 }
 
 export function emptyEvaluate(): EvaluateRecord {
-  return { member_headimg: '', member_name: '', is_anonymous: 0, content: '', images: [], create_time: 0, sku_name: '' };
+  return {
+    member_headimg: '',
+    member_name: '',
+    is_anonymous: 0,
+    content: '',
+    images: [],
+    create_time: 0,
+    sku_name: '',
+  };
 }
 
 export function readEvaluate(raw: unknown): EvaluateRecord {
@@ -123,7 +135,13 @@ export function combosWithout(raw: unknown, skuId: number): Combo[] {
       bl_price: money(c.bl_price, '0.00'),
       bundling_goods: asList(c.bundling_goods)
         .filter(isRecord)
-        .map((g) => ({ ...g, sku_id: int(g.sku_id), sku_name: asText(g.sku_name), sku_image: asText(g.sku_image), price: money(g.price, '0.00') }))
+        .map((g) => ({
+          ...g,
+          sku_id: int(g.sku_id),
+          sku_name: asText(g.sku_name),
+          sku_image: asText(g.sku_image),
+          price: money(g.price, '0.00'),
+        }))
         .filter((g) => g.sku_id !== skuId),
     }));
 }

@@ -23,8 +23,16 @@ describe('posters and share texts', () => {
   });
 
   it.each([
-    ['https://m.mall.test/', 0, '【红富士苹果】发现好物，一起来看看吧。https://m.mall.test/pages/goods/detail/detail?sku_id=12'],
-    ['https://m.mall.test', 7, '【红富士苹果】发现好物，一起来看看吧。https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7'],
+    [
+      'https://m.mall.test/',
+      0,
+      '【红富士苹果】发现好物，一起来看看吧。https://m.mall.test/pages/goods/detail/detail?sku_id=12',
+    ],
+    [
+      'https://m.mall.test',
+      7,
+      '【红富士苹果】发现好物，一起来看看吧。https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7',
+    ],
   ])('copied text from %s, member %d', (root, member, text) =>
     expect(goodsCopyText('红富士苹果', root, goodsSharePath(DETAIL, 12, member))).toBe(text),
   );

@@ -41,9 +41,17 @@ describe('invoice rules', () => {
     ['post without an address', { invoice_full_address: '' }, '请填写发票邮寄地址'],
     ['e-mail without an address', { invoice_type: 2 }, '请填写邮箱'],
     ['e-mail with a bad address', { invoice_type: 2, invoice_email: 'a.b@mail.com' }, '请填写正确的邮箱地址'],
-    ['e-mail with a good address, no postal address needed', { invoice_type: 2, invoice_email: 'ab@mail.com', invoice_full_address: '' }, ''],
+    [
+      'e-mail with a good address, no postal address needed',
+      { invoice_type: 2, invoice_email: 'ab@mail.com', invoice_full_address: '' },
+      '',
+    ],
     ['no content', { invoice_content: '' }, '请选择发票内容'],
-    ['the title is checked before the rest', { invoice_title: '', invoice_content: '', invoice_full_address: '' }, '请填写发票抬头'],
+    [
+      'the title is checked before the rest',
+      { invoice_title: '', invoice_content: '', invoice_full_address: '' },
+      '请填写发票抬头',
+    ],
   ])('%s', (_t, change, message) => expect(invoiceProblem({ ...good, ...change })).toBe(message));
 });
 
@@ -69,26 +77,59 @@ describe('invoice edit', () => {
   });
 
   it('keeps what the group already has', () => {
-    const edit = invoiceEdit({ invoice_type: 2, invoice_title_type: 2, invoice_email: 'ab@mail.com', is_tax_invoice: 1 });
-    expect(edit).toMatchObject({ invoice_type: 2, invoice_title_type: 2, invoice_email: 'ab@mail.com', is_tax_invoice: 1 });
+    const edit = invoiceEdit({
+      invoice_type: 2,
+      invoice_title_type: 2,
+      invoice_email: 'ab@mail.com',
+      is_tax_invoice: 1,
+    });
+    expect(edit).toMatchObject({
+      invoice_type: 2,
+      invoice_title_type: 2,
+      invoice_email: 'ab@mail.com',
+      is_tax_invoice: 1,
+    });
   });
 
   it('cancelling resets all but the switch', () => {
-    const form: Record<string, unknown> = { is_invoice: 1, invoice_type: 2, invoice_title_type: 2, is_tax_invoice: 1, invoice_title: 't', invoice_email: 'e' };
+    const form: Record<string, unknown> = {
+      is_invoice: 1,
+      invoice_type: 2,
+      invoice_title_type: 2,
+      is_tax_invoice: 1,
+      invoice_title: 't',
+      invoice_email: 'e',
+    };
     resetInvoiceEdit(form);
     expect(form).toEqual({ is_invoice: 1, ...blank });
   });
 
   it('sends the nine fields, or none for a shop without settings', () => {
-    const group = { site_id: 1, site_name: '甲店', is_invoice: 1, invoice_type: 2, invoice_title: 't', invoice_config: { invoice_status: 1 } };
+    const group = {
+      site_id: 1,
+      site_name: '甲店',
+      is_invoice: 1,
+      invoice_type: 2,
+      invoice_title: 't',
+      invoice_config: { invoice_status: 1 },
+    };
     expect(invoiceEntry(group)).toEqual({ is_invoice: 1, invoice_type: 2, invoice_title: 't' });
     expect(invoiceEntry({ ...group, invoice_config: [] })).toEqual({});
   });
 
   it.each([
-    [{ invoice_status: 1, type: [2], invoice_content_array: ['明细', ' '], invoice_rate: '3', invoice_money: '8.00' }, { issues: true, types: [2], contents: ['明细'], rate: '3', postage: '8.00' }],
-    [{ invoice_status: 0, type: '1,2', invoice_content_array: '办公用品,明细' }, { issues: false, types: [1, 2], contents: ['办公用品', '明细'] }],
-    [{ invoice_status: 1, type: [] }, { issues: true, types: [1, 2], contents: [] }],
+    [
+      { invoice_status: 1, type: [2], invoice_content_array: ['明细', ' '], invoice_rate: '3', invoice_money: '8.00' },
+      { issues: true, types: [2], contents: ['明细'], rate: '3', postage: '8.00' },
+    ],
+    [
+      { invoice_status: 0, type: '1,2', invoice_content_array: '办公用品,明细' },
+      { issues: false, types: [1, 2], contents: ['办公用品', '明细'] },
+    ],
+    [
+      { invoice_status: 1, type: [] },
+      { issues: true, types: [1, 2], contents: [] },
+    ],
     [[], { issues: false, types: [], contents: [] }],
   ])('offer of %j', (config, offer) => expect(invoiceOffer(config)).toMatchObject(offer));
 });

@@ -72,7 +72,13 @@ export function invoiceEntry(group: Partial<InvoiceForm> & { invoice_config?: un
 }
 
 /** What a shop's invoice settings offer the pop-up: issuing at all, the types and the contents. */
-export function invoiceOffer(config: unknown): { issues: boolean; types: number[]; contents: string[]; rate: string; postage: string } {
+export function invoiceOffer(config: unknown): {
+  issues: boolean;
+  types: number[];
+  contents: string[];
+  rate: string;
+  postage: string;
+} {
   if (!isRecord(config)) return { issues: false, types: [], contents: [], rate: '', postage: '' };
   const split = (v: unknown) => (typeof v === 'string' ? v.split(',') : asList(v));
   const types = split(config.type)

@@ -34,7 +34,9 @@ export function listGoodsOf(v: unknown): ListGoods | null {
 }
 
 export function listGoods(list: unknown): ListGoods[] {
-  return asList(list).map(listGoodsOf).filter((g): g is ListGoods => !!g);
+  return asList(list)
+    .map(listGoodsOf)
+    .filter((g): g is ListGoods => !!g);
 }
 
 /** A category of the tree; the third level carries its goods. */
@@ -109,7 +111,10 @@ export function planStep(action: StepAction, g: ListGoods, siteId: number): Step
   if (g.max_buy > 0 && g.num > 0 && g.num + request.num > g.max_buy) {
     const remaining = g.max_buy - g.num;
     return {
-      toast: remaining > 0 ? `该商品每人限购${g.max_buy}${unit}，购物车已加入了${g.num}${unit}，还能购买${remaining}${unit}` : `该商品每人限购${g.max_buy}${unit}`,
+      toast:
+        remaining > 0
+          ? `该商品每人限购${g.max_buy}${unit}，购物车已加入了${g.num}${unit}，还能购买${remaining}${unit}`
+          : `该商品每人限购${g.max_buy}${unit}`,
     };
   }
   // already holding all the stock: an edit to the least quantity would take goods out of the cart

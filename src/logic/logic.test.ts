@@ -70,7 +70,9 @@ describe('money and time', () => {
     [{}, '0'],
   ])('figureText(%j) = %s', (v, out) => expect(figureText(v)).toBe(out));
 
-  it.each([NaN, Infinity, 'NaN', 'Infinity'])('numberFixed(%s) shows no NaN', (v) => expect(numberFixed(v)).toBe('0.00'));
+  it.each([NaN, Infinity, 'NaN', 'Infinity'])('numberFixed(%s) shows no NaN', (v) =>
+    expect(numberFixed(v)).toBe('0.00'),
+  );
 });
 
 describe('route parameters', () => {

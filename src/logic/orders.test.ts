@@ -18,7 +18,11 @@ describe('the buttons of an order card', () => {
   });
 
   it('drops buttons the page cannot run and reads a malformed order without throwing', () => {
-    const o = orderItemOf({ order_id: 5, action: [pay, { action: 'launchRocket', title: '发射' }, { action: 'orderClose' }, 'x'], order_goods: [null, { sku_id: 2, is_present: 1 }] });
+    const o = orderItemOf({
+      order_id: 5,
+      action: [pay, { action: 'launchRocket', title: '发射' }, { action: 'orderClose' }, 'x'],
+      order_goods: [null, { sku_id: 2, is_present: 1 }],
+    });
     expect(o?.action).toEqual([pay]);
     expect(o?.order_goods).toMatchObject([{ sku_id: 2, is_present: 1, price: '0.00', sku_spec_format: [] }]);
     expect([orderItemOf(null), orderItemOf({ order_id: 'x' }), orderItemOf([])]).toEqual([null, null, null]);
@@ -26,7 +30,10 @@ describe('the buttons of an order card', () => {
 });
 
 describe('countdown parts', () => {
-  const units = (seconds: number) => countdownParts(countDown(seconds)).map((p) => `${p.value}${p.unit}`).join('');
+  const units = (seconds: number) =>
+    countdownParts(countDown(seconds))
+      .map((p) => `${p.value}${p.unit}`)
+      .join('');
   it.each([
     [2 * 86400 + 5 * 60, '2天0时5分0秒'],
     [3 * 3600 + 7, '3时0分7秒'],

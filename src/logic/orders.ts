@@ -54,7 +54,9 @@ export function orderItemOf(v: unknown): OrderListItem | null {
     pay_money: asText(v.pay_money, '0.00'),
     goods_num: asCount(v.goods_num),
     create_time: asCount(v.create_time),
-    order_goods: asList(v.order_goods).map(goodsOf).filter((g): g is OrderItemGoods => !!g),
+    order_goods: asList(v.order_goods)
+      .map(goodsOf)
+      .filter((g): g is OrderItemGoods => !!g),
     action: asList(v.action)
       .filter(isRecord)
       .map((a) => ({ action: asText(a.action), title: asText(a.title) }))

@@ -16,7 +16,13 @@ export function cardDistanceText(distance: unknown, located: boolean): string {
 /** Opening days from `work_week` ("1,3,5"; a list is taken too). Seven entries: every day. */
 export function workingDays(workWeek: unknown): string {
   const parts =
-    typeof workWeek === 'string' ? workWeek.split(',') : Array.isArray(workWeek) ? workWeek.map(String) : typeof workWeek === 'number' ? [String(workWeek)] : [];
+    typeof workWeek === 'string'
+      ? workWeek.split(',')
+      : Array.isArray(workWeek)
+        ? workWeek.map(String)
+        : typeof workWeek === 'number'
+          ? [String(workWeek)]
+          : [];
   const days = parts.map((p) => p.trim()).filter((p) => p !== '');
   if (days.length === 7) return ALL_DAYS;
   return days

@@ -3,7 +3,8 @@ import { timeText, toSeconds } from './time';
 
 // now: 15 June 2025, 14:30 local time
 const NOW = new Date(2025, 5, 15, 14, 30, 0).getTime();
-const sec = (...p: [number, number, number, number?, number?]) => new Date(p[0], p[1] - 1, p[2], p[3] ?? 0, p[4] ?? 0).getTime() / 1000;
+const sec = (...p: [number, number, number, number?, number?]) =>
+  new Date(p[0], p[1] - 1, p[2], p[3] ?? 0, p[4] ?? 0).getTime() / 1000;
 
 describe('time text of a list', () => {
   it.each<[string, number | string, string]>([

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { accountProblem, typedCardNumber, withdrawArrival, withdrawFee, withdrawProblem, withdrawRecordOf, type AccountForm } from './withdraw';
+import {
+  accountProblem,
+  typedCardNumber,
+  withdrawArrival,
+  withdrawFee,
+  withdrawProblem,
+  withdrawRecordOf,
+  type AccountForm,
+} from './withdraw';
 
 const ASK = { isUse: true, accountId: 3, amount: '100', min: '10.00', balance: '150.00', rate: '0.5' };
 
@@ -56,9 +64,25 @@ describe('a new account', () => {
 });
 
 describe('withdrawRecordOf', () => {
-  const ROW = { id: 7, withdraw_no: 'W1', money: '100.00', fee: '0.50', arrival: '99.50', status: -1, refuse_reason: '户名不符', account_type: 'bank', account_mask: '**** 7890' };
+  const ROW = {
+    id: 7,
+    withdraw_no: 'W1',
+    money: '100.00',
+    fee: '0.50',
+    arrival: '99.50',
+    status: -1,
+    refuse_reason: '户名不符',
+    account_type: 'bank',
+    account_mask: '**** 7890',
+  };
   it('reads a request and names its state when the server does not', () => {
-    expect(withdrawRecordOf(ROW)).toMatchObject({ id: 7, status: -1, status_name: '已拒绝', account_type_name: '银行卡', refuse_reason: '户名不符' });
+    expect(withdrawRecordOf(ROW)).toMatchObject({
+      id: 7,
+      status: -1,
+      status_name: '已拒绝',
+      account_type_name: '银行卡',
+      refuse_reason: '户名不符',
+    });
   });
   it.each([
     ['no id', { ...ROW, id: 0 }],

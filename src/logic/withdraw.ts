@@ -53,7 +53,10 @@ export function accountNumber(f: AccountForm): string {
 
 /** A card number as typed: digits only, in groups of four. */
 export function typedCardNumber(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 19).replace(/(\d{4})(?=\d)/g, '$1 ');
+  return text
+    .replace(/\D/g, '')
+    .slice(0, 19)
+    .replace(/(\d{4})(?=\d)/g, '$1 ');
 }
 
 /** Why the account cannot be saved, or "" when it can. */
@@ -65,7 +68,8 @@ export function accountProblem(f: AccountForm): string {
     if (!/^\d{12,19}$/.test(n)) return '请输入正确的银行卡号';
     return '';
   }
-  if (!/^1\d{10}$/.test(n) && !/^[^\s@]{1,64}@[^\s@]+\.[A-Za-z]{2,}$/.test(n)) return '请输入正确的账户（手机号或邮箱）';
+  if (!/^1\d{10}$/.test(n) && !/^[^\s@]{1,64}@[^\s@]+\.[A-Za-z]{2,}$/.test(n))
+    return '请输入正确的账户（手机号或邮箱）';
   return '';
 }
 
@@ -88,7 +92,11 @@ export function accountTitle(a: Pick<WithdrawAccount, 'type_name' | 'bank_name' 
   return `${a.bank_name || a.type_name} (${a.account_mask})`;
 }
 
-export const WITHDRAW_STATUS_NAMES: Record<WithdrawStatus, string> = { 0: '待审核', 1: '已通过', [-1]: '已拒绝' } as Record<WithdrawStatus, string>;
+export const WITHDRAW_STATUS_NAMES: Record<WithdrawStatus, string> = {
+  0: '待审核',
+  1: '已通过',
+  [-1]: '已拒绝',
+} as Record<WithdrawStatus, string>;
 
 /** A request without its id, state or a readable amount is dropped. */
 export function withdrawRecordOf(v: unknown): WithdrawRecord | null {

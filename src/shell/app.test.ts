@@ -31,7 +31,12 @@ describe('launch', () => {
 
   it('a new server root erases every key, first_flag included, so the guide shows at the next launch', async () => {
     const { host } = launch((h) => {
-      for (const [k, v] of Object.entries({ baseUrl: 'http://old.test/', first_flag: true, token: 't', city: { id: 3 } }))
+      for (const [k, v] of Object.entries({
+        baseUrl: 'http://old.test/',
+        first_flag: true,
+        token: 't',
+        city: { id: 3 },
+      }))
         h.host.storage.map.set(k, v);
     });
     await settle();
@@ -101,7 +106,11 @@ describe('launch', () => {
   });
 
   it.each<[string, AnswerOf<typeof api.addonUpdate.path>, number]>([
-    ['code 0 opens a dialog without cancel, confirm opens the address', ok({ message: '新版本 1.3', url: 'https://x.test/app' }), 1],
+    [
+      'code 0 opens a dialog without cancel, confirm opens the address',
+      ok({ message: '新版本 1.3', url: 'https://x.test/app' }),
+      1,
+    ],
     ['any other code shows nothing', refused('暂无更新'), 0],
     ['a body that is not JSON shows nothing', malformed('<html>502</html>'), 0],
     ['a lost request shows nothing', LOST, 0],
@@ -116,7 +125,9 @@ describe('launch', () => {
   });
 
   it('an update address that is not http(s) is not opened', async () => {
-    const { host } = launch((h) => h.host.http.on('/api/addon/update', ok({ message: 'm', url: 'javascript:alert(1)' })));
+    const { host } = launch((h) =>
+      h.host.http.on('/api/addon/update', ok({ message: 'm', url: 'javascript:alert(1)' })),
+    );
     await settle();
     expect(host.ui.modals).toHaveLength(1);
     expect(host.runtime.opened).toEqual([]);
@@ -133,7 +144,11 @@ describe('launch', () => {
     expect(host.runtime.updates.applied).toBe(0);
     host.runtime.updates.fireReady();
     await settle();
-    expect(host.ui.modals[1]).toMatchObject({ title: '更新提示', content: '新版本已经准备好，是否重启应用？', showCancel: true });
+    expect(host.ui.modals[1]).toMatchObject({
+      title: '更新提示',
+      content: '新版本已经准备好，是否重启应用？',
+      showCancel: true,
+    });
     expect(host.runtime.updates.applied).toBe(1);
   });
 

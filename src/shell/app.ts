@@ -79,7 +79,11 @@ export class App {
       const res = await host.http.request({
         url,
         method: 'GET',
-        data: { appid: host.runtime.appId(), version: host.runtime.versionName(), versionCode: host.runtime.versionCode() },
+        data: {
+          appid: host.runtime.appId(),
+          version: host.runtime.versionName(),
+          versionCode: host.runtime.versionCode(),
+        },
         timeoutMs: config.requestTimeout,
       });
       const body = res.json;

@@ -181,7 +181,8 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     const key = this.keptKey();
     if (!key || this.hasComponents()) return;
     const kept = this.ctx.ls.get(key);
-    if (!isRecord(kept) || typeof kept.value !== 'string' || kept.fields !== JSON.stringify(this.recordFields())) return;
+    if (!isRecord(kept) || typeof kept.value !== 'string' || kept.fields !== JSON.stringify(this.recordFields()))
+      return;
     const d = parseDiyValue(kept.value, this.shop);
     if (!d.value?.length) return;
     this.applyRecord(d);
@@ -392,7 +393,8 @@ export abstract class CityDiyPage<D extends CityDiyData = CityDiyData> extends D
   }
 
   protected takeStoredStatus(): void {
-    if (this.ctx.ls.has(K.websiteInfoStatus)) this.data.websiteInfoStatus = asNumber(this.ctx.ls.get(K.websiteInfoStatus), 1);
+    if (this.ctx.ls.has(K.websiteInfoStatus))
+      this.data.websiteInfoStatus = asNumber(this.ctx.ls.get(K.websiteInfoStatus), 1);
   }
 
   /** What the page loads in the last refresh step; the home tab adds its shop list. */

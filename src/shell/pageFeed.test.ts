@@ -25,7 +25,11 @@ describe('page feed', () => {
   it('hands the readable entries on and counts the raw ones', async () => {
     const { f, ends } = feed();
     let got: unknown[] = [];
-    await f.load(async () => answer({ list: [1, 'x', 2], count: 9 }), readId, (items, data) => (got = [items, data.count]));
+    await f.load(
+      async () => answer({ list: [1, 'x', 2], count: 9 }),
+      readId,
+      (items, data) => (got = [items, data.count]),
+    );
     expect([got, ends]).toEqual([[[{ id: 1 }, { id: 2 }], 9], [3]]);
   });
 
@@ -36,7 +40,11 @@ describe('page feed', () => {
   ])('a %s page shows its message and ends the list with an error', async (_t, res, toasts) => {
     let settled = 0;
     const { f, ends, toasts: shown } = feed({ settled: () => settled++ });
-    await f.load(async () => res, readId, () => expect.unreachable());
+    await f.load(
+      async () => res,
+      readId,
+      () => expect.unreachable(),
+    );
     expect([ends, shown, settled]).toEqual([['err'], toasts, 1]);
   });
 
@@ -45,11 +53,26 @@ describe('page feed', () => {
       const { f, ends } = feed({ latestOnly });
       const first = later();
       const applied: number[] = [];
-      const one = f.load(() => first.p, readId, (items) => applied.push(items.length));
-      await f.load(async () => answer({ list: [1] }), readId, (items) => applied.push(items.length));
+      const one = f.load(
+        () => first.p,
+        readId,
+        (items) => applied.push(items.length),
+      );
+      await f.load(
+        async () => answer({ list: [1] }),
+        readId,
+        (items) => applied.push(items.length),
+      );
       first.arrive(answer({ list: [1, 2] }));
       await one;
-      expect([applied, ends]).toEqual(latestOnly ? [[1], [1]] : [[1, 2], [1, 2]]);
+      expect([applied, ends]).toEqual(
+        latestOnly
+          ? [[1], [1]]
+          : [
+              [1, 2],
+              [1, 2],
+            ],
+      );
     }
   });
 });

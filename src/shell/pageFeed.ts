@@ -55,7 +55,10 @@ export class PageFeed {
       return;
     }
     const raw = asList(res.data.list);
-    apply(raw.map(read).filter((x): x is T => x != null), res.data);
+    apply(
+      raw.map(read).filter((x): x is T => x != null),
+      res.data,
+    );
     this.list()?.endSuccess(raw.length);
   }
 }

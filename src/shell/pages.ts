@@ -50,9 +50,11 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/member/cancellation/cancellation': () => import('@/otherpages/member/cancellation/cancellation.page'),
   '/otherpages/verification/index/index': () => import('@/otherpages/verification/index/index.page'),
   // member withdrawal
-  '/otherpages/member/apply_withdrawal/apply_withdrawal': () => import('@/otherpages/member/apply_withdrawal/apply_withdrawal.page'),
+  '/otherpages/member/apply_withdrawal/apply_withdrawal': () =>
+    import('@/otherpages/member/apply_withdrawal/apply_withdrawal.page'),
   '/otherpages/member/withdrawal/withdrawal': () => import('@/otherpages/member/withdrawal/withdrawal.page'),
-  '/otherpages/member/withdrawal_detail/withdrawal_detail': () => import('@/otherpages/member/withdrawal_detail/withdrawal_detail.page'),
+  '/otherpages/member/withdrawal_detail/withdrawal_detail': () =>
+    import('@/otherpages/member/withdrawal_detail/withdrawal_detail.page'),
   // the member's orders
   '/pages/order/list/list': () => import('@/pages/order/list/list.page'),
   '/pages/order/detail/detail': () => import('@/pages/order/detail/detail.page'),

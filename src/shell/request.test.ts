@@ -20,7 +20,11 @@ describe('request contract', () => {
   it('sends records as JSON text and leaves out empty values', async () => {
     const h = harness();
     h.host.http.onUntyped('/api/x', ok(1));
-    await h.shell.request.sendRequest({ url: '/api/x', data: { a: { b: 1 }, c: undefined, d: null, e: 0 }, async: false });
+    await h.shell.request.sendRequest({
+      url: '/api/x',
+      data: { a: { b: 1 }, c: undefined, d: null, e: 0 },
+      async: false,
+    });
     expect(h.host.http.requests[0].fields).toEqual({ a: '{"b":1}', e: '0' });
   });
 

@@ -111,10 +111,7 @@ export class RequestService {
   }
 
   /** Typed call by the contract table: the envelope, or null when no answer arrived. */
-  async post<E extends Endpoint<unknown, unknown>>(
-    ep: E,
-    data?: ReqOf<E>,
-  ): Promise<ApiEnvelope<ResOf<E>> | null> {
+  async post<E extends Endpoint<unknown, unknown>>(ep: E, data?: ReqOf<E>): Promise<ApiEnvelope<ResOf<E>> | null> {
     try {
       return await this.exchange<ResOf<E>>(ep.path, data as Record<string, unknown> | undefined);
     } catch {

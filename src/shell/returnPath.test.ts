@@ -9,11 +9,20 @@ describe('return paths', () => {
     // pages of the route table, with their query
     ['/pages/goods/detail/detail?sku_id=3', '/pages/goods/detail/detail?sku_id=3'],
     ['pages/goods/cart/cart', '/pages/goods/cart/cart'],
-    ['/otherpages/member/address/address?back=%2Fpages%2Forder%2Fpayment%2Fpayment', '/otherpages/member/address/address?back=%2Fpages%2Forder%2Fpayment%2Fpayment'],
+    [
+      '/otherpages/member/address/address?back=%2Fpages%2Forder%2Fpayment%2Fpayment',
+      '/otherpages/member/address/address?back=%2Fpages%2Forder%2Fpayment%2Fpayment',
+    ],
     ['/promotionpages/groupbuy/payment/payment', '/promotionpages/groupbuy/payment/payment'],
     // the web shop's own pages in the web view
-    [`/otherpages/webview/webview?link=${enc(SHOP + 'agreement/service.html')}`, `/otherpages/webview/webview?link=${enc(SHOP + 'agreement/service.html')}`],
-    [`/otherpages/webview/webviewback?link=${SHOP}pages/index/index`, `/otherpages/webview/webviewback?link=${SHOP}pages/index/index`],
+    [
+      `/otherpages/webview/webview?link=${enc(SHOP + 'agreement/service.html')}`,
+      `/otherpages/webview/webview?link=${enc(SHOP + 'agreement/service.html')}`,
+    ],
+    [
+      `/otherpages/webview/webviewback?link=${SHOP}pages/index/index`,
+      `/otherpages/webview/webviewback?link=${SHOP}pages/index/index`,
+    ],
     // shaped like routes, but no page of the table
     ['/pages/evil', ''],
     ['/promotionpages/x/y/z', ''],
@@ -42,7 +51,9 @@ describe('return paths', () => {
   });
 
   it('decodes a return path once before the same rule', () => {
-    expect(decodedReturnPath(enc('/pages/goods/detail/detail?sku_id=9'), SHOP)).toBe('/pages/goods/detail/detail?sku_id=9');
+    expect(decodedReturnPath(enc('/pages/goods/detail/detail?sku_id=9'), SHOP)).toBe(
+      '/pages/goods/detail/detail?sku_id=9',
+    );
     expect(decodedReturnPath(enc('/pages/evil'), SHOP)).toBe('');
     expect(decodedReturnPath(enc('/otherpages/webview/webview?link=' + enc('https://evil.example/')), SHOP)).toBe('');
     expect(decodedReturnPath('%E0%A4%A', SHOP)).toBe('');
@@ -53,7 +64,9 @@ describe('return paths', () => {
   });
 
   it('knows a route only by its page, whatever the query holds', () => {
-    expect(knownRoute('/otherpages/webview/webview?link=https://evil.example/')).toBe('/otherpages/webview/webview?link=https://evil.example/');
+    expect(knownRoute('/otherpages/webview/webview?link=https://evil.example/')).toBe(
+      '/otherpages/webview/webview?link=https://evil.example/',
+    );
     expect(knownRoute('/pages/evil?x=1')).toBe('');
   });
 });

@@ -19,8 +19,20 @@ const pair = rsa(2048);
 async function open(sealed: Record<string, string>, privatePem = pair.privateKey): Promise<unknown> {
   const der = createPrivateKey(privatePem).export({ type: 'pkcs8', format: 'der' });
   const priv = await wc.subtle.importKey('pkcs8', der, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['unwrapKey']);
-  const aes = await wc.subtle.unwrapKey('raw', fromBase64(sealed.encrypt_key), priv, { name: 'RSA-OAEP' }, { name: 'AES-GCM' }, false, ['decrypt']);
-  const plain = await wc.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(sealed.encrypt_iv) }, aes, fromBase64(sealed.encrypt_data));
+  const aes = await wc.subtle.unwrapKey(
+    'raw',
+    fromBase64(sealed.encrypt_key),
+    priv,
+    { name: 'RSA-OAEP' },
+    { name: 'AES-GCM' },
+    false,
+    ['decrypt'],
+  );
+  const plain = await wc.subtle.decrypt(
+    { name: 'AES-GCM', iv: fromBase64(sealed.encrypt_iv) },
+    aes,
+    fromBase64(sealed.encrypt_data),
+  );
   return JSON.parse(new TextDecoder().decode(plain));
 }
 
@@ -42,7 +54,10 @@ describe('FieldSealer', () => {
 
   it('imports the key once however many requests are sealed', async () => {
     const importKey = vi.fn(wc.subtle.importKey.bind(wc.subtle));
-    const counting = { getRandomValues: wc.getRandomValues.bind(wc), subtle: new Proxy(wc.subtle, { get: (t, k) => (k === 'importKey' ? importKey : Reflect.get(t, k).bind(t)) }) };
+    const counting = {
+      getRandomValues: wc.getRandomValues.bind(wc),
+      subtle: new Proxy(wc.subtle, { get: (t, k) => (k === 'importKey' ? importKey : Reflect.get(t, k).bind(t)) }),
+    };
     const sealer = new FieldSealer(counting as WebCryptoLike, pair.publicKey);
     await Promise.all([sealer.seal({ a: '1' }), sealer.seal({ a: '2' }), sealer.seal({ a: '3' })]);
     expect(importKey).toHaveBeenCalledTimes(1);
@@ -55,7 +70,11 @@ describe('FieldSealer', () => {
     expect(await open(await new FieldSealer(wc, pem).seal({ x: 'y' }))).toEqual({ x: 'y' });
   });
 
-  const ec = generateKeyPairSync('ec', { namedCurve: 'P-256', publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+  const ec = generateKeyPairSync('ec', {
+    namedCurve: 'P-256',
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
   it.each([
     ['missing', '', /empty/],
     ['garbage', 'not a key at all!', /base64/],
@@ -67,7 +86,8 @@ describe('FieldSealer', () => {
   ])('a %s public key fails every seal and warns once, naming no field', async (_t, pem, reason) => {
     const warn = vi.fn();
     const sealer = new FieldSealer(wc, pem, warn);
-    for (let i = 0; i < 2; i++) await expect(sealer.seal({ token: 'secret-token', mobile: '13900000001' })).rejects.toBeInstanceOf(SealError);
+    for (let i = 0; i < 2; i++)
+      await expect(sealer.seal({ token: 'secret-token', mobile: '13900000001' })).rejects.toBeInstanceOf(SealError);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toMatch(reason);
     expect(warn.mock.calls[0][0]).not.toMatch(/secret-token|13900000001/);
@@ -75,7 +95,10 @@ describe('FieldSealer', () => {
 
   it.each([
     ['no WebCrypto', null],
-    ['WebCrypto without subtle (a page not on https)', { getRandomValues: wc.getRandomValues.bind(wc) } as unknown as WebCryptoLike],
+    [
+      'WebCrypto without subtle (a page not on https)',
+      { getRandomValues: wc.getRandomValues.bind(wc) } as unknown as WebCryptoLike,
+    ],
   ])('%s fails with a warning instead of sending in the clear', async (_t, crypto) => {
     const warn = vi.fn();
     await expect(new FieldSealer(crypto, pair.publicKey, warn).seal({ a: '1' })).rejects.toThrow(/WebCrypto/);
@@ -93,7 +116,11 @@ describe('RequestService with apiSecurity', () => {
     const [sent] = h.host.http.requests;
     expect(Object.keys(sent.fields).sort()).toEqual(['encrypt_data', 'encrypt_iv', 'encrypt_key']);
     expect(sent.url).not.toContain('secret-token');
-    expect(await open(sent.fields as SealedFields)).toEqual({ name: 'DIY_VIEW_INDEX', website_id: '3', token: 'secret-token' });
+    expect(await open(sent.fields as SealedFields)).toEqual({
+      name: 'DIY_VIEW_INDEX',
+      website_id: '3',
+      token: 'secret-token',
+    });
   });
 
   it.each([
@@ -106,7 +133,12 @@ describe('RequestService with apiSecurity', () => {
       h.host.storage.map.set('token', 'secret-token');
       h.host.http.onUntyped('/api/x', ok(1));
       const calls: string[] = [];
-      h.shell.request.sendRequest({ url: '/api/x', success: () => calls.push('success'), fail: () => calls.push('fail'), complete: () => calls.push('complete') });
+      h.shell.request.sendRequest({
+        url: '/api/x',
+        success: () => calls.push('success'),
+        fail: () => calls.push('fail'),
+        complete: () => calls.push('complete'),
+      });
       await settle();
       expect(calls).toEqual(['fail', 'complete']);
       expect(await h.shell.request.post(api.memberId)).toBeNull();

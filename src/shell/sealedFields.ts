@@ -42,11 +42,13 @@ export function pemToDer(pem: string): Uint8Array<ArrayBuffer> {
   const text = pem.replace(/\\n/g, '\n').trim();
   if (!text) throw new SealError('publicKey is empty');
   // a private key in a client build would be readable by anyone: refuse it loudly
-  if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) throw new SealError('publicKey holds a private key; build with the public key');
+  if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text))
+    throw new SealError('publicKey holds a private key; build with the public key');
   const armour = /-----BEGIN PUBLIC KEY-----([\s\S]*?)-----END PUBLIC KEY-----/.exec(text);
   if (!armour && text.includes('-----')) throw new SealError('publicKey is not a "PUBLIC KEY" PEM');
   const body = (armour ? armour[1] : text).replace(/\s+/g, '');
-  if (!body || body.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body)) throw new SealError('publicKey is not base64');
+  if (!body || body.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(body))
+    throw new SealError('publicKey is not base64');
   return fromBase64(body);
 }
 
@@ -59,12 +61,17 @@ export async function importPublicKey(subtle: SubtleCrypto, pem: string): Promis
     throw new SealError(`publicKey cannot be imported as an RSA key (${e instanceof Error ? e.name : 'error'})`);
   }
   const bits = (key.algorithm as RsaHashedKeyAlgorithm).modulusLength;
-  if (!(bits >= MIN_MODULUS_BITS)) throw new SealError(`publicKey is a ${bits}-bit RSA key; at least ${MIN_MODULUS_BITS} bits are needed`);
+  if (!(bits >= MIN_MODULUS_BITS))
+    throw new SealError(`publicKey is a ${bits}-bit RSA key; at least ${MIN_MODULUS_BITS} bits are needed`);
   return key;
 }
 
 /** Seals one request's fields under an imported public key. */
-export async function sealFields(crypto: WebCryptoLike, publicKey: CryptoKey, fields: Record<string, string>): Promise<SealedFields> {
+export async function sealFields(
+  crypto: WebCryptoLike,
+  publicKey: CryptoKey,
+  fields: Record<string, string>,
+): Promise<SealedFields> {
   const { subtle } = crypto;
   const aes = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt']);
   const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -91,7 +98,8 @@ export class FieldSealer {
   async seal(fields: Record<string, string>): Promise<SealedFields> {
     try {
       const crypto = this.crypto;
-      if (!crypto?.subtle) throw new SealError('WebCrypto is not available (the page must be served over https or from localhost)');
+      if (!crypto?.subtle)
+        throw new SealError('WebCrypto is not available (the page must be served over https or from localhost)');
       this.key ??= importPublicKey(crypto.subtle, this.publicKey);
       return await sealFields(crypto, await this.key, fields);
     } catch (e) {

@@ -22,7 +22,11 @@ function mall(token = 'tok-1') {
 describe('ClientUtil.upload: picking and sending', () => {
   it('uploads each picture in the order picked, token and folder as body fields, then gives the paths', async () => {
     const { host, shell, seenLoading } = mall();
-    host.media.nextPicks = [pickedFile('a.png'), pickedFile('b.jpg', { type: 'image/jpeg' }), pickedFile('c.webp', { type: 'image/webp' })];
+    host.media.nextPicks = [
+      pickedFile('a.png'),
+      pickedFile('b.jpg', { type: 'image/jpeg' }),
+      pickedFile('c.webp', { type: 'image/webp' }),
+    ];
     const done = vi.fn();
     const paths = await shell.util.upload(9, { path: 'evaluateimg' }, done);
 
@@ -106,7 +110,11 @@ describe('ClientUtil.upload: files that are no pictures or too large', () => {
   it.each([
     ['a text file', pickedFile('notes.txt', { type: 'text/plain' }), '请选择图片文件'],
     ['a file with no type and no picture name', pickedFile('data', { type: '' }), '请选择图片文件'],
-    ['a picture over 5 MB', pickedFile('big.jpg', { type: 'image/jpeg', size: MAX_PICTURE_BYTES + 1 }), '图片不能超过5M'],
+    [
+      'a picture over 5 MB',
+      pickedFile('big.jpg', { type: 'image/jpeg', size: MAX_PICTURE_BYTES + 1 }),
+      '图片不能超过5M',
+    ],
   ])('%s is refused before anything is sent', async (_, file, message) => {
     const { host, shell } = mall();
     host.media.nextPicks = [file];
@@ -126,7 +134,11 @@ describe('ClientUtil.upload: files that are no pictures or too large', () => {
 
   it('the good pictures of a mixed pick are still uploaded, and the refusal shows after the loading', async () => {
     const { host, shell } = mall();
-    host.media.nextPicks = [pickedFile('a.png'), pickedFile('huge.png', { size: MAX_PICTURE_BYTES * 2 }), pickedFile('b.png')];
+    host.media.nextPicks = [
+      pickedFile('a.png'),
+      pickedFile('huge.png', { size: MAX_PICTURE_BYTES * 2 }),
+      pickedFile('b.png'),
+    ];
     const done = vi.fn();
     await shell.util.upload(3, { path: 'x' }, done);
     expect(host.media.uploads.map((u) => u.file.name)).toEqual(['a.png', 'b.png']);

@@ -27,7 +27,13 @@ export interface GoodsSkuDetail {
   /** End of the running promotion, Unix seconds. */
   end_time: number;
   presale_id?: number;
-  goods_promotion: { promotion_type?: string; promotion_name?: string; discount_id?: number; bargain_id?: number; [k: string]: unknown }[];
+  goods_promotion: {
+    promotion_type?: string;
+    promotion_name?: string;
+    discount_id?: number;
+    bargain_id?: number;
+    [k: string]: unknown;
+  }[];
   /** JSON text of SpecPair[]; "" for goods without specs. */
   sku_spec_format: string;
   /** JSON text of GoodsSpec[] seen from this SKU. */

@@ -2,7 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { HANG, LOST, malformed, ok, refused, refusedWith, settle, type AnswerOf } from '@/platform/memory';
 import { Malformed } from '@/platform/memory/server';
 import { NO_DATA_TOAST, PRICING_FAILED, PRICING_PENDING, UNPRICED, type Checkout } from './checkout';
-import { at, CALC, coupon, CREATE, EXPRESS, json, lastCalc, open, PAY_INFO, PAYMENT, paymentData, ROUTE, STORE, type Setup } from './testing';
+import {
+  at,
+  CALC,
+  coupon,
+  CREATE,
+  EXPRESS,
+  json,
+  lastCalc,
+  open,
+  PAY_INFO,
+  PAYMENT,
+  paymentData,
+  ROUTE,
+  STORE,
+  type Setup,
+} from './testing';
 
 describe('loading the hand-over record', () => {
   it('no record and pay_flag 1: the flag goes and the cover comes down, nothing else happens', async () => {
@@ -44,7 +59,13 @@ describe('loading the hand-over record', () => {
       },
     });
     await settle();
-    expect(host.http.sent(PAYMENT)[0].fields).toMatchObject({ sku_id: '11', num: '2', latitude: '30.27', longitude: '120.15', token: 'tok' });
+    expect(host.http.sent(PAYMENT)[0].fields).toMatchObject({
+      sku_id: '11',
+      num: '2',
+      latitude: '30.27',
+      longitude: '120.15',
+      token: 'tok',
+    });
     expect(host.storage.map.has('addressBack')).toBe(false);
     expect(host.storage.map.get('orderCreateData')).toEqual({ sku_id: 11, num: 2 });
   });
@@ -101,15 +122,31 @@ describe('first choices', () => {
     const create = page.data.orderCreateData;
     expect(create.delivery).toEqual({
       '1': { delivery_type: 'express', delivery_type_name: '物流配送', store_id: 0 },
-      '2': expect.objectContaining({ delivery_type: 'local', store_id: 0, showTimeBar: true, buyer_ask_delivery_time: '08:30', canLocalDelicery: true, deliveryWeek: '全天' }),
+      '2': expect.objectContaining({
+        delivery_type: 'local',
+        store_id: 0,
+        showTimeBar: true,
+        buyer_ask_delivery_time: '08:30',
+        canLocalDelicery: true,
+        deliveryWeek: '全天',
+      }),
     });
     expect(create.coupon).toEqual({ '1': { coupon_id: 4, coupon_money: '10.00' }, '2': {} });
-    expect(create).toMatchObject({ buyer_message: { '1': '', '2': '' }, is_balance: 0, pay_password: '', platform_coupon_id: 31, platform_coupon_money: '5.00' });
+    expect(create).toMatchObject({
+      buyer_message: { '1': '', '2': '' },
+      is_balance: 0,
+      pay_password: '',
+      platform_coupon_id: 31,
+      platform_coupon_money: '5.00',
+    });
     const pay = page.data.orderPaymentData!;
     const shops = pay.shop_goods_list;
     // gift goods after the shop's own; spec texts parsed
     expect(shops['1'].goods_list.map((g) => g.sku_id)).toEqual([11, 99]);
-    expect(shops['1'].goods_list.map((g) => g.sku_spec_format)).toEqual([[{ spec_name: '颜色', spec_value_name: '红' }], []]);
+    expect(shops['1'].goods_list.map((g) => g.sku_spec_format)).toEqual([
+      [{ spec_name: '颜色', spec_value_name: '红' }],
+      [],
+    ]);
     expect(shops['2'].present_list).toEqual({ coupon_list: [] });
     expect([shops['1'].promotionExits, shops['2'].promotionExits]).toEqual([true, false]);
     // the maps are one record seen through both
@@ -125,7 +162,10 @@ describe('first choices', () => {
 
   it('a virtual order asks for a mobile and sends it with the order', async () => {
     const data = paymentData({ is_virtual: 1, member_address: [] });
-    const { host, page } = open({ payment: ok(data), prepare: (h) => h.host.http.on(CREATE, ok('P')).on(PAY_INFO, HANG) });
+    const { host, page } = open({
+      payment: ok(data),
+      prepare: (h) => h.host.http.on(CREATE, ok('P')).on(PAY_INFO, HANG),
+    });
     await settle();
     expect(page.data.orderCreateData.member_address).toEqual({ mobile: '' });
     expect((page.data.orderCreateData.delivery as Record<string, object>)['2']).not.toHaveProperty('showTimeBar');
@@ -156,18 +196,27 @@ describe('pricing', () => {
     expect(page.data.orderPaymentData!.balance_money).toBe('50.00');
   });
 
-  it.each<AnswerOf<typeof CALC>>([ok(null), malformed(ok('x')), malformed('<html>'), LOST])('a calculate answer %j leaves the totals as they were', async (answer) => {
-    const { host, page } = open();
-    await settle();
-    host.http.once(CALC, answer);
-    page.useBalance();
-    await settle();
-    expect(page.data.orderPaymentData).toMatchObject({ pay_money: '110.00', order_money: '110.00' });
-    expect(page.data.priced).toBe(1);
-  });
+  it.each<AnswerOf<typeof CALC>>([ok(null), malformed(ok('x')), malformed('<html>'), LOST])(
+    'a calculate answer %j leaves the totals as they were',
+    async (answer) => {
+      const { host, page } = open();
+      await settle();
+      host.http.once(CALC, answer);
+      page.useBalance();
+      await settle();
+      expect(page.data.orderPaymentData).toMatchObject({ pay_money: '110.00', order_money: '110.00' });
+      expect(page.data.priced).toBe(1);
+    },
+  );
 
   it('copies the shop totals of the answer into the shop groups', async () => {
-    const { host, page } = open({ prepare: (h) => h.host.http.on(CALC, ok({ pay_money: '77.00', shop_goods_list: { '1': { pay_money: '47.00', coupon_money: '10.00' } } })) });
+    const { host, page } = open({
+      prepare: (h) =>
+        h.host.http.on(
+          CALC,
+          ok({ pay_money: '77.00', shop_goods_list: { '1': { pay_money: '47.00', coupon_money: '10.00' } } }),
+        ),
+    });
     await settle();
     const shops = page.data.orderPaymentData!.shop_goods_list;
     expect(shops['1']).toMatchObject({ pay_money: '47.00', coupon_money: '10.00', site_name: '甲店' });
@@ -185,7 +234,12 @@ describe('creating the order', () => {
   }
 
   it('two quick taps send one create; the code goes to the chooser and the guard clears', async () => {
-    const { host, page } = await ready({ prepare: (h) => h.host.http.on(CREATE, ok('PAY123')).on(PAY_INFO, ok({ pay_money: '110.00', pay_status: 0, pay_type_list: [] })) });
+    const { host, page } = await ready({
+      prepare: (h) =>
+        h.host.http
+          .on(CREATE, ok('PAY123'))
+          .on(PAY_INFO, ok({ pay_money: '110.00', pay_status: 0, pay_type_list: [] })),
+    });
     const first = page.orderCreate();
     const second = page.orderCreate();
     expect(page.data.isSub).toBe(true);
@@ -222,14 +276,18 @@ describe('creating the order', () => {
     await settle();
     expect(page.data.isSub).toBe(false);
     expect(host.ui.loading).toBe(false);
-    expect(host.ui.modals).toEqual([{ title: '订单未提交', content: expect.stringContaining('订单没有发送成功'), confirmText: '重试' }]);
+    expect(host.ui.modals).toEqual([
+      { title: '订单未提交', content: expect.stringContaining('订单没有发送成功'), confirmText: '重试' },
+    ]);
     expect(host.http.sent(CREATE)).toHaveLength(1);
     await page.orderCreate();
     expect(host.http.sent(CREATE)).toHaveLength(2);
   });
 
   it('the retry of a lost create goes through the chooser again, with the same order key', async () => {
-    const { host, page } = await ready({ prepare: (h) => h.host.http.once(CREATE, LOST).on(CREATE, ok('PAY1')).on(PAY_INFO, HANG) });
+    const { host, page } = await ready({
+      prepare: (h) => h.host.http.once(CREATE, LOST).on(CREATE, ok('PAY1')).on(PAY_INFO, HANG),
+    });
     page.openChoosePayment();
     await page.chooser.confirm();
     await settle();
@@ -251,7 +309,11 @@ describe('creating the order', () => {
     await page.orderCreate();
     await settle();
     expect(host.ui.modals).toEqual([{ title: '订单未创建', content: '收货地址不在配送范围', confirmText: '去设置' }]);
-    expect(host.nav.last()).toEqual({ route: '/otherpages/member/address/address', query: { back: ROUTE, local: '0', type: '1' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/otherpages/member/address/address',
+      query: { back: ROUTE, local: '0', type: '1' },
+      mode: 'navigateTo',
+    });
     expect(page.data.isSub).toBe(false);
   });
 
@@ -289,11 +351,18 @@ describe('creating the order', () => {
   });
 
   it('the balance with a payment password: asked in the chooser, sent with the order; a wrong one starts again', async () => {
-    const { host, page } = await ready({ prepare: (h) => h.host.http.once(CREATE, refused('支付密码错误')).on(CREATE, ok('PAY2')).on(PAY_INFO, HANG) });
+    const { host, page } = await ready({
+      prepare: (h) => h.host.http.once(CREATE, refused('支付密码错误')).on(CREATE, ok('PAY2')).on(PAY_INFO, HANG),
+    });
     page.useBalance();
     await settle();
     page.openChoosePayment();
-    expect(page.chooser.data).toMatchObject({ show: true, needPassword: true, balanceMoney: '50.00', payMoney: '60.00' });
+    expect(page.chooser.data).toMatchObject({
+      show: true,
+      needPassword: true,
+      balanceMoney: '50.00',
+      payMoney: '60.00',
+    });
     await page.chooser.confirm();
     expect(page.chooser.data.typing).toBe(true);
     expect(host.http.sent(CREATE)).toEqual([]);
@@ -372,7 +441,10 @@ describe('choices survive closing other pop-ups', () => {
     page.coupons.openSiteCoupon(1, page.groups['1'].coupon_list);
     page.delivery.bindTimeChange({ value: '19:00', siteid: 2 });
     page.closePopup('couponPopup');
-    expect(page.data.orderCreateData.coupon).toEqual({ '1': { coupon_id: 4, coupon_money: '10.00' }, '2': { coupon_id: 6, coupon_money: '1.00' } });
+    expect(page.data.orderCreateData.coupon).toEqual({
+      '1': { coupon_id: 4, coupon_money: '10.00' },
+      '2': { coupon_id: 6, coupon_money: '1.00' },
+    });
     expect(deliveryOf(page, '2').buyer_ask_delivery_time).toBe('19:00');
   });
 });
@@ -427,7 +499,9 @@ describe('totals while pricing is on its way or lost', () => {
 
 describe('the order key', () => {
   it('goes with every create of one confirmation, never with pricing; a new confirmation, or a change after an order was made, gets a new one', async () => {
-    const { host, page } = open({ prepare: (h) => h.host.http.once(CREATE, refused('库存不足')).on(CREATE, ok('P')).on(PAY_INFO, HANG) });
+    const { host, page } = open({
+      prepare: (h) => h.host.http.once(CREATE, refused('库存不足')).on(CREATE, ok('P')).on(PAY_INFO, HANG),
+    });
     await settle();
     await page.orderCreate();
     await page.orderCreate();
@@ -480,10 +554,19 @@ describe('figures the page cannot price', () => {
 
   it.each<[string, Setup]>([
     ['a negative price and quantity in the payment data', { payment: ok(negative()) }],
-    ['a negative total in the pricing answer', { prepare: (h) => h.host.http.on(CALC, ok({ pay_money: '-37.90', order_money: '-37.90' })) }],
+    [
+      'a negative total in the pricing answer',
+      { prepare: (h) => h.host.http.on(CALC, ok({ pay_money: '-37.90', order_money: '-37.90' })) },
+    ],
     ['a total that is no number', { prepare: (h) => h.host.http.on(CALC, ok({ pay_money: 'NaN' })) }],
   ])('%s: the order cannot be priced and cannot be paid', async (_t, setup) => {
-    const { host, page } = open({ ...setup, prepare: (h) => { setup.prepare?.(h); h.host.http.on(CREATE, ok('P')); } });
+    const { host, page } = open({
+      ...setup,
+      prepare: (h) => {
+        setup.prepare?.(h);
+        h.host.http.on(CREATE, ok('P'));
+      },
+    });
     await settle();
     expect(page.unpriced()).toBe(true);
     page.openChoosePayment();

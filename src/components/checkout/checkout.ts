@@ -46,7 +46,14 @@ export const PRICING_FAILED = '价格计算失败，请检查网络后重试';
 export const PRICING_PENDING = '正在计算价格，请稍候';
 export const UNPRICED = '订单金额有误，无法计价';
 
-export const POPUPS = ['deliveryPopup', 'couponPopup', 'PlatcouponPopup', 'invoicePopup', 'sitePromotionPopup', 'presentCouponPopup'] as const;
+export const POPUPS = [
+  'deliveryPopup',
+  'couponPopup',
+  'PlatcouponPopup',
+  'invoicePopup',
+  'sitePromotionPopup',
+  'presentCouponPopup',
+] as const;
 export type PopupName = (typeof POPUPS)[number];
 
 /** Where the totals stand: the newest pricing answered, still on its way, or lost. */
@@ -357,7 +364,11 @@ export class Checkout implements PageController<CheckoutData> {
       // twice), while a change of choice first gets a new key, so no old order is handed back
       this.orderKeyUsed = true;
       void this.ctx.host.ui
-        .modal({ title: '订单未提交', content: '网络连接失败，订单没有发送成功，请检查网络后重试', confirmText: '重试' })
+        .modal({
+          title: '订单未提交',
+          content: '网络连接失败，订单没有发送成功，请检查网络后重试',
+          confirmText: '重试',
+        })
         .then((yes) => {
           if (yes) void this.orderCreate(password);
         });
@@ -468,7 +479,10 @@ export class Checkout implements PageController<CheckoutData> {
   /** Virtual goods: the mobile number the order is for. */
   setMobile(text: string): void {
     const pay = this.data.orderPaymentData;
-    if (pay) pay.member_account.mobile = String(text ?? '').replace(/\s/g, '').slice(0, 11);
+    if (pay)
+      pay.member_account.mobile = String(text ?? '')
+        .replace(/\s/g, '')
+        .slice(0, 11);
   }
 
   balanceDeduct(): string {

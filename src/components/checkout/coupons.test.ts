@@ -49,7 +49,8 @@ describe('coupon pop-ups', () => {
 
   it('the platform coupon line keeps the amount the server priced, after every pricing', async () => {
     // the server takes less off than the coupon's list value (it is capped by the order)
-    const priced: AnswerOf<typeof CALC> = (f) => ok({ pay_money: '50.00', platform_coupon_money: f.platform_coupon_id === '32' ? '1.50' : '4.20' });
+    const priced: AnswerOf<typeof CALC> = (f) =>
+      ok({ pay_money: '50.00', platform_coupon_money: f.platform_coupon_id === '32' ? '1.50' : '4.20' });
     const { host, page } = open({ prepare: (h) => h.host.http.on(CALC, priced) });
     await settle();
     expect(page.data.orderPaymentData!.platform_coupon_money).toBe('4.20');

@@ -66,7 +66,10 @@ export class CouponChoices {
   popupConfirm(name: 'couponPopup' | 'PlatcouponPopup', siteId?: string | number): void {
     const create = this.data.orderCreateData;
     if (name === 'couponPopup' && siteId !== undefined) {
-      this.couponMap()[String(siteId)] = { coupon_id: this.data.selectCouponId, coupon_money: this.data.selectCouponMoney };
+      this.couponMap()[String(siteId)] = {
+        coupon_id: this.data.selectCouponId,
+        coupon_money: this.data.selectCouponMoney,
+      };
     } else if (name === 'PlatcouponPopup') {
       create.platform_coupon_id = this.data.selectPlatCouponId;
       create.platform_coupon_money = this.data.selectPlatCouponMoney;

@@ -12,12 +12,18 @@ describe('delivery pop-up', () => {
     await settle();
     page.delivery.openSiteDelivery(1, [EXPRESS, STORE]);
     page.delivery.selectDeliveryType(STORE);
-    expect(deliveryOf(page, '1')).toMatchObject({ delivery_type: 'store', delivery_type_name: '门店自提', store_id: 7 });
+    expect(deliveryOf(page, '1')).toMatchObject({
+      delivery_type: 'store',
+      delivery_type_name: '门店自提',
+      store_id: 7,
+    });
     expect(page.delivery.pickupStores().map((s) => s.store_id)).toEqual([7, 9]);
     page.delivery.selectDeliveryType(EXPRESS);
     expect(deliveryOf(page, '1')).toMatchObject({ delivery_type: 'express', store_id: 7 });
     await settle();
-    expect((json(lastCalc(host), 'delivery') as Record<string, object>)['1']).toMatchObject({ delivery_type: 'express' });
+    expect((json(lastCalc(host), 'delivery') as Record<string, object>)['1']).toMatchObject({
+      delivery_type: 'express',
+    });
     const calcs = host.http.sent(CALC).length;
     page.closePopup('deliveryPopup');
     expect(deliveryOf(page, '1')).toMatchObject({ delivery_type: 'express', store_id: 7 });
@@ -33,7 +39,10 @@ describe('delivery pop-up', () => {
     page.delivery.selectPickupPoint(9);
     expect(page.data.popup.deliveryPopup).toBe(false);
     await settle();
-    expect((json(lastCalc(host), 'delivery') as Record<string, object>)['1']).toMatchObject({ delivery_type: 'store', store_id: 9 });
+    expect((json(lastCalc(host), 'delivery') as Record<string, object>)['1']).toMatchObject({
+      delivery_type: 'store',
+      store_id: 9,
+    });
     page.invoice.openInvoicePopup(page.data.orderPaymentData!.shop_goods_list['2']);
     page.invoice.saveInvoice();
     expect(deliveryOf(page, '1')).toMatchObject({ store_id: 9 });
@@ -60,7 +69,9 @@ describe('delivery pop-up', () => {
     page.delivery.bindTimeChange({ value: '10:00', siteid: 7 });
     await settle();
     expect(deliveryOf(page, '2').buyer_ask_delivery_time).toBe('19:30');
-    expect((json(lastCalc(host), 'delivery') as Record<string, object>)['2']).toMatchObject({ buyer_ask_delivery_time: '19:30' });
+    expect((json(lastCalc(host), 'delivery') as Record<string, object>)['2']).toMatchObject({
+      buyer_ask_delivery_time: '19:30',
+    });
   });
 
   it('local delivery after closing time cannot be ordered', async () => {
@@ -88,7 +99,11 @@ describe('the delivery time picker', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['every day with hours', { deliveryWeek: '全天', start_time: '08:30', end_time: '20:00' }, '每天 08:30-20:00'],
-    ['some days with hours', { deliveryWeek: '周一至周五', showTime: true, start_time: '09:00', end_time: '18:00' }, '周一至周五 09:00-18:00'],
+    [
+      'some days with hours',
+      { deliveryWeek: '周一至周五', showTime: true, start_time: '09:00', end_time: '18:00' },
+      '周一至周五 09:00-18:00',
+    ],
     ['around the clock', { deliveryWeek: '全天', start_time: '00:00', end_time: '00:00' }, '每天 全天'],
   ])('the hours line: %s', (_t, d, text) => expect(deliveryHoursText(d)).toBe(text));
 });

@@ -121,7 +121,8 @@ const minutesOf = (t: string): number | null => {
   const m = /^(\d{1,2}):(\d{2})/.exec(t);
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 };
-const clock = (mins: number) => `${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}`;
+const clock = (mins: number) =>
+  `${String(Math.floor(mins / 60)).padStart(2, '0')}:${String(mins % 60).padStart(2, '0')}`;
 
 /**
  * The picker's first value for a requested time: the next step of the grid at or after it, kept

@@ -23,7 +23,11 @@ describe('invoice pop-up', () => {
     ['2', 2],
   ])('a shop offering the types %j starts the edit on type %s', async (types, first) => {
     const data = paymentData();
-    (data.shop_goods_list['2'] as Record<string, unknown>).invoice_config = { invoice_status: 1, type: types, invoice_content_array: [] };
+    (data.shop_goods_list['2'] as Record<string, unknown>).invoice_config = {
+      invoice_status: 1,
+      type: types,
+      invoice_content_array: [],
+    };
     const { page } = open({ payment: ok(data) });
     await settle();
     page.invoice.openInvoicePopup(group2(page));
@@ -34,7 +38,12 @@ describe('invoice pop-up', () => {
     const { host, page } = open();
     await settle();
     page.invoice.openInvoicePopup(group2(page));
-    expect(page.data.orderInvoice!).toMatchObject({ invoice_type: 1, invoice_title_type: 1, is_tax_invoice: 0, invoice_title: '' });
+    expect(page.data.orderInvoice!).toMatchObject({
+      invoice_type: 1,
+      invoice_title_type: 1,
+      is_tax_invoice: 0,
+      invoice_title: '',
+    });
     page.invoice.changeIsInvoice();
     page.invoice.changeInvoiceTitleType(2);
     page.invoice.setInvoiceText('invoice_title', '某某公司');

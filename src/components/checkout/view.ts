@@ -1,5 +1,13 @@
 // What a confirmation screen draws, read from the page's records.
-import type { DeliveryChoice, ExpressType, OrderCreateData, OrderGoodsLine, OrderTotals, ShopCouponOption, ShopOrderGroup } from '@/api/records';
+import type {
+  DeliveryChoice,
+  ExpressType,
+  OrderCreateData,
+  OrderGoodsLine,
+  OrderTotals,
+  ShopCouponOption,
+  ShopOrderGroup,
+} from '@/api/records';
 import { isZeroMoney, promotionLabel, type PageOrder } from '@/logic/checkout';
 import { invoiceOffer } from '@/logic/invoice';
 import { numberFixed } from '@/logic/money';
@@ -65,7 +73,9 @@ export function shopViews(pay: PageOrder | null, create: OrderCreateData): ShopV
   return Object.entries(groups).map(([siteId, group]) => {
     const goods = group.goods_list.map(goodsView);
     const choice = delivery[siteId] ?? {};
-    const store = group.express_type.find((t) => t.name === 'store')?.store_list.find((s) => s.store_id === (choice.store_id ?? 0));
+    const store = group.express_type
+      .find((t) => t.name === 'store')
+      ?.store_list.find((s) => s.store_id === (choice.store_id ?? 0));
     const coupon = coupons[siteId] ?? {};
     return {
       siteId,
@@ -124,9 +134,11 @@ const LINES: [keyof OrderTotals, string, TotalLine['sign'], boolean][] = [
 export function totalLines(pay: PageOrder | null): TotalLine[] {
   if (!pay) return [];
   // a figure the server left out ("") shows no line
-  return LINES.filter(([k, , , always]) => always || (pay[k] !== '' && !isZeroMoney(pay[k]))).map(([k, label, sign]) => ({
-    label,
-    sign,
-    money: numberFixed(pay[k]),
-  }));
+  return LINES.filter(([k, , , always]) => always || (pay[k] !== '' && !isZeroMoney(pay[k]))).map(
+    ([k, label, sign]) => ({
+      label,
+      sign,
+      money: numberFixed(pay[k]),
+    }),
+  );
 }

@@ -12,7 +12,10 @@ const LIST = [
 const GROUPS = [
   [{ site_id: 11, title: '文鼎苑', distance: 1530 }],
   [],
-  [{ site_id: 11, title: '文鼎苑' }, { site_id: 12, title: '古荡新村', address: '古墩路 1 号' }],
+  [
+    { site_id: 11, title: '文鼎苑' },
+    { site_id: 12, title: '古荡新村', address: '古墩路 1 号' },
+  ],
 ];
 
 function draw(props: Record<string, unknown> = {}) {

@@ -38,10 +38,12 @@ describe('city header rules', () => {
   });
 
   it('bar captions are short', () => {
-    expect([{ id: 'fujin', name: '附近小区' }, { id: 'my', name: '我的小区' }, { id: '杭州市', name: '杭州市' }].map(barLabel)).toEqual([
-      '附近',
-      '我的',
-      '杭州',
-    ]);
+    expect(
+      [
+        { id: 'fujin', name: '附近小区' },
+        { id: 'my', name: '我的小区' },
+        { id: '杭州市', name: '杭州市' },
+      ].map(barLabel),
+    ).toEqual(['附近', '我的', '杭州']);
   });
 });

@@ -40,7 +40,9 @@ export function barLabel(entry: CityIndexEntry): string {
 export function canSelectCity(c: CityChoice | null | undefined): c is CityChoice {
   if (!c) return false;
   const id = c.id;
-  return (typeof id === 'number' && id !== 0 && Number.isFinite(id)) || (typeof id === 'string' && id !== '' && id !== '0');
+  return (
+    (typeof id === 'number' && id !== 0 && Number.isFinite(id)) || (typeof id === 'string' && id !== '' && id !== '0')
+  );
 }
 
 export function locationText(c: CityChoice | null | undefined, state: LocateState): string {

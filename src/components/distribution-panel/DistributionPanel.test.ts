@@ -10,8 +10,14 @@ import { commissionOf } from './utils';
 
 describe('commission', () => {
   it.each([
-    [{ words_account: '佣金', commission_money: '3.99' }, { label: '佣金', money: '3.99' }],
-    [{ words_account: '佣金', commission_money: 2 }, { label: '佣金', money: '2.00' }],
+    [
+      { words_account: '佣金', commission_money: '3.99' },
+      { label: '佣金', money: '3.99' },
+    ],
+    [
+      { words_account: '佣金', commission_money: 2 },
+      { label: '佣金', money: '2.00' },
+    ],
     [{ words_account: '佣金', commission_money: '0.00' }, null],
     [{ words_account: '', commission_money: '3.00' }, null],
     [{ words_account: '佣金', commission_money: 'x' }, null],
@@ -32,8 +38,10 @@ describe('DistributionPanel', () => {
     return { h, w };
   }
 
-  it('asks for the SKU\'s record and follows SKU changes', async () => {
-    const { h, w } = setup(1, (f: Record<string, string>) => ok({ words_account: '佣金', commission_money: f.sku_id === '1' ? '3.99' : '0' }));
+  it("asks for the SKU's record and follows SKU changes", async () => {
+    const { h, w } = setup(1, (f: Record<string, string>) =>
+      ok({ words_account: '佣金', commission_money: f.sku_id === '1' ? '3.99' : '0' }),
+    );
     await flushPromises();
     expect(w.get('.mv-fenxiao__text').text()).toBe('佣金 ￥3.99');
     await w.get('.mv-fenxiao').trigger('click');
@@ -55,7 +63,7 @@ describe('DistributionPanel', () => {
     expect(w.find('.mv-fenxiao').exists()).toBe(false);
   });
 
-  it('uses the page\'s record without asking', async () => {
+  it("uses the page's record without asking", async () => {
     const { h, w } = setup(1, ok({ words_account: '佣金', commission_money: '9.00' }));
     await w.setProps({ levelInfo: { words_account: '奖励', commission_money: '1.50' } });
     await flushPromises();

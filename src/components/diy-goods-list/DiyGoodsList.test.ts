@@ -18,12 +18,22 @@ describe('DiyGoodsList', () => {
     const { host, ctx } = setup(
       ok({
         list: [
-          { sku_id: 5, sku_name: '五常大米', sku_image: 'upload/goods/10-1.svg', price: '59.00', discount_price: '49.00', market_price: '69.00', sale_num: 8 },
+          {
+            sku_id: 5,
+            sku_name: '五常大米',
+            sku_image: 'upload/goods/10-1.svg',
+            price: '59.00',
+            discount_price: '49.00',
+            market_price: '69.00',
+            sale_num: 8,
+          },
           { sku_id: 6, sku_name: '鲜花', sku_image: '', price: '20', market_price: '20', sale_num: 0 },
         ],
       }),
     );
-    const w = mount(DiyGoodsList, { props: { value: { controller: 'GoodsList', sources: 'diy', goodsId: [10, 11] }, siteId: 0, ctx } });
+    const w = mount(DiyGoodsList, {
+      props: { value: { controller: 'GoodsList', sources: 'diy', goodsId: [10, 11] }, siteId: 0, ctx },
+    });
     await flushPromises();
     const tiles = w.findAll('.goods-tile');
     expect(tiles.map((t) => t.attributes('data-sku'))).toEqual(['5', '6']);

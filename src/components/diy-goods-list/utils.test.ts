@@ -25,13 +25,33 @@ function setup(answer: AnswerOf<typeof PATH> = ok({ list: [tile()], page_count: 
 
 describe('goods list request', () => {
   it.each([
-    ['hand-picked ids, joined', { sources: 'diy', goodsId: [1, 5, 10], goodsCount: 3 }, 0, { page: '1', page_size: '3', goods_id_arr: '1,5,10' }],
+    [
+      'hand-picked ids, joined',
+      { sources: 'diy', goodsId: [1, 5, 10], goodsCount: 3 },
+      0,
+      { page: '1', page_size: '3', goods_id_arr: '1,5,10' },
+    ],
     // the ids pin the goods: a sub-site id as a shop filter would drop goods of the other shops
-    ['hand-picked ids on a site page send no site', { sources: 'diy', goodsId: [2, '7'], goodsCount: 2 }, 4, { page: '1', page_size: '2', goods_id_arr: '2,7' }],
-    ['default sources on a shop page', { sources: 'default', goodsCount: 8 }, 4, { page: '1', page_size: '8', site_id: '4' }],
+    [
+      'hand-picked ids on a site page send no site',
+      { sources: 'diy', goodsId: [2, '7'], goodsCount: 2 },
+      4,
+      { page: '1', page_size: '2', goods_id_arr: '2,7' },
+    ],
+    [
+      'default sources on a shop page',
+      { sources: 'default', goodsCount: 8 },
+      4,
+      { page: '1', page_size: '8', site_id: '4' },
+    ],
     ['default sources, no site, no count', { sources: 'default' }, 0, { page: '1', page_size: '6' }],
     ['a count of 0 is the default 6', { sources: 'default', goodsCount: 0 }, '0', { page: '1', page_size: '6' }],
-    ['an unreadable count is the default 6', { sources: 'default', goodsCount: 'many' }, '', { page: '1', page_size: '6' }],
+    [
+      'an unreadable count is the default 6',
+      { sources: 'default', goodsCount: 'many' },
+      '',
+      { page: '1', page_size: '6' },
+    ],
     ['a huge count is capped', { goodsCount: 5000 }, 0, { page: '1', page_size: '100' }],
   ])('%s', async (_t, entry, siteId, fields) => {
     const { host, grid } = setup();
@@ -70,7 +90,11 @@ describe('goods tiles', () => {
   });
 
   it('drops entries without a SKU', () => {
-    const tiles = goodsTiles(ok({ list: [tile({ sku_id: 0 }), tile({ sku_id: 'abc' }), null, 'x', tile({ sku_id: '21' }), tile({ sku_id: 2.5 })] }));
+    const tiles = goodsTiles(
+      ok({
+        list: [tile({ sku_id: 0 }), tile({ sku_id: 'abc' }), null, 'x', tile({ sku_id: '21' }), tile({ sku_id: 2.5 })],
+      }),
+    );
     expect(tiles.map((t) => t.sku_id)).toEqual([21]);
   });
 
@@ -90,6 +114,10 @@ describe('goods tiles', () => {
   it('a tap opens the goods detail of the SKU', () => {
     const { host, ctx } = setup();
     openGoods(ctx, 21);
-    expect(host.nav.last()).toEqual({ route: '/pages/goods/detail/detail', query: { sku_id: '21' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/goods/detail/detail',
+      query: { sku_id: '21' },
+      mode: 'navigateTo',
+    });
   });
 });

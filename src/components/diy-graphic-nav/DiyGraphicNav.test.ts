@@ -37,7 +37,9 @@ describe('DiyGraphicNav', () => {
     const h = harness();
     h.host.storage.map.set('token', 't');
     h.host.scanner.next = '?type=goods&goodsid=12';
-    const w = mount(DiyGraphicNav, { props: { value: entry(0), siteId: 3, ctx: h.page('/otherpages/shop/index/index') } });
+    const w = mount(DiyGraphicNav, {
+      props: { value: entry(0), siteId: 3, ctx: h.page('/otherpages/shop/index/index') },
+    });
     const items = w.findAll('.diy-nav__item');
     await items[0].trigger('click');
     await items[1].trigger('click');

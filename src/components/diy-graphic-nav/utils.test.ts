@@ -13,8 +13,18 @@ function setup(token?: string) {
 describe('code scan', () => {
   it.each([
     ['goods', '?type=goods&goodsid=12', { route: '/pages/goods/detail/detail', query: { sku_id: '12' } }, null],
-    ['names in capitals', '?TYPE=shops&ShopsID=5', { route: '/otherpages/shop/introduce/introduce', query: { site_id: '5' } }, null],
-    ['pairs in another order', '?shopsid=8&type=shops', { route: '/otherpages/shop/introduce/introduce', query: { site_id: '8' } }, null],
+    [
+      'names in capitals',
+      '?TYPE=shops&ShopsID=5',
+      { route: '/otherpages/shop/introduce/introduce', query: { site_id: '5' } },
+      null,
+    ],
+    [
+      'pairs in another order',
+      '?shopsid=8&type=shops',
+      { route: '/otherpages/shop/introduce/introduce', query: { site_id: '8' } },
+      null,
+    ],
     ['quanzi', '?type=quanzi&quanziid=3', null, '登陆后可查看该圈子'],
     ['goods without its id', '?type=goods', null, '二维码格式有误'],
     ['goods with an empty id', '?type=goods&goodsid=', null, '二维码格式有误'],
@@ -47,7 +57,15 @@ describe('tap table', () => {
   const street = { route: '/otherpages/shop/street/street', query: {} };
   const login = { route: '/pages/login/login/login', query: {} };
   const balance = { route: '/otherpages/member/balance/balance', query: {} };
-  type Case = [string, number, string | undefined, unknown, unknown, { route: string; query: object } | null, string | null];
+  type Case = [
+    string,
+    number,
+    string | undefined,
+    unknown,
+    unknown,
+    { route: string; query: object } | null,
+    string | null,
+  ];
   it.each<Case>([
     ['item 1, no token, no link: login first', 1, undefined, '', 0, login, null],
     ['item 1, token, no link: payment not open', 1, 't', '', 0, null, '暂未开通收款服务'],
@@ -58,7 +76,15 @@ describe('tap table', () => {
     ['item 5, no token, no link: login', 5, undefined, '', 0, login, null],
     ['item 2, a link without an address counts as none', 2, 't', { name: 'X', wap_url: '' }, 0, null, null],
     ['item 3, a link without an address: balance', 3, 't', { wap_url: ' ' }, 0, balance, null],
-    ['item 2, token, link on a site page: site_id from siteId', 2, 't', link, 7, { ...street, query: { site_id: '7' } }, null],
+    [
+      'item 2, token, link on a site page: site_id from siteId',
+      2,
+      't',
+      link,
+      7,
+      { ...street, query: { site_id: '7' } },
+      null,
+    ],
     ['item 2, siteId as text', 2, 't', link, '12', { ...street, query: { site_id: '12' } }, null],
     ['item 2, siteId "0" is none', 2, 't', link, '0', street, null],
   ])('%s', async (_t, index, token, l, siteId, nav, toast) => {
@@ -86,7 +112,10 @@ describe('tap table', () => {
     await tapNavItem(ctx, 4, web, 9);
     await settle();
     expect(web).toEqual({ wap_url: 'https://example.com/x' });
-    expect(host.nav.last()).toMatchObject({ route: '/otherpages/webview/webview', query: { link: 'https://example.com/x' } });
+    expect(host.nav.last()).toMatchObject({
+      route: '/otherpages/webview/webview',
+      query: { link: 'https://example.com/x' },
+    });
   });
 });
 
@@ -122,7 +151,12 @@ describe('layout', () => {
   it('keeps only item records; a link that is not a record is none', () => {
     const items = navItems({
       controller: 'GraphicNav',
-      list: [{ imageUrl: 'a.svg', title: 'A', link: { wap_url: '/pages/goods/cart/cart' } }, null, 'x', { title: 3, link: 'oops' }],
+      list: [
+        { imageUrl: 'a.svg', title: 'A', link: { wap_url: '/pages/goods/cart/cart' } },
+        null,
+        'x',
+        { title: 3, link: 'oops' },
+      ],
     });
     expect(items).toEqual([
       { imageUrl: 'a.svg', title: 'A', link: { wap_url: '/pages/goods/cart/cart' } },

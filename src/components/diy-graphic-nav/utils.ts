@@ -31,7 +31,11 @@ export function rowCount(entry: DiyEntry): number {
 export function navItems(entry: DiyEntry): NavItem[] {
   return asList<unknown>(entry.list)
     .filter(isRecord)
-    .map((it) => ({ imageUrl: asText(it.imageUrl), title: asText(it.title), link: isRecord(it.link) ? (it.link as DiyLink) : '' }));
+    .map((it) => ({
+      imageUrl: asText(it.imageUrl),
+      title: asText(it.title),
+      link: isRecord(it.link) ? (it.link as DiyLink) : '',
+    }));
 }
 
 /** Width of one item in px: the screen width less the padding, shared by the items of a line. */

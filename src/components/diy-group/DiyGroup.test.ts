@@ -42,10 +42,16 @@ describe('DiyGroup', () => {
   it('draws the known kinds in order and skips unknown kinds, TopCategory and entries that are not records', () => {
     const { w, ctx } = mountGroup(messy, 5);
     const drawn = w.findAll('.diy-group > *');
-    expect(drawn.map((d) => d.element.tagName.toLowerCase())).toEqual(['diy-search-stub', 'diy-text-stub', 'diy-goods-list-stub']);
-    const props = [w.findComponent({ name: 'DiySearch' }), w.findComponent({ name: 'DiyText' }), w.findComponent({ name: 'DiyGoodsList' })].map((c) =>
-      c.props(),
-    );
+    expect(drawn.map((d) => d.element.tagName.toLowerCase())).toEqual([
+      'diy-search-stub',
+      'diy-text-stub',
+      'diy-goods-list-stub',
+    ]);
+    const props = [
+      w.findComponent({ name: 'DiySearch' }),
+      w.findComponent({ name: 'DiyText' }),
+      w.findComponent({ name: 'DiyGoodsList' }),
+    ].map((c) => c.props());
     expect(props.map((p) => p.value)).toEqual([search, text, goods]);
     expect(props.every((p) => p.siteId === 5 && p.ctx === ctx)).toBe(true);
   });
@@ -61,13 +67,26 @@ describe('DiyGroup', () => {
   });
 
   it('draws every kind it knows, rich text loaded on demand and sanitised', async () => {
-    const kinds = ['GraphicNav', 'Notice', 'Search', 'Text', 'HorzLine', 'ImageAds', 'GoodsList'].map((controller) => ({ controller }));
-    const { w } = mountGroup([...kinds, { controller: 'RichText', html: '<p>满 99 包邮<script>alert(1)</script></p>' }]);
+    const kinds = ['GraphicNav', 'Notice', 'Search', 'Text', 'HorzLine', 'ImageAds', 'GoodsList'].map((controller) => ({
+      controller,
+    }));
+    const { w } = mountGroup([
+      ...kinds,
+      { controller: 'RichText', html: '<p>满 99 包邮<script>alert(1)</script></p>' },
+    ]);
     // the rich-text chunk arrives when it arrives: wait for it rather than for a fixed time
     await vi.waitFor(() => expect(w.find('.diy-rich').exists()).toBe(true), { timeout: 5000 });
     const tags = w.findAll('.diy-group > *').map((d) => d.element.tagName.toLowerCase());
     expect(tags.slice(0, 7)).toEqual(
-      ['diy-graphic-nav', 'diy-notice', 'diy-search', 'diy-text', 'diy-horz-line', 'diy-image-ads', 'diy-goods-list'].map((t) => t + '-stub'),
+      [
+        'diy-graphic-nav',
+        'diy-notice',
+        'diy-search',
+        'diy-text',
+        'diy-horz-line',
+        'diy-image-ads',
+        'diy-goods-list',
+      ].map((t) => t + '-stub'),
     );
     const rich = w.get('.diy-rich');
     expect(rich.text()).toBe('满 99 包邮');
@@ -102,7 +121,13 @@ describe('DiyGroup drawn progressively', () => {
   it('draws the first three components at once and the rest once the first screen is drawn', async () => {
     const h = harness();
     const ctx = h.page('/pages/index/index/index');
-    const value = [search, text, goods, { controller: 'HorzLine' }, { controller: 'Notice', sources: 'diy', noticeIds: [1] }];
+    const value = [
+      search,
+      text,
+      goods,
+      { controller: 'HorzLine' },
+      { controller: 'Notice', sources: 'diy', noticeIds: [1] },
+    ];
     const w = mount(DiyGroup, {
       props: { diyData: { global, value } as DiyData, ctx, progressive: true },
       global: { stubs: Object.fromEntries(STUBS.map((s) => [s, true])) },

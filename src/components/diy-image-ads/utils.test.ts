@@ -6,7 +6,12 @@ describe('picture carousel', () => {
   it('keeps slides with a picture; a link that is not a record is none', () => {
     const slides = adSlides({
       controller: 'ImageAds',
-      list: [{ imageUrl: 'upload/banner/spring.svg', link: { wap_url: '/otherpages/shop/street/street' } }, { imageUrl: '' }, null, { imageUrl: 'b.svg', link: 'x' }],
+      list: [
+        { imageUrl: 'upload/banner/spring.svg', link: { wap_url: '/otherpages/shop/street/street' } },
+        { imageUrl: '' },
+        null,
+        { imageUrl: 'b.svg', link: 'x' },
+      ],
     });
     expect(slides).toEqual([
       { imageUrl: 'upload/banner/spring.svg', link: { wap_url: '/otherpages/shop/street/street' } },
@@ -31,6 +36,8 @@ describe('picture carousel', () => {
     tapAd(ctx, { imageUrl: 'a', link: '' });
     tapAd(ctx, undefined);
     tapAd(ctx, { imageUrl: 'a', link: { wap_url: '/otherpages/shop/index/index?site_id=3' } });
-    expect(h.host.nav.log).toEqual([{ route: '/otherpages/shop/index/index', query: { site_id: '3' }, mode: 'navigateTo' }]);
+    expect(h.host.nav.log).toEqual([
+      { route: '/otherpages/shop/index/index', query: { site_id: '3' }, mode: 'navigateTo' },
+    ]);
   });
 });

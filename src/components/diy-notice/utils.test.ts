@@ -14,7 +14,12 @@ function setup(answer: AnswerOf<typeof PATH> = ok([{ id: 1, title: '春季上新
 
 describe('notice request', () => {
   it.each([
-    ['hand-picked ids joined, site 0 by default', { sources: 'diy', noticeIds: [4, 9] }, undefined, { site_id: '0', id_arr: '4,9' }],
+    [
+      'hand-picked ids joined, site 0 by default',
+      { sources: 'diy', noticeIds: [4, 9] },
+      undefined,
+      { site_id: '0', id_arr: '4,9' },
+    ],
     ['an empty siteId is 0', { sources: 'diy', noticeIds: [4, '9'] }, '', { site_id: '0', id_arr: '4,9' }],
     ['the page site', { sources: 'diy', noticeIds: [2] }, 5, { site_id: '5', id_arr: '2' }],
     ['default sources send no ids', { sources: 'default', noticeIds: [4, 9] }, '3', { site_id: '3' }],
@@ -36,9 +41,26 @@ describe('notice request', () => {
 
 describe('notice answers', () => {
   it('code 0 with a list gives the notices; ids that are not whole numbers are dropped', async () => {
-    const { bar } = setup(malformed(ok([{ id: 4, title: '停水通知' }, { id: '9', title: '新店开业' }, { title: '无编号' }, { id: 'x', title: '坏编号' }, 7, null, { id: 3 }])));
+    const { bar } = setup(
+      malformed(
+        ok([
+          { id: 4, title: '停水通知' },
+          { id: '9', title: '新店开业' },
+          { title: '无编号' },
+          { id: 'x', title: '坏编号' },
+          7,
+          null,
+          { id: 3 },
+        ]),
+      ),
+    );
     await bar.load({ controller: 'Notice' }, 0);
-    expect(bar.data.list).toEqual([{ id: 4, title: '停水通知' }, { id: 9, title: '新店开业' }, { title: '无编号' }, { title: '坏编号' }]);
+    expect(bar.data.list).toEqual([
+      { id: 4, title: '停水通知' },
+      { id: 9, title: '新店开业' },
+      { title: '无编号' },
+      { title: '坏编号' },
+    ]);
   });
 
   it.each<[string, AnswerOf<typeof PATH>]>([

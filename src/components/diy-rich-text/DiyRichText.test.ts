@@ -12,15 +12,26 @@ function parse(html: string): HTMLElement {
 }
 
 function handlers(root: HTMLElement): string[] {
-  return [...root.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name).filter((n) => n.startsWith('on')));
+  return [...root.querySelectorAll('*')].flatMap((el) =>
+    [...el.attributes].map((a) => a.name).filter((n) => n.startsWith('on')),
+  );
 }
 
 describe('rich text sanitising', () => {
   it.each([
     ['a script', '<p>满 99 包邮<script>alert(1)</script></p><img src="x.png" onerror="alert(2)">'],
-    ['handlers on every element', '<div onclick="a()"><img src="a.png" onerror="b()" onload="c()"><b onmouseover="d()">x</b></div>'],
-    ['a handler after a removed script', '<p><script>1</script></p><p onclick="x()">t</p><a href="javascript:alert(1)">j</a>'],
-    ['script-ish containers', '<iframe srcdoc="<script>1</script>"></iframe><object data="x.swf"></object><embed src="x"><svg onload="a()"><script>1</script></svg><style>*{display:none}</style>'],
+    [
+      'handlers on every element',
+      '<div onclick="a()"><img src="a.png" onerror="b()" onload="c()"><b onmouseover="d()">x</b></div>',
+    ],
+    [
+      'a handler after a removed script',
+      '<p><script>1</script></p><p onclick="x()">t</p><a href="javascript:alert(1)">j</a>',
+    ],
+    [
+      'script-ish containers',
+      '<iframe srcdoc="<script>1</script>"></iframe><object data="x.swf"></object><embed src="x"><svg onload="a()"><script>1</script></svg><style>*{display:none}</style>',
+    ],
     ['a fake login form', '<form action="https://evil.test"><input name="password"><button>登录</button></form>'],
   ])('%s: nothing runs', (_t, html) => {
     const out = parse(sanitizeRichText(html));
@@ -41,7 +52,7 @@ describe('rich text sanitising', () => {
     expect(a?.hasAttribute('href')).toBe(false);
   });
 
-  it('keeps the designer\'s text, markup, pictures and safe links', () => {
+  it("keeps the designer's text, markup, pictures and safe links", () => {
     const out = parse(
       sanitizeRichText(
         '<p style="text-align:center">满 <b>99</b> 元 <a href="/otherpages/shop/street/street" target="_blank">逛逛</a> ' +
@@ -51,7 +62,10 @@ describe('rich text sanitising', () => {
     expect(out.textContent).toBe('满 99 元 逛逛 官网');
     expect(out.querySelector('b')?.textContent).toBe('99');
     expect(out.querySelector('p')?.getAttribute('style')).toBe('text-align:center');
-    expect([...out.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['/otherpages/shop/street/street', 'https://example.com/a']);
+    expect([...out.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      '/otherpages/shop/street/street',
+      'https://example.com/a',
+    ]);
     expect(out.querySelector('a')?.hasAttribute('target')).toBe(false);
     expect(out.querySelector('img')?.getAttribute('src')).toBe('upload/a.png');
   });
@@ -99,7 +113,8 @@ describe('rich text links', () => {
     ]);
   });
 
-  const MAP = (href: string) => `<img src="a.png" usemap="#m"><map name="m"><area shape="default" href="${href}"></map>`;
+  const MAP = (href: string) =>
+    `<img src="a.png" usemap="#m"><map name="m"><area shape="default" href="${href}"></map>`;
 
   it.each([
     ['//evil.example/x', null],
@@ -110,13 +125,18 @@ describe('rich text links', () => {
     ['/otherpages/shop/street/street', '/otherpages/shop/street/street'],
   ])('an image-map area to %j keeps only what the link rule follows (%j)', (href, kept) => {
     const out = parse(sanitizeRichText(MAP(href) + `<a href="${href}">x</a>`));
-    expect([out.querySelector('area')?.getAttribute('href') ?? null, out.querySelector('a')?.getAttribute('href') ?? null]).toEqual([kept, kept]);
+    expect([
+      out.querySelector('area')?.getAttribute('href') ?? null,
+      out.querySelector('a')?.getAttribute('href') ?? null,
+    ]).toEqual([kept, kept]);
   });
 
   it('a tap on an image-map area goes through the link rule, never to the browser', async () => {
     const h = harness();
     const ctx = h.page('/pages/index/index/index');
-    const html = MAP('http://evil.example/x') + `<img src="b.png" usemap="#n"><map name="n"><area shape="rect" coords="0,0,9,9" href="//evil.example/y"></map>`;
+    const html =
+      MAP('http://evil.example/x') +
+      `<img src="b.png" usemap="#n"><map name="n"><area shape="rect" coords="0,0,9,9" href="//evil.example/y"></map>`;
     const w = mount(DiyRichText, { props: { value: { controller: 'RichText', html }, siteId: 0, ctx } });
     const prevented = w.findAll('area').map((a) => {
       const e = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -124,7 +144,10 @@ describe('rich text links', () => {
       return e.defaultPrevented;
     });
     expect(prevented).toEqual([true, true]);
-    expect(w.emitted('link')).toEqual([['http://evil.example/x', true], ['', false]]);
+    expect(w.emitted('link')).toEqual([
+      ['http://evil.example/x', true],
+      ['', false],
+    ]);
     expect(h.host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual([
       { route: '/otherpages/webview/webview', query: { link: 'http://evil.example/x' } },
     ]);
@@ -132,7 +155,9 @@ describe('rich text links', () => {
 
   it('draws nothing for an entry without HTML', () => {
     const h = harness();
-    const w = mount(DiyRichText, { props: { value: { controller: 'RichText', html: 7 }, siteId: 0, ctx: h.page('/pages/index/index/index') } });
+    const w = mount(DiyRichText, {
+      props: { value: { controller: 'RichText', html: 7 }, siteId: 0, ctx: h.page('/pages/index/index/index') },
+    });
     expect(w.find('.diy-rich').exists()).toBe(false);
   });
 });

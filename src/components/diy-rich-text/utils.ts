@@ -6,12 +6,41 @@ import { linkTarget } from '@/shell/returnPath';
 
 // Forms could pose as a login; frames, objects and style sheets could take over the page.
 const FORBID_TAGS = [
-  'script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset',
-  'object', 'embed', 'applet', 'link', 'meta', 'base', 'svg', 'math', 'noscript', 'template',
+  'script',
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+  'noscript',
+  'template',
 ];
 // Taps are handled by the page, never by the browser, so no target or ping.
 const FORBID_ATTR = ['target', 'ping', 'formaction', 'action', 'srcset'];
-const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite', 'data']);
+const URL_ATTRS = new Set([
+  'href',
+  'src',
+  'xlink:href',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'cite',
+  'data',
+]);
 // whatever element carries a link (an image map's <area> as much as <a>), it obeys the link rule
 const LINK_ATTRS = new Set(['href', 'xlink:href']);
 const LINK_ELEMENTS = 'a, area';
@@ -32,7 +61,10 @@ function guard(root: DocumentFragment): void {
     for (const { name, value } of Array.from(el.attributes)) {
       const n = name.toLowerCase();
       const url = value.replace(URL_NOISE, '');
-      const badUrl = URL_ATTRS.has(n) && !ALLOWED_URI_REGEXP.test(url) && !(n === 'src' && el.tagName === 'IMG' && DATA_PICTURE.test(url));
+      const badUrl =
+        URL_ATTRS.has(n) &&
+        !ALLOWED_URI_REGEXP.test(url) &&
+        !(n === 'src' && el.tagName === 'IMG' && DATA_PICTURE.test(url));
       const badLink = LINK_ATTRS.has(n) && richLinkTarget(value) === null;
       if (n.startsWith('on') || FORBID_ATTR.includes(n) || badUrl || badLink) el.removeAttribute(name);
     }

@@ -45,6 +45,9 @@ describe('search box', () => {
       color: '#999999',
       borderRadius: 'calc(var(--rpx) * 8)',
     });
-    expect(searchStyle({ controller: 'Search', bgColor: 'url(x)', textColor: 3 })).toMatchObject({ background: '#fff', color: '#999' });
+    expect(searchStyle({ controller: 'Search', bgColor: 'url(x)', textColor: 3 })).toMatchObject({
+      background: '#fff',
+      color: '#999',
+    });
   });
 });

@@ -24,5 +24,8 @@ export function searchStyle(entry: DiyEntry): { background: string; color: strin
 /** Opens the goods list with what was typed (none: every goods); on a shop home the search stays inside the shop. */
 export function openSearch(ctx: PageContext, siteId: unknown, typed = ''): void {
   const keyword = typed.trim().slice(0, KEYWORD_MAX).trim();
-  ctx.util.redirectTo(GOODS_LIST_ROUTE, { ...(siteIdSet(siteId) ? { site_id: String(siteId) } : {}), ...(keyword ? { keyword } : {}) });
+  ctx.util.redirectTo(GOODS_LIST_ROUTE, {
+    ...(siteIdSet(siteId) ? { site_id: String(siteId) } : {}),
+    ...(keyword ? { keyword } : {}),
+  });
 }

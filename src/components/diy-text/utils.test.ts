@@ -23,12 +23,18 @@ describe('text title', () => {
   });
 
   it('draws the designer colours, falling back for anything that is not a colour', () => {
-    expect(textStyle({ controller: 'Text', textColor: '#333333', backgroundColor: '#FFFFFF', textAlign: 'center' })).toEqual({
+    expect(
+      textStyle({ controller: 'Text', textColor: '#333333', backgroundColor: '#FFFFFF', textAlign: 'center' }),
+    ).toEqual({
       textAlign: 'center',
       color: '#333333',
       background: '#FFFFFF',
     });
-    expect(textStyle({ controller: 'Text', textColor: 'red;x:y', backgroundColor: {} })).toEqual({ textAlign: 'left', color: '#333', background: 'transparent' });
+    expect(textStyle({ controller: 'Text', textColor: 'red;x:y', backgroundColor: {} })).toEqual({
+      textAlign: 'left',
+      color: '#333',
+      background: 'transparent',
+    });
   });
 
   it('a tap follows the link when there is one', () => {
@@ -38,6 +44,8 @@ describe('text title', () => {
     tapText(ctx, { controller: 'Text', link: '' });
     tapText(ctx, { controller: 'Text', link: { wap_url: '' } });
     tapText(ctx, { controller: 'Text', link: { wap_url: '/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING' } });
-    expect(h.host.nav.log).toEqual([{ route: '/otherpages/diy/diy/diy', query: { name: 'DIY_PAGE_SPRING' }, mode: 'navigateTo' }]);
+    expect(h.host.nav.log).toEqual([
+      { route: '/otherpages/diy/diy/diy', query: { name: 'DIY_PAGE_SPRING' }, mode: 'navigateTo' },
+    ]);
   });
 });

@@ -10,7 +10,10 @@ describe('DiyTopCategoryPage', () => {
   it('"首页" shows the page; a category tab shows its goods', async () => {
     const h = harness();
     h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
-    h.host.http.on('/api/goodssku/page', ok({ list: [{ sku_id: 7, sku_name: '赣南脐橙', sku_image: '', price: '9.9' }] }));
+    h.host.http.on(
+      '/api/goodssku/page',
+      ok({ list: [{ sku_id: 7, sku_name: '赣南脐橙', sku_image: '', price: '9.9' }] }),
+    );
     const value = { controller: 'TopCategory', list: [{ category_id: 111, category_name: '柑橘橙柚' }] };
     const w = mount(DiyTopCategoryPage, {
       props: { value, ctx: h.page('/otherpages/shop/index/index') },

@@ -5,12 +5,20 @@ import { api } from '@/api/contract';
 import { TopCategoryState, categoryTabs } from './utils';
 
 const PATH = api.goodsSkuPage.path;
-const entry = { controller: 'TopCategory', list: [{ category_id: 11, category_name: '水果' }, { category_id: '12', category_name: '蔬菜' }] };
+const entry = {
+  controller: 'TopCategory',
+  list: [
+    { category_id: 11, category_name: '水果' },
+    { category_id: '12', category_name: '蔬菜' },
+  ],
+};
 
 function setup() {
   const h = harness();
   h.host.http.on(PATH, (f: Record<string, string>) =>
-    f.category_id === '404' ? refused('no') : ok({ list: [{ sku_id: Number(f.category_id) * 10, sku_name: 'g', sku_image: '', price: '1' }] }),
+    f.category_id === '404'
+      ? refused('no')
+      : ok({ list: [{ sku_id: Number(f.category_id) * 10, sku_name: 'g', sku_image: '', price: '1' }] }),
   );
   const ctx = h.page('/otherpages/shop/index/index');
   return { ...h, state: new TopCategoryState(ctx) };
@@ -20,7 +28,14 @@ describe('top category tabs', () => {
   it('keeps categories with a whole id and a name, in order', () => {
     const tabs = categoryTabs({
       controller: 'TopCategory',
-      list: [...entry.list, { category_id: 0, category_name: 'zero' }, { category_id: 3, category_name: ' ' }, { category_id: 1.5, category_name: 'x' }, null, 'x'],
+      list: [
+        ...entry.list,
+        { category_id: 0, category_name: 'zero' },
+        { category_id: 3, category_name: ' ' },
+        { category_id: 1.5, category_name: 'x' },
+        null,
+        'x',
+      ],
     });
     expect(tabs).toEqual([
       { category_id: 11, category_name: '水果' },

@@ -11,16 +11,36 @@ const EDIT = '/api/cart/edit';
 const DEL = '/api/cart/delete';
 
 const tree = [
-  { category_id: 1, category_name: '果蔬', child_list: [{ category_id: 11, category_name: '水果', child_list: [{ category_id: 111 }, { category_id: 112 }, { category_id: 113 }] }] },
+  {
+    category_id: 1,
+    category_name: '果蔬',
+    child_list: [
+      {
+        category_id: 11,
+        category_name: '水果',
+        child_list: [{ category_id: 111 }, { category_id: 112 }, { category_id: 113 }],
+      },
+    ],
+  },
   { category_id: 2, category_name: '空', child_list: [] },
 ];
-const tile = (sku: number, over: Record<string, unknown> = {}) => ({ sku_id: sku, goods_id: sku, sku_name: `商品${sku}`, price: '9.90', stock: 20, unit: '', ...over });
+const tile = (sku: number, over: Record<string, unknown> = {}) => ({
+  sku_id: sku,
+  goods_id: sku,
+  sku_name: `商品${sku}`,
+  price: '9.90',
+  stock: 20,
+  unit: '',
+  ...over,
+});
 
 function open(opts: { token?: boolean; siteId?: number } = {}) {
   const h = harness();
   if (opts.token !== false) h.host.storage.map.set('token', 't1');
   h.host.http.on(TREE, ok(tree));
-  h.host.http.on(PAGE, (f: Record<string, string>) => ok({ list: f.category_id === '112' ? [] : [tile(Number(f.category_id) * 10), tile(7)], count: 2 }));
+  h.host.http.on(PAGE, (f: Record<string, string>) =>
+    ok({ list: f.category_id === '112' ? [] : [tile(Number(f.category_id) * 10), tile(7)], count: 2 }),
+  );
   h.host.http.on(LISTS, ok([{ cart_id: 5, sku_id: 7, num: 2 }]));
   h.host.http.on('/api/cart/count', ok(2));
   const logins: string[] = [];
@@ -35,7 +55,11 @@ function open(opts: { token?: boolean; siteId?: number } = {}) {
   return { h, model, logins, finished };
 }
 
-const seven = (m: CategoryModel) => m.shownLists().flat().filter((g) => g.sku_id === 7);
+const seven = (m: CategoryModel) =>
+  m
+    .shownLists()
+    .flat()
+    .filter((g) => g.sku_id === 7);
 
 describe('category component: goods of a selection', () => {
   it('asks the third-level goods one after the other, skips empty ones in threeIndex, then the cart', async () => {
@@ -56,7 +80,10 @@ describe('category component: goods of a selection', () => {
     ]);
     expect(model.state.threeIndex).toEqual([0, 2]);
     // every third level shown takes the cart quantity on its first goods of the SKU
-    expect(seven(model).map((g) => [g.num, g.cart_id])).toEqual([[2, 5], [2, 5]]);
+    expect(seven(model).map((g) => [g.num, g.cart_id])).toEqual([
+      [2, 5],
+      [2, 5],
+    ]);
     expect(finished.at(-1)).toBe(true);
   });
 
@@ -71,7 +98,10 @@ describe('category component: goods of a selection', () => {
   });
 
   it('signed out: no cart asked; a tap opens the login with the page to come back to', async () => {
-    for (const [siteId, back] of [[0, '/pages/goods/category/category'], [4, '/otherpages/shop/category/category?site_id=4']] as const) {
+    for (const [siteId, back] of [
+      [0, '/pages/goods/category/category'],
+      [4, '/otherpages/shop/category/category?site_id=4'],
+    ] as const) {
       const { h, model, logins } = open({ token: false, siteId });
       await model.created();
       expect(h.host.http.sent(LISTS)).toHaveLength(0);
@@ -123,7 +153,10 @@ describe('category component: stepper answers', () => {
     a.num = 1;
     await model.cartNumChange('minus', a);
     expect(h.host.http.sent(DEL)[0].fields).toMatchObject({ cart_id: '5' });
-    expect(seven(model).map((g) => [g.num, g.cart_id])).toEqual([[0, 0], [0, 0]]);
+    expect(seven(model).map((g) => [g.num, g.cart_id])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
     expect(h.host.http.sent('/api/cart/count').length).toBeGreaterThanOrEqual(2);
   });
 
@@ -152,11 +185,20 @@ describe('category component: stepper answers', () => {
   it('a goods with specs opens the picker with its record, a missing record goes home', async () => {
     const { h, model } = open();
     const shown: string[] = [];
-    (model as unknown as { opts: { skuPicker: () => unknown } }).opts.skuPicker = () => ({ show: (mode: string) => shown.push(mode) });
-    h.host.http.on('/api/goodssku/getInfoForCategory', ok({ sku_id: 7, discount_price: '9.90', unit: '', goods_spec_format: '[{"spec_id":1}]' }));
+    (model as unknown as { opts: { skuPicker: () => unknown } }).opts.skuPicker = () => ({
+      show: (mode: string) => shown.push(mode),
+    });
+    h.host.http.on(
+      '/api/goodssku/getInfoForCategory',
+      ok({ sku_id: 7, discount_price: '9.90', unit: '', goods_spec_format: '[{"spec_id":1}]' }),
+    );
     await model.getGoodsSkuDetail(7);
     expect(shown).toEqual(['join_cart']);
-    expect(model.state.goodsSkuDetail).toMatchObject({ show_price: '9.90', unit: '件', goods_spec_format: [{ spec_id: 1 }] });
+    expect(model.state.goodsSkuDetail).toMatchObject({
+      show_price: '9.90',
+      unit: '件',
+      goods_spec_format: [{ spec_id: 1 }],
+    });
     h.host.http.on('/api/goodssku/getInfoForCategory', ok(null));
     await model.getGoodsSkuDetail(7);
     expect(h.host.nav.last()).toMatchObject({ route: '/pages/index/index/index', mode: 'reLaunch' });

@@ -80,7 +80,10 @@ export class CategoryModel {
 
   async created(): Promise<void> {
     this.state.isLoadingCate = false;
-    const res = await this.ctx.request.post(api.goodsCategoryTree, { level: this.opts.level, template: this.opts.template });
+    const res = await this.ctx.request.post(api.goodsCategoryTree, {
+      level: this.opts.level,
+      template: this.opts.template,
+    });
     this.state.isLoadingCate = true;
     const tree = res && res.code >= 0 ? categoryTree(res.data) : [];
     if (tree.length) {
@@ -118,7 +121,11 @@ export class CategoryModel {
     if (!this.one || !two || !two.child_list.length) return;
     this.state.loadingGoods = true;
     for (const [i, three] of two.child_list.entries()) {
-      const res = await this.ctx.request.post(api.goodsSkuPage, { page: 1, page_size: GOODS_PAGE_SIZE, category_id: three.category_id });
+      const res = await this.ctx.request.post(api.goodsSkuPage, {
+        page: 1,
+        page_size: GOODS_PAGE_SIZE,
+        category_id: three.category_id,
+      });
       if (!res || res.code !== 0 || !isRecord(res.data)) continue;
       three.goods_list = listGoods(res.data.list);
       if (three.goods_list.length && !this.state.threeIndex.includes(i)) this.state.threeIndex.push(i);
@@ -132,7 +139,11 @@ export class CategoryModel {
     const one = this.one;
     if (!one) return;
     this.state.loadingGoods = true;
-    const res = await this.ctx.request.post(api.goodsSkuPage, { page: 1, page_size: GOODS_PAGE_SIZE, category_id: one.category_id });
+    const res = await this.ctx.request.post(api.goodsSkuPage, {
+      page: 1,
+      page_size: GOODS_PAGE_SIZE,
+      category_id: one.category_id,
+    });
     if (this.one !== one) return;
     this.state.loadingGoods = false;
     this.state.goodsList = res && res.code === 0 && isRecord(res.data) ? listGoods(res.data.list) : [];

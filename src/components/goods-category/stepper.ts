@@ -50,9 +50,19 @@ export class CartStepper {
     this.write(request.sku_id, request.num, request.cart_id);
     let res: ApiEnvelope<number> | null;
     try {
-      if (kind === 'add') res = await this.ctx.request.post(api.cartAdd, { sku_id: request.sku_id, num: request.num, site_id: request.site_id });
+      if (kind === 'add')
+        res = await this.ctx.request.post(api.cartAdd, {
+          sku_id: request.sku_id,
+          num: request.num,
+          site_id: request.site_id,
+        });
       else if (kind === 'edit') res = await this.ctx.request.post(api.cartEdit, request);
-      else res = await this.ctx.request.post(api.cartDelete, { cart_id: request.cart_id, sku_id: request.sku_id, site_id: request.site_id });
+      else
+        res = await this.ctx.request.post(api.cartDelete, {
+          cart_id: request.cart_id,
+          sku_id: request.sku_id,
+          site_id: request.site_id,
+        });
     } catch {
       res = null;
     }

@@ -39,13 +39,22 @@ describe('GoodsPromotionStrip', () => {
   it('draws after refresh and opens a promotion on tap', async () => {
     const h = harness();
     const ctx = h.page('/pages/goods/detail/detail');
-    const w = mount(GoodsPromotionStrip, { props: { kind: 'discount' }, global: { provide: { [PAGE_CTX_KEY as symbol]: ctx } } });
+    const w = mount(GoodsPromotionStrip, {
+      props: { kind: 'discount' },
+      global: { provide: { [PAGE_CTX_KEY as symbol]: ctx } },
+    });
     expect(w.find('.mv-promo').exists()).toBe(false);
-    (w.vm as unknown as { refresh(l: unknown): void }).refresh([{ promotion_type: 'bargain', bargain_id: 4 }, { promotion_type: 'discount', discount_id: 1 }]);
+    (w.vm as unknown as { refresh(l: unknown): void }).refresh([
+      { promotion_type: 'bargain', bargain_id: 4 },
+      { promotion_type: 'discount', discount_id: 1 },
+    ]);
     await nextTick();
     expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['砍价']);
     await w.get('.mv-promo__item').trigger('click');
-    expect(h.host.nav.last()).toMatchObject({ route: '/promotionpages/bargain/detail/detail', query: { bargain_id: '4' } });
+    expect(h.host.nav.last()).toMatchObject({
+      route: '/promotionpages/bargain/detail/detail',
+      query: { bargain_id: '4' },
+    });
     (w.vm as unknown as { refresh(l: unknown): void }).refresh(null);
     await nextTick();
     expect(w.find('.mv-promo').exists()).toBe(false);

@@ -4,7 +4,6 @@ import type { PageContext } from '@/shell/context';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { GOODS_DETAIL_ROUTE as DETAIL_ROUTE } from '@/shell/routes';
 
-
 export interface RecommendTile {
   sku_id: number;
   goods_name: string;
@@ -47,7 +46,11 @@ export class RecommendModel {
   async load(num: number, size: number): Promise<{ count: number; last: boolean } | null> {
     const mine = num === 1 ? ++this.seq : this.seq;
     const except = this.goodsId();
-    const res = await this.ctx.request.post(api.goodsRecommendPage, { page: num, page_size: size, ...(except > 0 ? { goods_id: except } : {}) });
+    const res = await this.ctx.request.post(api.goodsRecommendPage, {
+      page: num,
+      page_size: size,
+      ...(except > 0 ? { goods_id: except } : {}),
+    });
     // a restart since this page was asked for makes its answer stale
     if (mine !== this.seq) return null;
     if (!res || res.code < 0 || !isRecord(res.data)) return null;

@@ -21,19 +21,24 @@ describe('GuideSlides', () => {
   it('shows the three server guide pictures, "立即体验" only on the last one', () => {
     const { w } = draw();
     const slides = w.findAll('.guide__slide');
-    expect(slides.map((s) => s.get('img').attributes('src'))).toEqual([1, 2, 3].map((n) => `${TEST_ROOT}upload/guide/${n}.svg`));
+    expect(slides.map((s) => s.get('img').attributes('src'))).toEqual(
+      [1, 2, 3].map((n) => `${TEST_ROOT}upload/guide/${n}.svg`),
+    );
     expect(slides.map((s) => s.find('.guide__enter').exists())).toEqual([false, false, true]);
     expect(w.get('.guide__enter').text()).toBe('立即体验');
     expect(w.get('.guide__skip').text()).toContain('跳过');
   });
 
-  it.each(['.guide__skip', '.guide__enter'])('%s marks the guide as seen and relaunches the home tab, once', async (control) => {
-    const { h, w } = draw();
-    await w.get(control).trigger('click');
-    await w.get(control).trigger('click');
-    expect(h.host.storage.map.get('first_flag')).toBe(true);
-    expect(h.host.nav.log).toEqual([{ route: HOME_ROUTE, query: {}, mode: 'reLaunch' }]);
-  });
+  it.each(['.guide__skip', '.guide__enter'])(
+    '%s marks the guide as seen and relaunches the home tab, once',
+    async (control) => {
+      const { h, w } = draw();
+      await w.get(control).trigger('click');
+      await w.get(control).trigger('click');
+      expect(h.host.storage.map.get('first_flag')).toBe(true);
+      expect(h.host.nav.log).toEqual([{ route: HOME_ROUTE, query: {}, mode: 'reLaunch' }]);
+    },
+  );
 
   it('a picture that fails to load falls back to the default picture', async () => {
     const { h, w } = draw();

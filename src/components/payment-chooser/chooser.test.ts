@@ -12,7 +12,15 @@ const METHODS = [
   { pay_type: 'demo', pay_type_name: '在线支付（演示）' },
 ];
 
-function setup(info: AnswerOf<typeof INFO> = ok({ out_trade_no: 'P1', pay_money: '60.00', pay_status: 0, pay_type_list: METHODS, member_account: { balance_total: '80.00', is_pay_password: 1 } })) {
+function setup(
+  info: AnswerOf<typeof INFO> = ok({
+    out_trade_no: 'P1',
+    pay_money: '60.00',
+    pay_status: 0,
+    pay_type_list: METHODS,
+    member_account: { balance_total: '80.00', is_pay_password: 1 },
+  }),
+) {
   const h = harness();
   h.host.http.on(INFO, info);
   h.host.storage.map.set('paySource', '');
@@ -25,9 +33,24 @@ const order = { payMoney: '60', balanceMoney: '0.00', isPayPassword: true, back:
 
 describe('payment chooser: confirming the order', () => {
   it.each([
-    ['no balance spent: confirms without a password', { balanceMoney: '0.00' }, { needPassword: false, noPassword: false }, [undefined]],
-    ['balance spent with a password set: asks for it first', { balanceMoney: '20.00' }, { needPassword: true, noPassword: false }, []],
-    ['balance spent without a password: says so, confirms without one', { balanceMoney: '20.00', isPayPassword: false }, { needPassword: false, noPassword: true }, [undefined]],
+    [
+      'no balance spent: confirms without a password',
+      { balanceMoney: '0.00' },
+      { needPassword: false, noPassword: false },
+      [undefined],
+    ],
+    [
+      'balance spent with a password set: asks for it first',
+      { balanceMoney: '20.00' },
+      { needPassword: true, noPassword: false },
+      [],
+    ],
+    [
+      'balance spent without a password: says so, confirms without one',
+      { balanceMoney: '20.00', isPayPassword: false },
+      { needPassword: false, noPassword: true },
+      [undefined],
+    ],
   ])('%s', async (_t, change, flags, confirmed) => {
     const { chooser, confirms } = setup();
     chooser.open({ ...order, ...change });
@@ -52,7 +75,11 @@ describe('payment chooser: confirming the order', () => {
     chooser.open({ ...order, balanceMoney: '20.00', isPayPassword: false });
     chooser.setPayPassword();
     expect(chooser.data.show).toBe(false);
-    expect(host.nav.last()).toEqual({ route: '/otherpages/member/pay_password/pay_password', query: { back: '/pages/order/payment/payment' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/otherpages/member/pay_password/pay_password',
+      query: { back: '/pages/order/payment/payment' },
+      mode: 'navigateTo',
+    });
   });
 });
 
@@ -62,7 +89,14 @@ describe('payment chooser: paying a code', () => {
     host.http.on(DEMO, ok({ out_trade_no: 'P1', pay_status: 1 }));
     await chooser.getPayInfo('P1');
     expect(host.http.sent(INFO)[0].fields).toMatchObject({ out_trade_no: 'P1' });
-    expect(chooser.data).toMatchObject({ step: 'pay', payMoney: '60.00', payType: 'balance', balance: '80.00', isPayPassword: true, problem: '' });
+    expect(chooser.data).toMatchObject({
+      step: 'pay',
+      payMoney: '60.00',
+      payType: 'balance',
+      balance: '80.00',
+      isPayPassword: true,
+      problem: '',
+    });
     expect(chooser.data.methods.map((m) => m.pay_type)).toEqual(['balance', 'demo']);
     chooser.choose('nonsense');
     expect(chooser.data.payType).toBe('balance');
@@ -94,7 +128,9 @@ describe('payment chooser: paying a code', () => {
   });
 
   it('the balance without a password set is not offered to pay', async () => {
-    const { chooser, host } = setup(ok({ pay_money: '60.00', pay_type_list: METHODS, member_account: { is_pay_password: 0 } }));
+    const { chooser, host } = setup(
+      ok({ pay_money: '60.00', pay_type_list: METHODS, member_account: { is_pay_password: 0 } }),
+    );
     await chooser.getPayInfo('P1');
     await chooser.pay();
     expect(host.ui.lastToast()).toBe('请先设置支付密码');
@@ -114,7 +150,11 @@ describe('payment chooser: paying a code', () => {
     ['lost', LOST, '网络不给力，请重试'],
     ['refused', refused('支付单不存在'), '支付单不存在'],
     ['data null', ok(null), '未获取到支付信息'],
-    ['no methods that can be read', malformed(ok({ pay_money: '5.00', pay_type_list: [null, { pay_type: '' }, 'x'] })), '暂无可用的支付方式'],
+    [
+      'no methods that can be read',
+      malformed(ok({ pay_money: '5.00', pay_type_list: [null, { pay_type: '' }, 'x'] })),
+      '暂无可用的支付方式',
+    ],
   ])('a pay info answer %s shows why, and a retry asks again', async (_t, info, problem) => {
     const { chooser, host } = setup(info);
     await chooser.getPayInfo('P1');
@@ -127,7 +167,9 @@ describe('payment chooser: paying a code', () => {
   });
 
   it('a lost payment keeps the chooser open; an unknown method is not paid', async () => {
-    const { chooser, host } = setup(ok({ pay_money: '5.00', pay_type_list: [{ pay_type: 'demo' }, { pay_type: 'alipay', pay_type_name: '支付宝' }] }));
+    const { chooser, host } = setup(
+      ok({ pay_money: '5.00', pay_type_list: [{ pay_type: 'demo' }, { pay_type: 'alipay', pay_type_name: '支付宝' }] }),
+    );
     host.http.on(DEMO, LOST);
     await chooser.getPayInfo('P1');
     expect(chooser.data.methods[0].pay_type_name).toBe('demo');

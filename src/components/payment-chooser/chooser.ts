@@ -144,7 +144,15 @@ export class PaymentChooser {
 
   /** Takes over the payment of a created order. */
   async getPayInfo(code: string): Promise<void> {
-    Object.assign(this.data, { show: true, step: 'pay' as ChooserStep, code, password: '', typing: false, problem: '', busy: true });
+    Object.assign(this.data, {
+      show: true,
+      step: 'pay' as ChooserStep,
+      code,
+      password: '',
+      typing: false,
+      problem: '',
+      busy: true,
+    });
     const res = await this.ctx.request.post(api.payInfo, { out_trade_no: code });
     this.data.busy = false;
     if (!res) {

@@ -57,7 +57,11 @@ describe('picture fallback', () => {
   });
 
   it('the handler of a kind shows that default, read when the picture fails', () => {
-    const defaults: DefaultImages = { default_goods_img: '', default_shop_img: 'http://x/shop.png', default_headimg: '' };
+    const defaults: DefaultImages = {
+      default_goods_img: '',
+      default_shop_img: 'http://x/shop.png',
+      default_headimg: '',
+    };
     const util = { getDefaultImage: () => defaults };
     const head = fallbackTo(util, 'head');
     const shop = fallbackTo(util, 'shop');

@@ -21,6 +21,9 @@ const DEFAULT_OF: Record<PictureKind, keyof DefaultImages> = {
 };
 
 /** An error handler showing the default picture of the kind, read when the error comes (the defaults load late). */
-export function fallbackTo(util: { getDefaultImage(): DefaultImages }, kind: PictureKind = 'goods'): (e: Event) => void {
+export function fallbackTo(
+  util: { getDefaultImage(): DefaultImages },
+  kind: PictureKind = 'goods',
+): (e: Event) => void {
   return (e) => showFallback(e, util.getDefaultImage()[DEFAULT_OF[kind]]);
 }

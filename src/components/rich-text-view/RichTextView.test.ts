@@ -24,7 +24,11 @@ describe('goods rich text', () => {
     );
     expect(out.textContent).toBe('产地直采j');
     expect(out.querySelector('script,embed,object')).toBeNull();
-    expect([...out.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on'))).toEqual([]);
+    expect(
+      [...out.querySelectorAll('*')]
+        .flatMap((e) => [...e.attributes].map((a) => a.name))
+        .filter((n) => n.startsWith('on')),
+    ).toEqual([]);
     expect(out.querySelector('a')?.hasAttribute('href')).toBe(false);
     const pic = out.querySelector('img')!;
     expect([pic.getAttribute('width'), pic.getAttribute('height')]).toEqual([null, null]);
@@ -36,7 +40,11 @@ describe('goods rich text', () => {
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('a picture at %j is shown from %j', (src, shown) => {
-    expect(parse(goodsRichText(`<img src="${src}">`, img)).querySelector('img')?.getAttribute('src')).toBe(shown);
+    expect(
+      parse(goodsRichText(`<img src="${src}">`, img))
+        .querySelector('img')
+        ?.getAttribute('src'),
+    ).toBe(shown);
   });
 
   it('drops pictures without an address', () => {
@@ -52,7 +60,10 @@ describe('RichTextView', () => {
   const mountView = (html: unknown, empty = '') => {
     const h = harness();
     const ctx = h.page('/pages/goods/detail/detail');
-    return mount(RichTextView, { props: { html: html as string, empty }, global: { provide: { [PAGE_CTX_KEY as symbol]: ctx } } });
+    return mount(RichTextView, {
+      props: { html: html as string, empty },
+      global: { provide: { [PAGE_CTX_KEY as symbol]: ctx } },
+    });
   };
 
   it('reports taps on safe links only, and never lets the browser follow one', async () => {
@@ -91,7 +102,9 @@ describe('RichTextView', () => {
 
   it('shows the empty text when the description is missing or all unsafe', () => {
     expect(mountView('', '该商家暂无上传相关详情哦！').text()).toBe('该商家暂无上传相关详情哦！');
-    expect(mountView('<script>alert(1)</script>', '该商家暂无上传相关详情哦！').text()).toBe('该商家暂无上传相关详情哦！');
+    expect(mountView('<script>alert(1)</script>', '该商家暂无上传相关详情哦！').text()).toBe(
+      '该商家暂无上传相关详情哦！',
+    );
     expect(mountView(null).html()).not.toContain('mv-rich');
   });
 });

@@ -12,14 +12,26 @@ import SkuPicker from './SkuPicker.vue';
 
 const specs = (selected: number) =>
   JSON.stringify([
-    { spec_id: 1, spec_name: '规格', value: [
-      { spec_value_id: 11, spec_value_name: '5斤装', sku_id: 1, selected: selected === 1, disabled: false },
-      { spec_value_id: 12, spec_value_name: '10斤装', sku_id: 2, selected: selected === 2, disabled: false },
-    ] },
+    {
+      spec_id: 1,
+      spec_name: '规格',
+      value: [
+        { spec_value_id: 11, spec_value_name: '5斤装', sku_id: 1, selected: selected === 1, disabled: false },
+        { spec_value_id: 12, spec_value_name: '10斤装', sku_id: 2, selected: selected === 2, disabled: false },
+      ],
+    },
   ]);
 const sku = (id: number, over: Record<string, unknown> = {}) => ({
-  sku_id: id, goods_id: 1, site_id: 1, sku_name: `脐橙 ${id}`, sku_image: 'upload/goods/1-1.svg', price: '39.90', stock: 10, unit: '箱',
-  goods_spec_format: specs(id), ...over,
+  sku_id: id,
+  goods_id: 1,
+  site_id: 1,
+  sku_name: `脐橙 ${id}`,
+  sku_image: 'upload/goods/1-1.svg',
+  price: '39.90',
+  stock: 10,
+  unit: '箱',
+  goods_spec_format: specs(id),
+  ...over,
 });
 
 function mountPicker(detail: Record<string, unknown>) {
@@ -42,7 +54,9 @@ describe('SkuPicker', () => {
     await nextTick();
     const body = () => document.body.querySelector('.mv-sku') as HTMLElement;
     expect(body().querySelector('.mv-sku__price')?.textContent).toContain('39.90');
-    expect([...body().querySelectorAll('.mv-sku__value.is-selected')].map((b) => b.textContent?.trim())).toEqual(['5斤装']);
+    expect([...body().querySelectorAll('.mv-sku__value.is-selected')].map((b) => b.textContent?.trim())).toEqual([
+      '5斤装',
+    ]);
 
     (body().querySelectorAll('.mv-sku__value')[1] as HTMLButtonElement).click();
     await flushPromises();

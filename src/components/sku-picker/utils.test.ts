@@ -3,25 +3,88 @@ import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, malformed, ok, refused, type AnswerOf } from '@/platform/memory/server';
 import { api } from '@/api/contract';
 import { K } from '@/shell/storageKeys';
-import { bounds, buyProblem, clampNum, limitMessage, readPickerSku, readSpecs, selectedText, SkuPickerModel } from './utils';
+import {
+  bounds,
+  buyProblem,
+  clampNum,
+  limitMessage,
+  readPickerSku,
+  readSpecs,
+  selectedText,
+  SkuPickerModel,
+} from './utils';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A two-spec goods as the server answers it, seen from SKU 40 (苹果 6个装). */
 function record(over: Record<string, unknown> = {}) {
   return {
-    sku_id: 40, goods_id: 33, site_id: 1, sku_name: '鲜果礼盒 苹果 6个装', sku_image: 'upload/goods/33-1.svg',
-    price: '39.90', discount_price: '39.90', member_price: '0.00', promotion_type: 0, stock: 60, unit: '盒',
-    max_buy: 0, min_buy: 0, purchased_num: 0, is_virtual: 0, goods_state: 1, verify_state: 1,
+    sku_id: 40,
+    goods_id: 33,
+    site_id: 1,
+    sku_name: '鲜果礼盒 苹果 6个装',
+    sku_image: 'upload/goods/33-1.svg',
+    price: '39.90',
+    discount_price: '39.90',
+    member_price: '0.00',
+    promotion_type: 0,
+    stock: 60,
+    unit: '盒',
+    max_buy: 0,
+    min_buy: 0,
+    purchased_num: 0,
+    is_virtual: 0,
+    goods_state: 1,
+    verify_state: 1,
     goods_spec_format: JSON.stringify([
-      { spec_id: 1, spec_name: '品种', value: [
-        { spec_id: 1, spec_name: '品种', spec_value_id: 11, spec_value_name: '苹果', sku_id: 40, selected: true, disabled: false },
-        { spec_id: 1, spec_name: '品种', spec_value_id: 12, spec_value_name: '雪梨', sku_id: 42, selected: false, disabled: false },
-      ] },
-      { spec_id: 2, spec_name: '规格', value: [
-        { spec_id: 2, spec_name: '规格', spec_value_id: 21, spec_value_name: '6个装', sku_id: 40, selected: true, disabled: false },
-        { spec_id: 2, spec_name: '规格', spec_value_id: 22, spec_value_name: '12个装', sku_id: 41, selected: false, disabled: true },
-      ] },
+      {
+        spec_id: 1,
+        spec_name: '品种',
+        value: [
+          {
+            spec_id: 1,
+            spec_name: '品种',
+            spec_value_id: 11,
+            spec_value_name: '苹果',
+            sku_id: 40,
+            selected: true,
+            disabled: false,
+          },
+          {
+            spec_id: 1,
+            spec_name: '品种',
+            spec_value_id: 12,
+            spec_value_name: '雪梨',
+            sku_id: 42,
+            selected: false,
+            disabled: false,
+          },
+        ],
+      },
+      {
+        spec_id: 2,
+        spec_name: '规格',
+        value: [
+          {
+            spec_id: 2,
+            spec_name: '规格',
+            spec_value_id: 21,
+            spec_value_name: '6个装',
+            sku_id: 40,
+            selected: true,
+            disabled: false,
+          },
+          {
+            spec_id: 2,
+            spec_name: '规格',
+            spec_value_id: 22,
+            spec_value_name: '12个装',
+            sku_id: 41,
+            selected: false,
+            disabled: true,
+          },
+        ],
+      },
     ]),
     ...over,
   };
@@ -30,18 +93,39 @@ function record(over: Record<string, unknown> = {}) {
 describe('reading a SKU for the picker', () => {
   it('reads specs from JSON text or a list, and drops what makes no sense', () => {
     const specs = readSpecs(record().goods_spec_format);
-    expect(specs.map((s) => [s.spec_name, s.value.map((v) => [v.spec_value_name, v.sku_id, v.selected, v.disabled])])).toEqual([
-      ['品种', [['苹果', 40, true, false], ['雪梨', 42, false, false]]],
-      ['规格', [['6个装', 40, true, false], ['12个装', 41, false, true]]],
+    expect(
+      specs.map((s) => [s.spec_name, s.value.map((v) => [v.spec_value_name, v.sku_id, v.selected, v.disabled])]),
+    ).toEqual([
+      [
+        '品种',
+        [
+          ['苹果', 40, true, false],
+          ['雪梨', 42, false, false],
+        ],
+      ],
+      [
+        '规格',
+        [
+          ['6个装', 40, true, false],
+          ['12个装', 41, false, true],
+        ],
+      ],
     ]);
     expect(readSpecs(JSON.parse(record().goods_spec_format))).toEqual(specs);
-    for (const bad of ['', 'not json', '{"a":1}', null, 7, [null, 'x', { spec_name: '空', value: 'x' }, { value: [{ spec_value_name: '' }] }]]) {
+    for (const bad of [
+      '',
+      'not json',
+      '{"a":1}',
+      null,
+      7,
+      [null, 'x', { spec_name: '空', value: 'x' }, { value: [{ spec_value_name: '' }] }],
+    ]) {
       expect(readSpecs(bad)).toEqual([]);
     }
   });
 
   it.each([
-    ['the page\'s show_price', { show_price: '30.00', promotion_type: 1, discount_price: '31.00' }, '30.00'],
+    ["the page's show_price", { show_price: '30.00', promotion_type: 1, discount_price: '31.00' }, '30.00'],
     ['a running discount', { promotion_type: 1, discount_price: '31.00', member_price: '35.00' }, '31.00'],
     ['a member price', { member_price: '35.00' }, '35.00'],
     ['the price', {}, '39.90'],
@@ -74,7 +158,7 @@ describe('quantity limits', () => {
     ['a least quantity', { min_buy: 2 }, 0, 0, { least: 2, most: 60 }],
     ['a limit below the stock', { max_buy: 5, purchased_num: 2 }, 0, 0, { least: 1, most: 3 }],
     ['a limit above the stock', { max_buy: 100, stock: 4 }, 0, 0, { least: 1, most: 4 }],
-    ['the picker\'s own limits', { max_buy: 100, min_buy: 0 }, 3, 2, { least: 2, most: 3 }],
+    ["the picker's own limits", { max_buy: 100, min_buy: 0 }, 3, 2, { least: 2, most: 3 }],
     ['nothing left to buy', { max_buy: 2, purchased_num: 2 }, 0, 0, { least: 1, most: 0 }],
   ])('%s', (_t, over, maxBuy, minBuy, want) => {
     expect(bounds(sku(over), maxBuy, minBuy)).toMatchObject(want);
@@ -136,7 +220,10 @@ describe('the picker on a page', () => {
   });
 
   it('a promotion page names its own hand-over key and confirmation page', () => {
-    const { h, model } = setup({}, { orderKey: K.groupbuyOrderCreateData, paymentRoute: '/promotionpages/groupbuy/payment/payment' });
+    const { h, model } = setup(
+      {},
+      { orderKey: K.groupbuyOrderCreateData, paymentRoute: '/promotionpages/groupbuy/payment/payment' },
+    );
     model.show('buy_now');
     void model.confirm();
     expect(h.host.storage.map.get(K.groupbuyOrderCreateData)).toEqual({ sku_id: 40, num: 1 });
@@ -155,7 +242,9 @@ describe('the picker on a page', () => {
     const b = model.confirm();
     await Promise.all([a, b]);
     await settle();
-    expect(h.host.http.sent(api.cartAdd.path).map((r) => r.fields)).toEqual([{ sku_id: '40', num: '2', site_id: '1', token: 't' }]);
+    expect(h.host.http.sent(api.cartAdd.path).map((r) => r.fields)).toEqual([
+      { sku_id: '40', num: '2', site_id: '1', token: 't' },
+    ]);
     expect(h.host.ui.lastToast()).toBe('加入购物车成功');
     expect(h.shell.store.state.cartNumber).toBe(4);
     expect([model.state.shown, done]).toEqual([false, 1]);
@@ -241,7 +330,9 @@ describe('the picker on a page', () => {
   it('only the last of two quick picks counts', async () => {
     const { h, model, refreshed } = setup();
     let release: (v: unknown) => void = () => undefined;
-    h.host.http.once(api.goodsSkuInfo.path, () => new Promise((r) => (release = r)).then(() => ok(record({ sku_id: 42 }))));
+    h.host.http.once(api.goodsSkuInfo.path, () =>
+      new Promise((r) => (release = r)).then(() => ok(record({ sku_id: 42 }))),
+    );
     h.host.http.once(api.goodsSkuInfo.path, ok(record({ sku_id: 43 })));
     const first = model.chooseValue(value(model, 0, 1));
     const second = model.chooseValue({ ...value(model, 0, 1), sku_id: 43 });

@@ -65,7 +65,6 @@ export function readSpecs(v: unknown): PickerSpec[] {
     .filter((s) => s.value.length > 0);
 }
 
-
 /** The price shown: the page's `show_price`, else the running discount, the member price, the price. */
 function priceOf(r: Record<string, unknown>): string {
   const given = asText(r.show_price);
@@ -182,7 +181,14 @@ export class SkuPickerModel {
     private ctx: PageContext,
     private opts: PickerOptions = {},
   ) {
-    this.state = ctx.host.reactive({ shown: false, mode: 'buy_now', num: 1, sku: readPickerSku({}), switching: false, cartFlag: false });
+    this.state = ctx.host.reactive({
+      shown: false,
+      mode: 'buy_now',
+      num: 1,
+      sku: readPickerSku({}),
+      switching: false,
+      cartFlag: false,
+    });
   }
 
   private get limits(): [number, number] {

@@ -21,7 +21,14 @@ export function groupOf(v: unknown): SiteMessageGroup | null {
   const type = asText(v.type);
   const name = asText(v.name);
   if (!/^[a-z_]{1,20}$/.test(type) || !name) return null;
-  return { type, name, unread: asCount(v.unread), count: asCount(v.count), last_title: asText(v.last_title), last_time: asNumber(v.last_time, 0) };
+  return {
+    type,
+    name,
+    unread: asCount(v.unread),
+    count: asCount(v.count),
+    last_title: asText(v.last_title),
+    last_time: asNumber(v.last_time, 0),
+  };
 }
 
 export function messageOf(v: unknown): SiteMessage | null {

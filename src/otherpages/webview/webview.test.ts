@@ -32,7 +32,11 @@ describe('web view: entry addresses', () => {
     ['the home page with a query', `${BASE}pages/index/index?x=1`, `${BASE}pages/index/index?x=1`],
     ['another page of the web shop', `${BASE}pages/goods/detail`, `${BASE}pages/goods/detail`],
     ['another site', 'https://news.example.org/a', 'https://news.example.org/a'],
-    ['an address the goods description URL-encoded', encodeURIComponent(`${BASE}pages/index/index`), `${BASE}pages/index/index?member_id=demo`],
+    [
+      'an address the goods description URL-encoded',
+      encodeURIComponent(`${BASE}pages/index/index`),
+      `${BASE}pages/index/index?member_id=demo`,
+    ],
   ])('%s opens as %s', (_t, link, want) => {
     expect(open(link).page.data.link).toBe(want);
   });
@@ -43,7 +47,9 @@ describe('web view: entry addresses', () => {
   });
 
   it('a user name that is no plain word is encoded into the address', () => {
-    expect(open(BASE, { username: '林 晓&x=1' }).page.data.link).toBe(`${BASE}?member_id=${encodeURIComponent('林 晓&x=1')}`);
+    expect(open(BASE, { username: '林 晓&x=1' }).page.data.link).toBe(
+      `${BASE}?member_id=${encodeURIComponent('林 晓&x=1')}`,
+    );
   });
 
   it.each([

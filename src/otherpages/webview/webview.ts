@@ -28,7 +28,13 @@ export class WebviewPage implements PageController<WebviewData> {
   readonly data: WebviewData;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<WebviewData>({ link: '', refused: false, frameTop: 0, frameHeight: 0, placed: false });
+    this.data = ctx.host.reactive<WebviewData>({
+      link: '',
+      refused: false,
+      frameTop: 0,
+      frameHeight: 0,
+      placed: false,
+    });
   }
 
   private get base(): string {

@@ -34,13 +34,16 @@ describe('app payment page', () => {
     warn.mockRestore();
   });
 
-  it.each<Record<string, string>>([{}, { unifyid: '' }, { unifyid: '  ' }])('without a unifyid (%j): the dialog, then the app quits', async (query) => {
-    const services = vi.fn(() => Promise.resolve([]));
-    const { page, host, quit } = open(services);
-    await page.onLoad(query);
-    await settle();
-    expect(host.ui.modals).toEqual([{ title: '提示', content: '参数不正确', showCancel: false }]);
-    expect(quit).toHaveBeenCalledTimes(1);
-    expect(services).not.toHaveBeenCalled();
-  });
+  it.each<Record<string, string>>([{}, { unifyid: '' }, { unifyid: '  ' }])(
+    'without a unifyid (%j): the dialog, then the app quits',
+    async (query) => {
+      const services = vi.fn(() => Promise.resolve([]));
+      const { page, host, quit } = open(services);
+      await page.onLoad(query);
+      await settle();
+      expect(host.ui.modals).toEqual([{ title: '提示', content: '参数不正确', showCancel: false }]);
+      expect(quit).toHaveBeenCalledTimes(1);
+      expect(services).not.toHaveBeenCalled();
+    },
+  );
 });

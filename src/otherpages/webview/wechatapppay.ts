@@ -41,7 +41,11 @@ export class WechatAppPayPage implements PageController<Record<string, never>> {
     try {
       const list = await this.services.getServices();
       const weixin = (Array.isArray(list) ? list : []).find((s) => s && s.id === 'weixin');
-      weixin?.launchMiniProgram({ id: this.miniProgramId, path: MINI_PROGRAM_PATH + encodeURIComponent(unifyid), type: 0 });
+      weixin?.launchMiniProgram({
+        id: this.miniProgramId,
+        path: MINI_PROGRAM_PATH + encodeURIComponent(unifyid),
+        type: 0,
+      });
     } catch (e) {
       console.warn('share services:', e instanceof Error ? e.message : e);
     }

@@ -45,12 +45,22 @@ describe('browser http: what goes out', () => {
       ['flag', 'true'],
       ['rec', '{"a":[1,2]}'],
     ]);
-    expect(body.toString()).toBe('sku_id=12&name=%E8%8B%B9%E6%9E%9C+%26+%E6%A2%A8&flag=true&rec=%7B%22a%22%3A%5B1%2C2%5D%7D');
+    expect(body.toString()).toBe(
+      'sku_id=12&name=%E8%8B%B9%E6%9E%9C+%26+%E6%A2%A8&flag=true&rec=%7B%22a%22%3A%5B1%2C2%5D%7D',
+    );
   });
 
   it.each([
-    ['http://mall.test/api/addon/update', { appid: 'x', versionCode: 126 }, 'http://mall.test/api/addon/update?appid=x&versionCode=126'],
-    ['http://mall.test/ws/geocoder/v1/?key=k', { location: '30.1,120.2' }, 'http://mall.test/ws/geocoder/v1/?key=k&location=30.1%2C120.2'],
+    [
+      'http://mall.test/api/addon/update',
+      { appid: 'x', versionCode: 126 },
+      'http://mall.test/api/addon/update?appid=x&versionCode=126',
+    ],
+    [
+      'http://mall.test/ws/geocoder/v1/?key=k',
+      { location: '30.1,120.2' },
+      'http://mall.test/ws/geocoder/v1/?key=k&location=30.1%2C120.2',
+    ],
     ['http://mall.test/a?', { b: 1 }, 'http://mall.test/a?b=1'],
     ['http://mall.test/a#frag', { b: 1 }, 'http://mall.test/a?b=1#frag'],
     ['http://mall.test/a', {}, 'http://mall.test/a'],
@@ -122,7 +132,11 @@ describe('browser http: answers asked for before the app started', () => {
       ...over,
     },
   ];
-  const req = { url: 'http://m.test/api/diyview/info', method: 'POST' as const, data: { name: 'DIY_VIEW_INDEX', website_id: 0 } };
+  const req = {
+    url: 'http://m.test/api/diyview/info',
+    method: 'POST' as const,
+    data: { name: 'DIY_VIEW_INDEX', website_id: 0 },
+  };
 
   it('the same request takes the early answer once; the next one goes out', async () => {
     const fetchFn = vi.fn<FetchFn>(async () => new Response('{"code":0,"data":2}'));
@@ -159,10 +173,13 @@ describe('browser http: answers asked for before the app started', () => {
     });
     const list = early({ answer });
     const sent: Sent[] = [];
-    const http = createBrowserHttp(async (url, init) => {
-      sent.push({ url, init });
-      return hanging({ url, init });
-    }, () => list);
+    const http = createBrowserHttp(
+      async (url, init) => {
+        sent.push({ url, init });
+        return hanging({ url, init });
+      },
+      () => list,
+    );
     const outcome = http.request({ ...req, timeoutMs: 3000 }).then(
       () => 'answered',
       (e: Error) => e.message,

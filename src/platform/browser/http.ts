@@ -100,7 +100,11 @@ export async function exchange(
     ctl.abort();
   }, ms);
   try {
-    const res = await fetchFn(url, { ...init, headers: { Accept: 'application/json, text/plain, */*' }, signal: ctl.signal });
+    const res = await fetchFn(url, {
+      ...init,
+      headers: { Accept: 'application/json, text/plain, */*' },
+      signal: ctl.signal,
+    });
     const text = await res.text();
     return { status: res.status, json: parseBody(text) };
   } catch (e) {

@@ -32,7 +32,12 @@ export function createBrowserMap(http: HttpPort, config: MapOptions): MapPort {
       const res = await http.request({
         url: root + 'ws/distance/v1/matrix',
         method: 'GET',
-        data: { mode: 'walking', from: `${from.latitude},${from.longitude}`, to: `${to.latitude},${to.longitude}`, key },
+        data: {
+          mode: 'walking',
+          from: `${from.latitude},${from.longitude}`,
+          to: `${to.latitude},${to.longitude}`,
+          key,
+        },
       });
       return res.json;
     },

@@ -29,6 +29,8 @@ describe('browser media: saving to the album', () => {
   });
 
   it('refuses what is not a picture file', async () => {
-    await expect(createBrowserMedia().saveToAlbum('not a blob' as unknown as Blob, 'http://mall.test/a.png')).rejects.toThrow();
+    await expect(
+      createBrowserMedia().saveToAlbum('not a blob' as unknown as Blob, 'http://mall.test/a.png'),
+    ).rejects.toThrow();
   });
 });

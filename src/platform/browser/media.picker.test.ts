@@ -50,7 +50,7 @@ describe('browser media: picking pictures', () => {
     await expect(p).resolves.toHaveLength(1);
   });
 
-  it('rejects on the input\'s cancel event', async () => {
+  it("rejects on the input's cancel event", async () => {
     const p = media().chooseImages({ count: 3 });
     opened[0].dispatchEvent(new Event('cancel'));
     await expect(p).rejects.toThrow(/cancel/);

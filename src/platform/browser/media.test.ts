@@ -41,7 +41,9 @@ describe('browser media: upload', () => {
     expect(url).toBe('http://mall.test/api/upload/image');
     expect(init.method).toBe('POST');
     // a Content-Type set by hand would lack the boundary
-    expect(Object.keys((init.headers ?? {}) as Record<string, string>).map((k) => k.toLowerCase())).not.toContain('content-type');
+    expect(Object.keys((init.headers ?? {}) as Record<string, string>).map((k) => k.toLowerCase())).not.toContain(
+      'content-type',
+    );
 
     // what actually goes on the wire
     const wire = new Request(url, { method: 'POST', body: init.body });
@@ -93,9 +95,13 @@ describe('browser media: download and share sheet', () => {
     ['a picture', 200, 'image/png', true],
     ['a missing one', 404, 'text/html', false],
   ])('downloads %s without credentials, with its bytes only on 200', async (_t, status, type, withFile) => {
-    const { media, sent } = stub(() => new Response(new Uint8Array(PNG), { status, headers: { 'content-type': type } }));
+    const { media, sent } = stub(
+      () => new Response(new Uint8Array(PNG), { status, headers: { 'content-type': type } }),
+    );
     const got = await media.download('http://mall.test/upload/poster/1.png?time=5');
-    expect(sent.map((s) => [s.url, s.init.credentials])).toEqual([['http://mall.test/upload/poster/1.png?time=5', 'omit']]);
+    expect(sent.map((s) => [s.url, s.init.credentials])).toEqual([
+      ['http://mall.test/upload/poster/1.png?time=5', 'omit'],
+    ]);
     expect(got.status).toBe(status);
     expect(got.file instanceof Blob).toBe(withFile);
     if (got.file) expect(new Uint8Array(await got.file.arrayBuffer())).toEqual(PNG);
@@ -107,7 +113,11 @@ describe('browser media: download and share sheet', () => {
   });
 
   it('opens the share sheet where the browser has one, and refuses where it has none', async () => {
-    const payload = { title: '红富士苹果', text: '红富士苹果', url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12' };
+    const payload = {
+      title: '红富士苹果',
+      text: '红富士苹果',
+      url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12',
+    };
     const shared: unknown[] = [];
     const nav = { share: (p: unknown) => (shared.push(p), Promise.resolve()) } as unknown as Navigator;
     const withSheet = createBrowserMedia(undefined, undefined, () => nav);

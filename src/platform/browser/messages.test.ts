@@ -13,7 +13,10 @@ describe('browser messages from a frame', () => {
     const own = frameWindow('ours');
     const frame = { contentWindow: own };
     const got: PostedMessage[] = [];
-    const stop = createBrowserMessages().fromFrame(() => frame, (m) => got.push(m));
+    const stop = createBrowserMessages().fromFrame(
+      () => frame,
+      (m) => got.push(m),
+    );
 
     post(own, { action: 'getuserinfo' });
     post(frameWindow('another'), { action: 'getuserinfo' }, 'https://evil.test');
@@ -27,7 +30,10 @@ describe('browser messages from a frame', () => {
   it('listens before the frame is drawn and takes the frame it has when a message arrives', () => {
     let frame: { contentWindow: unknown } | null = null;
     const got: unknown[] = [];
-    const stop = createBrowserMessages().fromFrame(() => frame, (m) => got.push(m.data));
+    const stop = createBrowserMessages().fromFrame(
+      () => frame,
+      (m) => got.push(m.data),
+    );
     const own = frameWindow('ours');
     post(own, 'no frame yet');
     frame = { contentWindow: own };

@@ -32,7 +32,8 @@ class WorkerUpdates implements UpdateManager {
     // The worker installs the shell and the first screens' code: only once the page has loaded
     // and gone idle, so that download never shares the link with the first screen.
     const later = () => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => void this.register(), { timeout: IDLE_WAIT_MS });
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(() => void this.register(), { timeout: IDLE_WAIT_MS });
       else window.setTimeout(() => void this.register(), IDLE_WAIT_MS);
     };
     if (document.readyState === 'complete') later();
@@ -97,10 +98,7 @@ function networkType(): string {
   return c?.effectiveType ?? 'unknown';
 }
 
-export function createBrowserRuntime(
-  config: RuntimeOptions,
-  opts: { serviceWorker?: boolean } = {},
-): RuntimePort {
+export function createBrowserRuntime(config: RuntimeOptions, opts: { serviceWorker?: boolean } = {}): RuntimePort {
   let updates: WorkerUpdates | null = null;
   return {
     appId: () => config.appId,

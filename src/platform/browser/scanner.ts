@@ -54,7 +54,8 @@ function scanWithCamera(stream: MediaStream): Promise<string> {
   video.muted = true;
   video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
   const frame = document.createElement('div');
-  frame.style.cssText = 'position:relative;width:60vmin;height:60vmin;border:2px solid rgba(255,255,255,.8);border-radius:8px';
+  frame.style.cssText =
+    'position:relative;width:60vmin;height:60vmin;border:2px solid rgba(255,255,255,.8);border-radius:8px';
   const cancel = document.createElement('button');
   cancel.type = 'button';
   cancel.textContent = '取消';

@@ -96,12 +96,14 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
   return {
     toast(opts: ToastOptions) {
       loadingShown = false;
-      withFeedback(({ showToast }) => showToast({
-        message: opts.title,
-        type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
-        forbidClick: !!opts.mask,
-        duration: opts.duration ?? 1500,
-      }));
+      withFeedback(({ showToast }) =>
+        showToast({
+          message: opts.title,
+          type: opts.icon === 'success' ? 'success' : opts.icon === 'loading' ? 'loading' : 'text',
+          forbidClick: !!opts.mask,
+          duration: opts.duration ?? 1500,
+        }),
+      );
     },
     modal(opts: ModalOptions) {
       return queueDialog({

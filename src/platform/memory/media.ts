@@ -5,10 +5,19 @@ import type { Downloaded, HttpPort, HttpResponse, MediaPort, PickedFile, SharePa
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** A picked file for tests; its bytes default to a PNG signature. */
-export function pickedFile(name = 'photo.png', opts: { type?: string; size?: number; bytes?: Uint8Array<ArrayBuffer> } = {}): PickedFile {
+export function pickedFile(
+  name = 'photo.png',
+  opts: { type?: string; size?: number; bytes?: Uint8Array<ArrayBuffer> } = {},
+): PickedFile {
   const bytes = opts.bytes ?? new Uint8Array(PNG_SIGNATURE);
   const type = opts.type ?? 'image/png';
-  return { name, type, size: opts.size ?? bytes.length, blob: new Blob([bytes], { type }), previewUrl: `blob:memory/${name}` };
+  return {
+    name,
+    type,
+    size: opts.size ?? bytes.length,
+    blob: new Blob([bytes], { type }),
+    previewUrl: `blob:memory/${name}`,
+  };
 }
 
 export interface RecordedUpload {
@@ -26,7 +35,10 @@ export class MemoryMedia implements MediaPort {
   /** Each upload sent; it is answered by the scripted server by its path, where it is recorded too. */
   readonly uploads: RecordedUpload[] = [];
   /** The answer to downloads, or an Error when none arrives. */
-  nextDownload: Downloaded | Error = { status: 200, file: new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' }) };
+  nextDownload: Downloaded | Error = {
+    status: 200,
+    file: new Blob([new Uint8Array(PNG_SIGNATURE)], { type: 'image/png' }),
+  };
   /** Each address downloaded. */
   readonly downloads: string[] = [];
   /** Set to make saving to the album fail, as a phone that refuses it does. */

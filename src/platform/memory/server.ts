@@ -13,7 +13,11 @@ type At<P> = Extract<Endpoints, { readonly path: P }>;
 export type FieldsOf<P> = { readonly [K in keyof ReqOf<At<P>>]?: string } & { readonly token?: string };
 
 /** A record as a test gives it: any of its fields may be left out, none may be added or retyped. */
-export type Fixture<T> = T extends readonly (infer U)[] ? readonly Fixture<U>[] : T extends object ? { [K in keyof T]?: Fixture<T[K]> } : T;
+export type Fixture<T> = T extends readonly (infer U)[]
+  ? readonly Fixture<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Fixture<T[K]> }
+    : T;
 
 /** What the server may answer with data of type T. */
 export type Reply<T> = ApiEnvelope<Fixture<T>> | Malformed | Fault;
@@ -109,7 +113,8 @@ export class ScriptedServer implements HttpPort {
     this.requests.push({ url: req.url, path, method: req.method ?? 'GET', fields });
     const q = this.answers.get(path);
     const a = q && q.length ? q.shift() : this.fallback.get(path);
-    const made: unknown = typeof a === 'function' ? (a as (f: Record<string, string>, r: HttpRequest) => unknown)(fields, req) : a;
+    const made: unknown =
+      typeof a === 'function' ? (a as (f: Record<string, string>, r: HttpRequest) => unknown)(fields, req) : a;
     // a promised answer arrives when it settles (a late answer)
     const given = made instanceof Promise ? await made : made;
     const body = given instanceof Malformed ? given.body : given instanceof RefusalReply ? given.envelope : given;
@@ -149,6 +154,11 @@ export function refused<T = never>(
 }
 
 /** A refusal carrying what the path's refusals carry (its `RefusalOf`, e.g. an order refusal's `error_code`). */
-export function refusedWith<R>(message: string, data: NoInfer<R>, code = -1, extra: { error_code?: string; timestamp?: number } = {}): RefusalReply<R> {
+export function refusedWith<R>(
+  message: string,
+  data: NoInfer<R>,
+  code = -1,
+  extra: { error_code?: string; timestamp?: number } = {},
+): RefusalReply<R> {
   return new RefusalReply<R>({ code, message, data, ...extra });
 }

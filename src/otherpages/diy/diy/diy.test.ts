@@ -90,7 +90,9 @@ describe('DIY page load', () => {
   it('with two top-category entries uses the second', async () => {
     const first = { controller: 'TopCategory', list: [1] };
     const second = { controller: 'TopCategory', list: [2] };
-    const { page } = await shown({ name: 'X' }, (h) => h.host.http.on(INFO, ok({ value: value({}, [first, { controller: 'Search' }, second]) })));
+    const { page } = await shown({ name: 'X' }, (h) =>
+      h.host.http.on(INFO, ok({ value: value({}, [first, { controller: 'Search' }, second]) })),
+    );
     expect(page.data.topIndexValue).toEqual(second);
   });
 
@@ -105,7 +107,20 @@ describe('DIY page load', () => {
 
 describe('pop-up window', () => {
   const withPopup = (count: number) => (h: H) =>
-    h.host.http.on(INFO, ok({ value: value({ popWindow: { imageUrl: 'p.png', imgWidth: 480, imgHeight: 600, count, link: { wap_url: '/otherpages/shop/street/street' } } }) }));
+    h.host.http.on(
+      INFO,
+      ok({
+        value: value({
+          popWindow: {
+            imageUrl: 'p.png',
+            imgWidth: 480,
+            imgHeight: 600,
+            count,
+            link: { wap_url: '/otherpages/shop/street/street' },
+          },
+        }),
+      }),
+    );
 
   it.each([
     [1, undefined, true, 1],
@@ -281,7 +296,10 @@ describe('city and sub-site', () => {
   it('getCityId looks the area up and selects its sub-site', async () => {
     const { host, page } = open({ name: 'DIY_VIEW_CITY_INDEX', site_id: '4' }, (h) => {
       h.host.http.on('/api/website/getWebsiteInfo', ok({ site_id: 4, site_area_id: 3205, site_area_name: '苏州' }));
-      h.host.http.on('/api/website/getWebsiteidByAddress', ok({ site_id: 4, status: 1, site_area_id: 3205, site_area_name: '苏州' }));
+      h.host.http.on(
+        '/api/website/getWebsiteidByAddress',
+        ok({ site_id: 4, status: 1, site_area_id: 3205, site_area_name: '苏州' }),
+      );
     });
     await settle();
     expect(host.http.sent('/api/website/getWebsiteInfo')[0].fields).toEqual({ site_id: '4' });
@@ -291,7 +309,10 @@ describe('city and sub-site', () => {
 
   it('selectCity with a sub-site stores it, refreshes, then marks the city chosen', async () => {
     const { host, page } = open({ name: 'X' }, (h) =>
-      h.host.http.on('/api/website/getWebsiteidByAddress', ok({ site_id: 6, status: 2, site_area_id: 3301, site_area_name: '杭州' })),
+      h.host.http.on(
+        '/api/website/getWebsiteidByAddress',
+        ok({ site_id: 6, status: 2, site_area_id: 3301, site_area_name: '杭州' }),
+      ),
     );
     await page.selectCity(3301);
     expect(host.storage.map.get('city')).toEqual({ id: 3301, title: '杭州' });
@@ -319,7 +340,9 @@ describe('city and sub-site', () => {
   });
 
   it('a refused or lost selection changes nothing', async () => {
-    const { host, page } = open({ name: 'X' }, (h) => h.host.http.once('/api/website/getWebsiteidByAddress', refused('无权限')));
+    const { host, page } = open({ name: 'X' }, (h) =>
+      h.host.http.once('/api/website/getWebsiteidByAddress', refused('无权限')),
+    );
     await page.selectCity(9);
     expect(host.ui.lastToast()).toBe('无权限');
     host.http.on('/api/website/getWebsiteidByAddress', LOST);
@@ -337,7 +360,8 @@ describe('show and hide', () => {
   ])('measures the header and the bottom after drawing: %s leaves %s', async (_, bottom, bottomHeight) => {
     const { host, page } = open({ name: 'X' }, (h) => {
       h.host.ui.rects.set('.diy-header', { top: 0, left: 0, width: 375, height: 64 });
-      if (bottom !== null) h.host.ui.rects.set('.diy-bottom', { top: 812 - bottom, left: 0, width: 375, height: bottom });
+      if (bottom !== null)
+        h.host.ui.rects.set('.diy-bottom', { top: 812 - bottom, left: 0, width: 375, height: bottom });
     });
     await page.onShow();
     expect(page.scrollHeight()).toBe('100vh');

@@ -6,10 +6,22 @@ import type { GoodsEvaluateItem } from '@/api/records';
 import { GoodsEvaluatePage } from './evaluate';
 
 const entry = (id: number, over: Partial<GoodsEvaluateItem> = {}): GoodsEvaluateItem => ({
-  evaluate_id: id, goods_id: 1, sku_id: 1, sku_name: '赣南脐橙 5斤装', member_name: '王小明', member_headimg: 'upload/head/1.png',
-  is_anonymous: 0, content: `评价${id}`, images: '', scores: 5, explain_first: '', create_time: 1_750_000_000, ...over,
+  evaluate_id: id,
+  goods_id: 1,
+  sku_id: 1,
+  sku_name: '赣南脐橙 5斤装',
+  member_name: '王小明',
+  member_headimg: 'upload/head/1.png',
+  is_anonymous: 0,
+  content: `评价${id}`,
+  images: '',
+  scores: 5,
+  explain_first: '',
+  create_time: 1_750_000_000,
+  ...over,
 });
-const page = (entries: GoodsEvaluateItem[], count = entries.length): ReplyOf<typeof api.goodsEvaluatePage.path> => ok({ list: entries, page_count: 1, count });
+const page = (entries: GoodsEvaluateItem[], count = entries.length): ReplyOf<typeof api.goodsEvaluatePage.path> =>
+  ok({ list: entries, page_count: 1, count });
 
 function setup(query: Record<string, string> = { goods_id: '1' }) {
   const h = harness();
@@ -21,12 +33,16 @@ function setup(query: Record<string, string> = { goods_id: '1' }) {
 describe('goods evaluations page', () => {
   it('asks page by page for the goods and counts what arrived', async () => {
     const { h, p } = setup();
-    h.host.http.once(api.goodsEvaluatePage.path, page([entry(1), entry(2)], 3)).once(api.goodsEvaluatePage.path, page([entry(2), entry(3)], 3));
+    h.host.http
+      .once(api.goodsEvaluatePage.path, page([entry(1), entry(2)], 3))
+      .once(api.goodsEvaluatePage.path, page([entry(2), entry(3)], 3));
     expect(await p.getData(1, 2)).toBe(2);
     expect(await p.getData(2, 2)).toBe(2);
     expect(p.data.list.map((e) => e.evaluate_id)).toEqual([1, 2, 3]);
     expect([p.data.count, p.data.loaded]).toEqual([3, true]);
-    expect(h.host.http.sent(api.goodsEvaluatePage.path).map((r) => [r.fields.goods_id, r.fields.page, r.fields.page_size])).toEqual([
+    expect(
+      h.host.http.sent(api.goodsEvaluatePage.path).map((r) => [r.fields.goods_id, r.fields.page, r.fields.page_size]),
+    ).toEqual([
       ['1', '1', '2'],
       ['1', '2', '2'],
     ]);
@@ -48,7 +64,11 @@ describe('goods evaluations page', () => {
 
   it('shows pictures and heads from the picture root; anonymous ones get the default head', async () => {
     const { h, p } = setup();
-    const list = [entry(1, { images: 'upload/a.png,,upload/b.png' }), entry(2, { is_anonymous: 1 }), { ...entry(3), scores: 'x' }];
+    const list = [
+      entry(1, { images: 'upload/a.png,,upload/b.png' }),
+      entry(2, { is_anonymous: 1 }),
+      { ...entry(3), scores: 'x' },
+    ];
     h.host.http.on(api.goodsEvaluatePage.path, malformed(ok({ list, page_count: 1, count: 3 })));
     await p.getData(1, 10);
     const [a, b, c] = p.data.list;
@@ -88,7 +108,9 @@ describe('goods evaluations page', () => {
   it('a restart makes the answer of an earlier page stale', async () => {
     const { h, p } = setup();
     let release: () => void = () => undefined;
-    h.host.http.once(api.goodsEvaluatePage.path, () => new Promise<void>((r) => (release = r)).then(() => page([entry(9)])));
+    h.host.http.once(api.goodsEvaluatePage.path, () =>
+      new Promise<void>((r) => (release = r)).then(() => page([entry(9)])),
+    );
     h.host.http.once(api.goodsEvaluatePage.path, page([entry(1)]));
     const first = p.getData(1, 10);
     const second = p.getData(1, 10);

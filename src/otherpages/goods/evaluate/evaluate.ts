@@ -59,7 +59,9 @@ export class GoodsEvaluatePage implements PageController<EvaluateData> {
     return {
       evaluate_id: asNumber(raw.evaluate_id),
       name: anonymous ? anonymousName(name) : name || '匿名用户',
-      headimg: (!anonymous && this.ctx.util.img(asText(raw.member_headimg))) || this.ctx.util.getDefaultImage().default_headimg,
+      headimg:
+        (!anonymous && this.ctx.util.img(asText(raw.member_headimg))) ||
+        this.ctx.util.getDefaultImage().default_headimg,
       content: asText(raw.content),
       images: splitPaths(raw.images).map((p) => this.ctx.util.img(p)),
       sku_name: asText(raw.sku_name),
@@ -79,7 +81,11 @@ export class GoodsEvaluatePage implements PageController<EvaluateData> {
       return 0;
     }
     const mine = num === 1 ? ++this.seq : this.seq;
-    const res = await this.ctx.request.post(api.goodsEvaluatePage, { goods_id: this.data.goodsId, page: num, page_size: size });
+    const res = await this.ctx.request.post(api.goodsEvaluatePage, {
+      goods_id: this.data.goodsId,
+      page: num,
+      page_size: size,
+    });
     if (mine !== this.seq) return null;
     if (!res) return null;
     if (res.code < 0 || !isRecord(res.data)) {
@@ -98,7 +104,11 @@ export class GoodsEvaluatePage implements PageController<EvaluateData> {
   previewImage(entry: number, index: number): void {
     const urls = this.data.list[entry]?.images ?? [];
     if (!urls.length) return;
-    this.data.preview = { urls, index: Math.min(Math.max(0, index), urls.length - 1), seq: (this.data.preview?.seq ?? 0) + 1 };
+    this.data.preview = {
+      urls,
+      index: Math.min(Math.max(0, index), urls.length - 1),
+      seq: (this.data.preview?.seq ?? 0) + 1,
+    };
   }
 
   imageError(entry: number, index: number): void {

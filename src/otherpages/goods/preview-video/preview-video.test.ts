@@ -21,9 +21,15 @@ describe('video preview page', () => {
   });
 
   it('plays a server path from the picture root, with its cover', () => {
-    const { p } = open({ video_url: encodeURIComponent('upload/video/goods-demo.webm'), video_img: encodeURIComponent('upload/goods/5-1.svg') });
+    const { p } = open({
+      video_url: encodeURIComponent('upload/video/goods-demo.webm'),
+      video_img: encodeURIComponent('upload/goods/5-1.svg'),
+    });
     expect([p.data.video_url, p.data.video_img]).toEqual(['upload/video/goods-demo.webm', 'upload/goods/5-1.svg']);
-    expect([p.videoSrc, p.coverSrc]).toEqual(['http://mall.test/upload/video/goods-demo.webm', 'http://mall.test/upload/goods/5-1.svg']);
+    expect([p.videoSrc, p.coverSrc]).toEqual([
+      'http://mall.test/upload/video/goods-demo.webm',
+      'http://mall.test/upload/goods/5-1.svg',
+    ]);
   });
 
   it.each([

@@ -13,7 +13,12 @@ const BY_ADDRESS = '/api/website/getWebsiteidByAddress';
 
 const GROUPS = {
   my: { data: [{ site_id: 21, title: '翠苑一区' }] },
-  fujin: { data: [{ site_id: 11, title: '文鼎苑', distance: 320 }, { site_id: 12, title: '古荡新村' }] },
+  fujin: {
+    data: [
+      { site_id: 11, title: '文鼎苑', distance: 320 },
+      { site_id: 12, title: '古荡新村' },
+    ],
+  },
   西湖区: { data: [{ site_id: 11, title: '文鼎苑' }] },
 };
 
@@ -43,7 +48,11 @@ describe('city page: community list', () => {
       { name: '附近小区', id: 'fujin' },
       { name: '西湖区', id: '西湖区' },
     ]);
-    expect(page.data.obtainCitys.map((g) => g.map((c) => c.title))).toEqual([['翠苑一区'], ['文鼎苑', '古荡新村'], ['文鼎苑']]);
+    expect(page.data.obtainCitys.map((g) => g.map((c) => c.title))).toEqual([
+      ['翠苑一区'],
+      ['文鼎苑', '古荡新村'],
+      ['文鼎苑'],
+    ]);
     expect(page.data.current).toBe(0);
     expect(page.data.loaded).toBe(true);
     expect(host.storage.map.get('cityData')).toEqual(page.data.obtainCitys);
@@ -53,7 +62,17 @@ describe('city page: community list', () => {
     ['data null', ok(null), []],
     ['data a list', malformed(ok([{ site_id: 1, title: 'x' }])), []],
     ['a body that is not JSON', malformed('<html>'), []],
-    ['groups without data lists', malformed(ok({ fujin: { data: null }, my: 7, 西湖区: { data: [{ site_id: 3, title: '文鼎苑' }, null, 5, { site_id: 4 }] } })), ['西湖区']],
+    [
+      'groups without data lists',
+      malformed(
+        ok({
+          fujin: { data: null },
+          my: 7,
+          西湖区: { data: [{ site_id: 3, title: '文鼎苑' }, null, 5, { site_id: 4 }] },
+        }),
+      ),
+      ['西湖区'],
+    ],
   ])('a malformed answer (%s) shows what it can and takes the loading indicator down', async (_n, answer, ids) => {
     const { host, page } = open({}, (h) => h.host.http.on(LIST, answer));
     await settle();
@@ -202,7 +221,9 @@ describe('city page: community selection', () => {
 
 describe('city page: city selection', () => {
   it('a city with a sub-site stores city, website_id and websiteInfoStatus and goes back once city is written', async () => {
-    const { host, page } = open({}, (hh) => hh.host.http.on(BY_ADDRESS, ok({ site_id: 5, status: 1, site_area_id: 330100, site_area_name: '杭州' })));
+    const { host, page } = open({}, (hh) =>
+      hh.host.http.on(BY_ADDRESS, ok({ site_id: 5, status: 1, site_area_id: 330100, site_area_name: '杭州' })),
+    );
     const cityAtBack: unknown[] = [];
     const back = host.nav.back.bind(host.nav);
     host.nav.back = (d?: number) => {
@@ -243,7 +264,9 @@ describe('city page: city selection', () => {
     ['refused', refused('参数错误')],
     ['lost', LOST],
   ])('a %s lookup does nothing, and the city can be tapped again', async (_n, answer) => {
-    const { host, page } = open({}, (hh) => hh.host.http.once(BY_ADDRESS, answer).on(BY_ADDRESS, ok({ site_id: 5, status: 1 })));
+    const { host, page } = open({}, (hh) =>
+      hh.host.http.once(BY_ADDRESS, answer).on(BY_ADDRESS, ok({ site_id: 5, status: 1 })),
+    );
     await settle();
     await page.selectCity({ id: 330100, title: '杭州' });
     await host.timers.advance(3000);
@@ -290,7 +313,9 @@ describe('city page: loading indicator and index bar', () => {
   });
 
   it('measures the bar again once the list has drawn, as its lines move its top', async () => {
-    const { host, page } = open({}, (hh) => hh.host.ui.rects.set('.city-index-bar', { top: 386, left: 347, width: 28, height: 40 }));
+    const { host, page } = open({}, (hh) =>
+      hh.host.ui.rects.set('.city-index-bar', { top: 386, left: 347, width: 28, height: 40 }),
+    );
     page.onReady();
     await settle();
     expect(page.data.barTop).toBe(386);

@@ -153,7 +153,10 @@ export class CityPage implements PageController<CityData> {
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('bad position');
       this.data.lat = lat;
       this.data.lng = lng;
-      const geo: unknown = await this.ctx.host.map.reverseGeocode({ latitude: lat, longitude: lng }, this.ctx.config.mpKey);
+      const geo: unknown = await this.ctx.host.map.reverseGeocode(
+        { latitude: lat, longitude: lng },
+        this.ctx.config.mpKey,
+      );
       const result = isRecord(geo) ? geo.result : null;
       const component = isRecord(result) ? result.address_component : null;
       const city = isRecord(component) ? asText(component.city).trim() : '';

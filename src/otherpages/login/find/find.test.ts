@@ -13,7 +13,10 @@ interface Options {
   prepare?: (h: Harness) => void;
 }
 
-async function open({ config = ok({ value: { pwd_len: 6, pwd_complexity: 'number,letter' } }), prepare }: Options = {}) {
+async function open({
+  config = ok({ value: { pwd_len: 6, pwd_complexity: 'number,letter' } }),
+  prepare,
+}: Options = {}) {
   const h = harness();
   h.host.nav.navigate(LOGIN, {}, 'reLaunch');
   let n = 0;
@@ -65,7 +68,11 @@ describe('recovery: step 0', () => {
 
   it('asks for a code for a member number, stores its key and moves to the code step', async () => {
     const { host, page } = await atCode();
-    expect(host.http.sent(api.findPasswordMobileCode.path)[0].fields).toEqual({ captcha_id: 'c1', captcha_code: 'AC3E', mobile: MOBILE });
+    expect(host.http.sent(api.findPasswordMobileCode.path)[0].fields).toEqual({
+      captcha_id: 'c1',
+      captcha_code: 'AC3E',
+      mobile: MOBILE,
+    });
     expect(host.storage.map.get('forgot_password_token')).toBe('fk1');
     expect(page.data.stepShow).toBe(1);
     expect(page.data.isSend).toBe(true);
@@ -170,7 +177,12 @@ describe('recovery: code and new password', () => {
     Object.assign(page.data.formData, { password: 'newpass9', rePassword: 'newpass9' });
     void page.save();
     await settle();
-    expect(host.http.sent(api.findPasswordByMobile.path)[0].fields).toEqual({ code: '2580', key: 'fk1', password: 'newpass9', mobile: MOBILE });
+    expect(host.http.sent(api.findPasswordByMobile.path)[0].fields).toEqual({
+      code: '2580',
+      key: 'fk1',
+      password: 'newpass9',
+      mobile: MOBILE,
+    });
     expect(toasts(h)).toEqual(['密码修改成功']);
     await host.timers.advance(999);
     expect(host.nav.log).toEqual([]);
@@ -181,7 +193,9 @@ describe('recovery: code and new password', () => {
   });
 
   it('a refused change shows the message and goes back to the code step with an empty box', async () => {
-    const { h, page } = await atCode({ prepare: (x) => x.host.http.on(api.findPasswordByMobile.path, refused('动态码错误或已失效')) });
+    const { h, page } = await atCode({
+      prepare: (x) => x.host.http.on(api.findPasswordByMobile.path, refused('动态码错误或已失效')),
+    });
     page.input('0000');
     Object.assign(page.data.formData, { password: 'newpass9', rePassword: 'newpass9' });
     await page.save();

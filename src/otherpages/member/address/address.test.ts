@@ -7,8 +7,22 @@ import { ADDRESS_EDIT_ROUTE } from '@/shell/routes';
 import { AddressPage, addressItem, LOST_TOAST } from './address';
 
 const PAYMENT = '/pages/order/payment/payment';
-const A = { id: 7, name: '林小满', mobile: '13900000001', full_address: '浙江省 杭州市 西湖区', address: '文二西路 1 号', is_default: 1 };
-const B = { id: 9, name: '周小舟', mobile: '13812345678', full_address: '江苏省 苏州市 姑苏区', address: '人民路 88 号', is_default: 0 };
+const A = {
+  id: 7,
+  name: '林小满',
+  mobile: '13900000001',
+  full_address: '浙江省 杭州市 西湖区',
+  address: '文二西路 1 号',
+  is_default: 1,
+};
+const B = {
+  id: 9,
+  name: '周小舟',
+  mobile: '13812345678',
+  full_address: '江苏省 苏州市 姑苏区',
+  address: '人民路 88 号',
+  is_default: 0,
+};
 
 interface Options {
   query?: Record<string, string>;
@@ -17,7 +31,12 @@ interface Options {
   list?: AnswerOf<typeof api.addressPage.path>;
 }
 
-async function open({ query = {}, below = PAYMENT, token = 't1', list = ok({ list: [A, B], count: 2, page_count: 1 }) }: Options = {}) {
+async function open({
+  query = {},
+  below = PAYMENT,
+  token = 't1',
+  list = ok({ list: [A, B], count: 2, page_count: 1 }),
+}: Options = {}) {
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
   h.host.nav.navigate(below, {}, 'reLaunch');
@@ -55,7 +74,11 @@ describe('address list', () => {
 
   it('sends a shopper without a token to the login page, asking nothing', async () => {
     const { host } = await open({ token: '' });
-    expect(host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: ADDRESS_ROUTE }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: ADDRESS_ROUTE },
+      mode: 'navigateTo',
+    });
     expect(host.http.sent(api.addressPage.path)).toHaveLength(0);
   });
 
@@ -63,7 +86,10 @@ describe('address list', () => {
     const { host, page } = await open();
     page.editAddress(page.data.list[1]);
     page.addAddress();
-    expect(host.nav.log.map((l) => [l.route, l.query])).toEqual([[ADDRESS_EDIT_ROUTE, { id: '9' }], [ADDRESS_EDIT_ROUTE, {}]]);
+    expect(host.nav.log.map((l) => [l.route, l.query])).toEqual([
+      [ADDRESS_EDIT_ROUTE, { id: '9' }],
+      [ADDRESS_EDIT_ROUTE, {}],
+    ]);
   });
 });
 
@@ -155,7 +181,10 @@ describe('default and delete', () => {
 
 describe('addressItem', () => {
   it.each([
-    [{ ...A, is_default: '1' }, { ...A, is_default: 1 }],
+    [
+      { ...A, is_default: '1' },
+      { ...A, is_default: 1 },
+    ],
     [{ id: 3 }, { id: 3, name: '', mobile: '', full_address: '', address: '', is_default: 0 }],
     [{ id: 0 }, null],
     [{ id: -2 }, null],

@@ -117,7 +117,11 @@ export class AddressPage implements PageController<AddressData> {
 
   async deleteAddress(item: AddressItem): Promise<void> {
     if (this.data.isSub) return;
-    const sure = await this.ctx.host.ui.modal({ title: '提示', content: '确定要删除该收货地址吗？', confirmText: '删除' });
+    const sure = await this.ctx.host.ui.modal({
+      title: '提示',
+      content: '确定要删除该收货地址吗？',
+      confirmText: '删除',
+    });
     if (!sure) return;
     this.data.isSub = true;
     const res = await this.ctx.request.post(api.addressDelete, { id: item.id });

@@ -9,13 +9,24 @@ const EDIT = '/otherpages/member/address_edit/address_edit';
 const LIST = '/otherpages/member/address/address';
 
 const AREAS: Record<string, { id: number; pid: number; name: string; level: number }[]> = {
-  0: [{ id: 320000, pid: 0, name: '江苏省', level: 1 }, { id: 330000, pid: 0, name: '浙江省', level: 1 }],
+  0: [
+    { id: 320000, pid: 0, name: '江苏省', level: 1 },
+    { id: 330000, pid: 0, name: '浙江省', level: 1 },
+  ],
   320000: [{ id: 320500, pid: 320000, name: '苏州市', level: 2 }],
   320500: [{ id: 320508, pid: 320500, name: '姑苏区', level: 3 }],
 };
 const SAVED = {
-  id: 9, name: '周小舟', mobile: '13812345678', telephone: '', province_id: 320000, city_id: 320500, district_id: 320508,
-  address: '人民路 88 号', full_address: '江苏省 苏州市 姑苏区', is_default: 0,
+  id: 9,
+  name: '周小舟',
+  mobile: '13812345678',
+  telephone: '',
+  province_id: 320000,
+  city_id: 320500,
+  district_id: 320508,
+  address: '人民路 88 号',
+  full_address: '江苏省 苏州市 姑苏区',
+  is_default: 0,
 };
 
 async function open(query: Record<string, string> = {}, prepare?: (h: Harness) => void) {
@@ -36,7 +47,17 @@ async function open(query: Record<string, string> = {}, prepare?: (h: Harness) =
 }
 
 const toasts = (h: Harness) => h.host.ui.toasts.map((t) => t.title);
-const FILLED: AddressForm = { id: 0, name: '林小满', mobile: '13900000001', telephone: '', province_id: 1, city_id: 2, district_id: 3, address: '文二西路 1 号', is_default: 0 };
+const FILLED: AddressForm = {
+  id: 0,
+  name: '林小满',
+  mobile: '13900000001',
+  telephone: '',
+  province_id: 1,
+  city_id: 2,
+  district_id: 3,
+  address: '文二西路 1 号',
+  is_default: 0,
+};
 
 describe('addressProblem', () => {
   it.each([
@@ -69,8 +90,15 @@ describe('new address', () => {
     page.openArea();
     await page.pickArea([{ id: 320000, name: '江苏省' }]);
     await page.pickArea([{ id: 320000, name: '江苏省' }]);
-    await page.pickArea([{ id: 320000, name: '江苏省' }, { id: 320500, name: '苏州市' }]);
-    await page.pickArea([{ id: 320000, name: '江苏省' }, { id: 320500, name: '苏州市' }, { id: 320508, name: '姑苏区' }]);
+    await page.pickArea([
+      { id: 320000, name: '江苏省' },
+      { id: 320500, name: '苏州市' },
+    ]);
+    await page.pickArea([
+      { id: 320000, name: '江苏省' },
+      { id: 320500, name: '苏州市' },
+      { id: 320508, name: '姑苏区' },
+    ]);
     expect(host.http.sent(api.areaLists.path).map((r) => r.fields.pid)).toEqual(['0', '320000', '320500']);
     expect(page.data.form).toMatchObject({ province_id: 320000, city_id: 320500, district_id: 320508 });
     expect(page.data).toMatchObject({ areaText: '江苏省 苏州市 姑苏区', showArea: false });
@@ -92,7 +120,15 @@ describe('new address', () => {
     void page.saveAddress();
     await settle();
     expect(host.http.sent(api.addressSave.path)[0].fields).toEqual({
-      token: 't1', name: '林小满', mobile: '13900000001', telephone: '', province_id: '1', city_id: '2', district_id: '3', address: '文二西路 1 号', is_default: '1',
+      token: 't1',
+      name: '林小满',
+      mobile: '13900000001',
+      telephone: '',
+      province_id: '1',
+      city_id: '2',
+      district_id: '3',
+      address: '文二西路 1 号',
+      is_default: '1',
     });
     expect(toasts(h)).toEqual(['保存成功']);
     expect(host.nav.log).toEqual([]);

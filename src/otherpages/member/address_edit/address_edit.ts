@@ -61,7 +61,17 @@ export class AddressEditPage implements PageController<AddressEditData> {
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<AddressEditData>({
-      form: { id: 0, name: '', mobile: '', telephone: '', province_id: 0, city_id: 0, district_id: 0, address: '', is_default: 0 },
+      form: {
+        id: 0,
+        name: '',
+        mobile: '',
+        telephone: '',
+        province_id: 0,
+        city_id: 0,
+        district_id: 0,
+        address: '',
+        is_default: 0,
+      },
       areaText: '',
       areas: {},
       showArea: false,
@@ -116,7 +126,9 @@ export class AddressEditPage implements PageController<AddressEditData> {
       p = this.ctx.request.post(api.areaLists, { pid }).then((res) => {
         this.loading.delete(pid);
         if (!res || res.code < 0) return [];
-        const list = asList(res.data).map(areaOf).filter((a): a is AreaOption => a !== null);
+        const list = asList(res.data)
+          .map(areaOf)
+          .filter((a): a is AreaOption => a !== null);
         this.data.areas[String(pid)] = list;
         return list;
       });

@@ -12,11 +12,36 @@ const P = {
   apply: '/api/memberwithdraw/apply',
   remove: '/api/memberwithdraw/deleteaccount',
 } as const;
-const INFO = { is_use: 1, min: '10.00', rate: '0.5', balance_money: '150.00', apply_key: 'key-1', banks: ['招商银行', '中国银行'] } satisfies Fixture<WithdrawInfo>;
-const CARD = { id: 3, type: 'bank', type_name: '银行卡', realname: '林晓', bank_name: '招商银行', account_mask: '**** 7890' } satisfies Fixture<WithdrawAccount>;
-const MADE = { id: 9, withdraw_no: 'W9', money: '100.00', fee: '0.50', arrival: '99.50', status: 0, account_type: 'bank', account_mask: '**** 7890' } satisfies Fixture<WithdrawRecord>;
+const INFO = {
+  is_use: 1,
+  min: '10.00',
+  rate: '0.5',
+  balance_money: '150.00',
+  apply_key: 'key-1',
+  banks: ['招商银行', '中国银行'],
+} satisfies Fixture<WithdrawInfo>;
+const CARD = {
+  id: 3,
+  type: 'bank',
+  type_name: '银行卡',
+  realname: '林晓',
+  bank_name: '招商银行',
+  account_mask: '**** 7890',
+} satisfies Fixture<WithdrawAccount>;
+const MADE = {
+  id: 9,
+  withdraw_no: 'W9',
+  money: '100.00',
+  fee: '0.50',
+  arrival: '99.50',
+  status: 0,
+  account_type: 'bank',
+  account_mask: '**** 7890',
+} satisfies Fixture<WithdrawRecord>;
 
-async function open(opts: { token?: string; info?: AnswerOf<typeof P.info>; accounts?: AnswerOf<typeof P.accounts> } = {}) {
+async function open(
+  opts: { token?: string; info?: AnswerOf<typeof P.info>; accounts?: AnswerOf<typeof P.accounts> } = {},
+) {
   const h = harness();
   if (opts.token !== '') h.host.storage.map.set('token', opts.token ?? 't1');
   h.host.http.on(P.info, opts.info ?? ok(INFO));
@@ -32,13 +57,24 @@ const toasts = (host: { ui: { toasts: { title: string }[] } }) => host.ui.toasts
 describe('apply for a withdrawal: loading', () => {
   it('without a token opens the login page, returning here', async () => {
     const { host } = await open({ token: '' });
-    expect(host.nav.last()).toMatchObject({ route: '/pages/login/login/login', query: { back: ROUTE }, mode: 'redirectTo' });
+    expect(host.nav.last()).toMatchObject({
+      route: '/pages/login/login/login',
+      query: { back: ROUTE },
+      mode: 'redirectTo',
+    });
     expect(host.http.requests).toHaveLength(0);
   });
 
   it('shows the withdrawable balance and the rules, and picks the newest saved account', async () => {
     const { page } = await open({ accounts: ok([CARD, { ...CARD, id: 2, account_mask: '**** 1111' }]) });
-    expect(page.data).toMatchObject({ loading: false, isUse: true, balanceMoney: '150.00', min: '10.00', rate: '0.5', accountId: 3 });
+    expect(page.data).toMatchObject({
+      loading: false,
+      isUse: true,
+      balanceMoney: '150.00',
+      min: '10.00',
+      rate: '0.5',
+      accountId: 3,
+    });
   });
 
   it.each<[string, AnswerOf<typeof P.info>, string[]]>([
@@ -77,14 +113,19 @@ describe('apply for a withdrawal: sending', () => {
     const { host, page } = await open();
     page.typeAmount('100');
     await Promise.all([page.submit(), page.submit(), page.submit()]);
-    expect(host.http.sent(P.apply).map((r) => r.fields)).toEqual([{ money: '100.00', account_id: '3', apply_key: 'key-1', token: 't1' }]);
+    expect(host.http.sent(P.apply).map((r) => r.fields)).toEqual([
+      { money: '100.00', account_id: '3', apply_key: 'key-1', token: 't1' },
+    ]);
     expect(toasts(host)).toEqual(['提现申请已提交']);
     await page.submit();
     expect(host.http.sent(P.apply)).toHaveLength(1);
     await host.timers.advance(999);
     expect(host.nav.last()?.route).not.toBe('/otherpages/member/withdrawal_detail/withdrawal_detail');
     await host.timers.advance(1);
-    expect(host.nav.last()).toMatchObject({ route: '/otherpages/member/withdrawal_detail/withdrawal_detail', query: { id: '9' } });
+    expect(host.nav.last()).toMatchObject({
+      route: '/otherpages/member/withdrawal_detail/withdrawal_detail',
+      query: { id: '9' },
+    });
   });
 
   it('a lost answer keeps the amount and the key, so sending again is the same request', async () => {
@@ -132,7 +173,12 @@ describe('apply for a withdrawal: accounts', () => {
     page.chooseBank('招商银行');
     host.http.on(P.add, ok(CARD));
     await page.saveAccount();
-    expect(host.http.sent(P.add)[0].fields).toMatchObject({ type: 'bank', realname: '林晓', account_number: '6225881234567890', bank_name: '招商银行' });
+    expect(host.http.sent(P.add)[0].fields).toMatchObject({
+      type: 'bank',
+      realname: '林晓',
+      account_number: '6225881234567890',
+      bank_name: '招商银行',
+    });
     expect(page.data).toMatchObject({ addShow: false, accountId: 3, accounts: [{ id: 3 }] });
   });
 
@@ -144,7 +190,10 @@ describe('apply for a withdrawal: accounts', () => {
     host.http.on(P.add, refused('最多保存10个提现账户'));
     await page.saveAccount();
     expect(toasts(host)).toEqual(['最多保存10个提现账户']);
-    expect(page.data).toMatchObject({ addShow: true, form: { type: 'wallet', realname: '林晓', number: '13812345678' } });
+    expect(page.data).toMatchObject({
+      addShow: true,
+      form: { type: 'wallet', realname: '林晓', number: '13812345678' },
+    });
     expect(host.http.sent(P.add)[0].fields.bank_name).toBeUndefined();
   });
 });

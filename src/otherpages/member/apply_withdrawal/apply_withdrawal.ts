@@ -97,14 +97,18 @@ export class ApplyWithdrawalPage implements PageController<ApplyWithdrawalData> 
       min: numberFixed(d.min),
       rate: /^\d+(\.\d+)?$/.test(asText(d.rate)) ? asText(d.rate) : '0',
       applyKey: asText(d.apply_key),
-      banks: asList(d.banks).map((b) => asText(b)).filter(Boolean),
+      banks: asList(d.banks)
+        .map((b) => asText(b))
+        .filter(Boolean),
     });
   }
 
   async getAccounts(): Promise<void> {
     const res = await this.ctx.request.post(api.memberWithdrawAccounts);
     if (!res || res.code < 0) return;
-    this.data.accounts = asList(res.data).map(withdrawAccountOf).filter((a): a is WithdrawAccount => !!a);
+    this.data.accounts = asList(res.data)
+      .map(withdrawAccountOf)
+      .filter((a): a is WithdrawAccount => !!a);
     if (!this.account()) this.data.accountId = this.data.accounts[0]?.id ?? 0;
   }
 
@@ -206,7 +210,9 @@ export class ApplyWithdrawalPage implements PageController<ApplyWithdrawalData> 
     if (!a || this.data.removing) return;
     this.data.removing = id;
     try {
-      const sure = await this.ctx.host.ui.modal({ title: '提示', content: `确定删除提现账户 ${accountTitle(a)} 吗？` }).catch(() => false);
+      const sure = await this.ctx.host.ui
+        .modal({ title: '提示', content: `确定删除提现账户 ${accountTitle(a)} 吗？` })
+        .catch(() => false);
       if (!sure) return;
       const res = await this.ctx.request.post(api.memberWithdrawDeleteAccount, { id });
       if (!res) return this.ctx.util.showToast({ title: '网络不给力，请重试' });
@@ -227,7 +233,14 @@ export class ApplyWithdrawalPage implements PageController<ApplyWithdrawalData> 
 
   problem(): string {
     const d = this.data;
-    return withdrawProblem({ isUse: d.isUse, accountId: this.account()?.id ?? 0, amount: d.amount, min: d.min, balance: d.balanceMoney, rate: d.rate });
+    return withdrawProblem({
+      isUse: d.isUse,
+      accountId: this.account()?.id ?? 0,
+      amount: d.amount,
+      min: d.min,
+      balance: d.balanceMoney,
+      rate: d.rate,
+    });
   }
 
   /**

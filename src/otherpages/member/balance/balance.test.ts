@@ -13,22 +13,53 @@ const P = {
   payDemo: '/api/pay/demo',
   withdraw: '/api/memberwithdraw/config',
 } as const;
-const INFO = { balance_total: '515.00', balance: '500.00', balance_money: '15.00', recharge_options: ['50.00', '100.00', '200.00'], recharge_min: '1.00', recharge_max: '5000.00' };
-const line = (id: number, money = '-47.90'): BalanceRecord => ({ id, type: 'order', type_name: '订单支付', money, remark: '', out_trade_no: '', create_time: 0 });
-const PAY_INFO = { out_trade_no: 'R1', pay_money: '100.00', pay_status: 0, pay_body: '余额充值', create_time: 0, member_account: { balance: '0', balance_total: '0', is_pay_password: 1, mobile: '' }, pay_type_list: [{ pay_type: 'demo', pay_type_name: '在线支付（演示）' }] };
+const INFO = {
+  balance_total: '515.00',
+  balance: '500.00',
+  balance_money: '15.00',
+  recharge_options: ['50.00', '100.00', '200.00'],
+  recharge_min: '1.00',
+  recharge_max: '5000.00',
+};
+const line = (id: number, money = '-47.90'): BalanceRecord => ({
+  id,
+  type: 'order',
+  type_name: '订单支付',
+  money,
+  remark: '',
+  out_trade_no: '',
+  create_time: 0,
+});
+const PAY_INFO = {
+  out_trade_no: 'R1',
+  pay_money: '100.00',
+  pay_status: 0,
+  pay_body: '余额充值',
+  create_time: 0,
+  member_account: { balance: '0', balance_total: '0', is_pay_password: 1, mobile: '' },
+  pay_type_list: [{ pay_type: 'demo', pay_type_name: '在线支付（演示）' }],
+};
 
 function open(token = 't1') {
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
   h.host.http.on(P.info, ok(INFO));
-  h.host.http.on(P.page, (f: Record<string, string>) => ok({ list: Number(f.page) === 1 ? Array.from({ length: 10 }, (_, i) => line(i + 1)) : [line(11, '200.00')], page_count: 2, count: 11 }));
+  h.host.http.on(P.page, (f: Record<string, string>) =>
+    ok({
+      list: Number(f.page) === 1 ? Array.from({ length: 10 }, (_, i) => line(i + 1)) : [line(11, '200.00')],
+      page_count: 2,
+      count: 11,
+    }),
+  );
   h.host.http.on(P.create, ok('R1'));
   h.host.http.on(P.payInfo, ok(PAY_INFO));
   h.host.http.on(P.payDemo, ok({ pay_status: 1 }));
   h.host.http.on(P.withdraw, ok({ is_use: 1, min: '10.00', rate: '0.5' }));
   const page = new BalancePage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   return { h, host: h.host, page, ends };
 }
 
@@ -36,7 +67,11 @@ describe('balance: the account', () => {
   it('without a token opens the login page, returning here', () => {
     const { host, page } = open('');
     page.onShow();
-    expect(host.nav.last()).toMatchObject({ route: '/pages/login/login/login', query: { back: ROUTE }, mode: 'redirectTo' });
+    expect(host.nav.last()).toMatchObject({
+      route: '/pages/login/login/login',
+      query: { back: ROUTE },
+      mode: 'redirectTo',
+    });
     expect(host.http.requests).toHaveLength(0);
   });
 
@@ -44,7 +79,13 @@ describe('balance: the account', () => {
     const { page } = open();
     page.onShow();
     await settle();
-    expect(page.data).toMatchObject({ loading: false, balanceTotal: '515.00', balance: '500.00', balanceMoney: '15.00', options: ['50.00', '100.00', '200.00'] });
+    expect(page.data).toMatchObject({
+      loading: false,
+      balanceTotal: '515.00',
+      balance: '500.00',
+      balanceMoney: '15.00',
+      options: ['50.00', '100.00', '200.00'],
+    });
   });
 
   it.each<[string, AnswerOf<typeof P.info>, string[]]>([

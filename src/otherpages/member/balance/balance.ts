@@ -61,7 +61,11 @@ export class BalancePage implements PageController<BalanceData> {
       withdrawOn: false,
     });
     // a top-up has no order to confirm: the chooser only pays, and the page stays
-    this.chooser = new PaymentChooser(ctx, async () => undefined, () => this.onPaid());
+    this.chooser = new PaymentChooser(
+      ctx,
+      async () => undefined,
+      () => this.onPaid(),
+    );
     this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
   }
 
@@ -101,7 +105,10 @@ export class BalancePage implements PageController<BalanceData> {
       balanceTotal: numberFixed(d.balance_total),
       balance: numberFixed(d.balance),
       balanceMoney: numberFixed(d.balance_money),
-      options: asList(d.recharge_options).map((o) => asText(o)).filter((o) => /^\d+(\.\d{1,2})?$/.test(o)).map((o) => numberFixed(o)),
+      options: asList(d.recharge_options)
+        .map((o) => asText(o))
+        .filter((o) => /^\d+(\.\d{1,2})?$/.test(o))
+        .map((o) => numberFixed(o)),
       min: numberFixed(d.recharge_min ?? this.data.min),
       max: numberFixed(d.recharge_max ?? this.data.max),
     });
@@ -110,7 +117,8 @@ export class BalancePage implements PageController<BalanceData> {
   /** The paged list asks for page `num` of the current tab. */
   async getData(ask: { num: number; size: number }): Promise<void> {
     await this.feed.load(
-      () => this.ctx.request.post(api.memberBalancePage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
+      () =>
+        this.ctx.request.post(api.memberBalancePage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
       balanceRecordOf,
       (lines) => (this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id)),
     );
@@ -125,7 +133,11 @@ export class BalancePage implements PageController<BalanceData> {
   }
 
   openRecharge(): void {
-    Object.assign(this.data, { rechargeShow: true, option: this.data.options[1] ?? this.data.options[0] ?? '', custom: '' });
+    Object.assign(this.data, {
+      rechargeShow: true,
+      option: this.data.options[1] ?? this.data.options[0] ?? '',
+      custom: '',
+    });
   }
 
   closeRecharge(): void {

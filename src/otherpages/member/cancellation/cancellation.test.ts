@@ -6,7 +6,14 @@ import { cancelWays, CancellationPage } from './cancellation';
 
 const ROUTE = '/otherpages/member/cancellation/cancellation';
 const P = { info: '/api/membercancel/info', code: '/api/membercancel/code', apply: '/api/membercancel/apply' } as const;
-const INFO = { username: 'demo', mobile: '139****0001', has_password: 1, balance: '500.00', point: 1280, order_count: 2 } satisfies CancelInfo;
+const INFO = {
+  username: 'demo',
+  mobile: '139****0001',
+  has_password: 1,
+  balance: '500.00',
+  point: 1280,
+  order_count: 2,
+} satisfies CancelInfo;
 
 async function open(info: Fixture<CancelInfo> = INFO) {
   const h = harness();
@@ -43,7 +50,11 @@ describe('account deletion rules', () => {
 describe('account deletion page', () => {
   it('shows what goes and moves on only once the notice is agreed to', async () => {
     const { host, page } = await open();
-    expect(page.data).toMatchObject({ loading: false, step: 'intro', info: { balance: '500.00', point: 1280, order_count: 2 } });
+    expect(page.data).toMatchObject({
+      loading: false,
+      step: 'intro',
+      info: { balance: '500.00', point: 1280, order_count: 2 },
+    });
     page.next();
     expect(host.ui.toasts.at(-1)?.title).toBe('请先阅读并勾选注销须知');
     expect(page.data.step).toBe('intro');

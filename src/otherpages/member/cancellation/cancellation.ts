@@ -76,7 +76,11 @@ export class CancellationPage implements PageController<CancellationData> {
       isSub: false,
       ...idleCountdown(CODE_SECONDS, '获取动态码'),
     });
-    this.countdown = new CodeCountdown(() => this.data, ctx.timers, { total: CODE_SECONDS, idleText: '重新获取', tickText: (s) => `${s}s后重新获取` });
+    this.countdown = new CodeCountdown(() => this.data, ctx.timers, {
+      total: CODE_SECONDS,
+      idleText: '重新获取',
+      tickText: (s) => `${s}s后重新获取`,
+    });
   }
 
   onShow(): void {
@@ -142,7 +146,9 @@ export class CancellationPage implements PageController<CancellationData> {
     const key = res && res.code >= 0 && isRecord(res.data) ? asText(res.data.key) : '';
     if (!key) {
       this.data.isSend = false;
-      return this.ctx.util.showToast({ title: !res ? '网络不给力，请重试' : (res.code < 0 && res.message) || '动态码发送失败' });
+      return this.ctx.util.showToast({
+        title: !res ? '网络不给力，请重试' : (res.code < 0 && res.message) || '动态码发送失败',
+      });
     }
     this.data.key = key;
     this.countdown.start();
@@ -165,7 +171,12 @@ export class CancellationPage implements PageController<CancellationData> {
     this.data.isSub = true;
     try {
       const sure = await this.ctx.host.ui
-        .modal({ title: '确认注销', content: '注销后账号将无法恢复，确定要注销吗？', confirmText: '确认注销', cancelText: '再想想' })
+        .modal({
+          title: '确认注销',
+          content: '注销后账号将无法恢复，确定要注销吗？',
+          confirmText: '确认注销',
+          cancelText: '再想想',
+        })
         .catch(() => false);
       if (!sure) return;
       const res = await this.ctx.request.post(api.memberCancelApply, c.fields);

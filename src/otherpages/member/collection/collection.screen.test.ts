@@ -8,19 +8,38 @@ import { CollectionPage, GOODS_TAB, SHOP_TAB } from './collection';
 import Screen from './collection.vue';
 
 const shop = (id: number, extra: Partial<FollowedShop>): FollowedShop => ({
-  site_id: id, shop_level: 1, logo: '', site_name: `店铺${id}`, composite_score: '4.8', sub_num: 3, type: 1, seo_description: '', ...extra,
+  site_id: id,
+  shop_level: 1,
+  logo: '',
+  site_name: `店铺${id}`,
+  composite_score: '4.8',
+  sub_num: 3,
+  type: 1,
+  seo_description: '',
+  ...extra,
 });
 
 function draw(tab: number, list: unknown[], isEdit = false, showRecommend = false) {
   const h = harness();
   const ctx = h.page('/otherpages/member/collection/collection');
   const page = new CollectionPage(ctx);
-  Object.assign(page.data, { selectGoodsId: tab, collectionList: list, isEdit, isShowEmpty: true, loading: false, showRecommend });
+  Object.assign(page.data, {
+    selectGoodsId: tab,
+    collectionList: list,
+    isEdit,
+    isShowEmpty: true,
+    loading: false,
+    showRecommend,
+  });
   const w = mount(Screen, {
     props: { page, ctx },
     global: {
       components: { EmptyState },
-      stubs: { PagedList: { template: '<div class="paged"><slot /></div>' }, loadingCover: true, GoodsRecommendList: { template: '<section class="recommend" />' } },
+      stubs: {
+        PagedList: { template: '<div class="paged"><slot /></div>' },
+        loadingCover: true,
+        GoodsRecommendList: { template: '<section class="recommend" />' },
+      },
     },
   });
   return { w, page };

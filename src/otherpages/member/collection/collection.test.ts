@@ -31,20 +31,26 @@ const shop = (id: number, extra: Partial<FollowedShop> = {}): FollowedShop => ({
   seo_description: '',
   ...extra,
 });
-const pageOf = <T>(list: T[], count = list.length): ApiEnvelope<MemberPage<T>> => ok({ list, page_count: Math.ceil(count / 8), count });
+const pageOf = <T>(list: T[], count = list.length): ApiEnvelope<MemberPage<T>> =>
+  ok({ list, page_count: Math.ceil(count / 8), count });
 
 function open(prepare?: (h: ReturnType<typeof harness>) => void) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   h.host.http.on(GOODS_PAGE, (f: Record<string, string>) => {
     const start = (Number(f.page) - 1) * 8;
-    return pageOf(Array.from({ length: Math.max(0, Math.min(8, 11 - start)) }, (_, i) => goods(start + i + 1)), 11);
+    return pageOf(
+      Array.from({ length: Math.max(0, Math.min(8, 11 - start)) }, (_, i) => goods(start + i + 1)),
+      11,
+    );
   });
   h.host.http.on(SHOP_PAGE, pageOf([shop(1), shop(2, { type: 0, seo_description: '老店' })]));
   prepare?.(h);
   const page = new CollectionPage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   return { h, host: h.host, page, ends };
 }
 
@@ -57,7 +63,9 @@ describe('collection: paging', () => {
       ['1', '8'],
       ['2', '8'],
     ]);
-    expect(page.data.collectionList.map((g) => (g as CollectedGoods).goods_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(page.data.collectionList.map((g) => (g as CollectedGoods).goods_id)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
+    ]);
     expect(ends).toEqual([8, 3]);
     expect(page.data).toMatchObject({ total: 11, isShowEmpty: true, loading: false });
   });
@@ -74,16 +82,19 @@ describe('collection: paging', () => {
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, []],
     ['answered without data', ok(null), []],
-  ])('a %s page ends the list with an error, keeps what is shown and takes the cover down', async (_t, answer, toasts) => {
-    const { host, page, ends } = open();
-    await page.getData({ num: 1, size: 8 });
-    host.http.on(GOODS_PAGE, answer);
-    await page.getData({ num: 2, size: 8 });
-    expect(ends).toEqual([8, 'err']);
-    expect(page.data.collectionList).toHaveLength(8);
-    expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    expect(page.data.loading).toBe(false);
-  });
+  ])(
+    'a %s page ends the list with an error, keeps what is shown and takes the cover down',
+    async (_t, answer, toasts) => {
+      const { host, page, ends } = open();
+      await page.getData({ num: 1, size: 8 });
+      host.http.on(GOODS_PAGE, answer);
+      await page.getData({ num: 2, size: 8 });
+      expect(ends).toEqual([8, 'err']);
+      expect(page.data.collectionList).toHaveLength(8);
+      expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts);
+      expect(page.data.loading).toBe(false);
+    },
+  );
 
   it('asks for the recommended goods only once the list has come to its end', async () => {
     const { host, page } = open();
@@ -104,7 +115,9 @@ describe('collection: paging', () => {
   });
 
   it('entries without their id are dropped, the rest shown', async () => {
-    const { page } = open((h) => h.host.http.on(GOODS_PAGE, malformed(pageOf([goods(1), { goods_name: 'x' }, 'junk', goods(2)]))));
+    const { page } = open((h) =>
+      h.host.http.on(GOODS_PAGE, malformed(pageOf([goods(1), { goods_name: 'x' }, 'junk', goods(2)]))),
+    );
     await page.getData({ num: 1, size: 8 });
     expect(page.data.collectionList.map((g) => (g as CollectedGoods).goods_id)).toEqual([1, 2]);
   });
@@ -193,7 +206,10 @@ describe('collection: taps and pictures', () => {
     page.toDetail(40);
     expect(host.nav.last()).toMatchObject({ route: '/pages/goods/detail/detail', query: { sku_id: '40' } });
     page.toShopDetail(3, 2);
-    expect(host.nav.last()).toMatchObject({ route: '/otherpages/shop/introduce/introduce', query: { site_id: '3', shop_level: '2' } });
+    expect(host.nav.last()).toMatchObject({
+      route: '/otherpages/shop/introduce/introduce',
+      query: { site_id: '3', shop_level: '2' },
+    });
     page.toShopHome(3);
     expect(host.nav.last()).toMatchObject({ route: '/otherpages/shop/index/index', query: { site_id: '3' } });
     const n = host.nav.log.length;
@@ -207,7 +223,9 @@ describe('collection: taps and pictures', () => {
     const { page, h } = open();
     await page.getData({ num: 1, size: 8 });
     page.goodsImgError(1);
-    expect((page.data.collectionList[1] as CollectedGoods).sku_image).toBe(h.shell.util.getDefaultImage().default_goods_img);
+    expect((page.data.collectionList[1] as CollectedGoods).sku_image).toBe(
+      h.shell.util.getDefaultImage().default_goods_img,
+    );
     page.data.collectionList = [shop(1)];
     page.imgError(0);
     expect((page.data.collectionList[0] as FollowedShop).logo).toBe(h.shell.util.getDefaultImage().default_shop_img);

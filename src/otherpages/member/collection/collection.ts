@@ -7,7 +7,13 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
 import { K } from '@/shell/storageKeys';
-import { COLLECTION_ROUTE, GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE, SHOP_INTRODUCE_ROUTE } from '@/shell/routes';
+import {
+  COLLECTION_ROUTE,
+  GOODS_DETAIL_ROUTE,
+  LOGIN_ROUTE,
+  SHOP_HOME_ROUTE,
+  SHOP_INTRODUCE_ROUTE,
+} from '@/shell/routes';
 
 export const PAGE_SIZE = 8;
 export const GOODS_TAB = 0;
@@ -79,7 +85,9 @@ export class CollectionPage implements PageController<CollectionData> {
       total: 0,
       showRecommend: false,
     });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+    });
   }
 
   attach(parts: CollectionParts): void {
@@ -130,13 +138,18 @@ export class CollectionPage implements PageController<CollectionData> {
     this.data.isEdit = !this.data.isEdit;
   }
 
-  private async remove(request: () => Promise<ApiEnvelope<number> | null>, keep: (x: CollectedGoods | FollowedShop) => boolean, done: string): Promise<void> {
+  private async remove(
+    request: () => Promise<ApiEnvelope<number> | null>,
+    keep: (x: CollectedGoods | FollowedShop) => boolean,
+    done: string,
+  ): Promise<void> {
     if (this.removing) return;
     this.removing = true;
     try {
       const res = await request();
       if (!res) return this.ctx.util.showToast({ title: 'request:fail' });
-      if (res.code < 0 || !(asNumber(res.data, 0) > 0)) return this.ctx.util.showToast({ title: res.message || '操作失败' });
+      if (res.code < 0 || !(asNumber(res.data, 0) > 0))
+        return this.ctx.util.showToast({ title: res.message || '操作失败' });
       this.data.collectionList = this.data.collectionList.filter(keep);
       this.data.total = Math.max(0, this.data.total - 1);
       if (!this.data.collectionList.length) this.data.isEdit = false;

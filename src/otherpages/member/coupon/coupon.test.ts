@@ -23,12 +23,36 @@ const CENTRE_PAGE = api.couponCentrePage.path;
 const RECEIVE = api.couponReceive.path;
 
 const terms = (extra: Partial<CouponTerms> = {}): CouponTerms => ({
-  coupon_type_id: 7, site_id: 1, site_name: '西子鲜果铺', coupon_name: '鲜果满50减5', type: 'reward', money: '5.00', discount: '0',
-  discount_limit: '0.00', at_least: '50.00', goods: [], ...extra,
+  coupon_type_id: 7,
+  site_id: 1,
+  site_name: '西子鲜果铺',
+  coupon_name: '鲜果满50减5',
+  type: 'reward',
+  money: '5.00',
+  discount: '0',
+  discount_limit: '0.00',
+  at_least: '50.00',
+  goods: [],
+  ...extra,
 });
-const held = (id: number, extra: Partial<MemberCoupon> = {}): MemberCoupon => ({ ...terms(), coupon_id: id, state: UNUSED, fetch_time: 1, end_time: 0, use_time: 0, ...extra });
+const held = (id: number, extra: Partial<MemberCoupon> = {}): MemberCoupon => ({
+  ...terms(),
+  coupon_id: id,
+  state: UNUSED,
+  fetch_time: 1,
+  end_time: 0,
+  use_time: 0,
+  ...extra,
+});
 const kind = (extra: Partial<CouponCentreItem> = {}): CouponCentreItem => ({
-  ...terms(), validity_type: 0, end_time: 0, fixed_term: 0, taken_percent: 0, max_fetch: 1, held: 0, ...extra,
+  ...terms(),
+  validity_type: 0,
+  end_time: 0,
+  fixed_term: 0,
+  taken_percent: 0,
+  max_fetch: 1,
+  held: 0,
+  ...extra,
 });
 const pageOf = <T>(list: T[]): ApiEnvelope<MemberPage<T>> => ok({ list, page_count: 1, count: list.length });
 const rose = { goods_id: 18, sku_id: 40, goods_name: '红玫瑰花束', sku_image: 'upload/goods/18-1.svg', price: '99.00' };
@@ -40,17 +64,39 @@ function open() {
   h.host.http.on(CENTRE_PAGE, pageOf([kind()]));
   const page = new CouponPage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   return { h, host: h.host, page, ends };
 }
 
 describe('coupon card texts', () => {
   it.each([
     [terms(), { amount: '5', unit: '元' }, '满50元可用', '西子鲜果铺全店可用'],
-    [terms({ money: '2.50', at_least: '0.00', site_id: 0, site_name: '平台通用' }), { amount: '2.50', unit: '元' }, '无门槛', '全场商品通用'],
-    [terms({ type: 'discount', discount: '8.5', discount_limit: '20.00', at_least: '30.00' }), { amount: '8.5', unit: '折' }, '满30元可用', '西子鲜果铺全店可用，最多减20元'],
-    [terms({ type: 'discount', discount: '9', at_least: '0.00', goods: [rose] }), { amount: '9', unit: '折' }, '无门槛', '限「红玫瑰花束」可用'],
-    [terms({ goods: [rose, { ...rose, sku_id: 41 }] }), { amount: '5', unit: '元' }, '满50元可用', '限西子鲜果铺部分商品可用'],
+    [
+      terms({ money: '2.50', at_least: '0.00', site_id: 0, site_name: '平台通用' }),
+      { amount: '2.50', unit: '元' },
+      '无门槛',
+      '全场商品通用',
+    ],
+    [
+      terms({ type: 'discount', discount: '8.5', discount_limit: '20.00', at_least: '30.00' }),
+      { amount: '8.5', unit: '折' },
+      '满30元可用',
+      '西子鲜果铺全店可用，最多减20元',
+    ],
+    [
+      terms({ type: 'discount', discount: '9', at_least: '0.00', goods: [rose] }),
+      { amount: '9', unit: '折' },
+      '无门槛',
+      '限「红玫瑰花束」可用',
+    ],
+    [
+      terms({ goods: [rose, { ...rose, sku_id: 41 }] }),
+      { amount: '5', unit: '元' },
+      '满50元可用',
+      '限西子鲜果铺部分商品可用',
+    ],
   ])('%#: value, condition and scope', (c, value, condition, scope) => {
     expect([couponValue(c), couponCondition(c), couponScope(c)]).toEqual([value, condition, scope]);
   });
@@ -78,7 +124,7 @@ describe('coupon card texts', () => {
 });
 
 describe('coupon page: tabs and paging', () => {
-  it('asks the held coupons of the tab\'s state; the centre tab asks the centre', async () => {
+  it("asks the held coupons of the tab's state; the centre tab asks the centre", async () => {
     const { host, page, ends } = open();
     await page.getData({ num: 1, size: 10 });
     page.changeTab(EXPIRED);
@@ -117,10 +163,13 @@ describe('coupon page: tabs and paging', () => {
 
   it('entries without an id are dropped; junk fields read as defaults', async () => {
     const { h, page } = open();
-    h.host.http.on(MINE, malformed(pageOf([held(1), { coupon_name: 'x' }, null, { coupon_id: 3, goods: 'junk', money: null }])));
+    h.host.http.on(
+      MINE,
+      malformed(pageOf([held(1), { coupon_name: 'x' }, null, { coupon_id: 3, goods: 'junk', money: null }])),
+    );
     await page.getData({ num: 1, size: 10 });
     expect(page.data.list.map((c) => (c as MemberCoupon).coupon_id)).toEqual([1, 3]);
-    expect((page.data.list[1] as MemberCoupon)).toMatchObject({ goods: [], money: '0.00', state: UNUSED });
+    expect(page.data.list[1] as MemberCoupon).toMatchObject({ goods: [], money: '0.00', state: UNUSED });
   });
 
   it('signed out, it opens the login page with the way back', () => {
@@ -143,7 +192,9 @@ describe('coupon centre: taking', () => {
   it('takes the coupon of the card with its shop and kind; the card turns to held', async () => {
     const { host, page, item } = await centre(ok({ is_exist: 1 }));
     await page.receiveCoupon(item);
-    expect(host.http.sent(RECEIVE).map((r) => r.fields)).toEqual([expect.objectContaining({ site_id: '1', coupon_type_id: '7', get_type: '1' })]);
+    expect(host.http.sent(RECEIVE).map((r) => r.fields)).toEqual([
+      expect.objectContaining({ site_id: '1', coupon_type_id: '7', get_type: '1' }),
+    ]);
     expect([item.held, takeState(item)]).toEqual([1, 'held']);
     expect(host.ui.toasts.at(-1)?.title).toBe('领取成功');
   });

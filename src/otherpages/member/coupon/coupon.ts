@@ -33,7 +33,13 @@ export type CouponEntry = MemberCoupon | CouponCentreItem;
 
 function goodsOf(v: unknown): CouponGoods | null {
   if (!isRecord(v) || !(asCount(v.sku_id) > 0)) return null;
-  return { goods_id: asCount(v.goods_id), sku_id: asCount(v.sku_id), goods_name: asText(v.goods_name), sku_image: asText(v.sku_image), price: asText(v.price, '0.00') };
+  return {
+    goods_id: asCount(v.goods_id),
+    sku_id: asCount(v.sku_id),
+    goods_name: asText(v.goods_name),
+    sku_image: asText(v.sku_image),
+    price: asText(v.price, '0.00'),
+  };
 }
 
 function termsOf(v: Record<string, unknown>): CouponTerms {
@@ -47,13 +53,22 @@ function termsOf(v: Record<string, unknown>): CouponTerms {
     discount: asText(v.discount, '0'),
     discount_limit: asText(v.discount_limit, '0.00'),
     at_least: asText(v.at_least, '0.00'),
-    goods: asList(v.goods).map(goodsOf).filter((g): g is CouponGoods => !!g),
+    goods: asList(v.goods)
+      .map(goodsOf)
+      .filter((g): g is CouponGoods => !!g),
   };
 }
 
 export function memberCouponOf(v: unknown): MemberCoupon | null {
   if (!isRecord(v) || !(asCount(v.coupon_id) > 0)) return null;
-  return { ...termsOf(v), coupon_id: asCount(v.coupon_id), state: asCount(v.state, UNUSED), fetch_time: asCount(v.fetch_time), end_time: asCount(v.end_time), use_time: asCount(v.use_time) };
+  return {
+    ...termsOf(v),
+    coupon_id: asCount(v.coupon_id),
+    state: asCount(v.state, UNUSED),
+    fetch_time: asCount(v.fetch_time),
+    end_time: asCount(v.end_time),
+    use_time: asCount(v.use_time),
+  };
 }
 
 export function centreItemOf(v: unknown): CouponCentreItem | null {
@@ -136,8 +151,16 @@ export class CouponPage implements PageController<CouponData> {
   private couponBtnSwitch = false;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<CouponData>({ tab: UNUSED, list: [], isShowEmpty: false, loading: true, goodsPopup: [] });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
+    this.data = ctx.host.reactive<CouponData>({
+      tab: UNUSED,
+      list: [],
+      isShowEmpty: false,
+      loading: true,
+      goodsPopup: [],
+    });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+    });
   }
 
   attach(parts: CouponParts): void {
@@ -157,7 +180,10 @@ export class CouponPage implements PageController<CouponData> {
     const tab = this.data.tab;
     const paging = { page: ask.num, page_size: PAGE_SIZE };
     await this.feed.load<CouponEntry>(
-      () => (tab === CENTRE ? this.ctx.request.post(api.couponCentrePage, paging) : this.ctx.request.post(api.memberCouponPage, { ...paging, state: tab })),
+      () =>
+        tab === CENTRE
+          ? this.ctx.request.post(api.couponCentrePage, paging)
+          : this.ctx.request.post(api.memberCouponPage, { ...paging, state: tab }),
       tab === CENTRE ? centreItemOf : memberCouponOf,
       (items) => (this.data.list = mergePage(this.data.list, items, ask.num)),
     );
@@ -180,7 +206,11 @@ export class CouponPage implements PageController<CouponData> {
     if (this.couponBtnSwitch || takeState(item) !== 'take') return;
     this.couponBtnSwitch = true;
     try {
-      const res = await this.ctx.request.post(api.couponReceive, { site_id: item.site_id, coupon_type_id: item.coupon_type_id, get_type: GET_TYPE_CENTRE });
+      const res = await this.ctx.request.post(api.couponReceive, {
+        site_id: item.site_id,
+        coupon_type_id: item.coupon_type_id,
+        get_type: GET_TYPE_CENTRE,
+      });
       if (!res) return this.ctx.util.showToast({ title: '领取失败，请稍后再试' });
       const full = isRecord(res.data) && asNumber(res.data.is_exist) === 1;
       if (res.code >= 0) {
@@ -221,6 +251,12 @@ export class CouponPage implements PageController<CouponData> {
   }
 
   emptyText(): string {
-    return this.data.tab === CENTRE ? '暂时没有可领取的优惠券' : this.data.tab === UNUSED ? '您还没有可用的优惠券，去领券中心看看吧' : this.data.tab === USED ? '暂无已使用的优惠券' : '暂无已过期的优惠券';
+    return this.data.tab === CENTRE
+      ? '暂时没有可领取的优惠券'
+      : this.data.tab === UNUSED
+        ? '您还没有可用的优惠券，去领券中心看看吧'
+        : this.data.tab === USED
+          ? '暂无已使用的优惠券'
+          : '暂无已过期的优惠券';
   }
 }

@@ -12,7 +12,13 @@ const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
 const NOW_MS = new Date(2025, 5, 18, 9, 30).getTime();
 
 const look = (id: number, time: number): BrowsedGoods => ({
-  goods_id: id, sku_id: id * 10, site_id: 1, goods_name: `商品${id}`, sku_image: `upload/goods/${id}-1.svg`, sku_price: '9.90', browse_time: time,
+  goods_id: id,
+  sku_id: id * 10,
+  site_id: 1,
+  goods_name: `商品${id}`,
+  sku_image: `upload/goods/${id}-1.svg`,
+  sku_price: '9.90',
+  browse_time: time,
 });
 
 describe('footprint days', () => {
@@ -24,7 +30,16 @@ describe('footprint days', () => {
   ])('a look at %i is under %s', (time, title) => expect(dayTitle(time, NOW_MS)).toBe(title));
 
   it('cuts the looks into runs of one day, keeping their order', () => {
-    const days = groupByDay([look(1, at(2025, 6, 18, 8)), look(2, at(2025, 6, 18, 1)), look(3, at(2025, 6, 17)), look(4, at(2025, 6, 2)), look(5, at(2025, 6, 2, 8))], NOW_MS);
+    const days = groupByDay(
+      [
+        look(1, at(2025, 6, 18, 8)),
+        look(2, at(2025, 6, 18, 1)),
+        look(3, at(2025, 6, 17)),
+        look(4, at(2025, 6, 2)),
+        look(5, at(2025, 6, 2, 8)),
+      ],
+      NOW_MS,
+    );
     expect(days.map((d) => [d.title, d.items.map((g) => g.goods_id)])).toEqual([
       ['今天', [1, 2]],
       ['昨天', [3]],
@@ -33,7 +48,13 @@ describe('footprint days', () => {
   });
 });
 
-function open(first: AnswerOf<typeof PAGE> = ok({ list: [look(1, at(2025, 6, 18)), look(2, at(2025, 6, 17))], page_count: 1, count: 2 })) {
+function open(
+  first: AnswerOf<typeof PAGE> = ok({
+    list: [look(1, at(2025, 6, 18)), look(2, at(2025, 6, 17))],
+    page_count: 1,
+    count: 2,
+  }),
+) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   h.host.http.on(PAGE, first);
@@ -45,7 +66,15 @@ function open(first: AnswerOf<typeof PAGE> = ok({ list: [look(1, at(2025, 6, 18)
 
 describe('footprint page', () => {
   it('pages the looks and drops entries without ids', async () => {
-    const { host, page, ends } = open(malformed(ok({ list: [look(1, at(2025, 6, 18)), { goods_name: 'x' }, 'junk', look(2, at(2025, 6, 17))], page_count: 1, count: 14 })));
+    const { host, page, ends } = open(
+      malformed(
+        ok({
+          list: [look(1, at(2025, 6, 18)), { goods_name: 'x' }, 'junk', look(2, at(2025, 6, 17))],
+          page_count: 1,
+          count: 14,
+        }),
+      ),
+    );
     await page.getData({ num: 1, size: 12 });
     expect(host.http.sent(PAGE)[0].fields).toMatchObject({ page: '1', page_size: '12' });
     expect(page.data.list.map((g) => g.goods_id)).toEqual([1, 2]);

@@ -72,7 +72,9 @@ export class FootprintPage implements PageController<FootprintData> {
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<FootprintData>({ list: [], total: 0, isShowEmpty: false, loading: true });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+    });
   }
 
   attach(parts: FootprintParts): void {

@@ -5,7 +5,15 @@ import { api } from '@/api/contract';
 import { CODE_SECONDS, InfoEditPage, NAV_DELAY_MS, editTitle, type EditData } from './info_edit';
 
 const ROUTE = '/otherpages/member/info_edit/info_edit';
-const MEMBER = { username: 'demo', nickname: '演示会员', realname: '林晓', sex: 2, birthday: '1995-06-18', user_tel: '13900000001', mobile: '139****0001' };
+const MEMBER = {
+  username: 'demo',
+  nickname: '演示会员',
+  realname: '林晓',
+  sex: 2,
+  birthday: '1995-06-18',
+  user_tel: '13900000001',
+  mobile: '139****0001',
+};
 const PATHS = {
   username: '/api/member/modifyusername',
   name: '/api/member/modifynickname',
@@ -20,7 +28,10 @@ function open(type: string, prepare?: (h: ReturnType<typeof harness>) => void) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   h.host.storage.map.set('userInfo', MEMBER);
-  h.host.http.on('/api/register/config', ok({ value: { login: 'username', register: 'username', pwd_len: 6, pwd_complexity: 'number,letter' } }));
+  h.host.http.on(
+    '/api/register/config',
+    ok({ value: { login: 'username', register: 'username', pwd_len: 6, pwd_complexity: 'number,letter' } }),
+  );
   for (const p of Object.values(PATHS)) h.host.http.on(p, ok(1));
   prepare?.(h);
   // opened from the member info screen
@@ -50,15 +61,22 @@ describe('member info edit: checks before sending', () => {
     ['password', { oldPassword: 'old1', newPassword: '' }, '请输入新密码'],
     ['password', { oldPassword: 'old1', newPassword: 'abc123', confirmPassword: 'abc124' }, '两次密码不一致'],
     ['password', { oldPassword: 'old1', newPassword: 'ab1', confirmPassword: 'ab1' }, '密码长度不能小于6位'],
-    ['password', { oldPassword: 'old1', newPassword: 'abcdefg', confirmPassword: 'abcdefg' }, '密码需包含数字、小写字母'],
-  ] as [keyof typeof PATHS, Partial<EditData>, string][])('%s with %j shows "%s" and sends nothing', async (type, change, message) => {
-    const { host, page } = open(type);
-    await settle();
-    Object.assign(page.data, change);
-    await page.save();
-    expect(host.ui.toasts.map((t) => t.title)).toEqual([message]);
-    expect(host.http.sent(PATHS[type])).toHaveLength(0);
-  });
+    [
+      'password',
+      { oldPassword: 'old1', newPassword: 'abcdefg', confirmPassword: 'abcdefg' },
+      '密码需包含数字、小写字母',
+    ],
+  ] as [keyof typeof PATHS, Partial<EditData>, string][])(
+    '%s with %j shows "%s" and sends nothing',
+    async (type, change, message) => {
+      const { host, page } = open(type);
+      await settle();
+      Object.assign(page.data, change);
+      await page.save();
+      expect(host.ui.toasts.map((t) => t.title)).toEqual([message]);
+      expect(host.http.sent(PATHS[type])).toHaveLength(0);
+    },
+  );
 
   it('fills the form from the stored member and titles the page by what it edits', () => {
     const { host, page } = open('mobile');
@@ -81,22 +99,25 @@ describe('member info edit: saving', () => {
     ['realName', { realname: '林小晓' }, { realname: '林小晓' }],
     ['sex', { sex: 1 }, { sex: '1' }],
     ['birthday', { birthday: '2000-02-29' }, { birthday: '2000-02-29' }],
-  ] as [keyof typeof PATHS, Partial<EditData>, Record<string, string>][])('%s sends %j, updates the stored member and goes back after 1000 ms', async (type, change, sent) => {
-    const { host, page } = open(type);
-    Object.assign(page.data, change);
-    const saving = page.save();
-    await settle();
-    const { token, ...fields } = host.http.sent(PATHS[type])[0].fields;
-    expect(token).toBe('t1');
-    expect(fields).toEqual(sent);
-    expect(host.ui.toasts.at(-1)?.title).toBe('修改成功');
-    expect(host.nav.log).toEqual([]);
-    await host.timers.advance(NAV_DELAY_MS);
-    await saving;
-    expect(host.nav.last()?.mode).toBe('back');
-    const stored = host.storage.map.get('userInfo') as Record<string, unknown>;
-    for (const [k, v] of Object.entries(change)) expect(stored[k]).toEqual(typeof v === 'string' ? v.trim() : v);
-  });
+  ] as [keyof typeof PATHS, Partial<EditData>, Record<string, string>][])(
+    '%s sends %j, updates the stored member and goes back after 1000 ms',
+    async (type, change, sent) => {
+      const { host, page } = open(type);
+      Object.assign(page.data, change);
+      const saving = page.save();
+      await settle();
+      const { token, ...fields } = host.http.sent(PATHS[type])[0].fields;
+      expect(token).toBe('t1');
+      expect(fields).toEqual(sent);
+      expect(host.ui.toasts.at(-1)?.title).toBe('修改成功');
+      expect(host.nav.log).toEqual([]);
+      await host.timers.advance(NAV_DELAY_MS);
+      await saving;
+      expect(host.nav.last()?.mode).toBe('back');
+      const stored = host.storage.map.get('userInfo') as Record<string, unknown>;
+      for (const [k, v] of Object.entries(change)) expect(stored[k]).toEqual(typeof v === 'string' ? v.trim() : v);
+    },
+  );
 
   it.each<[string, AnswerOf<typeof PATHS.name>, string]>([
     ['a refusal says why and allows another try', refused('该账号已存在'), '该账号已存在'],
@@ -129,13 +150,20 @@ describe('member info edit: saving', () => {
     Object.assign(page.data, { oldPassword: 'Demo123456', newPassword: 'abc12345', confirmPassword: 'abc12345' });
     const saving = page.save();
     await settle();
-    expect(host.http.sent(PATHS.password)[0].fields).toMatchObject({ old_password: 'Demo123456', new_password: 'abc12345' });
+    expect(host.http.sent(PATHS.password)[0].fields).toMatchObject({
+      old_password: 'Demo123456',
+      new_password: 'abc12345',
+    });
     expect(host.storage.map.has('token')).toBe(false);
     expect(host.storage.map.has('userInfo')).toBe(false);
     expect(h.shell.store.state.token).toBe('');
     await host.timers.advance(NAV_DELAY_MS);
     await saving;
-    expect(host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: '/pages/member/index/index' }, mode: 'reLaunch' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: '/pages/member/index/index' },
+      mode: 'reLaunch',
+    });
   });
 });
 
@@ -166,7 +194,13 @@ describe('member info edit: mobile binding', () => {
 
   it.each<[string, string, AnswerOf<typeof CODE> | null, string, number]>([
     ['a malformed number is checked first', '123', null, '请输入正确的手机号', 0],
-    ['a refusal shows its message and starts no countdown', '13900000001', refused('该手机号已绑定当前账号'), '该手机号已绑定当前账号', 1],
+    [
+      'a refusal shows its message and starts no countdown',
+      '13900000001',
+      refused('该手机号已绑定当前账号'),
+      '该手机号已绑定当前账号',
+      1,
+    ],
     ['a lost request shows request:fail', '13700000009', LOST, 'request:fail', 1],
     ['an answer without key is no sending', '13700000009', ok(null), '动态码发送失败', 1],
   ])('%s', async (_t, mobile, answer, toast, sent) => {

@@ -11,7 +11,15 @@ import { K } from '@/shell/storageKeys';
 import { MOBILE_RULES } from '@/logic/account';
 
 export type EditType = 'username' | 'name' | 'realName' | 'sex' | 'birthday' | 'mobile' | 'password';
-export const EDIT_TYPES: readonly EditType[] = ['username', 'name', 'realName', 'sex', 'birthday', 'mobile', 'password'];
+export const EDIT_TYPES: readonly EditType[] = [
+  'username',
+  'name',
+  'realName',
+  'sex',
+  'birthday',
+  'mobile',
+  'password',
+];
 export const CODE_SECONDS = 120;
 export const NAV_DELAY_MS = 1000;
 export const NAME_MAX = 20;
@@ -154,17 +162,28 @@ export class InfoEditPage implements PageController<EditData> {
     };
     switch (d.type) {
       case 'username':
-        if (!this.check([
-          { name: 'username', checkType: 'required', errorMsg: '请输入账号' },
-          { name: 'username', checkType: 'reg', checkRule: USERNAME, errorMsg: '账号须为3至20位字母、数字、下划线或汉字' },
-        ])) return false;
+        if (
+          !this.check([
+            { name: 'username', checkType: 'required', errorMsg: '请输入账号' },
+            {
+              name: 'username',
+              checkType: 'reg',
+              checkRule: USERNAME,
+              errorMsg: '账号须为3至20位字母、数字、下划线或汉字',
+            },
+          ])
+        )
+          return false;
         if (/^\d+$/.test(d.username)) {
           this.toast('账号不能全为数字');
           return false;
         }
         return true;
       case 'name':
-        return this.check([{ name: 'nickname', checkType: 'required', errorMsg: '请输入昵称' }]) && !tooLong(d.nickname, '昵称');
+        return (
+          this.check([{ name: 'nickname', checkType: 'required', errorMsg: '请输入昵称' }]) &&
+          !tooLong(d.nickname, '昵称')
+        );
       case 'realName':
         return !tooLong(d.realname, '真实姓名');
       case 'sex':
@@ -185,10 +204,13 @@ export class InfoEditPage implements PageController<EditData> {
         }
         return true;
       case 'password':
-        if (!this.check([
-          { name: 'oldPassword', checkType: 'required', errorMsg: '请输入原密码' },
-          { name: 'newPassword', checkType: 'required', errorMsg: '请输入新密码' },
-        ])) return false;
+        if (
+          !this.check([
+            { name: 'oldPassword', checkType: 'required', errorMsg: '请输入原密码' },
+            { name: 'newPassword', checkType: 'required', errorMsg: '请输入新密码' },
+          ])
+        )
+          return false;
         if (d.newPassword !== d.confirmPassword) {
           this.toast('两次密码不一致');
           return false;
@@ -210,7 +232,8 @@ export class InfoEditPage implements PageController<EditData> {
     const res = await this.ctx.request.post(api.memberBindMobileCode, { mobile: this.data.mobile });
     this.isSend = false;
     if (!res) return this.toast('request:fail');
-    if (res.code < 0 || !isRecord(res.data) || !asText(res.data.key)) return this.toast(res.message || '动态码发送失败');
+    if (res.code < 0 || !isRecord(res.data) || !asText(res.data.key))
+      return this.toast(res.message || '动态码发送失败');
     this.data.key = asText(res.data.key);
     this.toast('动态码已发送');
     this.startCountdown();
@@ -237,22 +260,37 @@ export class InfoEditPage implements PageController<EditData> {
     const r = this.ctx.request;
     switch (d.type) {
       case 'username':
-        return { send: () => r.post(api.memberModifyUsername, { username: d.username.trim() }), patch: { username: d.username.trim() } };
+        return {
+          send: () => r.post(api.memberModifyUsername, { username: d.username.trim() }),
+          patch: { username: d.username.trim() },
+        };
       case 'name':
-        return { send: () => r.post(api.memberModifyNickname, { nickname: d.nickname.trim() }), patch: { nickname: d.nickname.trim() } };
+        return {
+          send: () => r.post(api.memberModifyNickname, { nickname: d.nickname.trim() }),
+          patch: { nickname: d.nickname.trim() },
+        };
       case 'realName':
-        return { send: () => r.post(api.memberModifyRealname, { realname: d.realname.trim() }), patch: { realname: d.realname.trim() } };
+        return {
+          send: () => r.post(api.memberModifyRealname, { realname: d.realname.trim() }),
+          patch: { realname: d.realname.trim() },
+        };
       case 'sex':
         return { send: () => r.post(api.memberModifySex, { sex: d.sex }), patch: { sex: d.sex } };
       case 'birthday':
-        return { send: () => r.post(api.memberModifyBirthday, { birthday: d.birthday }), patch: { birthday: d.birthday } };
+        return {
+          send: () => r.post(api.memberModifyBirthday, { birthday: d.birthday }),
+          patch: { birthday: d.birthday },
+        };
       case 'mobile':
         return {
           send: () => r.post(api.memberModifyMobile, { mobile: d.mobile, code: d.code.trim(), key: d.key }),
           patch: { user_tel: d.mobile, mobile: d.mobile.slice(0, 3) + '****' + d.mobile.slice(-4) },
         };
       case 'password':
-        return { send: () => r.post(api.memberModifyPassword, { old_password: d.oldPassword, new_password: d.newPassword }), patch: null };
+        return {
+          send: () => r.post(api.memberModifyPassword, { old_password: d.oldPassword, new_password: d.newPassword }),
+          patch: null,
+        };
       default:
         return null;
     }

@@ -7,7 +7,15 @@ import { LevelPage, levelBenefits, levelProgress } from './level';
 const ROUTE = '/otherpages/member/level/level';
 const LISTS = '/api/memberlevel/lists';
 const lv = (id: number, name: string, growth: number, extra: Partial<MemberLevel> = {}): MemberLevel => ({
-  level_id: id, level_name: name, growth, consume_discount: '10', point_multiple: '1', send_point: 0, free_shipping: 0, remark: '', ...extra,
+  level_id: id,
+  level_name: name,
+  growth,
+  consume_discount: '10',
+  point_multiple: '1',
+  send_point: 0,
+  free_shipping: 0,
+  remark: '',
+  ...extra,
 });
 const LEVELS = [lv(1, '普通会员', 0), lv(2, '银卡会员', 200), lv(3, '金卡会员', 1000), lv(4, '钻石会员', 3000)];
 
@@ -25,7 +33,12 @@ describe('level progress', () => {
     [1500, 2, '银卡会员', '钻石会员', 46, 1500],
   ])('growth %i at level %i: %s, next %s, %i%%, %i to go', (growth, id, current, next, percent, need) => {
     const p = levelProgress([...LEVELS].reverse(), growth, id);
-    expect([p.current?.level_name, p.next?.level_name ?? null, p.percent, p.need]).toEqual([current, next, percent, need]);
+    expect([p.current?.level_name, p.next?.level_name ?? null, p.percent, p.need]).toEqual([
+      current,
+      next,
+      percent,
+      need,
+    ]);
   });
 
   it('no levels at all: no level, nothing to reach', () => {
@@ -34,12 +47,17 @@ describe('level progress', () => {
 
   it.each([
     [lv(1, 'a', 0), ['基础权益']],
-    [lv(3, 'b', 1000, { consume_discount: '9.5', point_multiple: '1.5', send_point: 300, free_shipping: 1 }), ['会员折扣', '积分加速', '升级礼包', '包邮特权']],
+    [
+      lv(3, 'b', 1000, { consume_discount: '9.5', point_multiple: '1.5', send_point: 300, free_shipping: 1 }),
+      ['会员折扣', '积分加速', '升级礼包', '包邮特权'],
+    ],
     [lv(2, 'c', 200, { consume_discount: '0', send_point: 100 }), ['升级礼包']],
   ])('benefits %#', (l, titles) => expect(levelBenefits(l).map((b) => b.title)).toEqual(titles));
 });
 
-function open(answer: AnswerOf<typeof LISTS> = ok({ list: LEVELS, growth: 360, member_level: 2, member_level_name: '银卡会员' })) {
+function open(
+  answer: AnswerOf<typeof LISTS> = ok({ list: LEVELS, growth: 360, member_level: 2, member_level_name: '银卡会员' }),
+) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   h.host.http.on(LISTS, answer);
@@ -47,7 +65,7 @@ function open(answer: AnswerOf<typeof LISTS> = ok({ list: LEVELS, growth: 360, m
 }
 
 describe('level page', () => {
-  it('shows the member\'s level selected, and another level on a tap', async () => {
+  it("shows the member's level selected, and another level on a tap", async () => {
     const { page } = open();
     await page.onShow();
     expect(page.data).toMatchObject({ growth: 360, memberLevel: 2, selected: 2, loading: false, failed: false });

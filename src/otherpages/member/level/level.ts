@@ -75,7 +75,15 @@ export class LevelPage implements PageController<LevelData> {
   private asking = false;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<LevelData>({ levels: [], growth: 0, memberLevel: 0, memberLevelName: '', selected: 0, loading: true, failed: false });
+    this.data = ctx.host.reactive<LevelData>({
+      levels: [],
+      growth: 0,
+      memberLevel: 0,
+      memberLevelName: '',
+      selected: 0,
+      loading: true,
+      failed: false,
+    });
   }
 
   async onShow(): Promise<void> {
@@ -89,7 +97,12 @@ export class LevelPage implements PageController<LevelData> {
     this.asking = true;
     try {
       const res = await this.ctx.request.post(api.memberLevelLists, {});
-      const levels = res && res.code >= 0 && isRecord(res.data) ? asList(res.data.list).map(levelOf).filter((l): l is MemberLevel => !!l) : [];
+      const levels =
+        res && res.code >= 0 && isRecord(res.data)
+          ? asList(res.data.list)
+              .map(levelOf)
+              .filter((l): l is MemberLevel => !!l)
+          : [];
       if (!res || res.code < 0 || !isRecord(res.data) || !levels.length) {
         this.data.failed = !this.data.levels.length;
         this.ctx.util.showToast({ title: res?.message || '会员等级加载失败，请稍后再试' });
@@ -101,7 +114,8 @@ export class LevelPage implements PageController<LevelData> {
       this.data.memberLevelName = asText(res.data.member_level_name);
       this.data.failed = false;
       const p = this.progress();
-      if (!this.data.levels.some((l) => l.level_id === this.data.selected)) this.data.selected = p.current?.level_id ?? this.data.levels[0].level_id;
+      if (!this.data.levels.some((l) => l.level_id === this.data.selected))
+        this.data.selected = p.current?.level_id ?? this.data.levels[0].level_id;
     } finally {
       this.asking = false;
       this.data.loading = false;

@@ -6,7 +6,8 @@ import { maskedCode, PayCodePage, refreshDelay } from './pay_code';
 const ROUTE = '/otherpages/member/pay_code/pay_code';
 const P = '/api/paycode/create';
 let n = 0;
-const fresh = (expires_in = 180): ReplyOf<typeof P> => ok({ code: '2823456789012345' + String(++n % 100).padStart(2, '0'), expires_in, expire_time: 0, balance: '500.00' });
+const fresh = (expires_in = 180): ReplyOf<typeof P> =>
+  ok({ code: '2823456789012345' + String(++n % 100).padStart(2, '0'), expires_in, expire_time: 0, balance: '500.00' });
 
 function open(token = 't1') {
   const h = harness();
@@ -61,7 +62,10 @@ describe('payment code page', () => {
     expect(host.nav.log.every((l) => !JSON.stringify(l).includes(first))).toBe(true);
   });
 
-  it.each([['hidden', 'onHide'], ['closed', 'onUnload']] as const)('%s, it stops renewing and drops the code', async (_t, leave) => {
+  it.each([
+    ['hidden', 'onHide'],
+    ['closed', 'onUnload'],
+  ] as const)('%s, it stops renewing and drops the code', async (_t, leave) => {
     const { host, page, clock } = open();
     page.onShow();
     await settle();

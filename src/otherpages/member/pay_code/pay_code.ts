@@ -52,7 +52,14 @@ export class PayCodePage implements PageController<PayCodeData> {
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<PayCodeData>({
-      loading: true, code: '', qr: null, expireTime: 0, balance: '0.00', showDigits: false, failed: false, refreshing: false,
+      loading: true,
+      code: '',
+      qr: null,
+      expireTime: 0,
+      balance: '0.00',
+      showDigits: false,
+      failed: false,
+      refreshing: false,
     });
   }
 

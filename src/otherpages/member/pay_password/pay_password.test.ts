@@ -8,8 +8,20 @@ import { CODE_SECONDS, PayPasswordPage } from './pay_password';
 
 const PRESALE = '/promotionpages/presale/payment/payment';
 
-async function open(opts: { query?: Record<string, string>; token?: string; info?: AnswerOf<typeof api.payPasswordInfo.path>; below?: string } = {}) {
-  const { query = {}, token = 't1', info = ok({ is_pay_password: 0, mobile: '139****0001' }), below = '/pages/member/index/index' } = opts;
+async function open(
+  opts: {
+    query?: Record<string, string>;
+    token?: string;
+    info?: AnswerOf<typeof api.payPasswordInfo.path>;
+    below?: string;
+  } = {},
+) {
+  const {
+    query = {},
+    token = 't1',
+    info = ok({ is_pay_password: 0, mobile: '139****0001' }),
+    below = '/pages/member/index/index',
+  } = opts;
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
   h.host.nav.navigate(below, {}, 'reLaunch');
@@ -96,7 +108,9 @@ describe('pay password: the digits', () => {
     expect(page.data).toMatchObject({ step: 3, password: '864209' });
     type(page, '864209');
     await settle();
-    expect(host.http.sent(api.setPayPassword.path).map((r) => r.fields)).toEqual([{ token: 't1', code: '2468', password: '864209' }]);
+    expect(host.http.sent(api.setPayPassword.path).map((r) => r.fields)).toEqual([
+      { token: 't1', code: '2468', password: '864209' },
+    ]);
     expect(toasts(h)).toEqual(['设置成功']);
     await host.timers.advance(1000);
     expect(host.nav.last()).toMatchObject({ mode: 'back' });

@@ -12,11 +12,36 @@ function open(token = 't1') {
   const h = harness();
   if (token) h.host.storage.map.set('token', token);
   // with entries the page must read around
-  h.host.http.on(INFO, malformed(ok({ point: 1280, total_in: 1380, total_out: 100, ways: [{ type: 'signin', title: '每日签到', text: '每天签到' }, { type: 'x' }, 'junk'] })));
-  h.host.http.on(PAGE, malformed(ok({ list: [{ id: 2, point: 5, type: 'signin' }, { id: 1, point: '-100' }, { id: 0, point: 9 }], page_count: 1, count: 3 })));
+  h.host.http.on(
+    INFO,
+    malformed(
+      ok({
+        point: 1280,
+        total_in: 1380,
+        total_out: 100,
+        ways: [{ type: 'signin', title: '每日签到', text: '每天签到' }, { type: 'x' }, 'junk'],
+      }),
+    ),
+  );
+  h.host.http.on(
+    PAGE,
+    malformed(
+      ok({
+        list: [
+          { id: 2, point: 5, type: 'signin' },
+          { id: 1, point: '-100' },
+          { id: 0, point: 9 },
+        ],
+        page_count: 1,
+        count: 3,
+      }),
+    ),
+  );
   const page = new PointPage(h.page(ROUTE));
   const ends: (number | string)[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   return { host: h.host, page, ends };
 }
 
@@ -32,8 +57,17 @@ describe('points page', () => {
     page.onShow();
     await page.getData({ num: 1, size: 10 });
     await settle();
-    expect(page.data).toMatchObject({ loading: false, point: 1280, totalIn: 1380, totalOut: 100, ways: [{ type: 'signin', title: '每日签到' }] });
-    expect(page.data.list.map((l) => [l.id, l.point])).toEqual([[2, 5], [1, -100]]);
+    expect(page.data).toMatchObject({
+      loading: false,
+      point: 1280,
+      totalIn: 1380,
+      totalOut: 100,
+      ways: [{ type: 'signin', title: '每日签到' }],
+    });
+    expect(page.data.list.map((l) => [l.id, l.point])).toEqual([
+      [2, 5],
+      [1, -100],
+    ]);
     expect(ends).toEqual([3]);
   });
 

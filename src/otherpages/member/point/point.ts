@@ -33,7 +33,16 @@ export class PointPage implements PageController<PointData> {
   private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<PointData>({ loading: true, point: 0, totalIn: 0, totalOut: 0, ways: [], tab: 'all', list: [], isShowEmpty: false });
+    this.data = ctx.host.reactive<PointData>({
+      loading: true,
+      point: 0,
+      totalIn: 0,
+      totalOut: 0,
+      ways: [],
+      tab: 'all',
+      list: [],
+      isShowEmpty: false,
+    });
     this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
   }
 
@@ -71,7 +80,8 @@ export class PointPage implements PageController<PointData> {
 
   async getData(ask: { num: number; size: number }): Promise<void> {
     await this.feed.load(
-      () => this.ctx.request.post(api.memberPointPage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
+      () =>
+        this.ctx.request.post(api.memberPointPage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
       pointRecordOf,
       (lines) => (this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id)),
     );

@@ -10,7 +10,18 @@ const INFO = api.signinInfo.path;
 const SIGN = api.signin.path;
 const RULE = [5, 5, 10, 5, 5, 10, 30];
 const info = (extra: Partial<SigninInfo> = {}): ReplyOf<typeof INFO> =>
-  ok({ is_use: 1, today: '2025-06-15', is_signed: 0, streak: 2, today_point: 10, rule: RULE, month: '2025-06', signed_dates: ['2025-06-13', '2025-06-14'], point: 1280, ...extra });
+  ok({
+    is_use: 1,
+    today: '2025-06-15',
+    is_signed: 0,
+    streak: 2,
+    today_point: 10,
+    rule: RULE,
+    month: '2025-06',
+    signed_dates: ['2025-06-13', '2025-06-14'],
+    point: 1280,
+    ...extra,
+  });
 
 function open(token = 't1') {
   const h = harness();
@@ -60,12 +71,23 @@ describe('sign-in page', () => {
   it('without a token opens the login page, returning here', () => {
     const { host, page } = open('');
     page.onShow();
-    expect(host.nav.last()).toMatchObject({ route: '/pages/login/login/login', query: { back: ROUTE }, mode: 'redirectTo' });
+    expect(host.nav.last()).toMatchObject({
+      route: '/pages/login/login/login',
+      query: { back: ROUTE },
+      mode: 'redirectTo',
+    });
   });
 
   it('shows the state by the server’s date, with signed days and today marked', async () => {
     const { page } = await shown();
-    expect(page.data).toMatchObject({ loading: false, today: '2025-06-15', isSigned: false, streak: 2, todayPoint: 10, point: 1280 });
+    expect(page.data).toMatchObject({
+      loading: false,
+      today: '2025-06-15',
+      isSigned: false,
+      streak: 2,
+      todayPoint: 10,
+      point: 1280,
+    });
     expect([13, 15, 16].map((d) => page.dayState(new Date(2025, 5, d)))).toEqual(['signed', 'today', '']);
   });
 
@@ -75,7 +97,12 @@ describe('sign-in page', () => {
     void page.signIn();
     await settle();
     expect(host.http.sent(SIGN)).toHaveLength(1);
-    expect(page.data).toMatchObject({ isSigned: true, streak: 3, point: 1290, result: { show: true, point: 10, streak: 3 } });
+    expect(page.data).toMatchObject({
+      isSigned: true,
+      streak: 3,
+      point: 1290,
+      result: { show: true, point: 10, streak: 3 },
+    });
     expect(page.dayState(new Date(2025, 5, 15))).toBe('signed');
     await page.signIn();
     expect(host.http.sent(SIGN)).toHaveLength(1);
@@ -84,10 +111,19 @@ describe('sign-in page', () => {
   it('a refusal (signed on another phone) says why and shows what the server holds', async () => {
     const { host, page } = await shown();
     host.http.on(SIGN, refused('今天已经签到过了，明天再来吧'));
-    host.http.on(INFO, info({ is_signed: 1, streak: 3, point: 1290, signed_dates: ['2025-06-13', '2025-06-14', '2025-06-15'] }));
+    host.http.on(
+      INFO,
+      info({ is_signed: 1, streak: 3, point: 1290, signed_dates: ['2025-06-13', '2025-06-14', '2025-06-15'] }),
+    );
     await page.signIn();
     expect(host.ui.toasts.at(-1)?.title).toBe('今天已经签到过了，明天再来吧');
-    expect(page.data).toMatchObject({ isSigned: true, streak: 3, point: 1290, signing: false, result: { show: false } });
+    expect(page.data).toMatchObject({
+      isSigned: true,
+      streak: 3,
+      point: 1290,
+      signing: false,
+      result: { show: false },
+    });
   });
 
   it('a lost sign-in changes nothing and can be tapped again', async () => {

@@ -111,7 +111,9 @@ export class SigninPage implements PageController<SigninData> {
       streak: Math.max(0, Math.floor(asNumber(d.streak, 0))),
       todayPoint: Math.max(0, Math.floor(asNumber(d.today_point, 0))),
       rule: rule.length === 7 ? rule : NO_RULE,
-      signedDates: asList(d.signed_dates).map((x) => asText(x)).filter((x) => DATE.test(x)),
+      signedDates: asList(d.signed_dates)
+        .map((x) => asText(x))
+        .filter((x) => DATE.test(x)),
       point: Math.max(0, Math.floor(asNumber(d.point, 0))),
     });
   }

@@ -5,7 +5,16 @@ import { HANG, LOST, ok, refused, settle, type Fixture } from '@/platform/memory
 import { WithdrawalPage } from './withdrawal';
 
 const PAGE = '/api/memberwithdraw/page';
-const row = (id: number, status: WithdrawStatus = 0): Fixture<WithdrawRecord> => ({ id, withdraw_no: `W${id}`, money: '20.00', fee: '0.10', arrival: '19.90', status, account_type: 'bank', account_mask: '**** 7890' });
+const row = (id: number, status: WithdrawStatus = 0): Fixture<WithdrawRecord> => ({
+  id,
+  withdraw_no: `W${id}`,
+  money: '20.00',
+  fee: '0.10',
+  arrival: '19.90',
+  status,
+  account_type: 'bank',
+  account_mask: '**** 7890',
+});
 
 function open() {
   const h = harness();
@@ -13,7 +22,9 @@ function open() {
   h.host.http.on(PAGE, ok({ list: [row(1), row(2, -1)], page_count: 1, count: 2 }));
   const page = new WithdrawalPage(h.page('/otherpages/member/withdrawal/withdrawal'));
   const ends: (number | 'err' | 'refresh')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   return { host: h.host, page, ends };
 }
 
@@ -26,7 +37,10 @@ describe('withdrawal records', () => {
     await page.getData({ num: 1, size: 10 });
     expect(host.http.sent(PAGE)[1].fields).toMatchObject({ page: '1', page_size: '10', status: '-1' });
     page.openDetail(page.data.list[1]);
-    expect(host.nav.last()).toMatchObject({ route: '/otherpages/member/withdrawal_detail/withdrawal_detail', query: { id: '2' } });
+    expect(host.nav.last()).toMatchObject({
+      route: '/otherpages/member/withdrawal_detail/withdrawal_detail',
+      query: { id: '2' },
+    });
   });
 
   it('an answer for the tab left behind is dropped; coming back from a detail reloads', async () => {

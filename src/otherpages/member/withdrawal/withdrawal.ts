@@ -55,7 +55,12 @@ export class WithdrawalPage implements PageController<WithdrawalData> {
   async getData(ask: { num: number; size: number }): Promise<void> {
     const tab = this.data.tab;
     await this.feed.load(
-      () => this.ctx.request.post(api.memberWithdrawPage, { page: ask.num, page_size: PAGE_SIZE, ...(tab === 'all' ? {} : { status: tab }) }),
+      () =>
+        this.ctx.request.post(api.memberWithdrawPage, {
+          page: ask.num,
+          page_size: PAGE_SIZE,
+          ...(tab === 'all' ? {} : { status: tab }),
+        }),
       withdrawRecordOf,
       (rows) => (this.data.list = mergePage(this.data.list, rows, ask.num, (r) => r.id)),
     );

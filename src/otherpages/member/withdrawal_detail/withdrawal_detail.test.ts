@@ -5,7 +5,17 @@ import { LOST, malformed, ok, refused, settle, type AnswerOf, type Fixture } fro
 import { stateText, WithdrawalDetailPage } from './withdrawal_detail';
 
 const DETAIL = '/api/memberwithdraw/detail';
-const ROW = { id: 9, withdraw_no: 'W9', money: '100.00', fee: '0.50', arrival: '99.50', status: -1, refuse_reason: '户名与实名不符', account_type: 'bank', account_mask: '**** 7890' } satisfies Fixture<WithdrawRecord>;
+const ROW = {
+  id: 9,
+  withdraw_no: 'W9',
+  money: '100.00',
+  fee: '0.50',
+  arrival: '99.50',
+  status: -1,
+  refuse_reason: '户名与实名不符',
+  account_type: 'bank',
+  account_mask: '**** 7890',
+} satisfies Fixture<WithdrawRecord>;
 
 async function open(id: string, answer: AnswerOf<typeof DETAIL> = ok(ROW)) {
   const h = harness();
@@ -22,7 +32,11 @@ describe('withdrawal detail', () => {
   it('shows the request with the platform’s reason', async () => {
     const { host, page } = await open('9');
     expect(host.http.sent(DETAIL)[0].fields.id).toBe('9');
-    expect(page.data).toMatchObject({ loading: false, problem: '', detail: { status: -1, refuse_reason: '户名与实名不符' } });
+    expect(page.data).toMatchObject({
+      loading: false,
+      problem: '',
+      detail: { status: -1, refuse_reason: '户名与实名不符' },
+    });
     expect(stateText(page.data.detail!).text).toContain('户名与实名不符');
   });
 

@@ -20,7 +20,11 @@ export interface WithdrawalDetailData {
 /** The state's heading and what it means for the member. */
 export function stateText(r: WithdrawRecord): { title: string; text: string } {
   if (r.status === 1) return { title: '提现已通过', text: '平台已审核通过，款项将转入您的到账账户' };
-  if (r.status === -1) return { title: '提现未通过', text: `提现金额已退回可提现余额${r.refuse_reason ? `，原因：${r.refuse_reason}` : ''}` };
+  if (r.status === -1)
+    return {
+      title: '提现未通过',
+      text: `提现金额已退回可提现余额${r.refuse_reason ? `，原因：${r.refuse_reason}` : ''}`,
+    };
   return { title: '等待平台审核', text: '申请已提交，金额已从可提现余额中扣除，审核通过后转入您的到账账户' };
 }
 

@@ -19,15 +19,23 @@ async function open(answer: AnswerOf<typeof INFO>, noticeId = '3') {
   const page = new NoticeDetailPage(ctx);
   page.onLoad({ notice_id: noticeId });
   await page.onShow();
-  const w = mount(Screen, { props: { page, ctx }, global: { components: { EmptyState }, stubs: { loadingCover: true }, provide: { [PAGE_CTX_KEY as symbol]: ctx } } });
+  const w = mount(Screen, {
+    props: { page, ctx },
+    global: { components: { EmptyState }, stubs: { loadingCover: true }, provide: { [PAGE_CTX_KEY as symbol]: ctx } },
+  });
   return { host: h.host, page, w };
 }
 
-const notice = (content: string): ReplyOf<typeof INFO> => ok({ id: 3, title: '新人专享', create_time: 1_750_000_000, is_top: 0, content });
+const notice = (content: string): ReplyOf<typeof INFO> =>
+  ok({ id: 3, title: '新人专享', create_time: 1_750_000_000, is_top: 0, content });
 
 describe('notice detail', () => {
   it('asks the notice of the route and shows its text without anything that could run', async () => {
-    const { host, page, w } = await open(notice('<p onclick="steal()">满 99 元可用<script>alert(1)</script><img src="x" onerror="alert(2)"></p><a href="javascript:alert(3)">坏链接</a>'));
+    const { host, page, w } = await open(
+      notice(
+        '<p onclick="steal()">满 99 元可用<script>alert(1)</script><img src="x" onerror="alert(2)"></p><a href="javascript:alert(3)">坏链接</a>',
+      ),
+    );
     expect(host.http.sent(INFO)[0].fields.id).toBe('3');
     expect(page.data).toMatchObject({ loading: false, problem: '' });
     expect(w.find('h1').text()).toBe('新人专享');
@@ -37,7 +45,11 @@ describe('notice detail', () => {
   });
 
   it('follows an in-app link of the notice, an http(s) one through the web view, and nothing else', async () => {
-    const { host, w } = await open(notice('<a href="/otherpages/member/coupon/coupon">领券</a><a href="https://example.com/a">官网</a><a href="ftp://x">x</a>'));
+    const { host, w } = await open(
+      notice(
+        '<a href="/otherpages/member/coupon/coupon">领券</a><a href="https://example.com/a">官网</a><a href="ftp://x">x</a>',
+      ),
+    );
     for (const a of w.findAll('a')) await a.trigger('click');
     expect(host.nav.log.map(({ route, query }) => ({ route, query }))).toEqual([
       { route: '/otherpages/member/coupon/coupon', query: {} },

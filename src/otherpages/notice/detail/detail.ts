@@ -52,7 +52,13 @@ export class NoticeDetailPage implements PageController<NoticeDetailData> {
       return;
     }
     const d = res.data;
-    this.data.info = { id: asCount(d.id), title: asText(d.title), create_time: asCount(d.create_time), is_top: asCount(d.is_top), content: asText(d.content) };
+    this.data.info = {
+      id: asCount(d.id),
+      title: asText(d.title),
+      create_time: asCount(d.create_time),
+      is_top: asCount(d.is_top),
+      content: asText(d.content),
+    };
     this.data.problem = '';
   }
 

@@ -11,7 +11,12 @@ export const PAGE_SIZE = 15;
 
 export function noticeOf(v: unknown): NoticeRecord | null {
   if (!isRecord(v) || !(asCount(v.id) > 0) || !asText(v.title).trim()) return null;
-  return { id: asCount(v.id), title: asText(v.title).trim(), create_time: asCount(v.create_time), is_top: asCount(v.is_top) === 1 ? 1 : 0 };
+  return {
+    id: asCount(v.id),
+    title: asText(v.title).trim(),
+    create_time: asCount(v.create_time),
+    is_top: asCount(v.is_top) === 1 ? 1 : 0,
+  };
 }
 
 export interface NoticeListData {
@@ -29,7 +34,9 @@ export class NoticeListPage implements PageController<NoticeListData> {
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<NoticeListData>({ list: [], isShowEmpty: false, loading: true });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+    });
   }
 
   attach(parts: NoticeListParts): void {

@@ -12,10 +12,24 @@ const AGAIN = api.orderEvaluateAgain.path;
 const UPLOAD = api.uploadImage.path;
 
 const line = (id: number, over: Partial<OrderEvaluateLine> = {}): OrderEvaluateLine => ({
-  order_goods_id: id, goods_id: 1, sku_id: 10 + id, sku_name: `商品${id}`, sku_image: 'upload/goods/1.svg', spec_name: '', price: '39.90', num: 1, first: null, ...over,
+  order_goods_id: id,
+  goods_id: 1,
+  sku_id: 10 + id,
+  sku_name: `商品${id}`,
+  sku_image: 'upload/goods/1.svg',
+  spec_name: '',
+  price: '39.90',
+  num: 1,
+  first: null,
+  ...over,
 });
 const info = (over: Partial<OrderEvaluateInfo> = {}): OrderEvaluateInfo => ({
-  order_id: 7, order_no: 'P1', site_name: '西子鲜果铺', evaluate_status: 0, list: [line(1), line(2)], ...over,
+  order_id: 7,
+  order_no: 'P1',
+  site_name: '西子鲜果铺',
+  evaluate_status: 0,
+  list: [line(1), line(2)],
+  ...over,
 });
 
 async function open(answer: AnswerOf<typeof INFO> = ok(info()), token = 't1') {
@@ -36,7 +50,8 @@ function fill(page: OrderEvaluatePage) {
     l.content = `  第${i + 1}件不错  `;
   });
 }
-const sentEntries = (host: Awaited<ReturnType<typeof open>>['host'], path: string) => JSON.parse(host.http.sent(path)[0].fields.evaluate as string);
+const sentEntries = (host: Awaited<ReturnType<typeof open>>['host'], path: string) =>
+  JSON.parse(host.http.sent(path)[0].fields.evaluate as string);
 
 describe('order evaluation page', () => {
   it('sends every line with its scores, trimmed text, pictures and the anonymous switch, then goes back', async () => {
@@ -51,7 +66,13 @@ describe('order evaluation page', () => {
     expect(await page.submit()).toBe(true);
     expect(host.http.sent(ADD)[0].fields.order_id).toBe('7');
     expect(sentEntries(host, ADD)).toEqual([
-      { order_goods_id: 1, content: '第1件不错', images: ['upload/member/evaluate/p.png', 'upload/member/evaluate/p.png'], scores: 4, is_anonymous: 1 },
+      {
+        order_goods_id: 1,
+        content: '第1件不错',
+        images: ['upload/member/evaluate/p.png', 'upload/member/evaluate/p.png'],
+        scores: 4,
+        is_anonymous: 1,
+      },
       { order_goods_id: 2, content: '第2件不错', images: [], scores: 3, is_anonymous: 1 },
     ]);
     expect(host.ui.toasts.at(-1)?.title).toBe('评价成功');
@@ -59,10 +80,20 @@ describe('order evaluation page', () => {
   });
 
   it('a follow-up sends text and pictures only, to its own endpoint, and shows the first evaluation', async () => {
-    const first = { scores: 4, content: '很甜', images: 'upload/a.png,upload/b.png', is_anonymous: 0, create_time: 1_750_000_000 };
+    const first = {
+      scores: 4,
+      content: '很甜',
+      images: 'upload/a.png,upload/b.png',
+      is_anonymous: 0,
+      create_time: 1_750_000_000,
+    };
     const { host, page } = await open(ok(info({ evaluate_status: 1, list: [line(1, { first })] })));
     expect(page.data.again).toBe(true);
-    expect(page.data.lines[0].first).toMatchObject({ scores: 4, content: '很甜', images: ['http://mall.test/upload/a.png', 'http://mall.test/upload/b.png'] });
+    expect(page.data.lines[0].first).toMatchObject({
+      scores: 4,
+      content: '很甜',
+      images: ['http://mall.test/upload/a.png', 'http://mall.test/upload/b.png'],
+    });
     page.data.lines[0].content = '一周后依然新鲜';
     host.http.on(AGAIN, ok(1));
     await page.submit();
@@ -83,7 +114,11 @@ describe('order evaluation page', () => {
     expect(await page.submit()).toBe(false);
     expect(host.ui.toasts.at(-1)?.title).toBe(toast);
     expect(host.http.sent(ADD)).toHaveLength(answer ? 1 : 0);
-    expect([page.data.lines[0].content, page.data.lines[0].scores, page.data.submitting]).toEqual(['  第1件不错  ', 4, false]);
+    expect([page.data.lines[0].content, page.data.lines[0].scores, page.data.submitting]).toEqual([
+      '  第1件不错  ',
+      4,
+      false,
+    ]);
     expect(host.nav.log).toHaveLength(0);
   });
 
@@ -123,6 +158,10 @@ describe('order evaluation page', () => {
 
   it('signed out, it goes to login and comes back here', async () => {
     const { host } = await open(ok(info()), '');
-    expect(host.nav.last()).toEqual({ route: LOGIN_ROUTE, query: { back: `${ORDER_EVALUATE_ROUTE}?order_id=7` }, mode: 'redirectTo' });
+    expect(host.nav.last()).toEqual({
+      route: LOGIN_ROUTE,
+      query: { back: `${ORDER_EVALUATE_ROUTE}?order_id=7` },
+      mode: 'redirectTo',
+    });
   });
 });

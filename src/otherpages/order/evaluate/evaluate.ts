@@ -51,7 +51,14 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<OrderEvaluateData>({
-      orderId: 0, again: false, siteName: '', lines: [], isAnonymous: false, loaded: false, problem: '', submitting: false,
+      orderId: 0,
+      again: false,
+      siteName: '',
+      lines: [],
+      isAnonymous: false,
+      loaded: false,
+      problem: '',
+      submitting: false,
     });
   }
 
@@ -62,7 +69,11 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
   onShow(): void {
     this.ctx.lang.refresh();
     if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${ORDER_EVALUATE_ROUTE}?order_id=${this.data.orderId}` }, 'redirectTo');
+      this.ctx.util.redirectTo(
+        LOGIN_ROUTE,
+        { back: `${ORDER_EVALUATE_ROUTE}?order_id=${this.data.orderId}` },
+        'redirectTo',
+      );
       return;
     }
     // coming back from a picture or the goods keeps what was written
@@ -85,12 +96,19 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
       this.data.problem = res.message || '订单不存在';
       return;
     }
-    const lines = asList<unknown>(d.list).filter(isRecord).map((g) => this.lineOf(g));
+    const lines = asList<unknown>(d.list)
+      .filter(isRecord)
+      .map((g) => this.lineOf(g));
     if (!lines.length) {
       this.data.problem = '没有可评价的商品';
       return;
     }
-    Object.assign(this.data, { problem: '', again: asNumber(d.evaluate_status) === 1, siteName: asText(d.site_name), lines });
+    Object.assign(this.data, {
+      problem: '',
+      again: asNumber(d.evaluate_status) === 1,
+      siteName: asText(d.site_name),
+      lines,
+    });
   }
 
   private lineOf(g: Record<string, unknown>): EvaluateLine {
@@ -100,13 +118,17 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
       sku_id: asNumber(g.sku_id),
       sku_name: asText(g.sku_name),
       spec_name: asText(g.spec_name),
-      image: this.ctx.util.img(asText(g.sku_image), { size: 'mid' }) || this.ctx.util.getDefaultImage().default_goods_img,
+      image:
+        this.ctx.util.img(asText(g.sku_image), { size: 'mid' }) || this.ctx.util.getDefaultImage().default_goods_img,
       price: asText(g.price),
       num: asNumber(g.num),
       first: f && {
         scores: Math.min(5, Math.max(1, Math.round(asNumber(f.scores, 5)))),
         content: asText(f.content),
-        images: asText(f.images).split(',').filter(Boolean).map((p) => this.ctx.util.img(p)),
+        images: asText(f.images)
+          .split(',')
+          .filter(Boolean)
+          .map((p) => this.ctx.util.img(p)),
         time: this.ctx.util.timeStampTurnTime(asNumber(f.create_time), 'time'),
       },
       scores: 5,
@@ -146,7 +168,13 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
     return this.data.lines.map((l) =>
       this.data.again
         ? { order_goods_id: l.order_goods_id, content: l.content.trim(), images: [...l.images] }
-        : { order_goods_id: l.order_goods_id, content: l.content.trim(), images: [...l.images], scores: l.scores, is_anonymous: anonymous },
+        : {
+            order_goods_id: l.order_goods_id,
+            content: l.content.trim(),
+            images: [...l.images],
+            scores: l.scores,
+            is_anonymous: anonymous,
+          },
     );
   }
 
@@ -154,7 +182,11 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
   async submit(): Promise<boolean> {
     if (this.data.submitting || !this.data.lines.length) return false;
     const entries = this.entries();
-    const problem = evaluateProblem(entries, this.data.again, this.data.lines.map((l) => l.sku_name));
+    const problem = evaluateProblem(
+      entries,
+      this.data.again,
+      this.data.lines.map((l) => l.sku_name),
+    );
     if (problem) {
       this.ctx.util.showToast({ title: problem });
       return false;

@@ -13,7 +13,10 @@ describe('shop category page', () => {
     const page = new ShopCategoryPage(h.page(ROUTE));
     page.onLoad({ site_id: '3' });
     await settle();
-    expect(h.host.http.sent('/api/diyview/info')[0].fields).toMatchObject({ name: 'DIY_VIEW_SHOP_GOODS_CATEGORY', site_id: '3' });
+    expect(h.host.http.sent('/api/diyview/info')[0].fields).toMatchObject({
+      name: 'DIY_VIEW_SHOP_GOODS_CATEGORY',
+      site_id: '3',
+    });
     expect(page.data.diyData.value?.length).toBe(1);
     expect(page.data.loading).toBe(false);
   });

@@ -8,7 +8,16 @@ const INFO = '/api/diyview/info';
 
 const popup = (count: number) =>
   JSON.stringify({
-    global: { title: '西子鲜果铺', popWindow: { imageUrl: 'p.png', imgWidth: 480, imgHeight: 600, count, link: { wap_url: '/pages/goods/detail/detail?sku_id=4' } } },
+    global: {
+      title: '西子鲜果铺',
+      popWindow: {
+        imageUrl: 'p.png',
+        imgWidth: 480,
+        imgHeight: 600,
+        count,
+        link: { wap_url: '/pages/goods/detail/detail?sku_id=4' },
+      },
+    },
     value: [{ controller: 'GoodsList' }],
   });
 
@@ -83,7 +92,11 @@ describe('shop home', () => {
     expect(page.data.popupOpen).toBe(true);
     expect(host.storage.map.get('shop_diy_popwindow_count')).toBe(1);
     page.tapPopup();
-    expect(host.nav.last()).toEqual({ route: '/pages/goods/detail/detail', query: { sku_id: '4', site_id: '3' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/goods/detail/detail',
+      query: { sku_id: '4', site_id: '3' },
+      mode: 'navigateTo',
+    });
     page.closePopup();
     expect(host.storage.map.get('shop_diy_popwindow_count')).toBe(-1);
     expect(host.storage.map.get('diy_popwindow_count')).toBe(-1);

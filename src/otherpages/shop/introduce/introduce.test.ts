@@ -21,7 +21,9 @@ const INFO = {
 };
 const matrix = (distance: number) => ({ status: 0, result: { rows: [{ elements: [{ distance }] }] } });
 
-async function open(opts: { info?: AnswerOf<'/api/shop/info'>; matrix?: unknown; located?: boolean; token?: boolean } = {}) {
+async function open(
+  opts: { info?: AnswerOf<'/api/shop/info'>; matrix?: unknown; located?: boolean; token?: boolean } = {},
+) {
   const h = harness();
   if (opts.token ?? true) h.host.storage.map.set('token', 't1');
   if (opts.located ?? true) h.host.storage.map.set('location', { latitude: 31.3, longitude: 120.6 });
@@ -43,9 +45,16 @@ const toasts = (h: ReturnType<typeof harness>) => h.host.ui.toasts.map((t) => t.
 describe('shop introduction: loading', () => {
   it('shows the days, hours and walking distance, asking the matrix with the key setting', async () => {
     const { h, page } = await open();
-    expect([page.data.workingDay, page.data.starttime, page.data.endtime, page.data.disdance]).toEqual(['星期一,星期三,星期五', '9:05', '18:30', '1.50km']);
+    expect([page.data.workingDay, page.data.starttime, page.data.endtime, page.data.disdance]).toEqual([
+      '星期一,星期三,星期五',
+      '9:05',
+      '18:30',
+      '1.50km',
+    ]);
     expect(page.hoursLine()).toBe('全年 星期一,星期三,星期五 9:05-18:30');
-    expect(h.host.map.matrixAsks).toEqual([{ from: { latitude: 31.3, longitude: 120.6 }, to: { latitude: 31.312, longitude: 120.618 }, key: '' }]);
+    expect(h.host.map.matrixAsks).toEqual([
+      { from: { latitude: 31.3, longitude: 120.6 }, to: { latitude: 31.312, longitude: 120.618 }, key: '' },
+    ]);
     expect(page.data.loading).toBe(false);
   });
 
@@ -95,7 +104,11 @@ describe('shop introduction: follow', () => {
     expect(toasts(h).at(-1)).toBe('登录失败');
     expect(h.host.nav.last()).toBeUndefined();
     await h.host.timers.advance(1000);
-    expect(h.host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: '/otherpages/shop/index/index?site_id=3' }, mode: 'redirectTo' });
+    expect(h.host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: '/otherpages/shop/index/index?site_id=3' },
+      mode: 'redirectTo',
+    });
     expect(page.data.hasFollow).toBe(false);
   });
 
@@ -120,7 +133,10 @@ describe('shop introduction: poster', () => {
     const { h, page } = await open();
     page.openPoster();
     await settle();
-    expect(JSON.parse(h.host.http.sent('/api/goods/postershop')[0].fields.qrcode_param)).toEqual({ site_id: 3, suid: 42 });
+    expect(JSON.parse(h.host.http.sent('/api/goods/postershop')[0].fields.qrcode_param)).toEqual({
+      site_id: 3,
+      suid: 42,
+    });
     expect(page.data.poster).toMatch(/^upload\/poster\/shop-3-42\.svg\?time=\d+$/);
     h.host.ui.rects.set('.shop-poster__box', { top: 0, left: 0, width: 370, height: 0 });
     page.openPoster();

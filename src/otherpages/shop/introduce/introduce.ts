@@ -124,7 +124,11 @@ export class IntroducePage implements PageController<IntroduceData> {
 
   hasPosition(): boolean {
     const i = this.data.shopInfo;
-    return Number.isFinite(Number(i.latitude)) && Number.isFinite(Number(i.longitude)) && !!(Number(i.latitude) || Number(i.longitude));
+    return (
+      Number.isFinite(Number(i.latitude)) &&
+      Number.isFinite(Number(i.longitude)) &&
+      !!(Number(i.latitude) || Number(i.longitude))
+    );
   }
 
   private toLogin(): void {
@@ -180,7 +184,10 @@ export class IntroducePage implements PageController<IntroduceData> {
   async getPoster(): Promise<void> {
     const param: Record<string, number> = { site_id: this.data.siteId };
     if (this.data.memberId) param.suid = this.data.memberId;
-    const res = await this.ctx.request.post(api.shopPoster, { page: GOODS_DETAIL_ROUTE, qrcode_param: JSON.stringify(param) });
+    const res = await this.ctx.request.post(api.shopPoster, {
+      page: GOODS_DETAIL_ROUTE,
+      qrcode_param: JSON.stringify(param),
+    });
     const path = res && res.code === 0 && isRecord(res.data) ? asText(res.data.path) : '';
     if (path) {
       this.data.poster = withTimeSuffix(path, this.ctx.host.timers.now());

@@ -3,4 +3,9 @@ import { StreetPage } from './street';
 import Screen from './street.vue';
 
 // the list has its own pull-down in its own scroll area
-export default definePage({ create: (ctx) => new StreetPage(ctx), screen: Screen, pullDownRefresh: false, customNavBar: true });
+export default definePage({
+  create: (ctx) => new StreetPage(ctx),
+  screen: Screen,
+  pullDownRefresh: false,
+  customNavBar: true,
+});

@@ -21,11 +21,25 @@ function open(opts: { located?: boolean; token?: boolean } = {}) {
   if (opts.token) h.host.storage.map.set('token', 't1');
   if (opts.located) h.host.storage.map.set('location', { latitude: 30.28, longitude: 120.13 });
   h.host.http.on(LIST, ok({ list: [card(1, 999), card(2, 1500)], page_count: 1, count: 2 }));
-  h.host.http.on('/api/adv/detail', ok({ keyword: 'KT_ZHOUBIAN', adv_list: [{ adv_image: 'upload/banner/fresh.svg', adv_title: '', adv_url: '' }, { adv_title: 'no picture' }] }));
-  h.host.http.on('/api/shop/categorylist', ok([{ category_id: 1, category_name: '生鲜水果' }, { category_id: 3, category_name: '鲜花绿植' }]));
+  h.host.http.on(
+    '/api/adv/detail',
+    ok({
+      keyword: 'KT_ZHOUBIAN',
+      adv_list: [{ adv_image: 'upload/banner/fresh.svg', adv_title: '', adv_url: '' }, { adv_title: 'no picture' }],
+    }),
+  );
+  h.host.http.on(
+    '/api/shop/categorylist',
+    ok([
+      { category_id: 1, category_name: '生鲜水果' },
+      { category_id: 3, category_name: '鲜花绿植' },
+    ]),
+  );
   const page = new StreetPage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   return { h, page, ends };
 }
 const lastAsk = (h: ReturnType<typeof harness>) => h.host.http.sent(LIST).at(-1)!.fields;
@@ -65,7 +79,15 @@ describe('shop street', () => {
     active.forEach((on, i) => on && page.toggleCate(i));
     expect(page.data.currentCateStr).toBe(names);
     page.closeDrawer();
-    expect(page.data).toMatchObject({ mytype, cateids, orderType: '', selectedName: '默认排名', keyword: '', drawer: false, selectH: 0 });
+    expect(page.data).toMatchObject({
+      mytype,
+      cateids,
+      orderType: '',
+      selectedName: '默认排名',
+      keyword: '',
+      drawer: false,
+      selectH: 0,
+    });
     expect(ends.at(-1)).toBe('refresh');
     await page.getShopList({ num: 1 });
     expect(lastAsk(h)).toMatchObject({ mytype: String(mytype), orderType: '', keyword: '' });
@@ -138,7 +160,9 @@ describe('shop street', () => {
   it('offers the way back up once the list is scrolled, and a new search starts at the top', async () => {
     const { page } = open();
     const scrolled: number[] = [];
-    page.attach({ list: { endSuccess: () => {}, endErr: () => {}, refresh: () => {}, scrollTo: (t) => scrolled.push(t) } });
+    page.attach({
+      list: { endSuccess: () => {}, endErr: () => {}, refresh: () => {}, scrollTo: (t) => scrolled.push(t) },
+    });
     page.onListScroll(399);
     expect(page.data.showTop).toBe(false);
     page.onListScroll(400);

@@ -85,7 +85,9 @@ export class StreetPage implements PageController<StreetData> {
       isShowEmpty: false,
       showTop: false,
     });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+    });
   }
 
   attach(parts: StreetParts): void {

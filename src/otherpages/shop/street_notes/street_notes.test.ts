@@ -29,7 +29,9 @@ async function open(list: NotesShop[] = [shop(1, 3), shop(2, 4, 1), shop(3, 0)])
   h.host.http.on(DELETE, ok(1));
   const page = new StreetNotesPage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') } });
+  page.attach({
+    list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh') },
+  });
   page.onLoad();
   await page.getData({ num: 1 });
   return { h, page, ends };
@@ -39,7 +41,11 @@ describe('street messages', () => {
   it('sends a signed-out shopper to the login page and back', () => {
     const h = harness();
     new StreetNotesPage(h.page(ROUTE)).onLoad();
-    expect(h.host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: ROUTE }, mode: 'redirectTo' });
+    expect(h.host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: ROUTE },
+      mode: 'redirectTo',
+    });
   });
 
   it('lists the followed shops with the bell total', async () => {
@@ -66,7 +72,9 @@ describe('street messages', () => {
     expect(ends.at(-1)).toBe('refresh');
   });
 
-  it.each<[string, (p: StreetNotesPage, s: NotesShop) => Promise<void>, typeof READ | typeof TOP, Record<string, string>]>([
+  it.each<
+    [string, (p: StreetNotesPage, s: NotesShop) => Promise<void>, typeof READ | typeof TOP, Record<string, string>]
+  >([
     ['ignore', (p, s) => p.ignore(s), READ, { site_id: '2', page: '0', page_size: '1' }],
     ['pin', (p, s) => p.setTop(s, 1), TOP, { site_id: '2', top: '1' }],
     ['unpin', (p, s) => p.setTop(s, 0), TOP, { site_id: '2', top: '0' }],

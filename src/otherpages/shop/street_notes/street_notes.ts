@@ -6,7 +6,12 @@ import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, SHOP_STREET_NOTES_ROUTE, STORE_NOTES_NOTICE_ROUTE, STORE_NOTES_SEARCH_ROUTE } from '@/shell/routes';
+import {
+  LOGIN_ROUTE,
+  SHOP_STREET_NOTES_ROUTE,
+  STORE_NOTES_NOTICE_ROUTE,
+  STORE_NOTES_SEARCH_ROUTE,
+} from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
@@ -55,7 +60,9 @@ export class StreetNotesPage implements PageController<StreetNotesData> {
       loading: true,
       isShowEmpty: false,
     });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }) });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => Object.assign(this.data, { loading: false, isShowEmpty: true }),
+    });
   }
 
   attach(parts: StreetNotesParts): void {
@@ -83,7 +90,13 @@ export class StreetNotesPage implements PageController<StreetNotesData> {
         this.data.shopList = mergePage(this.data.shopList, items, ask.num);
         if (ask.num === 1) {
           this.data.modalName = '';
-          this.data.allnum = Math.max(0, asCount(data.allnum, this.data.shopList.reduce((a, s) => a + s.notesnum, 0)));
+          this.data.allnum = Math.max(
+            0,
+            asCount(
+              data.allnum,
+              this.data.shopList.reduce((a, s) => a + s.notesnum, 0),
+            ),
+          );
         }
       },
     );

@@ -5,7 +5,15 @@ import { GroupDetailPage } from './group';
 
 const ROUTE = '/otherpages/sitemessage/group/group';
 const P = { page: '/sitemessage/api/sitemessage/page', read: '/sitemessage/api/sitemessage/read' } as const;
-const msg = (id: number, is_read = 0, link = '') => ({ id, type: 'order', title: `消息${id}`, content: '内容', link, is_read, create_time: 100 });
+const msg = (id: number, is_read = 0, link = '') => ({
+  id,
+  type: 'order',
+  title: `消息${id}`,
+  content: '内容',
+  link,
+  is_read,
+  create_time: 100,
+});
 
 function open(id: unknown = 'order', list = [msg(2), msg(1, 1, '/pages/order/list/list?status=waitsend')]) {
   const h = harness();
@@ -26,10 +34,15 @@ describe('a group of messages', () => {
     await page.getData({ num: 1, size: 10 });
     await settle();
     expect(host.http.sent(P.page)[0].fields).toMatchObject({ type: 'order', page: '1', page_size: '10' });
-    expect(page.data.list.map((m) => [m.id, m.is_read])).toEqual([[2, 0], [1, 1]]);
+    expect(page.data.list.map((m) => [m.id, m.is_read])).toEqual([
+      [2, 0],
+      [1, 1],
+    ]);
     expect(ends).toEqual([2]);
     expect(host.ui.titles.at(-1)).toBe('订单消息');
-    expect(host.http.sent(P.read).map((r) => r.fields)).toEqual([{ token: 't1', type: 'order' }].map((f) => expect.objectContaining(f)));
+    expect(host.http.sent(P.read).map((r) => r.fields)).toEqual(
+      [{ token: 't1', type: 'order' }].map((f) => expect.objectContaining(f)),
+    );
     await page.getData({ num: 1, size: 10 });
     await settle();
     expect(host.http.sent(P.read)).toHaveLength(1);

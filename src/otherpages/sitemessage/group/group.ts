@@ -32,8 +32,17 @@ export class GroupDetailPage implements PageController<GroupDetailData> {
   private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<GroupDetailData>({ type: '', name: '', badGroup: false, list: [], isShowEmpty: false });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true), latestOnly: false });
+    this.data = ctx.host.reactive<GroupDetailData>({
+      type: '',
+      name: '',
+      badGroup: false,
+      list: [],
+      isShowEmpty: false,
+    });
+    this.feed = new PageFeed(ctx, () => this.parts.list, {
+      settled: () => (this.data.isShowEmpty = true),
+      latestOnly: false,
+    });
   }
 
   attach(parts: GroupDetailParts): void {

@@ -6,7 +6,14 @@ import { MessageCentrePage } from './index';
 
 const ROUTE = '/otherpages/sitemessage/index/index';
 const P = { groups: '/sitemessage/api/sitemessage/groups', read: '/sitemessage/api/sitemessage/read' } as const;
-const group = (type: string, unread: number) => ({ type, name: type + '消息', unread, count: unread + 2, last_title: '最新', last_time: 100 });
+const group = (type: string, unread: number) => ({
+  type,
+  name: type + '消息',
+  unread,
+  count: unread + 2,
+  last_title: '最新',
+  last_time: 100,
+});
 const GROUPS = [group('order', 2), group('coupon', 1), group('system', 0)];
 
 function open(token = 't1') {
@@ -34,7 +41,11 @@ describe('message rules', () => {
   });
 
   it.each([
-    ['an in-app link is kept', { link: '/pages/order/list/list?status=waitsend' }, '/pages/order/list/list?status=waitsend'],
+    [
+      'an in-app link is kept',
+      { link: '/pages/order/list/list?status=waitsend' },
+      '/pages/order/list/list?status=waitsend',
+    ],
     ['an outside address is dropped', { link: 'https://evil.test/x' }, ''],
     ['a script address is dropped', { link: 'javascript:alert(1)' }, ''],
   ])('%s', (_t, extra, link) => {
@@ -42,7 +53,12 @@ describe('message rules', () => {
   });
 
   it('drops messages without an id or a title', () => {
-    expect([messageOf({ title: 'x' }), messageOf({ id: 2 }), messageOf('x'), messageOf({ id: 3, title: 'y', is_read: '1' })?.is_read]).toEqual([null, null, null, 1]);
+    expect([
+      messageOf({ title: 'x' }),
+      messageOf({ id: 2 }),
+      messageOf('x'),
+      messageOf({ id: 3, title: 'y', is_read: '1' })?.is_read,
+    ]).toEqual([null, null, null, 1]);
   });
 });
 
@@ -50,7 +66,11 @@ describe('message centre', () => {
   it('without a token opens the login page, returning here', () => {
     const { host, page } = open('');
     page.onShow();
-    expect(host.nav.last()).toMatchObject({ route: '/pages/login/login/login', query: { back: ROUTE }, mode: 'redirectTo' });
+    expect(host.nav.last()).toMatchObject({
+      route: '/pages/login/login/login',
+      query: { back: ROUTE },
+      mode: 'redirectTo',
+    });
   });
 
   it('lists the groups with their unread figures and opens a group by its type', async () => {
@@ -68,19 +88,22 @@ describe('message centre', () => {
     ['refused', refused('登录已失效，请重新登录'), ['登录已失效，请重新登录']],
     ['lost', LOST, []],
     ['not a list', malformed(ok({ list: 1 })), []],
-  ])('a %s answer takes the cover down and offers to try again; groups already shown stay', async (_t, answer, toasts) => {
-    const { host, page } = open();
-    host.http.once(P.groups, answer);
-    page.onShow();
-    await settle();
-    expect(page.data).toMatchObject({ loading: false, failed: true, groups: [] });
-    expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    await page.getGroups();
-    host.http.once(P.groups, answer);
-    await page.getGroups();
-    expect(page.data).toMatchObject({ failed: false });
-    expect(page.data.groups).toHaveLength(3);
-  });
+  ])(
+    'a %s answer takes the cover down and offers to try again; groups already shown stay',
+    async (_t, answer, toasts) => {
+      const { host, page } = open();
+      host.http.once(P.groups, answer);
+      page.onShow();
+      await settle();
+      expect(page.data).toMatchObject({ loading: false, failed: true, groups: [] });
+      expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts);
+      await page.getGroups();
+      host.http.once(P.groups, answer);
+      await page.getGroups();
+      expect(page.data).toMatchObject({ failed: false });
+      expect(page.data.groups).toHaveLength(3);
+    },
+  );
 
   it('reads everything once for repeated taps and clears the figures', async () => {
     const { host, page } = open();

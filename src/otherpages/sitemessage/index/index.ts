@@ -42,7 +42,12 @@ export class MessageCentrePage implements PageController<MessageCentreData> {
   async getGroups(): Promise<void> {
     const res = await this.ctx.request.post(api.siteMessageGroups);
     this.data.loading = false;
-    const groups = res && res.code >= 0 && Array.isArray(res.data) ? asList(res.data).map(groupOf).filter((g): g is SiteMessageGroup => !!g) : null;
+    const groups =
+      res && res.code >= 0 && Array.isArray(res.data)
+        ? asList(res.data)
+            .map(groupOf)
+            .filter((g): g is SiteMessageGroup => !!g)
+        : null;
     if (!groups) {
       // what was shown stays; an empty page offers to try again
       if (res?.message) this.ctx.util.showToast({ title: res.message });
@@ -68,7 +73,8 @@ export class MessageCentrePage implements PageController<MessageCentreData> {
     try {
       const res = await this.ctx.request.post(api.siteMessageRead, {});
       if (!res) return this.ctx.util.showToast({ title: '网络不给力，请重试' });
-      if (res.code < 0 || !(asNumber(res.data, -1) >= 0)) return this.ctx.util.showToast({ title: res.message || '操作失败，请重试' });
+      if (res.code < 0 || !(asNumber(res.data, -1) >= 0))
+        return this.ctx.util.showToast({ title: res.message || '操作失败，请重试' });
       this.data.groups = this.data.groups.map((g) => ({ ...g, unread: 0 }));
       this.ctx.util.showToast({ title: '已全部标为已读' });
     } finally {
@@ -80,4 +86,3 @@ export class MessageCentrePage implements PageController<MessageCentreData> {
     return messageTime(group.last_time, this.ctx.host.timers.now());
   }
 }
-

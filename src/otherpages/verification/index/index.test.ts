@@ -5,11 +5,23 @@ import { LOST, ok, refused, settle, type AnswerOf, type Fixture } from '@/platfo
 import { verifyCodeOf, VerificationPage } from './index';
 
 const ROUTE = '/otherpages/verification/index/index';
-const P = { verifier: '/api/verify/checkisverifier', info: '/api/verify/verifyinfo', verify: '/api/verify/verify' } as const;
+const P = {
+  verifier: '/api/verify/checkisverifier',
+  info: '/api/verify/verifyinfo',
+  verify: '/api/verify/verify',
+} as const;
 const CODE = '826013579024';
 const INFO = {
-  verify_code: CODE, is_verify: 0, verify_time: 0, verifier_name: '', order_no: 'V1', site_name: '西子鲜果铺', order_money: '98.00',
-  create_time: 100, mobile: '136****0268', goods: [{ sku_name: '鲜果电子兑换卡 100元', sku_image: 'upload/goods/34-1.svg', num: 1, price: '98.00' }],
+  verify_code: CODE,
+  is_verify: 0,
+  verify_time: 0,
+  verifier_name: '',
+  order_no: 'V1',
+  site_name: '西子鲜果铺',
+  order_money: '98.00',
+  create_time: 100,
+  mobile: '136****0268',
+  goods: [{ sku_name: '鲜果电子兑换卡 100元', sku_image: 'upload/goods/34-1.svg', num: 1, price: '98.00' }],
 } satisfies Fixture<VerifyInfo>;
 
 async function open(verifier: AnswerOf<typeof P.verifier> = ok(1)) {
@@ -126,7 +138,11 @@ describe('verification desk', () => {
     host.http.once(P.info, ok({ ...INFO, is_verify: 1, verify_time: 150, verifier_name: '店员' }));
     await page.verify();
     expect(host.ui.toasts.at(-1)?.title).toBe('该核销码已核销，请勿重复核销');
-    expect(page.data).toMatchObject({ justVerified: false, verifying: false, info: { is_verify: 1, verifier_name: '店员' } });
+    expect(page.data).toMatchObject({
+      justVerified: false,
+      verifying: false,
+      info: { is_verify: 1, verifier_name: '店员' },
+    });
   });
 
   it('a lost verification keeps the order waiting and can be tapped again', async () => {

@@ -29,7 +29,12 @@ export function verifyInfoOf(v: unknown): VerifyInfo | null {
   if (!/^\d{8,20}$/.test(code) || !asText(v.order_no)) return null;
   const goods = asList(v.goods)
     .filter(isRecord)
-    .map((g): VerifyGoods => ({ sku_name: asText(g.sku_name), sku_image: asText(g.sku_image), num: asCount(g.num), price: numberFixed(g.price) }))
+    .map((g): VerifyGoods => ({
+      sku_name: asText(g.sku_name),
+      sku_image: asText(g.sku_image),
+      num: asCount(g.num),
+      price: numberFixed(g.price),
+    }))
     .filter((g) => g.sku_name);
   return {
     verify_code: code,
@@ -61,7 +66,15 @@ export class VerificationPage implements PageController<VerificationData> {
   readonly data: VerificationData;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<VerificationData>({ isVerifier: null, checking: false, typed: '', info: null, looking: false, verifying: false, justVerified: false });
+    this.data = ctx.host.reactive<VerificationData>({
+      isVerifier: null,
+      checking: false,
+      typed: '',
+      info: null,
+      looking: false,
+      verifying: false,
+      justVerified: false,
+    });
   }
 
   onShow(): void {

@@ -61,7 +61,11 @@ describe('cart tab', () => {
     expect(page.data.signedIn).toBe(false);
     expect(host.http.sent(LISTS)).toEqual([]);
     page.toLogin();
-    expect(host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: '/pages/goods/cart/cart' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: '/pages/goods/cart/cart' },
+      mode: 'navigateTo',
+    });
   });
 
   it.each<[string, AnswerOf<typeof LISTS>, string | undefined, boolean]>([

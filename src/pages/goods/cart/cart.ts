@@ -4,9 +4,15 @@ import { api } from '@/api/contract';
 import { cartLines, cartTotal, groupByShop, limitMessage, type CartLine, type CartShop } from '@/logic/cart';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { CART_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, LOGIN_ROUTE, PAYMENT_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
+import {
+  CART_ROUTE,
+  GOODS_DETAIL_ROUTE,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  PAYMENT_ROUTE,
+  SHOP_HOME_ROUTE,
+} from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-
 
 export interface CartData {
   signedIn: boolean;
@@ -175,7 +181,12 @@ export class CartPage implements PageController<CartData> {
     line.num = want;
     this.total();
     this.data.cartFlag = true;
-    const res = await this.ctx.request.post(api.cartEdit, { cart_id: cartId, num: want, sku_id: line.sku_id, site_id: line.site_id });
+    const res = await this.ctx.request.post(api.cartEdit, {
+      cart_id: cartId,
+      num: want,
+      sku_id: line.sku_id,
+      site_id: line.site_id,
+    });
     this.data.cartFlag = false;
     if (res && res.code >= 0 && Number(res.data) > 0) {
       void this.ctx.store.getCartNumber();
@@ -229,7 +240,10 @@ export class CartPage implements PageController<CartData> {
   // ---- checkout and links -------------------------------------------------------------
 
   settlement(): void {
-    const ids = this.data.shops.flatMap((s) => s.lines).filter((l) => this.isChosen(l.cart_id)).map((l) => l.cart_id);
+    const ids = this.data.shops
+      .flatMap((s) => s.lines)
+      .filter((l) => this.isChosen(l.cart_id))
+      .map((l) => l.cart_id);
     if (!ids.length) {
       this.ctx.util.showToast({ title: '请选择要结算的商品' });
       return;

@@ -9,7 +9,11 @@ const DIY = '/api/diyview/info' as const;
 
 describe('category layout of the operator', () => {
   it.each<[string, unknown, CategoryLayout]>([
-    ['the designer list with the category entry', { value: [{ controller: 'Search' }, { controller: 'GoodsCategory', level: 2, template: 2 }] }, { level: 2, template: 2 }],
+    [
+      'the designer list with the category entry',
+      { value: [{ controller: 'Search' }, { controller: 'GoodsCategory', level: 2, template: 2 }] },
+      { level: 2, template: 2 },
+    ],
     ['a record holding the settings', { value: { level: 1, template: 3 } }, { level: 1, template: 3 }],
     ['levels as text', { value: [{ level: '2', template: '1' }] }, { level: 2, template: 1 }],
     ['an unknown level draws three', { value: [{ level: 7 }] }, { level: 3, template: 1 }],
@@ -33,7 +37,10 @@ describe('category tab', () => {
   }
 
   it('asks for the category layout and draws it, keeping the cover until the goods are in', async () => {
-    const value = JSON.stringify({ global: { title: '分类' }, value: [{ controller: 'GoodsCategory', level: 3, template: 2, title: '店长@s pick' }] });
+    const value = JSON.stringify({
+      global: { title: '分类' },
+      value: [{ controller: 'GoodsCategory', level: 3, template: 2, title: '店长@s pick' }],
+    });
     const { h, page } = open(ok<DiyViewInfo>({ value }));
     await settle();
     expect(h.host.http.sent(DIY)[0].fields).toEqual({ name: 'DIY_VIEW_GOODS_CATEGORY' });

@@ -36,12 +36,21 @@ export class CategoryPage implements PageController<CategoryPageData> {
   readonly data: CategoryPageData;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<CategoryPageData>({ siteId: 0, diyData: null, layout: null, categoryHeight: '', loading: true });
+    this.data = ctx.host.reactive<CategoryPageData>({
+      siteId: 0,
+      diyData: null,
+      layout: null,
+      categoryHeight: '',
+      loading: true,
+    });
   }
 
   async onLoad(query: Query): Promise<void> {
     this.data.siteId = Math.max(0, intParam(query.site_id, 0));
-    const res = await this.ctx.request.post(api.diyviewInfo, { name: CATEGORY_DIY_NAME, ...(this.data.siteId ? { site_id: this.data.siteId } : {}) });
+    const res = await this.ctx.request.post(api.diyviewInfo, {
+      name: CATEGORY_DIY_NAME,
+      ...(this.data.siteId ? { site_id: this.data.siteId } : {}),
+    });
     if (res && res.code === 0 && isRecord(res.data)) {
       let diy: Record<string, unknown> = res.data;
       if (typeof res.data.value === 'string') {

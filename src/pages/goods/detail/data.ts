@@ -1,7 +1,14 @@
 // The page fields of the goods detail page and their first values.
 import type { EvaluateConfigRecord, ShopInfo } from '@/api/records';
 import { emptySku, type DetailSku } from '@/logic/goodsDetail';
-import { emptyEvaluate, emptyManjian, type Combo, type CouponEntry, type EvaluateRecord, type ManjianRecord } from '@/logic/goodsOffers';
+import {
+  emptyEvaluate,
+  emptyManjian,
+  type Combo,
+  type CouponEntry,
+  type EvaluateRecord,
+  type ManjianRecord,
+} from '@/logic/goodsOffers';
 
 export interface KefuConfig {
   type?: string;

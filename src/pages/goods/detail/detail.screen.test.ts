@@ -4,7 +4,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { ActionBar, ActionBarButton, ActionBarIcon, CountDown, Icon, ImagePreview, List, Loading, Popup, Stepper, Swipe, SwipeItem } from 'vant';
+import {
+  ActionBar,
+  ActionBarButton,
+  ActionBarIcon,
+  CountDown,
+  Icon,
+  ImagePreview,
+  List,
+  Loading,
+  Popup,
+  Stepper,
+  Swipe,
+  SwipeItem,
+} from 'vant';
 import { harness } from '@/platform/memory/harness';
 import { ok } from '@/platform/memory';
 import { PAGE_CTX_KEY } from '@/app/keys';
@@ -13,14 +26,38 @@ import Screen from './detail.vue';
 
 const ROUTE = '/pages/goods/detail/detail';
 const VANT = {
-  VanActionBar: ActionBar, VanActionBarButton: ActionBarButton, VanActionBarIcon: ActionBarIcon, VanCountDown: CountDown, VanIcon: Icon,
-  VanImagePreview: ImagePreview, VanList: List, VanLoading: Loading, VanPopup: Popup, VanStepper: Stepper, VanSwipe: Swipe, VanSwipeItem: SwipeItem,
+  VanActionBar: ActionBar,
+  VanActionBarButton: ActionBarButton,
+  VanActionBarIcon: ActionBarIcon,
+  VanCountDown: CountDown,
+  VanIcon: Icon,
+  VanImagePreview: ImagePreview,
+  VanList: List,
+  VanLoading: Loading,
+  VanPopup: Popup,
+  VanStepper: Stepper,
+  VanSwipe: Swipe,
+  VanSwipeItem: SwipeItem,
 };
 
 const sku = (over: Record<string, unknown> = {}) => ({
-  sku_id: 12, goods_id: 4, site_id: 3, sku_name: '红富士苹果 5斤装', goods_name: '红富士苹果', sku_image: 'upload/goods/12.png',
-  sku_images: 'upload/goods/12.png,upload/goods/12b.png', price: '39.90', market_price: '59.00', discount_price: '39.90', stock: 10, unit: '箱',
-  goods_state: 1, verify_state: 1, goods_spec_format: '', goods_promotion: [], ...over,
+  sku_id: 12,
+  goods_id: 4,
+  site_id: 3,
+  sku_name: '红富士苹果 5斤装',
+  goods_name: '红富士苹果',
+  sku_image: 'upload/goods/12.png',
+  sku_images: 'upload/goods/12.png,upload/goods/12b.png',
+  price: '39.90',
+  market_price: '59.00',
+  discount_price: '39.90',
+  stock: 10,
+  unit: '箱',
+  goods_state: 1,
+  verify_state: 1,
+  goods_spec_format: '',
+  goods_promotion: [],
+  ...over,
 });
 
 // frames are let through by hand (the fake clock's drawing), so a test knows whether the later
@@ -32,12 +69,19 @@ async function draw(over: Record<string, unknown> = {}) {
   nextFrame = () => h.host.timers.render();
   h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
   h.host.storage.map.set('token', 'tok');
-  h.host.http.on('/api/goodssku/detail', ok({ goods_sku_detail: sku(over), shop_info: { site_id: 3, site_name: '西子鲜果铺' } }));
+  h.host.http.on(
+    '/api/goodssku/detail',
+    ok({ goods_sku_detail: sku(over), shop_info: { site_id: 3, site_name: '西子鲜果铺' } }),
+  );
   const ctx = h.page(ROUTE, { sku_id: '12' });
   const page = new GoodsDetailPage(ctx);
   const w = mount(Screen, {
     props: { page, ctx },
-    global: { components: VANT, provide: { [PAGE_CTX_KEY as symbol]: ctx }, stubs: { loadingCover: true, LoginPopup: true, EmptyState: true } },
+    global: {
+      components: VANT,
+      provide: { [PAGE_CTX_KEY as symbol]: ctx },
+      stubs: { loadingCover: true, LoginPopup: true, EmptyState: true },
+    },
   });
   page.onLoad({ sku_id: '12' });
   await page.getGoodsSkuDetail();
@@ -70,7 +114,9 @@ describe('goods detail screen, parts drawn after the price', () => {
   it('the promotion strip takes the list of the answer that came before it, and later ones', async () => {
     const { w, page } = await draw({ goods_promotion: [{ promotion_type: 'pintuan', pintuan_id: 5 }] });
     nextFrame();
-    await vi.waitFor(() => expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['拼团']), { timeout: 10_000 });
+    await vi.waitFor(() => expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['拼团']), {
+      timeout: 10_000,
+    });
     page.refreshGoodsSkuDetail({ ...sku(), goods_promotion: [{ promotion_type: 'seckill', seckill_id: 8 }] });
     await flushPromises();
     expect(w.findAll('.mv-promo__tag').map((t) => t.text())).toEqual(['秒杀']);

@@ -25,7 +25,20 @@ const P = {
   collectDelete: '/api/goodscollect/delete',
   poster: '/api/goods/poster',
 } as const;
-const MEMBER_PATHS = [P.memberId, P.cart, P.clicks, P.browse, P.coupons, P.manjian, P.evalConfig, P.firstEval, P.bundling, P.addons, P.fenxiao, P.isCollect];
+const MEMBER_PATHS = [
+  P.memberId,
+  P.cart,
+  P.clicks,
+  P.browse,
+  P.coupons,
+  P.manjian,
+  P.evalConfig,
+  P.firstEval,
+  P.bundling,
+  P.addons,
+  P.fenxiao,
+  P.isCollect,
+];
 
 const NOW = 1_750_000_000;
 
@@ -68,7 +81,12 @@ interface Opts {
   prepare?: (h: ReturnType<typeof harness>) => void;
 }
 
-function open({ token = true, query = { sku_id: '12' }, detail = ok({ goods_sku_detail: sku(), shop_info: SHOP }, { timestamp: NOW }), prepare }: Opts = {}) {
+function open({
+  token = true,
+  query = { sku_id: '12' },
+  detail = ok({ goods_sku_detail: sku(), shop_info: SHOP }, { timestamp: NOW }),
+  prepare,
+}: Opts = {}) {
   const h = harness({ h5Domain: 'https://m.mall.test/' });
   if (token) h.host.storage.map.set('token', 'tok');
   h.host.http.on(P.detail, detail);
@@ -126,7 +144,9 @@ describe('showing the page', () => {
     await showing;
     await settle();
     const after = host.http.paths().slice(atOnce.length);
-    expect(sorted(after)).toEqual(sorted([P.isCollect, P.clicks, P.browse, P.coupons, P.manjian, P.evalConfig, P.bundling, P.addons]));
+    expect(sorted(after)).toEqual(
+      sorted([P.isCollect, P.clicks, P.browse, P.coupons, P.manjian, P.evalConfig, P.bundling, P.addons]),
+    );
     expect(host.http.sent(P.clicks)[0].fields).toMatchObject({ sku_id: '12', site_id: '3' });
     expect(host.http.sent(P.coupons)[0].fields).toMatchObject({ site_id: '3', goods_id: '4' });
     expect(page.data).toMatchObject({ memberId: 7, cartCount: 2, showKefu: 1, showFenxiao: 0, loading: false });
@@ -136,11 +156,19 @@ describe('showing the page', () => {
 
   it('normalises the SKU: services from the shop, unit, title, price', async () => {
     const { page, host, strips } = await shown({
-      detail: ok({ goods_sku_detail: sku({ video_url: 'v.mp4', goods_promotion: [{ discount_id: 2 }] }), shop_info: SHOP }),
+      detail: ok({
+        goods_sku_detail: sku({ video_url: 'v.mp4', goods_promotion: [{ discount_id: 2 }] }),
+        shop_info: SHOP,
+      }),
     });
     const s = page.data.goodsSkuDetail;
     expect(s.goods_service.map((x) => x.service_name)).toEqual(['保证服务', '正品保障']);
-    expect(s).toMatchObject({ unit: '件', show_price: '39.90', preview: 0, sku_images: ['upload/goods/12.png', 'upload/goods/12b.png'] });
+    expect(s).toMatchObject({
+      unit: '件',
+      show_price: '39.90',
+      preview: 0,
+      sku_images: ['upload/goods/12.png', 'upload/goods/12b.png'],
+    });
     expect(page.data.switchMedia).toBe('video');
     expect(host.ui.titles).toEqual(['商品详情', '红富士苹果']);
     expect(page.data.shopInfo.site_name).toBe('西子鲜果铺');
@@ -149,7 +177,13 @@ describe('showing the page', () => {
 
   it("counts a discount down from the server's clock, not the phone's", async () => {
     const { page } = await shown({
-      detail: ok({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 3661, discount_price: '29.90' }), shop_info: SHOP }, { timestamp: NOW }),
+      detail: ok(
+        {
+          goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 3661, discount_price: '29.90' }),
+          shop_info: SHOP,
+        },
+        { timestamp: NOW },
+      ),
       prepare: (h) => (h.shell.store.state.addonIsExit = { discount: 1 }),
     });
     expect(page.data.goodsSkuDetail.discountTimeMachine).toEqual({ d: 0, h: 1, i: 1, s: 1 });
@@ -170,7 +204,10 @@ describe('showing the page', () => {
     ],
   ])('decides a discount once the addon flags come in when %s', async (_t, prepare) => {
     const { page } = await shown({
-      detail: ok({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 60, discount_price: '29.90' }), shop_info: SHOP }, { timestamp: NOW }),
+      detail: ok(
+        { goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 60, discount_price: '29.90' }), shop_info: SHOP },
+        { timestamp: NOW },
+      ),
       prepare,
     });
     expect(page.data.goodsSkuDetail.discountTimeMachine).toEqual({ d: 0, h: 0, i: 1, s: 0 });
@@ -189,8 +226,14 @@ describe('showing the page', () => {
   });
 
   it('relaunches the presale page for a presale SKU', async () => {
-    const { host } = await shown({ detail: ok({ goods_sku_detail: sku({ promotion_type: 'presale', presale_id: 8 }), shop_info: SHOP }) });
-    expect(host.nav.last()).toEqual({ route: '/promotionpages/presale/detail/detail', query: { id: '8', sku_id: '12' }, mode: 'reLaunch' });
+    const { host } = await shown({
+      detail: ok({ goods_sku_detail: sku({ promotion_type: 'presale', presale_id: 8 }), shop_info: SHOP }),
+    });
+    expect(host.nav.last()).toEqual({
+      route: '/promotionpages/presale/detail/detail',
+      query: { id: '8', sku_id: '12' },
+      mode: 'reLaunch',
+    });
   });
 
   it.each<[string, AnswerOf<typeof P.detail>]>([
@@ -207,15 +250,42 @@ describe('showing the page', () => {
   });
 
   it('shows what it can when every other answer is lost, garbage or refused', async () => {
-    const garbage = [LOST, malformed('oops'), refused('no'), malformed(ok(null)), malformed(ok('x')), malformed(ok({})), malformed(ok([]))];
+    const garbage = [
+      LOST,
+      malformed('oops'),
+      refused('no'),
+      malformed(ok(null)),
+      malformed(ok('x')),
+      malformed(ok({})),
+      malformed(ok([])),
+    ];
     for (const g of garbage) {
       const { page } = await shown({
         prepare: (h) => {
-          for (const p of [P.memberId, P.cart, P.servicer, P.clicks, P.browse, P.coupons, P.manjian, P.evalConfig, P.bundling, P.addons, P.isCollect]) h.host.http.on(p, g);
+          for (const p of [
+            P.memberId,
+            P.cart,
+            P.servicer,
+            P.clicks,
+            P.browse,
+            P.coupons,
+            P.manjian,
+            P.evalConfig,
+            P.bundling,
+            P.addons,
+            P.isCollect,
+          ])
+            h.host.http.on(p, g);
         },
       });
       expect(page.data.goodsSkuDetail.sku_id).toBe(12);
-      expect(page.data).toMatchObject({ couponList: [], memberId: 0, showKefu: 0, whetherCollection: 0, loading: false });
+      expect(page.data).toMatchObject({
+        couponList: [],
+        memberId: 0,
+        showKefu: 0,
+        whetherCollection: 0,
+        loading: false,
+      });
       expect(page.data.manjian.rule_json).toBeNull();
       expect(page.data.bundling[0].bl_name).toBeUndefined();
       expect(page.data.evaluateConfig.evaluate_show).toBe(0);
@@ -241,10 +311,19 @@ describe('showing the page', () => {
   });
 
   it('shows the first evaluation only when the settings say so, with anonymous names', async () => {
-    const first: AnswerOf<typeof P.firstEval> = ok({ member_name: '张三丰', is_anonymous: 1, content: '很甜', images: 'e1.png,e2.png' });
-    const off = await shown({ prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 0 })).on(P.firstEval, first) });
+    const first: AnswerOf<typeof P.firstEval> = ok({
+      member_name: '张三丰',
+      is_anonymous: 1,
+      content: '很甜',
+      images: 'e1.png,e2.png',
+    });
+    const off = await shown({
+      prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 0 })).on(P.firstEval, first),
+    });
     expect(off.host.http.sent(P.firstEval)).toHaveLength(0);
-    const on = await shown({ prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 1 })).on(P.firstEval, first) });
+    const on = await shown({
+      prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 1 })).on(P.firstEval, first),
+    });
     expect(on.host.http.sent(P.firstEval)[0].fields.goods_id).toBe('4');
     expect(on.page.data.goodsEvaluate).toMatchObject({ member_name: '张***丰', images: ['e1.png', 'e2.png'] });
   });
@@ -259,7 +338,11 @@ describe('showing the page', () => {
 
   it('fills the full-reduction texts', async () => {
     const { page } = await shown({
-      prepare: (h) => h.host.http.on(P.manjian, ok({ type: 0, manjian_name: '满减', rule_json: { 1: { money: 100, discount_money: 10 } } })),
+      prepare: (h) =>
+        h.host.http.on(
+          P.manjian,
+          ok({ type: 0, manjian_name: '满减', rule_json: { 1: { money: 100, discount_money: 10 } } }),
+        ),
     });
     expect(page.data.manjian.manjian).toBe('满100.00元减10元');
   });
@@ -288,9 +371,18 @@ describe('preview mode', () => {
 });
 
 describe('coupons', () => {
-  const COUPON = { coupon_type_id: 21, site_id: 3, coupon_name: '满99减10', type: 'reward', money: '10', at_least: '99' };
+  const COUPON = {
+    coupon_type_id: 21,
+    site_id: 3,
+    coupon_name: '满99减10',
+    type: 'reward',
+    money: '10',
+    at_least: '99',
+  };
   const withCoupons = (receive: AnswerOf<typeof P.receive>) =>
-    shown({ prepare: (h) => h.host.http.on(P.coupons, ok([COUPON, { ...COUPON, coupon_type_id: 22 }])).on(P.receive, receive) });
+    shown({
+      prepare: (h) => h.host.http.on(P.coupons, ok([COUPON, { ...COUPON, coupon_type_id: 22 }])).on(P.receive, receive),
+    });
 
   it('sends one take while one is in flight; hiding the page allows a new one', async () => {
     const { page, host } = await withCoupons(HANG);
@@ -320,7 +412,10 @@ describe('coupons', () => {
   });
 
   it('asks a signed-out shopper to log in and sends nothing', async () => {
-    const { page, host, logins } = await shown({ token: false, prepare: (h) => h.host.http.on(P.coupons, ok([COUPON])) });
+    const { page, host, logins } = await shown({
+      token: false,
+      prepare: (h) => h.host.http.on(P.coupons, ok([COUPON])),
+    });
     await page.receiveCoupon(page.data.couponList[0], 0);
     expect(logins).toEqual(['/pages/goods/detail/detail?sku_id=12']);
     expect(host.http.sent(P.receive)).toHaveLength(0);
@@ -329,7 +424,16 @@ describe('coupons', () => {
 });
 
 describe('collection', () => {
-  it.each<[string, number, typeof P.collectAdd | typeof P.collectDelete, AnswerOf<typeof P.collectAdd>, Record<string, string>, number]>([
+  it.each<
+    [
+      string,
+      number,
+      typeof P.collectAdd | typeof P.collectDelete,
+      AnswerOf<typeof P.collectAdd>,
+      Record<string, string>,
+      number,
+    ]
+  >([
     ['collects', 0, P.collectAdd, ok(5), { sku_id: '12' }, 1],
     ['uncollects', 1, P.collectDelete, ok(1), { goods_id: '4' }, 0],
     ['keeps the state when refused', 0, P.collectAdd, ok(0), { sku_id: '12' }, 0],
@@ -359,7 +463,11 @@ describe('customer service, buying and moving on', () => {
   ])('goConnect opens the chat room with the shop, the SKU and %s', async (_t, goods_promotion, extra) => {
     const { page, host } = await shown({ detail: ok({ goods_sku_detail: sku({ goods_promotion }), shop_info: SHOP }) });
     page.goConnect();
-    expect(host.nav.last()).toEqual({ route: '/otherpages/chat/room/room', query: { site_id: '3', sku_id: '12', ...extra }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/otherpages/chat/room/room',
+      query: { site_id: '3', sku_id: '12', ...extra },
+      mode: 'navigateTo',
+    });
   });
 
   it('goConnect asks a signed-out shopper to log in first', async () => {
@@ -373,17 +481,22 @@ describe('customer service, buying and moving on', () => {
     ['joinCart', 0, 'join_cart'],
     ['joinCart', 1, 'buy_now'],
     ['buyNow', 0, 'buy_now'],
-  ] as const)('%s on a goods with is_virtual %d opens the picker in mode %s and counts the cart after', async (action, is_virtual, mode) => {
-    const { page, host, pickers } = await shown({ detail: ok({ goods_sku_detail: sku({ is_virtual }), shop_info: SHOP }) });
-    page[action]();
-    expect(pickers.map((p) => p.mode)).toEqual([mode]);
-    const before = host.http.sent(P.cart).length;
-    host.http.on(P.cart, ok(5));
-    pickers[0].done?.();
-    await settle();
-    expect(host.http.sent(P.cart)).toHaveLength(before + 1);
-    expect(page.data.cartCount).toBe(5);
-  });
+  ] as const)(
+    '%s on a goods with is_virtual %d opens the picker in mode %s and counts the cart after',
+    async (action, is_virtual, mode) => {
+      const { page, host, pickers } = await shown({
+        detail: ok({ goods_sku_detail: sku({ is_virtual }), shop_info: SHOP }),
+      });
+      page[action]();
+      expect(pickers.map((p) => p.mode)).toEqual([mode]);
+      const before = host.http.sent(P.cart).length;
+      host.http.on(P.cart, ok(5));
+      pickers[0].done?.();
+      await settle();
+      expect(host.http.sent(P.cart)).toHaveLength(before + 1);
+      expect(page.data.cartCount).toBe(5);
+    },
+  );
 
   it('buying without a token opens the login pop-up instead of the picker', async () => {
     const { page, pickers, logins } = await shown({ token: false });
@@ -399,7 +512,13 @@ describe('customer service, buying and moving on', () => {
     });
     page.swiperChange(2);
     expect(page.data.swiperCurrent).toBe(3);
-    page.refreshGoodsSkuDetail({ sku_id: 13, sku_name: '红富士苹果 10斤装', sku_images: 'd.png', unit: '', goods_promotion: [{ bargain_id: 1 }] });
+    page.refreshGoodsSkuDetail({
+      sku_id: 13,
+      sku_name: '红富士苹果 10斤装',
+      sku_images: 'd.png',
+      unit: '',
+      goods_promotion: [{ bargain_id: 1 }],
+    });
     expect(page.data.goodsSkuDetail).toMatchObject({ sku_id: 13, sku_images: ['d.png'], unit: '件', goods_id: 4 });
     expect(page.data.skuId).toBe(13);
     expect(strips[strips.length - 1]).toEqual([{ bargain_id: 1 }]);
@@ -415,12 +534,24 @@ describe('customer service, buying and moving on', () => {
 
   it("decides the chosen SKU's discount on the server clock and prices it", async () => {
     const { page, host } = await shown({
-      detail: ok({ goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 600, discount_price: '29.90' }), shop_info: SHOP }, { timestamp: NOW }),
+      detail: ok(
+        { goods_sku_detail: sku({ promotion_type: 1, end_time: NOW + 600, discount_price: '29.90' }), shop_info: SHOP },
+        { timestamp: NOW },
+      ),
     });
     expect(page.data.goodsSkuDetail.show_price).toBe('29.90');
     await host.timers.advance(100_000);
-    page.refreshGoodsSkuDetail({ sku_id: 13, promotion_type: 1, end_time: NOW + 400, price: '45.00', discount_price: '35.00' });
-    expect(page.data.goodsSkuDetail).toMatchObject({ show_price: '35.00', discountTimeMachine: { d: 0, h: 0, i: 5, s: 0 } });
+    page.refreshGoodsSkuDetail({
+      sku_id: 13,
+      promotion_type: 1,
+      end_time: NOW + 400,
+      price: '45.00',
+      discount_price: '35.00',
+    });
+    expect(page.data.goodsSkuDetail).toMatchObject({
+      show_price: '35.00',
+      discountTimeMachine: { d: 0, h: 0, i: 5, s: 0 },
+    });
     page.refreshGoodsSkuDetail({ sku_id: 14, promotion_type: 0, end_time: 0, price: '45.00', discount_price: '45.00' });
     expect(page.data.goodsSkuDetail).toMatchObject({ show_price: '45.00', discountTimeMachine: null });
     expect(page.showDiscount).toBe(false);
@@ -435,7 +566,10 @@ describe('customer service, buying and moving on', () => {
   });
 
   it.each([
-    ['https://example.com/a?b=1', { route: '/otherpages/webview/webview', query: { link: 'https://example.com/a?b=1' } }],
+    [
+      'https://example.com/a?b=1',
+      { route: '/otherpages/webview/webview', query: { link: 'https://example.com/a?b=1' } },
+    ],
     ['/pages/goods/detail/detail?sku_id=3', { route: '/pages/goods/detail/detail', query: { sku_id: '3' } }],
     ['javascript:alert(1)', undefined],
     ['//evil.example/x', undefined],
@@ -460,7 +594,13 @@ describe('customer service, buying and moving on', () => {
       ['/otherpages/shop/index/index', { site_id: '3' }],
       ['/promotionpages/combo/detail/detail', { bl_id: '5' }],
       ['/otherpages/goods/evaluate/evaluate', { goods_id: '4' }],
-      ['/otherpages/goods/preview-video', { video_url: encodeURIComponent('http://mall.test/upload/v.mp4'), video_img: encodeURIComponent('http://mall.test/upload/c.png') }],
+      [
+        '/otherpages/goods/preview-video',
+        {
+          video_url: encodeURIComponent('http://mall.test/upload/v.mp4'),
+          video_img: encodeURIComponent('http://mall.test/upload/c.png'),
+        },
+      ],
     ]);
   });
 
@@ -477,13 +617,22 @@ describe('customer service, buying and moving on', () => {
   });
 
   it('replaces failed pictures by the default ones', async () => {
-    const { page } = await shown({ prepare: (h) => h.host.http.on(P.bundling, ok([{ bl_id: 1, bl_name: 'x', bundling_goods: [{ sku_id: 13, sku_image: 'z.png' }] }])) });
+    const { page } = await shown({
+      prepare: (h) =>
+        h.host.http.on(
+          P.bundling,
+          ok([{ bl_id: 1, bl_name: 'x', bundling_goods: [{ sku_id: 13, sku_image: 'z.png' }] }]),
+        ),
+    });
     page.swiperImgError(1);
     page.swiperImgError(9);
     page.bundlingImgError(0, 0);
     page.bundlingImgError(3, 3);
     page.errorShopLogo();
-    expect(page.data.goodsSkuDetail.sku_images).toEqual(['upload/goods/12.png', 'http://mall.test/upload/default/goods.svg']);
+    expect(page.data.goodsSkuDetail.sku_images).toEqual([
+      'upload/goods/12.png',
+      'http://mall.test/upload/default/goods.svg',
+    ]);
     expect(page.data.bundling[0].bundling_goods[0].sku_image).toBe('http://mall.test/upload/default/goods.svg');
     expect(page.data.shopInfo.avatar).toBe('http://mall.test/upload/default/shop.svg');
   });
@@ -491,7 +640,11 @@ describe('customer service, buying and moving on', () => {
   it('previews the carousel pictures in their big size at the tapped one', async () => {
     const { page } = await shown();
     page.previewMedia(1);
-    expect(page.data.mediaPreview).toEqual({ urls: ['http://mall.test/upload/goods/12_BIG.png', 'http://mall.test/upload/goods/12b_BIG.png'], index: 1, seq: 1 });
+    expect(page.data.mediaPreview).toEqual({
+      urls: ['http://mall.test/upload/goods/12_BIG.png', 'http://mall.test/upload/goods/12b_BIG.png'],
+      index: 1,
+      seq: 1,
+    });
     page.previewMedia(1);
     expect(page.data.mediaPreview?.seq).toBe(2);
   });
@@ -503,7 +656,11 @@ describe('share and poster', () => {
   it('sends a signed-out shopper to the login page in place of the detail page', async () => {
     const { page, host } = await shown({ token: false });
     page.openPosterPopup();
-    expect(host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: '/pages/goods/detail/detail?sku_id=12' }, mode: 'redirectTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: '/pages/goods/detail/detail?sku_id=12' },
+      mode: 'redirectTo',
+    });
     expect(host.http.sent(P.poster)).toHaveLength(0);
   });
 
@@ -528,7 +685,9 @@ describe('share and poster', () => {
   });
 
   it('shows the server message when no poster was made, and keeps an earlier poster after a failure', async () => {
-    const { page, host } = await shown({ prepare: (h) => h.host.http.once(P.poster, refused('海报生成失败')).on(P.poster, POSTER) });
+    const { page, host } = await shown({
+      prepare: (h) => h.host.http.once(P.poster, refused('海报生成失败')).on(P.poster, POSTER),
+    });
     page.openPosterPopup();
     await settle();
     expect(page.data).toMatchObject({ poster: '-1', posterMsg: '海报生成失败' });
@@ -551,7 +710,9 @@ describe('share and poster', () => {
     page.openPosterPopup();
     await settle();
     const picture = new Blob(['poster'], { type: 'image/png' });
-    host.media.nextDownload = download ? { status: download.status, file: download.status === 200 ? picture : undefined } : new Error('offline');
+    host.media.nextDownload = download
+      ? { status: download.status, file: download.status === 200 ? picture : undefined }
+      : new Error('offline');
     host.media.albumRefusal = albumOk ? null : new Error('denied');
     await page.saveGoodsPoster();
     expect(host.media.downloads[0]).toMatch(/^http:\/\/mall\.test\/upload\/poster\/goods_12\.png\?time=\d+$/);
@@ -564,7 +725,9 @@ describe('share and poster', () => {
     page.openSharePopup();
     page.copyUrl();
     await settle();
-    expect(host.clipboard.text).toBe('【红富士苹果 5斤装】发现好物，一起来看看吧。https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7');
+    expect(host.clipboard.text).toBe(
+      '【红富士苹果 5斤装】发现好物，一起来看看吧。https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7',
+    );
     expect(page.data.panel).toBe('');
   });
 
@@ -577,7 +740,13 @@ describe('share and poster', () => {
     });
     host.media.shareSheet = true;
     await page.shareGoods();
-    expect(host.media.shared).toEqual([{ title: '红富士苹果 5斤装', text: '红富士苹果 5斤装', url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7' }]);
+    expect(host.media.shared).toEqual([
+      {
+        title: '红富士苹果 5斤装',
+        text: '红富士苹果 5斤装',
+        url: 'https://m.mall.test/pages/goods/detail/detail?sku_id=12&suid=7',
+      },
+    ]);
     host.media.shareRefusal = new Error('AbortError');
     await page.shareGoods();
     expect(host.media.shared).toHaveLength(2);

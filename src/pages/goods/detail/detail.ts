@@ -129,7 +129,11 @@ export class GoodsDetailPage implements PageController<DetailData> {
       return false;
     }
     if (raw.promotion_type === 'presale') {
-      this.ctx.util.redirectTo(PRESALE_ROUTE, { id: String(intParam(raw.presale_id, 0)), sku_id: String(this.data.skuId) }, 'reLaunch');
+      this.ctx.util.redirectTo(
+        PRESALE_ROUTE,
+        { id: String(intParam(raw.presale_id, 0)), sku_id: String(this.data.skuId) },
+        'reLaunch',
+      );
       return false;
     }
     const shop = isRecord(data.shop_info) ? { ...shopInfoDefaults(), ...data.shop_info } : shopInfoDefaults();
@@ -265,7 +269,8 @@ export class GoodsDetailPage implements PageController<DetailData> {
     const sku = readSku(record, this.data.goodsSkuDetail);
     sku.preview = this.data.preview;
     // the chosen SKU's own discount, on the server's clock
-    if ('promotion_type' in record || 'end_time' in record) applyDiscount(sku, this.serverClock(), !!this.addonIsExit.discount);
+    if ('promotion_type' in record || 'end_time' in record)
+      applyDiscount(sku, this.serverClock(), !!this.addonIsExit.discount);
     if (!('show_price' in record)) sku.show_price = showPrice(sku);
     this.data.goodsSkuDetail = sku;
     if (sku.sku_id > 0) this.data.skuId = sku.sku_id;

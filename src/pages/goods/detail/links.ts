@@ -17,7 +17,6 @@ import {
 } from '@/shell/routes';
 import type { DetailData } from './data';
 
-
 export class DetailLinks {
   constructor(
     private ctx: PageContext,
@@ -28,7 +27,10 @@ export class DetailLinks {
   /** The preview page decodes both addresses once, so they go encoded. */
   openVideo(video: string, cover: string): void {
     const util = this.ctx.util;
-    util.redirectTo(VIDEO_ROUTE, { video_url: encodeURIComponent(util.img(video)), video_img: encodeURIComponent(util.img(cover)) });
+    util.redirectTo(VIDEO_ROUTE, {
+      video_url: encodeURIComponent(util.img(video)),
+      video_img: encodeURIComponent(util.img(cover)),
+    });
   }
 
   goHome(): void {

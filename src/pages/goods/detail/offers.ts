@@ -22,13 +22,18 @@ export class DetailOffers {
   }
 
   getWhetherCollection(): void {
-    void this.ctx.request.post(api.goodsCollectIsCollect, { goods_id: this.data.goodsSkuDetail.goods_id }).then((res) => {
-      if (res && res.code >= 0) this.data.whetherCollection = asNumber(res.data, 0) > 0 ? 1 : 0;
-    });
+    void this.ctx.request
+      .post(api.goodsCollectIsCollect, { goods_id: this.data.goodsSkuDetail.goods_id })
+      .then((res) => {
+        if (res && res.code >= 0) this.data.whetherCollection = asNumber(res.data, 0) > 0 ? 1 : 0;
+      });
   }
 
   getCouponList(): void {
-    const fields = { site_id: this.data.shopInfo.site_id || this.data.goodsSkuDetail.site_id, goods_id: this.data.goodsSkuDetail.goods_id };
+    const fields = {
+      site_id: this.data.shopInfo.site_id || this.data.goodsSkuDetail.site_id,
+      goods_id: this.data.goodsSkuDetail.goods_id,
+    };
     void this.ctx.request.post(api.couponTypeLists, fields).then((res) => {
       if (res && Array.isArray(res.data)) this.data.couponList = readCoupons(res.data);
     });
@@ -45,9 +50,11 @@ export class DetailOffers {
       if (!res || res.code !== 0 || !isRecord(res.data)) return;
       this.data.evaluateConfig = { ...this.data.evaluateConfig, ...res.data };
       if (asNumber(this.data.evaluateConfig.evaluate_show) !== 1) return;
-      void this.ctx.request.post(api.goodsEvaluateFirstInfo, { goods_id: this.data.goodsSkuDetail.goods_id }).then((first) => {
-        if (first && isRecord(first.data)) this.data.goodsEvaluate = readEvaluate(first.data);
-      });
+      void this.ctx.request
+        .post(api.goodsEvaluateFirstInfo, { goods_id: this.data.goodsSkuDetail.goods_id })
+        .then((first) => {
+          if (first && isRecord(first.data)) this.data.goodsEvaluate = readEvaluate(first.data);
+        });
     });
   }
 
@@ -90,7 +97,11 @@ export class DetailOffers {
       this.data.couponBtnSwitch = false;
       return;
     }
-    const res = await this.ctx.request.post(api.couponReceive, { site_id: coupon.site_id, coupon_type_id: coupon.coupon_type_id, get_type: 2 });
+    const res = await this.ctx.request.post(api.couponReceive, {
+      site_id: coupon.site_id,
+      coupon_type_id: coupon.coupon_type_id,
+      get_type: 2,
+    });
     this.ctx.util.showToast({ title: res?.code === 0 ? '领取成功' : res?.message || '领取失败，请稍后重试' });
     this.data.couponBtnSwitch = false;
     if (res && isRecord(res.data) && res.data.is_exist && this.data.couponList[index]) {

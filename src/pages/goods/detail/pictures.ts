@@ -15,7 +15,10 @@ export class DetailPictures {
   }
 
   previewEvaluate(index: number, field: 'images' = 'images'): void {
-    this.open(this.data.goodsEvaluate[field].map((p) => this.ctx.util.img(p)), index);
+    this.open(
+      this.data.goodsEvaluate[field].map((p) => this.ctx.util.img(p)),
+      index,
+    );
   }
 
   private open(urls: string[], index: number): void {

@@ -49,7 +49,10 @@ export class PosterShare {
 
   private async measure(): Promise<void> {
     const box = await this.ctx.host.ui.measure(POSTER_BOX_SELECTOR);
-    const h = posterHeight(box?.width ?? 0, this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken);
+    const h = posterHeight(
+      box?.width ?? 0,
+      this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken,
+    );
     if (h !== null) this.data.posterHeight = h;
   }
 
@@ -88,7 +91,11 @@ export class PosterShare {
 
   copyUrl(): void {
     const sku = this.data.goodsSkuDetail;
-    const text = goodsCopyText(sku.sku_name, this.ctx.config.h5Domain, goodsSharePath(GOODS_DETAIL_ROUTE, this.data.skuId, this.data.memberId));
+    const text = goodsCopyText(
+      sku.sku_name,
+      this.ctx.config.h5Domain,
+      goodsSharePath(GOODS_DETAIL_ROUTE, this.data.skuId, this.data.memberId),
+    );
     this.ctx.util.copy(text, () => {
       if (this.data.panel === 'share') this.data.panel = '';
     });

@@ -26,10 +26,28 @@ const pages = (fields: { page?: number | string }) => {
 function open(query: Record<string, string> = {}) {
   const h = harness();
   h.host.http.on(PAGE, pages);
-  h.host.http.on('/api/goodscategory/tree', ok([{ category_id: 1, category_name: '水果', image: '', level: 1, child_list: [{ category_id: 11, category_name: '柑橘', image: '', level: 2, child_list: [] }] }]));
+  h.host.http.on(
+    '/api/goodscategory/tree',
+    ok([
+      {
+        category_id: 1,
+        category_name: '水果',
+        image: '',
+        level: 1,
+        child_list: [{ category_id: 11, category_name: '柑橘', image: '', level: 2, child_list: [] }],
+      },
+    ]),
+  );
   const page = new GoodsListPage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh' | 'top')[] = [];
-  page.attach({ list: { endSuccess: (n) => ends.push(n), endErr: () => ends.push('err'), refresh: () => ends.push('refresh'), scrollTo: () => ends.push('top') } });
+  page.attach({
+    list: {
+      endSuccess: (n) => ends.push(n),
+      endErr: () => ends.push('err'),
+      refresh: () => ends.push('refresh'),
+      scrollTo: () => ends.push('top'),
+    },
+  });
   page.onLoad(query);
   return { h, page, ends };
 }
@@ -124,7 +142,11 @@ describe('goods list', () => {
     const { h, page } = open();
     let late: (() => void) | undefined;
     // the first answer (all goods) comes back only after the shopper searched again
-    h.host.http.on(PAGE, (f) => (f.keyword ? pages(f) : new Promise((go) => (late = () => go(ok<GoodsSkuPage>({ list: [tile(99)], page_count: 1, count: 1 }))))));
+    h.host.http.on(PAGE, (f) =>
+      f.keyword
+        ? pages(f)
+        : new Promise((go) => (late = () => go(ok<GoodsSkuPage>({ list: [tile(99)], page_count: 1, count: 1 })))),
+    );
     const slow = page.getData({ num: 1 });
     await settle();
     page.search('橙');

@@ -91,7 +91,12 @@ export class GoodsListPage implements PageController<GoodsListData> {
 
   private backRoute(): string {
     const route = this.ctx.route === SHOP_LIST_ROUTE ? SHOP_LIST_ROUTE : GOODS_LIST_ROUTE;
-    const q = [['site_id', this.data.siteId], ['category_id', this.data.categoryId]].filter(([, v]) => v).map(([k, v]) => `${k}=${v}`);
+    const q = [
+      ['site_id', this.data.siteId],
+      ['category_id', this.data.categoryId],
+    ]
+      .filter(([, v]) => v)
+      .map(([k, v]) => `${k}=${v}`);
     if (this.data.keyword) q.push(`keyword=${encodeURIComponent(this.data.keyword)}`);
     return q.length ? `${route}?${q.join('&')}` : route;
   }
@@ -122,7 +127,8 @@ export class GoodsListPage implements PageController<GoodsListData> {
       return;
     }
     const page = listGoods(res.data.list);
-    d.goodsList = ask.num === 1 ? page : [...d.goodsList, ...page.filter((g) => !d.goodsList.some((x) => x.sku_id === g.sku_id))];
+    d.goodsList =
+      ask.num === 1 ? page : [...d.goodsList, ...page.filter((g) => !d.goodsList.some((x) => x.sku_id === g.sku_id))];
     d.count = Math.max(asCount(res.data.count), d.goodsList.length);
     d.isShowEmpty = true;
     this.parts.list?.endSuccess(Array.isArray(res.data.list) ? res.data.list.length : 0);
@@ -213,7 +219,8 @@ export class GoodsListPage implements PageController<GoodsListData> {
     }
     const rec: Record<string, unknown> = { ...res.data, show_price: res.data.discount_price };
     if (!rec.unit) rec.unit = '件';
-    for (const f of ['sku_spec_format', 'goods_spec_format']) if (typeof rec[f] === 'string' && rec[f] !== '') rec[f] = parseJson(rec[f]) ?? [];
+    for (const f of ['sku_spec_format', 'goods_spec_format'])
+      if (typeof rec[f] === 'string' && rec[f] !== '') rec[f] = parseJson(rec[f]) ?? [];
     this.data.goodsSkuDetail = rec;
     this.parts.skuPicker?.show('join_cart', () => void this.stepper.applyCart([this.data.goodsList]));
   }

@@ -37,7 +37,9 @@ describe('home tab loading', () => {
     });
     void page.onShow();
     expect(host.http.sent(INFO).map((r) => r.fields)).toEqual([{ name: 'DIY_VIEW_INDEX', website_id: '0' }]);
-    expect(host.http.sent(SHOPS).map((r) => r.fields)).toEqual([{ page: '1', page_size: '10', lat: '30.2', lng: '120.1', website_id: '0' }]);
+    expect(host.http.sent(SHOPS).map((r) => r.fields)).toEqual([
+      { page: '1', page_size: '10', lat: '30.2', lng: '120.1', website_id: '0' },
+    ]);
     expect(page.data.shopLoading).toBe(true);
   });
 
@@ -126,7 +128,11 @@ describe('shop cards', () => {
     expect(page.shopAvatar(shop())).toBe('http://mall.test/upload/shop/3.png');
     expect(page.shopAvatar(shop({ avatar: '' }))).toBe(page['ctx'].util.getDefaultImage().default_shop_img);
     page.openShop(shop());
-    expect(host.nav.last()).toEqual({ route: '/otherpages/shop/introduce/introduce', query: { site_id: '3' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/otherpages/shop/introduce/introduce',
+      query: { site_id: '3' },
+      mode: 'navigateTo',
+    });
   });
 
   it.each([
@@ -156,7 +162,9 @@ describe('shop cards', () => {
   });
 
   it('drops entries that are no shops from a malformed list', async () => {
-    const { page } = home((h) => h.host.http.on(SHOPS, malformed(ok({ list: [null, 'x', { site_name: 'no id' }, shop({ site_id: 4 })] }))));
+    const { page } = home((h) =>
+      h.host.http.on(SHOPS, malformed(ok({ list: [null, 'x', { site_name: 'no id' }, shop({ site_id: 4 })] }))),
+    );
     await page.onShow();
     expect(page.data.shopList.map((s) => s.site_id)).toEqual([4]);
   });
@@ -209,7 +217,10 @@ describe('collect hint', () => {
 
   it.each([
     ['has no pop-up', { title: '首页' }],
-    ['has a pop-up closed before', { title: '首页', popWindow: { imageUrl: 'p.svg', imgWidth: 480, imgHeight: 600, count: 1, link: '' } }],
+    [
+      'has a pop-up closed before',
+      { title: '首页', popWindow: { imageUrl: 'p.svg', imgWidth: 480, imgHeight: 600, count: 1, link: '' } },
+    ],
   ])('shows once the record is in when it %s', async (_, global) => {
     const { host, page } = home((h) => {
       h.host.storage.map.set('diy_popwindow_count', -1);
@@ -234,7 +245,10 @@ describe('collect hint', () => {
 
 describe('the record kept from the last visit', () => {
   const popWindow = { imageUrl: 'upload/popup/newcomer.svg', imgWidth: 480, imgHeight: 600, count: 1, link: '' };
-  const fresh = JSON.stringify({ global: { title: '新首页', popWindow }, value: [{ controller: 'Search' }, { controller: 'ImageAds' }] });
+  const fresh = JSON.stringify({
+    global: { title: '新首页', popWindow },
+    value: [{ controller: 'Search' }, { controller: 'ImageAds' }],
+  });
 
   /** A first visit that loaded `record`, then a new start of the app on the same storage. */
   async function nextVisit(answer: Parameters<ReturnType<typeof harness>['host']['http']['on']>[1]) {
@@ -243,7 +257,12 @@ describe('the record kept from the last visit', () => {
     host.http.on(INFO, HANG);
     const page = new IndexPage(h.page(ROUTE));
     void page.onShow();
-    const drawn = { loading: page.data.loading, title: page.data.navTitle, components: page.data.diyData.value?.length, draws: page.data.isChangeCity };
+    const drawn = {
+      loading: page.data.loading,
+      title: page.data.navTitle,
+      components: page.data.diyData.value?.length,
+      draws: page.data.isChangeCity,
+    };
     host.http.on(INFO, answer);
     return { h, host, page, drawn };
   }

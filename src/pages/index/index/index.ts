@@ -103,7 +103,9 @@ export class IndexPage extends CityDiyPage<IndexData> {
       });
       if (res && res.code >= 0) {
         const list = isRecord(res.data) ? res.data.list : null;
-        this.data.shopList = asList(list).map((v) => shopCardOf(v, located)).filter((s): s is ShopCard => !!s);
+        this.data.shopList = asList(list)
+          .map((v) => shopCardOf(v, located))
+          .filter((s): s is ShopCard => !!s);
       }
     } finally {
       this.data.shopLoading = false;

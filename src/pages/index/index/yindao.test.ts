@@ -39,7 +39,15 @@ describe('guide page', () => {
     const page = module.create(ctx);
     const view = reactive({ title: '引导页', tabBarHidden: false, refreshing: false });
     const entry: PageEntry = {
-      ...{ id: 1, route: GUIDE_ROUTE, query: {}, url: GUIDE_ROUTE, moduleRoute: GUIDE_ROUTE, isTab: false, element: null },
+      ...{
+        id: 1,
+        route: GUIDE_ROUTE,
+        query: {},
+        url: GUIDE_ROUTE,
+        moduleRoute: GUIDE_ROUTE,
+        isTab: false,
+        element: null,
+      },
       ...{ module, controller: page, ctx, view },
     };
     const w = mount(PageFrame, {

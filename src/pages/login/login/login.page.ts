@@ -3,4 +3,9 @@ import { LoginPage } from './login';
 import Screen from './login.vue';
 
 // the page draws its own top bar: its back action is its own
-export default definePage({ create: (ctx) => new LoginPage(ctx), screen: Screen, pullDownRefresh: false, customNavBar: true });
+export default definePage({
+  create: (ctx) => new LoginPage(ctx),
+  screen: Screen,
+  pullDownRefresh: false,
+  customNavBar: true,
+});

@@ -17,7 +17,12 @@ interface Options {
 }
 
 /** The login page opened from a goods page, loaded, shown and drawn. */
-async function open({ login = 'username,mobile', captchaConfig = ok({ value: { shop_reception_login: 1 } }), query = {}, prepare }: Options = {}) {
+async function open({
+  login = 'username,mobile',
+  captchaConfig = ok({ value: { shop_reception_login: 1 } }),
+  query = {},
+  prepare,
+}: Options = {}) {
   const h = harness();
   h.host.nav.navigate('/pages/goods/detail/detail', { sku_id: '3' }, 'reLaunch');
   let n = 0;
@@ -50,7 +55,12 @@ describe('login page: opening', () => {
   });
 
   it('keeps account mode and takes the cover down when the settings are lost or malformed', async () => {
-    const answers: AnswerOf<typeof api.registerConfig.path>[] = [LOST, ok(null), malformed('not json'), malformed(ok({ value: 'x' }))];
+    const answers: AnswerOf<typeof api.registerConfig.path>[] = [
+      LOST,
+      ok(null),
+      malformed('not json'),
+      malformed(ok({ value: 'x' })),
+    ];
     for (const answer of answers) {
       const { page } = await open({ prepare: (h) => h.host.http.on(api.registerConfig.path, answer) });
       expect(page.data.loginMode).toBe('account');
@@ -81,7 +91,9 @@ describe('login page: opening', () => {
   });
 
   it('ignores a captcha answer that is not a picture', async () => {
-    const { page } = await open({ prepare: (h) => h.host.http.on(api.captcha.path, ok({ id: 'x', img: 'javascript:alert(1)' })) });
+    const { page } = await open({
+      prepare: (h) => h.host.http.on(api.captcha.path, ok({ id: 'x', img: 'javascript:alert(1)' })),
+    });
     expect(page.data.captcha).toEqual({ id: '', img: '' });
   });
 });
@@ -122,8 +134,26 @@ describe('login page: form sign-in', () => {
     Object.assign(page.data.formData, { account: 'demo', password: 'pw', vercode: 'ABCD' });
     await page.login();
     const sent = host.http.sent(api.loginByPassword.path)[0].fields;
-    expect(Object.keys(sent)).toEqual(['username', 'password', 'captcha_id', 'captcha_code', 'openid', 'avatarUrl', 'nickName', 'headimg', 'nickname', 'suid']);
-    expect(sent).toMatchObject({ captcha_id: 'c1', captcha_code: 'ABCD', headimg: 'https://img.test/a.png', avatarUrl: 'https://img.test/a.png', nickname: '阿木', suid: '77' });
+    expect(Object.keys(sent)).toEqual([
+      'username',
+      'password',
+      'captcha_id',
+      'captcha_code',
+      'openid',
+      'avatarUrl',
+      'nickName',
+      'headimg',
+      'nickname',
+      'suid',
+    ]);
+    expect(sent).toMatchObject({
+      captcha_id: 'c1',
+      captcha_code: 'ABCD',
+      headimg: 'https://img.test/a.png',
+      avatarUrl: 'https://img.test/a.png',
+      nickname: '阿木',
+      suid: '77',
+    });
     await settle();
     expect(host.storage.map.get('token')).toBe('tok-1');
     expect(host.storage.map.get('logincode')).toBe('lc');
@@ -139,7 +169,11 @@ describe('login page: form sign-in', () => {
     await page.sendMobileCode();
     page.data.formData.dynacode = '1234';
     await page.login();
-    expect(host.http.sent(api.loginByMobile.path)[0].fields).toMatchObject({ mobile: '13800138000', key: 'k9', code: '1234' });
+    expect(host.http.sent(api.loginByMobile.path)[0].fields).toMatchObject({
+      mobile: '13800138000',
+      key: 'k9',
+      code: '1234',
+    });
     expect(host.storage.map.get('token')).toBe('tok-2');
     expect(host.nav.last()?.route).toBe(MEMBER);
   });
@@ -159,19 +193,22 @@ describe('login page: form sign-in', () => {
     ['an answer without a token', ok(null), ['登录失败，请稍后再试']],
     ['a success worded answer without a token', ok({}, { message: '操作成功' }), ['登录失败，请稍后再试']],
     ['a lost request', LOST, []],
-  ])('after %s: the tap is free again, a fresh captcha replaces the old one and its message is shown', async (_n, answer, shown) => {
-    const { h, host, page } = await open();
-    host.http.on(api.loginByPassword.path, answer);
-    Object.assign(page.data.formData, { account: 'demo', password: 'pw', vercode: 'x' });
-    await page.login();
-    await settle();
-    expect(page.data.isSub).toBe(false);
-    expect(page.data.captcha.id).toBe('c2');
-    expect(host.http.sent(api.captcha.path)[1].fields).toEqual({ captcha_id: 'c1' });
-    expect(page.data.formData.vercode).toBe('');
-    expect(toasts(h)).toEqual(shown);
-    expect(host.storage.map.has('token')).toBe(false);
-  });
+  ])(
+    'after %s: the tap is free again, a fresh captcha replaces the old one and its message is shown',
+    async (_n, answer, shown) => {
+      const { h, host, page } = await open();
+      host.http.on(api.loginByPassword.path, answer);
+      Object.assign(page.data.formData, { account: 'demo', password: 'pw', vercode: 'x' });
+      await page.login();
+      await settle();
+      expect(page.data.isSub).toBe(false);
+      expect(page.data.captcha.id).toBe('c2');
+      expect(host.http.sent(api.captcha.path)[1].fields).toEqual({ captcha_id: 'c1' });
+      expect(page.data.formData.vercode).toBe('');
+      expect(toasts(h)).toEqual(shown);
+      expect(host.storage.map.has('token')).toBe(false);
+    },
+  );
 });
 
 describe('login page: code button', () => {
@@ -297,7 +334,11 @@ describe('login page: typing-free sign-ins', () => {
     await page.mobileAuthLogin(null as never);
     expect(host.http.sent(api.tripartiteMobileAuth.path)).toHaveLength(0);
     await page.mobileAuthLogin({ detail: { errMsg: 'getPhoneNumber:ok', iv: 'iv1', encryptedData: 'enc' } });
-    expect(host.http.sent(api.tripartiteMobileAuth.path)[0].fields).toEqual({ iv: 'iv1', encryptedData: 'enc', suid: '5' });
+    expect(host.http.sent(api.tripartiteMobileAuth.path)[0].fields).toEqual({
+      iv: 'iv1',
+      encryptedData: 'enc',
+      suid: '5',
+    });
     expect(host.nav.last()?.route).toBe('/pages/goods/detail/detail');
   });
 
@@ -309,19 +350,35 @@ describe('login page: typing-free sign-ins', () => {
 
 describe('login page: leaving', () => {
   it.each([
-    [{ back: '/pages/goods/detail/detail?sku_id=3' }, { route: '/pages/goods/detail/detail', query: { sku_id: '3' }, mode: 'redirectTo' }],
+    [
+      { back: '/pages/goods/detail/detail?sku_id=3' },
+      { route: '/pages/goods/detail/detail', query: { sku_id: '3' }, mode: 'redirectTo' },
+    ],
     [{ back: 'pages/goods/cart/cart' }, { route: '/pages/goods/cart/cart', query: {}, mode: 'switchTab' }],
     // `back` is opened as given: an encoded one is no in-app route
-    [{ back: encodeURIComponent('/pages/goods/detail/detail?sku_id=3') }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [
+      { back: encodeURIComponent('/pages/goods/detail/detail?sku_id=3') },
+      { route: '/pages/index/index/index', query: {}, mode: 'switchTab' },
+    ],
     [{ back: 'https://evil.test/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     // shaped like routes but not in the route table, or the web view on an outside site
     [{ back: '/pages/evil' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
     [{ back: '/promotionpages/x/y/z' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
-    [{ back: '/otherpages/webview/webview?link=https://evil.example/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
-    [{ back: '/otherpages/webview/webviewback?link=https://evil.example/' }, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
+    [
+      { back: '/otherpages/webview/webview?link=https://evil.example/' },
+      { route: '/pages/index/index/index', query: {}, mode: 'switchTab' },
+    ],
+    [
+      { back: '/otherpages/webview/webviewback?link=https://evil.example/' },
+      { route: '/pages/index/index/index', query: {}, mode: 'switchTab' },
+    ],
     [
       { back: '/otherpages/webview/webview?link=http://mall.test/agreement/service.html' },
-      { route: '/otherpages/webview/webview', query: { link: 'http://mall.test/agreement/service.html' }, mode: 'redirectTo' },
+      {
+        route: '/otherpages/webview/webview',
+        query: { link: 'http://mall.test/agreement/service.html' },
+        mode: 'redirectTo',
+      },
     ],
     [{}, { route: '/pages/index/index/index', query: {}, mode: 'switchTab' }],
   ])('the back action with %j opens %j, from the top bar and from the system back', async (query, landing) => {

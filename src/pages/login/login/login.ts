@@ -11,8 +11,24 @@ import { FormChecker, type FormRule } from '@/logic/formChecker';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { decodedReturnPath, returnPath } from '@/shell/returnPath';
 import { FIND_ROUTE, HOME_ROUTE, MEMBER_ROUTE, REGISTER_ROUTE } from '@/shell/routes';
-import { CodeCountdown, idleCountdown, keepToken, requestCaptcha, sendSignInCode, storedAuthInfo, type CountdownState } from '@/shell/account';
-import { failureOf, MOBILE_RULES, names, SIGN_IN_CODE_TEXTS, tokenOf, withAdditions, type Captcha } from '@/logic/account';
+import {
+  CodeCountdown,
+  idleCountdown,
+  keepToken,
+  requestCaptcha,
+  sendSignInCode,
+  storedAuthInfo,
+  type CountdownState,
+} from '@/shell/account';
+import {
+  failureOf,
+  MOBILE_RULES,
+  names,
+  SIGN_IN_CODE_TEXTS,
+  tokenOf,
+  withAdditions,
+  type Captcha,
+} from '@/logic/account';
 
 export type LoginMode = 'account' | 'mobile';
 
@@ -60,7 +76,10 @@ export class LoginPage implements PageController<LoginData> {
       authInfo: {},
       loading: true,
     });
-    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, { total: CODE_SECONDS, ...SIGN_IN_CODE_TEXTS });
+    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, {
+      total: CODE_SECONDS,
+      ...SIGN_IN_CODE_TEXTS,
+    });
   }
 
   onLoad(query: Query): void {
@@ -143,14 +162,12 @@ export class LoginPage implements PageController<LoginData> {
   /** Checks a sign-in record; shows the first failing rule's message. */
   verify(record: object): boolean {
     const lang = (k: string) => this.ctx.lang.lang(k);
-    const captcha: FormRule[] = this.captchaInUse() ? [{ name: 'captcha_code', checkType: 'required', errorMsg: lang('captchaPlaceholder') }] : [];
+    const captcha: FormRule[] = this.captchaInUse()
+      ? [{ name: 'captcha_code', checkType: 'required', errorMsg: lang('captchaPlaceholder') }]
+      : [];
     const rules: FormRule[] =
       this.data.loginMode === 'mobile'
-        ? [
-            ...MOBILE_RULES,
-            ...captcha,
-            { name: 'code', checkType: 'required', errorMsg: lang('dynacodePlaceholder') },
-          ]
+        ? [...MOBILE_RULES, ...captcha, { name: 'code', checkType: 'required', errorMsg: lang('dynacodePlaceholder') }]
         : [
             { name: 'username', checkType: 'required', errorMsg: lang('accountPlaceholder') },
             { name: 'password', checkType: 'required', errorMsg: lang('passwordPlaceholder') },
@@ -173,7 +190,9 @@ export class LoginPage implements PageController<LoginData> {
   async login(): Promise<void> {
     const f = this.data.formData;
     const mobile = this.data.loginMode === 'mobile';
-    const record = this.additions(mobile ? { mobile: f.mobile, key: f.key, code: f.dynacode } : { username: f.account, password: f.password });
+    const record = this.additions(
+      mobile ? { mobile: f.mobile, key: f.key, code: f.dynacode } : { username: f.account, password: f.password },
+    );
     if (!this.verify(record)) return;
     if (this.data.isSub) return;
     this.data.isSub = true;
@@ -224,7 +243,11 @@ export class LoginPage implements PageController<LoginData> {
       return;
     }
     await keepToken(this.ctx.ls, token);
-    this.ctx.util.redirectTo(decodedReturnPath(this.data.back, this.ctx.config.h5Domain) || MEMBER_ROUTE, {}, this.data.redirect);
+    this.ctx.util.redirectTo(
+      decodedReturnPath(this.data.back, this.ctx.config.h5Domain) || MEMBER_ROUTE,
+      {},
+      this.data.redirect,
+    );
   }
 
   async checkOpenidIsExits(): Promise<void> {

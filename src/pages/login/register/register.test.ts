@@ -9,7 +9,10 @@ import { rewardOf } from './reward';
 
 const REGISTER = '/pages/login/register/register';
 const MEMBER = '/pages/member/index/index';
-const LINKS = { service: 'https://mall.test/agreement/service.html', privacy: 'https://mall.test/agreement/privacy.html' };
+const LINKS = {
+  service: 'https://mall.test/agreement/service.html',
+  privacy: 'https://mall.test/agreement/privacy.html',
+};
 
 interface Options {
   config?: Record<string, unknown>;
@@ -24,7 +27,18 @@ async function open({ config = {}, query = {}, prepare }: Options = {}) {
   h.host.http
     .on(api.captcha.path, () => ok({ id: `c${++n}`, img: 'data:image/svg+xml;base64,AA\r\nAA' }))
     .on(api.registerAgreement.path, ok({ title: '用户注册协议', content: '<p>协议</p>' }))
-    .on(api.registerConfig.path, ok({ value: { login: 'username', register: 'username,mobile', pwd_len: 6, pwd_complexity: 'number,letter', ...config } }));
+    .on(
+      api.registerConfig.path,
+      ok({
+        value: {
+          login: 'username',
+          register: 'username,mobile',
+          pwd_len: 6,
+          pwd_complexity: 'number,letter',
+          ...config,
+        },
+      }),
+    );
   prepare?.(h);
   h.host.nav.log.length = 0;
   const page = new RegisterPage(h.page(REGISTER, query), LINKS);
@@ -129,7 +143,13 @@ describe('registration page: registering', () => {
     page.data.checkedflage = true;
     await page.register();
     expect(host.http.sent(api.registerByName.path)[0].fields).toEqual({
-      username: 'lin_01', password: 'abc123', captcha_id: 'c1', captcha_code: 'AC3E', nickName: '阿木', nickname: '阿木', suid: '12',
+      username: 'lin_01',
+      password: 'abc123',
+      captcha_id: 'c1',
+      captcha_code: 'AC3E',
+      nickName: '阿木',
+      nickname: '阿木',
+      suid: '12',
     });
     expect(host.storage.map.get('token')).toBe('tok-r');
     expect(host.storage.map.has('unbound')).toBe(false);
@@ -143,7 +163,11 @@ describe('registration page: registering', () => {
     ['a route-like path of no page', { back: '/pages/evil' }, MEMBER],
     ['a deep route-like path of no page', { back: encodeURIComponent('/promotionpages/x/y/z') }, MEMBER],
     ['the web view on an outside site', { back: '/otherpages/webview/webview?link=https://evil.example/' }, MEMBER],
-    ['the back-arrow web view on an outside site', { back: encodeURIComponent('/otherpages/webview/webviewback?link=https://evil.example/') }, MEMBER],
+    [
+      'the back-arrow web view on an outside site',
+      { back: encodeURIComponent('/otherpages/webview/webviewback?link=https://evil.example/') },
+      MEMBER,
+    ],
   ])('with %s it restarts on the member centre', async (_n, query, route) => {
     const { host, page } = await open({ query });
     host.http.on(api.registerByName.path, ok({ token: 'tok' }));
@@ -175,14 +199,22 @@ describe('registration page: registering', () => {
     page.data.formData.dynacode = '2580';
     page.data.checkedflage = true;
     await page.register();
-    expect(host.http.sent(api.registerByMobile.path)[0].fields).toMatchObject({ mobile: '13700001111', key: 'k7', code: '2580' });
+    expect(host.http.sent(api.registerByMobile.path)[0].fields).toMatchObject({
+      mobile: '13700001111',
+      key: 'k7',
+      code: '2580',
+    });
     expect(host.storage.map.get('token')).toBe('tok-m');
   });
 
   it.each<[string, AnswerOf<typeof api.registerByName.path>, string[]]>([
     ['a refusal', refused('该账号已存在'), ['该账号已存在']],
     ['an answer without a token', ok({}), ['注册失败，请稍后再试']],
-    ['a success worded answer without a token', ok({ reward: { point: 5 } }, { message: '操作成功' }), ['注册失败，请稍后再试']],
+    [
+      'a success worded answer without a token',
+      ok({ reward: { point: 5 } }, { message: '操作成功' }),
+      ['注册失败，请稍后再试'],
+    ],
     ['a lost request', LOST, []],
   ])('after %s the tap is free and a new captcha is fetched', async (_n, answer, shown) => {
     const { h, host, page } = await open();
@@ -268,12 +300,21 @@ describe('registration page: consent and links', () => {
   it('passes `back` on to the login page', async () => {
     const { host, page } = await open({ query: { back: '/pages/goods/cart/cart' } });
     page.toLogin();
-    expect(host.nav.last()).toEqual({ route: '/pages/login/login/login', query: { back: '/pages/goods/cart/cart' }, mode: 'navigateTo' });
+    expect(host.nav.last()).toEqual({
+      route: '/pages/login/login/login',
+      query: { back: '/pages/goods/cart/cart' },
+      mode: 'navigateTo',
+    });
   });
 
   it('takes agreement addresses from the build settings only when they are http(s)', () => {
     const h = harness();
-    expect(agreementLinks({ VITE_SERVICE_AGREEMENT_URL: 'https://a.test/s', VITE_PRIVACY_POLICY_URL: 'javascript:alert(1)' }, h.config)).toEqual({
+    expect(
+      agreementLinks(
+        { VITE_SERVICE_AGREEMENT_URL: 'https://a.test/s', VITE_PRIVACY_POLICY_URL: 'javascript:alert(1)' },
+        h.config,
+      ),
+    ).toEqual({
       service: 'https://a.test/s',
       privacy: h.config.h5Domain + 'agreement/privacy.html',
     });
@@ -286,7 +327,10 @@ describe('registration reward', () => {
     [{ token: 't', reward: { point: '30' } }, { point: 30 }],
     [{ token: 't', reward: { point: 0 } }, null],
     [
-      { token: 't', reward: { point: 0, coupon: { coupon_name: '新人专享20元券', money: '20.00', at_least: '99.00' } } },
+      {
+        token: 't',
+        reward: { point: 0, coupon: { coupon_name: '新人专享20元券', money: '20.00', at_least: '99.00' } },
+      },
       { point: 0, coupon: { name: '新人专享20元券', money: 20, atLeast: 99 } },
     ],
     [{ token: 't', reward: { point: 0, coupon: { coupon_name: 'x', money: '0.00', at_least: '0' } } }, null],

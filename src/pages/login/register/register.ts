@@ -10,15 +10,40 @@ import { FormChecker, passwordRules, type FormRule } from '@/logic/formChecker';
 import { asText, isRecord } from '@/logic/json';
 import { decodedReturnPath } from '@/shell/returnPath';
 import { HOME_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, WEBVIEW_BACK_ROUTE } from '@/shell/routes';
-import { CodeCountdown, idleCountdown, keepToken, requestCaptcha, sendSignInCode, storedAuthInfo, type CountdownState } from '@/shell/account';
-import { failureOf, MOBILE_RULES, names, registerConfigOf, SIGN_IN_CODE_TEXTS, tokenOf, withAdditions, type Captcha } from '@/logic/account';
+import {
+  CodeCountdown,
+  idleCountdown,
+  keepToken,
+  requestCaptcha,
+  sendSignInCode,
+  storedAuthInfo,
+  type CountdownState,
+} from '@/shell/account';
+import {
+  failureOf,
+  MOBILE_RULES,
+  names,
+  registerConfigOf,
+  SIGN_IN_CODE_TEXTS,
+  tokenOf,
+  withAdditions,
+  type Captcha,
+} from '@/logic/account';
 import { rewardOf, type RegisterReward } from './reward';
 
 export type RegisterMode = 'account' | 'mobile';
 
 export interface RegisterData {
   registerMode: RegisterMode;
-  formData: { mobile: string; account: string; password: string; rePassword: string; vercode: string; dynacode: string; key: string };
+  formData: {
+    mobile: string;
+    account: string;
+    password: string;
+    rePassword: string;
+    vercode: string;
+    dynacode: string;
+    key: string;
+  };
   captcha: Captcha;
   registerConfig: { register: string; login?: string; pwd_len?: number; pwd_complexity?: string };
   checkedflage: boolean;
@@ -67,7 +92,10 @@ export class RegisterPage implements PageController<RegisterData> {
       reward: null,
       loading: true,
     });
-    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, { total: CODE_SECONDS, ...SIGN_IN_CODE_TEXTS });
+    this.countdown = new CodeCountdown(() => this.data.dynacodeData, ctx.timers, {
+      total: CODE_SECONDS,
+      ...SIGN_IN_CODE_TEXTS,
+    });
   }
 
   onLoad(query: Query): void {
@@ -208,12 +236,15 @@ export class RegisterPage implements PageController<RegisterData> {
   async register(): Promise<void> {
     const f = this.data.formData;
     const mobile = this.data.registerMode === 'mobile';
-    const record = withAdditions(mobile ? { mobile: f.mobile, key: f.key, code: f.dynacode } : { username: f.account, password: f.password }, {
-      captcha: this.data.captcha,
-      vercode: f.vercode,
-      authInfo: this.data.authInfo,
-      suid: this.ctx.ls.get(K.suid),
-    });
+    const record = withAdditions(
+      mobile ? { mobile: f.mobile, key: f.key, code: f.dynacode } : { username: f.account, password: f.password },
+      {
+        captcha: this.data.captcha,
+        vercode: f.vercode,
+        authInfo: this.data.authInfo,
+        suid: this.ctx.ls.get(K.suid),
+      },
+    );
     if (!this.verify(record)) return;
     if (this.data.isSub) return;
     this.data.isSub = true;
@@ -244,7 +275,11 @@ export class RegisterPage implements PageController<RegisterData> {
 
   /** The decoded return path (a page of the route table only) or the member centre, as the only page. */
   private leave(): void {
-    this.ctx.util.redirectTo(decodedReturnPath(this.data.back, this.ctx.config.h5Domain) || MEMBER_ROUTE, {}, 'reLaunch');
+    this.ctx.util.redirectTo(
+      decodedReturnPath(this.data.back, this.ctx.config.h5Domain) || MEMBER_ROUTE,
+      {},
+      'reLaunch',
+    );
   }
 
   toLogin(): void {

@@ -18,10 +18,19 @@ const P = {
   evaluate: '/api/goodsevaluate/config',
   shopinfo: '/api/member/shopinfo',
 } as const;
-const MEMBER = { member_id: 1, username: 'demo', nickname: '演示会员', balance: '12.50', balance_money: '0.00', point: 30 };
+const MEMBER = {
+  member_id: 1,
+  username: 'demo',
+  nickname: '演示会员',
+  balance: '12.50',
+  balance_money: '0.00',
+  point: 30,
+};
 const ALL_ADDONS = { membersignin: 1, sitemessage: 1, memberwithdraw: 1, fenxiao: 1 };
 
-function open(opts: { token?: string; addons?: Record<string, number>; prepare?: (h: ReturnType<typeof harness>) => void } = {}) {
+function open(
+  opts: { token?: string; addons?: Record<string, number>; prepare?: (h: ReturnType<typeof harness>) => void } = {},
+) {
   const h = harness();
   if (opts.token) h.host.storage.map.set('token', opts.token);
   h.shell.store.state.addonIsExit = opts.addons ?? {};
@@ -31,14 +40,21 @@ function open(opts: { token?: string; addons?: Record<string, number>; prepare?:
   h.host.http.on(P.coupons, ok(6));
   h.host.http.on(P.verifier, ok(1));
   h.host.http.on(P.messages, ok({ count: 7 }));
-  h.host.http.on(P.layout, ok({ topStyle: 'default', menuList: [{ tag: 'verifier', title: '核销台', wap_url: '/otherpages/verification/index/index' }] }));
+  h.host.http.on(
+    P.layout,
+    ok({
+      topStyle: 'default',
+      menuList: [{ tag: 'verifier', title: '核销台', wap_url: '/otherpages/verification/index/index' }],
+    }),
+  );
   h.host.http.on(P.shopinfo, refused('您还没有开通店铺'));
   opts.prepare?.(h);
   const page = new MemberIndexPage(h.page(ROUTE));
   return { h, host: h.host, page };
 }
 
-const memberPaths = (host: ReturnType<typeof harness>['host']) => host.http.paths().filter((p) => new Set<string>(Object.values(P)).has(p));
+const memberPaths = (host: ReturnType<typeof harness>['host']) =>
+  host.http.paths().filter((p) => new Set<string>(Object.values(P)).has(p));
 
 describe('member centre: show sequence', () => {
   it('with a token: sign-in state, member record, then counts, coupons, verifier and messages', async () => {
@@ -48,8 +64,17 @@ describe('member centre: show sequence', () => {
     const sequence = memberPaths(host).filter((p) => p !== P.withdraw && p !== P.fenxiao);
     expect(sequence.slice(0, 2)).toEqual([P.sign, P.info]);
     expect(sequence.slice(2).sort()).toEqual([P.orders, P.coupons, P.verifier, P.messages].sort());
-    expect(host.http.sent(P.orders)[0].fields).toEqual({ order_status: 'waitpay,waitsend,waitconfirm,waitrate,refunding', token: 't1' });
-    expect(page.data.orderNum).toEqual({ waitPay: 1, readyDelivery: 2, waitDelivery: 3, waitEvaluate: 4, refunding: 5 });
+    expect(host.http.sent(P.orders)[0].fields).toEqual({
+      order_status: 'waitpay,waitsend,waitconfirm,waitrate,refunding',
+      token: 't1',
+    });
+    expect(page.data.orderNum).toEqual({
+      waitPay: 1,
+      readyDelivery: 2,
+      waitDelivery: 3,
+      waitEvaluate: 4,
+      refunding: 5,
+    });
     expect(page.data).toMatchObject({ token: 't1', couponNum: 6, perMessageCount: 7, authInfo: { is_verifier: true } });
     expect(host.storage.map.get('userInfo')).toEqual(MEMBER);
     expect(host.storage.map.get('authInfo')).toEqual({ is_verifier: true });
@@ -71,7 +96,11 @@ describe('member centre: show sequence', () => {
     const { host, page } = open({ addons: ALL_ADDONS, prepare: (h) => h.host.storage.map.set('userInfo', MEMBER) });
     await page.onShow();
     await settle();
-    expect(page.data).toMatchObject({ token: '', couponNum: 0, memberInfo: { balance: '0.00', balance_money: '0.00', point: 0 } });
+    expect(page.data).toMatchObject({
+      token: '',
+      couponNum: 0,
+      memberInfo: { balance: '0.00', balance_money: '0.00', point: 0 },
+    });
     expect(host.http.sent(P.info)).toHaveLength(0);
     expect(host.http.sent(P.orders)).toHaveLength(0);
     // the signed-out state touches no storage key
@@ -115,7 +144,10 @@ describe('member centre: show sequence', () => {
   });
 
   it('asks for the shop code after drawing only when a userInfo is stored, and opens it on success', async () => {
-    const { host, page } = open({ token: 't1', prepare: (h) => h.host.http.on(P.shopinfo, ok({ path: { weapp: 'upload/qr/1.png' } })) });
+    const { host, page } = open({
+      token: 't1',
+      prepare: (h) => h.host.http.on(P.shopinfo, ok({ path: { weapp: 'upload/qr/1.png' } })),
+    });
     await page.onShow();
     expect(host.http.sent(P.shopinfo)).toHaveLength(0);
     host.timers.render();
@@ -143,7 +175,12 @@ describe('member centre: local sign-out', () => {
     await settle();
     expect(host.storage.map.has('token')).toBe(false);
     expect(host.storage.map.has('userInfo')).toBe(false);
-    expect(page.data).toMatchObject({ token: '', couponNum: 0, memberInfo: { balance: '0.00', point: 0 }, authInfo: { is_verifier: false } });
+    expect(page.data).toMatchObject({
+      token: '',
+      couponNum: 0,
+      memberInfo: { balance: '0.00', point: 0 },
+      authInfo: { is_verifier: false },
+    });
     expect(h.shell.store.state.token).toBe('');
     // a signed-out member gets no counts
     expect(host.http.sent(P.orders)).toHaveLength(0);
@@ -171,7 +208,10 @@ describe('member centre: local sign-out', () => {
 
 describe('member centre: token change, counts and settings', () => {
   it('a token change fetches sign-in state, member record, then counts, coupons and verifier', async () => {
-    const { host, page } = open({ addons: { membersignin: 1, sitemessage: 1 }, prepare: (h) => h.host.storage.map.set('token', 'fresh') });
+    const { host, page } = open({
+      addons: { membersignin: 1, sitemessage: 1 },
+      prepare: (h) => h.host.storage.map.set('token', 'fresh'),
+    });
     await page.onTokenChange('fresh');
     await settle();
     const sequence = memberPaths(host);
@@ -258,20 +298,36 @@ describe('member centre: token change, counts and settings', () => {
 });
 
 describe('member centre: menu and top styles', () => {
-  const base: MenuState = { fenxiaoAddon: 1, fenxiaoBasicsConfig: { level: 1 }, withdrawConfig: { is_use: 1, min: '0', rate: '0' }, signState: 1, isVerifier: true };
+  const base: MenuState = {
+    fenxiaoAddon: 1,
+    fenxiaoBasicsConfig: { level: 1 },
+    withdrawConfig: { is_use: 1, min: '0', rate: '0' },
+    signState: 1,
+    isVerifier: true,
+  };
   it.each([
     ['fenxiao shown with the add-on and level above 0', 'fenxiao', {}, true],
     ['fenxiao hidden without the add-on', 'fenxiao', { fenxiaoAddon: 0 }, false],
     ['fenxiao hidden while its settings have not arrived', 'fenxiao', { fenxiaoBasicsConfig: null }, false],
     ['fenxiao hidden at level 0', 'fenxiao', { fenxiaoBasicsConfig: { level: 0 } }, false],
     ['memberwithdraw shown with is_use 1', 'memberwithdraw', {}, true],
-    ['memberwithdraw hidden with is_use 0', 'memberwithdraw', { withdrawConfig: { is_use: 0, min: '0', rate: '0' } }, false],
+    [
+      'memberwithdraw hidden with is_use 0',
+      'memberwithdraw',
+      { withdrawConfig: { is_use: 0, min: '0', rate: '0' } },
+      false,
+    ],
     ['memberwithdraw hidden without settings', 'memberwithdraw', { withdrawConfig: null }, false],
     ['membersignin shown with signState 1', 'membersignin', {}, true],
     ['membersignin hidden with signState 0', 'membersignin', { signState: 0 }, false],
     ['verifier shown for verifiers', 'verifier', {}, true],
     ['verifier hidden when the check failed', 'verifier', { isVerifier: false }, false],
-    ['any other tag always shown', 'address', { fenxiaoAddon: 0, withdrawConfig: null, signState: 0, isVerifier: false }, true],
+    [
+      'any other tag always shown',
+      'address',
+      { fenxiaoAddon: 0, withdrawConfig: null, signState: 0, isVerifier: false },
+      true,
+    ],
   ] as [string, string, Partial<MenuState>, boolean][])('%s', (_t, tag, change, want) => {
     expect(menuIsShow({ tag }, { ...base, ...change })).toBe(want);
   });
@@ -286,10 +342,26 @@ describe('member centre: menu and top styles', () => {
 
   const img = (p: string) => `http://img.test/${p}`;
   it.each([
-    ['default: the built-in picture and no colours', { topStyle: 'default', bgColor: '#123456', bgImg: 'x.png' }, { background: '', picture: img('upload/default/member-bg.png'), color: '' }],
-    ["the operator's colours and picture", { topStyle: 'diy', bgColor: '#123456', textColor: '#eee', bgImg: 'bg.png' }, { background: 'background:#123456', picture: img('bg.png'), color: 'color:#eee !important' }],
-    ['no picture when bgImg is empty', { topStyle: 'diy', bgColor: '#123456', textColor: '#eee', bgImg: '' }, { background: 'background:#123456', picture: '', color: 'color:#eee !important' }],
-    ['a colour that is no colour adds no style', { topStyle: 'diy', bgColor: 'red;position:fixed', textColor: 'url(x)', bgImg: '' }, { background: '', picture: '', color: '' }],
+    [
+      'default: the built-in picture and no colours',
+      { topStyle: 'default', bgColor: '#123456', bgImg: 'x.png' },
+      { background: '', picture: img('upload/default/member-bg.png'), color: '' },
+    ],
+    [
+      "the operator's colours and picture",
+      { topStyle: 'diy', bgColor: '#123456', textColor: '#eee', bgImg: 'bg.png' },
+      { background: 'background:#123456', picture: img('bg.png'), color: 'color:#eee !important' },
+    ],
+    [
+      'no picture when bgImg is empty',
+      { topStyle: 'diy', bgColor: '#123456', textColor: '#eee', bgImg: '' },
+      { background: 'background:#123456', picture: '', color: 'color:#eee !important' },
+    ],
+    [
+      'a colour that is no colour adds no style',
+      { topStyle: 'diy', bgColor: 'red;position:fixed', textColor: 'url(x)', bgImg: '' },
+      { background: '', picture: '', color: '' },
+    ],
   ])('top styles, %s', (_t, layout, want) => {
     expect(topStyles({ ...defaultLayout(), ...layout }, img, 'upload/default/member-bg.png')).toEqual(want);
   });
@@ -300,7 +372,12 @@ describe('member centre: menu and top styles', () => {
 
   it.each([
     ['with a token opens the route', 't1', { route: '/otherpages/member/address/address' }, []],
-    ['without a token opens the login pop-up with the route as return path', '', undefined, ['/otherpages/member/address/address']],
+    [
+      'without a token opens the login pop-up with the route as return path',
+      '',
+      undefined,
+      ['/otherpages/member/address/address'],
+    ],
   ])('redirectToLink %s', (_t, token, nav, logins) => {
     const { host, page } = open({ token });
     const asked: string[] = [];

@@ -1,7 +1,13 @@
 // The member centre (fourth tab): the member card, order counts, coupons, messages and the
 // operator's menu grid. It is also where a stale token is found out and dropped.
 import { api } from '@/api/contract';
-import type { EvaluateConfigRecord, FenxiaoBasicsConfig, MemberIndexLayout, MemberMenuItem, WithdrawConfig } from '@/api/records';
+import type {
+  EvaluateConfigRecord,
+  FenxiaoBasicsConfig,
+  MemberIndexLayout,
+  MemberMenuItem,
+  WithdrawConfig,
+} from '@/api/records';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
@@ -186,7 +192,8 @@ export class MemberIndexPage implements PageController<MemberIndexData> {
 
   async getSignStatus(): Promise<void> {
     const res = await this.ctx.request.post(api.memberSignStatus);
-    if (res && res.code === 0 && isRecord(res.data)) this.data.signState = asNumber(res.data.is_use, this.data.signState);
+    if (res && res.code === 0 && isRecord(res.data))
+      this.data.signState = asNumber(res.data.is_use, this.data.signState);
   }
 
   async getMemberIndexLayout(): Promise<void> {
@@ -233,7 +240,8 @@ export class MemberIndexPage implements PageController<MemberIndexData> {
 
   async getEvaluateConfig(): Promise<void> {
     const res = await this.ctx.request.post(api.goodsEvaluateConfig);
-    if (res && res.code === 0 && isRecord(res.data)) this.data.evaluateConfig = { ...this.data.evaluateConfig, ...(res.data as Partial<EvaluateConfigRecord>) };
+    if (res && res.code === 0 && isRecord(res.data))
+      this.data.evaluateConfig = { ...this.data.evaluateConfig, ...(res.data as Partial<EvaluateConfigRecord>) };
   }
 
   async getShopInfo(): Promise<void> {

@@ -28,11 +28,26 @@ export function zeroOrderNum(): OrderNum {
 export function orderNumOf(data: unknown): OrderNum | null {
   if (!isRecord(data)) return null;
   const n = (k: string) => asCount(data[k], 0);
-  return { waitPay: n('waitpay'), readyDelivery: n('waitsend'), waitDelivery: n('waitconfirm'), waitEvaluate: n('waitrate'), refunding: n('refunding') };
+  return {
+    waitPay: n('waitpay'),
+    readyDelivery: n('waitsend'),
+    waitDelivery: n('waitconfirm'),
+    waitEvaluate: n('waitrate'),
+    refunding: n('refunding'),
+  };
 }
 
 export function defaultLayout(): MemberIndexLayout {
-  return { topStyle: 'default', bgColor: '#ff454f', textColor: '#fff', bgImg: '', menuList: [], insertGap: '0', menuStyle: 'palace', level: 1 };
+  return {
+    topStyle: 'default',
+    bgColor: '#ff454f',
+    textColor: '#fff',
+    bgImg: '',
+    menuList: [],
+    insertGap: '0',
+    menuStyle: 'palace',
+    level: 1,
+  };
 }
 
 function menuItemOf(v: unknown): MemberMenuItem | null {
@@ -54,14 +69,17 @@ function menuItemOf(v: unknown): MemberMenuItem | null {
 /** The eight layout fields of an answer over the current ones; `level` 1 when the answer has none. */
 export function layoutOf(data: unknown, current: MemberIndexLayout): MemberIndexLayout {
   if (!isRecord(data)) return current;
-  const text = (k: keyof MemberIndexLayout, fallback: string) => (typeof data[k] === 'string' ? (data[k] as string) : fallback);
+  const text = (k: keyof MemberIndexLayout, fallback: string) =>
+    typeof data[k] === 'string' ? (data[k] as string) : fallback;
   return {
     topStyle: text('topStyle', current.topStyle),
     bgColor: text('bgColor', current.bgColor),
     textColor: text('textColor', current.textColor),
     bgImg: text('bgImg', current.bgImg),
     menuStyle: text('menuStyle', current.menuStyle),
-    menuList: asList(data.menuList).map(menuItemOf).filter((m): m is MemberMenuItem => !!m),
+    menuList: asList(data.menuList)
+      .map(menuItemOf)
+      .filter((m): m is MemberMenuItem => !!m),
     insertGap: asText(data.insertGap, current.insertGap),
     level: data.level === undefined || data.level === null || data.level === '' ? 1 : asNumber(data.level, 1),
   };
@@ -79,7 +97,11 @@ export interface TopStyles {
   color: string;
 }
 
-export function topStyles(layout: MemberIndexLayout, img: (path: string) => string, builtIn = MEMBER_BG_PICTURE): TopStyles {
+export function topStyles(
+  layout: MemberIndexLayout,
+  img: (path: string) => string,
+  builtIn = MEMBER_BG_PICTURE,
+): TopStyles {
   if (layout.topStyle === 'default') return { background: '', picture: builtIn ? img(builtIn) : '', color: '' };
   const bg = layout.bgColor.trim();
   const fg = layout.textColor.trim();

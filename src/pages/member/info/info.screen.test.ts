@@ -5,7 +5,15 @@ import { harness } from '@/platform/memory/harness';
 import { formDataOf, InfoPage } from './info';
 import Screen from './info.vue';
 
-const MEMBER = { username: 'demo', nickname: '演示会员', realname: '', sex: 0, birthday: '', user_tel: '', mobile: '139****0001' };
+const MEMBER = {
+  username: 'demo',
+  nickname: '演示会员',
+  realname: '',
+  sex: 0,
+  birthday: '',
+  user_tel: '',
+  mobile: '139****0001',
+};
 
 function draw(opts: { editable?: number; addon?: number; enable?: number; ua?: string } = {}) {
   const h = harness();
@@ -22,7 +30,8 @@ function draw(opts: { editable?: number; addon?: number; enable?: number; ua?: s
   return { w: mount(Screen, { props: { page, ctx }, global: { stubs: { loadingCover: true } } }), h };
 }
 
-const line = (w: ReturnType<typeof draw>['w'], caption: string) => w.findAll('.info-line').find((l) => l.find('.info-line__caption').text() === caption);
+const line = (w: ReturnType<typeof draw>['w'], caption: string) =>
+  w.findAll('.info-line').find((l) => l.find('.info-line__caption').text() === caption);
 
 describe('member info screen', () => {
   it.each([

@@ -21,7 +21,9 @@ const MEMBER = {
   is_edit_username: 0,
 };
 
-function open(opts: { token?: string; member?: Record<string, unknown>; addons?: Record<string, number>; userAgent?: string } = {}) {
+function open(
+  opts: { token?: string; member?: Record<string, unknown>; addons?: Record<string, number>; userAgent?: string } = {},
+) {
   const h = harness();
   if (opts.token !== '') h.host.storage.map.set('token', opts.token ?? 't1');
   if (opts.userAgent) h.host.ui.info.userAgent = opts.userAgent;
@@ -143,7 +145,11 @@ describe('member info: actions', () => {
   });
 
   it.each<[string, AnswerOf<typeof HEAD>, string]>([
-    ['a refused save keeps the old picture and says why', refused('头像图片无效，请重新上传'), '头像图片无效，请重新上传'],
+    [
+      'a refused save keeps the old picture and says why',
+      refused('头像图片无效，请重新上传'),
+      '头像图片无效，请重新上传',
+    ],
     ['a lost save keeps the old picture', LOST, 'request:fail'],
     ['a save answered 0 keeps the old picture', ok(0), '头像修改失败'],
   ])('%s', async (_t, answer, toast) => {
@@ -180,18 +186,25 @@ describe('member info: actions', () => {
     ['refused', refused('系统繁忙')],
     ['lost', LOST],
     ['never answered', HANG],
-  ])('logout ends the session on the server with the token, and signs out here when that request is %s', async (_n, answer) => {
-    const { host, page, h } = open();
-    host.storage.map.set('userInfo', MEMBER);
-    h.shell.store.setToken('t1');
-    host.http.on(api.loginLogout.path, answer);
-    void page.logout();
-    await settle();
-    expect(host.http.sent('/api/login/logout').map((r) => r.fields.token)).toEqual(['t1']);
-    expect([host.storage.map.has('token'), host.storage.map.has('userInfo'), h.shell.store.state.token]).toEqual([false, false, '']);
-    expect(host.nav.last()).toEqual({ route: '/pages/member/index/index', query: {}, mode: 'switchTab' });
-    expect(host.ui.toasts).toEqual([]);
-  });
+  ])(
+    'logout ends the session on the server with the token, and signs out here when that request is %s',
+    async (_n, answer) => {
+      const { host, page, h } = open();
+      host.storage.map.set('userInfo', MEMBER);
+      h.shell.store.setToken('t1');
+      host.http.on(api.loginLogout.path, answer);
+      void page.logout();
+      await settle();
+      expect(host.http.sent('/api/login/logout').map((r) => r.fields.token)).toEqual(['t1']);
+      expect([host.storage.map.has('token'), host.storage.map.has('userInfo'), h.shell.store.state.token]).toEqual([
+        false,
+        false,
+        '',
+      ]);
+      expect(host.nav.last()).toEqual({ route: '/pages/member/index/index', query: {}, mode: 'switchTab' });
+      expect(host.ui.toasts).toEqual([]);
+    },
+  );
 
   it('logout cancelled in the dialog keeps the member signed in', async () => {
     const { host, page } = open();

@@ -4,7 +4,13 @@ import { api } from '@/api/contract';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { CANCELLATION_ROUTE, INFO_EDIT_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
+import {
+  CANCELLATION_ROUTE,
+  INFO_EDIT_ROUTE,
+  LOGIN_ROUTE,
+  MEMBER_ROUTE,
+  MEMBER_INFO_ROUTE as INFO_ROUTE,
+} from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 /** What `modifyInfo` is asked to edit. */
@@ -97,7 +103,8 @@ export class InfoPage implements PageController<InfoData> {
 
   async getCancelConfig(): Promise<void> {
     const res = await this.ctx.request.post(api.memberCancelConfig);
-    if (res && res.code >= 0 && isRecord(res.data)) this.data.memberConfig = { is_enable: asNumber(res.data.is_enable, 0) };
+    if (res && res.code >= 0 && isRecord(res.data))
+      this.data.memberConfig = { is_enable: asNumber(res.data.is_enable, 0) };
   }
 
   showCancellation(): boolean {

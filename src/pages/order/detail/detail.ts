@@ -35,8 +35,28 @@ export interface OrderDetailData {
   problem: string;
 }
 
-const MONEY = ['goods_money', 'delivery_money', 'adjust_money', 'promotion_money', 'coupon_money', 'platform_coupon_money', 'invoice_money', 'balance_money', 'order_money'] as const;
-const TEXTS = ['out_trade_no', 'pay_type_name', 'delivery_type_name', 'buyer_message', 'promotion_text', 'name', 'mobile', 'address', 'full_address'] as const;
+const MONEY = [
+  'goods_money',
+  'delivery_money',
+  'adjust_money',
+  'promotion_money',
+  'coupon_money',
+  'platform_coupon_money',
+  'invoice_money',
+  'balance_money',
+  'order_money',
+] as const;
+const TEXTS = [
+  'out_trade_no',
+  'pay_type_name',
+  'delivery_type_name',
+  'buyer_message',
+  'promotion_text',
+  'name',
+  'mobile',
+  'address',
+  'full_address',
+] as const;
 const TIMES = ['close_time', 'pay_time', 'delivery_time', 'sign_time', 'close_at', 'auto_receive_time'] as const;
 
 function invoiceOf(v: unknown): OrderInvoice | null {
@@ -54,13 +74,22 @@ function invoiceOf(v: unknown): OrderInvoice | null {
 
 function virtualOf(v: unknown): OrderVirtualInfo | null {
   if (!isRecord(v)) return null;
-  return { mobile: asText(v.mobile), verify_code: asText(v.verify_code), is_verify: asCount(v.is_verify) === 1 ? 1 : 0, verify_time: asCount(v.verify_time) };
+  return {
+    mobile: asText(v.mobile),
+    verify_code: asText(v.verify_code),
+    is_verify: asCount(v.is_verify) === 1 ? 1 : 0,
+    verify_time: asCount(v.verify_time),
+  };
 }
 
 export function orderDetailOf(v: unknown): OrderDetail | null {
   const item = orderItemOf(v);
   if (!item || !isRecord(v)) return null;
-  const out = { ...item, invoice: invoiceOf(v.invoice), virtual: item.is_virtual ? virtualOf(v.virtual) : null } as OrderDetail;
+  const out = {
+    ...item,
+    invoice: invoiceOf(v.invoice),
+    virtual: item.is_virtual ? virtualOf(v.virtual) : null,
+  } as OrderDetail;
   for (const k of MONEY) out[k] = asText(v[k], '0.00');
   for (const k of TEXTS) out[k] = asText(v[k]);
   for (const k of TIMES) out[k] = asCount(v[k]);
@@ -76,7 +105,13 @@ export class OrderDetailPage implements PageController<OrderDetailData> {
   private left = 0;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<OrderDetailData>({ orderId: 0, order: null, receipt: null, loading: true, problem: '' });
+    this.data = ctx.host.reactive<OrderDetailData>({
+      orderId: 0,
+      order: null,
+      receipt: null,
+      loading: true,
+      problem: '',
+    });
     this.chooser = new PaymentChooser(ctx, async () => undefined);
   }
 
@@ -88,7 +123,11 @@ export class OrderDetailPage implements PageController<OrderDetailData> {
   onShow(): void {
     this.ctx.lang.refresh();
     if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${ORDER_DETAIL_ROUTE}?order_id=${this.data.orderId}` }, 'redirectTo');
+      this.ctx.util.redirectTo(
+        LOGIN_ROUTE,
+        { back: `${ORDER_DETAIL_ROUTE}?order_id=${this.data.orderId}` },
+        'redirectTo',
+      );
       return;
     }
     void this.getOrderDetail();
@@ -178,7 +217,9 @@ export class OrderDetailPage implements PageController<OrderDetailData> {
     try {
       if (!(await this.ctx.host.ui.modal({ title: '提示', content: act[1] }).catch(() => false))) return;
       const res = await this.ctx.request.post(act[0], { order_id: o.order_id });
-      this.ctx.util.showToast({ title: res ? (res.code >= 0 ? act[2] : res.message || '操作失败') : '网络不给力，请稍后重试' });
+      this.ctx.util.showToast({
+        title: res ? (res.code >= 0 ? act[2] : res.message || '操作失败') : '网络不给力，请稍后重试',
+      });
       if (res && res.code >= 0 && action === 'orderDelete') {
         await this.ctx.timers.delay(1000);
         this.ctx.util.redirectTo(ORDER_LIST_ROUTE, {}, 'redirectTo');

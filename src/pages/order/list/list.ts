@@ -11,7 +11,15 @@ import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, ORDER_DETAIL_ROUTE, ORDER_DETAIL_VIRTUAL_ROUTE, ORDER_EVALUATE_ROUTE, ORDER_LIST_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
+import {
+  GOODS_DETAIL_ROUTE,
+  LOGIN_ROUTE,
+  ORDER_DETAIL_ROUTE,
+  ORDER_DETAIL_VIRTUAL_ROUTE,
+  ORDER_EVALUATE_ROUTE,
+  ORDER_LIST_ROUTE,
+  SHOP_HOME_ROUTE,
+} from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
@@ -38,7 +46,13 @@ export class OrderListPage implements PageController<OrderListData> {
   private shown = false;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<OrderListData>({ status: '', list: [], merge: [], isShowEmpty: false, loading: true });
+    this.data = ctx.host.reactive<OrderListData>({
+      status: '',
+      list: [],
+      merge: [],
+      isShowEmpty: false,
+      loading: true,
+    });
     // the chooser only pays here: the orders exist already
     this.chooser = new PaymentChooser(ctx, async () => undefined);
     this.feed = new PageFeed(ctx, () => this.parts.list, {
@@ -74,12 +88,15 @@ export class OrderListPage implements PageController<OrderListData> {
 
   async getData(ask: { num: number; size: number }): Promise<void> {
     await this.feed.load(
-      () => this.ctx.request.post(api.orderLists, { page: ask.num, page_size: PAGE_SIZE, order_status: this.data.status }),
+      () =>
+        this.ctx.request.post(api.orderLists, { page: ask.num, page_size: PAGE_SIZE, order_status: this.data.status }),
       orderItemOf,
       (items) => {
         const list = mergePage(this.data.list, items, ask.num, (o) => o.order_id);
         this.data.list = list;
-        this.data.merge = this.data.merge.filter((id) => list.some((o) => o.order_id === id && o.order_status === WAIT_PAY));
+        this.data.merge = this.data.merge.filter((id) =>
+          list.some((o) => o.order_id === id && o.order_status === WAIT_PAY),
+        );
       },
     );
   }
@@ -112,7 +129,9 @@ export class OrderListPage implements PageController<OrderListData> {
   }
 
   get mergeMoney(): string {
-    return this.data.list.filter((o) => this.data.merge.includes(o.order_id)).reduce((a, o) => moneyAdd(a, o.pay_money), '0.00');
+    return this.data.list
+      .filter((o) => this.data.merge.includes(o.order_id))
+      .reduce((a, o) => moneyAdd(a, o.pay_money), '0.00');
   }
 
   mergePay(): Promise<void> {
@@ -164,7 +183,9 @@ export class OrderListPage implements PageController<OrderListData> {
     try {
       if (!(await this.ctx.host.ui.modal({ title: '提示', content: question }).catch(() => false))) return;
       const res = await this.ctx.request.post(ep, { order_id: o.order_id });
-      this.ctx.util.showToast({ title: res ? (res.code >= 0 ? done : res.message || '操作失败') : '网络不给力，请稍后重试' });
+      this.ctx.util.showToast({
+        title: res ? (res.code >= 0 ? done : res.message || '操作失败') : '网络不给力，请稍后重试',
+      });
       this.parts.list?.refresh();
     } finally {
       this.isSub = false;
@@ -174,7 +195,9 @@ export class OrderListPage implements PageController<OrderListData> {
   // ---- where taps lead ----
 
   toDetail(o: OrderListItem): void {
-    this.ctx.util.redirectTo(o.is_virtual ? ORDER_DETAIL_VIRTUAL_ROUTE : ORDER_DETAIL_ROUTE, { order_id: String(o.order_id) });
+    this.ctx.util.redirectTo(o.is_virtual ? ORDER_DETAIL_VIRTUAL_ROUTE : ORDER_DETAIL_ROUTE, {
+      order_id: String(o.order_id),
+    });
   }
 
   toShop(o: OrderListItem): void {

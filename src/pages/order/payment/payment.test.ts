@@ -17,8 +17,16 @@ describe('the order confirmation page', () => {
   });
 
   it.each<[string, (p: PaymentPage) => void, { route: string; query: Record<string, string> }]>([
-    ['a goods line opens the goods', (p) => p.navigateTo(11), { route: '/pages/goods/detail/detail', query: { sku_id: '11' } }],
-    ['a shop name opens the shop', (p) => p.toShopDetail(2), { route: '/otherpages/shop/index/index', query: { site_id: '2' } }],
+    [
+      'a goods line opens the goods',
+      (p) => p.navigateTo(11),
+      { route: '/pages/goods/detail/detail', query: { sku_id: '11' } },
+    ],
+    [
+      'a shop name opens the shop',
+      (p) => p.toShopDetail(2),
+      { route: '/otherpages/shop/index/index', query: { site_id: '2' } },
+    ],
   ])('%s', async (_t, act, to) => {
     const { host, page: p } = openPage();
     await settle();
@@ -27,11 +35,14 @@ describe('the order confirmation page', () => {
   });
 
   it('the message subscription asks for the template ids only', async () => {
-    const { host, page } = openPage({ prepare: (h) => h.host.http.on('/weapp/api/weapp/messagetmplids', ok(['t1', 't2'])) });
+    const { host, page } = openPage({
+      prepare: (h) => h.host.http.on('/weapp/api/weapp/messagetmplids', ok(['t1', 't2'])),
+    });
     await expect(page.subscribeMessage()).resolves.toEqual(['t1', 't2']);
-    expect(host.http.sent('/weapp/api/weapp/messagetmplids')[0].fields.keywords).toBe('ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY');
+    expect(host.http.sent('/weapp/api/weapp/messagetmplids')[0].fields.keywords).toBe(
+      'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY',
+    );
     host.http.on('/weapp/api/weapp/messagetmplids', ok(null));
     await expect(page.subscribeMessage()).resolves.toEqual([]);
   });
-
 });
