@@ -16,6 +16,16 @@ export interface ListParts<L extends Partial<ListPart> = ListPart> {
   list?: L;
 }
 
+/** A list shown under another tab: what it showed goes, and it asks for its first page again. */
+export function restartList(
+  data: { list: unknown[]; isShowEmpty: boolean },
+  parts: { list?: { refresh(): void } },
+): void {
+  data.list = [];
+  data.isShowEmpty = false;
+  parts.list?.refresh();
+}
+
 export interface FeedOptions {
   /** Runs once a page's answer counts, before it is read (covers off, empty state allowed). */
   settled?: () => void;

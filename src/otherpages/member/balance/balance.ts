@@ -8,7 +8,7 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
+import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
 import { APPLY_WITHDRAWAL_ROUTE, BALANCE_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -127,9 +127,7 @@ export class BalancePage implements PageController<BalanceData> {
   changeTab(tab: Direction): void {
     if (tab === this.data.tab) return;
     this.data.tab = tab;
-    this.data.list = [];
-    this.data.isShowEmpty = false;
-    this.parts.list?.refresh();
+    restartList(this.data, this.parts);
   }
 
   openRecharge(): void {

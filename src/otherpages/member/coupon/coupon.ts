@@ -8,7 +8,7 @@ import { timeStampTurnTime } from '@/logic/time';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
+import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
 import { COUPON_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -196,9 +196,7 @@ export class CouponPage implements PageController<CouponData> {
   changeTab(id: number): void {
     if (id === this.data.tab || !TABS.some((t) => t.id === id)) return;
     this.data.tab = id;
-    this.data.list = [];
-    this.data.isShowEmpty = false;
-    this.parts.list?.refresh();
+    restartList(this.data, this.parts);
   }
 
   /** Takes one coupon of a kind in the centre; the server holds the stock and the per-member limit. */

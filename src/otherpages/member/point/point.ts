@@ -6,7 +6,7 @@ import { pointRecordOf, type Direction } from '@/logic/accountRecord';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
+import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
 import { HOME_ROUTE, LOGIN_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -90,9 +90,7 @@ export class PointPage implements PageController<PointData> {
   changeTab(tab: Direction): void {
     if (tab === this.data.tab) return;
     this.data.tab = tab;
-    this.data.list = [];
-    this.data.isShowEmpty = false;
-    this.parts.list?.refresh();
+    restartList(this.data, this.parts);
   }
 
   /** A way with a page of its own opens it: sign-in to the sign-in page, orders to the shop. */

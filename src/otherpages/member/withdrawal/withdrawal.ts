@@ -4,7 +4,7 @@ import type { WithdrawRecord, WithdrawStatus } from '@/api/records';
 import { withdrawRecordOf } from '@/logic/withdraw';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
+import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
 import { APPLY_WITHDRAWAL_ROUTE, LOGIN_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
@@ -68,8 +68,8 @@ export class WithdrawalPage implements PageController<WithdrawalData> {
 
   changeTab(tab: WithdrawTab): void {
     if (tab === this.data.tab) return;
-    Object.assign(this.data, { tab, list: [], isShowEmpty: false });
-    this.parts.list?.refresh();
+    this.data.tab = tab;
+    restartList(this.data, this.parts);
   }
 
   openDetail(r: WithdrawRecord): void {

@@ -10,7 +10,7 @@ import { ORDER_TABS, orderItemOf } from '@/logic/orders';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
+import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
 import {
   GOODS_DETAIL_ROUTE,
   LOGIN_ROUTE,
@@ -108,10 +108,8 @@ export class OrderListPage implements PageController<OrderListData> {
   changeTab(status: string): void {
     if (status === this.data.status || !ORDER_TABS.some((t) => t.status === status)) return;
     this.data.status = status;
-    this.data.list = [];
     this.data.merge = [];
-    this.data.isShowEmpty = false;
-    this.parts.list?.refresh();
+    restartList(this.data, this.parts);
   }
 
   // ---- merged payment ----
