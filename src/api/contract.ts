@@ -71,6 +71,7 @@ import type {
   RegisterConfigAnswer,
   SmsKeyAnswer,
 } from './records';
+import type { ChatBind, ChatDialogPage, ChatGoodsCard, ChatOrderCard } from './records';
 
 export interface ApiEnvelope<T = unknown> {
   code: number;
@@ -438,6 +439,34 @@ export const api = {
   orderEvaluateAdd: ep<{ order_id: number; evaluate: string }, number>()('/api/order/evaluate'),
   /** The one follow-up of every line: `evaluate` is JSON text of the lines (content, images). */
   orderEvaluateAgain: ep<{ order_id: number; evaluate: string }, number>()('/api/order/evaluateagain'),
+  // ---- customer chat (token); the agent's messages come over the chat socket ----
+  /** Binds the socket's `client_id` (of its `init` frame) to the member and the shop; code 0 when an agent is online. */
+  chatBind: ep<{ client_id: string; site_id: number }, ChatBind>()('/servicer/api/chat/bind'),
+  /** The dialog with a shop, newest page first, each page oldest first. */
+  chatDialogs: ep<{ servicer_id?: number; page: number; limit: number; site_id: number }, ChatDialogPage>()(
+    '/servicer/api/chat/dialogs',
+  ),
+  /** A message to the shop: `content_type` 0 text (`message` HTML), 1 goods (`goods_id` = the SKU), 2 order, 3 image (`message` = its path). */
+  chatSay: ep<
+    {
+      servicer_id?: number;
+      site_id: number;
+      content_type: number;
+      message?: string;
+      goods_id?: number;
+      order_id?: number;
+      relate_data?: string;
+    },
+    number
+  >()('/servicer/api/chat/say'),
+  /** A picture for the chat (multipart `file`, `path` = "chatimg"). */
+  chatImg: ep<{ path?: string }, { pic_path: string }>()('/servicer/api/chat/chatimg'),
+  /** The shopper left the room. */
+  chatBye: ep<{ servicer_id?: number; site_id: number }, number>()('/servicer/api/chat/bye'),
+  /** What a goods card of the chat shows. */
+  chatGoodsCard: ep<{ sku_id: number }, ChatGoodsCard>()('/servicer/api/chat/goodscard'),
+  /** What an order card of the chat shows: the member's own orders only. */
+  chatOrderCard: ep<{ order_id: number }, ChatOrderCard>()('/servicer/api/chat/ordercard'),
 } as const;
 
 export type Api = typeof api;

@@ -68,4 +68,6 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
   '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
   '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
+  // customer chat
+  '/otherpages/chat/room/room': () => import('@/otherpages/chat/room/room.page'),
 };

@@ -24,7 +24,7 @@ export { MemoryRuntime, MemoryUpdateManager } from './runtime';
 export { MemoryScanner } from './scanner';
 export { ScriptedServer, ok, refused, refusedWith, malformed, LOST, HANG } from './server';
 export type { AnswerOf, ContractPath, Fixture, ReplyOf } from './server';
-export { MemorySocket } from './socket';
+export { MemorySocket, MemorySocketConn } from './socket';
 export { MemoryStorage } from './storage';
 export { MemoryUi } from './ui';
 
