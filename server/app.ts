@@ -20,6 +20,7 @@ import { pathOf, spellHeader, type WireRequest, type WireResponse } from './http
 import { pictureRoutes } from './pictures/routes';
 import { backOffice } from './console';
 import { routeFamilies, routeTable } from './routes';
+import { ChatHub } from './chat/hub';
 import { readSettings, type Settings } from './settings';
 
 export interface AppOptions {
@@ -70,6 +71,12 @@ export function createApp(options: AppOptions = {}): App {
   });
   setUpPlugins(fastify);
   answers.install(fastify);
+  // the chat sockets share the port: shoppers' rooms and the back office's agent desks
+  const hub = new ChatHub(db, clock);
+  fastify.server.on('upgrade', (req, socket, head) => {
+    if (!hub.upgrade(req, socket, head)) socket.destroy();
+  });
+  fastify.addHook('preClose', async () => hub.close());
 
   // the API, by path family, and the map service's stand-in
   fastify.register(apiRoutes, { families: routeFamilies, db, settings, clock, sent: answers.sent });

@@ -70,7 +70,7 @@ interface GoodsRow {
   refund_status: number;
 }
 
-function statusName(r: Row): string {
+export function statusName(r: Pick<Row, 'order_status' | 'is_virtual'>): string {
   switch (r.order_status) {
     case WAIT_PAY:
       return '待付款';

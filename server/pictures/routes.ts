@@ -7,6 +7,7 @@ import { serveShopPoster } from '../goods/shopPoster';
 import { pathOf, type WireResponse } from '../http/wire';
 import type { Settings } from '../settings';
 import { drawPicture } from './catalogue';
+import { drawEmoji } from '../chat/emoji';
 import { servePicture, uploadsRoot } from './uploads';
 
 export interface PictureOptions {
@@ -33,7 +34,8 @@ export async function pictureRoutes(fastify: FastifyInstance, { db, settings, cl
         : null);
     if (found) return sendWire(reply, found);
     const m = /^\/upload\/(.+)\.svg$/.exec(pathname);
-    const drawn = m ? drawPicture(db, m[1]) : null;
+    const emoji = m && /^emjoy\/([a-z]+)$/.exec(m[1]);
+    const drawn = emoji ? drawEmoji(emoji[1]) : m ? drawPicture(db, m[1]) : null;
     if (drawn === null) return reply.callNotFound();
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(drawn);
   });

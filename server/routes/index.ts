@@ -28,6 +28,7 @@ import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
 import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
+import { chatRoutes } from './chat';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -65,6 +66,8 @@ export const routeFamilies: Record<string, Route[]> = {
   goodsCategory: goodsCategoryRoutes,
   // evaluating the goods of received orders
   orderEvaluate: orderEvaluateRoutes,
+  // the customer chat (its socket is the chat hub's)
+  chat: chatRoutes,
 };
 
 /** Every API path the server answers. */
