@@ -23,6 +23,7 @@ import {
 } from './session';
 import { withdrawSection } from './withdraw';
 import { ordersSection } from './orders';
+import { chatSection } from './chat';
 
 export interface ConsoleOptions {
   db: Database;
@@ -42,6 +43,8 @@ export interface ConsoleKit {
   view(req: FastifyRequest, title: string, active: string, body: Html): string;
   /** A text field of a posted form ("" when absent). */
   field(req: FastifyRequest, name: string): string;
+  /** A file of a posted multipart form (read, with the csrf check, before the handler); null when absent. */
+  file(req: FastifyRequest, name: string): { filename: string; data: Buffer } | null;
   csrfField(req: FastifyRequest): Html;
 }
 
@@ -56,8 +59,27 @@ export interface ConsoleSection {
 
 export const SECTIONS: ConsoleSection[] = [withdrawSection];
 SECTIONS.push(ordersSection);
+SECTIONS.push(chatSection);
 
 const SESSION = new WeakMap<FastifyRequest, { id: string; session: ConsoleSession }>();
+/** The fields and files of a multipart form, read before its csrf token is checked. */
+const MULTIPART = new WeakMap<FastifyRequest, { fields: Record<string, string>; files: Map<string, { filename: string; data: Buffer }> }>();
+const MAX_CONSOLE_FILE = 5 * 1024 * 1024;
+
+async function readMultipart(req: FastifyRequest): Promise<void> {
+  const fields: Record<string, string> = {};
+  const files = new Map<string, { filename: string; data: Buffer }>();
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_CONSOLE_FILE, files: 1, parts: 10 } })) {
+      if (part.type === 'file') files.set(part.fieldname, { filename: part.filename, data: await part.toBuffer() });
+      else fields[part.fieldname] = String(part.value);
+    }
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal('图片不能超过5M');
+    throw new Refusal('上传内容不完整，请重新选择文件');
+  }
+  MULTIPART.set(req, { fields, files });
+}
 
 function firstText(v: unknown): string {
   if (Array.isArray(v)) return firstText(v[0]);
@@ -74,7 +96,7 @@ export async function backOffice(fastify: FastifyInstance, opts: ConsoleOptions)
   const cookieBase = { path: COOKIE_PATH, httpOnly: true, sameSite: 'strict' as const, secure: 'auto' as const };
 
   const field = (req: FastifyRequest, name: string) =>
-    firstText((req.body as Record<string, unknown> | undefined)?.[name]).trim();
+    (MULTIPART.get(req)?.fields[name] ?? firstText((req.body as Record<string, unknown> | undefined)?.[name])).trim();
   const kit: ConsoleKit = {
     db,
     settings,
@@ -82,6 +104,7 @@ export async function backOffice(fastify: FastifyInstance, opts: ConsoleOptions)
     session: (req) => SESSION.get(req)!.session,
     view: (req, title, active, body) => page(title, body, { nav, active, csrf: SESSION.get(req)?.session.csrf }),
     field,
+    file: (req, name) => MULTIPART.get(req)?.files.get(name) ?? null,
     csrfField: (req) => csrfField(SESSION.get(req)!.session.csrf),
   };
 
@@ -91,10 +114,14 @@ export async function backOffice(fastify: FastifyInstance, opts: ConsoleOptions)
       await scope.register(formbody, { bodyLimit: 64 * 1024 });
 
       scope.addHook('onSend', async (_req, reply, payload) => {
+        // a page that needs more (the agent desk's pictures and live updates) sets its own
+        if (!reply.hasHeader('Content-Security-Policy'))
+          reply.header(
+            'Content-Security-Policy',
+            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+          );
         reply.headers({
           'Cache-Control': 'no-store',
-          'Content-Security-Policy':
-            "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
           'X-Content-Type-Options': 'nosniff',
           'X-Frame-Options': 'DENY',
           'Referrer-Policy': 'same-origin',
@@ -181,6 +208,7 @@ export async function backOffice(fastify: FastifyInstance, opts: ConsoleOptions)
         });
         signed.addHook('preHandler', async (req, reply) => {
           if (req.method !== 'POST') return;
+          if (req.isMultipart()) await readMultipart(req);
           if (!sameSecret(field(req, 'csrf'), SESSION.get(req)!.session.csrf)) {
             return send(
               reply,
