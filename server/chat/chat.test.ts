@@ -13,7 +13,11 @@ let members: ReturnType<typeof testMembers>;
 const NOW = Math.floor(Date.now() / 1000);
 
 /** A shopper's socket with the frames it received. */
-async function room(): Promise<{ ws: WebSocket; frames: { type: string; data: Record<string, unknown> }[]; clientId: string }> {
+async function room(): Promise<{
+  ws: WebSocket;
+  frames: { type: string; data: Record<string, unknown> }[];
+  clientId: string;
+}> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/servicer/socket`);
   const frames: { type: string; data: Record<string, unknown> }[] = [];
   ws.on('message', (m) => frames.push(JSON.parse(String(m))));
@@ -44,12 +48,24 @@ describe('the chat server', () => {
     const r = await room();
     const other = members.newMember();
     // no agent online: bound, but told so
-    const first = await app.handle('/servicer/api/chat/bind', { token: members.token, client_id: r.clientId, site_id: 1 });
+    const first = await app.handle('/servicer/api/chat/bind', {
+      token: members.token,
+      client_id: r.clientId,
+      site_id: 1,
+    });
     expect(first).toMatchObject({ code: -1, message: '客服暂时不在线' });
     // another member cannot take the id over
-    const stolen = await app.handle('/servicer/api/chat/bind', { token: other.token, client_id: r.clientId, site_id: 1 });
+    const stolen = await app.handle('/servicer/api/chat/bind', {
+      token: other.token,
+      client_id: r.clientId,
+      site_id: 1,
+    });
     expect(stolen.message).toBe('聊天连接已失效，请重新进入');
-    const unknown = await app.handle('/servicer/api/chat/bind', { token: members.token, client_id: 'nope', site_id: 1 });
+    const unknown = await app.handle('/servicer/api/chat/bind', {
+      token: members.token,
+      client_id: 'nope',
+      site_id: 1,
+    });
     expect(unknown.message).toBe('聊天连接已失效，请重新进入');
 
     // the agent goes online: the room hears it at once, the next bind finds the agent
@@ -58,13 +74,21 @@ describe('the chat server', () => {
     const connect = r.frames.find((f) => f.type === 'connect')!;
     expect(connect.data).toMatchObject({ shop_id: 1 });
     expect(Number(connect.data.servicer_id)).toBeGreaterThan(0);
-    const again = await app.handle('/servicer/api/chat/bind', { token: members.token, client_id: r.clientId, site_id: 1 });
+    const again = await app.handle('/servicer/api/chat/bind', {
+      token: members.token,
+      client_id: r.clientId,
+      site_id: 1,
+    });
     expect(again).toMatchObject({ code: 0, data: { servicer_id: connect.data.servicer_id } });
 
     // the agent's reply reaches the bound room and no other
     const stranger = await room();
     await app.handle('/servicer/api/chat/bind', { token: other.token, client_id: stranger.clientId, site_id: 1 });
-    const said = await desk.post('/console/chat/say', { site: 1, member: members.demo, message: '您好 <b>在的</b>\n请问' });
+    const said = await desk.post('/console/chat/say', {
+      site: 1,
+      member: members.demo,
+      message: '您好 <b>在的</b>\n请问',
+    });
     expect(said.status).toBe(303);
     await until(() => r.frames.some((f) => f.type === 'string'));
     expect(r.frames.find((f) => f.type === 'string')!.data).toMatchObject({
@@ -85,7 +109,12 @@ describe('the chat server', () => {
   it('keeps the dialog in pages, newest page first, each oldest first', async () => {
     const m = members.newMember();
     for (const text of ['一', '二', '三', '四', '五', '六', '七', '八', '九']) {
-      const res = await app.handle('/servicer/api/chat/say', { token: m.token, site_id: 2, content_type: 0, message: `<p>${text}</p>` });
+      const res = await app.handle('/servicer/api/chat/say', {
+        token: m.token,
+        site_id: 2,
+        content_type: 0,
+        message: `<p>${text}</p>`,
+      });
       expect(res.code).toBe(0);
     }
     const p1 = await app.handle('/servicer/api/chat/dialogs', { token: m.token, site_id: 2, page: 1, limit: 7 });
@@ -94,14 +123,27 @@ describe('the chat server', () => {
     expect(says(p1)).toEqual(['三', '四', '五', '六', '七', '八', '九'].map((t) => `<p>${t}</p>`));
     expect(says(p2)).toEqual(['<p>一</p>', '<p>二</p>']);
     // someone else's dialog is not there
-    const other = await app.handle('/servicer/api/chat/dialogs', { token: members.token, site_id: 2, page: 1, limit: 7 });
+    const other = await app.handle('/servicer/api/chat/dialogs', {
+      token: members.token,
+      site_id: 2,
+      page: 1,
+      limit: 7,
+    });
     expect((other.data as { list: unknown[] }).list).toEqual([]);
   });
 
   it.each([
     ['empty text', { content_type: 0, message: '' }, '发送内容不能为空'],
-    ['a picture of another server', { content_type: 3, message: 'https://evil.test/x.png' }, '图片地址有误，请重新选择图片'],
-    ['a picture path leaving the uploads', { content_type: 3, message: 'upload/member/chatimg/../../x.png' }, '图片地址有误，请重新选择图片'],
+    [
+      'a picture of another server',
+      { content_type: 3, message: 'https://evil.test/x.png' },
+      '图片地址有误，请重新选择图片',
+    ],
+    [
+      'a picture path leaving the uploads',
+      { content_type: 3, message: 'upload/member/chatimg/../../x.png' },
+      '图片地址有误，请重新选择图片',
+    ],
     ['goods of another shop', { content_type: 1, goods_id: 999999 }, '商品不存在'],
     ['an order of another member', { content_type: 2, order_id: 1 }, '订单不存在'],
   ])('refuses %s', async (_t, fields, message) => {
@@ -111,7 +153,9 @@ describe('the chat server', () => {
 
   it('refuses a socket of the desk without a back-office session', async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/console/chat/socket`, { origin: `http://127.0.0.1:${port}` });
-    const status = await new Promise<number>((res) => ws.once('unexpected-response', (_req, r) => res(r.statusCode ?? 0)));
+    const status = await new Promise<number>((res) =>
+      ws.once('unexpected-response', (_req, r) => res(r.statusCode ?? 0)),
+    );
     expect(status).toBe(403);
   });
 

@@ -135,8 +135,7 @@ export class ChatHub {
   /** A frame to every socket of the member in the shop's room. */
   toShopper(member: number, site: number, frame: unknown): number {
     let n = 0;
-    for (const s of this.shoppers.values())
-      if (s.member === member && s.site === site && send(s.ws, frame)) n++;
+    for (const s of this.shoppers.values()) if (s.member === member && s.site === site && send(s.ws, frame)) n++;
     return n;
   }
 

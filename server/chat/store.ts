@@ -33,8 +33,7 @@ export function servicerOf(db: Database, site: number): Servicer | null {
 export function requireSite(db: Database, site: number): { site_id: number; site_name: string; logo: string } {
   if (site === 0) return { site_id: 0, site_name: '平台客服', logo: PLATFORM_LOGO };
   const row = db.prepare('SELECT site_id, site_name, avatar FROM shop WHERE site_id = ? AND status = 1').get(site) as
-    | { site_id: number; site_name: string; avatar: string }
-    | undefined;
+    { site_id: number; site_name: string; avatar: string } | undefined;
   if (!row) throw new Refusal('店铺不存在');
   return { site_id: row.site_id, site_name: row.site_name, logo: row.avatar };
 }
@@ -80,10 +79,9 @@ export function dialogPage(
     .headimg;
   const agent = servicerOf(db, site);
   if (page === 1)
-    db.prepare('UPDATE chat_message SET is_read = 1 WHERE site_id = ? AND member_id = ? AND type = 1 AND is_read = 0').run(
-      site,
-      member,
-    );
+    db.prepare(
+      'UPDATE chat_message SET is_read = 1 WHERE site_id = ? AND member_id = ? AND type = 1 AND is_read = 0',
+    ).run(site, member);
   return {
     count,
     list: rows.reverse().map((r) => ({
@@ -129,8 +127,7 @@ function checkSaid(db: Database, member: number, site: number, said: Said): Requ
     }
     case GOODS: {
       const sku = db.prepare('SELECT sku_id, site_id FROM goods_sku WHERE sku_id = ?').get(said.sku_id ?? 0) as
-        | { sku_id: number; site_id: number }
-        | undefined;
+        { sku_id: number; site_id: number } | undefined;
       if (!sku || (site !== 0 && sku.site_id !== site)) throw new Refusal('商品不存在');
       out.sku_id = sku.sku_id;
       out.relate_data = relateData(said.relate_data);
@@ -179,7 +176,8 @@ function insert(
         `INSERT INTO chat_message (site_id, member_id, servicer_id, type, content_type, content, goods_sku_id, order_id, relate_data, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(site, member, servicer, who, s.content_type, s.content, s.sku_id, s.order_id, s.relate_data, now).lastInsertRowid,
+      .run(site, member, servicer, who, s.content_type, s.content, s.sku_id, s.order_id, s.relate_data, now)
+      .lastInsertRowid,
   );
 }
 
@@ -239,7 +237,14 @@ export function orderCard(db: Database, member: number, order: number): ChatOrde
       'SELECT order_id, order_no, site_id, order_status, is_virtual, order_money FROM orders WHERE order_id = ? AND member_id = ?',
     )
     .get(order, member) as
-    | { order_id: number; order_no: string; site_id: number; order_status: number; is_virtual: number; order_money: number }
+    | {
+        order_id: number;
+        order_no: string;
+        site_id: number;
+        order_status: number;
+        is_virtual: number;
+        order_money: number;
+      }
     | undefined;
   if (!o) throw new Refusal('订单不存在');
   const g = db
@@ -298,9 +303,8 @@ export function dialogForAgent(db: Database, site: number, member: number): Mess
   const rows = db
     .prepare('SELECT * FROM chat_message WHERE site_id = ? AND member_id = ? ORDER BY id DESC LIMIT 100')
     .all(site, member) as MessageRow[];
-  db.prepare('UPDATE chat_message SET is_read = 1 WHERE site_id = ? AND member_id = ? AND type = 0 AND is_read = 0').run(
-    site,
-    member,
-  );
+  db.prepare(
+    'UPDATE chat_message SET is_read = 1 WHERE site_id = ? AND member_id = ? AND type = 0 AND is_read = 0',
+  ).run(site, member);
   return rows.reverse();
 }

@@ -71,7 +71,10 @@ function whole(text: string): number {
   return /^\d{1,9}$/.test(text) ? Number(text) : -1;
 }
 
-function messageBody(db: Database, m: { content_type: number; content: string; goods_sku_id: number; order_id: number }): Html {
+function messageBody(
+  db: Database,
+  m: { content_type: number; content: string; goods_sku_id: number; order_id: number },
+): Html {
   switch (m.content_type) {
     case TEXT:
       return html`<div class="text">${deskText(m.content)}</div>`;
@@ -81,8 +84,7 @@ function messageBody(db: Database, m: { content_type: number; content: string; g
         : html`<span class="muted">[图片]</span>`;
     case GOODS: {
       const g = db.prepare('SELECT sku_name, sku_image, price FROM goods_sku WHERE sku_id = ?').get(m.goods_sku_id) as
-        | { sku_name: string; sku_image: string; price: number }
-        | undefined;
+        { sku_name: string; sku_image: string; price: number } | undefined;
       return g
         ? html`<div class="cardline"><img src="/${g.sku_image}" alt=""><span>商品：${g.sku_name}<br><b>¥${centsToText(g.price)}</b></span></div>`
         : html`<span class="muted">[商品已不存在]</span>`;
@@ -90,7 +92,8 @@ function messageBody(db: Database, m: { content_type: number; content: string; g
     case ORDER: {
       const o = db
         .prepare('SELECT order_no, order_status, is_virtual, order_money FROM orders WHERE order_id = ?')
-        .get(m.order_id) as { order_no: string; order_status: number; is_virtual: number; order_money: number } | undefined;
+        .get(m.order_id) as
+        { order_no: string; order_status: number; is_virtual: number; order_money: number } | undefined;
       return o
         ? html`<div class="cardline"><span>订单：${o.order_no}<br>${statusName(o)} · <b>¥${centsToText(o.order_money)}</b></span></div>`
         : html`<span class="muted">[订单不存在]</span>`;
@@ -259,7 +262,9 @@ export const chatSection: ConsoleSection = {
     };
     const dialogOf = (req: FastifyRequest) => {
       const t = target(req);
-      const has = db.prepare('SELECT 1 FROM chat_message WHERE site_id = ? AND member_id = ? LIMIT 1').get(t.site, t.member);
+      const has = db
+        .prepare('SELECT 1 FROM chat_message WHERE site_id = ? AND member_id = ? LIMIT 1')
+        .get(t.site, t.member);
       if (!has) throw new Refusal('对话不存在');
       return t;
     };

@@ -63,7 +63,10 @@ SECTIONS.push(chatSection);
 
 const SESSION = new WeakMap<FastifyRequest, { id: string; session: ConsoleSession }>();
 /** The fields and files of a multipart form, read before its csrf token is checked. */
-const MULTIPART = new WeakMap<FastifyRequest, { fields: Record<string, string>; files: Map<string, { filename: string; data: Buffer }> }>();
+const MULTIPART = new WeakMap<
+  FastifyRequest,
+  { fields: Record<string, string>; files: Map<string, { filename: string; data: Buffer }> }
+>();
 const MAX_CONSOLE_FILE = 5 * 1024 * 1024;
 
 async function readMultipart(req: FastifyRequest): Promise<void> {

@@ -26,8 +26,7 @@ export function seedChat(db: Database, now: number): void {
   const servicer = db.prepare('INSERT INTO chat_servicer (servicer_id, site_id, nickname, avatar) VALUES (?, ?, ?, ?)');
   CHAT_SERVICERS.forEach(([site, name], i) => servicer.run(i + 1, site, name, 'upload/default/head.svg'));
   const demo = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as
-    | { member_id: number }
-    | undefined;
+    { member_id: number } | undefined;
   if (!demo) return;
   const agent = (db.prepare('SELECT servicer_id FROM chat_servicer WHERE site_id = 1').get() as { servicer_id: number })
     .servicer_id;
@@ -35,5 +34,6 @@ export function seedChat(db: Database, now: number): void {
     `INSERT INTO chat_message (site_id, member_id, servicer_id, type, content_type, content, goods_sku_id, is_read, create_time)
      VALUES (1, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
-  for (const [who, kind, content, sku, ago] of DIALOG) say.run(demo.member_id, agent, who, kind, content, sku, now - ago * M);
+  for (const [who, kind, content, sku, ago] of DIALOG)
+    say.run(demo.member_id, agent, who, kind, content, sku, now - ago * M);
 }

@@ -29,7 +29,12 @@ export const chatRoutes = [
 
   route(
     api.chatDialogs,
-    fields({ servicer_id: Servicer, site_id: Site, page: Int({ min: 1, max: 100000 }, 1), limit: Int({ min: 1, max: 50 }, 7) }),
+    fields({
+      servicer_id: Servicer,
+      site_id: Site,
+      page: Int({ min: 1, max: 100000 }, 1),
+      limit: Int({ min: 1, max: 50 }, 7),
+    }),
     ({ input, db, requireMember }) => dialogPage(db, requireMember(), input.site_id, input.page, input.limit),
   ),
 

@@ -65,7 +65,10 @@ export function frameEntry(frame: ChatFrame): ChatItem {
   return item;
 }
 
-export const statusEntry = (online: boolean): ChatItem => ({ isItMe: false, contentType: online ? 'online' : 'noline' });
+export const statusEntry = (online: boolean): ChatItem => ({
+  isItMe: false,
+  contentType: online ? 'online' : 'noline',
+});
 
 /** One dialog history record as a list entry; null for a record of no known kind. */
 export function historyEntry(h: unknown, id: number): ChatItem | null {
@@ -78,7 +81,12 @@ export function historyEntry(h: unknown, id: number): ChatItem | null {
     case 0:
       return { ...base, contentType: 'string', content: said };
     case 1:
-      return { ...base, contentType: asCount(h.type) === 1 ? 'goodssku' : 'goods', sku_id: asCount(h.goods_sku_id), send: false };
+      return {
+        ...base,
+        contentType: asCount(h.type) === 1 ? 'goodssku' : 'goods',
+        sku_id: asCount(h.goods_sku_id),
+        send: false,
+      };
     case 2:
       return { ...base, contentType: 'order', order_id: asCount(h.order_id), send: false };
     case 3:
