@@ -122,6 +122,17 @@ describe('the chat server', () => {
     const says = (p: typeof p1) => (p.data as { list: { consumer_say: string }[] }).list.map((x) => x.consumer_say);
     expect(says(p1)).toEqual(['三', '四', '五', '六', '七', '八', '九'].map((t) => `<p>${t}</p>`));
     expect(says(p2)).toEqual(['<p>一</p>', '<p>二</p>']);
+    // before a message: what was said since does not shift the page
+    const firstId = (p1.data as { list: { id: number }[] }).list[0].id;
+    await app.handle('/servicer/api/chat/say', { token: m.token, site_id: 2, content_type: 0, message: '<p>十</p>' });
+    const before = await app.handle('/servicer/api/chat/dialogs', {
+      token: m.token,
+      site_id: 2,
+      page: 2,
+      limit: 7,
+      last_id: firstId,
+    });
+    expect(says(before)).toEqual(['<p>一</p>', '<p>二</p>']);
     // someone else's dialog is not there
     const other = await app.handle('/servicer/api/chat/dialogs', {
       token: members.token,

@@ -65,6 +65,7 @@ export function dialogPage(
   site: number,
   page: number,
   limit: number,
+  lastId = 0,
 ): { list: ChatDialog[]; count: number } {
   const shop = requireSite(db, site);
   const count = (
@@ -72,13 +73,20 @@ export function dialogPage(
       n: number;
     }
   ).n;
-  const rows = db
-    .prepare('SELECT * FROM chat_message WHERE site_id = ? AND member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(site, member, limit, (page - 1) * limit) as MessageRow[];
+  // before a message the client names, or by page number from the newest
+  const rows = (
+    lastId > 0
+      ? db
+          .prepare('SELECT * FROM chat_message WHERE site_id = ? AND member_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+          .all(site, member, lastId, limit)
+      : db
+          .prepare('SELECT * FROM chat_message WHERE site_id = ? AND member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+          .all(site, member, limit, (page - 1) * limit)
+  ) as MessageRow[];
   const head = (db.prepare('SELECT headimg FROM member WHERE member_id = ?').get(member) as { headimg: string })
     .headimg;
   const agent = servicerOf(db, site);
-  if (page === 1)
+  if (page === 1 && lastId === 0)
     db.prepare(
       'UPDATE chat_message SET is_read = 1 WHERE site_id = ? AND member_id = ? AND type = 1 AND is_read = 0',
     ).run(site, member);

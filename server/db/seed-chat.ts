@@ -24,7 +24,8 @@ const DIALOG: [number, number, string, number, number][] = [
 
 export function seedChat(db: Database, now: number): void {
   const servicer = db.prepare('INSERT INTO chat_servicer (servicer_id, site_id, nickname, avatar) VALUES (?, ?, ?, ?)');
-  CHAT_SERVICERS.forEach(([site, name], i) => servicer.run(i + 1, site, name, 'upload/default/head.svg'));
+  // no picture of their own: the rooms show the shop's logo for them
+  CHAT_SERVICERS.forEach(([site, name], i) => servicer.run(i + 1, site, name, ''));
   const demo = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as
     { member_id: number } | undefined;
   if (!demo) return;

@@ -34,8 +34,10 @@ export const chatRoutes = [
       site_id: Site,
       page: Int({ min: 1, max: 100000 }, 1),
       limit: Int({ min: 1, max: 50 }, 7),
+      last_id: Int({ min: 0 }, 0),
     }),
-    ({ input, db, requireMember }) => dialogPage(db, requireMember(), input.site_id, input.page, input.limit),
+    ({ input, db, requireMember }) =>
+      dialogPage(db, requireMember(), input.site_id, input.page, input.limit, input.last_id),
   ),
 
   route(

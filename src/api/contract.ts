@@ -442,10 +442,12 @@ export const api = {
   // ---- customer chat (token); the agent's messages come over the chat socket ----
   /** Binds the socket's `client_id` (of its `init` frame) to the member and the shop; code 0 when an agent is online. */
   chatBind: ep<{ client_id: string; site_id: number }, ChatBind>()('/servicer/api/chat/bind'),
-  /** The dialog with a shop, newest page first, each page oldest first. */
-  chatDialogs: ep<{ servicer_id?: number; page: number; limit: number; site_id: number }, ChatDialogPage>()(
-    '/servicer/api/chat/dialogs',
-  ),
+  /** The dialog with a shop, newest page first, each page oldest first; with `last_id`, the page
+   *  before that message (pages by number shift while the dialog grows). */
+  chatDialogs: ep<
+    { servicer_id?: number; page: number; limit: number; site_id: number; last_id?: number },
+    ChatDialogPage
+  >()('/servicer/api/chat/dialogs'),
   /** A message to the shop: `content_type` 0 text (`message` HTML), 1 goods (`goods_id` = the SKU), 2 order, 3 image (`message` = its path). */
   chatSay: ep<
     {

@@ -15,6 +15,8 @@ export interface ChatItem {
   avatar?: string;
   /** Position within its history page. */
   id?: number;
+  /** The server's id of a history message. */
+  msg_id?: number;
   /** A card of the history (never offered again). */
   send?: boolean;
   /** True once handed over to the server; false when sending failed. */
@@ -76,7 +78,8 @@ export function historyEntry(h: unknown, id: number): ChatItem | null {
   const mine = asCount(h.type) === 0;
   const said = asText(mine ? h.consumer_say : h.servicer_say);
   const avatar = asText(h.avatar) || asText(h.logo);
-  const base = { isItMe: mine, avatar, id, sendStatus: true };
+  const msgId = asCount(h.id);
+  const base = { isItMe: mine, avatar, id, sendStatus: true, ...(msgId ? { msg_id: msgId } : {}) };
   switch (asCount(h.content_type, -1)) {
     case 0:
       return { ...base, contentType: 'string', content: said };

@@ -149,6 +149,17 @@ describe('the dialog history', () => {
     expect(d.messageList).toHaveLength(7 + 1 + 7 + 1);
   });
 
+  it('asks older pages before the oldest message shown, and shows none twice', async () => {
+    const withIds = (from: number, n: number) => saids(n, from).map((x, i) => ({ ...x, id: from + i }));
+    const { host, room, d } = await bound(undefined, { dialogs: ok({ list: withIds(20, 7), count: 30 }) });
+    host.http.on(P.dialogs, ok({ list: withIds(15, 7), count: 30 }));
+    await room.getChatList();
+    expect(host.http.sent(P.dialogs)[1].fields).toMatchObject({ page: '2', last_id: '20' });
+    expect(d.messageList.filter((e) => e.msg_id).map((e) => e.msg_id)).toEqual([
+      15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26,
+    ]);
+  });
+
   it('a refused page shows the message and moves on; a lost one leaves nothing loading', async () => {
     const r = await bound(undefined, { dialogs: refused('请先登录') });
     expect(r.host.ui.lastToast()).toBe('请先登录');

@@ -210,12 +210,16 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
     // sends that failed are not on the server: they stay, to be sent again
     const unsent = first ? d.messageList.filter((e) => e.isItMe && e.sendStatus === false) : [];
     if (first) d.messageList.splice(0);
-    const fields: { servicer_id?: number; page: number; limit: number; site_id: number } = {
+    const fields: { servicer_id?: number; page: number; limit: number; site_id: number; last_id?: number } = {
       page: d.page,
       limit: HISTORY_LIMIT,
       site_id: d.siteId,
     };
     if (d.servicer_id !== undefined) fields.servicer_id = d.servicer_id;
+    // older pages are asked before the oldest message shown: messages said since page 1 would
+    // otherwise shift the pages and show some twice
+    const shown = new Set(d.messageList.map((e) => e.msg_id).filter((x): x is number => !!x));
+    if (!first && shown.size) fields.last_id = Math.min(...shown);
     const res = await this.ctx.request.post(api.chatDialogs, fields);
     if (!res) {
       d.isLoading = false;
@@ -237,7 +241,7 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
       batch.push({ isItMe: true, contentType: 'sendOrder', order_id: d.orderId, id: batch.length });
     for (const h of list) {
       const e = historyEntry(h, batch.length);
-      if (e) batch.push(e);
+      if (e && !(e.msg_id && shown.has(e.msg_id))) batch.push(e);
     }
     if (first) batch.push(statusEntry((d.servicer_id ?? 0) > 0), ...unsent);
     d.isLoading = false;
@@ -433,6 +437,11 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
 
   closePopWindow(): void {
     Object.assign(this.data, { inputFirst: 0, chatMore: false, inputShow: false, emjoyShow: false });
+  }
+
+  /** An entry near the bottom grew (its picture or card arrived): the newest entry stays in view. */
+  entryGrew(index: number): void {
+    if (index >= this.data.messageList.length - 2) void this.setPageScrollTo();
   }
 
   /** Loads a card's data once. */
