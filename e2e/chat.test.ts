@@ -131,6 +131,16 @@ describe('customer chat', () => {
     await office.locator('select[name="sku"]').selectOption({ label: '不知火丑橘 3斤装 ¥29.90' });
     await office.getByRole('button', { name: '发送商品卡片' }).click();
     await room.locator('.chat-row:not(.chat-row--me) .chat-card', { hasText: '不知火丑橘 3斤装' }).waitFor();
+    // and a picture and an order card
+    await office.locator('input[name="file"]').setInputFiles({
+      name: 'box.png',
+      mimeType: 'image/png',
+      buffer: png(120, [90, 160, 90]),
+    });
+    await office.getByRole('button', { name: '发送图片' }).click();
+    await room.locator('.chat-row:not(.chat-row--me) img.chat-picture').waitFor();
+    await office.getByRole('button', { name: '发送订单卡片' }).click();
+    await room.locator('.chat-row:not(.chat-row--me) .chat-card', { hasText: '订单号' }).waitFor();
     await settled(page);
     await shot(page, 'chat-room');
     await shot(office, 'chat-desk');
@@ -158,6 +168,35 @@ describe('customer chat', () => {
 
     assert.deepEqual(errors, []);
     assert.deepEqual(deskErrors, []);
+    await desk.close();
+    await context.close();
+  });
+
+  it("an order's 联系客服 opens the room with the order card offered; sent, the desk sees it", async () => {
+    const token = await demoToken(demo.server);
+    const context = await signedInPhone(demo.browser, demo.server, token);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(demo.server.url + 'pages/order/detail/detail?order_id=4');
+    await top(page).locator('.od-service').click();
+    await page.waitForURL(/\/otherpages\/chat\/room\/room\?.*order_id=4/);
+    const room = top(page);
+    const offer = room.locator('.chat-offer');
+    await offer.locator('.chat-offer__name', { hasText: '订单号' }).waitFor();
+    await offer.locator('.chat-offer__send', { hasText: '发送订单' }).click();
+    await room.locator('.chat-item:last-child .chat-row--me .chat-card', { hasText: '订单号' }).waitFor();
+    await settled(page);
+    await shot(page, 'chat-room-order');
+    // tapping the card opens the order
+    await room.locator('.chat-item:last-child .chat-card').click();
+    await page.waitForURL(/\/pages\/order\/detail\/detail\?order_id=4/);
+
+    const desk = await demo.browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
+    const office = await desk.newPage();
+    await signInDesk(office);
+    await office.locator('.convlist a[data-member]').first().click();
+    await office.locator('.msg.member', { hasText: '订单：' }).last().waitFor();
+    assert.deepEqual(errors, []);
     await desk.close();
     await context.close();
   });
