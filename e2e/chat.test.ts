@@ -1,7 +1,7 @@
 // The customer chat with the shop's side played in the back office's agent desk: the shopper opens
 // the room from a goods page's 客服, the agent goes online (the room's notice follows), text both
-// ways, emoji, a picture, the goods card, and a socket cut from the server's side that the room
-// notices at its next heartbeat, reconnects and shows what the agent said meanwhile.
+// ways, emoji, a picture, the cards, and a socket cut from the server's side: the room opens a
+// new one, binds it again and shows what the agent said meanwhile.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
@@ -145,8 +145,8 @@ describe('customer chat', () => {
     await shot(page, 'chat-room');
     await shot(office, 'chat-desk');
 
-    // the server cuts the shopper's socket; what the agent says meanwhile shows after the
-    // room's next heartbeat has reconnected and bound again
+    // the server cuts the shopper's socket; what the agent says meanwhile shows once the room
+    // has reconnected and bound again
     const sockets: string[] = [];
     page.on('websocket', (ws) => sockets.push(ws.url()));
     await office.getByRole('button', { name: '断开顾客连接' }).click();

@@ -123,13 +123,27 @@ describe('the chat heartbeat', () => {
     conn.checkOpenSocket();
     host.socket.last.frame(init('first'));
     await host.timers.advance(0);
-    host.socket.last.drop();
+    host.socket.last.vanish();
     expect(host.socket.opened).toHaveLength(1);
-    await host.timers.advance(1500);
+    await host.timers.advance(1499);
+    expect(host.socket.opened).toHaveLength(1);
+    await host.timers.advance(1);
     expect(host.socket.opened).toHaveLength(2);
     host.socket.last.frame(init('second'));
     await host.timers.advance(0);
     expect(host.http.sent(BIND).map((r) => r.fields.client_id)).toEqual(['first', 'second']);
+    expect(calls.bound).toEqual([true, false]);
+  });
+
+  it('a connection the server closed is opened again at once', async () => {
+    const { host, calls, conn } = setUp();
+    conn.checkOpenSocket();
+    host.socket.last.frame(init('first'));
+    await host.timers.advance(0);
+    host.socket.last.drop();
+    expect(host.socket.opened).toHaveLength(2);
+    host.socket.last.frame(init('second'));
+    await host.timers.advance(0);
     expect(calls.bound).toEqual([true, false]);
   });
 

@@ -40,7 +40,7 @@ export interface ChatRoomHooks {
 export class ChatConnection {
   timeoutObj: TimerId | null = null;
   pingInterval: number;
-  /** The socket's closing was heard; it triggers nothing, the next ping finds out. */
+  /** The socket's closing was heard. */
   closeHeard = false;
   private socket: SocketHandle | null = null;
   private binds = 0;
@@ -65,13 +65,22 @@ export class ChatConnection {
     const url = chatSocketAddress(this.ctx.config);
     if (!url) return;
     const mine: { h: SocketHandle | null } = { h: null };
+    let talked = false;
     try {
       mine.h = this.ctx.host.socket.open(url, {
         onMessage: (text) => {
-          if (mine.h && mine.h === this.socket) this.getSocketMsg(text);
+          if (mine.h && mine.h === this.socket) {
+            talked = true;
+            this.getSocketMsg(text);
+          }
         },
         onClose: () => {
-          if (mine.h && mine.h === this.socket) this.closeHeard = true;
+          if (!mine.h || mine.h !== this.socket) return;
+          this.closeHeard = true;
+          // a connection that worked and was lost is opened again at once (the server went on
+          // without us, and waiting for the next ping loses a heartbeat's time); one that never
+          // worked is tried again by the heartbeat, so a server that is down is not hammered
+          if (talked) this.openConnection();
         },
       });
     } catch {

@@ -25,11 +25,16 @@ export class MemorySocketConn {
     this.events.onMessage?.(typeof v === 'string' ? v : JSON.stringify(v));
   }
 
-  /** The server's side goes away without a word; the client hears only the close event. */
+  /** The server's side goes away without a frame; the client hears only the close event. */
   drop(): void {
     if (this.dead) return;
     this.dead = true;
     if (!this.closed) this.events.onClose?.();
+  }
+
+  /** The connection dies and nobody hears of it (a phone network that went away): only a send finds out. */
+  vanish(): void {
+    this.dead = true;
   }
 }
 
