@@ -104,6 +104,9 @@ describe('customer chat', () => {
 
     // an emoji from the editor
     await room.locator('.chat-bar__icon[aria-label="表情"]').click();
+    await room.locator('.chat-panel--emoji img').last().waitFor();
+    await settled(page);
+    await shot(page, 'chat-room-emoji');
     await room.locator('.chat-panel__emoji').nth(1).click();
     await room.locator('.chat-editor img').waitFor();
     await room.locator('.chat-editor').click();

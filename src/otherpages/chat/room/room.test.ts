@@ -160,6 +160,19 @@ describe('the dialog history', () => {
     ]);
   });
 
+  it('what arrives while the first page is on its way stays, with one agent notice', async () => {
+    let answer: (v: ReplyOf<typeof P.dialogs>) => void = () => {};
+    const { host, d } = open(undefined, { dialogs: () => new Promise((r) => (answer = r)) });
+    host.socket.last.frame({ type: 'init', data: { client_id: 'c1' } });
+    await host.timers.advance(0);
+    host.socket.last.frame({ type: 'connect', data: { shop_id: 1, servicer_id: 6 } });
+    host.socket.last.frame({ type: 'string', data: { shop_id: 1, servicer_say: '<p>刚到</p>' } });
+    answer(page(2));
+    await host.timers.advance(0);
+    expect(kinds(d)).toEqual(['string', 'string', 'online', 'connect', 'string']);
+    expect(d.messageList.at(-1)?.content).toBe('<p>刚到</p>');
+  });
+
   it('a refused page shows the message and moves on; a lost one leaves nothing loading', async () => {
     const r = await bound(undefined, { dialogs: refused('请先登录') });
     expect(r.host.ui.lastToast()).toBe('请先登录');

@@ -9,6 +9,7 @@ import {
   historyEntry,
   isEmptyEditorHtml,
   MAX_MESSAGE_CHARS,
+  STATUS_KINDS,
   relateData,
   statusEntry,
   withEmoji,
@@ -71,6 +72,7 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
   readonly connection: ChatConnection;
   /** A reload asked for while a history request was on its way. */
   private reloadPending = false;
+  private started = false;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<ChatRoomData>({
@@ -133,7 +135,7 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
   onShow(): void {
     if (!this.data.ready || !this.signedIn()) return;
     // back from the login page: the room starts now
-    if (!this.data.userInfo) this.startSignedIn(false);
+    if (!this.started) this.startSignedIn(false);
     this.connection.checkOpenSocket();
   }
 
@@ -159,6 +161,7 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
   }
 
   private startSignedIn(open = true): void {
+    this.started = true;
     void this.getMemberInfo();
     Object.assign(this.data, { inputFirst: 0, inputShow: false, inputOffsetBottom: 0 });
     if (open) this.connection.checkOpenSocket();
@@ -207,9 +210,6 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
     if (d.isAll || d.isLoading) return;
     d.isLoading = true;
     const first = d.page === 1;
-    // sends that failed are not on the server: they stay, to be sent again
-    const unsent = first ? d.messageList.filter((e) => e.isItMe && e.sendStatus === false) : [];
-    if (first) d.messageList.splice(0);
     const fields: { servicer_id?: number; page: number; limit: number; site_id: number; last_id?: number } = {
       page: d.page,
       limit: HISTORY_LIMIT,
@@ -220,10 +220,11 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
     // otherwise shift the pages and show some twice
     const shown = new Set(d.messageList.map((e) => e.msg_id).filter((x): x is number => !!x));
     if (!first && shown.size) fields.last_id = Math.min(...shown);
+    const asked = new Set(d.messageList);
     const res = await this.ctx.request.post(api.chatDialogs, fields);
+    // without an answer what is shown stays as it is
     if (!res) {
       d.isLoading = false;
-      if (first) d.messageList.push(...unsent);
       return this.afterLoad();
     }
     d.page += 1;
@@ -231,9 +232,16 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
     if (!list) {
       d.isLoading = false;
       this.ctx.util.showToast({ title: res.code < 0 && res.message ? res.message : '聊天记录加载失败' });
-      if (first) d.messageList.push(...unsent);
       return this.afterLoad();
     }
+    // the first page replaces the list; sends that failed are not on the server, so they stay
+    // to be sent again, as does what arrived while the page was on its way
+    const unsent = first
+      ? d.messageList.filter(
+          (e) => (!asked.has(e) && !STATUS_KINDS.includes(e.contentType)) || (e.isItMe && e.sendStatus === false),
+        )
+      : [];
+    if (first) shown.clear();
     if (list.length < FULL_PAGE) d.isAll = true;
     const batch: ChatItem[] = [];
     if (first && d.send && d.skuId > 0) batch.push({ isItMe: true, contentType: 'sendGood', sku_id: d.skuId, id: 0 });
@@ -245,7 +253,8 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
     }
     if (first) batch.push(statusEntry((d.servicer_id ?? 0) > 0), ...unsent);
     d.isLoading = false;
-    if (batch.length) d.messageList.unshift(...batch);
+    if (first) d.messageList.splice(0, d.messageList.length, ...batch);
+    else if (batch.length) d.messageList.unshift(...batch);
     const k = batch.length;
     this.ctx.host.timers.afterRender(() => void (first ? this.setPageScrollTo() : this.setPageScrollTo(k)));
     this.afterLoad();
