@@ -274,7 +274,7 @@ describe('goods detail', () => {
     await context.close();
   });
 
-  it('opens the customer-service room with the shop and the SKU (a page still in the making)', async () => {
+  it('opens the customer-service room with the shop and the SKU, the goods offered to send', async () => {
     const { context, page, errors } = await open({ signedIn: true });
     const sku = await skuOf(3);
     const view = await openDetail(page, sku);
@@ -285,7 +285,7 @@ describe('goods detail', () => {
     assert.equal(q.get('site_id'), '1');
     assert.equal(q.get('type'), 'discount', 'the running discount goes along');
     assert.ok(Number(q.get('type_id')) > 0);
-    await top(page).locator('.mv-empty__text', { hasText: '功能在开发中' }).waitFor();
+    await top(page).locator('.chat-offer .chat-offer__send', { hasText: '发送商品' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
