@@ -162,6 +162,47 @@ describe('the chat server', () => {
     expect(res).toMatchObject({ code: -1, message });
   });
 
+  it("the desk's picture form needs the csrf token among its parts, and takes only pictures", async () => {
+    const m = members.newMember();
+    await app.handle('/servicer/api/chat/say', {
+      token: m.token,
+      site_id: 4,
+      content_type: 0,
+      message: '<p>图片呢</p>',
+    });
+    const PNG = Buffer.from(
+      '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f85fe50a00043a01bf34578f960000000049454e44ae426082',
+      'hex',
+    );
+    const upload = (csrf: string | null, file: Buffer) => {
+      const b = '----desk';
+      const field = (k: string, v: string) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`;
+      const body = Buffer.concat([
+        Buffer.from((csrf === null ? '' : field('csrf', csrf)) + field('site', '4') + field('member', String(m.id))),
+        Buffer.from(
+          `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        file,
+        Buffer.from(`\r\n--${b}--\r\n`),
+      ]);
+      return app.fastify.inject({
+        method: 'POST',
+        url: '/console/chat/picture',
+        headers: { cookie: desk.cookie, 'content-type': `multipart/form-data; boundary=${b}` },
+        payload: body,
+      });
+    };
+    expect((await upload(null, PNG)).statusCode).toBe(403);
+    expect((await upload('wrong', PNG)).statusCode).toBe(403);
+    const notPicture = await upload(desk.csrf, Buffer.from('<script>alert(1)</script>'));
+    expect(notPicture.body).toContain('只能发送 PNG、JPEG、GIF 或 WebP 图片');
+    expect((await upload(desk.csrf, PNG)).statusCode).toBe(303);
+    const dialog = await app.handle('/servicer/api/chat/dialogs', { token: m.token, site_id: 4, page: 1, limit: 7 });
+    const last = (dialog.data as { list: { content_type: number; servicer_say: string }[] }).list.at(-1)!;
+    expect(last.content_type).toBe(3);
+    expect(last.servicer_say).toMatch(/^upload\/member\/chatimg\/[0-9a-f]{32}\.png$/);
+  });
+
   it('refuses a socket of the desk without a back-office session', async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/console/chat/socket`, { origin: `http://127.0.0.1:${port}` });
     const status = await new Promise<number>((res) =>
