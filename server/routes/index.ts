@@ -26,6 +26,7 @@ import { memberServiceRoutes } from './memberServices';
 import { memberWithdrawRoutes } from './memberWithdraw';
 import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
+import { notesRoutes } from './notes';
 import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
 
@@ -65,6 +66,8 @@ export const routeFamilies: Record<string, Route[]> = {
   goodsCategory: goodsCategoryRoutes,
   // evaluating the goods of received orders
   orderEvaluate: orderEvaluateRoutes,
+  // neighbourhood notes, shops' store notes and notices
+  notes: notesRoutes,
 };
 
 /** Every API path the server answers. */
