@@ -30,9 +30,10 @@ CREATE TABLE note (
 CREATE INDEX note_community ON note (community_id, status, create_time);
 CREATE INDEX note_member ON note (member_id, status);
 
+-- a deleted account takes its notes along with their likes, comments and reports
 -- one like per member and note; seen once the author looked at the new likes
 CREATE TABLE note_like (
-  note_id INTEGER NOT NULL REFERENCES note (note_id),
+  note_id INTEGER NOT NULL REFERENCES note (note_id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES member (member_id),
   create_time INTEGER NOT NULL,
   seen INTEGER NOT NULL DEFAULT 0,
@@ -41,7 +42,7 @@ CREATE TABLE note_like (
 
 CREATE TABLE note_comment (
   id INTEGER PRIMARY KEY,
-  note_id INTEGER NOT NULL REFERENCES note (note_id),
+  note_id INTEGER NOT NULL REFERENCES note (note_id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES member (member_id),
   pl_mess TEXT NOT NULL,
   create_time INTEGER NOT NULL,
@@ -57,7 +58,7 @@ CREATE TABLE note_comment_like (
 
 CREATE TABLE note_report (
   id INTEGER PRIMARY KEY,
-  note_id INTEGER NOT NULL REFERENCES note (note_id),
+  note_id INTEGER NOT NULL REFERENCES note (note_id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES member (member_id),
   reason TEXT NOT NULL,
   create_time INTEGER NOT NULL
@@ -85,7 +86,7 @@ CREATE TABLE store_note (
 CREATE INDEX store_note_site ON store_note (site_id, create_time);
 
 CREATE TABLE store_note_like (
-  note_id INTEGER NOT NULL REFERENCES store_note (note_id),
+  note_id INTEGER NOT NULL REFERENCES store_note (note_id) ON DELETE CASCADE,
   member_id INTEGER NOT NULL REFERENCES member (member_id),
   PRIMARY KEY (note_id, member_id)
 );
