@@ -149,11 +149,13 @@ describe('neighbourhood notes', () => {
     await context.close();
   });
 
-  it('shows a seeded shop’s store notes and its notices from the street messages', async () => {
+  it('shows a seeded shop’s store notes from its introduction, and its notices from the street messages', async () => {
     const context = await signedInPhone(demo.browser, demo.server, demo.token);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(demo.server.url + 'otherpages/store_notes/note_list/note_list?site_id=1');
+    await page.goto(demo.server.url + 'otherpages/shop/introduce/introduce?site_id=1');
+    await top(page).locator('.intro-links__row', { hasText: '掌柜说' }).click();
+    await page.waitForURL(/store_notes\/note_list\/note_list\?site_id=1$/);
     const notes = top(page);
     await notes.locator('.sp-note').first().waitFor();
     assert.equal(await notes.locator('.sp-note').count(), 2);
