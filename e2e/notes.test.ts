@@ -13,19 +13,27 @@ const PNG = Buffer.from(
 const CONSOLE_PASSWORD = 'e2e-console-pass';
 const demo = demoSuite({ signIn: true, env: { CONSOLE_PASSWORD } });
 
-async function feedPage() {
+async function feedPage(from: 'home' | 'member' | 'address' = 'address') {
   const context = await signedInPhone(demo.browser, demo.server, demo.token);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(demo.server.url + 'otherpages/member_notes/note_list/note_list');
+  if (from === 'home') {
+    await page.goto(demo.server.url);
+    await top(page).locator('.diy-nav__item', { hasText: '邻里笔记' }).first().click();
+    await page.waitForURL(/member_notes\/note_list\/note_list$/);
+  } else if (from === 'member') {
+    await page.goto(demo.server.url + 'pages/member/index/index');
+    await top(page).locator('.member-menu__item', { hasText: '邻里笔记' }).click();
+    await page.waitForURL(/member_notes\/note_list\/note_list$/);
+  } else await page.goto(demo.server.url + 'otherpages/member_notes/note_list/note_list');
   const feed = top(page);
   await feed.locator('.note').first().waitFor();
   return { context, page, errors, feed };
 }
 
 describe('neighbourhood notes', () => {
-  it('feed → like → detail → comment → delete the comment', async () => {
-    const { context, page, errors, feed } = await feedPage();
+  it('home tab → feed → like → detail → comment → delete the comment', async () => {
+    const { context, page, errors, feed } = await feedPage('home');
     await feed.locator('.nl-head__place', { hasText: '翠苑一区' }).waitFor();
     // the shop's note: its tag, highlight words and a count of seeded plus counted likes
     const shopNote = feed.locator('.note', { has: page.locator('.note__tag', { hasText: '商户' }) }).first();
@@ -39,6 +47,17 @@ describe('neighbourhood notes', () => {
     assert.equal((await like.textContent())?.trim(), '14');
     await like.click();
     await shopNote.locator('.note__like.on', { hasText: '15' }).waitFor();
+
+    // the share poster of the note
+    await shopNote.locator('.note__acts button[aria-label="分享"]').click();
+    await page.locator('.note-poster__box img').waitFor();
+    await until(
+      () => page.locator('.note-poster__box img').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0),
+      'the poster drawn',
+    );
+    await settled(page);
+    await shot(page, 'notes-poster');
+    await page.locator('.note-poster__close').click();
 
     // the demo member's own note opens its detail
     const mine = feed.locator('.note', { has: page.locator('.note__del') }).first();
@@ -72,8 +91,8 @@ describe('neighbourhood notes', () => {
     await context.close();
   });
 
-  it('reports a note; the back office reads the report and posts as the property manager', async () => {
-    const { context, page, errors, feed } = await feedPage();
+  it('member centre → feed → report; the back office reads the report and posts as the property manager', async () => {
+    const { context, page, errors, feed } = await feedPage('member');
     const first = feed.locator('.note').first();
     const reported = await first.getAttribute('data-note');
     await first.locator('.note__report').click();

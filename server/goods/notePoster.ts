@@ -12,7 +12,9 @@ export const NOTE_POSTER_PAGE = '/pages/goods/detail/detail';
 const PATH = /^\/upload\/poster\/note-(\d{1,9})-(\d{1,9})\.svg$/;
 const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/;
 export const NOTE_POSTER_HEIGHT = 1120;
-const LINE = 16;
+/** Characters of the note's text per poster line, and lines shown. */
+const PER_LINE = 22;
+const LINES = 4;
 
 export function notePosterPath(noteId: number, suid: number): string {
   return `upload/poster/note-${noteId}-${suid}.svg`;
@@ -49,8 +51,10 @@ export function drawNotePoster(db: Database, noteId: number, suid: number, root:
   if (!n) return null;
   const author = n.type === 0 ? n.nickname || n.username || '邻居' : n.type === 1 ? (n.site_name ?? '') : n.author_name;
   const text = [...n.note_abstract.replace(/\s+/g, ' ')];
-  const lines = [0, 1, 2, 3].map((i) => text.slice(i * LINE * 2, (i + 1) * LINE * 2).join('')).filter(Boolean);
-  if (text.length > LINE * 8) lines[3] = lines[3].slice(0, -1) + '…';
+  const lines = Array.from({ length: LINES }, (_, i) => text.slice(i * PER_LINE, (i + 1) * PER_LINE).join('')).filter(
+    Boolean,
+  );
+  if (text.length > PER_LINE * LINES) lines[LINES - 1] = lines[LINES - 1].slice(0, -1) + '…';
   const picture = n.cover_img.split(',')[0]?.trim() ?? '';
   const w = POSTER_WIDTH;
   const h = NOTE_POSTER_HEIGHT;
@@ -64,7 +68,7 @@ export function drawNotePoster(db: Database, noteId: number, suid: number, root:
         label(370, 570, 40, '#FF0036', '邻里笔记', { weight: 700 })) +
     qrSquares(noteShareLink(root, noteId), 270, 780, 200) +
     label(370, 1010, 24, '#999', '长按或扫码查看笔记') +
-    label(40, h - 40, 24, '#FF0036', 'Marvesta 邻里', { anchor: 'start', weight: 700 });
+    label(40, h - 40, 24, '#FF0036', 'Marvesta 商城', { anchor: 'start', weight: 700 });
   return svg(w, h, body);
 }
 
