@@ -10,7 +10,7 @@ const CITIES = [
   { site_id: 102, title: '文鼎苑' },
 ];
 
-async function open(opts: { cities?: unknown[]; qcity?: unknown } = {}) {
+async function open(opts: { cities?: typeof CITIES; qcity?: unknown } = {}) {
   const h = harness();
   h.host.storage.map.set('token', 't1');
   if (opts.qcity) h.host.storage.map.set('qcity', opts.qcity);
