@@ -24,6 +24,7 @@ import {
 import { withdrawSection } from './withdraw';
 import { ordersSection } from './orders';
 import { chatSection } from './chat';
+import { notesSection } from './notes';
 
 export interface ConsoleOptions {
   db: Database;
@@ -60,6 +61,7 @@ export interface ConsoleSection {
 export const SECTIONS: ConsoleSection[] = [withdrawSection];
 SECTIONS.push(ordersSection);
 SECTIONS.push(chatSection);
+SECTIONS.push(notesSection);
 
 const SESSION = new WeakMap<FastifyRequest, { id: string; session: ConsoleSession }>();
 /** The fields and files of a multipart form, read before its csrf token is checked. */

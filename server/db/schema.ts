@@ -11,6 +11,7 @@ import { SCHEMA_WITHDRAW } from './schema-withdraw';
 import { SCHEMA_CONSOLE } from './schema-console';
 import { SCHEMA_STREET } from './schema-street';
 import { SCHEMA_CHAT } from './schema-chat';
+import { SCHEMA_NOTES } from './schema-notes';
 
 export const SCHEMA_VERSION = 4;
 
@@ -193,4 +194,5 @@ ${SCHEMA_WITHDRAW}
 ${SCHEMA_CONSOLE}
 ${SCHEMA_STREET}
 ${SCHEMA_CHAT}
+${SCHEMA_NOTES}
 `;

@@ -26,6 +26,7 @@ import { memberServiceRoutes } from './memberServices';
 import { memberWithdrawRoutes } from './memberWithdraw';
 import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
+import { notesRoutes } from './notes';
 import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
 import { chatRoutes } from './chat';
@@ -68,6 +69,8 @@ export const routeFamilies: Record<string, Route[]> = {
   orderEvaluate: orderEvaluateRoutes,
   // the customer chat (its socket is the chat hub's)
   chat: chatRoutes,
+  // neighbourhood notes, shops' store notes and notices
+  notes: notesRoutes,
 };
 
 /** Every API path the server answers. */

@@ -217,6 +217,9 @@ export const streetRoutes = [
       page: Int({ min: 0, max: 100000 }, 1),
       page_size: Int({ min: 1, max: 100 }, 10),
       site_id: Int({ min: 1 }),
+      // the notices have one topic and one kind
+      group_id: Int({ min: 0 }, 0),
+      note_type: OptStr(20),
     }),
     ({ db, input, member, now }) => {
       const page = Math.max(1, input.page);
@@ -225,9 +228,11 @@ export const streetRoutes = [
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM shop_note WHERE site_id = ?').get(siteId) as { n: number };
       const list = db
         .prepare(
-          'SELECT note_id, site_id, note_title, note_abstract, create_time FROM shop_note WHERE site_id = ? ORDER BY create_time DESC, note_id DESC LIMIT ? OFFSET ?',
+          `SELECT n.note_id, n.site_id, n.note_title, n.note_abstract, n.create_time, COALESCE(k.siteurl, '') AS siteurl
+           FROM shop_note n LEFT JOIN shop_note_link k ON k.note_id = n.note_id
+           WHERE n.site_id = ? ORDER BY n.create_time DESC, n.note_id DESC LIMIT ? OFFSET ?`,
         )
-        .all(siteId, pageSize, (page - 1) * pageSize) as StoreNote[];
+        .all(siteId, pageSize, (page - 1) * pageSize) as (StoreNote & { siteurl: string })[];
       // a member who opened the shop's notes has seen everything up to now
       const id = member();
       if (id !== null && db.prepare('SELECT 1 FROM shop WHERE site_id = ?').get(siteId)) {
@@ -235,7 +240,11 @@ export const streetRoutes = [
           'INSERT INTO shop_note_read (member_id, site_id, read_time) VALUES (?, ?, ?) ON CONFLICT (member_id, site_id) DO UPDATE SET read_time = excluded.read_time',
         ).run(id, siteId, now);
       }
-      return { list, page_count: Math.ceil(n / pageSize), count: n };
+      return {
+        list: list.map((x) => ({ ...x, lasttime: timeText(x.create_time) })),
+        page_count: Math.ceil(n / pageSize),
+        count: n,
+      };
     },
   ),
 

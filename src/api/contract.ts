@@ -56,11 +56,22 @@ import type {
 
 import type { OrderDetail, OrderListPage } from './records';
 import type { OrderEvaluateInfo } from './records';
+import type {
+  NoteCommunity,
+  NoteCounts,
+  NoteDetail,
+  NoteGroup,
+  NotePage,
+  ShopNotice,
+  ShopNoticeHit,
+  StoreNoteDetail,
+  StoreNoteItem,
+} from './records';
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
 import type { WithdrawAccount, WithdrawAccountType, WithdrawInfo, WithdrawRecord } from './records';
-import type { AdvPosition, NotesShopPage, ShopCategory, ShopIntro, StoreNote } from './records';
+import type { AdvPosition, NotesShopPage, ShopCategory, ShopIntro } from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -424,9 +435,10 @@ export const api = {
   /** Pins (`top` 1) or unpins (0) a followed shop; answers how many follows changed. */
   shopMemberTop: ep<{ site_id: number; top: number }, number>()('/api/shopmember/zhiding'),
   /** A shop's notes, newest first; asked by a member it marks the shop's notes read. `page` 0 = the first. */
-  storeNotesLists: ep<{ page: number; page_size: number; site_id: number }, MemberPage<StoreNote>>()(
-    '/storenotes/api/notes/lists',
-  ),
+  storeNotesLists: ep<
+    { page: number; page_size: number; site_id: number; group_id?: number; note_type?: string },
+    MemberPage<ShopNotice>
+  >()('/storenotes/api/notes/lists'),
   /** `qrcode_param`: JSON text with `site_id`; answers the shop poster's path. */
   shopPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/api/goods/postershop'),
   // ---- category pages and goods lists ----
@@ -469,6 +481,51 @@ export const api = {
   chatGoodsCard: ep<{ sku_id: number }, ChatGoodsCard>()('/servicer/api/chat/goodscard'),
   /** What an order card of the chat shows: the member's own orders only. */
   chatOrderCard: ep<{ order_id: number }, ChatOrderCard>()('/servicer/api/chat/ordercard'),
+  // ---- neighbourhood notes, shops' store notes and notices ----
+  /** The topics of the neighbourhood notes. */
+  notesGroup: ep<Record<string, never>, NoteGroup[]>()('/notes/api/notes/group'),
+  /** Notes of a neighbourhood (`site_id` 0 = all); `mytype` 1 own notes with likes or comments, 2 own notes (token). */
+  notesQuanLists: ep<Paging & { group_id?: number; site_id?: number; keyword?: string; mytype?: number }, NotePage>()(
+    '/notes/api/notes/quanlists',
+  ),
+  /** New likes and comments on the member's notes (token). */
+  notesCounts: ep<Record<string, never>, NoteCounts>()('/notes/api/notes/getdzpl'),
+  notesClearLikes: ep<Record<string, never>, number>()('/notes/api/notes/cleardz'),
+  notesClearComments: ep<Record<string, never>, number>()('/notes/api/notes/clearpl'),
+  /** Likes (add) or unlikes (delete) a note once per member; answers 1 when it changed. */
+  notesLikeAdd: ep<{ note_id: number }, number>()('/notes/api/record/add'),
+  notesLikeDelete: ep<{ note_id: number }, number>()('/notes/api/record/delete'),
+  /** Reports a note with one of the fixed reasons. */
+  notesReport: ep<{ note_id: number; pl_message?: string }, number>()('/notes/api/record/addjubao'),
+  /** Deletes the member's own note; another's is refused. */
+  notesDelete: ep<{ note_id: number }, number>()('/notes/api/notes/deletenotes'),
+  notesDetail: ep<{ note_id: number }, NoteDetail>()('/notes/api/notes/detail'),
+  /** A comment on a note; answers the new comment's id. */
+  notesCommentAdd: ep<{ note_id: number; pl_message: string }, number>()('/notes/api/record/addpinglun'),
+  /** Deletes the member's own comment. */
+  notesCommentDelete: ep<{ id: number }, number>()('/notes/api/notes/deletenotespl'),
+  notesCommentLikeAdd: ep<{ pl_id: number }, number>()('/notes/api/record/pladd'),
+  notesCommentLikeDelete: ep<{ pl_id: number }, number>()('/notes/api/record/pldelete'),
+  /** `qrcode_param`: JSON text with `note_id`; answers the note poster's path. */
+  notesPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/api/goods/posterquanzi'),
+  /** The neighbourhoods a note may be published to. */
+  websiteList: ep<Record<string, never>, NoteCommunity[]>()('/api/website/websitelist'),
+  /** Publishes a note: `imgList` comma-separated uploaded paths, `currId` the topic. Answers the note id. */
+  notesPublish: ep<{ imgList: string; content: string; currId: number; site_id: number }, number>()(
+    '/api/notice/addpengyouquan',
+  ),
+  /** A shop's store notes, newest first. */
+  storeNotesPage: ep<Paging & { group_id?: number; site_id: number; note_type?: string }, MemberPage<StoreNoteItem>>()(
+    '/notes/api/notes/lists',
+  ),
+  /** A store note with its shop and goods; each look counts one read. */
+  storeNoteDetail: ep<{ note_id: number }, StoreNoteDetail>()('/storenotes/api/notes/detail'),
+  storeNoteLikeAdd: ep<{ note_id: number }, number>()('/storenotes/api/record/add'),
+  storeNoteLikeDelete: ep<{ note_id: number }, number>()('/storenotes/api/record/delete'),
+  /** The topics of the shops' notices. */
+  storeNoticeGroup: ep<Record<string, never>, NoteGroup[]>()('/storenotes/api/notes/group'),
+  /** The followed shops' notices whose title or text holds `keyword` (token). */
+  storeNoticeSearch: ep<Paging & { keyword: string }, MemberPage<ShopNoticeHit>>()('/storenotes/api/notes/search'),
 } as const;
 
 export type Api = typeof api;

@@ -70,4 +70,15 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
   // customer chat
   '/otherpages/chat/room/room': () => import('@/otherpages/chat/room/room.page'),
+  // neighbourhood notes, shops' store notes and notices
+  '/otherpages/member_notes/note_list/note_list': () => import('@/otherpages/member_notes/note_list/note_list.page'),
+  '/otherpages/member_notes/note_list/xiangqing': () => import('@/otherpages/member_notes/note_list/xiangqing.page'),
+  '/otherpages/member_notes/note_detail/note_add': () => import('@/otherpages/member_notes/note_detail/note_add.page'),
+  '/otherpages/store_notes/note_list/note_list': () => import('@/otherpages/store_notes/note_list/note_list.page'),
+  '/otherpages/store_notes/note_list/note_list_notice': () =>
+    import('@/otherpages/store_notes/note_list/note_list_notice.page'),
+  '/otherpages/store_notes/note_list/note_list_notice_serch': () =>
+    import('@/otherpages/store_notes/note_list/note_list_notice_serch.page'),
+  '/otherpages/store_notes/note_detail/note_detail': () =>
+    import('@/otherpages/store_notes/note_detail/note_detail.page'),
 };

@@ -234,3 +234,9 @@ export const STORE_NOTES_NOTICE_ROUTE = '/otherpages/store_notes/note_list/note_
 export const STORE_NOTES_SEARCH_ROUTE = '/otherpages/store_notes/note_list/note_list_notice_serch';
 // category pages and goods lists
 export const CATEGORY_ROUTE = '/pages/goods/category/category';
+// neighbourhood notes, shops' store notes and notices
+export const MEMBER_NOTES_ROUTE = '/otherpages/member_notes/note_list/note_list';
+export const NOTE_DETAIL_ROUTE = '/otherpages/member_notes/note_list/xiangqing';
+export const NOTE_ADD_ROUTE = '/otherpages/member_notes/note_detail/note_add';
+export const STORE_NOTES_ROUTE = '/otherpages/store_notes/note_list/note_list';
+export const STORE_NOTE_DETAIL_ROUTE = '/otherpages/store_notes/note_detail/note_detail';

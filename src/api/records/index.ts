@@ -14,3 +14,4 @@ export type * from './street';
 export type * from './category';
 export type * from './evaluate';
 export type * from './chat';
+export type * from './notes';

@@ -8,7 +8,13 @@ import { clockTime, matrixMetres, walkingText, workingDays } from '@/logic/shop'
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import type { Query } from '@/platform/host';
-import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
+import {
+  GOODS_DETAIL_ROUTE,
+  LOGIN_ROUTE,
+  SHOP_HOME_ROUTE,
+  STORE_NOTES_NOTICE_ROUTE,
+  STORE_NOTES_ROUTE,
+} from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const POSTER_BOX_SELECTOR = '.shop-poster__box';
@@ -212,6 +218,15 @@ export class IntroducePage implements PageController<IntroduceData> {
     } catch {
       this.ctx.util.showToast({ title: '保存失败，请稍后重试' });
     }
+  }
+
+  /** The shop's own posts and its notices. */
+  openStoreNotes(): void {
+    this.ctx.util.redirectTo(STORE_NOTES_ROUTE, { site_id: String(this.data.siteId) });
+  }
+
+  openNotices(): void {
+    this.ctx.util.redirectTo(STORE_NOTES_NOTICE_ROUTE, { site_id: String(this.data.siteId) });
   }
 
   openHome(): void {
