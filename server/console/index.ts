@@ -23,6 +23,7 @@ import {
 } from './session';
 import { withdrawSection } from './withdraw';
 import { ordersSection } from './orders';
+import { refundsSection } from './refunds';
 
 export interface ConsoleOptions {
   db: Database;
@@ -56,6 +57,7 @@ export interface ConsoleSection {
 
 export const SECTIONS: ConsoleSection[] = [withdrawSection];
 SECTIONS.push(ordersSection);
+SECTIONS.push(refundsSection);
 
 const SESSION = new WeakMap<FastifyRequest, { id: string; session: ConsoleSession }>();
 

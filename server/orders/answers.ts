@@ -20,7 +20,7 @@ export const STATUS_FILTERS: Record<string, string> = {
   waitsend: `o.order_status = ${WAIT_SEND}`,
   waitconfirm: `o.order_status = ${WAIT_CONFIRM}`,
   waitrate: `o.order_status = ${DONE} AND o.is_evaluate = 0`,
-  refunding: 'EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.refund_status IN (1, 2))',
+  refunding: 'EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.refund_status IN (1, 4, 5))',
 };
 
 interface Row {
