@@ -443,6 +443,7 @@ export function refundDetail(db: Database, memberId: number, orderGoodsId: numbe
   return {
     order_goods_id: l.order_goods_id,
     order_id: l.order_id,
+    site_id: l.site_id,
     refund_status: r.refund_status,
     refund_status_name: STATUS_NAMES[r.refund_status] ?? '退款处理中',
     refund_refuse_reason: r.refund_refuse_reason,

@@ -68,4 +68,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
   '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
   '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
+  // refunds of order goods and the platform complaint
+  '/otherpages/order/refund/refund': () => import('@/otherpages/order/refund/refund.page'),
+  '/otherpages/order/refund_detail/refund_detail': () => import('@/otherpages/order/refund_detail/refund_detail.page'),
+  '/pages/order/complain/complain': () => import('@/pages/order/complain/complain.page'),
 };

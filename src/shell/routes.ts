@@ -234,3 +234,5 @@ export const STORE_NOTES_NOTICE_ROUTE = '/otherpages/store_notes/note_list/note_
 export const STORE_NOTES_SEARCH_ROUTE = '/otherpages/store_notes/note_list/note_list_notice_serch';
 // category pages and goods lists
 export const CATEGORY_ROUTE = '/pages/goods/category/category';
+// refunds of order goods and the platform complaint
+export const COMPLAIN_ROUTE = '/pages/order/complain/complain';

@@ -38,6 +38,7 @@ export interface RefundApplyInfo {
 export interface RefundDetail {
   order_goods_id: number;
   order_id: number;
+  site_id: number;
   /** 1 waiting for the shop, 4 goods to send back, 5 sent back, 3 refunded, -1 refused, 0 cancelled. */
   refund_status: number;
   refund_status_name: string;
