@@ -17,6 +17,7 @@ import {
   refuseRefund,
   settleComplain,
   STATUS_NAMES,
+  sweepRefunds,
 } from '../orders/refund';
 import { flash, html, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
@@ -230,6 +231,7 @@ ${pageNo > 1 ? html`<a href="${link(key, pageNo - 1)}">上一页</a>` : ''}${pag
 
     scope.get('/refunds', async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const q = req.query;
+      sweepRefunds(db, kit.settings, kit.clock());
       const done = DONE[q.done ?? ''];
       const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
       return sendHtml(reply, 200, listPage(req, q.tab ?? '', pageNo, done ? flash(done, true) : ''));

@@ -27,6 +27,7 @@ CREATE INDEX order_refund_status ON order_refund (refund_status, refund_action_t
 CREATE TABLE order_refund_log (
   id INTEGER PRIMARY KEY,
   order_goods_id INTEGER NOT NULL REFERENCES order_refund (order_goods_id),
+  kind TEXT NOT NULL DEFAULT 'refund',         -- 'refund' its negotiation, 'complain' the complaint's progress
   action_way INTEGER NOT NULL,                 -- 1 buyer, 2 seller, 3 platform
   action TEXT NOT NULL,
   action_time INTEGER NOT NULL

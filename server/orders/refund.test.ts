@@ -26,8 +26,8 @@ const mall = testMall();
 afterAll(() => mall.cleanup());
 
 /** A shopper with a paid order of two bags of oranges (39.90 each) and a bottle (25.00), express 8.00. */
-async function paidOrder(opts: { shipped?: boolean } = {}) {
-  const s = shopper(mall, () => NOW, { consolePassword: TEST_CONSOLE_PASSWORD });
+async function paidOrder(opts: { shipped?: boolean; clock?: () => number } = {}) {
+  const s = shopper(mall, opts.clock ?? (() => NOW), { consolePassword: TEST_CONSOLE_PASSWORD });
   const oranges = s.sku('赣南脐橙 5斤装');
   s.exec('UPDATE goods_sku SET price = 3990, member_price = 0, stock = 50 WHERE sku_id = ?', oranges);
   s.exec(
@@ -299,6 +299,32 @@ describe('paying a refund back', () => {
   });
 });
 
+describe('a refund the shop leaves waiting', () => {
+  it('is agreed to by the platform after the set days: money only is paid once, goods to come back are asked for', async () => {
+    let now = NOW;
+    const { s, line } = await paidOrder({ shipped: true, clock: () => now });
+    expect((await apply(s, line)).code).toBe(0);
+    const before = balance(s);
+    now += 7 * 86400 - 1;
+    expect(((await s.call(api.refundDetail, { order_goods_id: line })).data as RefundDetail).refund_status).toBe(
+      REFUND_WAIT,
+    );
+    now += 1;
+    const taps = await Promise.all([s.call(api.refundDetail, { order_goods_id: line }), s.call(api.orderLists, {})]);
+    expect((taps[0].data as RefundDetail).refund_status).toBe(REFUNDED);
+    expect((taps[0].data as RefundDetail).refund_log_list.map((l) => l.action_way)).toEqual([1, 3, 2]);
+    expect(balance(s) - before).toBe(7980);
+    expect(refundLines(s)).toEqual([{ money: 7980 }]);
+
+    const goods = await paidOrder({ shipped: true, clock: () => now });
+    expect((await apply(goods.s, goods.line, { refund_type: 2 })).code).toBe(0);
+    now += 8 * 86400;
+    expect(
+      ((await goods.s.call(api.refundDetail, { order_goods_id: goods.line })).data as RefundDetail).refund_status,
+    ).toBe(REFUND_RETURN);
+  });
+});
+
 describe('complaints to the platform', () => {
   it('only about a refused refund; stored once, settled in the back office, seen by the member', async () => {
     const { s, line } = await paidOrder();
@@ -330,7 +356,7 @@ describe('complaints to the platform', () => {
     expect((await op.post('/console/refunds/settle', { id: line, reply: '已联系商家重新处理' })).status).toBe(303);
     const after = (await s.call(api.complainInfo, { order_goods_id: line })).data as ComplainInfo;
     expect(after.complain).toMatchObject({ complain_status: 2, platform_reply: '已联系商家重新处理' });
-    expect(after.complain_log_list.map((l) => l.action_way)).toEqual([3, 3]);
+    expect(after.complain_log_list.map((l) => l.action_way)).toEqual([1, 3]);
     expect((await s.call(api.complainCancel, { order_goods_id: line })).message).toBe('该维权当前不能撤销');
   });
 });

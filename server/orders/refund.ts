@@ -9,6 +9,7 @@ import { Refusal } from '../http/envelope';
 import { centsToText, textToCents } from '../money';
 import { changeBalance } from '../wallet/ledger';
 import { CLOSED, DONE, WAIT_CONFIRM, WAIT_SEND } from './lifecycle';
+import type { OrderSettings } from './settings';
 
 export const REFUND_NONE = 0;
 export const REFUND_WAIT = 1;
@@ -187,13 +188,10 @@ export function refundData(db: Database, memberId: number, orderGoodsId: number)
   };
 }
 
-function log(db: Database, orderGoodsId: number, way: number, action: string, now: number): void {
-  db.prepare('INSERT INTO order_refund_log (order_goods_id, action_way, action, action_time) VALUES (?, ?, ?, ?)').run(
-    orderGoodsId,
-    way,
-    action,
-    now,
-  );
+function log(db: Database, orderGoodsId: number, way: number, action: string, now: number, kind = 'refund'): void {
+  db.prepare(
+    'INSERT INTO order_refund_log (order_goods_id, kind, action_way, action, action_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(orderGoodsId, kind, way, action, now);
 }
 
 /** Keeps the goods line's own state in step with its refund, for the order screens and counts. */
@@ -371,6 +369,26 @@ export function agreeRefund(db: Database, orderGoodsId: number, now: number): vo
   })();
 }
 
+/**
+ * Refunds the shop left waiting past the set days are agreed to by the platform, as the refund
+ * screen promises; each in its own transaction, so one the shop decided meanwhile is left alone.
+ */
+export function sweepRefunds(db: Database, settings: OrderSettings, now: number): void {
+  const late = db
+    .prepare('SELECT order_goods_id FROM order_refund WHERE refund_status = ? AND refund_action_time <= ?')
+    .all(REFUND_WAIT, now - settings.refundAutoAgreeDays * 86400) as { order_goods_id: number }[];
+  for (const { order_goods_id } of late) {
+    db.transaction(() => {
+      const r = refundOf(db, order_goods_id);
+      if (r?.refund_status !== REFUND_WAIT) return;
+      log(db, order_goods_id, PLATFORM, '商家逾期未处理，平台已自动同意', now);
+      if (r.refund_type === WITH_GOODS) {
+        move(db, r, [REFUND_WAIT], REFUND_RETURN, '该退款已处理');
+      } else pay(db, r, [REFUND_WAIT], now);
+    })();
+  }
+}
+
 /** The shop received the goods sent back: the money is paid. */
 export function confirmReturn(db: Database, orderGoodsId: number, now: number): void {
   db.transaction(() => {
@@ -392,12 +410,12 @@ export function refuseRefund(db: Database, orderGoodsId: number, reason: string,
   })();
 }
 
-const logsOf = (db: Database, orderGoodsId: number, ways: number[]) =>
+const logsOf = (db: Database, orderGoodsId: number, kind: 'refund' | 'complain') =>
   db
     .prepare(
-      `SELECT action_way, action_time, action FROM order_refund_log WHERE order_goods_id = ? AND action_way IN (${ways.join(',')}) ORDER BY id`,
+      'SELECT action_way, action_time, action FROM order_refund_log WHERE order_goods_id = ? AND kind = ? ORDER BY id',
     )
-    .all(orderGoodsId) as RefundLog[];
+    .all(orderGoodsId, kind) as RefundLog[];
 
 const complainOf = (db: Database, orderGoodsId: number) =>
   db.prepare('SELECT * FROM order_complain WHERE order_goods_id = ?').get(orderGoodsId) as
@@ -466,7 +484,7 @@ export function refundDetail(db: Database, memberId: number, orderGoodsId: numbe
     // a new application only while the order still allows one
     refund_action: actionsOf(r).filter((a) => a.event !== 'orderRefundAsk' || canAsk),
     complain_action: r.refund_status === REFUND_REFUSED || !!complaint,
-    refund_log_list: logsOf(db, orderGoodsId, [BUYER, SELLER]),
+    refund_log_list: logsOf(db, orderGoodsId, 'refund'),
   };
 }
 
@@ -487,7 +505,7 @@ export function complainInfo(db: Database, memberId: number, orderGoodsId: numbe
     complain_reason_list: COMPLAIN_REASONS,
     can_complain: r.refund_status === REFUND_REFUSED && (!c || c.complain_status === 0) ? 1 : 0,
     complain: c ? { ...c, complain_status_name: COMPLAIN_NAMES[c.complain_status] ?? '处理中' } : null,
-    complain_log_list: c ? logsOf(db, orderGoodsId, [PLATFORM]) : [],
+    complain_log_list: c ? logsOf(db, orderGoodsId, 'complain') : [],
   };
 }
 
@@ -523,7 +541,7 @@ export function applyComplain(db: Database, a: ComplainApply, stored: (p: string
         `INSERT INTO order_complain (order_goods_id, member_id, complain_no, complain_status, complain_reason, complain_remark, complain_images, create_time)
          VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
       ).run(a.orderGoodsId, a.memberId, no, reason, remark, images, a.now);
-    log(db, a.orderGoodsId, PLATFORM, `买家申请平台维权，原因：${reason}`, a.now);
+    log(db, a.orderGoodsId, BUYER, `买家申请平台维权，原因：${reason}`, a.now, 'complain');
   })();
 }
 
@@ -536,7 +554,7 @@ export function cancelComplain(db: Database, memberId: number, orderGoodsId: num
       )
       .run(now, orderGoodsId);
     if (done.changes !== 1) throw new Refusal('该维权当前不能撤销');
-    log(db, orderGoodsId, PLATFORM, '买家撤销了平台维权', now);
+    log(db, orderGoodsId, BUYER, '买家撤销了平台维权', now, 'complain');
   })();
 }
 
@@ -552,6 +570,6 @@ export function settleComplain(db: Database, orderGoodsId: number, reply: string
       )
       .run(text, now, orderGoodsId);
     if (done.changes !== 1) throw new Refusal('该维权已处理');
-    log(db, orderGoodsId, PLATFORM, `平台处理结果：${text}`, now);
+    log(db, orderGoodsId, PLATFORM, `平台处理结果：${text}`, now, 'complain');
   })();
 }

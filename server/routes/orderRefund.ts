@@ -1,5 +1,6 @@
 // Refunds of the member's order goods lines and complaints to the platform about refused ones.
 // Late orders are settled first, so a refund is asked of the order's real state.
+import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import { fields, Int, OptStr, Str } from '../http/schema';
 import { sweepOrders } from '../orders/lifecycle';
@@ -13,12 +14,18 @@ import {
   refundData,
   refundDetail,
   sendBack,
+  sweepRefunds,
 } from '../orders/refund';
 import { uploadsRoot } from '../pictures/uploads';
 import type { Settings } from '../settings';
 import { route } from './route';
 
 const Line = fields({ order_goods_id: Int({ min: 1 }) });
+/** Late orders and refunds left waiting past their days are settled first. */
+const settle = (db: Database, settings: Settings, now: number) => {
+  sweepOrders(db, settings, now);
+  sweepRefunds(db, settings, now);
+};
 const stored = (settings: Settings) => {
   const root = uploadsRoot(settings.dbFile);
   return (p: string) => isStoredPicture(root, p);
@@ -27,7 +34,7 @@ const stored = (settings: Settings) => {
 export const orderRefundRoutes = [
   route(api.refundData, Line, ({ db, input, settings, now, requireMember }) => {
     const member = requireMember();
-    sweepOrders(db, settings, now);
+    settle(db, settings, now);
     return refundData(db, member, input.order_goods_id);
   }),
 
@@ -43,7 +50,7 @@ export const orderRefundRoutes = [
     }),
     ({ db, input, settings, now, requireMember }) => {
       const member = requireMember();
-      sweepOrders(db, settings, now);
+      settle(db, settings, now);
       applyRefund(
         db,
         {
@@ -62,12 +69,16 @@ export const orderRefundRoutes = [
     },
   ),
 
-  route(api.refundDetail, Line, ({ db, input, requireMember }) =>
-    refundDetail(db, requireMember(), input.order_goods_id),
-  ),
+  route(api.refundDetail, Line, ({ db, input, settings, now, requireMember }) => {
+    const member = requireMember();
+    settle(db, settings, now);
+    return refundDetail(db, member, input.order_goods_id);
+  }),
 
-  route(api.refundCancel, Line, ({ db, input, now, requireMember }) => {
-    cancelRefund(db, requireMember(), input.order_goods_id, now);
+  route(api.refundCancel, Line, ({ db, input, settings, now, requireMember }) => {
+    const member = requireMember();
+    settle(db, settings, now);
+    cancelRefund(db, member, input.order_goods_id, now);
     return 1;
   }),
 
@@ -79,9 +90,11 @@ export const orderRefundRoutes = [
       refund_delivery_no: OptStr(200),
       refund_delivery_remark: OptStr(1000),
     }),
-    ({ db, input, now, requireMember }) => {
+    ({ db, input, settings, now, requireMember }) => {
+      const member = requireMember();
+      settle(db, settings, now);
       sendBack(db, {
-        memberId: requireMember(),
+        memberId: member,
         orderGoodsId: input.order_goods_id,
         name: input.refund_delivery_name ?? '',
         no: input.refund_delivery_no ?? '',

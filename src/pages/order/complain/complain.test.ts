@@ -37,7 +37,7 @@ const made = info({
     create_time: 1_750_000_000,
     finish_time: 0,
   },
-  complain_log_list: [{ action_way: 3, action_time: 1_750_000_000, action: '买家申请平台维权，原因：其他' }],
+  complain_log_list: [{ action_way: 1, action_time: 1_750_000_000, action: '买家申请平台维权，原因：其他' }],
 });
 
 async function open(answer: AnswerOf<typeof INFO> = ok(info())) {
