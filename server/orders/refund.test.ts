@@ -121,6 +121,16 @@ describe('what a goods line may get back', () => {
     );
     // a second refund of the same line, also as two taps at once
     expect((await apply(s, line)).message).toBe('该商品的退款正在处理中');
+    // nor does the order leave the member's lists while its refund is on its way
+    const received = s.app.db.prepare('SELECT order_id FROM order_goods WHERE order_goods_id = ?').get(line) as {
+      order_id: number;
+    };
+    takeDelivery(s.app.db, s.memberId, received.order_id, NOW);
+    const shown = (await s.call(api.orderDetail, { order_id: received.order_id })).data as OrderDetail;
+    expect(shown.action.map((a) => a.action)).not.toContain('orderDelete');
+    expect((await s.call(api.orderDelete, { order_id: received.order_id })).message).toBe(
+      '该订单有退款正在处理，暂不能删除',
+    );
     const { line: fresh, s: s2 } = await paidOrder({ shipped: true });
     const taps = await Promise.all([apply(s2, fresh), apply(s2, fresh)]);
     expect(taps.map((t) => t.code).sort()).toEqual([-1, 0]);
