@@ -5,6 +5,13 @@ import { DEMO_MEMBER } from './seed-data';
 
 const H = 3600;
 
+/** TK, the date and time of the application, and the goods line. */
+function refundNoAt(t: number, orderGoodsId: number): string {
+  const d = new Date(t * 1000);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `TK${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(orderGoodsId, 6)}`;
+}
+
 export function seedRefunds(db: Database, now: number): void {
   const line = db
     .prepare(
@@ -30,7 +37,15 @@ export function seedRefunds(db: Database, now: number): void {
     `INSERT INTO order_refund (order_goods_id, order_id, member_id, site_id, refund_no, refund_status, refund_type, refund_reason,
        refund_remark, refund_apply_money, refund_refuse_reason, refund_action_time)
      VALUES (?, ?, ?, ?, ?, -1, 1, '商品与描述不符', '包装上写的是一级果，收到的个头偏小。', ?, '商品按页面规格发出，个头在描述范围内，不支持退款。', ?)`,
-  ).run(line.order_goods_id, line.order_id, line.member_id, line.site_id, `TK${line.order_no.slice(1)}`, money, asked);
+  ).run(
+    line.order_goods_id,
+    line.order_id,
+    line.member_id,
+    line.site_id,
+    refundNoAt(asked, line.order_goods_id),
+    money,
+    asked,
+  );
   db.prepare('UPDATE order_goods SET refund_status = -1 WHERE order_goods_id = ?').run(line.order_goods_id);
   const log = db.prepare(
     'INSERT INTO order_refund_log (order_goods_id, action_way, action, action_time) VALUES (?, ?, ?, ?)',
