@@ -6,6 +6,7 @@ import { api } from '../../src/api/contract';
 import type { ComplainInfo, OrderDetail, RefundApplyInfo, RefundDetail } from '../../src/api/records';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { operator, TEST_CONSOLE_PASSWORD } from '../console/testing';
+import { eraseMember } from '../services/cancel';
 import { testMall } from '../test-support';
 import { CLOSED, shipOrder, takeDelivery } from './lifecycle';
 import {
@@ -368,5 +369,9 @@ describe('complaints to the platform', () => {
     expect(after.complain).toMatchObject({ complain_status: 2, platform_reply: '已联系商家重新处理' });
     expect(after.complain_log_list.map((l) => l.action_way)).toEqual([1, 3]);
     expect((await s.call(api.complainCancel, { order_goods_id: line })).message).toBe('该维权当前不能撤销');
+    // deleting the account keeps the refund and its records for the books, and drops the complaint
+    eraseMember(s.app.db, s.memberId, NOW);
+    expect(refundState(s, line)).toBe(REFUND_REFUSED);
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM order_complain').get()).toEqual({ n: 0 });
   });
 });
