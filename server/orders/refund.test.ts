@@ -289,7 +289,11 @@ describe('paying a refund back', () => {
   it('a refusal carries its reason, pays nothing, and the line may be asked again', async () => {
     const { s, line } = await paidOrder();
     const op = await operator(s.app);
-    expect((await apply(s, line)).code).toBe(0);
+    expect((await apply(s, line, { refund_remark: '<img src=x onerror=alert(1)>' })).code).toBe(0);
+    // the shopper's words reach the back office escaped
+    const desk = await op.get('/console/refunds');
+    expect(desk.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(desk.body).not.toContain('<img');
     expect((await op.post('/console/refunds/refuse', { id: line, reason: '' })).status).toBe(409);
     expect((await op.post('/console/refunds/refuse', { id: line, reason: '订单已打包出库' })).status).toBe(303);
     const d = (await s.call(api.refundDetail, { order_goods_id: line })).data as RefundDetail;
