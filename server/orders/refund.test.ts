@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { ComplainInfo, OrderDetail, RefundApplyInfo, RefundDetail } from '../../src/api/records';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
-import { operator, TEST_CONSOLE_PASSWORD } from '../console/testing';
+import { operator, send, TEST_CONSOLE_PASSWORD } from '../console/testing';
 import { eraseMember } from '../services/cancel';
 import { testMall } from '../test-support';
 import { CLOSED, shipOrder, takeDelivery } from './lifecycle';
@@ -240,6 +240,10 @@ describe('paying a refund back', () => {
     const op = await operator(s.app);
     expect((await apply(s, line, { refund_apply_money: '87.80' })).code).toBe(0);
     const before = balance(s);
+    // nothing without the form's token or a back-office session (a shopper's token opens nothing)
+    expect((await op.post('/console/refunds/agree', { id: line }, null)).status).toBe(403);
+    expect((await send(s.app, 'POST', '/console/refunds/agree', '', { id: line, token: s.token })).status).toBe(401);
+    expect(refundState(s, line)).toBe(REFUND_WAIT);
     const taps = await Promise.all([
       op.post('/console/refunds/agree', { id: line }),
       op.post('/console/refunds/agree', { id: line }),
