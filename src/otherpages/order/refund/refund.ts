@@ -27,6 +27,7 @@ import {
   ORDER_REFUND_ROUTE,
 } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { cancelRefund } from '../refund_detail/cancel';
 
 export { REFUND_PICTURES_MAX, REFUND_REMARK_MAX };
 
@@ -233,15 +234,7 @@ export class RefundPage implements PageController<RefundData> {
     if (event !== 'orderRefundCancel') return;
     this.isSub = true;
     try {
-      const sure = await this.ctx.host.ui
-        .modal({ title: '提示', content: '撤销后本次退款申请将关闭，确定撤销吗？' })
-        .catch(() => false);
-      if (!sure) return;
-      const res = await this.ctx.request.post(api.refundCancel, { order_goods_id: d.order_goods_id });
-      this.ctx.util.showToast({
-        title: res ? (res.code >= 0 ? '退款申请已撤销' : res.message || '操作失败') : '网络不给力，请稍后重试',
-      });
-      await this.loadProgress();
+      if (await cancelRefund(this.ctx, d.order_goods_id)) await this.loadProgress();
     } finally {
       this.isSub = false;
     }
