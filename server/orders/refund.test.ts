@@ -7,8 +7,9 @@ import type { ComplainInfo, OrderDetail, RefundApplyInfo, RefundDetail } from '.
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { operator, send, TEST_CONSOLE_PASSWORD } from '../console/testing';
 import { eraseMember } from '../services/cancel';
+import { verifyCode } from '../services/verify';
 import { testMall } from '../test-support';
-import { CLOSED, shipOrder, takeDelivery } from './lifecycle';
+import { CLOSED, issueVerifyCodes, shipOrder, takeDelivery } from './lifecycle';
 import {
   agreeRefund,
   cancelRefund,
@@ -315,6 +316,30 @@ describe('paying a refund back', () => {
         (l) => l.action_way,
       ),
     ).toEqual([1, 2, 1]);
+  });
+});
+
+describe('a virtual order being refunded', () => {
+  it('its code is not verified while the refund is on its way, nor once the order is refunded', async () => {
+    const { s, orderId, line } = await paidOrder();
+    s.exec('UPDATE orders SET is_virtual = 1 WHERE order_id = ?', orderId);
+    const trade = (
+      s.app.db.prepare('SELECT out_trade_no FROM orders WHERE order_id = ?').get(orderId) as { out_trade_no: string }
+    ).out_trade_no;
+    issueVerifyCodes(s.app.db, trade, NOW);
+    const code = (
+      s.app.db.prepare('SELECT verify_code FROM order_verify WHERE order_id = ?').get(orderId) as {
+        verify_code: string;
+      }
+    ).verify_code;
+    // a code goes back with money only: nothing to send back
+    expect(((await s.call(api.refundData, { order_goods_id: line })).data as RefundApplyInfo).refund_type_list).toEqual(
+      [1],
+    );
+    expect((await apply(s, line)).code).toBe(0);
+    expect(() => verifyCode(s.app.db, code, 0, '测试', NOW)).toThrow('该订单有退款正在处理，不能核销');
+    agreeRefund(s.app.db, line, NOW);
+    expect(() => verifyCode(s.app.db, code, 0, '测试', NOW)).toThrow('订单未支付或已关闭，不能核销');
   });
 });
 
