@@ -116,6 +116,18 @@ describe('refunds', () => {
     await shot(page, 'order-refund-records');
     await detail.locator('.rf-bar button', { hasText: '返回详情' }).click();
 
+    // the refund screen of a line whose refund is on its way shows its progress instead of the form
+    const goodsLine = new URL(page.url()).searchParams.get('order_goods_id');
+    await page.goto(demo.server.url + `otherpages/order/refund/refund?order_goods_id=${goodsLine}`);
+    const progress = top(page);
+    await progress.locator('.rf-status__name', { hasText: '等待商家处理' }).waitFor();
+    await progress.locator('[data-event="orderRefundCancel"]').waitFor();
+    assert.equal(await progress.locator('.rf-reasons, .rf-textarea').count(), 0, 'no application form');
+    await settled(page);
+    await shot(page, 'order-refund-progress');
+    await page.goBack();
+    await top(page).locator('.rf-status__name', { hasText: '等待商家处理' }).waitFor();
+
     const { office, close } = await backOffice(demo);
     await office.locator('.stat', { hasText: '待处理退款' }).waitFor();
     await office.getByRole('link', { name: '退款维权' }).first().click();
