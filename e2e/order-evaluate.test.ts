@@ -76,9 +76,23 @@ describe('order evaluation', () => {
     await page.goto(demo.server.url + `otherpages/order/evaluate/evaluate?order_id=${orderId}`);
     const again = top(page);
     await again.locator('.oe-first__text', { hasText: text }).waitFor();
+    await again.locator('.order-evaluate__again', { hasText: '追加评价' }).waitFor();
     assert.equal(await again.locator('.oe-score').count(), 0);
     await settled(page);
     await shot(page, 'order-evaluate-again');
+
+    // the follow-up is sent and shows under the evaluation on the goods page
+    const later = '吃了一周，每个都很甜，没有坏果。';
+    await again.locator('.oe-text__input').first().fill(later);
+    await again.locator('.oe-bar__submit', { hasText: '提交追评' }).click();
+    await page.locator('.van-toast', { hasText: '追评成功' }).waitFor();
+    await page.goto(demo.server.url + `pages/goods/detail/detail?sku_id=${detail.data.order_goods[0].sku_id}`);
+    const followed = top(page).locator('.gd-eval__again');
+    await followed.locator('.gd-eval__content', { hasText: later }).waitFor({ timeout: 10_000 });
+    await followed.locator('b', { hasText: '当天追评' }).waitFor();
+    await followed.scrollIntoViewIfNeeded();
+    await settled(page);
+    await shot(page, 'goods-evaluation-again');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -28,7 +28,16 @@ export function shopper(mall: TestMall, clock: () => number = () => NOW, setting
   for (const t of ['member_coupon', 'promotion_manjian', 'promotion_discount_sku'])
     app.db.prepare(`DELETE FROM ${t}`).run();
   // and the seeded gift-card orders of another member, so that order counts start at nothing
-  for (const t of ['order_verify', 'order_goods', 'orders', 'pay']) app.db.prepare(`DELETE FROM ${t}`).run();
+  for (const t of [
+    'order_refund_log',
+    'order_complain',
+    'order_refund',
+    'order_verify',
+    'order_goods',
+    'orders',
+    'pay',
+  ])
+    app.db.prepare(`DELETE FROM ${t}`).run();
   return {
     app,
     memberId,

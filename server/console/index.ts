@@ -25,6 +25,7 @@ import { withdrawSection } from './withdraw';
 import { ordersSection } from './orders';
 import { chatSection } from './chat';
 import { notesSection } from './notes';
+import { refundsSection } from './refunds';
 
 export interface ConsoleOptions {
   db: Database;
@@ -60,6 +61,7 @@ export interface ConsoleSection {
 
 export const SECTIONS: ConsoleSection[] = [withdrawSection];
 SECTIONS.push(ordersSection);
+SECTIONS.push(refundsSection);
 SECTIONS.push(chatSection);
 SECTIONS.push(notesSection);
 

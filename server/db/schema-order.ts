@@ -145,7 +145,7 @@ CREATE TABLE order_goods (
   num INTEGER NOT NULL,
   goods_money INTEGER NOT NULL,
   is_present INTEGER NOT NULL DEFAULT 0,
-  refund_status INTEGER NOT NULL DEFAULT 0     -- 0 none, 1 asked, 2 in progress, 3 refunded
+  refund_status INTEGER NOT NULL DEFAULT 0     -- as its order_refund: 0 none, 1 asked, 4/5 goods going back, 3 refunded, -1 refused
 );
 CREATE INDEX order_goods_order ON order_goods (order_id);
 CREATE INDEX order_goods_member_goods ON order_goods (member_id, goods_id);

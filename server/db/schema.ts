@@ -12,6 +12,7 @@ import { SCHEMA_CONSOLE } from './schema-console';
 import { SCHEMA_STREET } from './schema-street';
 import { SCHEMA_CHAT } from './schema-chat';
 import { SCHEMA_NOTES } from './schema-notes';
+import { SCHEMA_REFUND } from './schema-refund';
 
 export const SCHEMA_VERSION = 4;
 
@@ -195,4 +196,5 @@ ${SCHEMA_CONSOLE}
 ${SCHEMA_STREET}
 ${SCHEMA_CHAT}
 ${SCHEMA_NOTES}
+${SCHEMA_REFUND}
 `;

@@ -15,6 +15,7 @@ import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WE
 import { seedWithdraw } from './seed-withdraw';
 import { seedChat } from './seed-chat';
 import { seedNotes } from './seed-notes';
+import { seedRefunds } from './seed-refund';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -149,4 +150,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedStreet(db, now);
   seedChat(db, now);
   seedNotes(db, now);
+  seedRefunds(db, now);
 }

@@ -5,7 +5,7 @@ import type { EvaluateConfigRecord, FirstEvaluate, GoodsEvaluateItem, ServicerCo
 import { isRecord, parseJson } from '../../src/logic/json';
 
 const EVALUATE_SQL = `SELECT e.evaluate_id, e.goods_id, e.sku_id, k.sku_name, e.member_name, e.member_headimg, e.is_anonymous, e.content,
-    e.images, e.scores, e.explain_first, e.create_time
+    e.images, e.scores, e.explain_first, e.create_time, e.again_content, e.again_images, e.again_time
   FROM goods_evaluate e JOIN goods_sku k ON k.sku_id = e.sku_id
   WHERE e.goods_id = ? AND e.is_audit = 1 ORDER BY e.create_time DESC, e.evaluate_id DESC`;
 
@@ -34,6 +34,9 @@ export function firstEvaluate(db: Database, goodsId: number): FirstEvaluate | nu
     images: e.images,
     create_time: e.create_time,
     sku_name: e.sku_name,
+    again_content: e.again_content,
+    again_images: e.again_images,
+    again_time: e.again_time,
   };
 }
 

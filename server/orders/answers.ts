@@ -20,7 +20,7 @@ export const STATUS_FILTERS: Record<string, string> = {
   waitsend: `o.order_status = ${WAIT_SEND}`,
   waitconfirm: `o.order_status = ${WAIT_CONFIRM}`,
   waitrate: `o.order_status = ${DONE} AND o.is_evaluate = 0`,
-  refunding: 'EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.refund_status IN (1, 2))',
+  refunding: 'EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.refund_status IN (1, 4, 5))',
 };
 
 interface Row {
@@ -145,7 +145,10 @@ function itemOf(r: Row, goods: GoodsRow[]): OrderListItem {
     goods_num: goods.reduce((a, g) => a + g.num, 0),
     create_time: r.create_time,
     order_goods: goods.map((g) => lineOf(g, r)),
-    action: actionsOf(r),
+    // an order whose refund is on its way stays on the member's lists
+    action: actionsOf(r).filter(
+      (a) => a.action !== 'orderDelete' || !goods.some((g) => [1, 4, 5].includes(g.refund_status)),
+    ),
     is_evaluate: r.order_status === DONE && r.is_evaluate < 2 ? 1 : 0,
     evaluate_status: r.is_evaluate >= 1 ? 1 : 0,
   };

@@ -150,6 +150,13 @@ describe('evaluating an order', () => {
     // followed up: the list no longer offers anything
     expect((await followUp(id, lines, { images: [picture()] })).code).toBe(0);
     expect(stored(id).map((r) => r.again_content)).toEqual(['用了一周依然满意', '用了一周依然满意']);
+    // the goods page shows the follow-up under the evaluation
+    const withAgain = (await s.call(api.goodsEvaluateFirstInfo, { goods_id: goodsId })).data as FirstEvaluate;
+    expect(withAgain).toMatchObject({ content: '第1件很好', again_content: '用了一周依然满意', again_time: NOW });
+    expect(withAgain.again_images).toMatch(/^upload\/member\//);
+    const listed = (await s.call(api.goodsEvaluatePage, { goods_id: goodsId, page: 1, page_size: 10 }))
+      .data as GoodsEvaluatePage;
+    expect(listed.list[0]).toMatchObject({ again_content: '用了一周依然满意' });
     expect(((await s.call(api.orderDetail, { order_id: id })).data as OrderDetail).is_evaluate).toBe(0);
     expect((await s.call(api.orderEvaluateInfo, { order_id: id })).message).toBe('该订单已追评');
   });

@@ -91,7 +91,7 @@ export function evaluateInfo(db: Database, memberId: number, orderId: number): O
 /** A picture this server stored for a member upload (the same test as the head picture's). */
 const UPLOADED = /^upload\/member\/([a-z0-9_]{1,32})\/([0-9a-f]{32})\.(png|jpg|gif|webp)$/;
 
-function isStoredPicture(root: string, p: string): boolean {
+export function isStoredPicture(root: string, p: string): boolean {
   const m = UPLOADED.exec(p);
   return !!m && fs.existsSync(path.join(root, m[1], `${m[2]}.${m[3]}`));
 }

@@ -135,7 +135,13 @@ export function takeDelivery(db: Database, memberId: number, orderId: number, no
 }
 
 export function deleteOrder(db: Database, memberId: number, orderId: number, now: number): void {
-  db.transaction(() => step(db, orderRow(db, orderId, memberId), 'delete', now))();
+  db.transaction(() => {
+    const row = orderRow(db, orderId, memberId);
+    // a removed order takes its refund out of the member's sight while the shop still decides it
+    const open = db.prepare('SELECT 1 FROM order_goods WHERE order_id = ? AND refund_status IN (1, 4, 5)').get(orderId);
+    if (open) throw new Refusal('该订单有退款正在处理，暂不能删除');
+    step(db, row, 'delete', now);
+  })();
 }
 
 /** Closes the unpaid orders past their time and receives the shipped ones past theirs. */

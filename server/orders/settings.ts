@@ -5,9 +5,15 @@ export interface OrderSettings {
   orderCloseMinutes: number;
   /** Days after shipping when an order counts as received (ORDER_AUTO_RECEIVE_DAYS, 7). */
   orderAutoReceiveDays: number;
+  /** Days a refund waits for the shop before the platform agrees to it (REFUND_AUTO_AGREE_DAYS, 7). */
+  refundAutoAgreeDays: number;
 }
 
-export const DEFAULT_ORDER_SETTINGS: OrderSettings = { orderCloseMinutes: 30, orderAutoReceiveDays: 7 };
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
+  orderCloseMinutes: 30,
+  orderAutoReceiveDays: 7,
+  refundAutoAgreeDays: 7,
+};
 
 function whole(text: string | undefined, fallback: number, min: number, max: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -32,6 +38,13 @@ export function readOrderSettings(env: NodeJS.ProcessEnv): OrderSettings {
       1,
       90,
       'ORDER_AUTO_RECEIVE_DAYS',
+    ),
+    refundAutoAgreeDays: whole(
+      env.REFUND_AUTO_AGREE_DAYS,
+      DEFAULT_ORDER_SETTINGS.refundAutoAgreeDays,
+      1,
+      90,
+      'REFUND_AUTO_AGREE_DAYS',
     ),
   };
 }

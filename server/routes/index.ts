@@ -30,6 +30,7 @@ import { notesRoutes } from './notes';
 import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
 import { chatRoutes } from './chat';
+import { orderRefundRoutes } from './orderRefund';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -71,6 +72,8 @@ export const routeFamilies: Record<string, Route[]> = {
   chat: chatRoutes,
   // neighbourhood notes, shops' store notes and notices
   notes: notesRoutes,
+  // refunds of order goods and complaints to the platform
+  orderRefund: orderRefundRoutes,
 };
 
 /** Every API path the server answers. */

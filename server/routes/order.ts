@@ -40,7 +40,7 @@ export const orderRoutes = [
            COALESCE(SUM(order_status = 1), 0) AS waitsend,
            COALESCE(SUM(order_status = 3), 0) AS waitconfirm,
            COALESCE(SUM(order_status = 10 AND is_evaluate = 0), 0) AS waitrate,
-           (SELECT COUNT(DISTINCT og.order_id) FROM order_goods og WHERE og.member_id = @member AND og.refund_status IN (1, 2)) AS refunding
+           (SELECT COUNT(DISTINCT og.order_id) FROM order_goods og WHERE og.member_id = @member AND og.refund_status IN (1, 4, 5)) AS refunding
          FROM orders WHERE member_id = @member`,
       )
       .get({ member }) as OrderNum;

@@ -5,6 +5,7 @@ import { api } from '../../src/api/contract';
 import { fields, idList, Int, OptStr, Paging, Str } from '../http/schema';
 import { orderDetail, orderList } from '../orders/answers';
 import { cancelOrder, deleteOrder, payOrders, sweepOrders, takeDelivery } from '../orders/lifecycle';
+import { sweepRefunds } from '../orders/refund';
 import { route } from './route';
 
 const OrderId = fields({ order_id: Int({ min: 1 }) });
@@ -16,6 +17,7 @@ export const orderLifeRoutes = [
     ({ db, input, settings, now, requireMember }) => {
       const member = requireMember();
       sweepOrders(db, settings, now);
+      sweepRefunds(db, settings, now);
       return orderList(db, member, input.order_status ?? '', input.page, input.page_size);
     },
   ),
@@ -23,6 +25,7 @@ export const orderLifeRoutes = [
   route(api.orderDetail, OrderId, ({ db, input, settings, now, requireMember }) => {
     const member = requireMember();
     sweepOrders(db, settings, now);
+    sweepRefunds(db, settings, now);
     return orderDetail(db, settings, member, input.order_id);
   }),
 

@@ -14,6 +14,8 @@ const KEPT = new Set([
 ]);
 // withdrawal requests are the platform's records: a waiting one is still decided in the back office
 KEPT.add('member_withdraw');
+// refunds are money records of the orders, and their negotiation records point at them
+KEPT.add('order_refund');
 
 /** Every other table with a member_id column, so that tables added later are erased too. */
 function memberTables(db: Database): string[] {

@@ -83,6 +83,9 @@ export function verifyCode(
     const r = codeRow(db, code);
     if (r.is_verify === 1) throw new Refusal('该核销码已核销，请勿重复核销');
     if (r.pay_status !== 1 || r.order_status === -1) throw new Refusal('订单未支付或已关闭，不能核销');
+    // goods being refunded are not handed over as well
+    if (db.prepare('SELECT 1 FROM order_goods WHERE order_id = ? AND refund_status IN (1, 4, 5)').get(r.order_id))
+      throw new Refusal('该订单有退款正在处理，不能核销');
     const won = db
       .prepare(
         'UPDATE order_verify SET is_verify = 1, verifier_id = ?, verifier_name = ?, verify_time = ? WHERE verify_code = ? AND is_verify = 0',

@@ -67,6 +67,7 @@ import type {
   StoreNoteDetail,
   StoreNoteItem,
 } from './records';
+import type { ComplainInfo, RefundApplyInfo, RefundDetail } from './records';
 import type { BalanceInfo, BalanceRecord, PointInfo, PointRecord, SigninInfo, SigninResult } from './records';
 import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, NoticeRecord } from './records';
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
@@ -526,6 +527,42 @@ export const api = {
   storeNoticeGroup: ep<Record<string, never>, NoteGroup[]>()('/storenotes/api/notes/group'),
   /** The followed shops' notices whose title or text holds `keyword` (token). */
   storeNoticeSearch: ep<Paging & { keyword: string }, MemberPage<ShopNoticeHit>>()('/storenotes/api/notes/search'),
+  // ---- refunds of order goods lines and complaints to the platform (token) ----
+  /** What a goods line's refund may be: the most, the kinds, the reasons; another member's line answers as absent. */
+  refundData: ep<{ order_goods_id: number }, RefundApplyInfo>()('/api/orderrefund/refunddata'),
+  /** Applies (or applies again after a refusal or cancel); `refund_images` comma-separated uploaded paths. */
+  refundApply: ep<
+    {
+      order_goods_id: number;
+      refund_type: number;
+      refund_reason: string;
+      refund_apply_money: string;
+      refund_remark?: string;
+      refund_images?: string;
+    },
+    number
+  >()('/api/orderrefund/refund'),
+  refundDetail: ep<{ order_goods_id: number }, RefundDetail>()('/api/orderrefund/detail'),
+  /** Withdraws an application the shop has not settled. */
+  refundCancel: ep<{ order_goods_id: number }, number>()('/api/orderrefund/cancel'),
+  /** The parcel of goods sent back: company and number required. */
+  refundDelivery: ep<
+    {
+      order_goods_id: number;
+      refund_delivery_name: string;
+      refund_delivery_no: string;
+      refund_delivery_remark?: string;
+    },
+    number
+  >()('/api/orderrefund/delivery'),
+  complainInfo: ep<{ order_goods_id: number }, ComplainInfo>()('/api/ordercomplain/detail'),
+  /** A complaint about a refused refund; `complain_images` comma-separated uploaded paths. */
+  complainApply: ep<
+    { order_goods_id: number; complain_reason: string; complain_remark?: string; complain_images?: string },
+    number
+  >()('/api/ordercomplain/complain'),
+  /** Withdraws a complaint the platform has not settled. */
+  complainCancel: ep<{ order_goods_id: number }, number>()('/api/ordercomplain/cancel'),
 } as const;
 
 export type Api = typeof api;

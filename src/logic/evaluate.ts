@@ -31,3 +31,9 @@ export function evaluateProblem(entries: EvaluateEntry[], again: boolean, names:
   }
   return '';
 }
+
+/** The head of a follow-up: how long after the first evaluation it was written. */
+export function againLabel(createTime: number, againTime: number): string {
+  const days = Math.floor((againTime - createTime) / 86400);
+  return days >= 1 ? `${days}天后追评` : '当天追评';
+}

@@ -78,8 +78,14 @@ export function manjianTexts(raw: unknown): ManjianRecord {
 // ---- evaluations, combos, coupons, chat -------------------------------------------------
 
 /** The first evaluation with its pictures split into paths. */
-export interface EvaluateRecord extends Omit<FirstEvaluate, 'images'> {
+export interface EvaluateRecord extends Omit<
+  FirstEvaluate,
+  'images' | 'again_content' | 'again_images' | 'again_time'
+> {
   images: string[];
+  again_content: string;
+  again_images: string[];
+  again_time: number;
   [k: string]: unknown;
 }
 
@@ -92,6 +98,9 @@ export function emptyEvaluate(): EvaluateRecord {
     images: [],
     create_time: 0,
     sku_name: '',
+    again_content: '',
+    again_images: [],
+    again_time: 0,
   };
 }
 
@@ -107,6 +116,9 @@ export function readEvaluate(raw: unknown): EvaluateRecord {
     images: splitPaths(raw.images),
     create_time: int(raw.create_time),
     sku_name: asText(raw.sku_name),
+    again_content: asText(raw.again_content),
+    again_images: splitPaths(raw.again_images),
+    again_time: int(raw.again_time),
   };
   if (ev.is_anonymous === 1) ev.member_name = anonymousName(ev.member_name);
   return ev;

@@ -81,4 +81,8 @@ export const PAGE_LOADERS: Record<string, Loader> = {
     import('@/otherpages/store_notes/note_list/note_list_notice_serch.page'),
   '/otherpages/store_notes/note_detail/note_detail': () =>
     import('@/otherpages/store_notes/note_detail/note_detail.page'),
+  // refunds of order goods and the platform complaint
+  '/otherpages/order/refund/refund': () => import('@/otherpages/order/refund/refund.page'),
+  '/otherpages/order/refund_detail/refund_detail': () => import('@/otherpages/order/refund_detail/refund_detail.page'),
+  '/pages/order/complain/complain': () => import('@/pages/order/complain/complain.page'),
 };

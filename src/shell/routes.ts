@@ -240,3 +240,5 @@ export const NOTE_DETAIL_ROUTE = '/otherpages/member_notes/note_list/xiangqing';
 export const NOTE_ADD_ROUTE = '/otherpages/member_notes/note_detail/note_add';
 export const STORE_NOTES_ROUTE = '/otherpages/store_notes/note_list/note_list';
 export const STORE_NOTE_DETAIL_ROUTE = '/otherpages/store_notes/note_detail/note_detail';
+// refunds of order goods and the platform complaint
+export const COMPLAIN_ROUTE = '/pages/order/complain/complain';

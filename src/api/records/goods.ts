@@ -18,6 +18,10 @@ export interface GoodsEvaluateItem {
   /** The shop's reply ("" when none). */
   explain_first: string;
   create_time: number;
+  /** The member's follow-up ("" and 0 when none); pictures comma-separated. */
+  again_content?: string;
+  again_images?: string;
+  again_time?: number;
 }
 
 export interface GoodsEvaluatePage {

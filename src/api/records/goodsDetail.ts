@@ -166,6 +166,10 @@ export interface FirstEvaluate {
   images: string;
   create_time: number;
   sku_name: string;
+  /** The member's follow-up ("" and 0 when none); pictures comma-separated. */
+  again_content?: string;
+  again_images?: string;
+  again_time?: number;
 }
 
 /** Customer-service settings; the entry shows only for `type` "system". */

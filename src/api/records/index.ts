@@ -15,3 +15,4 @@ export type * from './category';
 export type * from './evaluate';
 export type * from './chat';
 export type * from './notes';
+export type * from './refund';

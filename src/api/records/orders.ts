@@ -18,7 +18,7 @@ export interface OrderItemGoods {
   num: number;
   /** 1 for a gift that came with the order. */
   is_present: number;
-  /** 0 none, 1 asked, 2 in progress, 3 refunded. */
+  /** 0 none (or withdrawn), 1 asked, 4 goods to send back, 5 sent back, 3 refunded, -1 refused. */
   refund_status: number;
   /** 1 when a refund of this line can be asked for now. */
   refund_able: number;

@@ -62,6 +62,32 @@ describe('goods evaluations page', () => {
     expect(p.data.list[0].name).toBe(shown);
   });
 
+  it('shows a follow-up under its evaluation with how long after it came; its pictures preview on their own', async () => {
+    const { h, p } = setup();
+    const t = 1_750_000_000;
+    h.host.http.on(
+      api.goodsEvaluatePage.path,
+      page([
+        entry(1, {
+          create_time: t,
+          again_content: '放了一周还很新鲜',
+          again_images: 'upload/x.png',
+          again_time: t + 7 * 86400,
+        }),
+        entry(2, { create_time: t, again_content: '补充一句', again_images: '', again_time: t + 3600 }),
+        entry(3),
+      ]),
+    );
+    await p.getData(1, 10);
+    expect(p.data.list.map((e) => e.again)).toEqual([
+      { label: '7天后追评', content: '放了一周还很新鲜', images: ['http://mall.test/upload/x.png'] },
+      { label: '当天追评', content: '补充一句', images: [] },
+      null,
+    ]);
+    p.previewImage(0, 0, true);
+    expect(p.data.preview).toMatchObject({ urls: ['http://mall.test/upload/x.png'], index: 0 });
+  });
+
   it('shows pictures and heads from the picture root; anonymous ones get the default head', async () => {
     const { h, p } = setup();
     const list = [

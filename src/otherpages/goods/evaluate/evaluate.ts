@@ -6,6 +6,7 @@ import type { PageContext } from '@/shell/context';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { intParam } from '@/logic/query';
 import { anonymousName, splitPaths } from '@/logic/goodsDetail';
+import { againLabel } from '@/logic/evaluate';
 
 export interface EvaluateView {
   evaluate_id: number;
@@ -21,6 +22,8 @@ export interface EvaluateView {
   scores: number;
   /** The shop's reply, '' when none. */
   reply: string;
+  /** The member's follow-up, null when none. */
+  again: { label: string; content: string; images: string[] } | null;
 }
 
 export interface EvaluateData {
@@ -68,6 +71,13 @@ export class GoodsEvaluatePage implements PageController<EvaluateData> {
       time: this.ctx.util.timeStampTurnTime(asNumber(raw.create_time), 'time'),
       scores: Math.min(5, Math.max(1, scores)),
       reply: asText(raw.explain_first),
+      again: asText(raw.again_content)
+        ? {
+            label: againLabel(asNumber(raw.create_time), asNumber(raw.again_time)),
+            content: asText(raw.again_content),
+            images: splitPaths(raw.again_images).map((p) => this.ctx.util.img(p)),
+          }
+        : null,
     };
   }
 
@@ -101,8 +111,9 @@ export class GoodsEvaluatePage implements PageController<EvaluateData> {
     return raw.length;
   }
 
-  previewImage(entry: number, index: number): void {
-    const urls = this.data.list[entry]?.images ?? [];
+  previewImage(entry: number, index: number, again = false): void {
+    const e = this.data.list[entry];
+    const urls = (again ? e?.again?.images : e?.images) ?? [];
     if (!urls.length) return;
     this.data.preview = {
       urls,

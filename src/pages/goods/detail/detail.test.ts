@@ -328,6 +328,30 @@ describe('showing the page', () => {
     expect(on.page.data.goodsEvaluate).toMatchObject({ member_name: '张***丰', images: ['e1.png', 'e2.png'] });
   });
 
+  it('carries the follow-up of the first evaluation with its pictures to preview', async () => {
+    const first: AnswerOf<typeof P.firstEval> = ok({
+      member_name: '李四',
+      content: '很甜',
+      images: '',
+      create_time: 1_750_000_000,
+      again_content: '吃完一箱又买了一箱',
+      again_images: 'a1.png,a2.png',
+      again_time: 1_750_000_000 + 3 * 86400 + 60,
+    });
+    const { page } = await shown({
+      prepare: (h) => h.host.http.on(P.evalConfig, ok({ evaluate_show: 1 })).on(P.firstEval, first),
+    });
+    expect(page.data.goodsEvaluate).toMatchObject({
+      again_content: '吃完一箱又买了一箱',
+      again_images: ['a1.png', 'a2.png'],
+    });
+    page.previewEvaluate(1, 'again_images');
+    expect(page.data.mediaPreview).toMatchObject({
+      urls: ['http://mall.test/a1.png', 'http://mall.test/a2.png'],
+      index: 1,
+    });
+  });
+
   it('keeps combos without the current SKU, and the placeholder for an empty list', async () => {
     const combos = [{ bl_id: 1, bl_name: '早餐', bl_price: '30', bundling_goods: [{ sku_id: 12 }, { sku_id: 13 }] }];
     const { page } = await shown({ prepare: (h) => h.host.http.on(P.bundling, ok(combos)) });

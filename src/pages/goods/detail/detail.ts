@@ -293,7 +293,8 @@ export class GoodsDetailPage implements PageController<DetailData> {
   // ---- pictures: the preview and the ones that fail ------------------------------------
 
   previewMedia = (index: number) => this.pictures.previewMedia(index);
-  previewEvaluate = (index: number, field: 'images' = 'images') => this.pictures.previewEvaluate(index, field);
+  previewEvaluate = (index: number, field: 'images' | 'again_images' = 'images') =>
+    this.pictures.previewEvaluate(index, field);
   imgError = () => this.pictures.imgError();
   swiperImgError = (index: number) => this.pictures.swiperImgError(index);
   bundlingImgError = (combo: number, goods: number) => this.pictures.bundlingImgError(combo, goods);

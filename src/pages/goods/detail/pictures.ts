@@ -14,7 +14,7 @@ export class DetailPictures {
     this.open(urls, index);
   }
 
-  previewEvaluate(index: number, field: 'images' = 'images'): void {
+  previewEvaluate(index: number, field: 'images' | 'again_images' = 'images'): void {
     this.open(
       this.data.goodsEvaluate[field].map((p) => this.ctx.util.img(p)),
       index,

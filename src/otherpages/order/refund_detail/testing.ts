@@ -1,0 +1,31 @@
+// A refund record for the refund screens' tests.
+import type { RefundDetail } from '@/api/records';
+
+export const refund = (over: Partial<RefundDetail> = {}): RefundDetail => ({
+  order_goods_id: 31,
+  order_id: 7,
+  site_id: 1,
+  refund_status: 1,
+  refund_status_name: '等待商家处理',
+  refund_refuse_reason: '',
+  shop_address: '杭州市滨江区江南大道 3688 号（西子鲜果铺售后 收）',
+  sku_id: 12,
+  sku_image: 'upload/goods/1.svg',
+  sku_name: '赣南脐橙 5斤装',
+  refund_apply_money: '39.90',
+  refund_delivery_money: '0.00',
+  refund_type: 1,
+  refund_reason: '不想要了',
+  refund_remark: '',
+  refund_images: '',
+  coupon_money: '0.00',
+  refund_no: 'TK2025061500000001',
+  refund_action_time: 1_750_000_000,
+  refund_time: 0,
+  refund_delivery_name: '',
+  refund_delivery_no: '',
+  refund_action: [],
+  complain_action: false,
+  refund_log_list: [],
+  ...over,
+});
