@@ -135,6 +135,13 @@ export function drawPicture(db: Database, rest: string): string | null {
     }
     case 'banner': {
       if (BANNERS[name]) return banner(...BANNERS[name]);
+      const topic = /^topic-(\d{1,9})$/.exec(name);
+      if (topic) {
+        const t = db
+          .prepare('SELECT topic_name, remark, colour FROM promotion_topic WHERE topic_id = ?')
+          .get(Number(topic[1])) as { topic_name: string; remark: string; colour: string } | undefined;
+        return t ? banner(t.topic_name, t.remark, t.colour, 'leaf') : null;
+      }
       const b = /^(city|shop|bg)-(\d{1,9})$/.exec(name);
       if (!b) return null;
       if (b[1] === 'city') {
@@ -188,11 +195,29 @@ export function drawPicture(db: Database, rest: string): string | null {
           )
         : null;
     }
+    // the demo's seeded strangers who open pintuan groups and help bargains
+    case 'head': {
+      const face = HEADS[id - 1];
+      return face ? avatar(face[0], face[1], 200) : null;
+    }
     case 'default':
       return DEFAULTS[name]?.() ?? null;
   }
   return null;
 }
+
+const HEADS: [string, string][] = [
+  ['橙', '#FF9F1C'],
+  ['林', '#2D936C'],
+  ['杰', '#3F51B5'],
+  ['糖', '#FF8FAB'],
+  ['周', '#8D6E63'],
+  ['米', '#E9C46A'],
+  ['阳', '#F4A300'],
+  ['C', '#B5179E'],
+  ['白', '#90A4AE'],
+  ['晴', '#3EAAFF'],
+];
 
 const DEFAULTS: Record<string, () => string> = {
   goods: () =>

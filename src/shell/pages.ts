@@ -68,4 +68,13 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
   '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
   '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
+  // promotion goods pages and their own pages
+  '/promotionpages/groupbuy/detail/detail': () => import('@/promotionpages/groupbuy/detail/detail.page'),
+  '/promotionpages/wholesale/detail/detail': () => import('@/promotionpages/wholesale/detail/detail.page'),
+  '/promotionpages/bargain/detail/detail': () => import('@/promotionpages/bargain/detail/detail.page'),
+  '/promotionpages/pintuan/detail/detail': () => import('@/promotionpages/pintuan/detail/detail.page'),
+  '/promotionpages/presale/detail/detail': () => import('@/promotionpages/presale/detail/detail.page'),
+  '/promotionpages/topics/goods_detail/goods_detail': () =>
+    import('@/promotionpages/topics/goods_detail/goods_detail.page'),
+  '/promotionpages/seckill/detail/detail': () => import('@/promotionpages/seckill/detail/detail.page'),
 };
