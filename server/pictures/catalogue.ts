@@ -41,6 +41,39 @@ function avatar(text: string, colour: string, size = 200): string {
 
 /** Icon glyphs of the graphic navigation, drawn in a 96×96 box. */
 const NAV: Record<string, [string, string]> = {
+  // the promotion entries of the spring page
+  seckill: [
+    '#FF1F4B',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">秒</text>',
+  ],
+  pintuan: [
+    '#F0443C',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">拼</text>',
+  ],
+  bargain: [
+    '#FF7A45',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">砍</text>',
+  ],
+  groupbuy: [
+    '#FF9F1C',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">团</text>',
+  ],
+  presale: [
+    '#9B4DE0',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">预</text>',
+  ],
+  wholesale: [
+    '#1677FF',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">批</text>',
+  ],
+  topic: [
+    '#2D936C',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">专</text>',
+  ],
+  combo: [
+    '#E8538F',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">套</text>',
+  ],
   scan: [
     '#4C8DFF',
     '<path d="M28 40V28h12M56 28h12v12M68 56v12H56M40 68H28V56" stroke="#fff" stroke-width="5" fill="none"/><path d="M26 48h44" stroke="#fff" stroke-width="4"/>',

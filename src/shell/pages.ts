@@ -77,4 +77,9 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/promotionpages/topics/goods_detail/goods_detail': () =>
     import('@/promotionpages/topics/goods_detail/goods_detail.page'),
   '/promotionpages/seckill/detail/detail': () => import('@/promotionpages/seckill/detail/detail.page'),
+  '/promotionpages/bargain/launch/launch': () => import('@/promotionpages/bargain/launch/launch.page'),
+  '/promotionpages/pintuan/share/share': () => import('@/promotionpages/pintuan/share/share.page'),
+  '/promotionpages/combo/detail/detail': () => import('@/promotionpages/combo/detail/detail.page'),
+  '/promotionpages/topics/detail/detail': () => import('@/promotionpages/topics/detail/detail.page'),
+  '/promotionpages/wholesale/cartList/cartList': () => import('@/promotionpages/wholesale/cartList/cartList.page'),
 };

@@ -15,14 +15,7 @@ import { K } from '@/shell/storageKeys';
 import { asCount } from '@/logic/json';
 
 export type PromotionPickerMode =
-  | 'groupbuy'
-  | 'seckill'
-  | 'topic'
-  | 'pintuan'
-  | 'presale'
-  | 'bargain'
-  | 'wholesale_join_cart'
-  | 'wholesale_buy_now';
+  'groupbuy' | 'seckill' | 'topic' | 'pintuan' | 'presale' | 'bargain' | 'wholesale_join_cart' | 'wholesale_buy_now';
 
 export interface HandOver {
   key: string;

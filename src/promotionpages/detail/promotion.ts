@@ -4,7 +4,16 @@
 import { api } from '@/api/contract';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
-import { CART_ROUTE, CHAT_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, PRESALE_ORDER_LIST_ROUTE, WHOLESALE_CART_ROUTE } from '@/shell/routes';
+import {
+  BARGAIN_LAUNCH_ROUTE,
+  CART_ROUTE,
+  CHAT_ROUTE,
+  GOODS_DETAIL_ROUTE,
+  HOME_ROUTE,
+  PINTUAN_SHARE_ROUTE,
+  PRESALE_ORDER_LIST_ROUTE,
+  WHOLESALE_CART_ROUTE,
+} from '@/shell/routes';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { intParam } from '@/logic/query';
 import { goodsServices, readSku, type DetailSku } from '@/logic/goodsDetail';
@@ -345,10 +354,16 @@ export class PromotionDetailPage extends GoodsDetailPage {
     const res = await this.ctx.request.post(api.bargainLaunch, { id: asCount(sku.id, 0) });
     if (!res) return;
     if (res.code === 0 && asCount(res.data, 0) > 0) {
-      this.ctx.util.redirectTo('/promotionpages/bargain/launch/launch', { id: String(res.data) }, 'redirectTo');
+      this.ctx.util.redirectTo(BARGAIN_LAUNCH_ROUTE, { id: String(res.data) }, 'redirectTo');
       return;
     }
     this.ctx.util.showToast({ title: res.message || '发起砍价失败' });
+  }
+
+  /** The member's running bargain of this activity. */
+  toLaunch(): void {
+    const id = asCount(this.data.goodsSkuDetail.launch_id, 0);
+    if (id > 0) this.ctx.util.redirectTo(BARGAIN_LAUNCH_ROUTE, { id: String(id) });
   }
 
   /** Buying without a group, at the normal price. */
@@ -385,7 +400,12 @@ export class PromotionDetailPage extends GoodsDetailPage {
     this.ctx.util.redirectTo(
       CHAT_ROUTE,
       chat
-        ? { site_id: String(siteId), sku_id: String(sku.sku_id), type: chat[0], type_id: String(asCount(sku[chat[1]], 0)) }
+        ? {
+            site_id: String(siteId),
+            sku_id: String(sku.sku_id),
+            type: chat[0],
+            type_id: String(asCount(sku[chat[1]], 0)),
+          }
         : chatQuery(siteId, sku),
     );
   };
@@ -465,6 +485,11 @@ export class PromotionDetailPage extends GoodsDetailPage {
     sku.group_id = 0;
     sku.show_price = asText(sku.promotion_price);
     sku.save_price = savePrice(sku.price, sku.show_price);
+  }
+
+  /** A group's own page, with its members and the invite. */
+  toShare(groupId: number): void {
+    this.ctx.util.redirectTo(PINTUAN_SHARE_ROUTE, { id: String(this.data.promotionId), group_id: String(groupId) });
   }
 
   headImgError(index: number): void {

@@ -80,10 +80,7 @@ export class PosterShare {
 
   private async measure(): Promise<void> {
     const box = await this.ctx.host.ui.measure(POSTER_BOX_SELECTOR);
-    const h = posterHeight(
-      box?.width ?? 0,
-      this.token() ? this.spec.height.withToken : this.spec.height.withoutToken,
-    );
+    const h = posterHeight(box?.width ?? 0, this.token() ? this.spec.height.withToken : this.spec.height.withoutToken);
     if (h !== null) this.data.posterHeight = h;
   }
 
