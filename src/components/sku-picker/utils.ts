@@ -288,7 +288,7 @@ export class SkuPickerModel {
     if (!res || res.code < 0) this.state.cartFlag = false;
     if (!res) return;
     if (res.code < 0) return this.toast(res.message || '加入购物车失败');
-    this.toast(CART_ADDED);
+    this.toast(this.state.mode === 'wholesale_join_cart' ? '加入进货单成功' : CART_ADDED);
     this.hide();
     void this.ctx.store.getCartNumber();
     this.finish();
