@@ -217,6 +217,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
     }
     const raw = data.goods_sku_detail;
     if (!isRecord(raw)) {
+      d.loading = false;
       this.ctx.util.redirectTo(HOME_ROUTE, {}, 'reLaunch');
       return false;
     }
