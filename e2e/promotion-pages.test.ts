@@ -121,6 +121,23 @@ describe('promotion flows', () => {
     }
   });
 
+  it('shows the presale deposit with the coupons, the full reduction and the combos of the shop', async () => {
+    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token);
+    try {
+      const view = await ready(page);
+      await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
+      await view.getByText('领券').first().waitFor();
+      await view.getByText('满减').first().waitFor();
+      const combo = view.getByText('组合套餐').first();
+      await combo.waitFor();
+      await combo.scrollIntoViewIfNeeded();
+      await shot(page, 'promotion-presale-offers');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('returns from an ended group buying to the normal goods page after its toast', async () => {
     const { context, page } = await openPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=2', demo.token);
     try {
