@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, shot, top, until } from './support';
+import { demoSuite, openPage, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
 
@@ -115,6 +115,36 @@ describe('promotion flows', () => {
       const record = await storage(page, 'pintuanOrderCreateData');
       assert.equal(record.pintuan_id, 1);
       assert.ok(record.group_id > 0, 'the group joined');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a shared group link shows the invite and joins that group', async () => {
+    const groups = await postApi<{ group_id: number; end_time: number; pintuan_num: number; pintuan_count: number }[]>(
+      demo.server,
+      '/pintuan/api/pintuangroup/lists',
+      { goods_id: 4 },
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const open = (groups.data ?? []).find((g) => g.end_time > now + 60 && g.pintuan_count < g.pintuan_num);
+    assert.ok(open, 'an open group is seeded');
+    const path = `/promotionpages/pintuan/detail/detail?pintuan_id=1&group_id=${open.group_id}`;
+    const { context, page, errors } = await openPage(demo, path, demo.token);
+    try {
+      const view = await ready(page);
+      await view.locator('.pt-invite', { hasText: '邀你参团' }).waitFor();
+      await view.locator('.pd-band__label', { hasText: '拼团价' }).waitFor();
+      await shot(page, 'promotion-pintuan-invite');
+      await view.locator('.pt-invite .pt-group__go').click();
+      await view.locator('.pt-pop__join').click();
+      await view.locator('.mv-sku button', { hasText: '确定拼团' }).click();
+      await until(
+        () => page.url().includes('/promotionpages/pintuan/payment/payment'),
+        'the pintuan confirmation route',
+      );
+      assert.equal((await storage(page, 'pintuanOrderCreateData')).group_id, open.group_id);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

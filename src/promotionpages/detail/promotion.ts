@@ -431,6 +431,18 @@ export class PromotionDetailPage extends GoodsDetailPage {
     const { pintuanList, newList } = readGroups(res.data, timestamp);
     if (pintuanList.length) this.data.pintuanList = pintuanList;
     this.data.newList = newList;
+    // a shared group that has ended or filled up cannot be joined: the page offers a new group
+    const routeGroup = asCount(this.data.goodsSkuDetail.group_id, 0);
+    if (routeGroup > 0 && !currentOf(newList, routeGroup)) {
+      this.resetPrice();
+      this.data.groupId = 0;
+    }
+  }
+
+  /** The group of the route, while it can still be joined. */
+  get routeGroup(): GroupEntry | null {
+    const id = asCount(this.data.goodsSkuDetail.group_id, 0);
+    return (id > 0 && this.data.newList.find((g) => g.group_id === id)) || null;
   }
 
   /** A listed group: its pop-up. */
