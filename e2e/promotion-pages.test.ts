@@ -218,8 +218,13 @@ describe('promotion flows', () => {
       );
       assert.ok((await storage(page, 'wholesaleOrderCreateData')).cart_ids);
       await page.goto(`${demo.server.url}otherpages/diy/diy/diy?name=DIY_PAGE_SPRING`);
-      await top(page).locator('text=春日尝鲜季').first().waitFor();
+      const entry = top(page).getByText('限时秒杀').first();
+      await entry.waitFor();
+      await entry.scrollIntoViewIfNeeded();
       await shot(page, 'promotion-spring-entries');
+      await entry.click();
+      await until(() => page.url().includes('/promotionpages/seckill/detail/detail?seckill_id=1'), 'the seckill page');
+      await ready(page);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
