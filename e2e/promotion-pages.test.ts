@@ -195,7 +195,7 @@ describe('promotion flows', () => {
       assert.deepEqual(await storage(page, 'comboOrderCreateData'), { bl_id: 1, num: 1 });
       await page.goto(`${demo.server.url}promotionpages/topics/detail/detail?id=1`);
       await top(page).locator('.tp-goods').first().waitFor();
-      await shot(page, 'promotion-topic');
+      await shot(page, 'promotion-topic-list');
       await top(page).locator('.tp-goods').first().click();
       await until(
         () => page.url().includes('/promotionpages/topics/goods_detail/goods_detail?id='),
