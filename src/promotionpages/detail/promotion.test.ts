@@ -331,6 +331,14 @@ describe('pintuan groups', () => {
     expect(page.data.goodsSkuDetail).toMatchObject({ group_id: 0, show_price: '18.70' });
   });
 
+  it('buying alone opens the normal purchase at the normal price; the group buy shows the group price again', async () => {
+    const { page, pickers } = await shown('pintuan', { groups });
+    page.buyNow();
+    expect([pickers[0].mode, page.data.pickerNormalPrice]).toEqual(['buy_now', true]);
+    page.pintuan();
+    expect([pickers[1].mode, page.data.pickerNormalPrice]).toEqual(['pintuan', false]);
+  });
+
   it('a route group that is not in the list opens no pop-up', async () => {
     const { page } = await shown('pintuan', { query: { pintuan_id: '1', group_id: '8' }, groups });
     page.toPinTuan();

@@ -55,6 +55,8 @@ export interface PromotionData extends DetailData {
   presale_num: number;
   presale_order_count: number;
   token: string;
+  /** the picker was opened to buy alone: it shows the normal price */
+  pickerNormalPrice: boolean;
 }
 
 export class PromotionDetailPage extends GoodsDetailPage {
@@ -79,6 +81,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
       presale_num: 0,
       presale_order_count: 0,
       token: '',
+      pickerNormalPrice: false,
     });
     const p = this.kind.poster;
     this.share = new PosterShare(ctx, this.data, () => this.loginBack(), {
@@ -371,6 +374,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
   override buyNow(): void {
     if (this.kind.name !== 'pintuan') return this.buy();
     if (this.needLogin(`${this.kind.route}?pintuan_id=${this.data.promotionId}`)) return;
+    this.data.pickerNormalPrice = true;
     this.parts.skuPicker?.show('buy_now');
   }
 
@@ -490,6 +494,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
     const back = `${this.kind.route}?pintuan_id=${this.data.promotionId}${groupId ? `&group_id=${groupId}` : ''}`;
     if (this.needLogin(back)) return;
     if (reset) this.resetPrice();
+    this.data.pickerNormalPrice = false;
     this.parts.skuPicker?.show('pintuan', () => this.resetPrice());
   }
 
