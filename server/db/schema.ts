@@ -13,8 +13,9 @@ import { SCHEMA_STREET } from './schema-street';
 import { SCHEMA_CHAT } from './schema-chat';
 import { SCHEMA_NOTES } from './schema-notes';
 import { SCHEMA_REFUND } from './schema-refund';
+import { SCHEMA_PROMOTION } from './schema-promotion';
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA = `
 CREATE TABLE area (
@@ -197,4 +198,5 @@ ${SCHEMA_STREET}
 ${SCHEMA_CHAT}
 ${SCHEMA_NOTES}
 ${SCHEMA_REFUND}
+${SCHEMA_PROMOTION}
 `;

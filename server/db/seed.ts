@@ -16,6 +16,7 @@ import { seedWithdraw } from './seed-withdraw';
 import { seedChat } from './seed-chat';
 import { seedNotes } from './seed-notes';
 import { seedRefunds } from './seed-refund';
+import { seedPromotion } from './seed-promotion';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -151,4 +152,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedChat(db, now);
   seedNotes(db, now);
   seedRefunds(db, now);
+  seedPromotion(db, now);
 }

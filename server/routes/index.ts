@@ -31,6 +31,7 @@ import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
 import { chatRoutes } from './chat';
 import { orderRefundRoutes } from './orderRefund';
+import { promotionRoutes } from './promotion';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -74,6 +75,8 @@ export const routeFamilies: Record<string, Route[]> = {
   notes: notesRoutes,
   // refunds of order goods and complaints to the platform
   orderRefund: orderRefundRoutes,
+  // the promotion goods pages and their own pages
+  promotion: promotionRoutes,
 };
 
 /** Every API path the server answers. */

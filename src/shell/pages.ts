@@ -85,4 +85,18 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/otherpages/order/refund/refund': () => import('@/otherpages/order/refund/refund.page'),
   '/otherpages/order/refund_detail/refund_detail': () => import('@/otherpages/order/refund_detail/refund_detail.page'),
   '/pages/order/complain/complain': () => import('@/pages/order/complain/complain.page'),
+  // promotion goods pages and their own pages
+  '/promotionpages/groupbuy/detail/detail': () => import('@/promotionpages/groupbuy/detail/detail.page'),
+  '/promotionpages/wholesale/detail/detail': () => import('@/promotionpages/wholesale/detail/detail.page'),
+  '/promotionpages/bargain/detail/detail': () => import('@/promotionpages/bargain/detail/detail.page'),
+  '/promotionpages/pintuan/detail/detail': () => import('@/promotionpages/pintuan/detail/detail.page'),
+  '/promotionpages/presale/detail/detail': () => import('@/promotionpages/presale/detail/detail.page'),
+  '/promotionpages/topics/goods_detail/goods_detail': () =>
+    import('@/promotionpages/topics/goods_detail/goods_detail.page'),
+  '/promotionpages/seckill/detail/detail': () => import('@/promotionpages/seckill/detail/detail.page'),
+  '/promotionpages/bargain/launch/launch': () => import('@/promotionpages/bargain/launch/launch.page'),
+  '/promotionpages/pintuan/share/share': () => import('@/promotionpages/pintuan/share/share.page'),
+  '/promotionpages/combo/detail/detail': () => import('@/promotionpages/combo/detail/detail.page'),
+  '/promotionpages/topics/detail/detail': () => import('@/promotionpages/topics/detail/detail.page'),
+  '/promotionpages/wholesale/cartList/cartList': () => import('@/promotionpages/wholesale/cartList/cartList.page'),
 };

@@ -242,3 +242,17 @@ export const STORE_NOTES_ROUTE = '/otherpages/store_notes/note_list/note_list';
 export const STORE_NOTE_DETAIL_ROUTE = '/otherpages/store_notes/note_detail/note_detail';
 // refunds of order goods and the platform complaint
 export const COMPLAIN_ROUTE = '/pages/order/complain/complain';
+// promotion pages of their own, and the confirmation pages the promotion pages lead to
+export const BARGAIN_LAUNCH_ROUTE = '/promotionpages/bargain/launch/launch';
+export const PINTUAN_SHARE_ROUTE = '/promotionpages/pintuan/share/share';
+export const TOPIC_DETAIL_ROUTE = '/promotionpages/topics/detail/detail';
+export const WHOLESALE_CART_ROUTE = '/promotionpages/wholesale/cartList/cartList';
+export const PRESALE_ORDER_LIST_ROUTE = '/promotionpages/presale/order_list/order_list';
+export const GROUPBUY_PAYMENT_ROUTE = '/promotionpages/groupbuy/payment/payment';
+export const WHOLESALE_PAYMENT_ROUTE = '/promotionpages/wholesale/payment/payment';
+export const BARGAIN_PAYMENT_ROUTE = '/promotionpages/bargain/payment/payment';
+export const PINTUAN_PAYMENT_ROUTE = '/promotionpages/pintuan/payment/payment';
+export const PRESALE_PAYMENT_ROUTE = '/promotionpages/presale/payment/payment';
+export const TOPIC_PAYMENT_ROUTE = '/promotionpages/topics/payment/payment';
+export const SECKILL_PAYMENT_ROUTE = '/promotionpages/seckill/payment/payment';
+export const COMBO_PAYMENT_ROUTE = '/promotionpages/combo/payment/payment';

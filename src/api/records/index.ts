@@ -16,3 +16,4 @@ export type * from './evaluate';
 export type * from './chat';
 export type * from './notes';
 export type * from './refund';
+export type * from './promotion';
