@@ -2,7 +2,7 @@
 // street messages with a swipe and an unfollow.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, postApi, settled, shot, signedInPhone, swipeLeft, top, until, watchErrors } from './support';
+import { demoSuite, openPage, postApi, settled, shot, swipeLeft, top, until } from './support';
 
 // beside the Suzhou flower shop (site 3)
 const NEAR_SHOP_3 = { latitude: 31.313, longitude: 120.619 };
@@ -14,10 +14,9 @@ const follows = async () =>
 
 describe('shop street', () => {
   it('goes from the street to a shop introduction and follows the shop', async () => {
-    const context = await signedInPhone(demo.browser, demo.server, demo.token, { location: NEAR_SHOP_3 });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(demo.server.url + 'otherpages/shop/street/street');
+    const { context, page, errors } = await openPage(demo, '/otherpages/shop/street/street', demo.token, {
+      location: NEAR_SHOP_3,
+    });
     const street = top(page);
     await street.locator('.shop-card').first().waitFor();
     assert.equal(await street.locator('.shop-card').count(), 4);
@@ -71,10 +70,7 @@ describe('shop street', () => {
   });
 
   it('shows the street messages, swipes an item open and unfollows the shop', async () => {
-    const context = await signedInPhone(demo.browser, demo.server, demo.token);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(demo.server.url + 'otherpages/shop/street_notes/street_notes');
+    const { context, page, errors } = await openPage(demo, '/otherpages/shop/street_notes/street_notes', demo.token);
     const notes = top(page);
     await notes.locator('.notes-item').first().waitFor();
     const before = await notes.locator('.notes-item').count();
