@@ -71,12 +71,12 @@ describe('footprint', () => {
     assert.ok((await view.locator('.footprint-day').count()) >= 2, 'looks of several days');
     await quietShot(page, 'member-footprint');
 
-    const first = await view.locator('.footprint-goods__name').first().innerText();
+    const first = await view.locator('.goods-line__name').first().innerText();
     await swipeLeft(page, '.mv-page:visible .footprint-goods');
     await view.locator('.footprint-delete').first().click();
     await page.locator('.van-toast', { hasText: '已删除' }).waitFor();
     assert.equal(await view.locator('.footprint-goods').count(), 7);
-    assert.ok(!(await view.locator('.footprint-goods__name').allInnerTexts()).includes(first));
+    assert.ok(!(await view.locator('.goods-line__name').allInnerTexts()).includes(first));
     const left = await postApi<{ count: number }>(demo.server, '/api/goodsbrowse/page', {
       token: demo.token,
       page: 1,
