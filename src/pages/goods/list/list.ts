@@ -102,7 +102,7 @@ export class GoodsListPage implements PageController<GoodsListData> {
   }
 
   private async loadCategories(): Promise<void> {
-    const res = await this.ctx.request.post(api.goodsCategoryTree, { level: 2 });
+    const res = await this.ctx.request.post(api.goodsCategoryTree, { level: 3 });
     if (res && res.code >= 0) this.data.categories = categoryTree(res.data);
   }
 
