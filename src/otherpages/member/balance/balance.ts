@@ -7,11 +7,9 @@ import { amountProblem, balanceRecordOf, typedAmount } from '@/logic/accountReco
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
-import { AccountRecordPage, RECORD_PAGE_SIZE, type AccountRecordData } from '@/shell/accountRecordPage';
+import { AccountRecordPage, type AccountRecordData } from '@/shell/accountRecordPage';
 import type { ListParts } from '@/shell/pageFeed';
 import { APPLY_WITHDRAWAL_ROUTE, BALANCE_ROUTE } from '@/shell/routes';
-
-export const PAGE_SIZE = RECORD_PAGE_SIZE;
 
 export type BalanceData = AccountRecordData<BalanceRecord> & BalanceFields;
 

@@ -5,11 +5,9 @@ import type { PointRecord, PointWay } from '@/api/records';
 import { pointRecordOf } from '@/logic/accountRecord';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
-import { AccountRecordPage, RECORD_PAGE_SIZE, type AccountRecordData } from '@/shell/accountRecordPage';
+import { AccountRecordPage, type AccountRecordData } from '@/shell/accountRecordPage';
 import type { ListParts } from '@/shell/pageFeed';
 import { HOME_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
-
-export const PAGE_SIZE = RECORD_PAGE_SIZE;
 
 export type PointData = AccountRecordData<PointRecord> & PointFields;
 
