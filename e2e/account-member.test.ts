@@ -10,12 +10,15 @@ import {
   launchBrowser,
   phone,
   postApi,
+  quietShot,
   settled,
   shot,
   signedInPhone,
+  swipeLeft,
   skipGuide,
   startServer,
   top,
+  until,
   watchErrors,
   type DemoServer,
 } from './support';
@@ -62,21 +65,6 @@ async function open(route: string, token = '') {
 async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key);
   return raw === null ? null : JSON.parse(raw);
-}
-
-async function quietShot(page: Page, name: string) {
-  await page
-    .locator('.van-toast')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined);
-  await page
-    .locator('.mv-loading-cover')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => undefined);
-  await settled(page);
-  await shot(page, name);
 }
 
 /** A small PNG of one colour, as a phone camera roll would hand over (PNG is what the server takes). */
@@ -287,14 +275,29 @@ describe('collection', () => {
     await view.locator('.mv-paged').evaluate((el) => (el.scrollTop = 0));
 
     await view.locator('.collect-bar__edit').click();
-    const first = await view.locator('.collect-goods__name').first().innerText();
+    const first = await view.locator('.goods-line__name').first().innerText();
     await view.locator('.collect-remove').first().click();
     await page.locator('.van-toast', { hasText: '已取消收藏' }).waitFor();
     assert.equal(await view.locator('.collect-goods').count(), 5);
-    assert.ok(!(await view.locator('.collect-goods__name').allInnerTexts()).includes(first));
+    assert.ok(!(await view.locator('.goods-line__name').allInnerTexts()).includes(first));
     const left = await api<{ count: number }>('/api/goodscollect/page', { token, page: '1', page_size: '8' });
     assert.equal(left.data.count, 5);
     await view.locator('.collect-bar__edit').click();
+
+    // out of edit mode a goods slides left to its own remove action
+    const second = await view.locator('.goods-line__name').first().innerText();
+    await swipeLeft(page, '.mv-page:visible .collect-goods');
+    await until(
+      async () =>
+        (await view.locator('.collect-item .slide-item__body').first().getAttribute('style'))?.includes('-88px'),
+      'the goods to slide open',
+    );
+    const act = view.locator('.collect-act', { hasText: '取消收藏' }).first();
+    await quietShot(page, 'member-collection-swiped');
+    await act.click();
+    await page.locator('.van-toast', { hasText: '已取消收藏' }).waitFor();
+    await until(async () => (await view.locator('.collect-goods').count()) === 4, 'four goods left');
+    assert.ok(!(await view.locator('.goods-line__name').allInnerTexts()).includes(second));
 
     await view.locator('.collect-tab', { hasText: '店铺' }).click();
     await view.locator('.collect-shop').first().waitFor();

@@ -2,7 +2,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, demoToken, phone, shot, signedInPhone, skipGuide, top, watchErrors } from './support';
+import { demoSuite, demoToken, openPage, phone, shot, skipGuide, top, watchErrors } from './support';
 
 const demo = demoSuite();
 
@@ -24,9 +24,7 @@ const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.t
 
 describe('layout', () => {
   it('member centre: the message badge and its ring stay inside the top area', async () => {
-    const context = await signedInPhone(demo.browser, demo.server, await demoToken(demo.server));
-    const page = await context.newPage();
-    await page.goto(demo.server.url + 'pages/member/index/index');
+    const { context, page } = await openPage(demo, '/pages/member/index/index', await demoToken(demo.server));
     const dot = top(page).locator('.member-top__icon .member-dot');
     await dot.waitFor();
     const ring = await dot.evaluate((e) => parseFloat(getComputedStyle(e).boxShadow.split(' ').at(-1) ?? '0') || 0);

@@ -4,8 +4,7 @@
 // (last, since it deletes the demo member).
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { demoSuite, memberCentre as openMemberCentre, demoToken, openPage, postApi, shot, top } from './support';
+import { demoSuite, demoToken, memberCentre as openMemberCentre, openPage, postApi, quietShot, top } from './support';
 
 const MEMBER = '/pages/member/index/index';
 const VERIFY_CODE = '826013579024';
@@ -18,20 +17,6 @@ const api = <T = unknown>(path: string, fields: Record<string, string> = {}, as 
 const signedIn = (path: string) => openPage(demo, path, demo.token);
 
 const memberCentre = () => openMemberCentre(demo);
-
-/** Waits until no toast, loading cover or pop-up animation is on screen, then takes the shot. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some(
-        (t) => getComputedStyle(t).display !== 'none',
-      ) &&
-      !document.querySelector(
-        '.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-dialog-bounce-enter-active',
-      ),
-  );
-  await shot(page, name);
-}
 
 describe('message centre', () => {
   it('opens from the bell with its figure, reads a group and brings the figure down', async () => {
@@ -46,7 +31,7 @@ describe('message centre', () => {
     await order.locator('.msg-dot', { hasText: '1' }).waitFor();
     await order.locator('.msg-group__last', { hasText: '订单已发货' }).waitFor();
     assert.equal(await page.title(), '消息中心');
-    await settledShot(page, 'member-messages');
+    await quietShot(page, 'member-messages');
 
     await order.click();
     await page.waitForURL(
@@ -56,7 +41,7 @@ describe('message centre', () => {
     await group.locator('.msgs-card', { hasText: '订单已发货' }).locator('.msgs-card__new').waitFor();
     assert.equal(await group.locator('.msgs-card').count(), 3);
     await page.waitForFunction(() => document.title === '订单消息');
-    await settledShot(page, 'member-messages-group');
+    await quietShot(page, 'member-messages-group');
 
     // the shipped order's message leads to the orders waiting for delivery
     await group.locator('.msgs-card', { hasText: '订单已发货' }).click();
@@ -104,7 +89,7 @@ describe('payment code', () => {
     assert.match(codes[0], /^\d{18}$/);
     assert.ok(!page.url().includes(codes[0]));
     assert.match(await view.locator('.paycode-digits span').innerText(), /^\d{4} \d{2}\*\* \*{4} \*{4} \d{2}$/);
-    await settledShot(page, 'member-pay-code');
+    await quietShot(page, 'member-pay-code');
 
     await view.locator('.paycode-digits__toggle').click();
     assert.equal((await view.locator('.paycode-digits span').innerText()).replace(/\s/g, ''), codes[0]);
@@ -134,13 +119,13 @@ describe('verification desk', () => {
     await result.locator('.verify-state', { hasText: '待核销' }).waitFor();
     await result.locator('.verify-goods__name', { hasText: '鲜果电子兑换卡' }).waitFor();
     await result.locator('dd', { hasText: '136****0268' }).waitFor();
-    await settledShot(page, 'member-verify-order');
+    await quietShot(page, 'member-verify-order');
 
     await result.locator('.verify-btn', { hasText: '确认核销' }).click();
     await result.locator('.verify-state', { hasText: '已核销' }).waitFor();
     await result.locator('.verify-result__ok', { hasText: '核销成功' }).waitFor();
     await result.locator('dd', { hasText: '演示会员' }).waitFor();
-    await settledShot(page, 'member-verify-done');
+    await quietShot(page, 'member-verify-done');
 
     // the same code again: shown as verified, with nothing left to confirm
     await result.locator('.verify-btn', { hasText: '继续核销' }).click();
@@ -166,7 +151,7 @@ describe('account deletion', () => {
     const view = top(page);
     await view.locator('.cancel-goes li', { hasText: '余额 ￥500.00' }).waitFor();
     assert.equal(await view.locator('.cancel-btn', { hasText: '申请注销' }).isDisabled(), true);
-    await settledShot(page, 'member-cancellation');
+    await quietShot(page, 'member-cancellation');
 
     await view.locator('.van-checkbox').click();
     await view.locator('.cancel-btn', { hasText: '申请注销' }).click();
@@ -178,7 +163,7 @@ describe('account deletion', () => {
     assert.equal((await api('/api/member/info')).code, 0);
 
     await view.locator('input[aria-label="登录密码"]').fill('Demo123456');
-    await settledShot(page, 'member-cancellation-confirm');
+    await quietShot(page, 'member-cancellation-confirm');
     await view.locator('.cancel-btn', { hasText: '确认注销' }).click();
     await page.locator('.van-dialog', { hasText: '注销后账号将无法恢复' }).waitFor();
     await page.locator('.van-dialog__confirm').click();

@@ -1,65 +1,16 @@
 // Member services from the entries that lead to them: coupons and the coupon centre and the
 // footprint from the member centre menu, member levels from the level badge, and the platform's
 // notices from the notice bar of the home tab.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import {
-  demoToken,
-  launchBrowser,
-  postApi,
-  shot,
-  signedInPhone,
-  startServer,
-  swipeLeft,
-  top,
-  watchErrors,
-  type DemoServer,
-} from './support';
+import type { Page } from 'playwright-core';
+import { demoSuite, openPage, postApi, quietShot, swipeLeft, top } from './support';
 
-const ANSWER = 'AC3E';
-const ENV = { CAPTCHA_FIXED_ANSWER: ANSWER };
 const MEMBER = '/pages/member/index/index';
 
-let server: DemoServer;
-let browser: Browser;
-let token: string;
+const demo = demoSuite({ signIn: true });
 
-before(async () => {
-  server = await startServer(ENV);
-  browser = await launchBrowser();
-  token = await demoToken(server, { captchaAnswer: ANSWER });
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function open(route: string) {
-  const context = await signedInPhone(browser, server, token);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(server.url + route.replace(/^\//, ''));
-  return { context, page, errors };
-}
-
-/** A screenshot once toasts, the loading cover and running animations are gone. */
-async function still(page: Page, name: string) {
-  await page
-    .locator('.van-toast')
-    .first()
-    .waitFor({ state: 'hidden' })
-    .catch(() => undefined);
-  await page
-    .locator('.mv-loading-cover:visible')
-    .first()
-    .waitFor({ state: 'hidden' })
-    .catch(() => undefined);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await shot(page, name);
-}
+const open = (route: string) => openPage(demo, route, demo.token);
 
 async function fromMenu(page: Page, title: string, path: string) {
   await top(page).locator('.member-menu__item', { hasText: title }).click();
@@ -73,7 +24,7 @@ describe('coupons', () => {
     const view = await fromMenu(page, '优惠券', '/otherpages/member/coupon/coupon');
     await view.locator('.coupon-card').first().waitFor();
     assert.deepEqual(await view.locator('.coupon-card__name').allInnerTexts(), ['平台券新人专享20元券']);
-    await still(page, 'member-coupon-unused');
+    await quietShot(page, 'member-coupon-unused');
 
     await view.locator('.van-tab', { hasText: '已使用' }).click();
     await view.locator('.coupon-card__stamp', { hasText: '已使用' }).waitFor();
@@ -84,14 +35,14 @@ describe('coupons', () => {
     await view.locator('.van-tab', { hasText: '领券中心' }).click();
     const card = view.locator('.coupon-card', { hasText: '鲜果满50减5' });
     await card.waitFor();
-    await still(page, 'member-coupon-centre');
+    await quietShot(page, 'member-coupon-centre');
     // an impatient shopper taps three times
     const take = card.locator('.coupon-card__btn--take');
     await take.click({ clickCount: 3, delay: 0 });
     await page.locator('.van-toast', { hasText: '领取成功' }).waitFor();
     await card.locator('.coupon-card__btn', { hasText: '已领取' }).waitFor();
-    const held = await postApi<{ count: number }>(server, '/coupon/api/coupon/memberpage', {
-      token,
+    const held = await postApi<{ count: number }>(demo.server, '/coupon/api/coupon/memberpage', {
+      token: demo.token,
       state: 1,
       page: 1,
       page_size: 20,
@@ -118,15 +69,19 @@ describe('footprint', () => {
     assert.equal(await view.locator('.footprint-goods').count(), 8);
     assert.equal(await view.locator('.footprint-day__title').first().innerText(), '今天');
     assert.ok((await view.locator('.footprint-day').count()) >= 2, 'looks of several days');
-    await still(page, 'member-footprint');
+    await quietShot(page, 'member-footprint');
 
-    const first = await view.locator('.footprint-goods__name').first().innerText();
+    const first = await view.locator('.goods-line__name').first().innerText();
     await swipeLeft(page, '.mv-page:visible .footprint-goods');
     await view.locator('.footprint-delete').first().click();
     await page.locator('.van-toast', { hasText: '已删除' }).waitFor();
     assert.equal(await view.locator('.footprint-goods').count(), 7);
-    assert.ok(!(await view.locator('.footprint-goods__name').allInnerTexts()).includes(first));
-    const left = await postApi<{ count: number }>(server, '/api/goodsbrowse/page', { token, page: 1, page_size: 20 });
+    assert.ok(!(await view.locator('.goods-line__name').allInnerTexts()).includes(first));
+    const left = await postApi<{ count: number }>(demo.server, '/api/goodsbrowse/page', {
+      token: demo.token,
+      page: 1,
+      page_size: 20,
+    });
     assert.equal(left.data.count, 7);
 
     await view.locator('.footprint-goods').first().click();
@@ -146,7 +101,7 @@ describe('member level', () => {
     assert.equal(await view.locator('.level-card__name').innerText(), '银卡会员');
     assert.equal(await view.locator('.level-card__hint').innerText(), '再获得 640 成长值可升级为「金卡会员」');
     assert.equal(await view.locator('.level-step').count(), 4);
-    await still(page, 'member-level');
+    await quietShot(page, 'member-level');
     await view.locator('.level-step', { hasText: '钻石会员' }).click();
     await view.locator('.level-block__title', { hasText: '钻石会员权益' }).waitFor();
     assert.match(await view.locator('.level-benefits').innerText(), /购物享9折/);
@@ -172,7 +127,7 @@ describe('notices', () => {
     const detail = top(page);
     await detail.locator('.notice-body__title', { hasText: title }).waitFor();
     assert.ok((await detail.locator('.mv-rich p').count()) >= 1, 'the notice text is shown as rich text');
-    await still(page, 'notice-detail');
+    await quietShot(page, 'notice-detail');
 
     await page.goBack();
     await page.waitForURL((u) => !u.pathname.includes('/sitemessage/'));
@@ -182,7 +137,7 @@ describe('notices', () => {
     await list.locator('.notices-item').first().waitFor();
     assert.equal(await list.locator('.notices-item').count(), 5);
     assert.match(await list.locator('.notices-item').first().innerText(), /^置顶警惕冒充客服的诈骗电话/);
-    await still(page, 'notice-list');
+    await quietShot(page, 'notice-list');
     await list.locator('.notices-item', { hasText: '春季上新' }).click();
     await page.waitForURL((u) => u.searchParams.get('notice_id') === '1');
     await top(page).locator('.mv-rich strong', { hasText: '订单满 99 元立减 10 元' }).waitFor();

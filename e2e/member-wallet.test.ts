@@ -3,8 +3,7 @@
 // daily sign-in.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { demoSuite, memberCentre as openMemberCentre, postApi, shot, top } from './support';
+import { demoSuite, memberCentre as openMemberCentre, postApi, quietShot, top } from './support';
 
 const MEMBER = '/pages/member/index/index';
 
@@ -15,20 +14,6 @@ const api = <T = unknown>(path: string, fields: Record<string, string> = {}) =>
 
 const memberCentre = () => openMemberCentre(demo);
 
-/** Waits until no toast, loading cover or popup animation is on screen, then takes the shot. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some(
-        (t) => getComputedStyle(t).display !== 'none',
-      ) &&
-      !document.querySelector(
-        '.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-leave-active',
-      ),
-  );
-  await shot(page, name);
-}
-
 describe('balance', () => {
   it('opens from the member card, lists the record and tops up through the online payment', async () => {
     const { context, page, errors } = await memberCentre();
@@ -37,12 +22,12 @@ describe('balance', () => {
     const view = top(page);
     await view.locator('.record-card__total', { hasText: '500.00' }).waitFor();
     await view.locator('.record-line', { hasText: '开户赠送' }).waitFor();
-    await settledShot(page, 'member-balance');
+    await quietShot(page, 'member-balance');
 
     await view.locator('.wallet-card__recharge').click();
     await page.locator('.wallet-recharge__option', { hasText: '200' }).click();
     await page.locator('.wallet-recharge__go', { hasText: '￥200.00' }).waitFor();
-    await settledShot(page, 'member-balance-recharge');
+    await quietShot(page, 'member-balance-recharge');
     await page.locator('.wallet-recharge__go').click();
 
     // the chooser offers the online payment only: a top-up cannot spend the balance
@@ -81,7 +66,7 @@ describe('points', () => {
     await view.locator('.record-card__total', { hasText: shown }).waitFor();
     assert.deepEqual(await view.locator('.points-way b').allInnerTexts(), ['每日签到', '购物奖励', '积分兑换']);
     await view.locator('.record-line', { hasText: '新会员注册赠送' }).waitFor();
-    await settledShot(page, 'member-point');
+    await quietShot(page, 'member-point');
     await view.locator('.record-tab', { hasText: '支出' }).click();
     await view.locator('.record-line', { hasText: '兑换' }).waitFor();
     assert.equal(await view.locator('.record-line').count(), 1);
@@ -105,11 +90,11 @@ describe('daily sign-in', () => {
     await view.locator('.signin-hero__streak', { hasText: '2' }).waitFor();
     await view.locator('.signin-hero__button', { hasText: `+${before.data.today_point} 积分` }).waitFor();
     await view.locator('.signin-day--today').waitFor();
-    await settledShot(page, 'member-signin');
+    await quietShot(page, 'member-signin');
 
     await view.locator('.signin-hero__button').click();
     await page.locator('.signin-result__point', { hasText: `+${before.data.today_point}` }).waitFor();
-    await settledShot(page, 'member-signin-done');
+    await quietShot(page, 'member-signin-done');
     await page.locator('.signin-result__ok').click();
     await view.locator('.signin-hero__button', { hasText: '已签到' }).waitFor();
     await view.locator('.signin-hero__streak', { hasText: '3' }).waitFor();

@@ -1,81 +1,45 @@
 // Withdrawal from the member centre's 申请提现 to the platform's back office and back: the member
 // saves a card and applies, the operator signs in at /console/ and refuses with a reason, and the
 // member finds the money back in the balance record and the state in 提现记录.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import {
-  demoToken,
-  launchBrowser,
-  postApi,
-  shot,
-  signedInPhone,
-  startServer,
-  top,
-  watchErrors,
-  type DemoServer,
-} from './support';
+import { demoSuite, openPage, postApi, quietShot, shot, top } from './support';
 
 const CONSOLE_PASSWORD = 'e2e-console-pass';
 const dbFile = join(mkdtempSync(join(tmpdir(), 'marvesta-withdraw-')), 'mall.db');
 
-let server: DemoServer;
-let browser: Browser;
-let token: string;
-
-before(async () => {
-  server = await startServer({ LOGIN_CAPTCHA: '0', CONSOLE_PASSWORD, DB_FILE: dbFile });
-  browser = await launchBrowser();
-  token = await demoToken(server);
-  // the demo member has earned 200.00 (the mall seeds no earnings for them), with its line
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 3000');
-  db.transaction(() => {
-    const { member_id } = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as {
-      member_id: number;
-    };
-    db.prepare('UPDATE member SET balance_money = balance_money + 20000 WHERE member_id = ?').run(member_id);
-    db.prepare(
-      "INSERT INTO member_balance_log (member_id, money, type, remark, create_time) VALUES (?, 20000, 'adjust', '分销佣金结算', ?)",
-    ).run(member_id, Math.floor(Date.now() / 1000) - 3600);
-  })();
-  db.close();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** Waits until no toast, loading cover or popup animation is on screen, then takes the shot. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForFunction(
-    () =>
-      ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some(
-        (t) => getComputedStyle(t).display !== 'none',
-      ) &&
-      !document.querySelector(
-        '.van-popup-slide-bottom-enter-active, .van-fade-enter-active, .van-popup-slide-bottom-leave-active, .van-action-sheet-enter-active',
-      ),
-  );
-  await shot(page, name);
-}
+const demo = demoSuite({ env: { CONSOLE_PASSWORD, DB_FILE: dbFile }, signIn: true });
 
 describe('withdrawal', () => {
+  // after the suite's server is up
+  before(() => {
+    // the demo member has earned 200.00 (the mall seeds no earnings for them), with its line
+    const db = new Database(dbFile);
+    db.pragma('busy_timeout = 3000');
+    db.transaction(() => {
+      const { member_id } = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as {
+        member_id: number;
+      };
+      db.prepare('UPDATE member SET balance_money = balance_money + 20000 WHERE member_id = ?').run(member_id);
+      db.prepare(
+        "INSERT INTO member_balance_log (member_id, money, type, remark, create_time) VALUES (?, 20000, 'adjust', '分销佣金结算', ?)",
+      ).run(member_id, Math.floor(Date.now() / 1000) - 3600);
+    })();
+    db.close();
+  });
+
   it('member centre → 申请提现 → back office refuses with a reason → the money is back in the balance record', async () => {
-    const context = await signedInPhone(browser, server, token);
-    const phone = await context.newPage();
-    const errors = watchErrors(phone);
-    await phone.goto(server.url + 'pages/member/index/index');
+    const { context, page: phone, errors } = await openPage(demo, '/pages/member/index/index', demo.token);
     await top(phone).locator('.member-menu__item', { hasText: '申请提现' }).click();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/apply_withdrawal/apply_withdrawal');
     const view = top(phone);
     await view.locator('.withdraw-card__total', { hasText: '200.00' }).waitFor();
     await view.locator('.withdraw-card__rule', { hasText: '最低提现 ￥10.00 · 手续费 0.5%' }).waitFor();
-    await settledShot(phone, 'member-withdraw-apply');
+    await quietShot(phone, 'member-withdraw-apply');
 
     // no account yet: choosing one opens the form; a bank is picked from the list
     await view.locator('.withdraw-account').click();
@@ -85,7 +49,7 @@ describe('withdrawal', () => {
     await phone.locator('.van-action-sheet__item', { hasText: '招商银行' }).click();
     await form.getByLabel('银行卡号').fill('6225881234567890');
     await form.locator('.withdraw-field--pick', { hasText: '招商银行' }).waitFor();
-    await settledShot(phone, 'member-withdraw-account');
+    await quietShot(phone, 'member-withdraw-account');
     await form.locator('.withdraw-go', { hasText: '保存并使用' }).click();
     // saved, and shown masked from now on
     await view.locator('.withdraw-account__value', { hasText: '招商银行 (**** 7890)' }).waitFor();
@@ -96,22 +60,24 @@ describe('withdrawal', () => {
     await phone.locator('.van-toast', { hasText: '提现金额不能少于10.00元' }).waitFor();
     await view.getByLabel('提现金额').fill('100');
     await view.locator('.withdraw-amount__note', { hasText: '手续费 ￥0.50，实际到账 ￥99.50' }).waitFor();
-    await settledShot(phone, 'member-withdraw-amount');
+    await quietShot(phone, 'member-withdraw-amount');
     await view.getByRole('button', { name: '申请提现' }).click();
     await phone.locator('.van-toast', { hasText: '提现申请已提交' }).waitFor();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/withdrawal_detail/withdrawal_detail');
     const detail = top(phone);
     await detail.locator('.wd-hero', { hasText: '等待平台审核' }).waitFor();
     await detail.locator('.wd-rows', { hasText: '**** 7890' }).waitFor();
-    await settledShot(phone, 'member-withdraw-detail');
-    const info = await postApi<{ balance_money: string }>(server, '/api/memberwithdraw/info', { token });
+    await quietShot(phone, 'member-withdraw-detail');
+    const info = await postApi<{ balance_money: string }>(demo.server, '/api/memberwithdraw/info', {
+      token: demo.token,
+    });
     assert.equal(info.data.balance_money, '100.00', 'the money leaves the balance when applying');
     const withdrawNo = (await detail.locator('.wd-rows p', { hasText: '提现单号' }).locator('b').innerText()).trim();
 
     // the back office, on a desktop browser: the shopper's token is no way in
-    const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const desk = await demo.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const office = await desk.newPage();
-    await office.goto(server.url + 'console/');
+    await office.goto(demo.server.url + 'console/');
     await office.waitForURL((u) => u.pathname === '/console/login');
     await shot(office, 'console-signin');
     await office.getByLabel('后台密码').fill('not-the-password');
@@ -138,7 +104,7 @@ describe('withdrawal', () => {
     const refused = top(phone);
     await refused.locator('.wd-hero', { hasText: '提现未通过' }).waitFor();
     await refused.locator('.wd-hero', { hasText: '银行卡户名与实名信息不符' }).waitFor();
-    await settledShot(phone, 'member-withdraw-refused');
+    await quietShot(phone, 'member-withdraw-refused');
     await refused.locator('.wd-actions button', { hasText: '查看余额' }).click();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/balance/balance');
     const balance = top(phone);
@@ -150,7 +116,7 @@ describe('withdrawal', () => {
       .waitFor();
     await balance.locator('.record-line', { hasText: '余额提现' }).filter({ hasText: '-100.00' }).waitFor();
     await balance.locator('.record-card__parts', { hasText: '200.00' }).waitFor();
-    await settledShot(phone, 'member-withdraw-balance');
+    await quietShot(phone, 'member-withdraw-balance');
     await phone.goBack();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/withdrawal_detail/withdrawal_detail');
     await top(phone).locator('.wd-actions button', { hasText: '提现记录' }).click();
@@ -161,7 +127,7 @@ describe('withdrawal', () => {
       .filter({ hasText: '已拒绝' })
       .filter({ hasText: '￥100.00' })
       .waitFor();
-    await settledShot(phone, 'member-withdraw-records');
+    await quietShot(phone, 'member-withdraw-records');
     assert.deepEqual(errors, []);
     await context.close();
   });

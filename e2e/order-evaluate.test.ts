@@ -2,7 +2,7 @@
 // evaluation on the goods page, and the order offering "追评" afterwards.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
+import { demoSuite, demoToken, openPage, postApi, settled, shot, top, until } from './support';
 
 const demo = demoSuite();
 
@@ -15,11 +15,8 @@ const PNG = Buffer.from(
 describe('order evaluation', () => {
   it('a received order: 评价 → scores, text, a picture → submit → 追评 on the order, the evaluation on the goods', async () => {
     const token = await demoToken(demo.server, { password: 'Demo123456' });
-    const context = await signedInPhone(demo.browser, demo.server, token);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await openPage(demo, '/pages/order/list/list?status=waitrate', token);
 
-    await page.goto(demo.server.url + 'pages/order/list/list?status=waitrate');
     const card = top(page).locator('.order-card').first();
     await card.waitFor();
     const orderId = Number(await card.getAttribute('data-order'));

@@ -3,7 +3,7 @@
 // /console/orders, the member finds it under 待收货, confirms receipt and is offered 评价.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
+import { demoSuite, demoToken, openPage, postApi, settled, shot, top, until } from './support';
 
 const CONSOLE_PASSWORD = 'e2e-console-pass';
 
@@ -12,12 +12,9 @@ const demo = demoSuite({ env: { CONSOLE_PASSWORD } });
 describe('shipping an order', () => {
   it('buy → 待发货 → the back office ships it → 待收货 → 确认收货 → finished with 评价 offered', async () => {
     const token = await demoToken(demo.server);
-    const context = await signedInPhone(demo.browser, demo.server, token);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
 
     // buy now from the goods page and pay with the demo payment
-    await page.goto(demo.server.url + 'pages/goods/detail/detail?sku_id=2');
+    const { context, page, errors } = await openPage(demo, '/pages/goods/detail/detail?sku_id=2', token);
     const goods = top(page);
     await goods.locator('.gd-actions__buy', { hasText: '立即购买' }).click();
     await page.locator('.mv-sku__action', { hasText: '立即购买' }).click();

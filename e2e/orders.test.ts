@@ -2,7 +2,7 @@
 // list, cancelling one, the detail of a shipped order with its countdown, removing a closed one.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
+import { demoSuite, demoToken, openPage, postApi, settled, shot, top, until } from './support';
 
 const demo = demoSuite();
 
@@ -18,11 +18,8 @@ describe('orders', () => {
       });
       assert.equal(made.code, 0, made.message);
     }
-    const context = await signedInPhone(demo.browser, demo.server, token);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
+    const { context, page, errors } = await openPage(demo, '/pages/order/list/list?status=waitpay', token);
 
-    await page.goto(demo.server.url + 'pages/order/list/list?status=waitpay');
     const list = top(page);
     const cards = list.locator('.order-card');
     await until(async () => (await cards.count()) === 2, 'two unpaid orders');

@@ -1,8 +1,8 @@
 // The shop street: from the home tab's "周边店铺" to a shop's introduction and following it; the
-// street messages with a swipe and an unfollow.
+// street messages with a swipe and an unfollow; a shop's category page from its home.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, postApi, settled, shot, signedInPhone, swipeLeft, top, until, watchErrors } from './support';
+import { demoSuite, openPage, postApi, settled, shot, swipeLeft, top, until } from './support';
 
 // beside the Suzhou flower shop (site 3)
 const NEAR_SHOP_3 = { latitude: 31.313, longitude: 120.619 };
@@ -14,10 +14,9 @@ const follows = async () =>
 
 describe('shop street', () => {
   it('goes from the street to a shop introduction and follows the shop', async () => {
-    const context = await signedInPhone(demo.browser, demo.server, demo.token, { location: NEAR_SHOP_3 });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(demo.server.url + 'otherpages/shop/street/street');
+    const { context, page, errors } = await openPage(demo, '/otherpages/shop/street/street', demo.token, {
+      location: NEAR_SHOP_3,
+    });
     const street = top(page);
     await street.locator('.shop-card').first().waitFor();
     assert.equal(await street.locator('.shop-card').count(), 4);
@@ -71,10 +70,7 @@ describe('shop street', () => {
   });
 
   it('shows the street messages, swipes an item open and unfollows the shop', async () => {
-    const context = await signedInPhone(demo.browser, demo.server, demo.token);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(demo.server.url + 'otherpages/shop/street_notes/street_notes');
+    const { context, page, errors } = await openPage(demo, '/otherpages/shop/street_notes/street_notes', demo.token);
     const notes = top(page);
     await notes.locator('.notes-item').first().waitFor();
     const before = await notes.locator('.notes-item').count();
@@ -105,6 +101,39 @@ describe('shop street', () => {
     await page.locator('.van-dialog', { hasText: '真的要取消关注嘛' }).locator('.van-dialog__confirm').click();
     await until(async () => (await notes.locator('.notes-item').count()) === before - 1, 'the shop gone from the list');
     assert.equal(await notes.locator('.notes-row__name span', { hasText: name }).count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("opens a shop's category page from its home: the floating pop-up, then a category's goods of the shop", async () => {
+    const { context, page, errors } = await openPage(demo, '/otherpages/shop/index/index?site_id=3');
+    const home = top(page);
+    await home.locator('.diy-text', { hasText: '店内分类' }).click();
+    await page.waitForURL((u) => u.pathname === '/otherpages/shop/category/category');
+    assert.equal(new URL(page.url()).searchParams.get('site_id'), '3');
+    const cats = top(page);
+    await cats.locator('.diy-text', { hasText: '花束' }).waitFor();
+    // the floating pop-up comes a moment after the record
+    const floating = page.locator('.shop-category__floating');
+    await floating.locator('.diy-pop__img').waitFor();
+    await settled(page);
+    await shot(page, 'shop-category-floating');
+    await floating.locator('.diy-pop__close').click();
+    await floating.waitFor({ state: 'hidden' });
+    assert.deepEqual(
+      await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('index_wap_floating_layer')!))),
+      {
+        closeNum: 1,
+      },
+    );
+    await settled(page);
+    await shot(page, 'shop-category');
+
+    await cats.locator('.diy-text', { hasText: '花束' }).click();
+    await page.waitForURL((u) => u.pathname === '/otherpages/shop/list/list');
+    const list = top(page);
+    await list.locator('.gl-chip', { hasText: '花束' }).waitFor();
+    await list.locator('.lg-row').first().waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

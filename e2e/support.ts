@@ -167,6 +167,19 @@ export async function settled(page: Page | Frame): Promise<void> {
   );
 }
 
+/** Takes the shot once no toast or loading cover shows and the page stopped moving. */
+export async function quietShot(page: Page, name: string): Promise<void> {
+  await until(
+    () =>
+      page.evaluate(
+        () => ![...document.querySelectorAll('.van-toast, .mv-loading-cover')].some((t) => t.checkVisibility()),
+      ),
+    'toasts and loading covers to go',
+  );
+  await settled(page);
+  await shot(page, name);
+}
+
 /** Marks the guide as seen for the given server, as a returning shopper's phone has it. */
 export async function skipGuide(context: BrowserContext, url: string): Promise<void> {
   await context.addInitScript(
@@ -308,13 +321,17 @@ export async function memberCentre(demo: Demo): Promise<{ context: BrowserContex
   return o;
 }
 
-/** A page at `path` of the suite's server: a returning guest's phone, or signed in with `token`. */
+/**
+ * A page at `path` of the suite's server: a returning guest's phone, or signed in with `token`
+ * (and `store` written beside it, as `signedInPhone` does).
+ */
 export async function openPage(
-  demo: Demo,
+  demo: Pick<Demo, 'server' | 'browser'>,
   path: string,
   token?: string,
+  store: Record<string, unknown> = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = token ? await signedInPhone(demo.browser, demo.server, token) : await phone(demo.browser);
+  const context = token ? await signedInPhone(demo.browser, demo.server, token, store) : await phone(demo.browser);
   if (!token) await skipGuide(context, demo.server.url);
   const page = await context.newPage();
   const errors = watchErrors(page);

@@ -1,7 +1,7 @@
 // The balance page's way to 申请提现, and removing a saved withdrawal account there.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, demoToken, postApi, settled, shot, signedInPhone, top, until, watchErrors } from './support';
+import { demoSuite, demoToken, openPage, postApi, settled, shot, top, until } from './support';
 
 const demo = demoSuite();
 
@@ -21,10 +21,7 @@ describe('balance and withdrawal accounts', () => {
       });
       assert.equal(saved.code, 0, saved.message);
     }
-    const context = await signedInPhone(demo.browser, demo.server, token);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(demo.server.url + 'otherpages/member/balance/balance');
+    const { context, page, errors } = await openPage(demo, '/otherpages/member/balance/balance', token);
     const balance = top(page);
     const link = balance.locator('.wallet-card__withdraw', { hasText: '申请提现' });
     await link.waitFor();

@@ -2,11 +2,11 @@
 // transaction that takes the stock, the coupons and the balance. A create request that comes
 // again with the same order key (a retry after a lost answer, a second tap) is answered with
 // the payment it made; every other create makes a new order.
-import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { OrderRefusalData } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { afterPaid } from '../wallet/ledger';
+import { tradeNo } from '../wallet/tradeNo';
 import { issueVerifyCodes } from '../orders/lifecycle';
 import type { OrderInput } from './input';
 import { requirePayPassword } from './payPassword';
@@ -20,14 +20,6 @@ export function orderKey(input: OrderInput): string {
   const key = input.order_key ?? '';
   if (key !== '' && !/^[A-Za-z0-9_-]{16,64}$/.test(key)) throw new Refusal('参数 order_key 格式有误');
   return key;
-}
-
-/** Time-ordered and unguessable enough for a demo: 14 digits of time and 6 random ones. */
-export function tradeNo(now: number): string {
-  const d = new Date(now * 1000);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return stamp + p(randomInt(0, 1_000_000), 6);
 }
 
 /** Creates the orders and answers the payment code. */

@@ -1,7 +1,7 @@
 // The seeded DIY page records. Texts are written with ordinary quotes; `encodeDiy` stores them
 // the way the page designer does, with "@" in place of every single quote.
 import type { DiyData, DiyEntry, DiyLink } from '../../src/api/records';
-import { COMMUNITIES, GOODS, SHOPS, WEBSITES } from './seed-data';
+import { CATEGORIES, COMMUNITIES, GOODS, SHOPS, WEBSITES } from './seed-data';
 
 export interface DiySeed {
   name: string;
@@ -35,10 +35,15 @@ const L = {
     title,
     wap_url: `/otherpages/shop/index/index?site_id=${id}`,
   }),
-  shopList: (id: number): DiyLink => ({
+  shopList: (id: number, categoryId = 0, title = '全部商品'): DiyLink => ({
     name: 'SHOP_LIST',
-    title: '全部商品',
-    wap_url: `/otherpages/shop/list/list?site_id=${id}`,
+    title,
+    wap_url: `/otherpages/shop/list/list?site_id=${id}${categoryId ? `&category_id=${categoryId}` : ''}`,
+  }),
+  shopCategory: (id: number): DiyLink => ({
+    name: 'SHOP_CATEGORY',
+    title: '店内分类',
+    wap_url: `/otherpages/shop/category/category?site_id=${id}`,
   }),
 } satisfies Record<string, DiyLink | ((...a: never[]) => DiyLink)>;
 
@@ -248,6 +253,7 @@ export function diyPages(): DiySeed[] {
     const value: DiyEntry[] = [
       search('搜索本店商品'),
       ads({ imageUrl: `upload/banner/shop-${s.site_id}.svg`, link: L.shopList(s.site_id) }),
+      text('店内分类', '按分类逛本店', L.shopCategory(s.site_id)),
       notice('default', []),
       goodsList('本店热卖', 'default', [], 6),
     ];
@@ -302,11 +308,38 @@ export function diyPages(): DiySeed[] {
     return { name: 'DIY_VIEW_SHOP_INDEX', site_id: s.site_id, website_id: 0, data: page(s.site_name, extra, value) };
   });
 
+  // each shop's category page: a line per category of its goods, opening the shop's goods of
+  // it; one shop adds a floating pop-up
+  const shopCategories = SHOPS.map((s): DiySeed => {
+    const own = goodsOf([s.site_id]);
+    const value: DiyEntry[] = [...new Set(own.map((x) => x.category))].map((id) => {
+      const name = CATEGORIES.find((c) => c[0] === id)![3];
+      const count = own.filter((x) => x.category === id).length;
+      return text(name, `本店 ${count} 款`, L.shopList(s.site_id, id, name));
+    });
+    value.push(line('solid', 8), goodsList('本店热卖', 'default', [], 4));
+    if (s.site_id === 3)
+      value.push({
+        controller: 'PopWindow',
+        imageUrl: 'upload/popup/shop-3.svg',
+        imgWidth: 480,
+        imgHeight: 600,
+        link: L.shopList(3),
+      });
+    return {
+      name: 'DIY_VIEW_SHOP_GOODS_CATEGORY',
+      site_id: s.site_id,
+      website_id: 0,
+      data: page('店内分类', {}, value),
+    };
+  });
+
   return [
     { name: 'DIY_VIEW_INDEX', site_id: 0, website_id: 0, data: home },
     { name: 'DIY_PAGE_SPRING', site_id: 0, website_id: 0, data: spring },
     ...cities,
     ...shops,
+    ...shopCategories,
     // the category tab: three levels, goods of the third level beside the tree
     {
       name: 'DIY_VIEW_GOODS_CATEGORY',

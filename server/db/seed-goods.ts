@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_MEMBER, GOODS, SHOPS } from './seed-data';
 import { REGISTER_COUPON } from '../auth/account';
+import { SERVICE_FLAGS } from '../goods/sku';
 
 const DAY = 86400;
 
@@ -320,20 +321,10 @@ export function seedGoods(db: Database, now: number): void {
   db.prepare('UPDATE goods_sku SET member_price = price - 400 WHERE goods_id = ?').run(K.memberPrice);
 
   run(
-    `INSERT INTO shop_service (site_id, shop_baozh, shop_qtian, shop_zhping, shop_erxiaoshi, shop_tuihuo, shop_shiyong, shop_shiti,
-       shop_xiaoxie) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO shop_service (site_id, ${SERVICE_FLAGS.join(', ')}) VALUES (?, ${SERVICE_FLAGS.map(() => '?').join(', ')})`,
     Object.entries(SERVICES).map(([site, flags]) => [
       Number(site),
-      ...[
-        'shop_baozh',
-        'shop_qtian',
-        'shop_zhping',
-        'shop_erxiaoshi',
-        'shop_tuihuo',
-        'shop_shiyong',
-        'shop_shiti',
-        'shop_xiaoxie',
-      ].map((f) => (flags.includes(f) ? 1 : 0)),
+      ...SERVICE_FLAGS.map((f) => (flags.includes(f) ? 1 : 0)),
     ]),
   );
 

@@ -2,6 +2,7 @@
 // electronic gift card bought by a neighbour, whose codes the demo member (a verifier) can verify.
 import type { Database } from 'better-sqlite3';
 import { DEMO_MEMBER } from './seed-data';
+import { seedSkus } from './seed-orders-past';
 
 const H = 3600;
 const D = 86400;
@@ -98,22 +99,7 @@ export function seedMessages(db: Database, now: number): void {
       "INSERT INTO member (username, mobile, nickname, headimg, password_hash, create_time) VALUES (?, ?, ?, 'upload/default/head.svg', '!', ?)",
     )
     .run(DEMO_BUYER.username, DEMO_BUYER.mobile, DEMO_BUYER.nickname, now - 40 * D).lastInsertRowid;
-  const sku = db
-    .prepare(
-      `SELECT k.sku_id, k.goods_id, k.site_id, k.sku_name, k.spec_name, k.sku_image, k.price, s.site_name
-       FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = k.site_id
-       WHERE g.is_virtual = 1 ORDER BY k.sku_id LIMIT 1`,
-    )
-    .get() as {
-    sku_id: number;
-    goods_id: number;
-    site_id: number;
-    sku_name: string;
-    spec_name: string;
-    sku_image: string;
-    price: number;
-    site_name: string;
-  };
+  const [sku] = seedSkus(db, 'g.is_virtual = 1');
 
   const orders: [code: string, num: number, paidAgo: number, verifiedAgo: number][] = [
     [DEMO_VERIFY_CODES.waiting[0], 1, 2 * H, 0],

@@ -22,26 +22,34 @@ export const PAST_ORDERS: [
   [-1, 30, 0, 0, 12, 1],
 ];
 
+/** A SKU the seeded orders buy, with its shop's name. */
+export interface SeedSku {
+  sku_id: number;
+  goods_id: number;
+  site_id: number;
+  sku_name: string;
+  spec_name: string;
+  sku_image: string;
+  price: number;
+  site_name: string;
+}
+
+/** The SKUs matching `where` (a condition of this code, on goods g and SKU k), in id order. */
+export function seedSkus(db: Database, where: string): SeedSku[] {
+  return db
+    .prepare(
+      `SELECT k.sku_id, k.goods_id, k.site_id, k.sku_name, k.spec_name, k.sku_image, k.price, s.site_name
+       FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = k.site_id
+       WHERE ${where} ORDER BY k.sku_id`,
+    )
+    .all() as SeedSku[];
+}
+
 export function seedPastOrders(db: Database, now: number): void {
   const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
     member_id: number;
   };
-  const skus = db
-    .prepare(
-      `SELECT k.sku_id, k.goods_id, k.site_id, k.sku_name, k.spec_name, k.sku_image, k.price, s.site_name
-       FROM goods_sku k JOIN goods g ON g.goods_id = k.goods_id JOIN shop s ON s.site_id = k.site_id
-       WHERE g.is_virtual = 0 AND k.is_default = 1 ORDER BY k.sku_id`,
-    )
-    .all() as {
-    sku_id: number;
-    goods_id: number;
-    site_id: number;
-    sku_name: string;
-    spec_name: string;
-    sku_image: string;
-    price: number;
-    site_name: string;
-  }[];
+  const skus = seedSkus(db, 'g.is_virtual = 0 AND k.is_default = 1');
   const a = DEMO_ADDRESSES[0];
   const area = db.prepare('SELECT name FROM area WHERE id = ?');
   const full = [a.province_id, a.city_id, a.district_id]

@@ -100,21 +100,25 @@ export function drawGoodsPoster(db: Database, skuId: number, suid: number, root:
   return svg(w, h, body);
 }
 
-/** Serves /upload/poster/…; null for any other address or one naming no SKU or member. */
-export function servePoster(
+/**
+ * Answers a poster address of `path` (its goods or shop id, then the sharing member): null for
+ * any other address, for a member that does not exist, or when `draw` has nothing to draw.
+ */
+export function posterResponse(
   db: Database,
   root: string,
   pathname: string,
   host: string,
-  now: number,
+  path: RegExp,
+  draw: (id: number, suid: number, base: string) => string | null,
 ): WireResponse | null {
-  const m = PATH.exec(pathname);
+  const m = path.exec(pathname);
   if (!m) return null;
   const suid = Number(m[2]);
   if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
   // without a configured root the code leads back to the address the poster came from
   const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = drawGoodsPoster(db, Number(m[1]), suid, base, now);
+  const drawn = draw(Number(m[1]), suid, base);
   if (drawn === null) return null;
   return {
     status: 200,
@@ -128,4 +132,17 @@ export function servePoster(
     },
     body: Buffer.from(drawn),
   };
+}
+
+/** Serves /upload/poster/goods-…; null for any other address or one naming no SKU or member. */
+export function servePoster(
+  db: Database,
+  root: string,
+  pathname: string,
+  host: string,
+  now: number,
+): WireResponse | null {
+  return posterResponse(db, root, pathname, host, PATH, (skuId, suid, base) =>
+    drawGoodsPoster(db, skuId, suid, base, now),
+  );
 }

@@ -4,10 +4,9 @@ import type { Database } from 'better-sqlite3';
 import { drawPicture } from '../pictures/catalogue';
 import { esc, label, svg } from '../pictures/svg';
 import type { WireResponse } from '../http/wire';
-import { POSTER_WIDTH, qrSquares } from './poster';
+import { POSTER_WIDTH, posterResponse, qrSquares } from './poster';
 
 const PATH = /^\/upload\/poster\/shop-(\d{1,9})-(\d{1,9})\.svg$/;
-const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/;
 export const SHOP_POSTER_HEIGHT = 1120;
 
 export function shopShareLink(root: string, siteId: number, suid: number): string {
@@ -53,22 +52,5 @@ export function drawShopPoster(db: Database, siteId: number, suid: number, root:
 
 /** Serves /upload/poster/shop-…; null for any other address or one naming no shop or member. */
 export function serveShopPoster(db: Database, root: string, pathname: string, host: string): WireResponse | null {
-  const m = PATH.exec(pathname);
-  if (!m) return null;
-  const suid = Number(m[2]);
-  if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
-  const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = drawShopPoster(db, Number(m[1]), suid, base);
-  if (drawn === null) return null;
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'no-store',
-      'Access-Control-Allow-Origin': '*',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'",
-    },
-    body: Buffer.from(drawn),
-  };
+  return posterResponse(db, root, pathname, host, PATH, (siteId, suid, base) => drawShopPoster(db, siteId, suid, base));
 }

@@ -197,7 +197,8 @@ export function skuDetail(db: Database, skuId: number, memberId: number | null, 
   };
 }
 
-const SERVICE_FLAGS = [
+/** The eight promises a shop may make, as its service row's columns. */
+export const SERVICE_FLAGS = [
   'shop_baozh',
   'shop_qtian',
   'shop_zhping',

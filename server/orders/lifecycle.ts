@@ -4,7 +4,7 @@
 // together) happens once and gives back stock, balance and coupons once.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { tradeNo } from '../checkout/create';
+import { tradeNo } from '../wallet/tradeNo';
 import { Refusal } from '../http/envelope';
 import { afterPaid, changeBalance } from '../wallet/ledger';
 import type { OrderSettings } from './settings';

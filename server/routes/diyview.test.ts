@@ -125,6 +125,28 @@ describe('sub-site and shop homes', () => {
     expect(data.global.title).toContain(shops.list.find((s) => s.site_id === siteId)!.site_name);
   });
 
+  it.each([1, 2, 3, 4])('shop %i has a category page of its goods, linked from its home', async (siteId) => {
+    const home = await page({ name: 'DIY_VIEW_SHOP_INDEX', site_id: siteId });
+    expect(JSON.stringify(home.data)).toContain(`/otherpages/shop/category/category?site_id=${siteId}`);
+    const { info, data } = await page({ name: 'DIY_VIEW_SHOP_GOODS_CATEGORY', site_id: siteId });
+    // read as plain JSON by the client
+    expect(JSON.parse(info.value)).toEqual(data);
+    const lines = entries(data, 'Text') as (DiyEntry & { link: { wap_url: string } })[];
+    expect(lines.length).toBeGreaterThan(0);
+    for (const { link } of lines) {
+      const q = new URL(link.wap_url, 'http://x').searchParams;
+      expect(q.get('site_id')).toBe(String(siteId));
+      const got = await app.handle(api.goodsSkuPage.path, {
+        page: 1,
+        page_size: 10,
+        site_id: siteId,
+        category_id: Number(q.get('category_id')),
+      });
+      expect((got.data as { count: number }).count, link.wap_url).toBeGreaterThan(0);
+    }
+    expect(entries(data, 'PopWindow')).toHaveLength(siteId === 3 ? 1 : 0);
+  });
+
   it.each([
     ['a sub-site without a home', { name: 'DIY_VIEW_CITY_INDEX', website_id: 99 }],
     ['a city home without a sub-site', { name: 'DIY_VIEW_CITY_INDEX' }],
@@ -142,6 +164,7 @@ describe('every record refers only to things that exist', () => {
     { name: 'DIY_VIEW_CITY_INDEX', website_id: 1 },
     { name: 'DIY_VIEW_CITY_INDEX', website_id: 2 },
     ...[1, 2, 3, 4].map((site_id) => ({ name: 'DIY_VIEW_SHOP_INDEX', site_id })),
+    ...[1, 2, 3, 4].map((site_id) => ({ name: 'DIY_VIEW_SHOP_GOODS_CATEGORY', site_id })),
   ];
 
   it.each(records)('%j', async (fields) => {

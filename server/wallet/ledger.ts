@@ -23,7 +23,12 @@ export const POINT_TYPES: Record<string, string> = {
 /** Points an order gives per whole yuan it cost. */
 export const POINTS_PER_YUAN = 1;
 
-/** Adds cents (negative takes them) to the stored balance, with its line. */
+/** The member's two balances: the stored one, and the earned one that may be withdrawn. */
+export type BalanceKind = 'stored' | 'earned';
+const BALANCE_COLUMN: Record<BalanceKind, string> = { stored: 'balance', earned: 'balance_money' };
+const TOO_LITTLE: Record<BalanceKind, string> = { stored: '余额不足', earned: '可提现余额不足' };
+
+/** Adds cents (negative takes them) to the stored (or earned) balance, with its line. */
 export function changeBalance(
   db: Database,
   memberId: number,
@@ -32,12 +37,14 @@ export function changeBalance(
   remark: string,
   code: string,
   now: number,
+  kind: BalanceKind = 'stored',
 ): void {
   if (!Number.isSafeInteger(cents) || cents === 0) throw new Error(`not a balance change: ${cents}`);
+  const column = BALANCE_COLUMN[kind];
   const done = db
-    .prepare('UPDATE member SET balance = balance + ? WHERE member_id = ? AND balance + ? >= 0')
+    .prepare(`UPDATE member SET ${column} = ${column} + ? WHERE member_id = ? AND ${column} + ? >= 0`)
     .run(cents, memberId, cents);
-  if (done.changes !== 1) throw new Refusal('余额不足');
+  if (done.changes !== 1) throw new Refusal(TOO_LITTLE[kind]);
   db.prepare(
     'INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(memberId, cents, type, remark, code, now);

@@ -1,7 +1,7 @@
 // Balance top-ups: a top-up is a payment without orders, paid by the online payment only; the
 // money reaches the balance when that payment is settled (afterPaid in ./ledger).
 import type { Database } from 'better-sqlite3';
-import { tradeNo } from '../checkout/create';
+import { tradeNo } from './tradeNo';
 
 /** How long an unpaid top-up of the same amount is handed back instead of a new one, seconds. */
 const REPEAT_WINDOW = 120;

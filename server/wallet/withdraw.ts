@@ -13,6 +13,7 @@ import type {
 } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText, textToCents } from '../money';
+import { changeBalance } from './ledger';
 import { MALL_OFFSET_SECONDS, mallDate } from './signin';
 
 export interface WithdrawRules {
@@ -213,25 +214,6 @@ export function withdrawNo(now: number): string {
   return `W${d}${String((now + MALL_OFFSET_SECONDS) % 86400).padStart(5, '0')}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 }
 
-/** Adds cents (negative takes them) to the earned balance, with its line. */
-function changeEarned(
-  db: Database,
-  memberId: number,
-  cents: number,
-  type: string,
-  remark: string,
-  code: string,
-  now: number,
-): void {
-  const done = db
-    .prepare('UPDATE member SET balance_money = balance_money + ? WHERE member_id = ? AND balance_money + ? >= 0')
-    .run(cents, memberId, cents);
-  if (done.changes !== 1) throw new Refusal('可提现余额不足');
-  db.prepare(
-    'INSERT INTO member_balance_log (member_id, money, type, remark, out_trade_no, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(memberId, cents, type, remark, code, now);
-}
-
 export interface Apply {
   money: string;
   account_id: number;
@@ -262,7 +244,7 @@ export function applyWithdraw(db: Database, memberId: number, a: Apply, now: num
         .get(a.account_id, memberId) as AccountRow | undefined;
       if (!account) throw new Refusal('请选择提现账户');
       const no = withdrawNo(now);
-      changeEarned(
+      changeBalance(
         db,
         memberId,
         -cents,
@@ -270,6 +252,7 @@ export function applyWithdraw(db: Database, memberId: number, a: Apply, now: num
         `提现到${account.bank_name || ACCOUNT_TYPES[account.type]} ${maskAccount(account.type, account.account_number)}`,
         no,
         now,
+        'earned',
       );
       const id = db
         .prepare(
@@ -315,7 +298,16 @@ export function decideWithdraw(db: Database, id: number, d: Decision, now: numbe
       if (!row) throw new Refusal('提现申请不存在');
       if (done.changes !== 1) throw new Refusal(`该申请已处理（${WITHDRAW_STATES[row.status]}），不能重复操作`);
       if (status === -1)
-        changeEarned(db, row.member_id, row.money, 'withdraw_refund', `提现被拒绝：${reason}`, row.withdraw_no, now);
+        changeBalance(
+          db,
+          row.member_id,
+          row.money,
+          'withdraw_refund',
+          `提现被拒绝：${reason}`,
+          row.withdraw_no,
+          now,
+          'earned',
+        );
       return row;
     })
     .immediate();

@@ -1,6 +1,6 @@
 // Rules shared by the pages that host a DIY page record: the home tab, the DIY page, the shop home.
 import type { DiyData, DiyEntry, DiyGlobal, DiyLink, DiyPopWindow, WebsiteInfo } from '@/api/records';
-import { asList, asNumber, asText, isRecord } from './json';
+import { asCount, asList, asNumber, asText, isRecord, parseJson } from './json';
 
 export const DIY_INDEX = 'DIY_VIEW_INDEX';
 export const DIY_CITY_INDEX = 'DIY_VIEW_CITY_INDEX';
@@ -40,14 +40,15 @@ function popWindowOf(v: unknown): DiyPopWindow {
 }
 
 /**
- * The answer's `value` text as a page record: "@" stands for a single quote. Anything that is not
- * JSON of a page record (a record with `global` settings or a `value` list) gives the initial record.
+ * The answer's `value` text as a page record: "@" stands for a single quote unless `quotes` is
+ * off (the shop category record is plain JSON). Anything that is not JSON of a page record (a
+ * record with `global` settings or a `value` list) gives the initial record.
  */
-export function parseDiyValue(text: unknown, withValue = false): DiyData {
+export function parseDiyValue(text: unknown, withValue = false, quotes = true): DiyData {
   if (typeof text !== 'string') return initialDiyData(withValue);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text.replace(/@/g, "'"));
+    parsed = JSON.parse(quotes ? text.replace(/@/g, "'") : text);
   } catch {
     return initialDiyData(withValue);
   }
@@ -87,6 +88,22 @@ export function popWindowStep(count: number, stored: unknown): { open: boolean; 
   }
   if (count === 0) return { open: true, store: 0 };
   return { open: false };
+}
+
+/** A floating pop-up the shopper closed this often stays shut. */
+export const FLOATING_CLOSE_LIMIT = 3;
+
+/** The picture of the record's first "PopWindow" entry; none without one or without a picture. */
+export function floatingPopupOf(value: DiyEntry[] | undefined): DiyPopWindow | null {
+  const entry = (value ?? []).find((e) => e.controller === 'PopWindow');
+  const p = entry ? popWindowOf(entry) : null;
+  return p && p.imageUrl ? p : null;
+}
+
+/** How often the floating pop-up was closed, from its stored JSON text (or record); 0 when unreadable. */
+export function floatingCloseNum(stored: unknown): number {
+  const r = isRecord(stored) ? stored : parseJson(stored);
+  return isRecord(r) ? asCount(r.closeNum, 0) : 0;
 }
 
 /** Height of the pop-up picture at its fixed width of 480rpx, keeping the picture's proportions. */

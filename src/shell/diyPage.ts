@@ -107,6 +107,10 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   abstract sharePath(): string;
   /** Runs when a record was parsed. */
   protected recordLoaded(): void {}
+  /** The record's texts carry "@" for a single quote; the shop category record is plain JSON. */
+  protected get quotes(): boolean {
+    return true;
+  }
   /** Where the page keeps its last record to draw it at once next time; none by default. */
   protected keptKey(): string | null {
     return null;
@@ -183,7 +187,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     const kept = this.ctx.ls.get(key);
     if (!isRecord(kept) || typeof kept.value !== 'string' || kept.fields !== JSON.stringify(this.recordFields()))
       return;
-    const d = parseDiyValue(kept.value, this.shop);
+    const d = parseDiyValue(kept.value, this.shop, this.quotes);
     if (!d.value?.length) return;
     this.applyRecord(d);
     this.keptText = kept.value;
@@ -218,7 +222,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
       if (info.value === '' || info.value == null) return;
       const text = typeof info.value === 'string' ? info.value : null;
       // the same record as drawn is not drawn again, so nothing on the page starts over
-      if (text === null || text !== this.keptText) this.applyRecord(parseDiyValue(info.value, this.shop));
+      if (text === null || text !== this.keptText) this.applyRecord(parseDiyValue(info.value, this.shop, this.quotes));
       this.keptText = null;
       if (key && text !== null) this.ctx.ls.set(key, { fields: JSON.stringify(fields), value: text });
       if (this.data.diyData.global.popWindow.imageUrl) this.popupLater();

@@ -3,28 +3,23 @@
 import { api } from '@/api/contract';
 import type { BalanceRecord } from '@/api/records';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
-import { amountProblem, balanceRecordOf, typedAmount, type Direction } from '@/logic/accountRecord';
+import { amountProblem, balanceRecordOf, typedAmount } from '@/logic/accountRecord';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
-import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
-import { APPLY_WITHDRAWAL_ROUTE, BALANCE_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { AccountRecordPage, type AccountRecordData } from '@/shell/accountRecordPage';
+import type { ListParts } from '@/shell/pageFeed';
+import { APPLY_WITHDRAWAL_ROUTE, BALANCE_ROUTE } from '@/shell/routes';
 
-export const PAGE_SIZE = 10;
+export type BalanceData = AccountRecordData<BalanceRecord> & BalanceFields;
 
-export interface BalanceData {
-  loading: boolean;
+export interface BalanceFields {
   balanceTotal: string;
   balance: string;
   balanceMoney: string;
   options: string[];
   min: string;
   max: string;
-  tab: Direction;
-  list: BalanceRecord[];
-  isShowEmpty: boolean;
   rechargeShow: boolean;
   /** The chosen preset amount, or "" when the shopper types one. */
   option: string;
@@ -36,50 +31,43 @@ export interface BalanceData {
 
 export type BalanceParts = ListParts;
 
-export class BalancePage implements PageController<BalanceData> {
-  readonly data: BalanceData;
+export class BalancePage extends AccountRecordPage<BalanceRecord, BalanceFields> {
   readonly chooser: PaymentChooser;
-  private parts: BalanceParts = {};
-  private feed: PageFeed;
 
-  constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<BalanceData>({
-      loading: true,
-      balanceTotal: '0.00',
-      balance: '0.00',
-      balanceMoney: '0.00',
-      options: [],
-      min: '1.00',
-      max: '5000.00',
-      tab: 'all',
-      list: [],
-      isShowEmpty: false,
-      rechargeShow: false,
-      option: '',
-      custom: '',
-      creating: false,
-      withdrawOn: false,
-    });
+  constructor(ctx: PageContext) {
+    super(
+      ctx,
+      {
+        balanceTotal: '0.00',
+        balance: '0.00',
+        balanceMoney: '0.00',
+        options: [],
+        min: '1.00',
+        max: '5000.00',
+        rechargeShow: false,
+        option: '',
+        custom: '',
+        creating: false,
+        withdrawOn: false,
+      },
+      {
+        route: BALANCE_ROUTE,
+        summary: () => ctx.request.post(api.memberBalance),
+        page: (fields) => ctx.request.post(api.memberBalancePage, fields),
+        read: balanceRecordOf,
+      },
+    );
     // a top-up has no order to confirm: the chooser only pays, and the page stays
     this.chooser = new PaymentChooser(
       ctx,
       async () => undefined,
       () => this.onPaid(),
     );
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
   }
 
-  attach(parts: BalanceParts): void {
-    this.parts = { ...this.parts, ...parts };
-  }
-
-  onShow(): void {
-    this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: BALANCE_ROUTE }, 'redirectTo');
-      return;
-    }
-    void this.getBalance();
+  override onShow(): void {
+    if (!this.showSignedIn()) return;
+    void this.getSummary();
     void this.getWithdrawConfig();
   }
 
@@ -93,14 +81,7 @@ export class BalancePage implements PageController<BalanceData> {
     this.ctx.util.redirectTo(APPLY_WITHDRAWAL_ROUTE);
   }
 
-  async getBalance(): Promise<void> {
-    const res = await this.ctx.request.post(api.memberBalance);
-    this.data.loading = false;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      return;
-    }
-    const d = res.data;
+  protected applySummary(d: Record<string, unknown>): void {
     Object.assign(this.data, {
       balanceTotal: numberFixed(d.balance_total),
       balance: numberFixed(d.balance),
@@ -112,22 +93,6 @@ export class BalancePage implements PageController<BalanceData> {
       min: numberFixed(d.recharge_min ?? this.data.min),
       max: numberFixed(d.recharge_max ?? this.data.max),
     });
-  }
-
-  /** The paged list asks for page `num` of the current tab. */
-  async getData(ask: { num: number; size: number }): Promise<void> {
-    await this.feed.load(
-      () =>
-        this.ctx.request.post(api.memberBalancePage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
-      balanceRecordOf,
-      (lines) => (this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id)),
-    );
-  }
-
-  changeTab(tab: Direction): void {
-    if (tab === this.data.tab) return;
-    this.data.tab = tab;
-    restartList(this.data, this.parts);
   }
 
   openRecharge(): void {
@@ -177,13 +142,9 @@ export class BalancePage implements PageController<BalanceData> {
 
   private onPaid(): void {
     this.ctx.util.showToast({ title: '充值成功' });
-    void this.getBalance();
+    void this.getSummary();
     this.data.tab = 'all';
     this.parts.list?.refresh();
-  }
-
-  recordTime(line: BalanceRecord): string {
-    return this.ctx.util.timeStampTurnTime(line.create_time);
   }
 
   isIncome(line: BalanceRecord): boolean {

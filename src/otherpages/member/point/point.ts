@@ -2,71 +2,41 @@
 // from and go to, and the record of every change by in/out tab, in pages of 10.
 import { api } from '@/api/contract';
 import type { PointRecord, PointWay } from '@/api/records';
-import { pointRecordOf, type Direction } from '@/logic/accountRecord';
+import { pointRecordOf } from '@/logic/accountRecord';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
-import type { PageController } from '@/shell/page';
-import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
-import { HOME_ROUTE, LOGIN_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { AccountRecordPage, type AccountRecordData } from '@/shell/accountRecordPage';
+import type { ListParts } from '@/shell/pageFeed';
+import { HOME_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
 
-export const PAGE_SIZE = 10;
+export type PointData = AccountRecordData<PointRecord> & PointFields;
 
-export interface PointData {
-  loading: boolean;
+export interface PointFields {
   point: number;
   totalIn: number;
   totalOut: number;
   ways: PointWay[];
-  tab: Direction;
-  list: PointRecord[];
-  isShowEmpty: boolean;
 }
 
 export type PointParts = ListParts;
 
 const count = (v: unknown) => Math.max(0, Math.floor(asNumber(v, 0)));
 
-export class PointPage implements PageController<PointData> {
-  readonly data: PointData;
-  private parts: PointParts = {};
-  private feed: PageFeed;
-
-  constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive<PointData>({
-      loading: true,
-      point: 0,
-      totalIn: 0,
-      totalOut: 0,
-      ways: [],
-      tab: 'all',
-      list: [],
-      isShowEmpty: false,
-    });
-    this.feed = new PageFeed(ctx, () => this.parts.list, { settled: () => (this.data.isShowEmpty = true) });
+export class PointPage extends AccountRecordPage<PointRecord, PointFields> {
+  constructor(ctx: PageContext) {
+    super(
+      ctx,
+      { point: 0, totalIn: 0, totalOut: 0, ways: [] },
+      {
+        route: POINT_ROUTE,
+        summary: () => ctx.request.post(api.memberPoint),
+        page: (fields) => ctx.request.post(api.memberPointPage, fields),
+        read: pointRecordOf,
+      },
+    );
   }
 
-  attach(parts: PointParts): void {
-    this.parts = { ...this.parts, ...parts };
-  }
-
-  onShow(): void {
-    this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: POINT_ROUTE }, 'redirectTo');
-      return;
-    }
-    void this.getPoint();
-  }
-
-  async getPoint(): Promise<void> {
-    const res = await this.ctx.request.post(api.memberPoint);
-    this.data.loading = false;
-    if (!res || res.code < 0 || !isRecord(res.data)) {
-      if (res?.message) this.ctx.util.showToast({ title: res.message });
-      return;
-    }
-    const d = res.data;
+  protected applySummary(d: Record<string, unknown>): void {
     Object.assign(this.data, {
       point: count(d.point),
       totalIn: count(d.total_in),
@@ -78,21 +48,6 @@ export class PointPage implements PageController<PointData> {
     });
   }
 
-  async getData(ask: { num: number; size: number }): Promise<void> {
-    await this.feed.load(
-      () =>
-        this.ctx.request.post(api.memberPointPage, { page: ask.num, page_size: PAGE_SIZE, direction: this.data.tab }),
-      pointRecordOf,
-      (lines) => (this.data.list = mergePage(this.data.list, lines, ask.num, (l) => l.id)),
-    );
-  }
-
-  changeTab(tab: Direction): void {
-    if (tab === this.data.tab) return;
-    this.data.tab = tab;
-    restartList(this.data, this.parts);
-  }
-
   /** A way with a page of its own opens it: sign-in to the sign-in page, orders to the shop. */
   openWay(way: PointWay): void {
     if (way.type === 'signin') this.ctx.util.redirectTo(SIGNIN_ROUTE);
@@ -101,9 +56,5 @@ export class PointPage implements PageController<PointData> {
 
   toSignin(): void {
     this.ctx.util.redirectTo(SIGNIN_ROUTE);
-  }
-
-  recordTime(line: PointRecord): string {
-    return this.ctx.util.timeStampTurnTime(line.create_time);
   }
 }

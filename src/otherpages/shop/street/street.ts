@@ -9,7 +9,7 @@ import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListPart, type ListParts } from '@/shell/pageFeed';
 import { LOGIN_ROUTE, SHOP_INTRODUCE_ROUTE, SHOP_STREET_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import { showTopAt } from '@/components/back-top/rule';
+import { backTop } from '@/components/back-top/rule';
 
 export const PAGE_SIZE = 10;
 export const KEYWORD_MAX = 50;
@@ -160,14 +160,17 @@ export class StreetPage implements PageController<StreetData> {
     this.parts.list?.refresh();
   }
 
+  private top = backTop(
+    () => this.data,
+    () => this.parts.list,
+  );
+
   onListScroll(top: number): void {
-    const show = showTopAt(top);
-    if (show !== this.data.showTop) this.data.showTop = show;
+    this.top.onScroll(top);
   }
 
   toTop(): void {
-    this.parts.list?.scrollTo?.(0);
-    this.data.showTop = false;
+    this.top.toTop();
   }
 
   search(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { ok, settle } from '@/platform/memory';
-import type { GoodsSkuPage, GoodsSkuTile } from '@/api/records';
+import type { GoodsCategoryNode, GoodsSkuPage, GoodsSkuTile } from '@/api/records';
 import { GoodsListPage, PAGE_SIZE, type SortKey } from './list';
 
 const ROUTE = '/pages/goods/list/list';
@@ -23,21 +23,31 @@ const pages = (fields: { page?: number | string }) => {
   return ok<GoodsSkuPage>({ list: ids.map(tile), page_count: 3, count: 25 });
 };
 
+const TREE: GoodsCategoryNode[] = [
+  {
+    category_id: 1,
+    category_name: '水果',
+    image: '',
+    level: 1,
+    child_list: [
+      {
+        category_id: 11,
+        category_name: '柑橘',
+        image: '',
+        level: 2,
+        child_list: [{ category_id: 111, category_name: '脐橙', image: '', level: 3, child_list: [] }],
+      },
+    ],
+  },
+];
+const cut = (nodes: GoodsCategoryNode[], level: number): GoodsCategoryNode[] =>
+  nodes.map((n) => ({ ...n, child_list: n.level < level ? cut(n.child_list, level) : [] }));
+
 function open(query: Record<string, string> = {}) {
   const h = harness();
   h.host.http.on(PAGE, pages);
-  h.host.http.on(
-    '/api/goodscategory/tree',
-    ok([
-      {
-        category_id: 1,
-        category_name: '水果',
-        image: '',
-        level: 1,
-        child_list: [{ category_id: 11, category_name: '柑橘', image: '', level: 2, child_list: [] }],
-      },
-    ]),
-  );
+  // the tree as deep as asked, as the server answers it
+  h.host.http.on('/api/goodscategory/tree', (f: Record<string, string>) => ok(cut(TREE, Number(f.level) || 3)));
   const page = new GoodsListPage(h.page(ROUTE));
   const ends: (number | 'err' | 'refresh' | 'top')[] = [];
   page.attach({
@@ -89,6 +99,18 @@ describe('goods list', () => {
     const { h, page } = open({ keyword: ` ${'苹'.repeat(70)} `, category_id: '11' });
     await page.getData({ num: 1 });
     expect(lastAsk(h)).toMatchObject({ keyword: '苹'.repeat(50), category_id: '11', page: '1' });
+  });
+
+  it.each([
+    ['a first level', '1', '水果'],
+    ['a second level', '11', '柑橘'],
+    // a third-level category (the category tab's "更多", a shop's category page) names its chip too
+    ['a third level', '111', '脐橙'],
+    ['a category the tree does not have', '999', '已选分类'],
+  ])('the chip names %s category', async (_, id, name) => {
+    const { page } = open({ category_id: id });
+    await settle();
+    expect(page.categoryName()).toBe(name);
   });
 
   it('pages on, keeping what is shown, and ends with a short page', async () => {

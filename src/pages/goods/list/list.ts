@@ -11,7 +11,7 @@ import type { PageController } from '@/shell/page';
 import { GOODS_DETAIL_ROUTE, GOODS_LIST_ROUTE, HOME_ROUTE, SHOP_LIST_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { CartStepper } from '@/components/goods-category/stepper';
-import { showTopAt } from '@/components/back-top/rule';
+import { backTop } from '@/components/back-top/rule';
 
 export const PAGE_SIZE = 10;
 export { KEYWORD_MAX };
@@ -102,7 +102,7 @@ export class GoodsListPage implements PageController<GoodsListData> {
   }
 
   private async loadCategories(): Promise<void> {
-    const res = await this.ctx.request.post(api.goodsCategoryTree, { level: 2 });
+    const res = await this.ctx.request.post(api.goodsCategoryTree, { level: 3 });
     if (res && res.code >= 0) this.data.categories = categoryTree(res.data);
   }
 
@@ -139,19 +139,21 @@ export class GoodsListPage implements PageController<GoodsListData> {
     this.askSeq++;
     this.data.goodsList = [];
     this.data.isShowEmpty = false;
-    this.parts.list?.scrollTo?.(0);
-    this.data.showTop = false;
+    this.top.toTop();
     this.parts.list?.refresh();
   }
 
+  private top = backTop(
+    () => this.data,
+    () => this.parts.list,
+  );
+
   onListScroll(top: number): void {
-    const show = showTopAt(top);
-    if (show !== this.data.showTop) this.data.showTop = show;
+    this.top.onScroll(top);
   }
 
   toTop(): void {
-    this.parts.list?.scrollTo?.(0);
-    this.data.showTop = false;
+    this.top.toTop();
   }
 
   search(keyword: string): void {
