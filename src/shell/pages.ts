@@ -68,4 +68,12 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
   '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
   '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
+  // promotion confirmations, the presale deposit and its orders, the point exchange
+  '/promotionpages/wholesale/payment/payment': () => import('@/promotionpages/wholesale/payment/payment.page'),
+  '/promotionpages/topics/payment/payment': () => import('@/promotionpages/topics/payment/payment.page'),
+  '/promotionpages/bargain/payment/payment': () => import('@/promotionpages/bargain/payment/payment.page'),
+  '/promotionpages/seckill/payment/payment': () => import('@/promotionpages/seckill/payment/payment.page'),
+  '/promotionpages/pintuan/payment/payment': () => import('@/promotionpages/pintuan/payment/payment.page'),
+  '/promotionpages/groupbuy/payment/payment': () => import('@/promotionpages/groupbuy/payment/payment.page'),
+  '/promotionpages/combo/payment/payment': () => import('@/promotionpages/combo/payment/payment.page'),
 };

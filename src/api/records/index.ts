@@ -13,3 +13,4 @@ export type * from './orders';
 export type * from './street';
 export type * from './category';
 export type * from './evaluate';
+export type * from './promotionCheckout';
