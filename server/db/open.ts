@@ -5,6 +5,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
 import { seed } from './seed';
 import { fillAreas } from './areas';
+import { movePromotionClock } from './seed-promotion';
 
 export interface OpenResult {
   db: Database;
@@ -24,6 +25,7 @@ export function openDatabase(
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) {
     fillAreas(db);
+    movePromotionClock(db, opts.now);
     return { db, seeded: false };
   }
   if (version !== 0) {

@@ -10,6 +10,7 @@ import { SCHEMA_MESSAGES } from './schema-messages';
 import { SCHEMA_WITHDRAW } from './schema-withdraw';
 import { SCHEMA_CONSOLE } from './schema-console';
 import { SCHEMA_STREET } from './schema-street';
+import { SCHEMA_PROMOTION } from './schema-promotion';
 
 export const SCHEMA_VERSION = 4;
 
@@ -191,4 +192,5 @@ ${SCHEMA_MESSAGES}
 ${SCHEMA_WITHDRAW}
 ${SCHEMA_CONSOLE}
 ${SCHEMA_STREET}
+${SCHEMA_PROMOTION}
 `;

@@ -13,6 +13,7 @@ import { seedPastOrders } from './seed-orders-past';
 import { seedStreet } from './seed-street';
 import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 import { seedWithdraw } from './seed-withdraw';
+import { seedPromotion } from './seed-promotion';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -145,4 +146,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedWithdraw(db, now);
   seedPastOrders(db, now);
   seedStreet(db, now);
+  seedPromotion(db, now);
 }

@@ -41,14 +41,14 @@ export function qrSquares(text: string, x: number, y: number, size: number): str
 }
 
 /** A picture of the demo mall as an embeddable address; the default goods picture when it cannot be drawn. */
-function embedded(db: Database, path: string): string {
+export function embedded(db: Database, path: string): string {
   const m = /^upload\/(.+)\.svg$/.exec(path);
   const drawn = (m && drawPicture(db, m[1])) ?? drawPicture(db, 'default/goods') ?? svg(10, 10, '');
   return `data:image/svg+xml;base64,${Buffer.from(drawn).toString('base64')}`;
 }
 
 /** Splits a name into lines of at most `per` characters, the last cut with "…". */
-function lines(text: string, per: number, max: number): string[] {
+export function lines(text: string, per: number, max: number): string[] {
   const chars = [...text];
   const out: string[] = [];
   for (let i = 0; i < chars.length && out.length < max; i += per) out.push(chars.slice(i, i + per).join(''));

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { servePoster } from '../goods/poster';
 import { serveShopPoster } from '../goods/shopPoster';
+import { servePromotionPoster } from '../promotion/poster';
 import { pathOf, type WireResponse } from '../http/wire';
 import type { Settings } from '../settings';
 import { drawPicture } from './catalogue';
@@ -30,6 +31,9 @@ export async function pictureRoutes(fastify: FastifyInstance, { db, settings, cl
         : null) ??
       (pathname.startsWith('/upload/poster/shop-')
         ? serveShopPoster(db, settings.shareRoot, pathname, req.headers.host ?? '')
+        : null) ??
+      (pathname.startsWith('/upload/poster/promo-')
+        ? servePromotionPoster(db, settings.shareRoot, pathname, req.headers.host ?? '', clock())
         : null);
     if (found) return sendWire(reply, found);
     const m = /^\/upload\/(.+)\.svg$/.exec(pathname);

@@ -7,19 +7,20 @@ import { fields, Int, OptStr, Str } from '../http/schema';
 import { route } from './route';
 
 export const addonRoutes = [
-  route(api.addonIsExit, fields({ name: Str(64) }), ({ input, db }) => {
+  route(api.addonIsExit, fields({ name: Str(64) }), ({ input, db, settings }) => {
     const { name } = input;
+    if (settings.promotionsOff.includes(name)) return 0;
     const row = db.prepare('SELECT installed FROM addon WHERE name = ?').get(name) as { installed: number } | undefined;
     return row?.installed ? 1 : 0;
   }),
 
-  route(api.addonIsExitAll, ({ db }) => {
+  route(api.addonIsExitAll, ({ db, settings }) => {
     const rows = db.prepare('SELECT name, installed FROM addon ORDER BY name').all() as {
       name: string;
       installed: number;
     }[];
     const flags: AddonFlags = {};
-    for (const r of rows) flags[r.name] = r.installed ? 1 : 0;
+    for (const r of rows) flags[r.name] = r.installed && !settings.promotionsOff.includes(r.name) ? 1 : 0;
     return flags;
   }),
 

@@ -51,6 +51,13 @@ describe('addons', () => {
       memberwithdraw: 1,
       sitemessage: 1,
       city: 1,
+      groupbuy: 1,
+      wholesale: 1,
+      bargain: 1,
+      pintuan: 1,
+      presale: 1,
+      topic: 1,
+      seckill: 1,
     });
   });
 

@@ -28,6 +28,7 @@ import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
 import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
+import { promotionRoutes } from './promotion';
 
 export const routeFamilies: Record<string, Route[]> = {
   diyview: diyviewRoutes,
@@ -65,6 +66,8 @@ export const routeFamilies: Record<string, Route[]> = {
   goodsCategory: goodsCategoryRoutes,
   // evaluating the goods of received orders
   orderEvaluate: orderEvaluateRoutes,
+  // the promotion goods pages and their own pages
+  promotion: promotionRoutes,
 };
 
 /** Every API path the server answers. */

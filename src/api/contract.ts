@@ -3,6 +3,22 @@
 // breaks the type check instead of a shopper's screen.
 
 import type {
+  BargainLaunchInfo,
+  BargainSkuDetail,
+  ComboDetail,
+  GroupbuySkuDetail,
+  PintuanGroup,
+  PintuanGroupInfo,
+  PintuanSkuDetail,
+  PresaleDetailAnswer,
+  PromotionDetailAnswer,
+  SeckillSkuDetail,
+  TopicInfo,
+  TopicSkuDetail,
+  WholesaleCartLine,
+  WholesaleSkuDetail,
+} from './records/promotion';
+import type {
   AddonFlags,
   CityRecord,
   CommunityGroups,
@@ -449,6 +465,47 @@ export const api = {
   orderEvaluateAdd: ep<{ order_id: number; evaluate: string }, number>()('/api/order/evaluate'),
   /** The one follow-up of every line: `evaluate` is JSON text of the lines (content, images). */
   orderEvaluateAgain: ep<{ order_id: number; evaluate: string }, number>()('/api/order/evaluateagain'),
+  // ---- promotion goods pages and their own pages ----
+  groupbuyGoodsDetail: ep<{ groupbuy_id: number; sku_id?: number }, PromotionDetailAnswer<GroupbuySkuDetail>>()(
+    '/groupbuy/api/goods/detail',
+  ),
+  wholesaleGoodsDetail: ep<{ goods_id: number; sku_id?: number }, PromotionDetailAnswer<WholesaleSkuDetail>>()(
+    '/wholesale/api/goods/detail',
+  ),
+  bargainGoodsDetail: ep<{ bargain_id: number; sku_id?: number }, PromotionDetailAnswer<BargainSkuDetail>>()(
+    '/bargain/api/goods/detail',
+  ),
+  pintuanGoodsDetail: ep<{ pintuan_id: number; sku_id?: number }, PromotionDetailAnswer<PintuanSkuDetail>>()(
+    '/pintuan/api/goods/detail',
+  ),
+  presaleGoodsDetail: ep<{ id: number; sku_id?: number }, PresaleDetailAnswer>()('/presale/api/goods/detail'),
+  topicGoodsDetail: ep<{ topic_id: number }, PromotionDetailAnswer<TopicSkuDetail>>()('/topic/api/topicgoods/detail'),
+  seckillGoodsDetail: ep<{ seckill_id: number }, PromotionDetailAnswer<SeckillSkuDetail>>()(
+    '/seckill/api/seckillgoods/detail',
+  ),
+  /** Posters of the promotion pages: `page` is the page's route, `qrcode_param` JSON text of its keys. */
+  groupbuyPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/groupbuy/api/goods/poster'),
+  wholesalePoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/wholesale/api/goods/poster'),
+  bargainPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/bargain/api/goods/poster'),
+  pintuanPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/pintuan/api/goods/poster'),
+  presalePoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/presale/api/goods/poster'),
+  topicPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/topic/api/topicgoods/poster'),
+  seckillPoster: ep<{ page: string; qrcode_param: string }, { path: string }>()('/seckill/api/seckillgoods/poster'),
+  /** A bargain on the bargain goods entry `id` (token); answers the launch id (the running one when there is one). */
+  bargainLaunch: ep<{ id: number }, number>()('/bargain/api/bargain/launch'),
+  bargainLaunchInfo: ep<{ launch_id: number }, BargainLaunchInfo>()('/bargain/api/bargain/info'),
+  /** A cut of a friend's bargain (token); answers the cents cut as a price text. */
+  bargainHelp: ep<{ launch_id: number }, { bargain_money: string; curr_price: string }>()('/bargain/api/bargain/help'),
+  /** The open and recently ended groups of a pintuan goods; the envelope's `timestamp` is the server clock. */
+  pintuanGroupLists: ep<{ goods_id: number }, PintuanGroup[]>()('/pintuan/api/pintuangroup/lists'),
+  pintuanGroupInfo: ep<{ group_id: number }, PintuanGroupInfo>()('/pintuan/api/pintuangroup/info'),
+  topicInfo: ep<{ topic_id: number }, TopicInfo>()('/topic/api/topic/info'),
+  bundlingDetail: ep<{ bl_id: number }, ComboDetail>()('/bundling/api/bundling/detail'),
+  wholesaleCartCount: ep<Record<string, never>, number>()('/wholesale/api/cart/count'),
+  wholesaleCartAdd: ep<{ sku_id: number; num: number }, number>()('/wholesale/api/cart/add'),
+  wholesaleCartLists: ep<Record<string, never>, WholesaleCartLine[]>()('/wholesale/api/cart/lists'),
+  wholesaleCartEdit: ep<{ cart_id: number; num: number }, number>()('/wholesale/api/cart/edit'),
+  wholesaleCartDelete: ep<{ cart_id: string }, number>()('/wholesale/api/cart/delete'),
   // ---- promotion confirmations: each promotion prices and creates its own orders ----
   wholesalePayment: ep<OrderCreateFields, WholesalePaymentData>()('/wholesale/api/ordercreate/payment'),
   wholesaleCalculate: ep<OrderCreateFields, OrderCalculateData>()('/wholesale/api/ordercreate/calculate'),

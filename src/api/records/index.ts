@@ -13,4 +13,5 @@ export type * from './orders';
 export type * from './street';
 export type * from './category';
 export type * from './evaluate';
+export type * from './promotion';
 export type * from './promotionCheckout';

@@ -3,7 +3,7 @@
 import type { MemberAccount, MemberAddress, OrderPaymentData, OrderTotals, ShopOrderGroup } from './checkout';
 
 /** The promotion of a single-shop confirmation, as its screen shows it. */
-export interface TopicInfo {
+export interface OrderTopicInfo {
   topic_id: number;
   topic_name: string;
   topic_price: string;
@@ -33,7 +33,7 @@ export interface PintuanInfo {
   promotion_price: string;
 }
 /** The group joined, or the one to be opened (`group_id` 0). */
-export interface PintuanGroupInfo {
+export interface OrderPintuanGroup {
   group_id: number;
   nickname: string;
   headimg: string;
@@ -55,7 +55,7 @@ export interface BundingInfo {
   bl_price: string;
 }
 /** A wholesale goods' price tiers: from `num` units of the goods, `price` each. */
-export interface WholesaleTier {
+export interface OrderWholesaleTier {
   num: number;
   price: string;
 }
@@ -63,11 +63,11 @@ export interface WholesaleTier {
 /** `data` of a single-shop promotion's payment endpoint: one shop, and the promotion's record. */
 export interface PromotionPaymentData extends Omit<OrderPaymentData, 'shop_goods_list'> {
   shop_goods_list: ShopOrderGroup;
-  topic_info?: TopicInfo;
+  topic_info?: OrderTopicInfo;
   bargain_info?: BargainInfo;
   seckill_info?: SeckillInfo;
   pintuan_info?: PintuanInfo;
-  pintuan_group_info?: PintuanGroupInfo;
+  pintuan_group_info?: OrderPintuanGroup;
   groupbuy_info?: GroupbuyInfo;
   bunding_info?: BundingInfo;
 }
@@ -79,7 +79,7 @@ export interface PromotionCalculateData extends OrderTotals {
 
 /** `data` of the wholesale payment endpoint: as the plain one, with each goods' tiers. */
 export interface WholesalePaymentData extends OrderPaymentData {
-  wholesale_tiers: Record<string, WholesaleTier[]>;
+  wholesale_tiers: Record<string, OrderWholesaleTier[]>;
 }
 
 /** The presale deposit order's group: one shop, with its invoice offer flattened. */
