@@ -11,6 +11,8 @@ import { SCHEMA_WITHDRAW } from './schema-withdraw';
 import { SCHEMA_CONSOLE } from './schema-console';
 import { SCHEMA_STREET } from './schema-street';
 import { SCHEMA_PROMOTION } from './schema-promotion';
+import { SCHEMA_PROMOTION_ORDER } from './schema-promotion-order';
+import { SCHEMA_POINT } from './schema-point';
 
 export const SCHEMA_VERSION = 4;
 
@@ -193,4 +195,6 @@ ${SCHEMA_WITHDRAW}
 ${SCHEMA_CONSOLE}
 ${SCHEMA_STREET}
 ${SCHEMA_PROMOTION}
+${SCHEMA_PROMOTION_ORDER}
+${SCHEMA_POINT}
 `;

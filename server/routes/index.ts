@@ -28,6 +28,7 @@ import { orderLifeRoutes } from './orderLife';
 import { streetRoutes } from './street';
 import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
+import { promotionOrderRoutes } from './promotionOrder';
 import { promotionRoutes } from './promotion';
 
 export const routeFamilies: Record<string, Route[]> = {
@@ -68,6 +69,8 @@ export const routeFamilies: Record<string, Route[]> = {
   orderEvaluate: orderEvaluateRoutes,
   // the promotion goods pages and their own pages
   promotion: promotionRoutes,
+  // the promotions' confirmations, the presale deposit and the point exchange
+  promotionOrder: promotionOrderRoutes,
 };
 
 /** Every API path the server answers. */

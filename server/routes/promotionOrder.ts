@@ -1,0 +1,114 @@
+// The promotions' confirmation endpoints: payment data, pricing and creation of a group buying,
+// wholesale, bargain, pintuan, topic, seckill or combo order, on the plain checkout with the
+// promotion's source of lines and what its orders change.
+import { api, type Endpoint } from '../../src/api/contract';
+import type { OrderCreateFields } from '../../src/api/records';
+import { calculateAnswer, paymentAnswer } from '../checkout/answers';
+import { createOrders } from '../checkout/create';
+import { OrderFields } from '../checkout/input';
+import { planOrder } from '../checkout/pricing';
+import {
+  bargainSource,
+  comboSource,
+  groupbuySource,
+  pintuanSource,
+  seckillSource,
+  topicSource,
+  wholesaleSource,
+  type PromotionSource,
+} from '../checkout/promotion';
+import { Refusal } from '../http/envelope';
+import { fields, Int, Type } from '../http/schema';
+import { route, type Route } from './route';
+
+const id = () => Type.Optional(Int({ min: 1 }));
+
+export const PromotionOrderFields = fields({
+  ...OrderFields.properties,
+  groupbuy_id: id(),
+  seckill_id: id(),
+  pintuan_id: id(),
+  // 0 opens a new group
+  group_id: Type.Optional(Int({ min: 0 })),
+  launch_id: id(),
+  topic_id: id(),
+  bl_id: id(),
+});
+
+type Eps = {
+  payment: Endpoint<OrderCreateFields, unknown>;
+  calculate: Endpoint<OrderCreateFields, unknown>;
+  create: Endpoint<OrderCreateFields, string>;
+};
+
+/** A single-shop answer: the one shop's group itself instead of a map. */
+function oneShop<T extends { shop_goods_list: Record<string, unknown> }>(answer: T) {
+  const groups = Object.values(answer.shop_goods_list);
+  if (groups.length !== 1) throw new Refusal('促销商品只能单独下单');
+  return { ...answer, shop_goods_list: groups[0] };
+}
+
+function checkoutRoutes(eps: Eps, source: PromotionSource, shape: 'single' | 'multi'): Route[] {
+  return [
+    route(eps.payment as typeof api.orderPayment, PromotionOrderFields, ({ db, input, now, requireMember }) => {
+      const member = requireMember();
+      source.before?.(db, now);
+      const answer = {
+        ...paymentAnswer(planOrder(db, member, input, now, true, source)),
+        ...source.record(db, input, member, now),
+      };
+      return (shape === 'single' ? oneShop(answer) : answer) as never;
+    }),
+    // stock and limit problems come back at once, so the shopper learns of them before paying
+    route(eps.calculate as typeof api.orderCalculate, PromotionOrderFields, ({ db, input, now, requireMember }) => {
+      const member = requireMember();
+      source.before?.(db, now);
+      const plan = planOrder(db, member, input, now, false, source);
+      if (plan.goodsProblems.length) throw new Refusal(plan.goodsProblems[0].message);
+      return calculateAnswer(plan);
+    }),
+    route(eps.create as typeof api.orderCreate, PromotionOrderFields, ({ db, input, now, requireMember }) => {
+      const member = requireMember();
+      source.before?.(db, now);
+      return createOrders(db, member, input, now, source, source.written);
+    }),
+  ];
+}
+
+export const promotionOrderRoutes: Route[] = [
+  ...checkoutRoutes(
+    { payment: api.wholesalePayment, calculate: api.wholesaleCalculate, create: api.wholesaleCreate },
+    wholesaleSource,
+    'multi',
+  ),
+  ...checkoutRoutes(
+    { payment: api.topicPayment, calculate: api.topicCalculate, create: api.topicCreate },
+    topicSource,
+    'single',
+  ),
+  ...checkoutRoutes(
+    { payment: api.bargainPayment, calculate: api.bargainCalculate, create: api.bargainCreate },
+    bargainSource,
+    'single',
+  ),
+  ...checkoutRoutes(
+    { payment: api.seckillPayment, calculate: api.seckillCalculate, create: api.seckillCreate },
+    seckillSource,
+    'single',
+  ),
+  ...checkoutRoutes(
+    { payment: api.pintuanPayment, calculate: api.pintuanCalculate, create: api.pintuanCreate },
+    pintuanSource,
+    'single',
+  ),
+  ...checkoutRoutes(
+    { payment: api.groupbuyPayment, calculate: api.groupbuyCalculate, create: api.groupbuyCreate },
+    groupbuySource,
+    'single',
+  ),
+  ...checkoutRoutes(
+    { payment: api.comboPayment, calculate: api.comboCalculate, create: api.comboCreate },
+    comboSource,
+    'single',
+  ),
+];
