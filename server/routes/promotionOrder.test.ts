@@ -2,7 +2,7 @@
 // refusals, the group a pintuan order joins or opens, and the last unit of a seckill under twenty
 // creates at once.
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, type ApiEnvelope } from '../../src/api/contract';
+import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import type { PromotionPaymentData } from '../../src/api/records';
 import { PROMOTIONS as P } from '../db/seed-promotion';
 import { endFailedGroups, inWindow } from '../checkout/promotion';
@@ -51,7 +51,7 @@ const openGroup = () =>
 
 const express = (siteId: number) => ({ [siteId]: { delivery_type: 'express', store_id: 0 } });
 
-async function payment(ep: (typeof api)[keyof typeof api], fields: Record<string, string | number>, as: Shopper = s) {
+async function payment(ep: Endpoint<unknown, unknown>, fields: Record<string, string | number>, as: Shopper = s) {
   return (await as.call(ep, fields)) as ApiEnvelope<PromotionPaymentData>;
 }
 

@@ -18,7 +18,8 @@ import {
   type PromotionSource,
 } from '../checkout/promotion';
 import { Refusal } from '../http/envelope';
-import { fields, Int, Type } from '../http/schema';
+import { fields, Int, OptStr, paging, Paging, Type } from '../http/schema';
+import { depositCalculate, depositCreate, depositPayment, finalPay, presaleOrders } from '../checkout/presale';
 import { route, type Route } from './route';
 
 const id = () => Type.Optional(Int({ min: 1 }));
@@ -75,7 +76,49 @@ function checkoutRoutes(eps: Eps, source: PromotionSource, shape: 'single' | 'mu
   ];
 }
 
+export const PresaleFields = fields({
+  ...OrderFields.properties,
+  presale_id: id(),
+  default_store_id: OptStr(20),
+  member_id: OptStr(20),
+  site_name: OptStr(100),
+  buyer_ask_delivery_time: OptStr(5),
+  is_invoice: Int({ min: 0, max: 1 }, 0),
+  invoice_type: Int({ min: 1, max: 2 }, 1),
+  invoice_title_type: Int({ min: 1, max: 2 }, 1),
+  is_tax_invoice: Int({ min: 0, max: 1 }, 0),
+  invoice_title: OptStr(100),
+  taxpayer_number: OptStr(30),
+  invoice_content: OptStr(50),
+  invoice_full_address: OptStr(200),
+  invoice_email: OptStr(100),
+  is_deposit_agree: Int({ min: 0, max: 1 }, 0),
+});
+
+function presaleRoutes(): Route[] {
+  return [
+    route(api.presaleDepositPayment, PresaleFields, ({ db, input, now, requireMember }) =>
+      depositPayment(db, requireMember(), input, now),
+    ),
+    route(api.presaleDepositCalculate, PresaleFields, ({ db, input, now, requireMember }) =>
+      depositCalculate(db, requireMember(), input, now),
+    ),
+    route(api.presaleDepositCreate, PresaleFields, ({ db, input, now, requireMember }) =>
+      depositCreate(db, requireMember(), input, now),
+    ),
+    route(api.presaleOrderPage, fields(Paging), ({ db, input, now, requireMember }) => {
+      const { offset, pageSize } = paging(input);
+      const { list, count } = presaleOrders(db, requireMember(), offset, pageSize, now);
+      return { list, count, page_count: Math.ceil(count / pageSize) };
+    }),
+    route(api.presaleFinalPay, fields({ id: Int({ min: 1 }) }), ({ db, input, now, requireMember }) =>
+      finalPay(db, requireMember(), input.id, now),
+    ),
+  ];
+}
+
 export const promotionOrderRoutes: Route[] = [
+  ...presaleRoutes(),
   ...checkoutRoutes(
     { payment: api.wholesalePayment, calculate: api.wholesaleCalculate, create: api.wholesaleCreate },
     wholesaleSource,

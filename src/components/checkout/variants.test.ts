@@ -94,12 +94,10 @@ function openPage(make: Make, key: string, base: string, route: string, payment:
   const { host } = h;
   host.storage.map.set('token', 'tok');
   host.storage.map.set(key, { sku_id: 5, num: 2, seckill_id: 3 });
-  host.http.on(`${base}/api/ordercreate/payment`, ok(payment as never, { timestamp: at(12, 0) }));
-  host.http.on(
-    `${base}/api/ordercreate/calculate`,
-    ok({ pay_money: '30.00', order_money: '30.00', member_address: { id: 1 } }),
-  );
-  host.http.on(`${base}/api/ordercreate/create`, ok('PAY1'));
+  const on = host.http.on.bind(host.http) as (path: string, answer: unknown) => void;
+  on(`${base}/api/ordercreate/payment`, ok(payment as never, { timestamp: at(12, 0) }));
+  on(`${base}/api/ordercreate/calculate`, ok({ pay_money: '30.00', order_money: '30.00', member_address: { id: 1 } }));
+  on(`${base}/api/ordercreate/create`, ok('PAY1'));
   host.http.on('/api/pay/info', refused('stop here'));
   host.http.on('/api/cart/count', ok(3));
   host.http.on('/wholesale/api/cart/count', ok(1));
