@@ -76,4 +76,6 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/promotionpages/pintuan/payment/payment': () => import('@/promotionpages/pintuan/payment/payment.page'),
   '/promotionpages/groupbuy/payment/payment': () => import('@/promotionpages/groupbuy/payment/payment.page'),
   '/promotionpages/combo/payment/payment': () => import('@/promotionpages/combo/payment/payment.page'),
+  '/promotionpages/presale/payment/payment': () => import('@/promotionpages/presale/payment/payment.page'),
+  '/promotionpages/presale/order_list/order_list': () => import('@/promotionpages/presale/order_list/order_list.page'),
 };
