@@ -22,7 +22,7 @@ export type OrderWritten = (
 export const ORDER_KEY_LIFE = 24 * 60 * 60;
 
 /** The client's random key of one confirmation; '' when it sent none. */
-export function orderKey(input: OrderInput): string {
+export function orderKey(input: Pick<OrderInput, 'order_key'>): string {
   const key = input.order_key ?? '';
   if (key !== '' && !/^[A-Za-z0-9_-]{16,64}$/.test(key)) throw new Refusal('参数 order_key 格式有误');
   return key;

@@ -14,6 +14,7 @@ import { seedStreet } from './seed-street';
 import { ADDONS, CATEGORIES, COMMUNITIES, DEMO_MEMBER, GOODS, NOTICES, SHOPS, WEBSITES } from './seed-data';
 import { seedWithdraw } from './seed-withdraw';
 import { seedPromotion } from './seed-promotion';
+import { seedPromotionOrder } from './seed-promotion-order';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -147,4 +148,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedPastOrders(db, now);
   seedStreet(db, now);
   seedPromotion(db, now);
+  seedPromotionOrder(db, now);
 }

@@ -362,3 +362,130 @@ describe('the last unit', () => {
     expect(seckillSku(g.seckill_id)).toMatchObject({ seckill_stock: 0 });
   });
 });
+
+describe('presale', () => {
+  const soon = () =>
+    row<{ presale_id: number; site_id: number }>(
+      'SELECT presale_id, site_id FROM promotion_presale WHERE pay_start_time <= start_time ORDER BY presale_id DESC LIMIT 1',
+    );
+  const skuOf = (presaleId: number) => firstSku('promotion_presale_sku', 'presale_id', presaleId);
+  const fields = (over: Record<string, string | number> = {}) => {
+    const p = soon();
+    return {
+      presale_id: p.presale_id,
+      sku_id: skuOf(p.presale_id),
+      num: 2,
+      delivery: JSON.stringify({ delivery_type: 'express', delivery_type_name: '物流配送', store_id: 0 }),
+      coupon: '{}',
+      buyer_message: '请挑大串的',
+      ...over,
+    };
+  };
+
+  it('the deposit now, the rest with the delivery later; without the agreement no order', async () => {
+    const p = soon();
+    const prices = row<{ presale_price: number; presale_deposit: number; deposit_worth: number }>(
+      'SELECT * FROM promotion_presale_sku WHERE presale_id = ? AND sku_id = ?',
+      p.presale_id,
+      skuOf(p.presale_id),
+    );
+    const pay = (await s.call(api.presaleDepositPayment, fields())) as ApiEnvelope<Record<string, string>>;
+    expect(pay.code, pay.message).toBe(0);
+    expect(cents(pay.data!.presale_deposit_money)).toBe(prices.presale_deposit * 2);
+    const calc = (await s.call(api.presaleDepositCalculate, fields())) as ApiEnvelope<Record<string, string>>;
+    expect(cents(calc.data!.pay_money)).toBe(prices.presale_deposit * 2);
+    expect(cents(calc.data!.final_money)).toBe(
+      (prices.presale_price - prices.deposit_worth) * 2 + cents(calc.data!.delivery_money),
+    );
+    const refused = await s.call(api.presaleDepositCreate, fields());
+    expect(refused.code).toBeLessThan(0);
+    expect(refused.message).toContain('定金不退款');
+  });
+
+  it('store pickup needs a reserved mobile', async () => {
+    const store = row<{ store_id: number }>('SELECT store_id FROM store WHERE site_id = ? LIMIT 1', soon().site_id);
+    const delivery = JSON.stringify({
+      delivery_type: 'store',
+      delivery_type_name: '门店自提',
+      store_id: store?.store_id ?? 0,
+    });
+    const res = await s.call(api.presaleDepositCreate, fields({ delivery, is_deposit_agree: 1 }));
+    expect(res.code).toBeLessThan(0);
+    expect(res.message).toMatch(/预留手机|门店/);
+  });
+
+  it('deposit paid, then the rest makes the shop order once; a lost deposit create makes no second deposit', async () => {
+    const key = 'presale-key-000000000001';
+    const first = await s.call(api.presaleDepositCreate, fields({ is_deposit_agree: 1, order_key: key }));
+    expect(first.code, first.message).toBe(0);
+    const again = await s.call(api.presaleDepositCreate, fields({ is_deposit_agree: 1, order_key: key }));
+    expect(again.data).toBe(first.data);
+    const list = (await s.call(api.presaleOrderPage, { page: 1 })) as ApiEnvelope<{
+      list: { id: number; order_status: number }[];
+    }>;
+    const mine = list.data!.list.filter((o) => o.order_status === 0);
+    expect(mine).toHaveLength(1);
+    expect((await s.call(api.presaleFinalPay, { id: mine[0].id })).message).toContain('定金');
+    expect((await s.call(api.payDemo, { out_trade_no: String(first.data) })).code).toBe(0);
+    const rest = await s.call(api.presaleFinalPay, { id: mine[0].id });
+    expect(rest.code, rest.message).toBe(0);
+    expect((await s.call(api.presaleFinalPay, { id: mine[0].id })).data).toBe(rest.data);
+    const order = row<{ order_money: number; goods_money: number }>(
+      'SELECT * FROM orders WHERE out_trade_no = ?',
+      String(rest.data),
+    );
+    expect(order).toBeTruthy();
+    expect((await s.call(api.payDemo, { out_trade_no: String(rest.data) })).code).toBe(0);
+    const after = (await s.call(api.presaleOrderPage, { page: 1 })) as ApiEnvelope<{
+      list: { id: number; order_status: number }[];
+    }>;
+    expect(after.data!.list.find((o) => o.id === mine[0].id)!.order_status).toBe(2);
+  });
+});
+
+describe('point exchange', () => {
+  const items = () =>
+    db.prepare('SELECT * FROM point_exchange ORDER BY id').all() as {
+      id: number;
+      point: number;
+      price: number;
+      type: number;
+    }[];
+  const points = () => row<{ point: number }>('SELECT point FROM member WHERE member_id = ?', s.memberId).point;
+
+  it('points short by one refuse the exchange and take nothing', async () => {
+    const coupon = items().find((i) => i.type === 2)!;
+    db.prepare('UPDATE member SET point = ? WHERE member_id = ?').run(coupon.point - 1, s.memberId);
+    const res = await s.call(api.pointExchangeCreate, { id: coupon.id, num: 1, order_key: 'point-key-0000000000001' });
+    expect(res.code).toBeLessThan(0);
+    expect(res.message).toContain('积分不足');
+    expect(points()).toBe(coupon.point - 1);
+  });
+
+  it('a coupon for points is handed over at once; a goods with money waits for its payment', async () => {
+    const [coupon, goods] = [items().find((i) => i.type === 2)!, items().find((i) => i.price > 0)!];
+    db.prepare('UPDATE member SET point = 10000 WHERE member_id = ?').run(s.memberId);
+    const couponsBefore = row<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ?',
+      s.memberId,
+    ).n;
+    const a = await s.call(api.pointExchangeCreate, { id: coupon.id, num: 1, order_key: 'point-key-0000000000002' });
+    expect(a.code, a.message).toBe(0);
+    expect(points()).toBe(10000 - coupon.point);
+    expect(row<{ n: number }>('SELECT COUNT(*) AS n FROM member_coupon WHERE member_id = ?', s.memberId).n).toBe(
+      couponsBefore + 1,
+    );
+    const b = await s.call(api.pointExchangeCreate, { id: goods.id, num: 1, order_key: 'point-key-0000000000003' });
+    expect(b.code, b.message).toBe(0);
+    expect(
+      row<{ pay_money: number; pay_status: number }>('SELECT * FROM pay WHERE out_trade_no = ?', String(b.data)),
+    ).toMatchObject({
+      pay_money: goods.price,
+      pay_status: 0,
+    });
+    // the same key again is the same exchange
+    const again = await s.call(api.pointExchangeCreate, { id: goods.id, num: 1, order_key: 'point-key-0000000000003' });
+    expect(again.data).toBe(b.data);
+    expect(points()).toBe(10000 - coupon.point - goods.point);
+  });
+});

@@ -19,6 +19,7 @@ import {
 } from '../checkout/promotion';
 import { Refusal } from '../http/envelope';
 import { fields, Int, OptStr, paging, Paging, Type } from '../http/schema';
+import { exchangeCreate, exchangeItems, exchangeOrders, exchangePayment } from '../wallet/pointExchange';
 import { depositCalculate, depositCreate, depositPayment, finalPay, presaleOrders } from '../checkout/presale';
 import { route, type Route } from './route';
 
@@ -117,8 +118,39 @@ function presaleRoutes(): Route[] {
   ];
 }
 
+function pointRoutes(): Route[] {
+  return [
+    route(api.pointExchangeList, fields(Paging), ({ db, input }) => {
+      const { offset, pageSize } = paging(input);
+      const { list, count } = exchangeItems(db, offset, pageSize);
+      return { list, count, page_count: Math.ceil(count / pageSize) };
+    }),
+    route(
+      api.pointExchangePayment,
+      fields({ id: Int({ min: 1 }), num: Int({ min: 1, max: 99 }, 1) }),
+      ({ db, input, requireMember }) => exchangePayment(db, requireMember(), input.id, input.num),
+    ),
+    route(
+      api.pointExchangeCreate,
+      fields({
+        id: Int({ min: 1 }),
+        num: Int({ min: 1, max: 99 }, 1),
+        buyer_message: OptStr(200),
+        order_key: OptStr(64),
+      }),
+      ({ db, input, now, requireMember }) => exchangeCreate(db, requireMember(), input, now),
+    ),
+    route(api.pointExchangeOrders, fields(Paging), ({ db, input, requireMember }) => {
+      const { offset, pageSize } = paging(input);
+      const { list, count } = exchangeOrders(db, requireMember(), offset, pageSize);
+      return { list, count, page_count: Math.ceil(count / pageSize) };
+    }),
+  ];
+}
+
 export const promotionOrderRoutes: Route[] = [
   ...presaleRoutes(),
+  ...pointRoutes(),
   ...checkoutRoutes(
     { payment: api.wholesalePayment, calculate: api.wholesaleCalculate, create: api.wholesaleCreate },
     wholesaleSource,

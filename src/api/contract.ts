@@ -540,10 +540,9 @@ export const api = {
   pointExchangeList: ep<Paging, MemberPage<PointExchangeItem>>()('/api/pointexchange/page'),
   pointExchangePayment: ep<{ id: number; num: number }, PointExchangePayment>()('/api/pointexchange/payment'),
   /** Answers the payment code of the exchange order (nothing left to pay when it asks no money). */
-  pointExchangeCreate: ep<
-    { id: number; num: number; is_balance: number; buyer_message: string; order_key: string },
-    string
-  >()('/api/pointexchange/create'),
+  pointExchangeCreate: ep<{ id: number; num: number; buyer_message: string; order_key: string }, string>()(
+    '/api/pointexchange/create',
+  ),
   pointExchangeOrders: ep<Paging, MemberPage<PointExchangeOrder>>()('/api/pointexchange/orders'),
 } as const;
 
