@@ -389,10 +389,10 @@ describe('presale', () => {
       p.presale_id,
       skuOf(p.presale_id),
     );
-    const pay = (await s.call(api.presaleDepositPayment, fields())) as ApiEnvelope<Record<string, string>>;
+    const pay = await s.call(api.presaleDepositPayment, fields());
     expect(pay.code, pay.message).toBe(0);
     expect(cents(pay.data!.presale_deposit_money)).toBe(prices.presale_deposit * 2);
-    const calc = (await s.call(api.presaleDepositCalculate, fields())) as ApiEnvelope<Record<string, string>>;
+    const calc = await s.call(api.presaleDepositCalculate, fields());
     expect(cents(calc.data!.pay_money)).toBe(prices.presale_deposit * 2);
     expect(cents(calc.data!.final_money)).toBe(
       (prices.presale_price - prices.deposit_worth) * 2 + cents(calc.data!.delivery_money),
