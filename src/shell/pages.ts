@@ -77,5 +77,7 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/promotionpages/groupbuy/payment/payment': () => import('@/promotionpages/groupbuy/payment/payment.page'),
   '/promotionpages/combo/payment/payment': () => import('@/promotionpages/combo/payment/payment.page'),
   '/promotionpages/presale/payment/payment': () => import('@/promotionpages/presale/payment/payment.page'),
+  '/promotionpages/point/list/list': () => import('@/promotionpages/point/list/list.page'),
+  '/promotionpages/point/payment/payment': () => import('@/promotionpages/point/payment/payment.page'),
   '/promotionpages/presale/order_list/order_list': () => import('@/promotionpages/presale/order_list/order_list.page'),
 };

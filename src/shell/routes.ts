@@ -94,6 +94,8 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/order/detail/detail', 'order_id'),
   r('/pages/order/detail_virtual/detail_virtual', 'order_id'),
   r('/otherpages/order/refund/refund', 'order_goods_id'),
+  // the point exchange's items
+  r('/promotionpages/point/list/list'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -245,3 +247,4 @@ export const COMBO_PAYMENT_ROUTE = '/promotionpages/combo/payment/payment';
 export const PRESALE_PAYMENT_ROUTE = '/promotionpages/presale/payment/payment';
 export const PRESALE_ORDER_LIST_ROUTE = '/promotionpages/presale/order_list/order_list';
 export const POINT_PAYMENT_ROUTE = '/promotionpages/point/payment/payment';
+export const POINT_LIST_ROUTE = '/promotionpages/point/list/list';

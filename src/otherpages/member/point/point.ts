@@ -7,7 +7,7 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
-import { HOME_ROUTE, LOGIN_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, LOGIN_ROUTE, POINT_LIST_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
@@ -97,6 +97,7 @@ export class PointPage implements PageController<PointData> {
   openWay(way: PointWay): void {
     if (way.type === 'signin') this.ctx.util.redirectTo(SIGNIN_ROUTE);
     else if (way.type === 'order') this.ctx.util.redirectTo(HOME_ROUTE, {}, 'tabbar');
+    else if (way.type === 'exchange') this.ctx.util.redirectTo(POINT_LIST_ROUTE);
   }
 
   toSignin(): void {
