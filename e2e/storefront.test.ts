@@ -304,9 +304,9 @@ describe('addresses', () => {
     const context = await phone(browser);
     await skipGuide(context, server.url);
     const page = await context.newPage();
-    await page.goto(server.url + 'promotionpages/bargain/launch/launch?id=1');
+    await page.goto(server.url + 'promotionpages/presale/order_list/order_list');
     await top(page).getByText('功能在开发中').first().waitFor();
-    assert.match(page.url(), /\/promotionpages\/bargain\/launch\/launch\?id=1$/);
+    assert.match(page.url(), /\/promotionpages\/presale\/order_list\/order_list$/);
     await context.close();
   });
 });

@@ -30,7 +30,7 @@ describe('envelope', () => {
   it.each([
     ['POST to an unknown API path', post('/api/nothing/here', { a: 1 }), 200],
     ['GET of an unknown API path', { method: 'GET', url: '/api/nothing/here', headers: {} }, 200],
-    ['GET of an unknown addon path', { method: 'GET', url: '/bargain/api/goods/detail', headers: {} }, 200],
+    ['GET of an unknown addon path', { method: 'GET', url: '/pointexchange/api/goods/detail', headers: {} }, 200],
     ['GET of a path that is neither API nor app', { method: 'GET', url: '/wp-login.php', headers: {} }, 404],
   ])('%s is a JSON refusal "接口不存在"', async (_, req, status) => {
     const res = await app.respond(req);

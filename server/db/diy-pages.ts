@@ -42,6 +42,7 @@ const L = {
   }),
 } satisfies Record<string, DiyLink | ((...a: never[]) => DiyLink)>;
 
+const promo = (title: string, wap_url: string): DiyLink => ({ name: 'PROMOTION', title, wap_url });
 const nav = (icon: string, title: string, link: DiyLink | '') => ({ imageUrl: `upload/nav/${icon}.svg`, title, link });
 /** Item 0 scans, item 1 is the payment entry (linked to the payment code), item 3 the balance, without a link on purpose. */
 const payCode: DiyLink = { name: 'PAY_CODE', title: '付款码', wap_url: '/otherpages/member/pay_code/pay_code' };
@@ -174,6 +175,29 @@ export function diyPages(): DiySeed[] {
     ads({ imageUrl: 'upload/banner/spring.svg', link: '' }),
     text('春季上新', '应季鲜果与花束'),
     goodsList('春季上新', 'diy', [5, 6, 19, 21, 29], 5),
+    // the seeded promotions (seed-promotion.ts), one entry each
+    text('限时活动', '秒杀 · 拼团 · 砍价 · 团购 · 预售'),
+    {
+      controller: 'GraphicNav',
+      padding: 0,
+      rowCount: 4,
+      textColor: '#333333',
+      backgroundColor: '#FFFFFF',
+      list: [
+        nav('seckill', '限时秒杀', promo('限时秒杀', '/promotionpages/seckill/detail/detail?seckill_id=1')),
+        nav('pintuan', '三人拼团', promo('三人拼团', '/promotionpages/pintuan/detail/detail?pintuan_id=1')),
+        nav('bargain', '砍价', promo('砍价', '/promotionpages/bargain/detail/detail?bargain_id=1')),
+        nav('groupbuy', '团购', promo('团购', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1')),
+        nav('presale', '预售', promo('预售', '/promotionpages/presale/detail/detail?id=1')),
+        nav('wholesale', '批发', promo('批发', '/promotionpages/wholesale/detail/detail?goods_id=15')),
+        nav('topic', '春日尝鲜季', promo('春日尝鲜季', '/promotionpages/topics/detail/detail?id=1')),
+        nav('combo', '组合套餐', promo('组合套餐', '/promotionpages/combo/detail/detail?bl_id=1')),
+      ],
+    },
+    ads({
+      imageUrl: 'upload/banner/topic-1.svg',
+      link: promo('春日尝鲜季', '/promotionpages/topics/detail/detail?id=1'),
+    }),
   ]);
 
   const cities = WEBSITES.map((w, i): DiySeed => {

@@ -41,6 +41,39 @@ function avatar(text: string, colour: string, size = 200): string {
 
 /** Icon glyphs of the graphic navigation, drawn in a 96×96 box. */
 const NAV: Record<string, [string, string]> = {
+  // the promotion entries of the spring page
+  seckill: [
+    '#FF1F4B',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">秒</text>',
+  ],
+  pintuan: [
+    '#F0443C',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">拼</text>',
+  ],
+  bargain: [
+    '#FF7A45',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">砍</text>',
+  ],
+  groupbuy: [
+    '#FF9F1C',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">团</text>',
+  ],
+  presale: [
+    '#9B4DE0',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">预</text>',
+  ],
+  wholesale: [
+    '#1677FF',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">批</text>',
+  ],
+  topic: [
+    '#2D936C',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">专</text>',
+  ],
+  combo: [
+    '#E8538F',
+    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">套</text>',
+  ],
   scan: [
     '#4C8DFF',
     '<path d="M28 40V28h12M56 28h12v12M68 56v12H56M40 68H28V56" stroke="#fff" stroke-width="5" fill="none"/><path d="M26 48h44" stroke="#fff" stroke-width="4"/>',
@@ -135,6 +168,13 @@ export function drawPicture(db: Database, rest: string): string | null {
     }
     case 'banner': {
       if (BANNERS[name]) return banner(...BANNERS[name]);
+      const topic = /^topic-(\d{1,9})$/.exec(name);
+      if (topic) {
+        const t = db
+          .prepare('SELECT topic_name, remark, colour FROM promotion_topic WHERE topic_id = ?')
+          .get(Number(topic[1])) as { topic_name: string; remark: string; colour: string } | undefined;
+        return t ? banner(t.topic_name, t.remark, t.colour, 'leaf') : null;
+      }
       const b = /^(city|shop|bg)-(\d{1,9})$/.exec(name);
       if (!b) return null;
       if (b[1] === 'city') {
@@ -188,11 +228,29 @@ export function drawPicture(db: Database, rest: string): string | null {
           )
         : null;
     }
+    // the demo's seeded strangers who open pintuan groups and help bargains
+    case 'head': {
+      const face = HEADS[id - 1];
+      return face ? avatar(face[0], face[1], 200) : null;
+    }
     case 'default':
       return DEFAULTS[name]?.() ?? null;
   }
   return null;
 }
+
+const HEADS: [string, string][] = [
+  ['橙', '#FF9F1C'],
+  ['林', '#2D936C'],
+  ['杰', '#3F51B5'],
+  ['糖', '#FF8FAB'],
+  ['周', '#8D6E63'],
+  ['米', '#E9C46A'],
+  ['阳', '#F4A300'],
+  ['C', '#B5179E'],
+  ['白', '#90A4AE'],
+  ['晴', '#3EAAFF'],
+];
 
 const DEFAULTS: Record<string, () => string> = {
   goods: () =>

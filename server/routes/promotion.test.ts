@@ -78,7 +78,7 @@ describe('promotion posters', () => {
     const env = await call(ep, { page, qrcode_param: JSON.stringify(param), token });
     expect(env.code).toBe(0);
     expect(env.data!.path).toContain(prefix);
-    const res = await app.respond({ method: 'GET', url: `/${env.data!.path}` });
+    const res = await app.respond({ method: 'GET', url: `/${env.data!.path}`, headers: {} });
     expect(res.status).toBe(200);
     expect(String(res.body)).toContain('<svg');
   });

@@ -68,6 +68,20 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/goods/category/category': () => import('@/pages/goods/category/category.page'),
   '/pages/goods/list/list': () => import('@/pages/goods/list/list.page'),
   '/otherpages/shop/list/list': () => import('@/pages/goods/list/list.page'),
+  // promotion goods pages and their own pages
+  '/promotionpages/groupbuy/detail/detail': () => import('@/promotionpages/groupbuy/detail/detail.page'),
+  '/promotionpages/wholesale/detail/detail': () => import('@/promotionpages/wholesale/detail/detail.page'),
+  '/promotionpages/bargain/detail/detail': () => import('@/promotionpages/bargain/detail/detail.page'),
+  '/promotionpages/pintuan/detail/detail': () => import('@/promotionpages/pintuan/detail/detail.page'),
+  '/promotionpages/presale/detail/detail': () => import('@/promotionpages/presale/detail/detail.page'),
+  '/promotionpages/topics/goods_detail/goods_detail': () =>
+    import('@/promotionpages/topics/goods_detail/goods_detail.page'),
+  '/promotionpages/seckill/detail/detail': () => import('@/promotionpages/seckill/detail/detail.page'),
+  '/promotionpages/bargain/launch/launch': () => import('@/promotionpages/bargain/launch/launch.page'),
+  '/promotionpages/pintuan/share/share': () => import('@/promotionpages/pintuan/share/share.page'),
+  '/promotionpages/combo/detail/detail': () => import('@/promotionpages/combo/detail/detail.page'),
+  '/promotionpages/topics/detail/detail': () => import('@/promotionpages/topics/detail/detail.page'),
+  '/promotionpages/wholesale/cartList/cartList': () => import('@/promotionpages/wholesale/cartList/cartList.page'),
   // promotion confirmations, the presale deposit and its orders, the point exchange
   '/promotionpages/wholesale/payment/payment': () => import('@/promotionpages/wholesale/payment/payment.page'),
   '/promotionpages/topics/payment/payment': () => import('@/promotionpages/topics/payment/payment.page'),

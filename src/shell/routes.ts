@@ -236,15 +236,20 @@ export const STORE_NOTES_NOTICE_ROUTE = '/otherpages/store_notes/note_list/note_
 export const STORE_NOTES_SEARCH_ROUTE = '/otherpages/store_notes/note_list/note_list_notice_serch';
 // category pages and goods lists
 export const CATEGORY_ROUTE = '/pages/goods/category/category';
-// promotion confirmations, the presale deposit and its orders, the point exchange
-export const WHOLESALE_PAYMENT_ROUTE = '/promotionpages/wholesale/payment/payment';
-export const TOPIC_PAYMENT_ROUTE = '/promotionpages/topics/payment/payment';
-export const BARGAIN_PAYMENT_ROUTE = '/promotionpages/bargain/payment/payment';
-export const SECKILL_PAYMENT_ROUTE = '/promotionpages/seckill/payment/payment';
-export const PINTUAN_PAYMENT_ROUTE = '/promotionpages/pintuan/payment/payment';
-export const GROUPBUY_PAYMENT_ROUTE = '/promotionpages/groupbuy/payment/payment';
-export const COMBO_PAYMENT_ROUTE = '/promotionpages/combo/payment/payment';
-export const PRESALE_PAYMENT_ROUTE = '/promotionpages/presale/payment/payment';
+// promotion pages of their own, and the confirmation pages the promotion pages lead to
+export const BARGAIN_LAUNCH_ROUTE = '/promotionpages/bargain/launch/launch';
+export const PINTUAN_SHARE_ROUTE = '/promotionpages/pintuan/share/share';
+export const TOPIC_DETAIL_ROUTE = '/promotionpages/topics/detail/detail';
+export const WHOLESALE_CART_ROUTE = '/promotionpages/wholesale/cartList/cartList';
 export const PRESALE_ORDER_LIST_ROUTE = '/promotionpages/presale/order_list/order_list';
+export const GROUPBUY_PAYMENT_ROUTE = '/promotionpages/groupbuy/payment/payment';
+export const WHOLESALE_PAYMENT_ROUTE = '/promotionpages/wholesale/payment/payment';
+export const BARGAIN_PAYMENT_ROUTE = '/promotionpages/bargain/payment/payment';
+export const PINTUAN_PAYMENT_ROUTE = '/promotionpages/pintuan/payment/payment';
+export const PRESALE_PAYMENT_ROUTE = '/promotionpages/presale/payment/payment';
+export const TOPIC_PAYMENT_ROUTE = '/promotionpages/topics/payment/payment';
+export const SECKILL_PAYMENT_ROUTE = '/promotionpages/seckill/payment/payment';
+export const COMBO_PAYMENT_ROUTE = '/promotionpages/combo/payment/payment';
+// the point exchange
 export const POINT_PAYMENT_ROUTE = '/promotionpages/point/payment/payment';
 export const POINT_LIST_ROUTE = '/promotionpages/point/list/list';

@@ -84,7 +84,14 @@ export class AppStore {
     return this.state.cartNumber;
   }
 
+  /** Units in the member's wholesale cart; 0 without a login. */
   async getWholeSaleNumber(): Promise<number> {
+    if (!this.storedToken()) {
+      this.state.wholeSaleNumber = 0;
+    } else {
+      const res = await this.request.post(api.wholesaleCartCount);
+      if (res && res.code >= 0) this.state.wholeSaleNumber = Math.max(0, Math.trunc(Number(res.data) || 0));
+    }
     return this.state.wholeSaleNumber;
   }
 

@@ -6,8 +6,9 @@ import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
 import { asCount, asList, asNumber, asText, isRecord, parseJson } from '@/logic/json';
 import { PAYMENT_ROUTE } from '@/shell/routes';
+import { BARGAIN_LAUNCH_ROUTE, HAND_OVERS, type PromotionPickerMode } from './promotionModes';
 
-export type PickerMode = 'buy_now' | 'join_cart';
+export type PickerMode = 'buy_now' | 'join_cart' | PromotionPickerMode;
 
 export const DEFAULT_UNIT = '件';
 export const CART_ADDED = '加入购物车成功';
@@ -176,6 +177,8 @@ export class SkuPickerModel {
   readonly state: PickerState;
   private done: (() => void) | undefined;
   private seq = 0;
+  /** The page's record as given, for the promotion fields of a hand-over. */
+  private raw: Record<string, unknown> = {};
 
   constructor(
     private ctx: PageContext,
@@ -201,6 +204,7 @@ export class SkuPickerModel {
 
   /** The goods record of the page, whenever it changes. */
   setSku(raw: unknown): void {
+    this.raw = isRecord(raw) ? raw : {};
     this.state.sku = readPickerSku(raw);
     this.state.num = clampNum(this.state.num, this.bounds());
   }
@@ -257,6 +261,15 @@ export class SkuPickerModel {
     if (sku.preview) return this.toast(PREVIEW_ONLY);
     const problem = buyProblem(sku, num, ...this.limits);
     if (problem) return this.toast(problem);
+    const handOver = HAND_OVERS[this.state.mode as PromotionPickerMode];
+    if (handOver) {
+      this.ctx.ls.set(handOver.key, handOver.record(this.raw, sku.sku_id, num));
+      this.hide();
+      this.ctx.util.redirectTo(handOver.route);
+      this.finish();
+      return;
+    }
+    if (this.state.mode === 'bargain') return this.launchBargain();
     if (this.state.mode === 'buy_now') {
       const record: OrderCreateData = { sku_id: sku.sku_id, num };
       this.ctx.ls.set(this.opts.orderKey ?? K.orderCreateData, record);
@@ -267,14 +280,30 @@ export class SkuPickerModel {
     }
     if (this.state.cartFlag) return;
     this.state.cartFlag = true;
-    const res = await this.ctx.request.post(api.cartAdd, { sku_id: sku.sku_id, num, site_id: sku.site_id });
+    const res =
+      this.state.mode === 'wholesale_join_cart'
+        ? await this.ctx.request.post(api.wholesaleCartAdd, { sku_id: sku.sku_id, num })
+        : await this.ctx.request.post(api.cartAdd, { sku_id: sku.sku_id, num, site_id: sku.site_id });
     // cleared on failure only; after a success the picker is done until shown again
     if (!res || res.code < 0) this.state.cartFlag = false;
     if (!res) return;
     if (res.code < 0) return this.toast(res.message || '加入购物车失败');
-    this.toast(CART_ADDED);
+    this.toast(this.state.mode === 'wholesale_join_cart' ? '加入进货单成功' : CART_ADDED);
     this.hide();
     void this.ctx.store.getCartNumber();
+    this.finish();
+  }
+
+  /** A bargain on the SKU picked: its launch page replaces the detail page. */
+  private async launchBargain(): Promise<void> {
+    if (this.state.cartFlag) return;
+    this.state.cartFlag = true;
+    const res = await this.ctx.request.post(api.bargainLaunch, { id: asCount(this.raw.id) });
+    this.state.cartFlag = false;
+    if (!res) return;
+    if (res.code < 0 || !(asCount(res.data) > 0)) return this.toast(res.message || '发起砍价失败');
+    this.hide();
+    this.ctx.util.redirectTo(BARGAIN_LAUNCH_ROUTE, { id: String(asCount(res.data)) }, 'redirectTo');
     this.finish();
   }
 

@@ -17,7 +17,8 @@ import { DetailOffers } from './offers';
 import { DetailPictures } from './pictures';
 import { PosterShare } from './poster';
 
-export type PickerMode = 'buy_now' | 'join_cart';
+export type { PickerMode } from '@/components/sku-picker/utils';
+import type { PickerMode } from '@/components/sku-picker/utils';
 
 /** The outside components the page drives; the screen hands them over once they are drawn. */
 export interface DetailParts {
@@ -32,16 +33,16 @@ export const SHOW_TOP_FROM = 400;
 
 export class GoodsDetailPage implements PageController<DetailData> {
   readonly data: DetailData;
-  private parts: DetailParts = {};
-  private readonly share: PosterShare;
-  private readonly offers: DetailOffers;
+  protected parts: DetailParts = {};
+  protected share: PosterShare;
+  protected readonly offers: DetailOffers;
   private readonly pictures: DetailPictures;
   private readonly links: DetailLinks;
   /** Server time of the last SKU answer and the phone's time then (ms), for discounts decided later. */
-  private serverNow = 0;
-  private answeredAt = 0;
+  protected serverNow = 0;
+  protected answeredAt = 0;
 
-  constructor(private ctx: PageContext) {
+  constructor(protected ctx: PageContext) {
     this.data = ctx.host.reactive(initialData());
     this.share = new PosterShare(ctx, this.data, () => this.loginBack());
     this.offers = new DetailOffers(ctx, this.data, () => this.openLogin());
@@ -66,12 +67,12 @@ export class GoodsDetailPage implements PageController<DetailData> {
     this.storeSuid(scene.suid);
   }
 
-  private storeSuid(v: unknown): void {
+  protected storeSuid(v: unknown): void {
     const suid = intParam(v, 0);
     if (suid > 0) this.ctx.ls.set(K.suid, suid);
   }
 
-  private token(): string {
+  protected token(): string {
     return this.ctx.ls.text(K.token);
   }
 
@@ -170,7 +171,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
   editCollection = () => this.offers.editCollection();
   receiveCoupon = (coupon: CouponEntry, index: number) => this.offers.receiveCoupon(coupon, index);
 
-  private refreshStrip(): void {
+  protected refreshStrip(): void {
     try {
       this.parts.promotionStrip?.refresh(this.data.goodsSkuDetail.goods_promotion);
     } catch (e) {
@@ -196,7 +197,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
   }
 
   /** The server's clock now, as far as the last SKU answer tells. */
-  private serverClock(): number {
+  protected serverClock(): number {
     return this.serverNow + Math.floor((this.ctx.host.timers.now() - this.answeredAt) / 1000);
   }
 
@@ -234,7 +235,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     return `${GOODS_DETAIL_ROUTE}?sku_id=${this.data.skuId}`;
   }
 
-  private openLogin(): void {
+  protected openLogin(): void {
     this.parts.loginPopup?.open(this.loginBack());
   }
 
@@ -256,7 +257,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
     this.openPicker('buy_now');
   }
 
-  private openPicker(mode: PickerMode): void {
+  protected openPicker(mode: PickerMode): void {
     if (!this.data.preview && !this.token()) return this.openLogin();
     this.parts.skuPicker?.show(mode, () => {
       if (!this.data.preview) void this.ctx.store.getCartNumber().then((n) => (this.data.cartCount = n));
@@ -301,7 +302,7 @@ export class GoodsDetailPage implements PageController<DetailData> {
 
   // ---- panels --------------------------------------------------------------------------
 
-  private open(panel: DetailPanel): void {
+  protected open(panel: DetailPanel): void {
     this.data.panel = panel;
   }
 

@@ -1,0 +1,181 @@
+// The promotion goods pages in the browser, from the seeded activities: each of the seven pages
+// with its price, saving and countdown; a seckill purchase through the picker to its confirmation
+// route; a bargain launched to its launch page; joining a pintuan group; an ended activity.
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { demoSuite, openPage, shot, top, until } from './support';
+
+const demo = demoSuite({ signIn: true });
+
+async function ready(page: Page) {
+  const view = top(page);
+  await view.locator('.pd-actions').waitFor();
+  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+  return view;
+}
+
+const storage = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    return v === null ? null : JSON.parse(v);
+  }, key);
+
+describe('promotion goods pages', () => {
+  const pages: [string, string, string][] = [
+    ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '团购价'],
+    ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '批发价'],
+    ['bargain', '/promotionpages/bargain/detail/detail?bargain_id=1', '最低可砍至'],
+    ['pintuan', '/promotionpages/pintuan/detail/detail?pintuan_id=1', '开团价'],
+    ['presale', '/promotionpages/presale/detail/detail?id=1', '预售价'],
+    ['topic', '/promotionpages/topics/goods_detail/goods_detail?id=1', '专题价'],
+    ['seckill', '/promotionpages/seckill/detail/detail?seckill_id=1', '秒杀价'],
+  ];
+  for (const [name, path, label] of pages) {
+    it(`opens the ${name} page with its price`, async () => {
+      const { context, page, errors } = await openPage(demo, path, demo.token);
+      try {
+        const view = await ready(page);
+        await view.locator('.pd-band__label', { hasText: label }).waitFor();
+        const now = await view.locator('.pd-band__now').innerText();
+        assert.match(now, /\d+\.\d\d/);
+        await shot(page, `promotion-${name}`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('promotion flows', () => {
+  it('buys a seckill goods through the picker to the seckill confirmation route', async () => {
+    const { context, page, errors } = await openPage(
+      demo,
+      '/promotionpages/seckill/detail/detail?seckill_id=1',
+      demo.token,
+    );
+    try {
+      const view = await ready(page);
+      await view.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
+      await view.locator('.mv-sku').waitFor();
+      await shot(page, 'promotion-seckill-picker');
+      await view.locator('.mv-sku button', { hasText: '立即抢购' }).click();
+      await until(
+        () => page.url().includes('/promotionpages/seckill/payment/payment'),
+        'the seckill confirmation route',
+      );
+      const record = await storage(page, 'seckillOrderCreateData');
+      assert.equal(record.seckill_id, 1);
+      assert.equal(record.num, 1);
+      assert.ok(record.sku_id > 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('launches a bargain of a goods without specs and lands on its launch page', async () => {
+    const { context, page, errors } = await openPage(
+      demo,
+      '/promotionpages/bargain/detail/detail?bargain_id=1',
+      demo.token,
+    );
+    try {
+      const view = await ready(page);
+      await view.locator('.pd-actions__main', { hasText: '发起砍价' }).click();
+      await until(() => page.url().includes('/promotionpages/bargain/launch/launch?id='), 'the launch page');
+      await top(page).locator('.bl-progress__now').waitFor();
+      await top(page).locator('.bl-helper').first().waitFor();
+      await shot(page, 'promotion-bargain-launch');
+      assert.match(await top(page).locator('.bl-helpers__title').innerText(), /砍价记录（1\/5）/);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('joins an open pintuan group through the pop-up and the picker', async () => {
+    const { context, page, errors } = await openPage(
+      demo,
+      '/promotionpages/pintuan/detail/detail?pintuan_id=1',
+      demo.token,
+    );
+    try {
+      const view = await ready(page);
+      await view.locator('.pt-group__go').first().click();
+      await view.locator('.pt-pop__join').waitFor();
+      await shot(page, 'promotion-pintuan-popup');
+      await view.locator('.pt-pop__join').click();
+      await view.locator('.mv-sku button', { hasText: '确定拼团' }).click();
+      await until(
+        () => page.url().includes('/promotionpages/pintuan/payment/payment'),
+        'the pintuan confirmation route',
+      );
+      const record = await storage(page, 'pintuanOrderCreateData');
+      assert.equal(record.pintuan_id, 1);
+      assert.ok(record.group_id > 0, 'the group joined');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('returns from an ended group buying to the normal goods page after its toast', async () => {
+    const { context, page } = await openPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=2', demo.token);
+    try {
+      await page.locator('.van-toast', { hasText: '活动已结束' }).waitFor();
+      await until(() => page.url().includes('/pages/goods/detail/detail?sku_id='), 'the normal goods page');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the promotion pages of their own: group, combo, topic, wholesale cart and the spring entries', async () => {
+    const { context, page, errors } = await openPage(
+      demo,
+      '/promotionpages/pintuan/share/share?id=1&group_id=2',
+      demo.token,
+    );
+    try {
+      await top(page).locator('.ps-group__title').waitFor();
+      await shot(page, 'promotion-pintuan-share');
+      await page.goto(`${demo.server.url}promotionpages/combo/detail/detail?bl_id=1`);
+      await top(page).locator('.cb-goods').first().waitFor();
+      await shot(page, 'promotion-combo');
+      await top(page).locator('.van-submit-bar__button').click();
+      await until(() => page.url().includes('/promotionpages/combo/payment/payment'), 'the combo confirmation route');
+      assert.deepEqual(await storage(page, 'comboOrderCreateData'), { bl_id: 1, num: 1 });
+      await page.goto(`${demo.server.url}promotionpages/topics/detail/detail?id=1`);
+      await top(page).locator('.tp-goods').first().waitFor();
+      await shot(page, 'promotion-topic');
+      await top(page).locator('.tp-goods').first().click();
+      await until(
+        () => page.url().includes('/promotionpages/topics/goods_detail/goods_detail?id='),
+        'the topic goods page',
+      );
+      await ready(page);
+      await page.goto(`${demo.server.url}promotionpages/wholesale/detail/detail?goods_id=15`);
+      const view = await ready(page);
+      await view.locator('.pd-actions__second', { hasText: '加入进货单' }).click();
+      await view.locator('.mv-sku button', { hasText: '加入进货单' }).click();
+      await view.locator('.pd-actions__cart .van-badge', { hasText: '10' }).waitFor();
+      await view.locator('.pd-actions__cart').click();
+      await until(() => page.url().includes('/promotionpages/wholesale/cartList/cartList'), 'the wholesale cart');
+      await top(page).locator('.wc-line').first().waitFor();
+      await shot(page, 'promotion-wholesale-cart');
+      await top(page).locator('.van-submit-bar__button').click();
+      await until(
+        () => page.url().includes('/promotionpages/wholesale/payment/payment'),
+        'the wholesale confirmation route',
+      );
+      assert.ok((await storage(page, 'wholesaleOrderCreateData')).cart_ids);
+      await page.goto(`${demo.server.url}otherpages/diy/diy/diy?name=DIY_PAGE_SPRING`);
+      await top(page).locator('text=春日尝鲜季').first().waitFor();
+      await shot(page, 'promotion-spring-entries');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

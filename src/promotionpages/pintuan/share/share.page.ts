@@ -1,0 +1,5 @@
+import { definePage } from '@/shell/page';
+import { PintuanSharePage } from './share';
+import Screen from './share.vue';
+
+export default definePage({ create: (ctx) => new PintuanSharePage(ctx), screen: Screen });

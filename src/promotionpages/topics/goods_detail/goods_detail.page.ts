@@ -1,0 +1,9 @@
+import { definePage } from '@/shell/page';
+import { PromotionDetailPage } from '../../detail/promotion';
+import Screen from '../../detail/PromotionDetail.vue';
+
+export default definePage({
+  create: (ctx) => new PromotionDetailPage(ctx, 'topic'),
+  screen: Screen,
+  pullDownRefresh: false,
+});
