@@ -34,6 +34,7 @@ export const PromotionOrderFields = fields({
   group_id: Type.Optional(Int({ min: 0 })),
   launch_id: id(),
   topic_id: id(),
+  topic_goods_id: id(),
   bl_id: id(),
 });
 
