@@ -19,7 +19,7 @@ async function detailReady(page: Page) {
 async function confirmationShown(page: Page, route: string) {
   await until(() => page.url().includes(route), `the confirmation page ${route}`);
   const view = top(page);
-  await view.locator('.op-promo').waitFor();
+  await view.locator('.op-activity').waitFor();
   await view.locator('.op-bar[data-pricing="ready"]').waitFor();
   await view.locator('.mv-loading-cover').waitFor({ state: 'hidden' });
   return view;
@@ -54,7 +54,7 @@ describe('promotion checkouts', () => {
       await detail.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
       await detail.locator('.mv-sku button', { hasText: '立即抢购' }).click();
       const confirm = await confirmationShown(page, '/promotionpages/seckill/payment/payment');
-      assert.match(await confirm.locator('.op-promo').innerText(), new RegExp(`秒杀价\\s*￥${price}`));
+      assert.match(await confirm.locator('.op-activity').innerText(), new RegExp(`秒杀价\\s*￥${price}`));
       assert.match(await confirm.locator('.op-goods__price').first().innerText(), new RegExp(price));
       // a seckill offers no coupons
       assert.equal(await confirm.locator('.op-coupon').count(), 0);
@@ -79,7 +79,7 @@ describe('promotion checkouts', () => {
       await detail.locator('.pt-pop__join').click();
       await detail.locator('.mv-sku button', { hasText: '确定拼团' }).click();
       const confirm = await confirmationShown(page, '/promotionpages/pintuan/payment/payment');
-      const panel = await confirm.locator('.op-promo').innerText();
+      const panel = await confirm.locator('.op-activity').innerText();
       assert.match(panel, /拼团价/);
       assert.match(panel, /的团，还差\d人成团/);
       await shot(page, 'promotion-checkout-pintuan');
@@ -97,7 +97,7 @@ describe('promotion checkouts', () => {
       await top(page).locator('.cb-goods').first().waitFor();
       await top(page).locator('.van-submit-bar__button').click();
       const confirm = await confirmationShown(page, '/promotionpages/combo/payment/payment');
-      assert.match(await confirm.locator('.op-promo').innerText(), /立省\s*￥\d+\.\d\d/);
+      assert.match(await confirm.locator('.op-activity').innerText(), /立省\s*￥\d+\.\d\d/);
       await shot(page, 'promotion-checkout-combo');
       await payWithDemo(page, '.op-bar__btn');
       await resultShown(page);
