@@ -214,6 +214,9 @@ describe('promotion checkouts', () => {
       await until(() => page.url().includes('/promotionpages/point/payment/payment'), 'the exchange page');
       await top(page).locator('.xp-bar').waitFor();
       await shot(page, 'promotion-point-payment');
+      // points only: the coupon is taken at once and the result page shows it done
+      await top(page).locator('.xp-btn').click();
+      await resultShown(page);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -2,7 +2,7 @@
 // wholesale, bargain, pintuan, topic, seckill or combo order, on the plain checkout with the
 // promotion's source of lines and what its orders change.
 import { api, type Endpoint } from '../../src/api/contract';
-import type { OrderCreateFields } from '../../src/api/records';
+import type { OrderCreateFields, OrderPaymentData, ShopOrderGroup } from '../../src/api/records';
 import { calculateAnswer, paymentAnswer } from '../checkout/answers';
 import { createOrders } from '../checkout/create';
 import { OrderFields } from '../checkout/input';
@@ -45,7 +45,9 @@ type Eps = {
 };
 
 /** A single-shop answer: the one shop's group itself instead of a map. */
-function oneShop<T extends { shop_goods_list: Record<string, unknown> }>(answer: T) {
+function oneShop(answer: OrderPaymentData & Record<string, unknown>): Omit<OrderPaymentData, 'shop_goods_list'> & {
+  shop_goods_list: ShopOrderGroup;
+} {
   const groups = Object.values(answer.shop_goods_list);
   if (groups.length !== 1) throw new Refusal('促销商品只能单独下单');
   return { ...answer, shop_goods_list: groups[0] };
@@ -60,7 +62,15 @@ function checkoutRoutes(eps: Eps, source: PromotionSource, shape: 'single' | 'mu
         ...paymentAnswer(planOrder(db, member, input, now, true, source)),
         ...source.record(db, input, member, now),
       };
-      return (shape === 'single' ? oneShop(answer) : answer) as never;
+      if (shape === 'multi') return answer as never;
+      const single = oneShop(answer);
+      // the goods' own pictures, for the pages that show them instead of the SKU's
+      const pictures = db.prepare('SELECT goods_image FROM goods WHERE goods_id = ?');
+      for (const g of single.shop_goods_list.goods_list) {
+        const row = pictures.get(g.goods_id) as { goods_image: string } | undefined;
+        g.goods_image = row?.goods_image || g.sku_image;
+      }
+      return single as never;
     }),
     // stock and limit problems come back at once, so the shopper learns of them before paying
     route(eps.calculate as typeof api.orderCalculate, PromotionOrderFields, ({ db, input, now, requireMember }) => {
