@@ -187,6 +187,34 @@ describe('promotion checkouts', () => {
           { sku_id: await sku(15), num: 12 },
         ],
       ];
+      // a bargain of the seeded bargain without specs, launched as its page does
+      const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+      const bargain = await page.evaluate(
+        async ([url, token, init]) =>
+          (await (
+            await fetch(`${url}bargain/api/goods/detail`, { ...init, body: `token=${token}&bargain_id=1` })
+          ).json()) as {
+            data: { goods_sku_detail: { id: number; sku_id: number } };
+          },
+        [demo.server.url, demo.token, form] as const,
+      );
+      const launched = await page.evaluate(
+        async ([url, token, init, id]) =>
+          (await (
+            await fetch(`${url}bargain/api/bargain/launch`, { ...init, body: `token=${token}&id=${id}` })
+          ).json()) as {
+            data: number;
+          },
+        [demo.server.url, demo.token, form, bargain.data.goods_sku_detail.id] as const,
+      );
+      const launch = { launch_id: launched.data, sku_id: bargain.data.goods_sku_detail.sku_id };
+      assert.ok(launch.launch_id > 0, 'a bargain launched');
+      records.push([
+        'bargain',
+        'bargainOrderCreateData',
+        '/promotionpages/bargain/payment/payment',
+        { ...launch, num: 1 },
+      ]);
       for (const [name, key, route, record] of records) {
         if (name === 'topics') {
           record.sku_id = await page.evaluate(

@@ -50,7 +50,7 @@ export function promotionPanel(variant: string, records: Records, currency: stri
   switch (variant) {
     case 'topics': {
       const t = rec(records.topic_info);
-      const end = timeStampTurnTime(asNumber(t.end_time, 0));
+      const end = timeStampTurnTime(asNumber(t.end_time, 0)).slice(0, 16);
       return {
         tag: '专题',
         title: asText(t.topic_name) || '专题活动',
