@@ -630,3 +630,53 @@ export const wholesaleSource: PromotionSource = {
     remember(db, made, 'wholesale', 0);
   },
 };
+
+/**
+ * Gives back what a promotion order took of its activity when the order closes unpaid: the
+ * seckill and bargain stock, the bargain launch, the place in a pintuan group, the group buying's
+ * sales. Inside the closing transaction; an order of no promotion changes nothing.
+ */
+export function returnPromotion(db: Database, orderId: number): void {
+  const p = one(db, 'SELECT * FROM promotion_order WHERE order_id = ?', orderId);
+  if (!p) return;
+  const n = num(p, 'num');
+  const id = num(p, 'promotion_id');
+  switch (p.promotion_type) {
+    case 'seckill':
+      db.prepare(
+        'UPDATE promotion_seckill_goods SET seckill_stock = seckill_stock + ?, sale_num = MAX(sale_num - ?, 0) WHERE seckill_id = ?',
+      ).run(n, n, id);
+      break;
+    case 'groupbuy':
+      db.prepare('UPDATE promotion_groupbuy SET sale_num = MAX(sale_num - ?, 0) WHERE groupbuy_id = ?').run(n, id);
+      break;
+    case 'bargain': {
+      const launch = num(p, 'launch_id');
+      // the launch may be bought again, at the price it had reached
+      db.prepare(
+        `UPDATE promotion_bargain_launch SET status = CASE WHEN curr_price <= floor_price THEN 1 ELSE 0 END, order_id = 0
+         WHERE launch_id = ? AND status = 3 AND order_id = ?`,
+      ).run(launch, orderId);
+      db.prepare(
+        'UPDATE promotion_bargain_goods SET bargain_stock = bargain_stock + 1 WHERE id = (SELECT id FROM promotion_bargain_launch WHERE launch_id = ?)',
+      ).run(launch);
+      break;
+    }
+    case 'pintuan': {
+      const group = num(p, 'group_id');
+      const left = db
+        .prepare('DELETE FROM promotion_pintuan_member WHERE group_id = ? AND order_id = ?')
+        .run(group, orderId);
+      // an open group frees the place; a full one stays as it succeeded
+      if (left.changes === 1)
+        db.prepare(
+          'UPDATE promotion_pintuan_group SET pintuan_count = MAX(pintuan_count - 1, 0) WHERE group_id = ? AND status = 1',
+        ).run(group);
+      // nobody left in it: the group is over
+      db.prepare(
+        'UPDATE promotion_pintuan_group SET status = 0 WHERE group_id = ? AND status = 1 AND pintuan_count = 0',
+      ).run(group);
+      break;
+    }
+  }
+}

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { tradeNo } from '../checkout/create';
 import { Refusal } from '../http/envelope';
 import { afterPaid, changeBalance } from '../wallet/ledger';
+import { returnPromotion } from '../checkout/promotion';
 import type { OrderSettings } from './settings';
 
 export const WAIT_PAY = 0;
@@ -94,6 +95,8 @@ function giveBack(db: Database, row: OrderRow, now: number, remark: string): voi
     'UPDATE goods_sku SET stock = stock + ?, sale_num = MAX(sale_num - ?, 0) WHERE sku_id = ?',
   );
   for (const l of lines) restock.run(l.num, l.num, l.sku_id);
+  // a promotion's own stock, group place or launch comes back with the goods
+  returnPromotion(db, row.order_id);
   if (row.balance_money > 0)
     changeBalance(db, row.member_id, row.balance_money, 'refund', remark, row.out_trade_no, now);
   db.prepare(

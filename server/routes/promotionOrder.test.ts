@@ -6,6 +6,7 @@ import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import type { PromotionPaymentData } from '../../src/api/records';
 import { PROMOTIONS as P } from '../db/seed-promotion';
 import { endFailedGroups, inWindow } from '../checkout/promotion';
+import { cancelOrder } from '../orders/lifecycle';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 
@@ -487,5 +488,77 @@ describe('point exchange', () => {
     const again = await s.call(api.pointExchangeCreate, { id: goods.id, num: 1, order_key: 'point-key-0000000000003' });
     expect(again.data).toBe(b.data);
     expect(points()).toBe(10000 - coupon.point - goods.point);
+  });
+});
+
+describe('an unpaid promotion order that closes', () => {
+  it('gives back the seckill stock, the bargain launch and the pintuan place', async () => {
+    const g = runningSeckill();
+    db.prepare('UPDATE promotion_seckill_goods SET seckill_stock = 5, max_buy = 0 WHERE seckill_id = ?').run(
+      g.seckill_id,
+    );
+    const seckill = await s.call(api.seckillCreate, {
+      seckill_id: g.seckill_id,
+      num: 2,
+      delivery: express(seckillSiteOf(g.sku_id)),
+    });
+    expect(seckill.code, seckill.message).toBe(0);
+    expect(seckillSku(g.seckill_id)).toMatchObject({ seckill_stock: 3 });
+
+    const l = db
+      .prepare(
+        'SELECT l.launch_id, l.site_id FROM promotion_bargain_launch l WHERE l.member_id = ? AND l.status IN (0, 1) LIMIT 1',
+      )
+      .get(s.memberId) as { launch_id: number; site_id: number };
+    const bargain = await s.call(api.bargainCreate, { launch_id: l.launch_id, num: 1, delivery: express(l.site_id) });
+    expect(bargain.code, bargain.message).toBe(0);
+
+    const siteId = row<{ site_id: number }>(
+      'SELECT site_id FROM promotion_pintuan WHERE pintuan_id = ?',
+      P.pintuan.three,
+    ).site_id;
+    // opening a group of its own
+    const pintuan = await s.call(api.pintuanCreate, {
+      pintuan_id: P.pintuan.two,
+      sku_id: firstSku('promotion_pintuan_sku', 'pintuan_id', P.pintuan.two),
+      num: 1,
+      delivery: express(
+        row<{ site_id: number }>('SELECT site_id FROM promotion_pintuan WHERE pintuan_id = ?', P.pintuan.two).site_id,
+      ),
+    });
+    expect(pintuan.code, pintuan.message).toBe(0);
+    const opened = row<{ group_id: number }>(
+      'SELECT p.group_id FROM promotion_order p JOIN orders o ON o.order_id = p.order_id WHERE o.out_trade_no = ?',
+      String(pintuan.data),
+    ).group_id;
+    expect(
+      row<{ status: number; pintuan_count: number }>(
+        'SELECT status, pintuan_count FROM promotion_pintuan_group WHERE group_id = ?',
+        opened,
+      ),
+    ).toEqual({ status: 1, pintuan_count: 1 });
+
+    for (const code of [seckill.data, bargain.data, pintuan.data]) {
+      const { order_id } = row<{ order_id: number }>(
+        'SELECT order_id FROM orders WHERE out_trade_no = ?',
+        String(code),
+      );
+      cancelOrder(db, s.memberId, order_id, now);
+    }
+    expect(seckillSku(g.seckill_id)).toMatchObject({ seckill_stock: 5 });
+    expect(
+      row<{ status: number }>('SELECT status FROM promotion_bargain_launch WHERE launch_id = ?', l.launch_id).status,
+    ).toBeLessThan(2);
+    // the group opened and left by its only member is over
+    expect(
+      row<{ status: number; pintuan_count: number }>(
+        'SELECT status, pintuan_count FROM promotion_pintuan_group WHERE group_id = ?',
+        opened,
+      ),
+    ).toEqual({ status: 0, pintuan_count: 0 });
+    // and the launch can be bought again
+    expect(
+      (await s.call(api.bargainCalculate, { launch_id: l.launch_id, num: 1, delivery: express(l.site_id) })).code,
+    ).toBe(0);
   });
 });
