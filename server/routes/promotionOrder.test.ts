@@ -513,10 +513,6 @@ describe('an unpaid promotion order that closes', () => {
     const bargain = await s.call(api.bargainCreate, { launch_id: l.launch_id, num: 1, delivery: express(l.site_id) });
     expect(bargain.code, bargain.message).toBe(0);
 
-    const siteId = row<{ site_id: number }>(
-      'SELECT site_id FROM promotion_pintuan WHERE pintuan_id = ?',
-      P.pintuan.three,
-    ).site_id;
     // opening a group of its own
     const pintuan = await s.call(api.pintuanCreate, {
       pintuan_id: P.pintuan.two,
