@@ -245,6 +245,10 @@ describe('promotion checkouts', () => {
       // points only: the coupon is taken at once and the result page shows it done
       await top(page).locator('.xp-btn').click();
       await resultShown(page);
+      await page.goto(`${demo.server.url}promotionpages/point/list/list`);
+      await top(page).locator('.pm-head__orders').click();
+      await top(page).locator('.xo-card[data-status="1"]').first().waitFor();
+      await shot(page, 'promotion-point-orders');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -93,5 +93,6 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/promotionpages/presale/payment/payment': () => import('@/promotionpages/presale/payment/payment.page'),
   '/promotionpages/point/list/list': () => import('@/promotionpages/point/list/list.page'),
   '/promotionpages/point/payment/payment': () => import('@/promotionpages/point/payment/payment.page'),
+  '/promotionpages/point/order_list/order_list': () => import('@/promotionpages/point/order_list/order_list.page'),
   '/promotionpages/presale/order_list/order_list': () => import('@/promotionpages/presale/order_list/order_list.page'),
 };

@@ -96,6 +96,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/otherpages/order/refund/refund', 'order_goods_id'),
   // the point exchange's items
   r('/promotionpages/point/list/list'),
+  r('/promotionpages/point/order_list/order_list'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -253,3 +254,4 @@ export const COMBO_PAYMENT_ROUTE = '/promotionpages/combo/payment/payment';
 // the point exchange
 export const POINT_PAYMENT_ROUTE = '/promotionpages/point/payment/payment';
 export const POINT_LIST_ROUTE = '/promotionpages/point/list/list';
+export const POINT_ORDER_LIST_ROUTE = '/promotionpages/point/order_list/order_list';

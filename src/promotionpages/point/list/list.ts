@@ -7,7 +7,7 @@ import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, POINT_LIST_ROUTE, POINT_PAYMENT_ROUTE } from '@/shell/routes';
+import { LOGIN_ROUTE, POINT_LIST_ROUTE, POINT_ORDER_LIST_ROUTE, POINT_PAYMENT_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
@@ -82,6 +82,10 @@ export class PointListPage implements PageController<PointListData> {
     }
     this.ctx.ls.set(K.pointOrderCreateData, { id: item.id, num: 1 });
     this.ctx.util.redirectTo(POINT_PAYMENT_ROUTE);
+  }
+
+  toOrders(): void {
+    this.ctx.util.redirectTo(POINT_ORDER_LIST_ROUTE);
   }
 
   image(path: string): string {
