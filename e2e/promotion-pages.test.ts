@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, shot, top, until } from './support';
+import { demoSuite, openPage, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
 
@@ -121,6 +121,53 @@ describe('promotion flows', () => {
     }
   });
 
+  it('a shared group link shows the invite and joins that group', async () => {
+    const groups = await postApi<{ group_id: number; end_time: number; pintuan_num: number; pintuan_count: number }[]>(
+      demo.server,
+      '/pintuan/api/pintuangroup/lists',
+      { goods_id: 4 },
+    );
+    const now = Math.floor(Date.now() / 1000);
+    const open = (groups.data ?? []).find((g) => g.end_time > now + 60 && g.pintuan_count < g.pintuan_num);
+    assert.ok(open, 'an open group is seeded');
+    const path = `/promotionpages/pintuan/detail/detail?pintuan_id=1&group_id=${open.group_id}`;
+    const { context, page, errors } = await openPage(demo, path, demo.token);
+    try {
+      const view = await ready(page);
+      await view.locator('.pt-invite', { hasText: '邀你参团' }).waitFor();
+      await view.locator('.pd-band__label', { hasText: '拼团价' }).waitFor();
+      await shot(page, 'promotion-pintuan-invite');
+      await view.locator('.pt-invite .pt-group__go').click();
+      await view.locator('.pt-pop__join').click();
+      await view.locator('.mv-sku button', { hasText: '确定拼团' }).click();
+      await until(
+        () => page.url().includes('/promotionpages/pintuan/payment/payment'),
+        'the pintuan confirmation route',
+      );
+      assert.equal((await storage(page, 'pintuanOrderCreateData')).group_id, open.group_id);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shows the presale deposit with the coupons, the full reduction and the combos of the shop', async () => {
+    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token);
+    try {
+      const view = await ready(page);
+      await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
+      await view.getByText('领券').first().waitFor();
+      await view.getByText('满减').first().waitFor();
+      const combo = view.getByText('组合套餐').first();
+      await combo.waitFor();
+      await combo.scrollIntoViewIfNeeded();
+      await shot(page, 'promotion-presale-offers');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('returns from an ended group buying to the normal goods page after its toast', async () => {
     const { context, page } = await openPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=2', demo.token);
     try {
@@ -148,7 +195,7 @@ describe('promotion flows', () => {
       assert.deepEqual(await storage(page, 'comboOrderCreateData'), { bl_id: 1, num: 1 });
       await page.goto(`${demo.server.url}promotionpages/topics/detail/detail?id=1`);
       await top(page).locator('.tp-goods').first().waitFor();
-      await shot(page, 'promotion-topic');
+      await shot(page, 'promotion-topic-list');
       await top(page).locator('.tp-goods').first().click();
       await until(
         () => page.url().includes('/promotionpages/topics/goods_detail/goods_detail?id='),
@@ -171,8 +218,13 @@ describe('promotion flows', () => {
       );
       assert.ok((await storage(page, 'wholesaleOrderCreateData')).cart_ids);
       await page.goto(`${demo.server.url}otherpages/diy/diy/diy?name=DIY_PAGE_SPRING`);
-      await top(page).locator('text=春日尝鲜季').first().waitFor();
+      const entry = top(page).getByText('限时秒杀').first();
+      await entry.waitFor();
+      await entry.scrollIntoViewIfNeeded();
       await shot(page, 'promotion-spring-entries');
+      await entry.click();
+      await until(() => page.url().includes('/promotionpages/seckill/detail/detail?seckill_id=1'), 'the seckill page');
+      await ready(page);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -183,7 +183,9 @@ export function diyPages(): DiySeed[] {
       rowCount: 4,
       textColor: '#333333',
       backgroundColor: '#FFFFFF',
+      // the first item of a nav always scans a code
       list: [
+        nav('scan', '扫一扫', ''),
         nav('seckill', '限时秒杀', promo('限时秒杀', '/promotionpages/seckill/detail/detail?seckill_id=1')),
         nav('pintuan', '三人拼团', promo('三人拼团', '/promotionpages/pintuan/detail/detail?pintuan_id=1')),
         nav('bargain', '砍价', promo('砍价', '/promotionpages/bargain/detail/detail?bargain_id=1')),
@@ -191,7 +193,6 @@ export function diyPages(): DiySeed[] {
         nav('presale', '预售', promo('预售', '/promotionpages/presale/detail/detail?id=1')),
         nav('wholesale', '批发', promo('批发', '/promotionpages/wholesale/detail/detail?goods_id=15')),
         nav('topic', '春日尝鲜季', promo('春日尝鲜季', '/promotionpages/topics/detail/detail?id=1')),
-        nav('combo', '组合套餐', promo('组合套餐', '/promotionpages/combo/detail/detail?bl_id=1')),
       ],
     },
     ads({

@@ -70,10 +70,6 @@ const NAV: Record<string, [string, string]> = {
     '#2D936C',
     '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">专</text>',
   ],
-  combo: [
-    '#E8538F',
-    '<text x="48" y="60" text-anchor="middle" font-size="34" font-weight="700" fill="#fff" font-family="sans-serif">套</text>',
-  ],
   scan: [
     '#4C8DFF',
     '<path d="M28 40V28h12M56 28h12v12M68 56v12H56M40 68H28V56" stroke="#fff" stroke-width="5" fill="none"/><path d="M26 48h44" stroke="#fff" stroke-width="4"/>',

@@ -305,6 +305,7 @@ describe('pintuan groups', () => {
   it('a route with a group shows the join price, without one the opening price', async () => {
     const withGroup = await shown('pintuan', { query: { pintuan_id: '1', group_id: '9' }, groups });
     expect(withGroup.page.data.goodsSkuDetail.show_price).toBe('20.10');
+    expect(withGroup.page.routeGroup?.group_id).toBe(9);
     expect((await shown('pintuan', { groups })).page.data.goodsSkuDetail.show_price).toBe('18.70');
     expect(withGroup.page.data.newList.map((g) => g.group_id)).toEqual([9]);
   });
@@ -330,10 +331,19 @@ describe('pintuan groups', () => {
     expect(page.data.goodsSkuDetail).toMatchObject({ group_id: 0, show_price: '18.70' });
   });
 
+  it('buying alone opens the normal purchase at the normal price; the group buy shows the group price again', async () => {
+    const { page, pickers } = await shown('pintuan', { groups });
+    page.buyNow();
+    expect([pickers[0].mode, page.data.pickerNormalPrice]).toEqual(['buy_now', true]);
+    page.pintuan();
+    expect([pickers[1].mode, page.data.pickerNormalPrice]).toEqual(['pintuan', false]);
+  });
+
   it('a route group that is not in the list opens no pop-up', async () => {
     const { page } = await shown('pintuan', { query: { pintuan_id: '1', group_id: '8' }, groups });
     page.toPinTuan();
     expect([page.data.openPopup, page.data.currentPintuan]).toEqual([false, null]);
+    expect([page.data.goodsSkuDetail.group_id, page.data.goodsSkuDetail.show_price]).toEqual([0, '18.70']);
   });
 });
 

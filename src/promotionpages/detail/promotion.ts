@@ -55,6 +55,8 @@ export interface PromotionData extends DetailData {
   presale_num: number;
   presale_order_count: number;
   token: string;
+  /** the picker was opened to buy alone: it shows the normal price */
+  pickerNormalPrice: boolean;
 }
 
 export class PromotionDetailPage extends GoodsDetailPage {
@@ -79,6 +81,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
       presale_num: 0,
       presale_order_count: 0,
       token: '',
+      pickerNormalPrice: false,
     });
     const p = this.kind.poster;
     this.share = new PosterShare(ctx, this.data, () => this.loginBack(), {
@@ -371,6 +374,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
   override buyNow(): void {
     if (this.kind.name !== 'pintuan') return this.buy();
     if (this.needLogin(`${this.kind.route}?pintuan_id=${this.data.promotionId}`)) return;
+    this.data.pickerNormalPrice = true;
     this.parts.skuPicker?.show('buy_now');
   }
 
@@ -431,6 +435,18 @@ export class PromotionDetailPage extends GoodsDetailPage {
     const { pintuanList, newList } = readGroups(res.data, timestamp);
     if (pintuanList.length) this.data.pintuanList = pintuanList;
     this.data.newList = newList;
+    // a shared group that has ended or filled up cannot be joined: the page offers a new group
+    const routeGroup = asCount(this.data.goodsSkuDetail.group_id, 0);
+    if (routeGroup > 0 && !currentOf(newList, routeGroup)) {
+      this.resetPrice();
+      this.data.groupId = 0;
+    }
+  }
+
+  /** The group of the route, while it can still be joined. */
+  get routeGroup(): GroupEntry | null {
+    const id = asCount(this.data.goodsSkuDetail.group_id, 0);
+    return (id > 0 && this.data.newList.find((g) => g.group_id === id)) || null;
   }
 
   /** A listed group: its pop-up. */
@@ -478,6 +494,7 @@ export class PromotionDetailPage extends GoodsDetailPage {
     const back = `${this.kind.route}?pintuan_id=${this.data.promotionId}${groupId ? `&group_id=${groupId}` : ''}`;
     if (this.needLogin(back)) return;
     if (reset) this.resetPrice();
+    this.data.pickerNormalPrice = false;
     this.parts.skuPicker?.show('pintuan', () => this.resetPrice());
   }
 
