@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { tradeNo } from '../checkout/create';
 import { Refusal } from '../http/envelope';
 import { afterPaid, changeBalance } from '../wallet/ledger';
-import { returnPromotion } from '../checkout/promotion';
+import { endFailedGroups, returnPromotion } from '../checkout/promotion';
 import type { OrderSettings } from './settings';
 
 export const WAIT_PAY = 0;
@@ -143,6 +143,8 @@ export function deleteOrder(db: Database, memberId: number, orderId: number, now
 
 /** Closes the unpaid orders past their time and receives the shipped ones past theirs. */
 export function sweepOrders(db: Database, settings: OrderSettings, now: number): void {
+  // pintuan groups past their time without enough members end, and their orders are refunded
+  endFailedGroups(db, now);
   const late = db
     .prepare('SELECT order_id FROM orders WHERE order_status = ? AND create_time <= ?')
     .all(WAIT_PAY, now - settings.orderCloseMinutes * 60) as { order_id: number }[];
