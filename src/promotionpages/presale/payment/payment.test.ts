@@ -221,9 +221,12 @@ describe('the agreement gate and the password', () => {
     expect(b.fields.order_key).toBe(a.fields.order_key);
   });
 
-  it('store pickup sends the reserved mobile as the address record', async () => {
+  it('store pickup sends the reserved mobile as the address record, and the store chosen is remembered', async () => {
     const { host, page } = open({ stored: { delivery: { name: 'store', title: '门店自提' } } });
     await settle();
+    page.selectPickupPoint(STORE.store_list[1]);
+    expect(host.storage.map.get('store')).toMatchObject({ store_id: 9 });
+    expect(page.data.popup.deliveryPopup).toBe(false);
     page.setMobile('13900000009');
     await page.orderCalculate();
     expect(JSON.parse(host.http.sent(CALC).at(-1)!.fields.member_address)).toEqual({ mobile: '13900000009' });

@@ -338,6 +338,8 @@ export class PresalePaymentPage implements PageController<PresalePaymentData> {
   }
 
   selectPickupPoint(store: PickupStore): void {
+    // the store chosen is the one the next presale order starts from
+    this.ctx.ls.set(K.store, { store_id: store.store_id, store_name: store.store_name, address: store.address });
     this.data.orderCreateData.delivery.store_id = store.store_id;
     this.data.storeInfo.currStore = store;
     void this.orderCalculate();
