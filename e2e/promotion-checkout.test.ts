@@ -125,7 +125,8 @@ describe('promotion checkouts', () => {
       await page.locator('.van-toast', { hasText: '定金不支持退款' }).waitFor();
       await deposit.locator('.pp-agree .van-switch').click();
       await deposit.locator('.pp-bar__btn').click();
-      await deposit.locator('.pp-dialog').waitFor();
+      await deposit.locator('.pp-dialog .op-popup__btn', { hasText: '同意并支付' }).waitFor();
+      await page.locator('.van-toast').waitFor({ state: 'hidden' });
       await shot(page, 'promotion-checkout-presale-refund');
       await deposit.locator('.pp-dialog .op-popup__btn', { hasText: '同意并支付' }).click();
       const chooser = page.locator('.mv-chooser:visible');
