@@ -152,7 +152,7 @@ describe('promotion checkouts', () => {
     }
   });
 
-  it('the other confirmation pages from their hand-over records, and the point exchange', async () => {
+  it('the other confirmation pages from their hand-over records to the result, and the point exchange', async () => {
     const { context, page, errors } = await openPage(demo, '/pages/member/index/index', demo.token);
     try {
       const sku = (goodsId: number) =>
@@ -235,6 +235,9 @@ describe('promotion checkouts', () => {
         await page.goto(demo.server.url + route.slice(1));
         await confirmationShown(page, route);
         await shot(page, `promotion-checkout-${name}`);
+        // each is created and paid through the same chooser
+        await payWithDemo(page, '.op-bar__btn');
+        await resultShown(page);
       }
       await page.goto(`${demo.server.url}promotionpages/point/list/list`);
       await top(page).locator('.pm-item').first().waitFor();
