@@ -4,7 +4,7 @@
 // only once the shopper accepted that the deposit is not refunded.
 import { api } from '@/api/contract';
 import type { ExpressType, PickupStore, ShopCouponOption, ShopOrderGroup } from '@/api/records';
-import { singleShopAsMap } from '@/components/checkout/checkout';
+import { MESSAGE_KEYWORDS, singleShopAsMap } from '@/components/checkout/checkout';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
 import { clockText, getTimeStr, isZeroMoney, specList, toggleChoice } from '@/logic/checkout';
 import { readPaymentData } from '@/logic/checkoutAnswers';
@@ -657,6 +657,12 @@ export class PresalePaymentPage implements PageController<PresalePaymentData> {
 
   selectAddress(): void {
     this.ctx.util.redirectTo(ADDRESS_ROUTE, { back: PRESALE_PAYMENT_ROUTE });
+  }
+
+  /** No subscription service in a browser: the template ids are asked for and nothing more. */
+  async subscribeMessage(): Promise<string[]> {
+    const res = await this.ctx.request.post(api.messageTmplIds, { keywords: MESSAGE_KEYWORDS });
+    return res && res.code >= 0 && Array.isArray(res.data) ? res.data.map((id) => asText(id)).filter(Boolean) : [];
   }
 
   navigateTo(skuId: number): void {
