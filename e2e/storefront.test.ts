@@ -304,9 +304,9 @@ describe('addresses', () => {
     const context = await phone(browser);
     await skipGuide(context, server.url);
     const page = await context.newPage();
-    await page.goto(server.url + 'promotionpages/presale/order_list/order_list');
+    await page.goto(server.url + 'pages/order/complain/complain');
     await top(page).getByText('功能在开发中').first().waitFor();
-    assert.match(page.url(), /\/promotionpages\/presale\/order_list\/order_list$/);
+    assert.match(page.url(), /\/pages\/order\/complain\/complain$/);
     await context.close();
   });
 });

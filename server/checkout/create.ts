@@ -10,20 +10,33 @@ import { tradeNo } from '../wallet/tradeNo';
 import { issueVerifyCodes } from '../orders/lifecycle';
 import type { OrderInput } from './input';
 import { requirePayPassword } from './payPassword';
-import { planOrder, type OrderPlan } from './pricing';
+import { PLAIN_SOURCE, planOrder, type OrderPlan, type OrderSource } from './pricing';
+
+/** What a promotion writes of its own in the create transaction, once the orders are in. */
+export type OrderWritten = (
+  db: Database,
+  made: { plan: OrderPlan; input: OrderInput; memberId: number; orderIds: number[]; code: string; now: number },
+) => void;
 
 /** How long an order key is answered with the payment it made. */
 export const ORDER_KEY_LIFE = 24 * 60 * 60;
 
 /** The client's random key of one confirmation; '' when it sent none. */
-export function orderKey(input: OrderInput): string {
+export function orderKey(input: Pick<OrderInput, 'order_key'>): string {
   const key = input.order_key ?? '';
   if (key !== '' && !/^[A-Za-z0-9_-]{16,64}$/.test(key)) throw new Refusal('参数 order_key 格式有误');
   return key;
 }
 
 /** Creates the orders and answers the payment code. */
-export function createOrders(db: Database, memberId: number, input: OrderInput, now: number): string {
+export function createOrders(
+  db: Database,
+  memberId: number,
+  input: OrderInput,
+  now: number,
+  source: OrderSource = PLAIN_SOURCE,
+  written?: OrderWritten,
+): string {
   const key = orderKey(input);
   // a refused create wrote nothing, so its key is free for the retry
   const again = key
@@ -35,15 +48,16 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
     : undefined;
   if (again) return again.out_trade_no;
 
-  const first = planOrder(db, memberId, input, now, false);
+  const first = planOrder(db, memberId, input, now, false, source);
   refuseProblems(first);
   // checked outside the transaction, so that a wrong try is still counted when it refuses
   if (first.totals.balance > 0) requirePayPassword(db, memberId, first.choices.payPassword, now);
 
   return db.transaction(() => {
     // priced again inside, so that nothing changed between the check and the writing
-    const plan = planOrder(db, memberId, input, now, false);
+    const plan = planOrder(db, memberId, input, now, false, source);
     refuseProblems(plan);
+    const orderIds: number[] = [];
     const code = tradeNo(now);
     const paid = plan.totals.pay === 0;
     const body = plan.shops
@@ -123,6 +137,7 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
           paid ? now : 0,
         );
       const orderId = Number(order.lastInsertRowid);
+      orderIds.push(orderId);
       for (const l of s.lines) {
         if (takeStock.run(l.num, l.num, l.sku_id, l.num).changes !== 1)
           throw new Refusal(`商品【${l.sku_name}】库存不足`);
@@ -152,6 +167,8 @@ export function createOrders(db: Database, memberId: number, input: OrderInput, 
     const dropCart = db.prepare('DELETE FROM cart WHERE cart_id = ? AND member_id = ?');
     for (const id of cartIds) dropCart.run(id, memberId);
     if (plan.totals.balance > 0) spendBalance(db, memberId, plan.totals.balance, code, now, '订单抵扣');
+    // the promotion's stock, groups and launches change with the order, or neither is made
+    written?.(db, { plan, input, memberId, orderIds, code, now });
     if (paid) {
       issueVerifyCodes(db, code, now);
       afterPaid(db, memberId, code, now);

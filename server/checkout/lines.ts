@@ -52,7 +52,7 @@ export function priceOf(db: Database, r: SkuRow, memberId: number, now: number):
   return salePrice(db, r.sku_id, memberId, now) ?? r.list_price;
 }
 
-function line(r: SkuRow, cartId: number, num: number, price: number): PurchaseLine {
+export function line(r: SkuRow, cartId: number, num: number, price: number): PurchaseLine {
   return {
     cart_id: cartId,
     num,

@@ -109,6 +109,33 @@ export function invoiceTax(base: number, rate: number): number {
   return base > 0 && rate > 0 ? Math.floor((base * rate + 5000) / 10000) : 0;
 }
 
+/**
+ * Where the lines of a purchase come from and which offers apply to them: the plain goods at
+ * their sale prices, or a promotion's goods at its prices under its own rules.
+ */
+export interface OrderSource {
+  lines(db: Database, input: OrderInput, memberId: number, now: number): PurchaseLine[];
+  /** The promotion's own refusals (its window, its stock, its limits), reported with the goods'. */
+  problems?(db: Database, lines: PurchaseLine[], memberId: number, now: number): Problem[];
+  /** Cents the promotion takes off a shop's goods (a combo's saving). */
+  discount?(db: Database, input: OrderInput, lines: PurchaseLine[]): number;
+  /** Shop and platform coupons apply. */
+  coupons: boolean;
+  /** The shops' full reductions apply. */
+  reductions: boolean;
+}
+
+export const PLAIN_SOURCE: OrderSource = { lines: purchaseLines, coupons: true, reductions: true };
+
+/** Offers without the kinds a source leaves out. */
+function offersOf(all: Offers, source: OrderSource): Offers {
+  return {
+    coupons: (siteId, lines, amount) => (source.coupons ? all.coupons(siteId, lines, amount) : []),
+    reduction: (siteId, lines) => (source.reductions ? all.reduction(siteId, lines) : null),
+    use: (ids, orderId, now) => all.use(ids, orderId, now),
+  };
+}
+
 /** `useDefaults`: first choices per shop, as the payment answer offers them. */
 export function planOrder(
   db: Database,
@@ -116,10 +143,11 @@ export function planOrder(
   input: OrderInput,
   now: number,
   useDefaults: boolean,
+  source: OrderSource = PLAIN_SOURCE,
 ): OrderPlan {
-  const lines = purchaseLines(db, input, memberId, now);
+  const lines = source.lines(db, input, memberId, now);
   const choices = readChoices(input);
-  const offers = offersFor(db, memberId, now);
+  const offers = offersOf(offersFor(db, memberId, now), source);
   const { latitude: lat, longitude: lng } = input;
   const at = hasPosition(lat, lng) ? { lat, lng } : null;
   const member = db
@@ -149,13 +177,25 @@ export function planOrder(
     const p = lineProblem(l, goodsNum.get(l.goods_id));
     if (p) goodsProblems.push({ message: p });
   }
+  if (source.problems) goodsProblems.push(...source.problems(db, lines, memberId, now));
 
   const bySite = new Map<number, PurchaseLine[]>();
   for (const l of lines) bySite.set(l.site_id, [...(bySite.get(l.site_id) ?? []), l]);
   const orderProblems: Problem[] = [];
   const shops: ShopPlan[] = [];
   for (const [siteId, shopLines] of bySite) {
-    const shop = planShop({ db, siteId, lines: shopLines, at, isVirtual, useDefaults, choices, offers, address });
+    const shop = planShop({
+      db,
+      siteId,
+      lines: shopLines,
+      at,
+      isVirtual,
+      useDefaults,
+      choices,
+      offers,
+      address,
+      discount: source.discount?.(db, input, shopLines) ?? 0,
+    });
     shops.push(shop.plan);
     orderProblems.push(...shop.problems);
   }
@@ -231,10 +271,12 @@ interface ShopInput {
   choices: Choices;
   offers: Offers;
   address: AddressRow | null;
+  /** The promotion's own cents off the goods. */
+  discount: number;
 }
 
 /** One shop's part: its reduction, coupon, delivery and invoice, before the platform coupon and balance. */
-function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offers, address }: ShopInput): {
+function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offers, address, discount }: ShopInput): {
   plan: ShopPlan;
   problems: Problem[];
 } {
@@ -244,7 +286,7 @@ function planShop({ db, siteId, lines, at, isVirtual, useDefaults, choices, offe
   const types = isVirtual ? [] : expressTypes(info);
   const goods = lines.reduce((s, l) => s + l.price * l.num, 0);
   const reduction = offers.reduction(siteId, lines);
-  const promotion = Math.min(reduction?.discount ?? 0, goods);
+  const promotion = Math.min((reduction?.discount ?? 0) + discount, goods);
   const afterPromotion = goods - promotion;
 
   const coupons = offers.coupons(siteId, lines, afterPromotion);

@@ -14,6 +14,8 @@ import { SCHEMA_CHAT } from './schema-chat';
 import { SCHEMA_NOTES } from './schema-notes';
 import { SCHEMA_REFUND } from './schema-refund';
 import { SCHEMA_PROMOTION } from './schema-promotion';
+import { SCHEMA_PROMOTION_ORDER } from './schema-promotion-order';
+import { SCHEMA_POINT } from './schema-point';
 
 export const SCHEMA_VERSION = 5;
 
@@ -199,4 +201,6 @@ ${SCHEMA_CHAT}
 ${SCHEMA_NOTES}
 ${SCHEMA_REFUND}
 ${SCHEMA_PROMOTION}
+${SCHEMA_PROMOTION_ORDER}
+${SCHEMA_POINT}
 `;

@@ -17,6 +17,7 @@ import { seedChat } from './seed-chat';
 import { seedNotes } from './seed-notes';
 import { seedRefunds } from './seed-refund';
 import { seedPromotion } from './seed-promotion';
+import { seedPromotionOrder } from './seed-promotion-order';
 
 export function seed(db: Database, opts: { now: number; demoPassword: string; demoPayPassword?: string }): void {
   const { now } = opts;
@@ -153,4 +154,5 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
   seedNotes(db, now);
   seedRefunds(db, now);
   seedPromotion(db, now);
+  seedPromotionOrder(db, now);
 }

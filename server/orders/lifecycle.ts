@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { tradeNo } from '../wallet/tradeNo';
 import { Refusal } from '../http/envelope';
 import { afterPaid, changeBalance } from '../wallet/ledger';
+import { endFailedGroups, returnPromotion } from '../checkout/promotion';
 import type { OrderSettings } from './settings';
 
 export const WAIT_PAY = 0;
@@ -94,6 +95,8 @@ function giveBack(db: Database, row: OrderRow, now: number, remark: string): voi
     'UPDATE goods_sku SET stock = stock + ?, sale_num = MAX(sale_num - ?, 0) WHERE sku_id = ?',
   );
   for (const l of lines) restock.run(l.num, l.num, l.sku_id);
+  // a promotion's own stock, group place or launch comes back with the goods
+  returnPromotion(db, row.order_id);
   if (row.balance_money > 0)
     changeBalance(db, row.member_id, row.balance_money, 'refund', remark, row.out_trade_no, now);
   db.prepare(
@@ -146,6 +149,8 @@ export function deleteOrder(db: Database, memberId: number, orderId: number, now
 
 /** Closes the unpaid orders past their time and receives the shipped ones past theirs. */
 export function sweepOrders(db: Database, settings: OrderSettings, now: number): void {
+  // pintuan groups past their time without enough members end, and their orders are refunded
+  endFailedGroups(db, now);
   const late = db
     .prepare('SELECT order_id FROM orders WHERE order_status = ? AND create_time <= ?')
     .all(WAIT_PAY, now - settings.orderCloseMinutes * 60) as { order_id: number }[];

@@ -31,6 +31,7 @@ import { goodsCategoryRoutes } from './goodsCategory';
 import { orderEvaluateRoutes } from './orderEvaluate';
 import { chatRoutes } from './chat';
 import { orderRefundRoutes } from './orderRefund';
+import { promotionOrderRoutes } from './promotionOrder';
 import { promotionRoutes } from './promotion';
 
 export const routeFamilies: Record<string, Route[]> = {
@@ -77,6 +78,8 @@ export const routeFamilies: Record<string, Route[]> = {
   orderRefund: orderRefundRoutes,
   // the promotion goods pages and their own pages
   promotion: promotionRoutes,
+  // the promotions' confirmations, the presale deposit and the point exchange
+  promotionOrder: promotionOrderRoutes,
 };
 
 /** Every API path the server answers. */

@@ -89,6 +89,17 @@ import type { BrowsedGoods, CouponCentreItem, MemberCoupon, MemberLevelAnswer, N
 import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, VerifyInfo } from './records';
 import type { WithdrawAccount, WithdrawAccountType, WithdrawInfo, WithdrawRecord } from './records';
 import type { AdvPosition, NotesShopPage, ShopCategory, ShopIntro } from './records';
+import type {
+  PointExchangeItem,
+  PointExchangeOrder,
+  PointExchangePayment,
+  PresaleCalculateData,
+  PresaleOrder,
+  PresalePaymentData,
+  PromotionCalculateData,
+  PromotionPaymentData,
+  WholesalePaymentData,
+} from './records';
 
 import type {
   CaptchaConfigAnswer,
@@ -620,6 +631,44 @@ export const api = {
   wholesaleCartLists: ep<Record<string, never>, WholesaleCartLine[]>()('/wholesale/api/cart/lists'),
   wholesaleCartEdit: ep<{ cart_id: number; num: number }, number>()('/wholesale/api/cart/edit'),
   wholesaleCartDelete: ep<{ cart_id: string }, number>()('/wholesale/api/cart/delete'),
+  // ---- promotion confirmations: each promotion prices and creates its own orders ----
+  wholesalePayment: ep<OrderCreateFields, WholesalePaymentData>()('/wholesale/api/ordercreate/payment'),
+  wholesaleCalculate: ep<OrderCreateFields, OrderCalculateData>()('/wholesale/api/ordercreate/calculate'),
+  wholesaleCreate: ep<OrderCreateFields, string>()('/wholesale/api/ordercreate/create'),
+  topicPayment: ep<OrderCreateFields, PromotionPaymentData>()('/topic/api/ordercreate/payment'),
+  topicCalculate: ep<OrderCreateFields, PromotionCalculateData>()('/topic/api/ordercreate/calculate'),
+  topicCreate: ep<OrderCreateFields, string>()('/topic/api/ordercreate/create'),
+  bargainPayment: ep<OrderCreateFields, PromotionPaymentData>()('/bargain/api/ordercreate/payment'),
+  bargainCalculate: ep<OrderCreateFields, PromotionCalculateData>()('/bargain/api/ordercreate/calculate'),
+  bargainCreate: ep<OrderCreateFields, string>()('/bargain/api/ordercreate/create'),
+  seckillPayment: ep<OrderCreateFields, PromotionPaymentData>()('/seckill/api/ordercreate/payment'),
+  seckillCalculate: ep<OrderCreateFields, PromotionCalculateData>()('/seckill/api/ordercreate/calculate'),
+  seckillCreate: ep<OrderCreateFields, string>()('/seckill/api/ordercreate/create'),
+  pintuanPayment: ep<OrderCreateFields, PromotionPaymentData>()('/pintuan/api/ordercreate/payment'),
+  pintuanCalculate: ep<OrderCreateFields, PromotionCalculateData>()('/pintuan/api/ordercreate/calculate'),
+  pintuanCreate: ep<OrderCreateFields, string>()('/pintuan/api/ordercreate/create'),
+  groupbuyPayment: ep<OrderCreateFields, PromotionPaymentData>()('/groupbuy/api/ordercreate/payment'),
+  groupbuyCalculate: ep<OrderCreateFields, PromotionCalculateData>()('/groupbuy/api/ordercreate/calculate'),
+  groupbuyCreate: ep<OrderCreateFields, string>()('/groupbuy/api/ordercreate/create'),
+  comboPayment: ep<OrderCreateFields, PromotionPaymentData>()('/bundling/api/ordercreate/payment'),
+  comboCalculate: ep<OrderCreateFields, PromotionCalculateData>()('/bundling/api/ordercreate/calculate'),
+  comboCreate: ep<OrderCreateFields, string>()('/bundling/api/ordercreate/create'),
+  // presale: the deposit now, the rest in the final payment period
+  presaleDepositPayment: ep<OrderCreateFields, PresalePaymentData>()('/presale/api/ordercreate/depositPayment'),
+  presaleDepositCalculate: ep<OrderCreateFields, PresaleCalculateData>()('/presale/api/ordercreate/depositCalculate'),
+  /** Answers the payment code of the deposit. */
+  presaleDepositCreate: ep<OrderCreateFields, string>()('/presale/api/ordercreate/depositCreate'),
+  presaleOrderPage: ep<Paging, MemberPage<PresaleOrder>>()('/presale/api/order/page'),
+  /** Answers the payment code of the rest of a presale order whose deposit is paid. */
+  presaleFinalPay: ep<{ id: number }, string>()('/presale/api/order/finalpay'),
+  // point exchange: goods and coupons for points (and money where the item asks)
+  pointExchangeList: ep<Paging, MemberPage<PointExchangeItem>>()('/api/pointexchange/page'),
+  pointExchangePayment: ep<{ id: number; num: number }, PointExchangePayment>()('/api/pointexchange/payment'),
+  /** Answers the payment code of the exchange order (nothing left to pay when it asks no money). */
+  pointExchangeCreate: ep<{ id: number; num: number; buyer_message: string; order_key: string }, string>()(
+    '/api/pointexchange/create',
+  ),
+  pointExchangeOrders: ep<Paging, MemberPage<PointExchangeOrder>>()('/api/pointexchange/orders'),
 } as const;
 
 export type Api = typeof api;
@@ -630,6 +679,14 @@ export type Api = typeof api;
  */
 export interface RefusalData {
   '/api/ordercreate/create': OrderRefusalData;
+  '/wholesale/api/ordercreate/create': OrderRefusalData;
+  '/topic/api/ordercreate/create': OrderRefusalData;
+  '/bargain/api/ordercreate/create': OrderRefusalData;
+  '/seckill/api/ordercreate/create': OrderRefusalData;
+  '/pintuan/api/ordercreate/create': OrderRefusalData;
+  '/groupbuy/api/ordercreate/create': OrderRefusalData;
+  '/bundling/api/ordercreate/create': OrderRefusalData;
+  '/presale/api/ordercreate/depositCreate': OrderRefusalData;
 }
 
 /** The `data` a refusal of the path may carry besides null (never when only its answer record). */

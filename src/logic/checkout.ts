@@ -212,16 +212,19 @@ export interface OrderToVerify extends Pick<PageOrder, 'is_virtual' | 'member_ad
  * The checks before an order is created, in their order: the first failing rule's message,
  * or '' when the order may be created.
  */
-export function verifyOrder(p: OrderToVerify | null): string {
+export function verifyOrder(p: OrderToVerify | null, opts: { virtualRules?: boolean } = {}): string {
   // no order yet: nothing to deliver to
   if (!p) return '请先选择您的收货地址';
   const shop = (name: string, ending: string) => `店铺【"${name}${ending}`;
-  if (p.is_virtual === 1) {
+  const virtualRules = opts.virtualRules ?? true;
+  if (virtualRules && p.is_virtual === 1) {
     const mobile = p.member_account.mobile.trim();
     if (!mobile) return '请输入您的手机号码';
     if (!isMainlandMobile(mobile)) return '请输入正确的手机号码';
     return '';
   }
+  // a page without virtual rules asks for the address before anything else
+  if (!virtualRules && isEmptyRecord(p.member_address)) return '请先选择您的收货地址';
   const groups = p.shop_goods_list;
   for (const group of Object.values(groups)) {
     if (group.express_type.length === 0) return shop(group.site_name, '】未设置配送方式');
@@ -253,8 +256,14 @@ const JSON_FIELDS_CREATE = [...JSON_FIELDS_CALCULATE, 'buyer_message'] as const;
 /** The fields of a request as they travel: the choice maps may be JSON text. */
 export type RequestFields = Record<string, unknown>;
 
-function requestFields(createData: OrderCreateData, jsonFields: readonly string[]): RequestFields {
+/** A deep copy of the record with `jsonFields` as JSON text and `drop` left out. */
+export function requestFields(
+  createData: OrderCreateData,
+  jsonFields: readonly string[],
+  drop: readonly string[] = [],
+): RequestFields {
   const copy = JSON.parse(JSON.stringify(createData)) as RequestFields;
+  for (const k of drop) delete copy[k];
   for (const k of jsonFields) {
     if (k in copy && copy[k] !== undefined) copy[k] = JSON.stringify(copy[k]);
   }

@@ -99,4 +99,17 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/promotionpages/combo/detail/detail': () => import('@/promotionpages/combo/detail/detail.page'),
   '/promotionpages/topics/detail/detail': () => import('@/promotionpages/topics/detail/detail.page'),
   '/promotionpages/wholesale/cartList/cartList': () => import('@/promotionpages/wholesale/cartList/cartList.page'),
+  // promotion confirmations, the presale deposit and its orders, the point exchange
+  '/promotionpages/wholesale/payment/payment': () => import('@/promotionpages/wholesale/payment/payment.page'),
+  '/promotionpages/topics/payment/payment': () => import('@/promotionpages/topics/payment/payment.page'),
+  '/promotionpages/bargain/payment/payment': () => import('@/promotionpages/bargain/payment/payment.page'),
+  '/promotionpages/seckill/payment/payment': () => import('@/promotionpages/seckill/payment/payment.page'),
+  '/promotionpages/pintuan/payment/payment': () => import('@/promotionpages/pintuan/payment/payment.page'),
+  '/promotionpages/groupbuy/payment/payment': () => import('@/promotionpages/groupbuy/payment/payment.page'),
+  '/promotionpages/combo/payment/payment': () => import('@/promotionpages/combo/payment/payment.page'),
+  '/promotionpages/presale/payment/payment': () => import('@/promotionpages/presale/payment/payment.page'),
+  '/promotionpages/point/list/list': () => import('@/promotionpages/point/list/list.page'),
+  '/promotionpages/point/payment/payment': () => import('@/promotionpages/point/payment/payment.page'),
+  '/promotionpages/point/order_list/order_list': () => import('@/promotionpages/point/order_list/order_list.page'),
+  '/promotionpages/presale/order_list/order_list': () => import('@/promotionpages/presale/order_list/order_list.page'),
 };

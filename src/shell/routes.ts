@@ -94,6 +94,9 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/order/detail/detail', 'order_id'),
   r('/pages/order/detail_virtual/detail_virtual', 'order_id'),
   r('/otherpages/order/refund/refund', 'order_goods_id'),
+  // the point exchange's items
+  r('/promotionpages/point/list/list'),
+  r('/promotionpages/point/order_list/order_list'),
 ];
 
 const BY_PATH = new Map(ROUTES.map((d) => [d.path, d]));
@@ -256,3 +259,7 @@ export const PRESALE_PAYMENT_ROUTE = '/promotionpages/presale/payment/payment';
 export const TOPIC_PAYMENT_ROUTE = '/promotionpages/topics/payment/payment';
 export const SECKILL_PAYMENT_ROUTE = '/promotionpages/seckill/payment/payment';
 export const COMBO_PAYMENT_ROUTE = '/promotionpages/combo/payment/payment';
+// the point exchange
+export const POINT_PAYMENT_ROUTE = '/promotionpages/point/payment/payment';
+export const POINT_LIST_ROUTE = '/promotionpages/point/list/list';
+export const POINT_ORDER_LIST_ROUTE = '/promotionpages/point/order_list/order_list';

@@ -40,6 +40,8 @@ export const K = {
   /** The home tab's last DIY record with the fields it was asked with. */
   diy_index_kept: 'diy_index_kept',
   lastSlideIndex: 'lastSlideIndex',
+  // the point exchange item and quantity the exchange page confirms
+  pointOrderCreateData: 'pointOrderCreateData',
 } as const;
 
 export type StorageKey = (typeof K)[keyof typeof K];

@@ -17,3 +17,4 @@ export type * from './chat';
 export type * from './notes';
 export type * from './refund';
 export type * from './promotion';
+export type * from './promotionCheckout';

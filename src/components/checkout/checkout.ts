@@ -3,7 +3,7 @@
 // choices and creates the order once, then hands the payment code to the payment chooser.
 // A confirmation page gives its hand-over key, its three endpoints and its routes; the coupon,
 // delivery and invoice choices are parts of their own.
-import type { Endpoint } from '@/api/contract';
+import { api, type Endpoint } from '@/api/contract';
 import type {
   ExpressType,
   OrderCalculateData,
@@ -17,12 +17,11 @@ import { PaymentChooser } from '@/components/payment-chooser/chooser';
 import {
   applyTotals,
   balanceDeduct,
-  calculateFields,
   clockText,
-  createFields,
   firstDelivery,
   isZeroMoney,
   normaliseGifts,
+  requestFields,
   specList,
   unpricedFigures,
   verifyOrder,
@@ -30,7 +29,7 @@ import {
 } from '@/logic/checkout';
 import { readCalculateData, readPaymentData } from '@/logic/checkoutAnswers';
 import { invoiceEntry } from '@/logic/invoice';
-import { asNumber, isRecord } from '@/logic/json';
+import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { ADDRESS_ROUTE, HOME_ROUTE, LOGIN_ROUTE, PAY_RESULT_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
@@ -38,6 +37,7 @@ import { K, type StorageKey } from '@/shell/storageKeys';
 import { CouponChoices, type CouponSnapshot } from './coupons';
 import { DeliveryChoices, type DeliverySnapshot } from './delivery';
 import { InvoiceEditor, type InvoiceEdit } from './invoice';
+import { CHECKOUT_VARIANTS, firstPicture, requestEncoding, type CheckoutRules } from './variants';
 
 export type { PageOrder };
 
@@ -45,6 +45,7 @@ export const NO_DATA_TOAST = '未获取到创建订单所需数据！';
 export const PRICING_FAILED = '价格计算失败，请检查网络后重试';
 export const PRICING_PENDING = '正在计算价格，请稍候';
 export const UNPRICED = '订单金额有误，无法计价';
+export const MESSAGE_KEYWORDS = 'ORDER_PAY,ORDER_DELIVERY,ORDER_TAKE_DELIVERY';
 
 export const POPUPS = [
   'deliveryPopup',
@@ -66,16 +67,17 @@ export type PopupSnapshot = CouponSnapshot | DeliverySnapshot;
 export interface CheckoutSetup {
   /** Storage key of the hand-over record. */
   handOver: StorageKey;
-  payment: Endpoint<OrderCreateFields, OrderPaymentData>;
-  calculate: Endpoint<OrderCreateFields, OrderCalculateData>;
+  // the answers are read at the edge (single-shop answers hold one group instead of a map)
+  payment: Endpoint<OrderCreateFields, Omit<OrderPaymentData, 'shop_goods_list'>>;
+  calculate: Endpoint<OrderCreateFields, Omit<OrderCalculateData, 'shop_goods_list'>>;
   create: Endpoint<OrderCreateFields, string>;
   /** The page's own route: where the login and address pages come back to. */
   route: string;
   /** Where a goods line leads. */
   goodsRoute: string;
-  /** Gift goods of the shops' promotions join the goods. */
-  gifts: boolean;
-  /** Runs after every answer to a create (a badge refresh, say). */
+  /** The page's rules (shape, coupons, gifts, virtual mobile, picture, after create). */
+  rules?: CheckoutRules;
+  /** Runs after every answer to a create, in place of the rules' own step. */
   afterCreate?: () => Promise<unknown>;
 }
 
@@ -104,6 +106,8 @@ export interface CheckoutData {
   /** Pricing answers applied since the payment data arrived (0: the totals are the first answer's). */
   priced: number;
   pricing: PricingState;
+  /** The promotion's own records of the payment answer (`bargain_info`, …); null when absent. */
+  records: Record<string, Record<string, unknown> | unknown[] | null>;
 }
 
 /** Totals the server prices: the page's record keeps the server's figure, not the request's. */
@@ -122,6 +126,7 @@ export class Checkout implements PageController<CheckoutData> {
   readonly coupons: CouponChoices;
   readonly delivery: DeliveryChoices;
   readonly invoice: InvoiceEditor;
+  readonly rules: CheckoutRules;
   /** Counts loads, so an answer to an earlier load is dropped. */
   private loadSeq = 0;
   /** Counts pricing requests: only the newest one's answer is shown. */
@@ -135,6 +140,7 @@ export class Checkout implements PageController<CheckoutData> {
     protected ctx: PageContext,
     readonly setup: CheckoutSetup,
   ) {
+    this.rules = setup.rules ?? CHECKOUT_VARIANTS.normal;
     this.data = ctx.host.reactive<CheckoutData>({
       orderCreateData: {},
       orderPaymentData: null,
@@ -155,6 +161,7 @@ export class Checkout implements PageController<CheckoutData> {
       priced: 0,
       calcDone: false,
       pricing: 'pending',
+      records: {},
     });
     this.chooser = new PaymentChooser(ctx, (password) => this.orderCreate(password));
     this.coupons = new CouponChoices(this);
@@ -193,6 +200,8 @@ export class Checkout implements PageController<CheckoutData> {
     }
     // the purchase fields are the writer's: they are sent back as they were stored
     const record: OrderCreateData = stored;
+    // a single-shop page starts with no message (a text until the first pricing makes it a map)
+    if (this.rules.shape === 'single') Object.assign(record, { buyer_message: '' });
     const location = this.ctx.ls.get(K.location);
     if (isRecord(location)) {
       if (typeof location.latitude === 'number') record.latitude = location.latitude;
@@ -205,12 +214,16 @@ export class Checkout implements PageController<CheckoutData> {
       this.data.cover = false;
       return;
     }
-    const data = res.code < 0 ? null : readPaymentData(res.data);
-    if (!data) {
+    const raw: unknown = res.code < 0 ? null : res.data;
+    const data = readPaymentData(this.rules.shape === 'single' ? singleShopAsMap(raw) : raw);
+    if (!data || !isRecord(raw)) {
       this.noData();
       return;
     }
-    if (this.setup.gifts) for (const group of Object.values(data.shop_goods_list)) normaliseGifts(group);
+    this.data.records = Object.fromEntries(
+      this.rules.records.map((k) => [k, isRecord(raw[k]) || Array.isArray(raw[k]) ? raw[k] : null]),
+    );
+    if (this.rules.gifts) for (const group of Object.values(data.shop_goods_list)) normaliseGifts(group);
     this.data.orderPaymentData = { ...data, timestamp: res.timestamp };
     this.data.priced = 0;
     this.handlePaymentData();
@@ -245,16 +258,21 @@ export class Checkout implements PageController<CheckoutData> {
     const now = this.ctx.host.timers.now();
     const time = clockText(now);
     const weekday = String(new Date(now).getDay());
+    const { coupons, picture, virtualMobile } = this.rules;
     for (const [siteId, group] of Object.entries(this.groups)) {
+      if (picture === 'goods_image')
+        for (const goods of group.goods_list) goods.goods_image = firstPicture(goods.goods_image);
       delivery[siteId] = firstDelivery(group, this.isVirtual, time, weekday, pay.timestamp);
       for (const goods of group.goods_list) goods.sku_spec_format = specList(goods.sku_spec_format);
-      const first = group.coupon_list[0];
-      coupon[siteId] = first ? { coupon_id: first.coupon_id, coupon_money: first.money || '0.00' } : {};
-      group.promotionExits = Object.keys(group.promotion).length > 0;
+      if (coupons) {
+        const first = group.coupon_list[0];
+        coupon[siteId] = first ? { coupon_id: first.coupon_id, coupon_money: first.money || '0.00' } : {};
+        group.promotionExits = Object.keys(group.promotion).length > 0;
+      }
       messages[siteId] = '';
     }
-    if (this.isVirtual) create.member_address = { mobile: '' };
-    const platform = pay.platform_coupon_list[0];
+    if (this.isVirtual && virtualMobile !== 'none') create.member_address = { mobile: '' };
+    const platform = coupons ? pay.platform_coupon_list[0] : undefined;
     if (platform) {
       const money = platform.money || '0.00';
       create.platform_coupon_id = platform.platformcoupon_id;
@@ -293,7 +311,8 @@ export class Checkout implements PageController<CheckoutData> {
       else delete invoice[siteId];
     }
     this.copyFields();
-    const res = await this.ctx.request.post(this.setup.calculate, calculateFields(create));
+    const { json, drop } = requestEncoding(this.rules, 'calculate');
+    const res = await this.ctx.request.post(this.setup.calculate, requestFields(create, json, drop));
     this.data.calcDone = true;
     // an answer to an older request would show totals of choices no longer made
     const pay = this.data.orderPaymentData;
@@ -337,7 +356,10 @@ export class Checkout implements PageController<CheckoutData> {
   // ---- checks and creation ------------------------------------------------------------
 
   verify(): boolean {
-    const message = verifyOrder(this.data.orderPaymentData);
+    const pay = this.data.orderPaymentData;
+    const source = this.rules.virtualMobile;
+    const order = pay && source === 'order' ? { ...pay, member_account: { mobile: this.mobile() } } : pay;
+    const message = verifyOrder(order, { virtualRules: source !== 'none' });
     if (message) this.ctx.util.showToast({ title: message });
     return !message;
   }
@@ -349,13 +371,17 @@ export class Checkout implements PageController<CheckoutData> {
     const create = this.data.orderCreateData;
     const pay = this.data.orderPaymentData;
     if (password) create.pay_password = password;
-    if (this.isVirtual && pay) {
+    if (this.isVirtual && pay && this.rules.virtualMobile !== 'none') {
       // the number the shopper typed (or the member's own) is the one the order is for
-      create.member_address = { mobile: pay.member_account.mobile.trim() };
+      create.member_address = { mobile: this.mobile().trim() };
     }
     this.copyFields();
     this.ctx.host.ui.showLoading('订单提交中', true);
-    const res = await this.ctx.request.post(this.setup.create, { ...createFields(create), order_key: this.orderKey });
+    const { json, drop } = requestEncoding(this.rules, 'create');
+    const res = await this.ctx.request.post(this.setup.create, {
+      ...requestFields(create, json, drop),
+      order_key: this.orderKey,
+    });
     this.ctx.host.ui.hideLoading();
     create.pay_password = '';
     if (!res) {
@@ -398,7 +424,22 @@ export class Checkout implements PageController<CheckoutData> {
         this.ctx.util.showToast({ title: message });
       }
     }
-    if (this.setup.afterCreate) void this.setup.afterCreate();
+    void this.afterCreate();
+  }
+
+  /** What the page's rules run after a create answer: a badge refresh, or nothing. */
+  private async afterCreate(): Promise<unknown> {
+    if (this.setup.afterCreate) return this.setup.afterCreate();
+    if (!this.ctx.ls.text(K.token)) return null;
+    if (this.rules.afterCreate === 'cartBadge') return this.ctx.store.getCartNumber();
+    if (this.rules.afterCreate === 'wholesaleBadge') return this.ctx.store.getWholeSaleNumber();
+    return null;
+  }
+
+  /** No subscription service in a browser: the template ids are asked for and nothing more. */
+  async subscribeMessage(): Promise<string[]> {
+    const res = await this.ctx.request.post(api.messageTmplIds, { keywords: MESSAGE_KEYWORDS });
+    return res && res.code >= 0 && Array.isArray(res.data) ? res.data.map((id) => asText(id)).filter(Boolean) : [];
   }
 
   openChoosePayment(): void {
@@ -460,7 +501,7 @@ export class Checkout implements PageController<CheckoutData> {
 
   imgError(siteId: string | number, index: number): void {
     const goods = this.groups[String(siteId)]?.goods_list[index];
-    if (goods) goods.sku_image = this.ctx.util.getDefaultImage().default_goods_img;
+    if (goods) goods[this.rules.picture] = this.ctx.util.getDefaultImage().default_goods_img;
   }
 
   toShopDetail(siteId: string | number): void {
@@ -476,17 +517,32 @@ export class Checkout implements PageController<CheckoutData> {
     if (messages) messages[String(siteId)] = String(text ?? '').slice(0, 200);
   }
 
-  /** Virtual goods: the mobile number the order is for. */
+  /** Virtual goods: the mobile number the order is for, where the page's rules keep it. */
+  mobile(): string {
+    if (this.rules.virtualMobile === 'order') return this.data.orderCreateData.member_address?.mobile ?? '';
+    return this.data.orderPaymentData?.member_account.mobile ?? '';
+  }
+
   setMobile(text: string): void {
     const pay = this.data.orderPaymentData;
-    if (pay)
-      pay.member_account.mobile = String(text ?? '')
-        .replace(/\s/g, '')
-        .slice(0, 11);
+    const mobile = String(text ?? '')
+      .replace(/\s/g, '')
+      .slice(0, 11);
+    if (this.rules.virtualMobile === 'order') {
+      this.data.orderCreateData.member_address = { mobile };
+      this.copyFields();
+    } else if (pay) pay.member_account.mobile = mobile;
   }
 
   balanceDeduct(): string {
     const pay = this.data.orderPaymentData;
     return balanceDeduct(pay?.member_account, pay?.order_money);
   }
+}
+
+/** A single-shop answer's one group as the one-entry map the choices work on, keyed by its shop. */
+export function singleShopAsMap(raw: unknown): unknown {
+  if (!isRecord(raw) || !isRecord(raw.shop_goods_list)) return raw;
+  const group = raw.shop_goods_list;
+  return { ...raw, shop_goods_list: { [String(asNumber(group.site_id, 0))]: group } };
 }

@@ -125,7 +125,6 @@ export function plainCheckout(ctx: PageContext): Checkout {
     create: api.orderCreate,
     route: ROUTE,
     goodsRoute: GOODS_DETAIL_ROUTE,
-    gifts: true,
     afterCreate: async () => {
       if (ctx.ls.text(K.token)) await ctx.store.getCartNumber();
     },

@@ -12,6 +12,7 @@ import { isZeroMoney, promotionLabel, type PageOrder } from '@/logic/checkout';
 import { invoiceOffer } from '@/logic/invoice';
 import { numberFixed } from '@/logic/money';
 import { specText } from '@/logic/skuSpec';
+import type { CheckoutRules, PictureField } from './variants';
 
 export interface GoodsView {
   index: number;
@@ -46,12 +47,13 @@ export interface ShopView {
   orderMoney: string;
 }
 
-function goodsView(g: OrderGoodsLine, index: number): GoodsView {
+function goodsView(g: OrderGoodsLine, index: number, picture: PictureField): GoodsView {
+  const image = g[picture];
   return {
     index,
     skuId: g.sku_id,
     name: g.sku_name || (typeof g.goods_name === 'string' ? g.goods_name : ''),
-    image: g.sku_image,
+    image: typeof image === 'string' ? image : '',
     spec: specText(g.sku_spec_format),
     price: numberFixed(g.price),
     num: g.num,
@@ -65,13 +67,20 @@ function invoiceText(group: ShopOrderGroup): string {
   return [kind, group.invoice_title, group.invoice_content].filter(Boolean).join(' ');
 }
 
-export function shopViews(pay: PageOrder | null, create: OrderCreateData): ShopView[] {
+/** What the page's rules change on screen: coupon and promotion lines, and the goods picture. */
+export type ViewRules = Pick<CheckoutRules, 'coupons' | 'picture'>;
+
+export function shopViews(
+  pay: PageOrder | null,
+  create: OrderCreateData,
+  rules: ViewRules = { coupons: true, picture: 'sku_image' },
+): ShopView[] {
   const groups = pay?.shop_goods_list ?? {};
   const delivery = create.delivery ?? {};
   const coupons = create.coupon ?? {};
   const messages = create.buyer_message ?? {};
   return Object.entries(groups).map(([siteId, group]) => {
-    const goods = group.goods_list.map(goodsView);
+    const goods = group.goods_list.map((g, i) => goodsView(g, i, rules.picture));
     const choice = delivery[siteId] ?? {};
     const store = group.express_type
       .find((t) => t.name === 'store')
@@ -86,11 +95,11 @@ export function shopViews(pay: PageOrder | null, create: OrderCreateData): ShopV
       types: group.express_type,
       delivery: choice,
       storeName: store?.store_name ?? '',
-      coupons: group.coupon_list,
+      coupons: rules.coupons ? group.coupon_list : [],
       couponMoney: coupon.coupon_id ? numberFixed(coupon.coupon_money) : '',
       promotion: group.promotion,
-      promotionLabel: promotionLabel(group.promotion),
-      giftCoupons: group.present_list?.coupon_list ?? [],
+      promotionLabel: rules.coupons ? promotionLabel(group.promotion) : '',
+      giftCoupons: rules.coupons ? (group.present_list?.coupon_list ?? []) : [],
       invoiceShown: invoiceOffer(group.invoice_config).issues,
       invoiceText: invoiceText(group),
       message: messages[siteId] ?? '',

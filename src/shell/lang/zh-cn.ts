@@ -478,4 +478,8 @@ export const zhCN: Record<string, LangEntry> = {
   'member/pay_code': {
     title: '付款码',
   },
+  // presale orders
+  'presale/order_list': {
+    title: '我的预售',
+  },
 };

@@ -102,10 +102,9 @@ describe('points page', () => {
     expect(host.nav.last()).toMatchObject({ route, ...(mode ? { mode } : {}) });
   });
 
-  it('the exchange way has no page of its own and opens nothing', () => {
+  it('the exchange way opens the point exchange', () => {
     const { host, page } = open();
-    const n = host.nav.log.length;
     page.openWay({ type: 'exchange', title: '积分兑换', text: '' });
-    expect(host.nav.log).toHaveLength(n);
+    expect(host.nav.last()).toMatchObject({ route: '/promotionpages/point/list/list' });
   });
 });

@@ -7,7 +7,7 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import { AccountRecordPage, type AccountRecordData } from '@/shell/accountRecordPage';
 import type { ListParts } from '@/shell/pageFeed';
-import { HOME_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
+import { HOME_ROUTE, POINT_LIST_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
 
 export type PointData = AccountRecordData<PointRecord> & PointFields;
 
@@ -52,6 +52,7 @@ export class PointPage extends AccountRecordPage<PointRecord, PointFields> {
   openWay(way: PointWay): void {
     if (way.type === 'signin') this.ctx.util.redirectTo(SIGNIN_ROUTE);
     else if (way.type === 'order') this.ctx.util.redirectTo(HOME_ROUTE, {}, 'tabbar');
+    else if (way.type === 'exchange') this.ctx.util.redirectTo(POINT_LIST_ROUTE);
   }
 
   toSignin(): void {
