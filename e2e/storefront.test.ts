@@ -300,13 +300,13 @@ describe('addresses', () => {
     await context.close();
   });
 
-  it('a route not built yet shows "功能在开发中" and keeps its address', async () => {
+  it('an address the app does not know shows "功能在开发中" and keeps its address', async () => {
     const context = await phone(browser);
     await skipGuide(context, server.url);
     const page = await context.newPage();
-    await page.goto(server.url + 'pages/order/complain/complain');
+    await page.goto(server.url + 'otherpages/member/nowhere/nowhere');
     await top(page).getByText('功能在开发中').first().waitFor();
-    assert.match(page.url(), /\/pages\/order\/complain\/complain$/);
+    assert.match(page.url(), /\/otherpages\/member\/nowhere\/nowhere$/);
     await context.close();
   });
 });
