@@ -155,6 +155,23 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
       const s = surface();
       if (s) s.view.refreshing = false;
     },
+    whenNear(el: unknown, fn: () => void) {
+      if (!(el instanceof Element) || typeof IntersectionObserver === 'undefined') {
+        fn();
+        return () => undefined;
+      }
+      // the page scrolls inside its own frame: watch against it, a screen ahead
+      const io = new IntersectionObserver(
+        (seen) => {
+          if (!seen.some((e) => e.isIntersecting)) return;
+          io.disconnect();
+          fn();
+        },
+        { root: surface()?.element ?? null, rootMargin: '100% 0px' },
+      );
+      io.observe(el);
+      return () => io.disconnect();
+    },
     pageScrollTo(top: number) {
       const el = surface()?.element;
       if (el) el.scrollTop = Math.max(0, top);
