@@ -48,7 +48,7 @@ async function once(context: BrowserContext, root: string): Promise<Taps> {
   // tab switches from the home tab
   const home = await slowPage(context, root);
   await top(home).locator('.diy-group .goods-tile').first().waitFor();
-  const tab = (text: string) => home.locator('.mv-tabbar .van-tabbar-item', { hasText: text });
+  const tab = (text: string) => home.locator('.mv-tabbar .mv-tabbar__item', { hasText: text });
   out['tab: category'] = await tap(
     home,
     tab('分类'),
