@@ -37,6 +37,9 @@ const KEPT_OUT: [string, RegExp][] = [
   ['the login pop-up sheet', /mv-login-popup__title/],
   ['the DIY pop-up layers', /site-closed__title/],
   ['the moving carousel', /diy-ads__swipe/],
+  // the kit names each of its components once
+  ["the kit's pull-down refresh", /[`'"]pull-refresh[`'"]/],
+  ["the kit's tab bar", /[`'"]tabbar-item[`'"]/],
 ];
 
 describe('the home tab first download', () => {
