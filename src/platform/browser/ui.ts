@@ -76,7 +76,10 @@ export function browserSystem(): SystemInfo {
     screenWidth: width,
     screenHeight: window.innerHeight,
     statusBarHeight: 0,
-    safeAreaBottom: safeAreaBottom(),
+    // measured (once) only when asked for: the probe forces a layout
+    get safeAreaBottom() {
+      return safeAreaBottom();
+    },
     platform: platformOf(ua),
     userAgent: ua,
   };
