@@ -178,9 +178,12 @@ describe('rich text links', () => {
       props: { value: { controller: 'RichText', html: '满 <b>99</b> &amp; 包邮' }, siteId: 0, ctx },
     });
     await flushPromises();
-    expect(rich.find('.diy-rich').exists()).toBe(false);
+    // meanwhile its text holds the place, unseen and with no markup of its own
+    const wait = rich.get('.diy-rich--wait');
+    expect([wait.text(), wait.find('b').exists()]).toEqual(['满 99 &amp; 包邮', false]);
     expect(near).not.toBeNull();
     near!();
     await vi.waitFor(() => expect(rich.get('.diy-rich').html()).toContain('<b>99</b> &amp; 包邮'));
+    expect(rich.find('.diy-rich--wait').exists()).toBe(false);
   });
 });
