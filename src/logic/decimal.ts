@@ -15,7 +15,7 @@ const FORM = /^(-?)(\d+(?:\.\d*)?|\.\d+)(?:e([+-]?\d+))?$/i;
 function parse(v: unknown): Decimal | null {
   if (v === null || v === undefined || v === '') return null;
   if (typeof v === 'number' && !Number.isFinite(v)) return null;
-  const m = FORM.exec(typeof v === 'number' || typeof v === 'string' ? String(v) : String(v));
+  const m = FORM.exec(String(v));
   if (!m) return null;
   const [whole, part = ''] = m[2].split('.');
   const digits = whole + part;
