@@ -37,6 +37,8 @@ const KEPT_OUT: [string, RegExp][] = [
   ['the login pop-up sheet', /mv-login-popup__title/],
   ['the DIY pop-up layers', /site-closed__title/],
   ['the moving carousel', /diy-ads__swipe/],
+  // a title of the page-title table no first screen uses
+  ['the texts of the other pages', /找回密码/],
   // the kit names each of its components once
   ["the kit's pull-down refresh", /[`'"]pull-refresh[`'"]/],
   ["the kit's tab bar", /[`'"]tabbar-item[`'"]/],
