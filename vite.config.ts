@@ -44,6 +44,8 @@ function root(mode: string, name: string): string {
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
+const KIT_INSIDES =
+  /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 /** Paths that open the app (the server answers them with index.html). */
 const APP_ROUTES = [/^\/$/, /^\/index\.html$/, /^\/(pages|otherpages|promotionpages)(\/|$)/];
 
@@ -161,6 +163,20 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The kit's shared insides (helpers, icon, badge, spinner) in one file: a page that
+          // uses the kit gets them in one request, not a dozen small ones queued on the link.
+          groups: [{ name: 'kit', test: KIT_INSIDES }],
+          includeDependenciesRecursively: false,
+        },
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
 }));

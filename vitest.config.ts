@@ -8,6 +8,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['src/platform/memory/testSetup.ts'],
+    setupFiles: ['src/platform/memory/testSetup.ts', 'src/shell/lang/testSetup.ts'],
   },
 });

@@ -8,7 +8,7 @@ const demo = demoSuite();
 
 const open = (path: string) => openPage(demo, path);
 
-const badge = (page: Page) => page.locator('.mv-tabbar .van-badge').first();
+const badge = (page: Page) => page.locator('.mv-tabbar .mv-tabbar__badge').first();
 
 describe('category tab', () => {
   it('adds from the list after signing in, the badge follows, and goods with specs go through the picker', async () => {

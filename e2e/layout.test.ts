@@ -2,7 +2,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, demoToken, openPage, phone, shot, skipGuide, top, watchErrors } from './support';
+import { demoSuite, demoToken, openPage, phone, settled, shot, skipGuide, top, watchErrors } from './support';
 
 const demo = demoSuite();
 
@@ -48,6 +48,8 @@ describe('layout', () => {
     await top(page).locator('.diy-body[style*="calc("]').waitFor();
     const body = await box(page, '.diy-body');
     assert.ok(body.bottom >= height - 0.5, `content ends at ${body.bottom} of ${height}`);
+    // the overlay at rest, its fade-in over
+    await settled(page);
     assert.equal(await page.evaluate(() => document.elementFromPoint(187, innerHeight - 5)?.className), 'van-overlay');
     await shot(page, 'layout-shop-home');
     assert.deepEqual(errors, []);

@@ -100,7 +100,7 @@ describe('home tab', () => {
     assert.ok((await home.locator('.diy-ads').count()) >= 1, 'image carousel');
     assert.ok((await home.locator('.goods-tile').count()) >= 4, 'goods grid');
     await home.getByText('附近店铺').waitFor();
-    const tabs = page.locator('.mv-tabbar .van-tabbar-item');
+    const tabs = page.locator('.mv-tabbar .mv-tabbar__item');
     assert.deepEqual(await tabs.allInnerTexts(), ['首页', '分类', '购物车', '个人中心']);
     await shot(page, 'home');
     assert.deepEqual(errors, []);

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref, resolveComponent } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { List, Loading, Popup, PullRefresh, Tabbar, TabbarItem } from 'vant';
+import { List, Loading, Popup } from 'vant';
+import PullDown from './PullDown.vue';
 import { createBrowserHost, createBrowserPage } from '@/platform/browser';
 import { createPageContext, createShell, type PageContext } from '@/shell/context';
 import { makeConfig } from '@/shell/config';
@@ -104,9 +105,6 @@ async function setup(loaders?: (probes: Probe[]) => Record<string, PageModule>) 
     props: { stack, shell, chrome: host.chrome, browserPage: createBrowserPage() },
     global: {
       components: {
-        VanPullRefresh: PullRefresh,
-        VanTabbar: Tabbar,
-        VanTabbarItem: TabbarItem,
         VanList: List,
         VanLoading: Loading,
         VanPopup: Popup,
@@ -165,7 +163,7 @@ describe('app root: pages and their frames', () => {
     expect(
       t.w
         .find('.mv-tabbar')
-        .findAll('.van-badge')
+        .findAll('.mv-tabbar__badge')
         .map((b) => b.text()),
     ).toEqual(['3']);
 
@@ -180,7 +178,7 @@ describe('app root: pages and their frames', () => {
   it('a tap on a tab switches to it', async () => {
     const t = await setup();
     await t.go(t.stack.start(HOME_ROUTE));
-    await t.w.findAll('.van-tabbar-item')[1].trigger('click');
+    await t.w.findAll('.mv-tabbar__item')[1].trigger('click');
     await t.stack.idle();
     await nextTick();
     expect(t.stack.stack().map((s) => s.route)).toEqual([CATEGORY]);
@@ -191,15 +189,15 @@ describe('app root: pull-down refresh and scrolling', () => {
   it('pull-down runs the page handler until the page stops it', async () => {
     const t = await setup();
     await t.go(t.stack.start(HOME_ROUTE));
-    const pull = t.visible()[0].findComponent(PullRefresh);
-    pull.vm.$emit('update:modelValue', true);
+    const pull = t.visible()[0].findComponent(PullDown);
+    pull.vm.$emit('update:refreshing', true);
     pull.vm.$emit('refresh');
     await nextTick();
     expect(t.probes[0].controller.calls).toEqual(['pull']);
-    expect(pull.props('modelValue')).toBe(true);
+    expect(pull.props('refreshing')).toBe(true);
     t.probes[0].ctx.host.ui.stopPullDownRefresh();
     await nextTick();
-    expect(pull.props('modelValue')).toBe(false);
+    expect(pull.props('refreshing')).toBe(false);
   });
 
   it('reports scrolling and reaching the bottom once per arrival', async () => {
@@ -228,12 +226,12 @@ describe('app root: pull-down refresh and scrolling', () => {
     await t.go(t.stack.start(CATEGORY));
     // the paged list is loaded with the first page that places it
     await vi.waitFor(() => expect(t.visible()[0].findComponent(List).exists()).toBe(true));
-    const pull = t.visible()[0].findComponent(PullRefresh);
-    pull.vm.$emit('update:modelValue', true);
+    const pull = t.visible()[0].findComponent(PullDown);
+    pull.vm.$emit('update:refreshing', true);
     pull.vm.$emit('refresh');
     await nextTick();
     expect(t.visible()[0].find('.asks').text()).toBe('1/10');
-    expect(pull.props('modelValue')).toBe(false);
+    expect(pull.props('refreshing')).toBe(false);
   });
 
   it('pageScrollTo scrolls the top page only', async () => {

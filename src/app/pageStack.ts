@@ -11,7 +11,7 @@ import type { NavMode, Query } from '@/platform/host';
 import type { PageSurface, PageViewState } from '@/platform/browser/view';
 import type { PageContext } from '@/shell/context';
 import type { PageController, PageModule } from '@/shell/page';
-import { pageTitle } from '@/shell/lang';
+import { langFor, pageTitle } from '@/shell/lang';
 import { HOME_ROUTE, UNDEFILE_ROUTE, isTabRoute, upRoute } from '@/shell/routes';
 import { buildQuery, isInAppRoute, splitRoute } from '@/logic/query';
 
@@ -359,9 +359,11 @@ export class PageStack {
   }
 
   private async load(route: string): Promise<{ module: PageModule; moduleRoute: string }> {
+    // a page's code and its texts load side by side
     const tryLoad = async (r: string) => {
       const loader = this.deps.loaders[r];
-      return loader ? (await loader()).default : null;
+      const [m] = await Promise.all([loader?.(), langFor(r)]);
+      return m ? m.default : null;
     };
     try {
       const m = await tryLoad(route);

@@ -1,4 +1,4 @@
-// Money is decimal in the currency unit, shown with two decimals; big.js keeps it exact.
+// Money is decimal in the currency unit, shown with two decimals; big.js keeps sums exact.
 import Big from 'big.js';
 
 function toBig(v: unknown): Big | null {
@@ -16,11 +16,7 @@ export function figureText(v: unknown): string {
   return Number.isFinite(n) ? String(n) : '0';
 }
 
-/** Amount text with fixed decimals (2 unless given); unreadable input gives "0.00". */
-export function numberFixed(v: unknown, decimals = 2): string {
-  const b = toBig(v);
-  return (b ?? new Big(0)).toFixed(decimals);
-}
+export { moneyCmp, numberFixed } from './decimal';
 
 export function moneySub(a: unknown, b: unknown): string {
   return (toBig(a) ?? new Big(0)).minus(toBig(b) ?? new Big(0)).toFixed(2);
@@ -32,8 +28,4 @@ export function moneyAdd(a: unknown, b: unknown): string {
 
 export function moneyMul(a: unknown, n: unknown): string {
   return (toBig(a) ?? new Big(0)).times(toBig(n) ?? new Big(0)).toFixed(2);
-}
-
-export function moneyCmp(a: unknown, b: unknown): number {
-  return (toBig(a) ?? new Big(0)).cmp(toBig(b) ?? new Big(0));
 }

@@ -204,6 +204,12 @@ export interface UiPort {
   removeTabBadge(index: number): void;
   stopPullDownRefresh(): void;
   pageScrollTo(top: number): void;
+  /**
+   * Runs `fn` once, when the drawn element `el` comes within a screen of the page's visible part
+   * (at once where that cannot be watched); returns the function that stops waiting. A host
+   * without it has everything near.
+   */
+  whenNear?(el: unknown, fn: () => void): () => void;
 }
 
 export type NavMode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab';

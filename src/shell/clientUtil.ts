@@ -3,7 +3,7 @@ import type { Host, NavMode, PickedFile, Query } from '@/platform/host';
 import { api } from '@/api/contract';
 import type { DefaultImages, DiyLink } from '@/api/records';
 import { getDistance } from '@/logic/geo';
-import { numberFixed } from '@/logic/money';
+import { numberFixed } from '@/logic/decimal';
 import { countDown, timeStampTurnTime } from '@/logic/time';
 import { isHttpUrl, isInAppRoute, splitRoute } from '@/logic/query';
 import { isRecord } from '@/logic/json';

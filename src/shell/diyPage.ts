@@ -98,9 +98,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     extra: Omit<D, keyof DiyPageData>,
   ) {
     this.data = ctx.host.reactive({ ...baseData(shop), ...extra } as D);
-    const sys = ctx.host.ui.system();
-    this.data.isIphoneX = ctx.util.isIPhoneX();
-    this.data.statusBarHeight = sys.statusBarHeight;
+    this.data.statusBarHeight = ctx.host.ui.system().statusBarHeight;
   }
 
   protected abstract recordFields(): { name: string; website_id?: number; site_id?: number };
@@ -278,11 +276,15 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     this.ctx.util.diyRedirectTo(target);
   }
 
-  /** Screen height now; the header and bottom area after the next drawing. */
+  /**
+   * Screen height now; the header, the bottom area and the bottom safe area once the page has
+   * been painted, so that measuring forces no extra layout into its first drawing.
+   */
   protected measureHeights(): void {
     const { host } = this.ctx;
     this.data.pageHeight = String(host.ui.system().windowHeight);
-    host.timers.afterRender(() => {
+    host.timers.afterFrame(() => {
+      this.data.isIphoneX = this.ctx.util.isIPhoneX();
       void host.ui.measure(HEADER_SELECTOR).then(
         (r) => (this.data.headerHeight = `${r ? r.height : 0}px`),
         () => (this.data.headerHeight = '0px'),

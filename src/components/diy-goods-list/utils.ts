@@ -3,7 +3,7 @@ import { api, type ReqOf } from '@/api/contract';
 import type { DiyEntry } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
-import { moneyCmp, numberFixed } from '@/logic/money';
+import { moneyCmp, numberFixed } from '@/logic/decimal';
 import { siteIdSet } from '../diy-group/utils';
 import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 

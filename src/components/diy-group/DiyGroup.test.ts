@@ -134,11 +134,14 @@ describe('DiyGroup drawn progressively', () => {
     });
     const count = () => w.findAll('.diy-group > *').length;
     expect(count()).toBe(3);
+    expect(w.emitted('drawn')).toBeUndefined();
     h.host.timers.render();
     await h.host.timers.advance(0);
     await flushPromises();
     expect(count()).toBe(5);
+    expect(w.emitted('drawn')).toHaveLength(1);
+    // a later record keeps every component drawn: none is taken down and put up again
     await w.setProps({ diyData: { global, value: [...value].reverse() } as DiyData });
-    expect(count()).toBe(3);
+    expect(count()).toBe(5);
   });
 });

@@ -52,12 +52,13 @@ export function openNoticeList(ctx: PageContext): void {
 }
 
 export class NoticeBar {
-  readonly data: { list: NoticeItem[]; index: number };
+  /** `loaded`: the first answer is in (until then the bar keeps its place, empty). */
+  readonly data: { list: NoticeItem[]; index: number; loaded: boolean };
   private timer: TimerId | null = null;
   private asks = 0;
 
   constructor(private ctx: PageContext) {
-    this.data = ctx.host.reactive({ list: [] as NoticeItem[], index: 0 });
+    this.data = ctx.host.reactive({ list: [] as NoticeItem[], index: 0, loaded: false });
   }
 
   async load(entry: DiyEntry, siteId: unknown): Promise<void> {
@@ -67,6 +68,7 @@ export class NoticeBar {
     if (ask !== this.asks) return; // a newer entry asked meanwhile
     this.data.list = noticeList(res);
     this.data.index = 0;
+    this.data.loaded = true;
     this.start();
   }
 

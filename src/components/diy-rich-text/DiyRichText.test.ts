@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
 import DiyRichText from './DiyRichText.vue';
 import { richLinkTarget, sanitizeRichText } from './utils';
@@ -97,6 +97,7 @@ describe('rich text links', () => {
       '<p><a href="/otherpages/shop/street/street"><b>店铺</b></a> <a href="https://example.com/a">web</a> ' +
       '<a href="/admin/x">odd</a> <a href="javascript:alert(1)">js</a> <span>plain</span></p>';
     const w = mount(DiyRichText, { props: { value: { controller: 'RichText', html }, siteId: 0, ctx } });
+    await vi.waitFor(() => w.get('b'));
     await w.get('b').trigger('click');
     for (const a of w.findAll('a').slice(1)) await a.trigger('click');
     await w.get('span').trigger('click');
@@ -138,6 +139,7 @@ describe('rich text links', () => {
       MAP('http://evil.example/x') +
       `<img src="b.png" usemap="#n"><map name="n"><area shape="rect" coords="0,0,9,9" href="//evil.example/y"></map>`;
     const w = mount(DiyRichText, { props: { value: { controller: 'RichText', html }, siteId: 0, ctx } });
+    await vi.waitFor(() => w.get('area'));
     const prevented = w.findAll('area').map((a) => {
       const e = new MouseEvent('click', { bubbles: true, cancelable: true });
       a.element.dispatchEvent(e);
@@ -159,5 +161,29 @@ describe('rich text links', () => {
       props: { value: { controller: 'RichText', html: 7 }, siteId: 0, ctx: h.page('/pages/index/index/index') },
     });
     expect(w.find('.diy-rich').exists()).toBe(false);
+  });
+
+  it('plain text is drawn at once as text; HTML waits until the block comes near the screen', async () => {
+    const h = harness();
+    const ctx = h.page('/pages/index/index/index');
+    let near: (() => void) | null = null;
+    ctx.host.ui.whenNear = (_el, fn) => ((near = fn), () => undefined);
+    const plain = mount(DiyRichText, {
+      props: { value: { controller: 'RichText', html: '  满 99 元免配送费 > 逛逛 ' }, siteId: 0, ctx },
+    });
+    expect(plain.get('.diy-rich').text()).toBe('满 99 元免配送费 > 逛逛');
+    expect(near).toBeNull();
+    // a character reference is markup: it goes through the sanitiser
+    const rich = mount(DiyRichText, {
+      props: { value: { controller: 'RichText', html: '满 <b>99</b> &amp; 包邮' }, siteId: 0, ctx },
+    });
+    await flushPromises();
+    // meanwhile its text holds the place, unseen and with no markup of its own
+    const wait = rich.get('.diy-rich--wait');
+    expect([wait.text(), wait.find('b').exists()]).toEqual(['满 99 &amp; 包邮', false]);
+    expect(near).not.toBeNull();
+    near!();
+    await vi.waitFor(() => expect(rich.get('.diy-rich').html()).toContain('<b>99</b> &amp; 包邮'));
+    expect(rich.find('.diy-rich--wait').exists()).toBe(false);
   });
 });

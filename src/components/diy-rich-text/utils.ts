@@ -1,8 +1,9 @@
 // Server HTML (DIY rich text, goods descriptions, the agreement) made safe, and which of its
 // links may be followed. Every view of such HTML shares these rules.
 import DOMPurify from 'dompurify';
-import type { PageContext } from '@/shell/context';
-import { linkTarget } from '@/shell/returnPath';
+import { richLinkTarget } from './links';
+
+export { followRichLink, richLinkTarget, tappedLinkElement } from './links';
 
 // Forms could pose as a login; frames, objects and style sheets could take over the page.
 const FORBID_TAGS = [
@@ -43,7 +44,6 @@ const URL_ATTRS = new Set([
 ]);
 // whatever element carries a link (an image map's <area> as much as <a>), it obeys the link rule
 const LINK_ATTRS = new Set(['href', 'xlink:href']);
-const LINK_ELEMENTS = 'a, area';
 // http(s), or a relative address (no scheme before the first "/", "?" or "#").
 const ALLOWED_URI_REGEXP = /^(?:https?:|[^:/?#]*(?:[/?#]|$))/i;
 const DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);/i;
@@ -87,20 +87,4 @@ export function sanitizeRichText(html: unknown, adjust?: (tree: DocumentFragment
   const box = tree.ownerDocument.createElement('div');
   box.appendChild(tree);
   return box.innerHTML;
-}
-
-/** Where a tapped link may lead: an in-app route or an http(s) address; anything else is null. */
-export const richLinkTarget = linkTarget;
-
-/** The link (an <a>, or an <area> of an image map) a tap landed on inside `root`, or null. */
-export function tappedLinkElement(target: EventTarget | null, root: Element): Element | null {
-  const el = (target as Element | null)?.closest?.(LINK_ELEMENTS);
-  return el && root.contains(el) ? el : null;
-}
-
-/** Follows a tapped link when it may be followed; tells whether it was. */
-export function followRichLink(ctx: PageContext, href: unknown): boolean {
-  const target = richLinkTarget(href);
-  if (target) ctx.util.diyRedirectTo({ wap_url: target });
-  return target !== null;
 }

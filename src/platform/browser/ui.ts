@@ -76,7 +76,10 @@ export function browserSystem(): SystemInfo {
     screenWidth: width,
     screenHeight: window.innerHeight,
     statusBarHeight: 0,
-    safeAreaBottom: safeAreaBottom(),
+    // measured (once) only when asked for: the probe forces a layout
+    get safeAreaBottom() {
+      return safeAreaBottom();
+    },
     platform: platformOf(ua),
     userAgent: ua,
   };
@@ -154,6 +157,23 @@ export function createBrowserUi(bridge: PagesBridge, own?: PageSurface): UiPort 
     stopPullDownRefresh() {
       const s = surface();
       if (s) s.view.refreshing = false;
+    },
+    whenNear(el: unknown, fn: () => void) {
+      if (!(el instanceof Element) || typeof IntersectionObserver === 'undefined') {
+        fn();
+        return () => undefined;
+      }
+      // the page scrolls inside its own frame: watch against it, a screen ahead
+      const io = new IntersectionObserver(
+        (seen) => {
+          if (!seen.some((e) => e.isIntersecting)) return;
+          io.disconnect();
+          fn();
+        },
+        { root: surface()?.element ?? null, rootMargin: '100% 0px' },
+      );
+      io.observe(el);
+      return () => io.disconnect();
     },
     pageScrollTo(top: number) {
       const el = surface()?.element;

@@ -2,11 +2,38 @@
 import type { UiPort } from '@/platform/host';
 import { titleKey } from '../routes';
 import { commonEn, commonZh } from './common';
-import { zhCN, type LangEntry } from './zh-cn';
+import { FIRST_ZH_CN, type LangEntry } from './first';
 
 export type Locale = 'zh-cn' | 'en-us';
 
 const COMMON: Record<Locale, Record<string, string>> = { 'zh-cn': commonZh, 'en-us': commonEn };
+
+// every other page's entry, once loaded (see langFor)
+let rest: Record<string, LangEntry> = {};
+let restLoad: Promise<void> | null = null;
+
+function entryOf(route: string): LangEntry | undefined {
+  const k = titleKey(route);
+  return FIRST_ZH_CN[k] ?? rest[k];
+}
+
+/**
+ * Resolves once the entry of `route` is at hand: at once for the pages a start may open first,
+ * else when the table of the other pages has loaded (a table that cannot load leaves the page
+ * without its texts, and is asked for again by the next page).
+ */
+export function langFor(route: string): Promise<void> {
+  if (FIRST_ZH_CN[titleKey(route)]) return Promise.resolve();
+  restLoad ??= import('./zh-cn').then(
+    (m) => {
+      rest = m.zhCN;
+    },
+    () => {
+      restLoad = null;
+    },
+  );
+  return restLoad;
+}
 
 export class LangConfig {
   constructor(
@@ -17,7 +44,7 @@ export class LangConfig {
   ) {}
 
   private entry(): LangEntry | undefined {
-    return zhCN[titleKey(this.route)];
+    return entryOf(this.route);
   }
 
   /** Sets the navigation title of the page to its entry's title. */
@@ -40,5 +67,5 @@ export class LangConfig {
 }
 
 export function pageTitle(route: string): string {
-  return zhCN[titleKey(route)]?.title ?? '';
+  return entryOf(route)?.title ?? '';
 }

@@ -1,7 +1,8 @@
 // Page-title table, simplified Chinese: one entry per page, keyed by "area/page".
-// Titles first; further texts of a page follow its title.
+// Titles first; further texts of a page follow its title. Loaded with the first page that needs
+// it; the pages a start may open first have theirs in first.ts.
 
-export type LangEntry = { title: string; [text: string]: string };
+import type { LangEntry } from './first';
 
 export const zhCN: Record<string, LangEntry> = {
   'bargain/detail': {
@@ -94,14 +95,6 @@ export const zhCN: Record<string, LangEntry> = {
   'goods/coupon_receive': {
     title: '领取优惠券',
   },
-  'goods/detail': {
-    title: '商品详情',
-    shop: '店铺',
-    num: '数量',
-    service: '服务',
-    image: '图片',
-    video: '视频',
-  },
   'goods/evaluate': {
     title: '商品评价',
   },
@@ -132,15 +125,6 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'index/city': {
     title: '选择小区',
-  },
-  'index/index': {
-    title: '',
-  },
-  'index/undefile': {
-    title: '功能在开发中',
-  },
-  'index/yindao': {
-    title: '',
   },
   'live/list': {
     title: '直播',

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
-import { PullRefresh, Swipe, SwipeItem } from 'vant';
+import { Swipe, SwipeItem } from 'vant';
+import PullDown from '@/app/PullDown.vue';
 import { harness } from '@/platform/memory/harness';
 import PageFrame from '@/app/PageFrame.vue';
 import type { PageEntry } from '@/app/pageStack';
@@ -52,12 +53,12 @@ describe('guide page', () => {
     };
     const w = mount(PageFrame, {
       props: { entry, active: true, canGoBack: true },
-      global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem, VanPullRefresh: PullRefresh } },
+      global: { components: { VanSwipe: Swipe, VanSwipeItem: SwipeItem } },
     });
     page.onLoad?.({});
     await w.vm.$nextTick();
     expect(w.find('.mv-page__body .guide').exists()).toBe(true);
     expect(w.find('.mv-page__bar').exists()).toBe(false);
-    expect(w.findComponent(PullRefresh).exists()).toBe(false);
+    expect(w.findComponent(PullDown).exists()).toBe(false);
   });
 });
