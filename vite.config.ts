@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 /**
@@ -112,12 +113,40 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
   };
 }
 
-// Vant is resolved per component, so each page chunk carries only the kinds it uses.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    iconFontAsFile(),
+/** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */
+const SSR_DIR = '.ssr';
+
+/**
+ * After the client, builds the server's renderer of the first screens (src/app/render.ts) with
+ * the same settings, so every client build a Node server serves can draw them.
+ */
+function firstScreenRenderer(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'marvesta-first-screen-renderer',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async closeBundle() {
+      await build({
+        configFile: config.configFile,
+        mode: config.mode,
+        logLevel: config.logLevel,
+        build: {
+          ssr: 'src/app/render.ts',
+          outDir: join(resolve(config.root, config.build.outDir), SSR_DIR),
+          emptyOutDir: true,
+          copyPublicDir: false,
+        },
+      });
+    },
+  };
+}
+
+/** The early start and the service worker: the browser's build alone. */
+function clientOnly(mode: string): Plugin[] {
+  return [
     earlyStart(
       root(mode, 'VITE_BASE_URL'),
       root(mode, 'VITE_IMG_DOMAIN'),
@@ -153,14 +182,28 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+  ].flat();
+}
+
+// Vant is resolved per component, so each page chunk carries only the kinds it uses.
+export default defineConfig(({ mode, isSsrBuild }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontAsFile(),
+    ...(isSsrBuild ? [] : [firstScreenRenderer(), ...clientOnly(mode)]),
   ],
+  // the server's renderer carries its libraries (and their styles) itself
+  ssr: { noExternal: true },
   // Pages are written with setup(); the Options API and production devtools are left out.
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // the browser tests' build names every mismatch of a taken-over first screen (HYDRATION_DETAILS=1)
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(process.env.HYDRATION_DETAILS === '1'),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400 },
+  // the SSR manifest names each source module's files, for the first screens' code and styles
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400, ssrManifest: !isSsrBuild },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
 }));
