@@ -45,8 +45,6 @@ function root(mode: string, name: string): string {
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
-/** Paths that open the app (the server answers them with index.html). */
-const APP_ROUTES = [/^\/$/, /^\/index\.html$/, /^\/(pages|otherpages|promotionpages)(\/|$)/];
 
 /**
  * What the service worker installs ahead of use, as the build graph names it: the shell, the
@@ -165,14 +163,24 @@ function clientOnly(mode: string): Plugin[] {
             warnings: [],
           }),
         ],
-        // a repeat visit starts from the installed shell; a new build waits for the app's SKIP_WAITING
-        navigateFallback: 'index.html',
-        navigateFallbackAllowlist: APP_ROUTES,
+        // navigations are the network's first (below); a new build waits for the app's SKIP_WAITING
+        navigateFallback: null,
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
         runtimeCaching: [
+          {
+            // Opening the app asks the network first, so a Node server's drawn first screen is
+            // used; without a network the installed shell opens (and says it is offline). Pages
+            // are not kept: an old drawn page would bring old answers with it.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin &&
+              request.mode === 'navigate' &&
+              /^\/$|^\/index\.html$|^\/(pages|otherpages|promotionpages)(\/|$)/.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
           {
             // hashed names change with their content
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

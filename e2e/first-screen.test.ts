@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, phone, shot, skipGuide, top, until, watchErrors } from './support';
+import { demoSuite, phone, shot, skipGuide, startServeMode, top, until, watchErrors } from './support';
 
 const demo = demoSuite();
 
@@ -34,9 +34,9 @@ const PAGES = [
 ] as const;
 
 /** A returning guest's phone (no service worker, so every request is seen), with Vue's warnings collected. */
-async function guest() {
+async function guest(url = demo.server.url) {
   const context = await phone(demo.browser, { serviceWorkers: 'block' });
-  await skipGuide(context, demo.server.url);
+  await skipGuide(context, url);
   // the server's markup as parsed, before any module runs
   await context.addInitScript(() => {
     document.addEventListener('readystatechange', () => {
@@ -142,6 +142,47 @@ describe('first screen as HTML', () => {
       assert.deepEqual(warnings, []);
       assert.deepEqual(errors, []);
       await context.close();
+    }
+  });
+
+  it('serve mode in front of a platform server draws the first screen from its answers, and the browser takes it over', async () => {
+    const serve = await startServeMode(demo.server.url);
+    try {
+      const html = await (await fetch(serve.url + PAGES[1].path)).text();
+      assert.ok(html.includes('id="mv-state"') && html.includes(PAGES[1].text), 'the goods page comes drawn');
+      const { context, page, errors, warnings, asked } = await guest(serve.url);
+      // pictures are the platform's own host's (the build's picture root); only they may be missing here
+      const missing: string[] = [];
+      const apiAnswers: number[] = [];
+      page.on('response', (r) => {
+        const at = new URL(r.url()).pathname;
+        if (r.status() === 404) missing.push(at);
+        if (at.startsWith('/api/')) apiAnswers.push(r.status());
+      });
+      await page.goto(serve.url + PAGES[1].path);
+      await appRuns(page);
+      assert.ok(await takenOver(page));
+      assert.deepEqual(warnings, []);
+      assert.ok(!asked.includes(PAGES[1].record));
+      // the page's later requests go through serve mode to the platform server
+      await top(page).locator('.gd-price__now').waitFor();
+      await until(() => apiAnswers.length > 0, 'a later request of the page through serve mode');
+      assert.ok(
+        apiAnswers.every((st) => st === 200),
+        'the platform server answered it',
+      );
+      assert.deepEqual(
+        missing.filter((m) => !/\.(svg|png|jpe?g|webp)$/.test(m)),
+        [],
+        'nothing but pictures is missing',
+      );
+      assert.deepEqual(
+        errors.filter((e) => !e.includes('404')),
+        [],
+      );
+      await context.close();
+    } finally {
+      await serve.stop();
     }
   });
 });
