@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, phone, shot, skipGuide, startServeMode, top, until, watchErrors } from './support';
+import { demoSuite, phone, shot, skipGuide, startServeMode, startServer, top, until, watchErrors } from './support';
 
 const demo = demoSuite();
 
@@ -183,6 +183,29 @@ describe('first screen as HTML', () => {
       await context.close();
     } finally {
       await serve.stop();
+    }
+  });
+
+  it('under the service worker, opening the app asks the server first; with the server gone the installed shell opens', async () => {
+    const own = await startServer();
+    try {
+      const context = await phone(demo.browser);
+      await skipGuide(context, own.url);
+      const page = await context.newPage();
+      const drawn = () => page.evaluate(() => !!document.querySelector('meta[name="mv-rendered"]'));
+      await page.goto(own.url);
+      await top(page).locator('.home-bar__title').waitFor();
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
+      await page.reload();
+      await top(page).locator('.home-bar__title').waitFor();
+      assert.ok(await drawn(), 'a reload under the service worker gets the drawn page');
+      await own.stop();
+      await page.reload();
+      await top(page).locator('.home-offline').getByText('网络不太顺畅，显示的是上次的首页').waitFor();
+      assert.equal(await drawn(), false, 'the shell, with the home tab kept from the last visit');
+      await context.close();
+    } finally {
+      await own.stop();
     }
   });
 });

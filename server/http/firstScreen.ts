@@ -111,7 +111,8 @@ export function firstScreenPages(fastify: FastifyInstance, opts: FirstScreenOpti
   async function draw(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (req.method !== 'GET') return;
     const address = req.url;
-    if (!/^\/(index\.html)?(\?|$)|^\/(pages|otherpages)\//.test(pathOf(address))) return;
+    // not /index.html: that is the shell itself, which the service worker keeps for offline starts
+    if (!/^\/$|^\/(pages|otherpages)\//.test(pathOf(address))) return;
     const r = await renderer().catch(() => null);
     if (!r || !r.drawsAddress(address)) return;
     const [shell, files] = await Promise.all([template(), manifest()]);
@@ -133,7 +134,8 @@ export function firstScreenPages(fastify: FastifyInstance, opts: FirstScreenOpti
     await reply
       .code(200)
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Cache-Control', 'no-cache')
+      // drawn from the answers of this moment: never kept, so an offline start opens the shell and says so
+      .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .send(pageHtml(shell, drawn, files ?? {}));
   }

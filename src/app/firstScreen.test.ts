@@ -4,9 +4,26 @@ import { describe, expect, it } from 'vitest';
 import type { HttpPort, HttpRequest } from '@/platform/host';
 import { FakeClock } from '@/platform/memory';
 import type { PageStack } from './pageStack';
-import { countRequests, holdDrawing, readRendered, settled } from './firstScreen';
+import { countRequests, drawsAddress, holdDrawing, readRendered, settled } from './firstScreen';
 
 const answer = { path: 'api/diyview/info', body: 'name=DIY_VIEW_INDEX', status: 200, text: '{}' };
+
+describe('the addresses drawn on the server', () => {
+  it.each([
+    ['/', true],
+    ['/?from=share', true],
+    ['/pages/index/index/index', true],
+    ['/pages/goods/detail/detail?sku_id=1', true],
+    ['/otherpages/shop/index/index?site_id=1', true],
+    ['/otherpages/diy/diy/diy?name=DIY_PAGE_SPRING', true],
+    // the shell the service worker keeps for offline starts
+    ['/index.html', false],
+    ['/pages/goods/cart/cart', false],
+    ['/pages/member/index/index', false],
+  ])('%s: %s', (address, drawn) => {
+    expect(drawsAddress(address)).toBe(drawn);
+  });
+});
 
 describe('the embedded state', () => {
   it.each([

@@ -5,10 +5,18 @@ import type { HttpPort, TimerPort } from '@/platform/host';
 import type { Shell } from '@/shell/context';
 import { DIY_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { splitRoute } from '@/logic/query';
 import type { PageStack } from './pageStack';
 
 /** Pages whose first screen the server draws. */
 export const DRAWN_ROUTES: readonly string[] = [HOME_ROUTE, GOODS_DETAIL_ROUTE, SHOP_HOME_ROUTE, DIY_ROUTE];
+
+/** Whether the server draws this address's first screen. */
+export function drawsAddress(address: string): boolean {
+  const { route } = splitRoute(address);
+  // never /index.html: the shell itself, kept by the service worker for offline starts
+  return route === '/' || DRAWN_ROUTES.includes(route);
+}
 
 /** What the server embeds next to its markup. */
 export interface RenderedState {

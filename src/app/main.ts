@@ -1,5 +1,5 @@
 // Entry: configuration, the browser host, the shell, the page stack, launch, and the view.
-import { createApp, createSSRApp, reactive } from 'vue';
+import { createApp, createSSRApp, reactive, ref } from 'vue';
 import './base.css';
 import { makeConfig } from '@/shell/config';
 import { adoptAnswers, createBrowserHost, createBrowserPage } from '@/platform/browser';
@@ -10,6 +10,7 @@ import { PageStack } from './pageStack';
 import { fallbackPage } from './fallbackPage';
 import { registerGlobals } from './globals';
 import { countRequests, holdDrawing, readRendered, settled, statePrint } from './firstScreen';
+import { TAKING_OVER_KEY } from './keys';
 import AppRoot from './AppRoot.vue';
 import { feedback } from '@/platform/browser/ui';
 
@@ -62,7 +63,10 @@ function mount(hydrate: boolean) {
   const view = (hydrate ? createSSRApp : createApp)(AppRoot, { stack, shell, chrome: host.chrome, browserPage });
   registerGlobals(view);
   view.config.errorHandler = (err) => console.error(err);
+  const takingOver = ref(hydrate);
+  view.provide(TAKING_OVER_KEY, takingOver);
   view.mount('#app');
+  takingOver.value = false;
   drawing.release();
 }
 

@@ -1,21 +1,22 @@
 // The server's entry: draws the first screen of an address to HTML with the same page stack,
 // controllers and screens the browser runs, on the server host, once the page's first answers
 // are in. The browser takes the markup over (hydrates) with the answers embedded next to it.
-import { createSSRApp } from 'vue';
+import { createSSRApp, ref } from 'vue';
 import { renderToString, type SSRContext } from 'vue/server-renderer';
 import { makeConfig } from '@/shell/config';
 import { createPageContext, createShell } from '@/shell/context';
 import { App } from '@/shell/app';
 import { PAGE_LOADERS } from '@/shell/pages';
 import { createServerHost, type RawAnswer } from '@/platform/server';
-import { splitRoute } from '@/logic/query';
 import { PageStack } from './pageStack';
 import { fallbackPage } from './fallbackPage';
 import { registerGlobals } from './globals';
-import { DRAWN_ROUTES, drawnStorage, settled, statePrint, type RenderedState } from './firstScreen';
+import { DRAWN_ROUTES, drawsAddress, drawnStorage, settled, statePrint } from './firstScreen';
+import { TAKING_OVER_KEY } from './keys';
 import AppRoot from './AppRoot.vue';
 
-export type { RenderedState } from './firstScreen';
+export { drawsAddress, type RenderedState } from './firstScreen';
+import type { RenderedState } from './firstScreen';
 
 export interface RenderOptions {
   /** The origin the shopper opened (the client's server root when the build names none). */
@@ -40,12 +41,6 @@ export interface Rendered {
   /** Source modules drawn (for the page's code and styles to load with the HTML). */
   modules: string[];
   state: RenderedState;
-}
-
-/** Whether the server draws this address's first screen. */
-export function drawsAddress(address: string): boolean {
-  const { route } = splitRoute(address);
-  return route === '/' || route === '/index.html' || DRAWN_ROUTES.includes(route);
 }
 
 /** The first screen of an address, or null when it is not one the server draws or its answers took too long. */
@@ -86,6 +81,7 @@ export async function render(address: string, opts: RenderOptions): Promise<Rend
     browserPage: { applyTheme: () => undefined },
   });
   registerGlobals(app);
+  app.provide(TAKING_OVER_KEY, ref(true));
   const ctx: SSRContext = {};
   const html = await renderToString(app, ctx);
   return {

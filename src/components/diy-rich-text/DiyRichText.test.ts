@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick, ref } from 'vue';
 import { harness } from '@/platform/memory/harness';
+import { TAKING_OVER_KEY } from '@/app/keys';
 import DiyRichText from './DiyRichText.vue';
 import { richLinkTarget, sanitizeRichText } from './utils';
 
@@ -159,5 +161,20 @@ describe('rich text links', () => {
       props: { value: { controller: 'RichText', html: 7 }, siteId: 0, ctx: h.page('/pages/index/index/index') },
     });
     expect(w.find('.diy-rich').exists()).toBe(false);
+  });
+});
+
+describe('rich text in a server-drawn first screen', () => {
+  it('is left out while the markup is taken over (no document on the server), and drawn right after', async () => {
+    const h = harness();
+    const takingOver = ref(true);
+    const w = mount(DiyRichText, {
+      props: { value: { controller: 'RichText', html: '<p>苏式糕点<b>当日现做</b></p>' }, siteId: 0, ctx: h.page('/') },
+      global: { provide: { [TAKING_OVER_KEY as symbol]: takingOver } },
+    });
+    expect(w.find('.diy-rich').exists()).toBe(false);
+    takingOver.value = false;
+    await nextTick();
+    expect(w.get('.diy-rich').text()).toBe('苏式糕点当日现做');
   });
 });
