@@ -165,6 +165,8 @@ function clientOnly(mode: string): Plugin[] {
         ],
         // navigations are the network's first (below); a new build waits for the app's SKIP_WAITING
         navigateFallback: null,
+        // nor is "/" answered with the kept shell (it is a page the server draws)
+        directoryIndex: null,
         // the page's request leaves while the worker starts, not after
         navigationPreload: true,
         skipWaiting: false,

@@ -33,17 +33,19 @@ const PAGES = [
   },
 ] as const;
 
+/** Notes the server's markup as parsed, before any module runs. */
+function marksDrawn() {
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive')
+      (window as { __drawn?: Element | null }).__drawn = document.querySelector('#app > .mv-app');
+  });
+}
+
 /** A returning guest's phone (no service worker, so every request is seen), with Vue's warnings collected. */
 async function guest(url = demo.server.url) {
   const context = await phone(demo.browser, { serviceWorkers: 'block' });
   await skipGuide(context, url);
-  // the server's markup as parsed, before any module runs
-  await context.addInitScript(() => {
-    document.addEventListener('readystatechange', () => {
-      if (document.readyState === 'interactive')
-        (window as { __drawn?: Element | null }).__drawn = document.querySelector('#app > .mv-app');
-    });
-  });
+  await context.addInitScript(marksDrawn);
   const page = await context.newPage();
   const errors = watchErrors(page);
   const warnings: string[] = [];
@@ -191,14 +193,19 @@ describe('first screen as HTML', () => {
     try {
       const context = await phone(demo.browser);
       await skipGuide(context, own.url);
+      await context.addInitScript(marksDrawn);
       const page = await context.newPage();
       const drawn = () => page.evaluate(() => !!document.querySelector('meta[name="mv-rendered"]'));
       await page.goto(own.url);
       await top(page).locator('.home-bar__title').waitFor();
       await page.waitForFunction(() => !!navigator.serviceWorker?.controller);
-      await page.reload();
-      await top(page).locator('.home-bar__title').waitFor();
-      assert.ok(await drawn(), 'a reload under the service worker gets the drawn page');
+      // the app's own address ("/") and a page's address, each opened again under the worker
+      for (const again of [() => page.goto(own.url), () => page.reload()]) {
+        await again();
+        await appRuns(page);
+        assert.ok(await drawn(), `${page.url()}: under the service worker the drawn page comes`);
+        assert.ok(await takenOver(page), `${page.url()}: and the browser takes it over`);
+      }
       await own.stop();
       await page.reload();
       await top(page).locator('.home-offline').getByText('网络不太顺畅，显示的是上次的首页').waitFor();
