@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { HttpPort, HttpRequest } from '@/platform/host';
 import { FakeClock } from '@/platform/memory';
 import type { PageStack } from './pageStack';
-import { countRequests, drawsAddress, holdDrawing, readRendered, settled } from './firstScreen';
+import { harness } from '@/platform/memory/harness';
+import { countRequests, drawsAddress, holdDrawing, readRendered, settled, statePrint } from './firstScreen';
 
 const answer = { path: 'api/diyview/info', body: 'name=DIY_VIEW_INDEX', status: 200, text: '{}' };
 
@@ -98,5 +99,23 @@ describe('drawing held until the take-over', () => {
     held.timers.afterRender(() => ran.push('after'));
     clock.render();
     expect(ran.at(-1)).toBe('after');
+  });
+});
+
+describe('the print of what a start draws', () => {
+  const emptyStack = { rendered: () => [], top: () => null } as unknown as PageStack;
+  it.each([
+    ['the same start', {}, ['', '', '', ''], true],
+    [
+      'a server that saw another origin (picture addresses differ)',
+      { imgDomain: 'http://10.0.0.5:8080/' },
+      ['', '', '', ''],
+      false,
+    ],
+    ['a badge on the tab bar', {}, ['', '', '2', ''], false],
+  ])('%s: same print %s', (_what, config, badges, same) => {
+    const a = harness();
+    const b = harness(config);
+    expect(statePrint(emptyStack, a.shell, ['', '', '', '']) === statePrint(emptyStack, b.shell, badges)).toBe(same);
   });
 });

@@ -135,7 +135,11 @@ function digest(text: string): string {
   return (h >>> 0).toString(16).padStart(8, '0');
 }
 
-/** Everything the drawn pages and the app column draw from: routes, view states, page data, the app store and the tab badges. */
+/**
+ * Everything the drawn pages and the app column draw from: routes, view states, page data, the
+ * app store, the tab badges and the configuration (its roots make the picture addresses: a server
+ * behind a proxy that sees another origin draws other ones).
+ */
 export function statePrint(stack: PageStack, shell: Shell, badges: readonly string[]): string {
   const pages = stack.rendered().map((p) => ({
     route: p.route,
@@ -144,5 +148,5 @@ export function statePrint(stack: PageStack, shell: Shell, badges: readonly stri
     view: p.view,
     data: (p.controller as { data?: unknown }).data ?? null,
   }));
-  return digest(JSON.stringify({ pages, store: shell.store.state, badges }));
+  return digest(JSON.stringify({ pages, store: shell.store.state, badges, config: shell.config }));
 }
