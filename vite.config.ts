@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 /**
@@ -46,8 +47,6 @@ const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
-/** Paths that open the app (the server answers them with index.html). */
-const APP_ROUTES = [/^\/$/, /^\/index\.html$/, /^\/(pages|otherpages|promotionpages)(\/|$)/];
 
 /**
  * What the service worker installs ahead of use, as the build graph names it: the shell, the
@@ -114,12 +113,40 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
   };
 }
 
-// Vant is resolved per component, so each page chunk carries only the kinds it uses.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    iconFontAsFile(),
+/** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */
+const SSR_DIR = '.ssr';
+
+/**
+ * After the client, builds the server's renderer of the first screens (src/app/render.ts) with
+ * the same settings, so every client build a Node server serves can draw them.
+ */
+function firstScreenRenderer(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'marvesta-first-screen-renderer',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    async closeBundle() {
+      await build({
+        configFile: config.configFile,
+        mode: config.mode,
+        logLevel: config.logLevel,
+        build: {
+          ssr: 'src/app/render.ts',
+          outDir: join(resolve(config.root, config.build.outDir), SSR_DIR),
+          emptyOutDir: true,
+          copyPublicDir: false,
+        },
+      });
+    },
+  };
+}
+
+/** The early start and the service worker: the browser's build alone. */
+function clientOnly(mode: string): Plugin[] {
+  return [
     earlyStart(
       root(mode, 'VITE_BASE_URL'),
       root(mode, 'VITE_IMG_DOMAIN'),
@@ -138,14 +165,28 @@ export default defineConfig(({ mode }) => ({
             warnings: [],
           }),
         ],
-        // a repeat visit starts from the installed shell; a new build waits for the app's SKIP_WAITING
-        navigateFallback: 'index.html',
-        navigateFallbackAllowlist: APP_ROUTES,
+        // navigations are the network's first (below); a new build waits for the app's SKIP_WAITING
+        navigateFallback: null,
+        // nor is "/" answered with the kept shell (it is a page the server draws)
+        directoryIndex: null,
+        // the page's request leaves while the worker starts, not after
+        navigationPreload: true,
         skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
         runtimeCaching: [
+          {
+            // Opening the app asks the network first, so a Node server's drawn first screen is
+            // used; without a network the installed shell opens (and says it is offline). Pages
+            // are not kept: an old drawn page would bring old answers with it.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin &&
+              request.mode === 'navigate' &&
+              /^\/$|^\/index\.html$|^\/(pages|otherpages|promotionpages)(\/|$)/.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
           {
             // hashed names change with their content
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
@@ -155,28 +196,45 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+  ].flat();
+}
+
+// Vant is resolved per component, so each page chunk carries only the kinds it uses.
+export default defineConfig(({ mode, isSsrBuild }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontAsFile(),
+    ...(isSsrBuild ? [] : [firstScreenRenderer(), ...clientOnly(mode)]),
   ],
+  // the server's renderer carries its libraries (and their styles) itself
+  ssr: { noExternal: true },
   // Pages are written with setup(); the Options API and production devtools are left out.
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // the browser tests' build names every mismatch of a taken-over first screen (HYDRATION_DETAILS=1)
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(process.env.HYDRATION_DETAILS === '1'),
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // The kit's shared insides (helpers, icon, badge, spinner) in one file: a page that
-          // uses the kit gets them in one request, not a dozen small ones queued on the link.
-          groups: [{ name: 'kit', test: KIT_INSIDES }],
-          includeDependenciesRecursively: false,
+    // the SSR manifest names each source module's files, for the first screens' code and styles
+    ssrManifest: !isSsrBuild,
+    rolldownOptions: isSsrBuild
+      ? undefined
+      : {
+          output: {
+            codeSplitting: {
+              // The kit's shared insides (helpers, icon, badge, spinner) in one file: a page that
+              // uses the kit gets them in one request, not a dozen small ones queued on the link.
+              groups: [{ name: 'kit', test: KIT_INSIDES }],
+              includeDependenciesRecursively: false,
+            },
+          },
         },
-      },
-    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080' } },
 }));

@@ -28,7 +28,8 @@ const DETAIL_CHUNK = /\/assets\/detail\.page-[^/]+\.js$/;
 interface Run {
   /** ms from navigation start until the price was drawn */
   price: number;
-  /** ms from the page's code being in until the SKU request left; below 0 when it left before */
+  /** ms from the page's code being in until the SKU request left; below 0 when it left before;
+   *  NaN when the SKU answer came with the page (drawn by the server) */
   lag: number;
   cls: number;
 }
@@ -71,13 +72,15 @@ async function measure(browser: Browser, url: string, root: string, floor: boole
     const ids = [...urls.keys()];
     const sku = ids.find((id) => path(id) === SKU_PATH);
     const chunk = ids.find((id) => DETAIL_CHUNK.test(path(id)));
-    if (!sku || !chunk) throw new Error('the detail page did not load its code and SKU');
-    const skuSent = sent.get(sku) ?? 0;
+    const embedded = await page.evaluate(() => !!document.getElementById('mv-state'));
+    if (!chunk || (!sku && !embedded)) throw new Error('the detail page did not load its code and SKU');
+    if (!sku) lag = NaN;
+    const skuSent = sku ? (sent.get(sku) ?? 0) : 0;
     const chunkIn = done.get(chunk) ?? 0;
     // the page's code is in once the last script or style sheet before the SKU request has
     // arrived; a request sent before the page chunk arrived counts from that chunk
     const code = ids.filter((id) => /\.(js|css)$/.test(path(id)) && (done.get(id) ?? Infinity) <= skuSent);
-    lag = (skuSent - (skuSent < chunkIn ? chunkIn : Math.max(...code.map((id) => done.get(id) ?? 0)))) * 1000;
+    if (sku) lag = (skuSent - (skuSent < chunkIn ? chunkIn : Math.max(...code.map((id) => done.get(id) ?? 0)))) * 1000;
   }
   // shifts after the price count too: what arrives late below it
   await page.waitForLoadState('networkidle');
@@ -150,7 +153,11 @@ async function discountSku(root: string): Promise<number> {
 }
 
 const lagText = (ms: number) =>
-  ms < 0 ? `${(-ms).toFixed(0)} ms before the page's code was in` : `${ms.toFixed(0)} ms after the page's code was in`;
+  Number.isNaN(ms)
+    ? 'never: its answer came with the page, drawn by the server'
+    : ms < 0
+      ? `${(-ms).toFixed(0)} ms before the page's code was in`
+      : `${ms.toFixed(0)} ms after the page's code was in`;
 
 async function main() {
   const server = await startServer();

@@ -1,6 +1,7 @@
 // Home tab under a slow phone network: bytes before the first screen, largest contentful paint
 // and layout shift, next to a floor page (the home tab's own rendered result as one static HTML
-// page), cold and on a repeat visit. Cold runs block the service worker (its install would share
+// page), cold and on a repeat visit; cold also from a static host (the plain shell, no first screen
+// drawn by the server). Cold runs block the service worker (its install would share
 // the link and its answers escape the emulation); repeat runs keep it, against the floor with
 // lazy pictures visited before as well.
 import { writeFileSync, rmSync } from 'node:fs';
@@ -136,12 +137,21 @@ async function makeFloors(browser: Browser, root: string): Promise<void> {
 
 async function main() {
   const server = await startServer();
+  // the same build as a static host serves it: the shell, with no first screen drawn
+  const plain = await startServer({ FIRST_SCREEN_HTML: '0' });
   const browser = await launchBrowser();
   try {
     await makeFloors(browser, server.url);
-    const runs = { home: [] as Run[], floor: [] as Run[], homeAgain: [] as Run[], floorAgain: [] as Run[] };
+    const runs = {
+      home: [] as Run[],
+      shell: [] as Run[],
+      floor: [] as Run[],
+      homeAgain: [] as Run[],
+      floorAgain: [] as Run[],
+    };
     for (let i = 0; i < RUNS; i++) {
       runs.home.push(await cold(browser, server.url, server.url));
+      runs.shell.push(await cold(browser, plain.url, plain.url));
       runs.floor.push(await cold(browser, server.url + FLOOR_FILE, server.url));
       runs.homeAgain.push(await repeat(browser, server.url, server.url, true));
       runs.floorAgain.push(await repeat(browser, server.url + LAZY_FLOOR_FILE, server.url, false));
@@ -149,11 +159,11 @@ async function main() {
     const m = (rs: Run[], k: keyof Run) => median(rs.map((r) => r[k]));
     const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
     const ms = (n: number) => n.toFixed(0) + ' ms';
-    const { home, floor, homeAgain, floorAgain } = runs;
+    const { home, shell, floor, homeAgain, floorAgain } = runs;
     console.log(
       `home tab, slow 4G (150 ms RTT, 1.6/0.75 Mbit/s, CPU x${CPU_RATE}), medians of ${RUNS} interleaved runs`,
     );
-    console.log(`  cold (no cache, service worker blocked):`);
+    console.log(`  cold (no cache, service worker blocked), served by the Node server (first screen drawn there):`);
     console.log(
       `    bytes before first screen (HTML+JS+CSS, as sent): home ${kb(m(home, 'bytes'))} in ${m(home, 'requests')} requests; floor ${kb(m(floor, 'bytes'))}; ratio ${ratio(m(home, 'bytes'), m(floor, 'bytes'))}  (target home <= 90 KB)`,
     );
@@ -162,6 +172,10 @@ async function main() {
     );
     console.log(
       `    cumulative layout shift: home ${m(home, 'cls').toFixed(3)}; floor ${m(floor, 'cls').toFixed(3)}; ratio ${m(floor, 'cls') >= 0.01 ? ratio(m(home, 'cls'), m(floor, 'cls')) : '- (floor about 0)'}  (target <= 0.05)`,
+    );
+    console.log(`  cold, static host (the plain shell):`);
+    console.log(
+      `    bytes before first screen: ${kb(m(shell, 'bytes'))} in ${m(shell, 'requests')} requests; largest contentful paint ${ms(m(shell, 'lcp'))}; ratio to the floor ${ratio(m(shell, 'lcp'), m(floor, 'lcp'))}  (target <= 1.80x); CLS ${m(shell, 'cls').toFixed(3)}`,
     );
     console.log(`  repeat visit (home with its service worker; floor with lazy pictures, both visited once before):`);
     console.log(
@@ -175,11 +189,12 @@ async function main() {
     );
     const list = (rs: Run[]) => rs.map((r) => r.lcp.toFixed(0)).join(' ');
     console.log(
-      `  LCP runs: cold home ${list(home)} | floor ${list(floor)}; repeat home ${list(homeAgain)} | floor ${list(floorAgain)}`,
+      `  LCP runs: cold home ${list(home)} | static host ${list(shell)} | floor ${list(floor)}; repeat home ${list(homeAgain)} | floor ${list(floorAgain)}`,
     );
   } finally {
     await browser.close();
     await server.stop();
+    await plain.stop();
     rmSync(join(DIST, FLOOR_FILE), { force: true });
     rmSync(join(DIST, LAZY_FLOOR_FILE), { force: true });
   }

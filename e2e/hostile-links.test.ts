@@ -11,7 +11,9 @@ const EVIL = 'evil.example';
 const HOME = '/pages/index/index/index';
 const WEBVIEW = '/otherpages/webview/webview';
 
-const demo = demoSuite();
+// The hostile HTML is put into the answers on their way to the browser: the pages start from the
+// plain shell, so the browser asks for them itself.
+const demo = demoSuite({ env: { FIRST_SCREEN_HTML: '0' } });
 
 /** Requests to the outside site are aborted; the ones of the top window are listed. */
 async function guard(context: BrowserContext, page: Page): Promise<{ topVisits: string[]; frames: string[] }> {

@@ -7,15 +7,22 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, type DemoServer } from './support';
 
 let server: DemoServer;
+// The same build as a static host serves it (no first screen drawn): for the early start and the
+// kept home record, which a first screen drawn with its answers has no need of, and for the
+// offline starts: the browser's offline mode does not reach the service worker's own requests,
+// which would still fetch a drawn page (first-screen.test.ts stops the server instead).
+let shell: DemoServer;
 let browser: Browser;
 
 before(async () => {
   server = await startServer();
+  shell = await startServer({ FIRST_SCREEN_HTML: '0' });
   browser = await launchBrowser();
 });
 after(async () => {
   await browser?.close();
   await server?.stop();
+  await shell?.stop();
 });
 
 // the request time-out of a build without VITE_REQUEST_TIMEOUT
@@ -30,10 +37,10 @@ function uncaught(page: Page): string[] {
 
 /** A returning shopper's phone; without the service worker when a flow routes requests itself. */
 async function returning(
-  opts: { worker?: boolean } = {},
+  opts: { worker?: boolean; at?: DemoServer } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phone(browser, { serviceWorkers: opts.worker === false ? 'block' : 'allow' });
-  await skipGuide(context, server.url);
+  await skipGuide(context, (opts.at ?? server).url);
   const page = await context.newPage();
   return { context, page, errors: uncaught(page) };
 }
@@ -93,8 +100,8 @@ describe('network lost at start', () => {
 });
 
 /** The home tab seen once, its pop-up and the add-to-home hint closed, under the service worker. */
-async function seenOnce(page: Page) {
-  await page.goto(server.url);
+async function seenOnce(page: Page, at: DemoServer = server) {
+  await page.goto(at.url);
   await top(page).locator('.goods-tile').first().waitFor();
   await closeHomePopup(page);
   await top(page).locator('.collect-tip__btn').click();
@@ -103,8 +110,8 @@ async function seenOnce(page: Page) {
 
 describe('home tab offline', () => {
   it('an offline start opens the shell with the last home tab, says so, and goes on by itself once online', async () => {
-    const { context, page, errors } = await returning();
-    await seenOnce(page);
+    const { context, page, errors } = await returning({ at: shell });
+    await seenOnce(page, shell);
     const keptTitle = await top(page).locator('.home-bar__title').textContent();
     assert.ok(keptTitle);
     await context.setOffline(true);
@@ -126,8 +133,8 @@ describe('home tab offline', () => {
   });
 
   it('an offline reload with no record kept shows its own notice, and draws the page by itself once online', async () => {
-    const { context, page, errors } = await returning();
-    await seenOnce(page);
+    const { context, page, errors } = await returning({ at: shell });
+    await seenOnce(page, shell);
     await page.evaluate(() => localStorage.removeItem('diy_index_kept'));
     await context.setOffline(true);
     await page.reload();
@@ -146,8 +153,8 @@ describe('home tab offline', () => {
 
 describe('home record kept from the last visit', () => {
   it('draws at once while the answer is on its way; the fresh one follows with its pop-up', async () => {
-    const { context, page, errors } = await returning();
-    await seenOnce(page);
+    const { context, page, errors } = await returning({ at: shell });
+    await seenOnce(page, shell);
     let release!: (r: Route) => void;
     const held = new Promise<Route>((res) => (release = res));
     await page.route('**/api/diyview/info', (route) => release(route));
@@ -185,10 +192,10 @@ describe('early requests', () => {
       ['', '**/api/diyview/info', '.goods-tile'],
       ['pages/goods/detail/detail?sku_id=1', '**/api/goodssku/detail', '.gd-price__now'],
     ] as const) {
-      const { context, page, errors } = await returning({ worker: false });
+      const { context, page, errors } = await returning({ worker: false, at: shell });
       let sent = 0;
       await page.route(api, (route) => (++sent === 1 ? route.abort('connectionreset') : route.continue()));
-      await page.goto(server.url + path);
+      await page.goto(shell.url + path);
       await top(page).locator(drawn).first().waitFor();
       assert.equal(sent, 2, `${path || 'home'}: the early request and the page's own`);
       assert.deepEqual(errors, [], path || 'home');
@@ -197,11 +204,11 @@ describe('early requests', () => {
   });
 
   it('a server that never answers keeps the home cover up for one time-out, not two', async () => {
-    const { context, page, errors } = await returning({ worker: false });
+    const { context, page, errors } = await returning({ worker: false, at: shell });
     const held: Route[] = [];
     await page.route('**/api/diyview/info', (route) => void held.push(route));
     const start = Date.now();
-    await page.goto(server.url);
+    await page.goto(shell.url);
     await page.locator('.mv-loading-cover').waitFor({ state: 'detached', timeout: REQUEST_TIMEOUT_MS * 1.5 });
     const waited = Date.now() - start;
     assert.ok(waited < REQUEST_TIMEOUT_MS * 1.5, `cover down after ${waited} ms`);

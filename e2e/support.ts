@@ -46,17 +46,30 @@ export interface DemoServer {
 
 /** Starts the demo server on the built client with a fresh database. */
 export async function startServer(env: Record<string, string> = {}): Promise<DemoServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'marvesta-e2e-'));
+  return startNode('main.ts', [], { DB_FILE: join(dir, 'mall.db'), ...env }, 'the demo server');
+}
+
+/** Serve mode on the built client, forwarding to the platform server at `root`. */
+export async function startServeMode(root: string): Promise<DemoServer> {
+  return startNode('serve.ts', [root], {}, 'serve mode');
+}
+
+async function startNode(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  what: string,
+): Promise<DemoServer> {
   const dist = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} missing: build the client first`);
   const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'marvesta-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', script), ...args], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_FILE: join(dir, 'mall.db'),
       DIST_DIR: dist,
       SERVER_LOG: '0',
       ...env,
@@ -69,11 +82,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   const url = `http://127.0.0.1:${port}/`;
   await until(
     async () => {
-      if (child.exitCode !== null) throw new Error('demo server exited:\n' + output);
+      if (child.exitCode !== null) throw new Error(`${what} exited:\n` + output);
       const r = await fetch(url + 'api/website/info', { method: 'POST' }).catch(() => null);
       return r?.ok;
     },
-    'the demo server to answer',
+    `${what} to answer`,
     20_000,
   ).catch((e: Error) => {
     throw new Error(`${e.message}\n${output}`);

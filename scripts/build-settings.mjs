@@ -17,6 +17,9 @@ export function buildSettings(env) {
  *  only a digest, as dist/ is served. */
 export const STAMP = '.build-settings';
 
+/** The server's renderer of the first screens, built with the client (vite.config.ts). */
+export const RENDERER = '.ssr/render.js';
+
 const digest = (settings) => createHash('sha256').update(JSON.stringify(settings)).digest('hex');
 
 /** Newest modification time of a file or, recursively, of the files in a folder. */
@@ -45,6 +48,8 @@ function stamped(distDir) {
 export function buildReason(root, distDir, settings) {
   const index = path.join(distDir, 'index.html');
   if (!fs.existsSync(index)) return 'dist/index.html 不存在';
+  // a build from before the server drew first screens has no renderer
+  if (!fs.existsSync(path.join(distDir, RENDERER))) return `dist/${RENDERER} 不存在`;
   const built = fs.statSync(index).mtimeMs;
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => path.join(root, p));
   const changed = sources.find((p) => newest(p) > built);

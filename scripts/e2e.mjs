@@ -9,6 +9,8 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
+// the flows fail on any mismatch between a server-drawn first screen and the browser's drawing
+process.env.HYDRATION_DETAILS ??= '1';
 // E2E_DIST builds and serves the client from another folder, so parallel runs don't share dist/
 const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : [];
 if (!process.env.E2E_NO_BUILD) run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', ...outDir]);

@@ -16,6 +16,7 @@ import { apiRoutes, MAX_BODY } from './http/api';
 import { Refusal } from './http/envelope';
 import { setUpPlugins } from './http/plugins';
 import { clientFiles, opensApp, sendIndex } from './http/static';
+import { firstScreenPages } from './http/firstScreen';
 import { pathOf, spellHeader, type WireRequest, type WireResponse } from './http/wire';
 import { pictureRoutes } from './pictures/routes';
 import { backOffice } from './console';
@@ -87,6 +88,20 @@ export function createApp(options: AppOptions = {}): App {
   // pictures, uploads and the demo video
   fastify.register(pictureRoutes, { db, settings, clock });
   fastify.register(goodsVideos);
+  // the first screens drawn here, from the demo server's own answers
+  if (settings.firstScreenHtml)
+    firstScreenPages(fastify, {
+      distDir: settings.distDir,
+      answer: async (path, body) => {
+        const res = await fastify.inject({
+          method: 'POST',
+          url: '/' + path,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: body,
+        });
+        return { status: res.statusCode, text: res.payload };
+      },
+    });
   // the built client; its pages open from any link or reload
   fastify.register(clientFiles, { distDir: settings.distDir });
   fastify.setNotFoundHandler((req, reply) =>

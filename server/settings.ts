@@ -16,6 +16,8 @@ export interface Settings extends AuthSettings, GoodsSettings, ConsoleSettings, 
   host: string;
   dbFile: string;
   distDir: string;
+  /** Draw the first screens of the home tab, goods, shop and DIY pages as HTML (FIRST_SCREEN_HTML=0 serves the plain shell). */
+  firstScreenHtml: boolean;
   siteClosed: boolean;
   closeReason: string;
   updateMessage: string;
@@ -83,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: (env.HOST ?? '').trim() || '0.0.0.0',
     dbFile: env.DB_FILE?.trim() ? path.resolve(env.DB_FILE.trim()) : path.join(ROOT, 'data', 'marvesta.db'),
     distDir: env.DIST_DIR?.trim() ? path.resolve(env.DIST_DIR.trim()) : path.join(ROOT, 'dist'),
+    firstScreenHtml: (env.FIRST_SCREEN_HTML ?? '').trim() !== '0',
     siteClosed: flag(env.SITE_CLOSED),
     closeReason: (env.CLOSE_REASON ?? '').trim() || DEFAULT_CLOSE_REASON,
     updateMessage,

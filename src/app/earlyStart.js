@@ -7,8 +7,9 @@
     var path = location.pathname;
     var isHome = path === '/' || path === '/pages/index/index/index';
     var code = isHome ? home : path === '/pages/goods/detail/detail' ? goods : null;
-    // other pages, or a build without that page's chunk, start as usual
-    if (!code) return;
+    // other pages, or a build without that page's chunk, start as usual; a page the server drew
+    // came with its code named and its answers embedded
+    if (!code || document.querySelector('meta[name="mv-rendered"]')) return;
     var ls = window.localStorage;
     var read = function (k) {
       var v = ls.getItem(k);

@@ -1,5 +1,5 @@
 // What the runtime hands down to view components (provide/inject).
-import type { InjectionKey } from 'vue';
+import type { InjectionKey, Ref } from 'vue';
 import type { PageContext, Shell } from '@/shell/context';
 
 /** The shell services, app-wide. */
@@ -16,3 +16,10 @@ export interface PageFrameHooks {
   stopPullDown(): void;
 }
 export const FRAME_KEY: InjectionKey<PageFrameHooks> = Symbol('page-frame');
+
+/**
+ * True while the server draws, and while the browser takes the server's markup over; then
+ * false. What only a browser can make (sanitised HTML needs a document) waits for false, so
+ * both drawings agree.
+ */
+export const TAKING_OVER_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('taking-over');

@@ -17,7 +17,7 @@ const entry = (padding: unknown) => ({
 });
 
 describe('DiyGraphicNav', () => {
-  it('draws padding 0 as 8 and sizes the items from the screen width read when created', async () => {
+  it('draws padding 0 as 8 and gives each item its share of the line, whatever the screen width', async () => {
     const h = harness();
     h.host.ui.info.windowWidth = 415;
     const w = mount(DiyGraphicNav, { props: { value: entry(0), siteId: 0, ctx: h.page('/pages/index/index/index') } });
@@ -25,12 +25,12 @@ describe('DiyGraphicNav', () => {
     expect(box.style.padding).toBe('8px');
     const items = w.findAll('.diy-nav__item');
     expect(items.map((i) => i.text())).toEqual(['扫一扫', '收款', '周边店铺']);
-    expect((items[0].element as HTMLElement).style.width).toBe('99px'); // (415 - 2 * 8) / 4
-    // a later resize does not change the grid
+    // four to a line: the server, which knows no screen width, draws the same grid
+    expect((items[0].element as HTMLElement).style.width).toBe('25%');
     h.host.ui.info.windowWidth = 320;
     await w.setProps({ value: entry(10) });
     expect(box.style.padding).toBe('10px');
-    expect((w.findAll('.diy-nav__item')[0].element as HTMLElement).style.width).toBe('98px'); // (415 - 20) / 4
+    expect((w.findAll('.diy-nav__item')[0].element as HTMLElement).style.width).toBe('25%');
   });
 
   it('taps go through the tap table with the page site', async () => {

@@ -2,6 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
+import { renderToString } from '@vue/server-renderer';
+import { createSSRApp, h as draw } from 'vue';
 import DiyRichText from './DiyRichText.vue';
 import { richLinkTarget, sanitizeRichText } from './utils';
 
@@ -185,5 +187,25 @@ describe('rich text links', () => {
     near!();
     await vi.waitFor(() => expect(rich.get('.diy-rich').html()).toContain('<b>99</b> &amp; 包邮'));
     expect(rich.find('.diy-rich--wait').exists()).toBe(false);
+  });
+});
+
+describe('rich text in a server-drawn first screen', () => {
+  it('the server draws HTML as its unseen place (no document to sanitise in), which the browser takes over', async () => {
+    const h = harness();
+    const ctx = h.page('/');
+    const html = await renderToString(
+      createSSRApp({
+        render: () =>
+          draw(DiyRichText, {
+            value: { controller: 'RichText', html: '<p>苏式糕点<b>当日现做</b></p>' },
+            siteId: 0,
+            ctx,
+          }),
+      }),
+    );
+    expect(html).toContain('diy-rich--wait');
+    expect(html).toContain('苏式糕点');
+    expect(html).not.toContain('<b>');
   });
 });

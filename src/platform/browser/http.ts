@@ -49,6 +49,22 @@ export interface EarlyAnswer {
 // An early answer older than this is not taken: the page asks again.
 const EARLY_FRESH_MS = 10_000;
 
+/**
+ * Makes answers the server took while drawing the first screen early answers of this page, so
+ * its first requests take them instead of asking again (only the very same request does).
+ */
+export function adoptAnswers(
+  answers: { path: string; body: string; status: number; text: string }[],
+  root: string,
+): void {
+  const w = globalThis as { __mvEarly?: unknown };
+  const list = Array.isArray(w.__mvEarly) ? (w.__mvEarly as EarlyAnswer[]) : [];
+  const at = Date.now();
+  for (const a of answers)
+    list.push({ url: root + a.path, body: a.body, at, answer: Promise.resolve({ status: a.status, text: a.text }) });
+  w.__mvEarly = list;
+}
+
 function earlyAnswers(): EarlyAnswer[] {
   const w = globalThis as { __mvEarly?: unknown };
   return Array.isArray(w.__mvEarly) ? (w.__mvEarly as EarlyAnswer[]) : [];

@@ -16,6 +16,7 @@ import { PagesBridge, type AttachedPages, type ChromeState, type PageSurface } f
 
 export type { AttachedPages, ChromeState, PageSurface, PageViewState } from './view';
 export { createBrowserPage, type BrowserPage } from './page';
+export { adoptAnswers } from './http';
 
 /** What the host takes from the app's configuration. */
 export interface BrowserHostOptions extends RuntimeOptions, MapOptions {}

@@ -15,7 +15,12 @@ export interface BrowserPage {
   afterLoad(fn: () => void, delayMs: number): void;
   /** Sets the base colour and the one theme class on the document root. */
   applyTheme(baseColor: string, themeClass: string): void;
+  /** What the server embedded with the first screen it drew (parsed JSON), or null for a plain shell. */
+  renderedState(): unknown;
 }
+
+/** The element the server puts its state in, next to the markup it drew. */
+export const RENDERED_STATE_ID = 'mv-state';
 
 export function createBrowserPage(win: Window = window): BrowserPage {
   const doc = win.document;
@@ -31,6 +36,15 @@ export function createBrowserPage(win: Window = window): BrowserPage {
       root.style.setProperty('--base-color', baseColor);
       for (const c of [...root.classList]) if (c.startsWith('theme-') && c !== themeClass) root.classList.remove(c);
       root.classList.add(themeClass);
+    },
+    renderedState() {
+      const el = doc.getElementById(RENDERED_STATE_ID);
+      if (!el || el.getAttribute('type') !== 'application/json') return null;
+      try {
+        return JSON.parse(el.textContent ?? '');
+      } catch {
+        return null;
+      }
     },
   };
 }
