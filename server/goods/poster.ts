@@ -40,10 +40,10 @@ export function qrSquares(text: string, x: number, y: number, size: number): str
   );
 }
 
-/** A picture of the demo mall as an embeddable address; the default goods picture when it cannot be drawn. */
-export function embedded(db: Database, path: string): string {
+/** A picture of the demo mall as an embeddable address; `fallback` (none: a blank) when it cannot be drawn. */
+export function embedded(db: Database, path: string, fallback: string | null = 'default/goods'): string {
   const m = /^upload\/(.+)\.svg$/.exec(path);
-  const drawn = (m && drawPicture(db, m[1])) ?? drawPicture(db, 'default/goods') ?? svg(10, 10, '');
+  const drawn = (m && drawPicture(db, m[1])) ?? (fallback ? drawPicture(db, fallback) : null) ?? svg(10, 10, '');
   return `data:image/svg+xml;base64,${Buffer.from(drawn).toString('base64')}`;
 }
 
@@ -101,7 +101,8 @@ export function drawGoodsPoster(db: Database, skuId: number, suid: number, root:
 }
 
 /**
- * Answers a poster address of `path` (its goods or shop id, then the sharing member): null for
+ * Answers a poster address of `path`, whose last two groups are the goods, shop, note or activity
+ * id and the sharing member (`draw` gets the whole match for any group before them): null for
  * any other address, for a member that does not exist, or when `draw` has nothing to draw.
  */
 export function posterResponse(
@@ -110,15 +111,15 @@ export function posterResponse(
   pathname: string,
   host: string,
   path: RegExp,
-  draw: (id: number, suid: number, base: string) => string | null,
+  draw: (id: number, suid: number, base: string, m: RegExpExecArray) => string | null,
 ): WireResponse | null {
   const m = path.exec(pathname);
   if (!m) return null;
-  const suid = Number(m[2]);
+  const suid = Number(m[m.length - 1]);
   if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
   // without a configured root the code leads back to the address the poster came from
   const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = draw(Number(m[1]), suid, base);
+  const drawn = draw(Number(m[m.length - 2]), suid, base, m);
   if (drawn === null) return null;
   return {
     status: 200,

@@ -1,22 +1,15 @@
 // The shop poster: the shop's picture, name, address and a scannable code of its home page.
 // Drawn as SVG whenever it is fetched; the address names only the shop and the sharing member.
 import type { Database } from 'better-sqlite3';
-import { drawPicture } from '../pictures/catalogue';
 import { esc, label, svg } from '../pictures/svg';
 import type { WireResponse } from '../http/wire';
-import { POSTER_WIDTH, posterResponse, qrSquares } from './poster';
+import { embedded, POSTER_WIDTH, posterResponse, qrSquares } from './poster';
 
 const PATH = /^\/upload\/poster\/shop-(\d{1,9})-(\d{1,9})\.svg$/;
 export const SHOP_POSTER_HEIGHT = 1120;
 
 export function shopShareLink(root: string, siteId: number, suid: number): string {
   return `${root}otherpages/shop/index/index?site_id=${siteId}${suid > 0 ? `&suid=${suid}` : ''}`;
-}
-
-function embedded(db: Database, path: string): string {
-  const m = /^upload\/(.+)\.svg$/.exec(path);
-  const drawn = (m && drawPicture(db, m[1])) ?? svg(10, 10, '');
-  return `data:image/svg+xml;base64,${Buffer.from(drawn).toString('base64')}`;
 }
 
 export function drawShopPoster(db: Database, siteId: number, suid: number, root: string): string | null {
@@ -35,8 +28,8 @@ export function drawShopPoster(db: Database, siteId: number, suid: number, root:
   const body =
     `<rect width="${w}" height="${h}" fill="#fff"/>` +
     `<rect x="40" y="40" width="660" height="560" rx="24" fill="${esc(shop.colour)}" opacity=".16"/>` +
-    `<image href="${esc(embedded(db, `upload/banner/shop-${siteId}.svg`))}" x="40" y="40" width="660" height="282" preserveAspectRatio="xMidYMid slice"/>` +
-    `<image href="${esc(embedded(db, shop.avatar))}" x="300" y="250" width="140" height="140"/>` +
+    `<image href="${esc(embedded(db, `upload/banner/shop-${siteId}.svg`, null))}" x="40" y="40" width="660" height="282" preserveAspectRatio="xMidYMid slice"/>` +
+    `<image href="${esc(embedded(db, shop.avatar, null))}" x="300" y="250" width="140" height="140"/>` +
     label(370, 460, 44, '#333', shop.site_name, { weight: 700 }) +
     label(370, 520, 26, '#666', shop.seo_description.slice(0, 22)) +
     label(370, 570, 24, '#999', shop.address.slice(0, 26)) +

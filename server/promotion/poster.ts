@@ -2,7 +2,7 @@
 // price struck through, and a code of the promotion page's link. The address names the
 // promotion, the activity and the sharing member; each is checked against the database when drawn.
 import type { Database } from 'better-sqlite3';
-import { embedded, lines, POSTER_WIDTH, qrSquares } from '../goods/poster';
+import { embedded, lines, POSTER_WIDTH, posterResponse, qrSquares } from '../goods/poster';
 import { esc, label, svg } from '../pictures/svg';
 import type { WireResponse } from '../http/wire';
 import {
@@ -86,7 +86,6 @@ export const POSTER_KINDS: Record<PromotionKind, PosterKind> = {
 };
 
 const PATH = /^\/upload\/poster\/promo-([a-z]+)-(\d{1,9})-(\d{1,9})\.svg$/;
-const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/;
 
 export function promotionPosterPath(kind: PromotionKind, id: number, suid: number): string {
   return `upload/poster/promo-${kind}-${id}-${suid}.svg`;
@@ -152,22 +151,7 @@ export function servePromotionPoster(
   host: string,
   now: number,
 ): WireResponse | null {
-  const m = PATH.exec(pathname);
-  if (!m || !(m[1] in POSTER_KINDS)) return null;
-  const suid = Number(m[3]);
-  if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
-  const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = drawPromotionPoster(db, m[1] as PromotionKind, Number(m[2]), suid, base, now);
-  if (drawn === null) return null;
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'no-store',
-      'Access-Control-Allow-Origin': '*',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'",
-    },
-    body: Buffer.from(drawn),
-  };
+  return posterResponse(db, root, pathname, host, PATH, (id, suid, base, m) =>
+    m[1] in POSTER_KINDS ? drawPromotionPoster(db, m[1] as PromotionKind, id, suid, base, now) : null,
+  );
 }
