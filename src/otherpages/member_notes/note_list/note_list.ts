@@ -2,15 +2,15 @@
 // notes with likes, reports, deletion of one's own, pictures, the share poster and the composer.
 import { api } from '@/api/contract';
 import type { AdvItem, NoteGroup } from '@/api/records';
-import { posterHeight, GOODS_POSTER_HEIGHT, withTimeSuffix } from '@/logic/goodsShare';
+import { GOODS_POSTER_HEIGHT } from '@/logic/goodsShare';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { afterLike, likeDone, noteOf, type NoteView } from '@/logic/notes';
 import type { PageContext } from '@/shell/context';
+import { PosterPopup } from '@/shell/posterPopup';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListPart } from '@/shell/pageFeed';
 import {
   CITY_ROUTE,
-  GOODS_DETAIL_ROUTE,
   HOME_ROUTE,
   LOGIN_ROUTE,
   MEMBER_NOTES_ROUTE,
@@ -79,6 +79,7 @@ export class NoteListPage implements PageController<NoteListData> {
   readonly data: NoteListData;
   private parts: NoteListParts = {};
   private feed: PageFeed;
+  private readonly posterPopup: PosterPopup;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<NoteListData>({
@@ -110,6 +111,9 @@ export class NoteListPage implements PageController<NoteListData> {
     this.feed = new PageFeed(ctx, () => this.parts.list, {
       settled: () => Object.assign(this.data, { loading: false, showEmpty: true }),
     });
+    this.posterPopup = new PosterPopup(ctx, this.data, POSTER_BOX_SELECTOR, () =>
+      this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken,
+    );
   }
 
   attach(parts: NoteListParts): void {
@@ -347,48 +351,20 @@ export class NoteListPage implements PageController<NoteListData> {
 
   openPosterPopup(noteId: number): void {
     if (!this.signedIn()) return;
-    void this.getGoodsPoster(noteId);
-    this.data.posterOpen = true;
-    if (this.data.poster !== '-1') this.ctx.timers.setTimeout(() => void this.measurePoster(), 100);
-  }
-
-  private async measurePoster(): Promise<void> {
-    const box = await this.ctx.host.ui.measure(POSTER_BOX_SELECTOR);
-    const units = this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken;
-    const h = posterHeight(box?.width ?? 0, units);
-    if (h !== null) this.data.posterHeight = h;
+    this.posterPopup.open(() => this.getGoodsPoster(noteId));
   }
 
   async getGoodsPoster(noteId: number): Promise<void> {
-    const res = await this.ctx.request.post(api.notesPoster, {
-      page: GOODS_DETAIL_ROUTE,
-      qrcode_param: JSON.stringify({ note_id: noteId }),
-    });
-    const path = res && res.code === 0 && isRecord(res.data) ? asText(res.data.path) : '';
-    if (path) {
-      this.data.poster = withTimeSuffix(path, this.ctx.host.timers.now());
-      this.data.posterMsg = '';
-      return;
-    }
-    this.data.poster = '-1';
-    this.data.posterMsg = res?.message || '海报生成失败，请稍后重试';
+    // another note's poster is not left showing under this one's refusal
+    if (!(await this.posterPopup.ask(api.notesPoster, { note_id: noteId }))) this.data.poster = '-1';
   }
 
   closePosterPopup(): void {
-    this.data.posterOpen = false;
+    this.posterPopup.close();
   }
 
-  async saveGoodsPoster(): Promise<void> {
-    if (this.data.poster === '-1') return;
-    const url = this.ctx.util.img(this.data.poster);
-    try {
-      const got = await this.ctx.host.media.download(url);
-      if (got.status !== 200 || !got.file) throw new Error('no picture');
-      await this.ctx.host.media.saveToAlbum(got.file, url);
-      this.ctx.util.showToast({ title: '保存成功' });
-    } catch {
-      this.ctx.util.showToast({ title: '保存失败，请稍后重试' });
-    }
+  saveGoodsPoster(): Promise<void> {
+    return this.posterPopup.save();
   }
 
   showDropdownList(): void {
