@@ -1,5 +1,6 @@
 // The notes feed of the shopper's neighbourhood: topics, a search, the three filters, the paged
 // notes with likes, reports, deletion of one's own, pictures, the share poster and the composer.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { AdvItem, NoteGroup } from '@/api/records';
 import { GOODS_POSTER_HEIGHT } from '@/logic/goodsShare';
@@ -24,12 +25,6 @@ export const REPORT_REASONS = ['发布不适当内容', '存在欺骗诈骗行�
 export const NO_REASON = 'radio1';
 export const POSTER_BOX_SELECTOR = '.note-poster__box';
 export const DROPDOWN_HEIGHT = 440;
-
-export interface Preview {
-  urls: string[];
-  index: number;
-  seq: number;
-}
 
 export interface NoteListData {
   swiperList: AdvItem[];
@@ -328,12 +323,7 @@ export class NoteListPage implements PageController<NoteListData> {
 
   checkimg(index: number, picture: number): void {
     const urls = (this.data.noteListInfo[index]?.img ?? []).map((p) => this.ctx.util.img(p));
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, picture), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, picture);
   }
 
   toxiangqing(noteId: number): void {

@@ -1,4 +1,5 @@
 // One store note: its title, text, pictures, the goods it presents, reads and likes.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { NoteShopInfo, StoreNoteGoods } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
@@ -8,7 +9,6 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE, STORE_NOTE_DETAIL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import type { Preview } from '../../member_notes/note_list/note_list';
 import { postOf, type ShopPost } from '../note_list/shopPosts';
 
 export interface StoreNoteView extends ShopPost {
@@ -113,12 +113,7 @@ export class StoreNoteDetailPage implements PageController<StoreNoteDetailData> 
 
   checkimg(index: number): void {
     const urls = (this.data.note?.img ?? []).map((p) => this.ctx.util.img(p));
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, index), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, index);
   }
 
   releaseTime(): string {
