@@ -1,31 +1,15 @@
 // Rules the notes pages share: reading notes and comments from untrusted answers, what a note
 // shows (author, tag, abstract, pictures, likers) and the like count moves.
-import type { NoteComment, NoteShopInfo } from '@/api/records';
+import type { NoteComment, NoteItem, NoteShopInfo } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from './json';
 
 export const ABSTRACT_SHOWN = 40;
 export const MORE_TEXT = '展开全文';
 export const AUTHOR_TAGS: Record<number, string> = { 1: '商户', 2: '物业', 3: '平台' };
 
-/** A note of a list as the screens use it: the server's fields plus its split pictures and words. */
-export interface NoteView {
-  note_id: number;
-  type: number;
-  member: string;
-  avatar: string;
-  shopinfo: NoteShopInfo | null;
-  lasttime: string;
-  goods_highlights: string;
-  note_abstract: string;
-  cover_img: string;
-  cover_type: number;
-  pl: NoteComment[];
+/** A note of a list as the screens use it: the server's fields plus its likers' names, split pictures and words. */
+export interface NoteView extends Omit<NoteItem, 'dianzanlist'> {
   likers: string[];
-  is_show_dianzan_num: number;
-  is_dianzan: number;
-  initial_dianzan_num: number;
-  dianzan_num: number;
-  is_me: number;
   img: string[];
   label: string[];
   plshow: number;

@@ -2,7 +2,7 @@
 // Viewing needs no sign-in; each action does, and pushes the login page without a token.
 import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
-import type { NoteComment, NoteShopInfo } from '@/api/records';
+import type { NoteDetail } from '@/api/records';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { commentsOf, likeDone, shopInfoOf, splitPictures } from '@/logic/notes';
 import type { Query } from '@/platform/host';
@@ -13,17 +13,8 @@ import { K } from '@/shell/storageKeys';
 
 export const COMMENT_MAX = 300;
 
-export interface NoteArticle {
-  note_id: number;
-  type: number;
-  lasttime: string;
-  note_abstract: string;
-  cover_img: string;
-  cover_type: number;
-  memberinfo: { headimg: string; nickname: string } | null;
-  shopinfo: NoteShopInfo | null;
-  dianzan_num: number;
-  pinglun: NoteComment[];
+/** The note as the page shows it: the server's record without its own like flag, with split pictures. */
+export interface NoteArticle extends Omit<NoteDetail, 'is_dianzan'> {
   img: string[];
 }
 

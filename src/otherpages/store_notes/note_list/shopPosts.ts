@@ -2,7 +2,7 @@
 // shopkeeper's posts and single-goods introductions, with likes) and the notices time line
 // (each notice may lead to a page of its own). Both need the notes add-on.
 import { api } from '@/api/contract';
-import type { NoteGroup } from '@/api/records';
+import type { NoteGroup, StoreNoteItem } from '@/api/records';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { afterLike, likeDone, splitPictures, splitWords } from '@/logic/notes';
 import { isInAppRoute } from '@/logic/query';
@@ -15,25 +15,10 @@ import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
 
-export interface ShopPost {
-  note_id: number;
-  note_title: string;
-  note_type: string;
-  note_abstract: string;
-  goods_highlights: string;
-  cover_img: string;
-  cover_type: number;
-  create_time: number;
+/** A shop's post as the lists show it: the server's fields with its time text, its page and split pictures and words. */
+export interface ShopPost extends Omit<StoreNoteItem, 'site_id'> {
   lasttime: string;
   siteurl: string;
-  is_show_release_time: number;
-  is_show_read_num: number;
-  initial_read_num: number;
-  read_num: number;
-  is_show_dianzan_num: number;
-  is_dianzan: number;
-  initial_dianzan_num: number;
-  dianzan_num: number;
   img: string[];
   label: string[];
 }
