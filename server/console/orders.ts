@@ -7,10 +7,9 @@ import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { shipOrder, WAIT_CONFIRM, WAIT_SEND } from '../orders/lifecycle';
 import { verifyCode, verifyCodeOf, verifyInfo } from '../services/verify';
-import { flash, html, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
 
-const PAGE_SIZE = 20;
 /** Who a verification made here is recorded as. */
 export const CONSOLE_VERIFIER = '运营后台';
 
@@ -116,7 +115,6 @@ export const ordersSection: ConsoleSection = {
             )
             .all(...rows.map((r) => r.order_id)) as GoodsRow[])
         : [];
-      const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
       const link = (key: string, p = 1) => `/console/orders?tab=${key}${p > 1 ? `&page=${p}` : ''}`;
       const waiting = tab.status === WAIT_SEND;
 
@@ -139,8 +137,7 @@ ${rows.map(
       : html`<span class="state state-0">待收货</span>`
   }</td></tr>`,
 )}</tbody></table>
-<div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
-${pageNo > 1 ? html`<a href="${link(tab.key, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(tab.key, pageNo + 1)}">下一页</a>` : ''}</div>`
+${pager(total, pageNo, (p) => link(tab.key, p))}`
     : html`<div class="card empty">暂无${tab.title}的订单</div>`
 }
 ${verify || verifyPanel(req, kit, '', null, '')}`;
@@ -153,7 +150,7 @@ ${verify || verifyPanel(req, kit, '', null, '')}`;
     scope.get('/orders', async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const q = req.query;
       const done = DONE[q.done ?? ''];
-      const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
+      const pageNo = pageParam(q.page);
       return sendHtml(reply, 200, listPage(req, q.tab ?? '', pageNo, done ? flash(done, true) : ''));
     });
 

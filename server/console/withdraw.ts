@@ -4,10 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { ACCOUNT_TYPES, decideWithdraw, REASON_MAX, WITHDRAW_STATES, type WithdrawRow } from '../wallet/withdraw';
-import { flash, html, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, timeText, type Html } from './html';
 import type { ConsoleSection } from './index';
 
-const PAGE_SIZE = 20;
 const TABS: { status: 0 | 1 | -1; title: string }[] = [
   { status: 0, title: '待审核' },
   { status: 1, title: '已通过' },
@@ -58,7 +57,6 @@ export const withdrawSection: ConsoleSection = {
            WHERE w.status = ? ORDER BY w.id ${status === 0 ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
         )
         .all(status, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as ListRow[];
-      const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
       const link = (s: number, p = 1) => `/console/withdraw?status=${s}${p > 1 ? `&page=${p}` : ''}`;
 
       const actions = (r: ListRow) =>
@@ -86,8 +84,7 @@ ${rows.map(
   }</td>
 <td><span class="state state-${r.status}">${WITHDRAW_STATES[r.status]}</span></td><td>${actions(r)}</td></tr>`,
 )}</tbody></table>
-<div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
-${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(status, pageNo + 1)}">下一页</a>` : ''}</div>`
+${pager(total, pageNo, (p) => link(status, p))}`
     : html`<div class="card empty">暂无${TABS.find((t) => t.status === status)!.title}的提现申请</div>`
 }`;
       return kit.view(req, '提现审核', '/console/withdraw', body);
@@ -96,7 +93,7 @@ ${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${
     scope.get('/withdraw', async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const q = req.query;
       const done = DONE[q.done ?? ''];
-      const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
+      const pageNo = pageParam(q.page);
       return reply
         .type('text/html; charset=utf-8')
         .send(listPage(req, statusOf(q.status), pageNo, done ? flash(done[0], done[1]) : ''));
