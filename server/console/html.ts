@@ -94,6 +94,11 @@ export function pageParam(raw: string | undefined): number {
   return Math.min(Math.max(1, Math.floor(Number(raw)) || 1), 100000);
 }
 
+/** A list's tabs, each with its count; `on` marks the one shown. */
+export function tabs(items: { href: string; title: string; count: number; on: boolean }[]): Html {
+  return html`<nav class="tabs">${items.map((t) => html`<a href="${t.href}" class="${t.on ? 'on' : ''}">${t.title}（${t.count}）</a>`)}</nav>`;
+}
+
 /** The line under a list: how many in all, which page, and the ways to the pages beside it. */
 export function pager(total: number, pageNo: number, link: (page: number) => string): Html {
   const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));

@@ -7,7 +7,7 @@ import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { shipOrder, WAIT_CONFIRM, WAIT_SEND } from '../orders/lifecycle';
 import { verifyCode, verifyCodeOf, verifyInfo } from '../services/verify';
-import { flash, html, PAGE_SIZE, pageParam, pager, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
 
 /** Who a verification made here is recorded as. */
@@ -120,7 +120,7 @@ export const ordersSection: ConsoleSection = {
 
       const body = html`<h1>订单发货</h1>
 ${note}
-<nav class="tabs">${TABS.map((t) => html`<a href="${link(t.key)}" class="${t.key === tab.key ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}</nav>
+${tabs(TABS.map((t) => ({ href: link(t.key), title: t.title, count: counts.get(t.status) ?? 0, on: t.key === tab.key })))}
 ${
   rows.length
     ? html`<table><thead><tr><th>${waiting ? '付款时间' : '发货时间'}</th><th>订单号</th><th>店铺</th><th>商品</th><th>收货信息</th><th class="num">实付</th><th>${waiting ? '操作' : '状态'}</th></tr></thead><tbody>

@@ -19,7 +19,7 @@ import {
   STATUS_NAMES,
   sweepRefunds,
 } from '../orders/refund';
-import { flash, html, PAGE_SIZE, pageParam, pager, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
 
 const TABS: { status: number; key: string; title: string }[] = [
@@ -216,7 +216,15 @@ ${rows.map(
       const link = (k: string, p = 1) => `/console/refunds?tab=${k}${p > 1 ? `&page=${p}` : ''}`;
       const body = html`<h1>退款维权</h1>
 ${note}
-<nav class="tabs">${TABS.map((t) => html`<a href="${link(t.key)}" class="${!complain && t.key === tab.key ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}<a href="${link('complain')}" class="${complain ? 'on' : ''}">平台维权（${complaints}）</a></nav>
+${tabs([
+  ...TABS.map((t) => ({
+    href: link(t.key),
+    title: t.title,
+    count: counts.get(t.status) ?? 0,
+    on: !complain && t.key === tab.key,
+  })),
+  { href: link('complain'), title: '平台维权', count: complaints, on: complain },
+])}
 ${shown.body}
 ${pager(shown.total, pageNo, (p) => link(key, p))}`;
       return kit.view(req, '退款维权', '/console/refunds', body);

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { ACCOUNT_TYPES, decideWithdraw, REASON_MAX, WITHDRAW_STATES, type WithdrawRow } from '../wallet/withdraw';
-import { flash, html, PAGE_SIZE, pageParam, pager, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleSection } from './index';
 
 const TABS: { status: 0 | 1 | -1; title: string }[] = [
@@ -69,7 +69,7 @@ export const withdrawSection: ConsoleSection = {
 
       const body = html`<h1>提现审核</h1>
 ${note}
-<nav class="tabs">${TABS.map((t) => html`<a href="${link(t.status)}" class="${t.status === status ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}</nav>
+${tabs(TABS.map((t) => ({ href: link(t.status), title: t.title, count: counts.get(t.status) ?? 0, on: t.status === status })))}
 ${
   rows.length
     ? html`<table><thead><tr><th>申请时间</th><th>单号</th><th>会员</th><th class="num">提现金额</th><th class="num">手续费</th><th class="num">应转账</th><th>收款账户</th><th>状态</th><th>${status === 0 ? '操作' : '处理'}</th></tr></thead><tbody>
