@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { esc, label, svg } from '../pictures/svg';
 import type { WireResponse } from '../http/wire';
-import { embedded, POSTER_WIDTH, posterResponse, qrSquares } from './poster';
+import { embedded, POSTER_WIDTH, posterFoot, posterResponse, posterSharer, qrSquares } from './poster';
 
 const PATH = /^\/upload\/poster\/shop-(\d{1,9})-(\d{1,9})\.svg$/;
 export const SHOP_POSTER_HEIGHT = 1120;
@@ -18,11 +18,7 @@ export function drawShopPoster(db: Database, siteId: number, suid: number, root:
     .get(siteId) as
     { site_name: string; avatar: string; address: string; seo_description: string; colour: string } | undefined;
   if (!shop) return null;
-  const sharer =
-    suid > 0
-      ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as
-          { nickname: string; username: string } | undefined)
-      : undefined;
+  const sharer = posterSharer(db, suid);
   const w = POSTER_WIDTH;
   const h = SHOP_POSTER_HEIGHT;
   const body =
@@ -35,11 +31,7 @@ export function drawShopPoster(db: Database, siteId: number, suid: number, root:
     label(370, 570, 24, '#999', shop.address.slice(0, 26)) +
     qrSquares(shopShareLink(root, siteId, sharer ? suid : 0), 250, 650, 240) +
     label(370, 930, 24, '#999', '长按或扫码进店逛逛') +
-    `<line x1="40" y1="${h - 80}" x2="${w - 40}" y2="${h - 80}" stroke="#eee" stroke-width="2"/>` +
-    label(40, h - 34, 24, '#666', sharer ? `${sharer.nickname || sharer.username} 为你推荐好店` : '发现身边好店', {
-      anchor: 'start',
-    }) +
-    label(w - 40, h - 34, 24, '#FF0036', 'Marvesta 商城', { anchor: 'end', weight: 700 });
+    posterFoot(w, h, sharer ? `${sharer.nickname || sharer.username} 为你推荐好店` : '发现身边好店');
   return svg(w, h, body);
 }
 
