@@ -137,3 +137,25 @@ export function afterLike<T extends { is_dianzan: number; dianzan_num: number }>
 export function likeDone(res: { code: number; data: unknown } | null): boolean {
   return !!res && res.code === 0 && asNumber(res.data, 0) > 0;
 }
+
+/**
+ * Likes `n`, or takes its like back, one request at a time (`busy` holds the page's flag): the
+ * count moves once the server agrees, else the server's message is told.
+ */
+export async function toggleLike(
+  busy: { giveLikeFlag: boolean },
+  n: { is_dianzan: number; dianzan_num: number },
+  send: (liked: boolean) => Promise<{ code: number; data: unknown; message: string } | null>,
+  tell: (message: string) => void,
+): Promise<void> {
+  if (busy.giveLikeFlag) return;
+  busy.giveLikeFlag = true;
+  try {
+    const res = await send(n.is_dianzan === 1);
+    if (likeDone(res)) afterLike(n);
+    else if (res?.message) tell(res.message);
+  } finally {
+    // a lost request lets the next tap try again
+    busy.giveLikeFlag = false;
+  }
+}

@@ -5,7 +5,7 @@ import { api } from '@/api/contract';
 import type { AdvItem, NoteGroup } from '@/api/records';
 import { GOODS_POSTER_HEIGHT } from '@/logic/goodsShare';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
-import { afterLike, likeDone, noteOf, type NoteView } from '@/logic/notes';
+import { noteOf, toggleLike, type NoteView } from '@/logic/notes';
 import type { PageContext } from '@/shell/context';
 import { PosterPopup } from '@/shell/posterPopup';
 import type { PageController } from '@/shell/page';
@@ -262,16 +262,12 @@ export class NoteListPage implements PageController<NoteListData> {
     if (!this.signedIn() || this.data.giveLikeFlag) return;
     const note = this.data.noteListInfo[index];
     if (!note || note.note_id !== noteId) return;
-    this.data.giveLikeFlag = true;
-    try {
-      const ep = note.is_dianzan === 1 ? api.notesLikeDelete : api.notesLikeAdd;
-      const res = await this.ctx.request.post(ep, { note_id: noteId });
-      if (likeDone(res)) afterLike(note);
-      else if (res?.message) this.ctx.util.showToast({ title: res.message });
-    } finally {
-      // a lost request lets the next tap try again
-      this.data.giveLikeFlag = false;
-    }
+    await toggleLike(
+      this.data,
+      note,
+      (liked) => this.ctx.request.post(liked ? api.notesLikeDelete : api.notesLikeAdd, { note_id: noteId }),
+      (title) => this.ctx.util.showToast({ title }),
+    );
   }
 
   showModal(noteId: number): void {

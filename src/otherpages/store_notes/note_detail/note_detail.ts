@@ -3,7 +3,7 @@ import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { NoteShopInfo, StoreNoteGoods } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
-import { afterLike, likeDone, shopInfoOf } from '@/logic/notes';
+import { shopInfoOf, toggleLike } from '@/logic/notes';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
@@ -91,15 +91,12 @@ export class StoreNoteDetailPage implements PageController<StoreNoteDetailData> 
       this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${STORE_NOTE_DETAIL_ROUTE}?note_id=${n.note_id}` });
       return;
     }
-    this.data.giveLikeFlag = true;
-    try {
-      const ep = n.is_dianzan === 1 ? api.storeNoteLikeDelete : api.storeNoteLikeAdd;
-      const res = await this.ctx.request.post(ep, { note_id: n.note_id });
-      if (likeDone(res)) afterLike(n);
-      else if (res?.message) this.ctx.util.showToast({ title: res.message });
-    } finally {
-      this.data.giveLikeFlag = false;
-    }
+    await toggleLike(
+      this.data,
+      n,
+      (liked) => this.ctx.request.post(liked ? api.storeNoteLikeDelete : api.storeNoteLikeAdd, { note_id: n.note_id }),
+      (title) => this.ctx.util.showToast({ title }),
+    );
   }
 
   openGoods(g: StoreNoteGoods): void {

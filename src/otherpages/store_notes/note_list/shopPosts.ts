@@ -4,7 +4,7 @@
 import { api } from '@/api/contract';
 import type { NoteGroup, StoreNoteItem } from '@/api/records';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
-import { afterLike, likeDone, splitPictures, splitWords } from '@/logic/notes';
+import { splitPictures, splitWords, toggleLike } from '@/logic/notes';
 import { isInAppRoute } from '@/logic/query';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
@@ -207,15 +207,12 @@ export class ShopPostsPage implements PageController<ShopPostsData> {
     if (this.data.giveLikeFlag) return;
     const n = this.data.noteListInfo[index];
     if (!n || n.note_id !== noteId) return;
-    this.data.giveLikeFlag = true;
-    try {
-      const ep = n.is_dianzan === 1 ? api.storeNoteLikeDelete : api.storeNoteLikeAdd;
-      const res = await this.ctx.request.post(ep, { note_id: noteId });
-      if (likeDone(res)) afterLike(n);
-      else if (res?.message) this.ctx.util.showToast({ title: res.message });
-    } finally {
-      this.data.giveLikeFlag = false;
-    }
+    await toggleLike(
+      this.data,
+      n,
+      (liked) => this.ctx.request.post(liked ? api.storeNoteLikeDelete : api.storeNoteLikeAdd, { note_id: noteId }),
+      (title) => this.ctx.util.showToast({ title }),
+    );
   }
 
   open(n: ShopPost): void {
