@@ -86,6 +86,26 @@ export function csrfField(csrf: string): Html {
   return html`<input type="hidden" name="csrf" value="${csrf}">`;
 }
 
+/** Rows a back-office list shows a page. */
+export const PAGE_SIZE = 20;
+
+/** The page number a list's `page` query asks for: a whole number from 1, bounded. */
+export function pageParam(raw: string | undefined): number {
+  return Math.min(Math.max(1, Math.floor(Number(raw)) || 1), 100000);
+}
+
+/** A list's tabs, each with its count; `on` marks the one shown. */
+export function tabs(items: { href: string; title: string; count: number; on: boolean }[]): Html {
+  return html`<nav class="tabs">${items.map((t) => html`<a href="${t.href}" class="${t.on ? 'on' : ''}">${t.title}（${t.count}）</a>`)}</nav>`;
+}
+
+/** The line under a list: how many in all, which page, and the ways to the pages beside it. */
+export function pager(total: number, pageNo: number, link: (page: number) => string): Html {
+  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  return html`<div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
+${pageNo > 1 ? html`<a href="${link(pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(pageNo + 1)}">下一页</a>` : ''}</div>`;
+}
+
 /** "2025-06-15 23:06" in the mall's time (UTC+8). */
 export function timeText(unix: number): string {
   if (!unix) return '—';

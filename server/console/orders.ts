@@ -7,10 +7,9 @@ import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { shipOrder, WAIT_CONFIRM, WAIT_SEND } from '../orders/lifecycle';
 import { verifyCode, verifyCodeOf, verifyInfo } from '../services/verify';
-import { flash, html, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
 
-const PAGE_SIZE = 20;
 /** Who a verification made here is recorded as. */
 export const CONSOLE_VERIFIER = '运营后台';
 
@@ -116,13 +115,12 @@ export const ordersSection: ConsoleSection = {
             )
             .all(...rows.map((r) => r.order_id)) as GoodsRow[])
         : [];
-      const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
       const link = (key: string, p = 1) => `/console/orders?tab=${key}${p > 1 ? `&page=${p}` : ''}`;
       const waiting = tab.status === WAIT_SEND;
 
       const body = html`<h1>订单发货</h1>
 ${note}
-<nav class="tabs">${TABS.map((t) => html`<a href="${link(t.key)}" class="${t.key === tab.key ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}</nav>
+${tabs(TABS.map((t) => ({ href: link(t.key), title: t.title, count: counts.get(t.status) ?? 0, on: t.key === tab.key })))}
 ${
   rows.length
     ? html`<table><thead><tr><th>${waiting ? '付款时间' : '发货时间'}</th><th>订单号</th><th>店铺</th><th>商品</th><th>收货信息</th><th class="num">实付</th><th>${waiting ? '操作' : '状态'}</th></tr></thead><tbody>
@@ -139,8 +137,7 @@ ${rows.map(
       : html`<span class="state state-0">待收货</span>`
   }</td></tr>`,
 )}</tbody></table>
-<div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
-${pageNo > 1 ? html`<a href="${link(tab.key, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(tab.key, pageNo + 1)}">下一页</a>` : ''}</div>`
+${pager(total, pageNo, (p) => link(tab.key, p))}`
     : html`<div class="card empty">暂无${tab.title}的订单</div>`
 }
 ${verify || verifyPanel(req, kit, '', null, '')}`;
@@ -153,7 +150,7 @@ ${verify || verifyPanel(req, kit, '', null, '')}`;
     scope.get('/orders', async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const q = req.query;
       const done = DONE[q.done ?? ''];
-      const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
+      const pageNo = pageParam(q.page);
       return sendHtml(reply, 200, listPage(req, q.tab ?? '', pageNo, done ? flash(done, true) : ''));
     });
 

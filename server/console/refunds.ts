@@ -19,10 +19,8 @@ import {
   STATUS_NAMES,
   sweepRefunds,
 } from '../orders/refund';
-import { flash, html, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
-
-const PAGE_SIZE = 20;
 
 const TABS: { status: number; key: string; title: string }[] = [
   { status: REFUND_WAIT, key: 'wait', title: '待处理' },
@@ -215,14 +213,20 @@ ${rows.map(
       const tab = TABS.find((t) => t.key === tabKey) ?? TABS[0];
       const shown = complain ? complainTable(req, pageNo) : refundTable(req, tab.status, pageNo);
       const key = complain ? 'complain' : tab.key;
-      const pages = Math.max(1, Math.ceil(shown.total / PAGE_SIZE));
       const link = (k: string, p = 1) => `/console/refunds?tab=${k}${p > 1 ? `&page=${p}` : ''}`;
       const body = html`<h1>退款维权</h1>
 ${note}
-<nav class="tabs">${TABS.map((t) => html`<a href="${link(t.key)}" class="${!complain && t.key === tab.key ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}<a href="${link('complain')}" class="${complain ? 'on' : ''}">平台维权（${complaints}）</a></nav>
+${tabs([
+  ...TABS.map((t) => ({
+    href: link(t.key),
+    title: t.title,
+    count: counts.get(t.status) ?? 0,
+    on: !complain && t.key === tab.key,
+  })),
+  { href: link('complain'), title: '平台维权', count: complaints, on: complain },
+])}
 ${shown.body}
-<div class="pager"><span class="muted">共 ${shown.total} 笔，第 ${pageNo}/${pages} 页</span>
-${pageNo > 1 ? html`<a href="${link(key, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(key, pageNo + 1)}">下一页</a>` : ''}</div>`;
+${pager(shown.total, pageNo, (p) => link(key, p))}`;
       return kit.view(req, '退款维权', '/console/refunds', body);
     };
 
@@ -233,7 +237,7 @@ ${pageNo > 1 ? html`<a href="${link(key, pageNo - 1)}">上一页</a>` : ''}${pag
       const q = req.query;
       sweepRefunds(db, kit.settings, kit.clock());
       const done = DONE[q.done ?? ''];
-      const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
+      const pageNo = pageParam(q.page);
       return sendHtml(reply, 200, listPage(req, q.tab ?? '', pageNo, done ? flash(done, true) : ''));
     });
 

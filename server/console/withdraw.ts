@@ -4,10 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { ACCOUNT_TYPES, decideWithdraw, REASON_MAX, WITHDRAW_STATES, type WithdrawRow } from '../wallet/withdraw';
-import { flash, html, timeText, type Html } from './html';
+import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleSection } from './index';
 
-const PAGE_SIZE = 20;
 const TABS: { status: 0 | 1 | -1; title: string }[] = [
   { status: 0, title: '待审核' },
   { status: 1, title: '已通过' },
@@ -58,7 +57,6 @@ export const withdrawSection: ConsoleSection = {
            WHERE w.status = ? ORDER BY w.id ${status === 0 ? 'ASC' : 'DESC'} LIMIT ? OFFSET ?`,
         )
         .all(status, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as ListRow[];
-      const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
       const link = (s: number, p = 1) => `/console/withdraw?status=${s}${p > 1 ? `&page=${p}` : ''}`;
 
       const actions = (r: ListRow) =>
@@ -71,7 +69,7 @@ export const withdrawSection: ConsoleSection = {
 
       const body = html`<h1>提现审核</h1>
 ${note}
-<nav class="tabs">${TABS.map((t) => html`<a href="${link(t.status)}" class="${t.status === status ? 'on' : ''}">${t.title}（${counts.get(t.status) ?? 0}）</a>`)}</nav>
+${tabs(TABS.map((t) => ({ href: link(t.status), title: t.title, count: counts.get(t.status) ?? 0, on: t.status === status })))}
 ${
   rows.length
     ? html`<table><thead><tr><th>申请时间</th><th>单号</th><th>会员</th><th class="num">提现金额</th><th class="num">手续费</th><th class="num">应转账</th><th>收款账户</th><th>状态</th><th>${status === 0 ? '操作' : '处理'}</th></tr></thead><tbody>
@@ -86,8 +84,7 @@ ${rows.map(
   }</td>
 <td><span class="state state-${r.status}">${WITHDRAW_STATES[r.status]}</span></td><td>${actions(r)}</td></tr>`,
 )}</tbody></table>
-<div class="pager"><span class="muted">共 ${total} 笔，第 ${pageNo}/${pages} 页</span>
-${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${pageNo < pages ? html`<a href="${link(status, pageNo + 1)}">下一页</a>` : ''}</div>`
+${pager(total, pageNo, (p) => link(status, p))}`
     : html`<div class="card empty">暂无${TABS.find((t) => t.status === status)!.title}的提现申请</div>`
 }`;
       return kit.view(req, '提现审核', '/console/withdraw', body);
@@ -96,7 +93,7 @@ ${pageNo > 1 ? html`<a href="${link(status, pageNo - 1)}">上一页</a>` : ''}${
     scope.get('/withdraw', async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const q = req.query;
       const done = DONE[q.done ?? ''];
-      const pageNo = Math.min(Math.max(1, Math.floor(Number(q.page)) || 1), 100000);
+      const pageNo = pageParam(q.page);
       return reply
         .type('text/html; charset=utf-8')
         .send(listPage(req, statusOf(q.status), pageNo, done ? flash(done[0], done[1]) : ''));

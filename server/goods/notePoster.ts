@@ -2,15 +2,13 @@
 // code of the note's detail page. Drawn as SVG whenever it is fetched; the address names only
 // the note and the sharing member, both checked against the database.
 import type { Database } from 'better-sqlite3';
-import { drawPicture } from '../pictures/catalogue';
 import { esc, label, svg } from '../pictures/svg';
 import type { WireResponse } from '../http/wire';
-import { POSTER_WIDTH, qrSquares } from './poster';
+import { embedded, POSTER_WIDTH, posterResponse, qrSquares } from './poster';
 
 /** The page the client names when it asks for a note poster. */
 export const NOTE_POSTER_PAGE = '/pages/goods/detail/detail';
 const PATH = /^\/upload\/poster\/note-(\d{1,9})-(\d{1,9})\.svg$/;
-const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/;
 export const NOTE_POSTER_HEIGHT = 1120;
 /** Characters of the note's text per poster line, and lines shown. */
 const PER_LINE = 22;
@@ -22,12 +20,6 @@ export function notePosterPath(noteId: number, suid: number): string {
 
 export function noteShareLink(root: string, noteId: number): string {
   return `${root}otherpages/member_notes/note_list/xiangqing?id=${noteId}`;
-}
-
-function embedded(db: Database, path: string): string {
-  const m = /^upload\/(.+)\.svg$/.exec(path);
-  const drawn = (m && drawPicture(db, m[1])) ?? svg(10, 10, '');
-  return `data:image/svg+xml;base64,${Buffer.from(drawn).toString('base64')}`;
 }
 
 export function drawNotePoster(db: Database, noteId: number, suid: number, root: string): string | null {
@@ -63,7 +55,7 @@ export function drawNotePoster(db: Database, noteId: number, suid: number, root:
     label(40, 90, 36, '#333', author, { anchor: 'start', weight: 700 }) +
     lines.map((l, i) => label(40, 160 + i * 44, 28, '#555', l, { anchor: 'start' })).join('') +
     (/^upload\/[a-z]+\/[a-z0-9-]+\.svg$/.test(picture)
-      ? `<image href="${esc(embedded(db, picture))}" x="170" y="350" width="400" height="400" preserveAspectRatio="xMidYMid slice"/>`
+      ? `<image href="${esc(embedded(db, picture, null))}" x="170" y="350" width="400" height="400" preserveAspectRatio="xMidYMid slice"/>`
       : `<rect x="170" y="350" width="400" height="400" rx="24" fill="#FFF1F0"/>` +
         label(370, 570, 40, '#FF0036', '邻里笔记', { weight: 700 })) +
     qrSquares(noteShareLink(root, noteId), 270, 780, 200) +
@@ -74,22 +66,5 @@ export function drawNotePoster(db: Database, noteId: number, suid: number, root:
 
 /** Serves /upload/poster/note-…; null for any other address or one naming no note or member. */
 export function serveNotePoster(db: Database, root: string, pathname: string, host: string): WireResponse | null {
-  const m = PATH.exec(pathname);
-  if (!m) return null;
-  const suid = Number(m[2]);
-  if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
-  const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = drawNotePoster(db, Number(m[1]), suid, base);
-  if (drawn === null) return null;
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'no-store',
-      'Access-Control-Allow-Origin': '*',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'",
-    },
-    body: Buffer.from(drawn),
-  };
+  return posterResponse(db, root, pathname, host, PATH, (noteId, suid, base) => drawNotePoster(db, noteId, suid, base));
 }

@@ -40,10 +40,10 @@ export function qrSquares(text: string, x: number, y: number, size: number): str
   );
 }
 
-/** A picture of the demo mall as an embeddable address; the default goods picture when it cannot be drawn. */
-export function embedded(db: Database, path: string): string {
+/** A picture of the demo mall as an embeddable address; `fallback` (none: a blank) when it cannot be drawn. */
+export function embedded(db: Database, path: string, fallback: string | null = 'default/goods'): string {
   const m = /^upload\/(.+)\.svg$/.exec(path);
-  const drawn = (m && drawPicture(db, m[1])) ?? drawPicture(db, 'default/goods') ?? svg(10, 10, '');
+  const drawn = (m && drawPicture(db, m[1])) ?? (fallback ? drawPicture(db, fallback) : null) ?? svg(10, 10, '');
   return `data:image/svg+xml;base64,${Buffer.from(drawn).toString('base64')}`;
 }
 
@@ -56,52 +56,63 @@ export function lines(text: string, per: number, max: number): string[] {
   return out;
 }
 
+/** The member a poster names as its sharer, when `suid` is one. */
+export function posterSharer(db: Database, suid: number): { nickname: string; username: string } | undefined {
+  if (!(suid > 0)) return undefined;
+  return db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as
+    { nickname: string; username: string } | undefined;
+}
+
+/** The price in large type on the line at `y`, and beside it the `struck` one ('' for none) struck through. */
+export function priceLine(price: string, struck: string, y: number): string {
+  // digits of the 60-unit price are about 34 units wide
+  const strikeX = 76 + price.length * 34;
+  return (
+    label(40, y, 34, '#FF0036', '¥', { anchor: 'start', weight: 700 }) +
+    label(66, y, 60, '#FF0036', price, { anchor: 'start', weight: 700 }) +
+    (struck
+      ? label(strikeX, y, 26, '#999', `¥${struck}`, { anchor: 'start' }) +
+        `<line x1="${strikeX}" y1="${y - 9}" x2="${strikeX + Math.round((struck.length + 1) * 13.5)}" y2="${y - 9}" stroke="#999" stroke-width="2"/>`
+      : '')
+  );
+}
+
+/** The foot of a `w` by `h` poster: a rule, `text` (who shares it) and the mall's name. */
+export function posterFoot(w: number, h: number, text: string): string {
+  return (
+    `<line x1="40" y1="${h - 80}" x2="${w - 40}" y2="${h - 80}" stroke="#eee" stroke-width="2"/>` +
+    label(40, h - 34, 24, '#666', text, { anchor: 'start' }) +
+    label(w - 40, h - 34, 24, '#FF0036', 'Marvesta 商城', { anchor: 'end', weight: 700 })
+  );
+}
+
 export function drawGoodsPoster(db: Database, skuId: number, suid: number, root: string, now: number): string | null {
   const sku = skuDetail(db, skuId, null, now);
   if (!sku) return null;
-  const sharer =
-    suid > 0
-      ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as
-          { nickname: string; username: string } | undefined)
-      : undefined;
+  const sharer = posterSharer(db, suid);
   const h = sharer ? POSTER_HEIGHT.member : POSTER_HEIGHT.guest;
   const w = POSTER_WIDTH;
   const price = sku.promotion_type === 1 ? sku.discount_price : sku.price;
   const struck = sku.promotion_type === 1 ? sku.price : Number(sku.market_price) > 0 ? sku.market_price : '';
   const nameLines = lines(sku.sku_name, 12, 3);
   const top = 700;
-  // digits of the 60-unit price are about 34 units wide
-  const strikeX = 76 + price.length * 34;
   const body =
     `<rect width="${w}" height="${h}" fill="#fff"/>` +
     `<image href="${esc(embedded(db, sku.sku_image))}" x="40" y="40" width="660" height="620" preserveAspectRatio="xMidYMid slice"/>` +
-    label(40, top + 70, 34, '#FF0036', '¥', { anchor: 'start', weight: 700 }) +
-    label(66, top + 70, 60, '#FF0036', price, { anchor: 'start', weight: 700 }) +
-    (struck
-      ? label(strikeX, top + 70, 26, '#999', `¥${struck}`, { anchor: 'start' }) +
-        `<line x1="${strikeX}" y1="${top + 61}" x2="${strikeX + Math.round((struck.length + 1) * 13.5)}" y2="${top + 61}" stroke="#999" stroke-width="2"/>`
-      : '') +
+    priceLine(price, struck, top + 70) +
     (sku.promotion_type === 1
       ? `<rect x="40" y="${top + 92}" width="120" height="36" rx="18" fill="#FF0036"/>${label(100, top + 118, 22, '#fff', '限时折扣')}`
       : '') +
     nameLines.map((t, i) => label(40, top + 176 + i * 44, 32, '#333', t, { anchor: 'start', weight: 600 })).join('') +
     qrSquares(shareLink(root, sku.sku_id, sharer ? suid : 0), 500, top + 70, 200) +
     label(600, top + 300, 22, '#999', '长按或扫码查看') +
-    `<line x1="40" y1="${h - 80}" x2="${w - 40}" y2="${h - 80}" stroke="#eee" stroke-width="2"/>` +
-    label(
-      40,
-      h - 34,
-      24,
-      '#666',
-      sharer ? `${sharer.nickname || sharer.username} 为你推荐` : '发现好物，一起来看看吧',
-      { anchor: 'start' },
-    ) +
-    label(w - 40, h - 34, 24, '#FF0036', 'Marvesta 商城', { anchor: 'end', weight: 700 });
+    posterFoot(w, h, sharer ? `${sharer.nickname || sharer.username} 为你推荐` : '发现好物，一起来看看吧');
   return svg(w, h, body);
 }
 
 /**
- * Answers a poster address of `path` (its goods or shop id, then the sharing member): null for
+ * Answers a poster address of `path`, whose last two groups are the goods, shop, note or activity
+ * id and the sharing member (`draw` gets the whole match for any group before them): null for
  * any other address, for a member that does not exist, or when `draw` has nothing to draw.
  */
 export function posterResponse(
@@ -110,15 +121,15 @@ export function posterResponse(
   pathname: string,
   host: string,
   path: RegExp,
-  draw: (id: number, suid: number, base: string) => string | null,
+  draw: (id: number, suid: number, base: string, m: RegExpExecArray) => string | null,
 ): WireResponse | null {
   const m = path.exec(pathname);
   if (!m) return null;
-  const suid = Number(m[2]);
+  const suid = Number(m[m.length - 1]);
   if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
   // without a configured root the code leads back to the address the poster came from
   const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = draw(Number(m[1]), suid, base);
+  const drawn = draw(Number(m[m.length - 2]), suid, base, m);
   if (drawn === null) return null;
   return {
     status: 200,

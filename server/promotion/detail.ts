@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import type {
   BargainSkuDetail,
+  GoodsSkuDetail,
   GroupbuySkuDetail,
   PintuanSkuDetail,
   PresaleSkuDetail,
@@ -18,13 +19,35 @@ import { centsToText } from '../money';
 type Row = Record<string, number | string>;
 const one = (db: Database, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Row | undefined;
 
-/** The SKU of the activity's goods: the one asked for when it belongs to the goods, else the goods' first. */
-function skuOf(db: Database, goodsId: number, table: string, idCol: string, id: number, skuId = 0): number | null {
-  const rows = db.prepare(`SELECT sku_id FROM ${table} WHERE ${idCol} = ? ORDER BY sku_id`).all(id) as {
+/** The table of each activity kind's SKUs and their prices. */
+const SKU_TABLES = {
+  groupbuy: 'promotion_groupbuy_sku',
+  bargain: 'promotion_bargain_goods',
+  pintuan: 'promotion_pintuan_sku',
+  presale: 'promotion_presale_sku',
+} as const;
+
+/**
+ * An open activity (`promotion_<kind>`, its id in `<kind>_id`), with the goods detail of its SKU
+ * (the one asked for when the activity has it, else its first) and that SKU's row of its SKU
+ * table; null when the activity is closed or missing, `sku` null when it has no SKU to show.
+ */
+function activitySku(
+  db: Database,
+  kind: keyof typeof SKU_TABLES,
+  id: number,
+  ask: { skuId: number; member: number | null; now: number },
+): { a: Row; sku: GoodsSkuDetail | null; p: Row } | null {
+  const [skuTable, idCol] = [SKU_TABLES[kind], `${kind}_id`];
+  const a = one(db, `SELECT * FROM promotion_${kind} WHERE ${idCol} = ? AND status = 1`, id);
+  if (!a) return null;
+  const rows = db.prepare(`SELECT sku_id FROM ${skuTable} WHERE ${idCol} = ? ORDER BY sku_id`).all(id) as {
     sku_id: number;
   }[];
-  if (!rows.length) return null;
-  return rows.some((r) => r.sku_id === skuId) ? skuId : rows[0].sku_id;
+  const sid = rows.some((r) => r.sku_id === ask.skuId) ? ask.skuId : rows[0]?.sku_id;
+  const sku = sid === undefined ? null : skuDetail(db, sid, ask.member, ask.now);
+  if (!sku) return { a, sku: null, p: {} };
+  return { a, sku, p: one(db, `SELECT * FROM ${skuTable} WHERE ${idCol} = ? AND sku_id = ?`, id, sid)! };
 }
 
 export function groupbuyDetail(
@@ -34,24 +57,16 @@ export function groupbuyDetail(
   member: number | null,
   now: number,
 ): GroupbuySkuDetail | null {
-  const a = one(db, 'SELECT * FROM promotion_groupbuy WHERE groupbuy_id = ? AND status = 1', groupbuyId);
-  if (!a) return null;
-  const sid = skuOf(db, Number(a.goods_id), 'promotion_groupbuy_sku', 'groupbuy_id', groupbuyId, skuId);
-  const sku = sid === null ? null : skuDetail(db, sid, member, now);
-  if (!sku) return null;
-  const p = one(
-    db,
-    'SELECT groupbuy_price FROM promotion_groupbuy_sku WHERE groupbuy_id = ? AND sku_id = ?',
-    groupbuyId,
-    sid,
-  );
+  const got = activitySku(db, 'groupbuy', groupbuyId, { skuId, member, now });
+  if (!got?.sku) return null;
+  const { a, sku, p } = got;
   return {
     ...sku,
     promotion_type: 0,
     goods_promotion: [],
     groupbuy_id: groupbuyId,
     groupbuy_name: String(a.groupbuy_name),
-    groupbuy_price: centsToText(Number(p!.groupbuy_price)),
+    groupbuy_price: centsToText(Number(p.groupbuy_price)),
     buy_num: Number(a.buy_num),
     min_buy: Math.max(sku.min_buy, Number(a.buy_num)),
     start_time: Number(a.start_time),
@@ -114,12 +129,9 @@ export function bargainDetail(
   member: number | null,
   now: number,
 ): BargainSkuDetail | null {
-  const a = one(db, 'SELECT * FROM promotion_bargain WHERE bargain_id = ? AND status = 1', bargainId);
-  if (!a) return null;
-  const sid = skuOf(db, Number(a.goods_id), 'promotion_bargain_goods', 'bargain_id', bargainId, skuId);
-  const sku = sid === null ? null : skuDetail(db, sid, member, now);
-  if (!sku) return null;
-  const g = one(db, 'SELECT * FROM promotion_bargain_goods WHERE bargain_id = ? AND sku_id = ?', bargainId, sid)!;
+  const got = activitySku(db, 'bargain', bargainId, { skuId, member, now });
+  if (!got?.sku) return null;
+  const { a, sku, p: g } = got;
   const launch =
     member === null
       ? undefined
@@ -152,12 +164,9 @@ export function pintuanDetail(
   member: number | null,
   now: number,
 ): PintuanSkuDetail | null {
-  const a = one(db, 'SELECT * FROM promotion_pintuan WHERE pintuan_id = ? AND status = 1', pintuanId);
-  if (!a) return null;
-  const sid = skuOf(db, Number(a.goods_id), 'promotion_pintuan_sku', 'pintuan_id', pintuanId, skuId);
-  const sku = sid === null ? null : skuDetail(db, sid, member, now);
-  if (!sku) return null;
-  const p = one(db, 'SELECT * FROM promotion_pintuan_sku WHERE pintuan_id = ? AND sku_id = ?', pintuanId, sid)!;
+  const got = activitySku(db, 'pintuan', pintuanId, { skuId, member, now });
+  if (!got?.sku) return null;
+  const { a, sku, p } = got;
   return {
     ...sku,
     promotion_type: 0,
@@ -180,13 +189,11 @@ export function presaleDetail(
   member: number | null,
   now: number,
 ): { sku: PresaleSkuDetail | null; presale_num: number; presale_order_count: number } {
-  const a = one(db, 'SELECT * FROM promotion_presale WHERE presale_id = ? AND status = 1', presaleId);
-  if (!a) return { sku: null, presale_num: 0, presale_order_count: 0 };
+  const got = activitySku(db, 'presale', presaleId, { skuId, member, now });
+  if (!got) return { sku: null, presale_num: 0, presale_order_count: 0 };
+  const { a, sku, p } = got;
   const counts = { presale_num: Number(a.presale_num), presale_order_count: Number(a.presale_order_count) };
-  const sid = skuOf(db, Number(a.goods_id), 'promotion_presale_sku', 'presale_id', presaleId, skuId);
-  const sku = sid === null ? null : skuDetail(db, sid, member, now);
   if (!sku) return { sku: null, ...counts };
-  const p = one(db, 'SELECT * FROM promotion_presale_sku WHERE presale_id = ? AND sku_id = ?', presaleId, sid)!;
   return {
     ...counts,
     sku: {

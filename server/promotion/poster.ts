@@ -2,7 +2,16 @@
 // price struck through, and a code of the promotion page's link. The address names the
 // promotion, the activity and the sharing member; each is checked against the database when drawn.
 import type { Database } from 'better-sqlite3';
-import { embedded, lines, POSTER_WIDTH, qrSquares } from '../goods/poster';
+import {
+  embedded,
+  lines,
+  POSTER_WIDTH,
+  posterFoot,
+  posterResponse,
+  posterSharer,
+  priceLine,
+  qrSquares,
+} from '../goods/poster';
 import { esc, label, svg } from '../pictures/svg';
 import type { WireResponse } from '../http/wire';
 import {
@@ -86,7 +95,6 @@ export const POSTER_KINDS: Record<PromotionKind, PosterKind> = {
 };
 
 const PATH = /^\/upload\/poster\/promo-([a-z]+)-(\d{1,9})-(\d{1,9})\.svg$/;
-const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/;
 
 export function promotionPosterPath(kind: PromotionKind, id: number, suid: number): string {
   return `upload/poster/promo-${kind}-${id}-${suid}.svg`;
@@ -108,40 +116,25 @@ export function drawPromotionPoster(
   const k = POSTER_KINDS[kind];
   const goods = k.read(db, id, now);
   if (!goods) return null;
-  const sharer =
-    suid > 0
-      ? (db.prepare('SELECT nickname, username FROM member WHERE member_id = ?').get(suid) as
-          { nickname: string; username: string } | undefined)
-      : undefined;
+  const sharer = posterSharer(db, suid);
   const h = sharer ? k.height[0] : k.height[1];
   const w = POSTER_WIDTH;
   const top = 700;
-  const strikeX = 76 + goods.price.length * 34;
   const body =
     `<rect width="${w}" height="${h}" fill="#fff"/>` +
     `<image href="${esc(embedded(db, goods.image))}" x="40" y="40" width="660" height="620" preserveAspectRatio="xMidYMid slice"/>` +
     `<rect x="40" y="40" width="150" height="50" rx="8" fill="#FF0036"/>${label(115, 75, 26, '#fff', k.tag, { weight: 700 })}` +
-    label(40, top + 70, 34, '#FF0036', '¥', { anchor: 'start', weight: 700 }) +
-    label(66, top + 70, 60, '#FF0036', goods.price, { anchor: 'start', weight: 700 }) +
-    (goods.was !== goods.price
-      ? label(strikeX, top + 70, 26, '#999', `¥${goods.was}`, { anchor: 'start' }) +
-        `<line x1="${strikeX}" y1="${top + 61}" x2="${strikeX + Math.round((goods.was.length + 1) * 13.5)}" y2="${top + 61}" stroke="#999" stroke-width="2"/>`
-      : '') +
+    priceLine(goods.price, goods.was !== goods.price ? goods.was : '', top + 70) +
     lines(goods.name, 12, 3)
       .map((t, i) => label(40, top + 150 + i * 44, 32, '#333', t, { anchor: 'start', weight: 600 }))
       .join('') +
     qrSquares(promotionShareLink(root, kind, id, sharer ? suid : 0), 500, top + 70, 200) +
     label(600, top + 300, 22, '#999', '长按或扫码参与') +
-    `<line x1="40" y1="${h - 80}" x2="${w - 40}" y2="${h - 80}" stroke="#eee" stroke-width="2"/>` +
-    label(
-      40,
-      h - 34,
-      24,
-      '#666',
+    posterFoot(
+      w,
+      h,
       sharer ? `${sharer.nickname || sharer.username} 邀你一起${k.tag.slice(0, 2)}` : '好价不等人，快来看看吧',
-      { anchor: 'start' },
-    ) +
-    label(w - 40, h - 34, 24, '#FF0036', 'Marvesta 商城', { anchor: 'end', weight: 700 });
+    );
   return svg(w, h, body);
 }
 
@@ -152,22 +145,7 @@ export function servePromotionPoster(
   host: string,
   now: number,
 ): WireResponse | null {
-  const m = PATH.exec(pathname);
-  if (!m || !(m[1] in POSTER_KINDS)) return null;
-  const suid = Number(m[3]);
-  if (suid > 0 && !db.prepare('SELECT 1 FROM member WHERE member_id = ?').get(suid)) return null;
-  const base = root || (HOST.test(host) ? `http://${host}/` : '/');
-  const drawn = drawPromotionPoster(db, m[1] as PromotionKind, Number(m[2]), suid, base, now);
-  if (drawn === null) return null;
-  return {
-    status: 200,
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'no-store',
-      'Access-Control-Allow-Origin': '*',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'",
-    },
-    body: Buffer.from(drawn),
-  };
+  return posterResponse(db, root, pathname, host, PATH, (id, suid, base, m) =>
+    m[1] in POSTER_KINDS ? drawPromotionPoster(db, m[1] as PromotionKind, id, suid, base, now) : null,
+  );
 }

@@ -238,6 +238,33 @@ function storeNoteRow(db: Database, noteId: number): StoreNoteRow {
   return row;
 }
 
+type LikeTable = 'note_like' | 'note_comment_like' | 'store_note_like';
+
+/** The member's like of a note or comment; the primary key keeps one however many taps arrive. */
+function addLike(
+  db: Database,
+  table: LikeTable,
+  key: 'note_id' | 'pl_id',
+  id: number,
+  me: number,
+  more: Record<string, number> = {},
+): number {
+  const cols = [key, 'member_id', ...Object.keys(more)];
+  const done = db
+    .prepare(
+      `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ON CONFLICT DO NOTHING`,
+    )
+    .run(id, me, ...Object.values(more)).changes;
+  if (!done) throw new Refusal('您已经点过赞了');
+  return done;
+}
+
+function removeLike(db: Database, table: LikeTable, key: 'note_id' | 'pl_id', id: number, me: number): number {
+  const done = db.prepare(`DELETE FROM ${table} WHERE ${key} = ? AND member_id = ?`).run(id, me).changes;
+  if (!done) throw new Refusal('您还没有点赞');
+  return done;
+}
+
 const noteId = fields({ note_id: Int({ min: 1 }) });
 const plId = fields({ pl_id: Int({ min: 1 }) });
 
@@ -304,26 +331,21 @@ export const notesRoutes = [
   route(api.notesClearLikes, ({ db, requireMember }) => markSeen(db, 'note_like', requireMember())),
   route(api.notesClearComments, ({ db, requireMember }) => markSeen(db, 'note_comment', requireMember())),
 
-  // the primary key keeps one like per member however many taps arrive
   route(api.notesLikeAdd, noteId, ({ db, input, now, requireMember }) => {
     const me = requireMember();
     const note = liveNote(db, input.note_id);
     if (!note.is_show_dianzan_num) throw new Refusal('该笔记不能点赞');
-    const done = db
-      .prepare(
-        'INSERT INTO note_like (note_id, member_id, create_time, seen) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      )
-      .run(input.note_id, me, now, note.member_id === me ? 1 : 0).changes;
-    if (!done) throw new Refusal('您已经点过赞了');
-    return done;
+    // one's own like is no news to oneself
+    return addLike(db, 'note_like', 'note_id', input.note_id, me, {
+      create_time: now,
+      seen: note.member_id === me ? 1 : 0,
+    });
   }),
 
   route(api.notesLikeDelete, noteId, ({ db, input, requireMember }) => {
     const me = requireMember();
     liveNote(db, input.note_id);
-    const done = db.prepare('DELETE FROM note_like WHERE note_id = ? AND member_id = ?').run(input.note_id, me).changes;
-    if (!done) throw new Refusal('您还没有点赞');
-    return done;
+    return removeLike(db, 'note_like', 'note_id', input.note_id, me);
   }),
 
   route(
@@ -402,21 +424,12 @@ export const notesRoutes = [
     const me = requireMember();
     if (!db.prepare('SELECT 1 FROM note_comment WHERE id = ?').get(input.pl_id))
       throw new Refusal('评论不存在或已删除');
-    const done = db
-      .prepare('INSERT INTO note_comment_like (pl_id, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(input.pl_id, me).changes;
-    if (!done) throw new Refusal('您已经点过赞了');
-    return done;
+    return addLike(db, 'note_comment_like', 'pl_id', input.pl_id, me);
   }),
 
-  route(api.notesCommentLikeDelete, plId, ({ db, input, requireMember }) => {
-    const me = requireMember();
-    const done = db
-      .prepare('DELETE FROM note_comment_like WHERE pl_id = ? AND member_id = ?')
-      .run(input.pl_id, me).changes;
-    if (!done) throw new Refusal('您还没有点赞');
-    return done;
-  }),
+  route(api.notesCommentLikeDelete, plId, ({ db, input, requireMember }) =>
+    removeLike(db, 'note_comment_like', 'pl_id', input.pl_id, requireMember()),
+  ),
 
   // the code on the poster carries the signed-in member as the sharer, never an id the request names
   route(api.notesPoster, fields({ page: Str(100), qrcode_param: Str(500) }), ({ db, input, member }) => {
@@ -517,21 +530,13 @@ export const notesRoutes = [
     const me = requireMember();
     const r = storeNoteRow(db, input.note_id);
     if (!r.is_show_dianzan_num) throw new Refusal('该动态不能点赞');
-    const done = db
-      .prepare('INSERT INTO store_note_like (note_id, member_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(input.note_id, me).changes;
-    if (!done) throw new Refusal('您已经点过赞了');
-    return done;
+    return addLike(db, 'store_note_like', 'note_id', input.note_id, me);
   }),
 
   route(api.storeNoteLikeDelete, noteId, ({ db, input, requireMember }) => {
     const me = requireMember();
     storeNoteRow(db, input.note_id);
-    const done = db
-      .prepare('DELETE FROM store_note_like WHERE note_id = ? AND member_id = ?')
-      .run(input.note_id, me).changes;
-    if (!done) throw new Refusal('您还没有点赞');
-    return done;
+    return removeLike(db, 'store_note_like', 'note_id', input.note_id, me);
   }),
 
   route(api.storeNoticeGroup, () => [NOTICE_GROUP]),

@@ -1,31 +1,15 @@
 // Rules the notes pages share: reading notes and comments from untrusted answers, what a note
 // shows (author, tag, abstract, pictures, likers) and the like count moves.
-import type { NoteComment, NoteShopInfo } from '@/api/records';
+import type { NoteComment, NoteItem, NoteShopInfo } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from './json';
 
 export const ABSTRACT_SHOWN = 40;
 export const MORE_TEXT = '展开全文';
 export const AUTHOR_TAGS: Record<number, string> = { 1: '商户', 2: '物业', 3: '平台' };
 
-/** A note of a list as the screens use it: the server's fields plus its split pictures and words. */
-export interface NoteView {
-  note_id: number;
-  type: number;
-  member: string;
-  avatar: string;
-  shopinfo: NoteShopInfo | null;
-  lasttime: string;
-  goods_highlights: string;
-  note_abstract: string;
-  cover_img: string;
-  cover_type: number;
-  pl: NoteComment[];
+/** A note of a list as the screens use it: the server's fields plus its likers' names, split pictures and words. */
+export interface NoteView extends Omit<NoteItem, 'dianzanlist'> {
   likers: string[];
-  is_show_dianzan_num: number;
-  is_dianzan: number;
-  initial_dianzan_num: number;
-  dianzan_num: number;
-  is_me: number;
   img: string[];
   label: string[];
   plshow: number;
@@ -152,4 +136,26 @@ export function afterLike<T extends { is_dianzan: number; dianzan_num: number }>
 /** Whether an answer to a like or unlike says it was done. */
 export function likeDone(res: { code: number; data: unknown } | null): boolean {
   return !!res && res.code === 0 && asNumber(res.data, 0) > 0;
+}
+
+/**
+ * Likes `n`, or takes its like back, one request at a time (`busy` holds the page's flag): the
+ * count moves once the server agrees, else the server's message is told.
+ */
+export async function toggleLike(
+  busy: { giveLikeFlag: boolean },
+  n: { is_dianzan: number; dianzan_num: number },
+  send: (liked: boolean) => Promise<{ code: number; data: unknown; message: string } | null>,
+  tell: (message: string) => void,
+): Promise<void> {
+  if (busy.giveLikeFlag) return;
+  busy.giveLikeFlag = true;
+  try {
+    const res = await send(n.is_dianzan === 1);
+    if (likeDone(res)) afterLike(n);
+    else if (res?.message) tell(res.message);
+  } finally {
+    // a lost request lets the next tap try again
+    busy.giveLikeFlag = false;
+  }
 }

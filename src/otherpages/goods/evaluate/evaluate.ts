@@ -1,4 +1,5 @@
 // The evaluations of one goods, page by page: anonymous names masked, pictures to preview.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
@@ -34,7 +35,7 @@ export interface EvaluateData {
   /** The first page has been answered (so an empty list means "no evaluations"). */
   loaded: boolean;
   /** A picture preview asked for; `seq` grows with each ask so the screen opens it again. */
-  preview: { urls: string[]; index: number; seq: number } | null;
+  preview: Preview | null;
 }
 
 export const NO_EVALUATION = '暂无评价';
@@ -114,12 +115,7 @@ export class GoodsEvaluatePage implements PageController<EvaluateData> {
   previewImage(entry: number, index: number, again = false): void {
     const e = this.data.list[entry];
     const urls = (again ? e?.again?.images : e?.images) ?? [];
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, index), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, index);
   }
 
   imageError(entry: number, index: number): void {

@@ -1,6 +1,7 @@
 // The note composer: a text, up to nine pictures uploaded at once, a topic and the neighbourhood
 // the note belongs to. On success the notes feed replaces the composer; a failed upload or
 // publish keeps the typed text and the pictures.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { NoteCommunity, NoteGroup } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
@@ -8,7 +9,6 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { LOGIN_ROUTE, MEMBER_NOTES_ROUTE, NOTE_ADD_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import type { Preview } from '../note_list/note_list';
 
 export const MAX_PICTURES = 9;
 export const CONTENT_MAX = 2000;
@@ -168,12 +168,7 @@ export class NoteAddPage implements PageController<NoteAddData> {
 
   preview(position: number): void {
     const urls = this.data.imgList.map((p) => this.ctx.util.img(p));
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, position), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, position);
   }
 
   async save(): Promise<void> {

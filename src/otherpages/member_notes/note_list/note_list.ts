@@ -1,16 +1,17 @@
 // The notes feed of the shopper's neighbourhood: topics, a search, the three filters, the paged
 // notes with likes, reports, deletion of one's own, pictures, the share poster and the composer.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { AdvItem, NoteGroup } from '@/api/records';
-import { posterHeight, GOODS_POSTER_HEIGHT, withTimeSuffix } from '@/logic/goodsShare';
+import { GOODS_POSTER_HEIGHT } from '@/logic/goodsShare';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
-import { afterLike, likeDone, noteOf, type NoteView } from '@/logic/notes';
+import { noteOf, toggleLike, type NoteView } from '@/logic/notes';
 import type { PageContext } from '@/shell/context';
+import { PosterPopup } from '@/shell/posterPopup';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListPart } from '@/shell/pageFeed';
 import {
   CITY_ROUTE,
-  GOODS_DETAIL_ROUTE,
   HOME_ROUTE,
   LOGIN_ROUTE,
   MEMBER_NOTES_ROUTE,
@@ -24,12 +25,6 @@ export const REPORT_REASONS = ['发布不适当内容', '存在欺骗诈骗行�
 export const NO_REASON = 'radio1';
 export const POSTER_BOX_SELECTOR = '.note-poster__box';
 export const DROPDOWN_HEIGHT = 440;
-
-export interface Preview {
-  urls: string[];
-  index: number;
-  seq: number;
-}
 
 export interface NoteListData {
   swiperList: AdvItem[];
@@ -79,6 +74,7 @@ export class NoteListPage implements PageController<NoteListData> {
   readonly data: NoteListData;
   private parts: NoteListParts = {};
   private feed: PageFeed;
+  private readonly posterPopup: PosterPopup;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<NoteListData>({
@@ -110,6 +106,9 @@ export class NoteListPage implements PageController<NoteListData> {
     this.feed = new PageFeed(ctx, () => this.parts.list, {
       settled: () => Object.assign(this.data, { loading: false, showEmpty: true }),
     });
+    this.posterPopup = new PosterPopup(ctx, this.data, POSTER_BOX_SELECTOR, () =>
+      this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken,
+    );
   }
 
   attach(parts: NoteListParts): void {
@@ -263,16 +262,12 @@ export class NoteListPage implements PageController<NoteListData> {
     if (!this.signedIn() || this.data.giveLikeFlag) return;
     const note = this.data.noteListInfo[index];
     if (!note || note.note_id !== noteId) return;
-    this.data.giveLikeFlag = true;
-    try {
-      const ep = note.is_dianzan === 1 ? api.notesLikeDelete : api.notesLikeAdd;
-      const res = await this.ctx.request.post(ep, { note_id: noteId });
-      if (likeDone(res)) afterLike(note);
-      else if (res?.message) this.ctx.util.showToast({ title: res.message });
-    } finally {
-      // a lost request lets the next tap try again
-      this.data.giveLikeFlag = false;
-    }
+    await toggleLike(
+      this.data,
+      note,
+      (liked) => this.ctx.request.post(liked ? api.notesLikeDelete : api.notesLikeAdd, { note_id: noteId }),
+      (title) => this.ctx.util.showToast({ title }),
+    );
   }
 
   showModal(noteId: number): void {
@@ -324,12 +319,7 @@ export class NoteListPage implements PageController<NoteListData> {
 
   checkimg(index: number, picture: number): void {
     const urls = (this.data.noteListInfo[index]?.img ?? []).map((p) => this.ctx.util.img(p));
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, picture), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, picture);
   }
 
   toxiangqing(noteId: number): void {
@@ -347,48 +337,20 @@ export class NoteListPage implements PageController<NoteListData> {
 
   openPosterPopup(noteId: number): void {
     if (!this.signedIn()) return;
-    void this.getGoodsPoster(noteId);
-    this.data.posterOpen = true;
-    if (this.data.poster !== '-1') this.ctx.timers.setTimeout(() => void this.measurePoster(), 100);
-  }
-
-  private async measurePoster(): Promise<void> {
-    const box = await this.ctx.host.ui.measure(POSTER_BOX_SELECTOR);
-    const units = this.token() ? GOODS_POSTER_HEIGHT.withToken : GOODS_POSTER_HEIGHT.withoutToken;
-    const h = posterHeight(box?.width ?? 0, units);
-    if (h !== null) this.data.posterHeight = h;
+    this.posterPopup.open(() => this.getGoodsPoster(noteId));
   }
 
   async getGoodsPoster(noteId: number): Promise<void> {
-    const res = await this.ctx.request.post(api.notesPoster, {
-      page: GOODS_DETAIL_ROUTE,
-      qrcode_param: JSON.stringify({ note_id: noteId }),
-    });
-    const path = res && res.code === 0 && isRecord(res.data) ? asText(res.data.path) : '';
-    if (path) {
-      this.data.poster = withTimeSuffix(path, this.ctx.host.timers.now());
-      this.data.posterMsg = '';
-      return;
-    }
-    this.data.poster = '-1';
-    this.data.posterMsg = res?.message || '海报生成失败，请稍后重试';
+    // another note's poster is not left showing under this one's refusal
+    if (!(await this.posterPopup.ask(api.notesPoster, { note_id: noteId }))) this.data.poster = '-1';
   }
 
   closePosterPopup(): void {
-    this.data.posterOpen = false;
+    this.posterPopup.close();
   }
 
-  async saveGoodsPoster(): Promise<void> {
-    if (this.data.poster === '-1') return;
-    const url = this.ctx.util.img(this.data.poster);
-    try {
-      const got = await this.ctx.host.media.download(url);
-      if (got.status !== 200 || !got.file) throw new Error('no picture');
-      await this.ctx.host.media.saveToAlbum(got.file, url);
-      this.ctx.util.showToast({ title: '保存成功' });
-    } catch {
-      this.ctx.util.showToast({ title: '保存失败，请稍后重试' });
-    }
+  saveGoodsPoster(): Promise<void> {
+    return this.posterPopup.save();
   }
 
   showDropdownList(): void {

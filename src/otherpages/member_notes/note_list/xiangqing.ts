@@ -1,7 +1,8 @@
 // One note whole with its comments: the member comments, likes a comment and deletes their own.
 // Viewing needs no sign-in; each action does, and pushes the login page without a token.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
-import type { NoteComment, NoteShopInfo } from '@/api/records';
+import type { NoteDetail } from '@/api/records';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { commentsOf, likeDone, shopInfoOf, splitPictures } from '@/logic/notes';
 import type { Query } from '@/platform/host';
@@ -9,21 +10,11 @@ import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { LOGIN_ROUTE, NOTE_DETAIL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import type { Preview } from './note_list';
 
 export const COMMENT_MAX = 300;
 
-export interface NoteArticle {
-  note_id: number;
-  type: number;
-  lasttime: string;
-  note_abstract: string;
-  cover_img: string;
-  cover_type: number;
-  memberinfo: { headimg: string; nickname: string } | null;
-  shopinfo: NoteShopInfo | null;
-  dianzan_num: number;
-  pinglun: NoteComment[];
+/** The note as the page shows it: the server's record without its own like flag, with split pictures. */
+export interface NoteArticle extends Omit<NoteDetail, 'is_dianzan'> {
   img: string[];
 }
 
@@ -165,12 +156,7 @@ export class XiangqingPage implements PageController<XiangqingData> {
 
   checkimg(picture: number): void {
     const urls = (this.data.artcile?.img ?? []).map((p) => this.ctx.util.img(p));
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, picture), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, picture);
   }
 
   authorName(): string {

@@ -4,7 +4,6 @@
 // the screen whatever the server answers; the server decides the amount and the state.
 import { api } from '@/api/contract';
 import type { RefundApplyInfo, RefundDetail, ServicerConfig } from '@/api/records';
-import { isRecord } from '@/logic/json';
 import { PictureList } from '@/components/picture-note/pictures';
 import { intParam } from '@/logic/query';
 import {
@@ -18,6 +17,7 @@ import {
 } from '@/logic/refund';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
+import { askServicer, ownChat } from '@/shell/servicer';
 import type { PageController } from '@/shell/page';
 import {
   CHAT_ROUTE,
@@ -100,16 +100,12 @@ export class RefundPage implements PageController<RefundData> {
     }
     // back from picking pictures the form keeps what was written
     if (this.data.mode === 'apply') return;
-    void this.ctx.request.post(api.configServicer).then((res) => {
-      if (res && res.code === 0 && isRecord(res.data)) this.data.kefuConfig = { ...this.data.kefuConfig, ...res.data };
-    });
+    askServicer(this.ctx, this.data);
     void this.load();
   }
 
   get showKefu(): boolean {
-    return (
-      this.data.kefuConfig.type === 'system' && !!(this.ctx.store.state.addonIsExit as Record<string, number>).servicer
-    );
+    return ownChat(this.ctx, this.data.kefuConfig);
   }
 
   async load(): Promise<void> {

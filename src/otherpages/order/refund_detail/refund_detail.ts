@@ -3,11 +3,11 @@
 // records. After every action the refund is asked again: the screen shows what the server says.
 import { api } from '@/api/contract';
 import type { RefundDetail, ServicerConfig } from '@/api/records';
-import { isRecord } from '@/logic/json';
 import { intParam } from '@/logic/query';
 import { refundDetailOf, returnProblem } from '@/logic/refund';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
+import { askServicer, ownChat } from '@/shell/servicer';
 import type { PageController } from '@/shell/page';
 import {
   CHAT_ROUTE,
@@ -60,13 +60,9 @@ export class RefundDetailPage implements PageController<RefundDetailData> {
     });
   }
 
-  get addonIsExit(): Record<string, number> {
-    return this.ctx.store.state.addonIsExit as Record<string, number>;
-  }
-
   /** "联系客服" of the records view: the shop's own service, when the mall has it. */
   get showKefu(): boolean {
-    return this.data.kefuConfig.type === 'system' && !!this.addonIsExit.servicer;
+    return ownChat(this.ctx, this.data.kefuConfig);
   }
 
   onLoad(query: Query): void {
@@ -84,9 +80,7 @@ export class RefundDetailPage implements PageController<RefundDetailData> {
       );
       return;
     }
-    void this.ctx.request.post(api.configServicer).then((res) => {
-      if (res && res.code === 0 && isRecord(res.data)) this.data.kefuConfig = { ...this.data.kefuConfig, ...res.data };
-    });
+    askServicer(this.ctx, this.data);
     void this.getRefundDetail();
   }
 

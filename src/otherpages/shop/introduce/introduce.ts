@@ -2,19 +2,13 @@
 // description, following the shop and its share poster.
 import { api } from '@/api/contract';
 import type { ShopIntro } from '@/api/records';
-import { posterHeight, withTimeSuffix } from '@/logic/goodsShare';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { clockTime, matrixMetres, walkingText, workingDays } from '@/logic/shop';
 import type { PageContext } from '@/shell/context';
+import { PosterPopup } from '@/shell/posterPopup';
 import type { PageController } from '@/shell/page';
 import type { Query } from '@/platform/host';
-import {
-  GOODS_DETAIL_ROUTE,
-  LOGIN_ROUTE,
-  SHOP_HOME_ROUTE,
-  STORE_NOTES_NOTICE_ROUTE,
-  STORE_NOTES_ROUTE,
-} from '@/shell/routes';
+import { LOGIN_ROUTE, SHOP_HOME_ROUTE, STORE_NOTES_NOTICE_ROUTE, STORE_NOTES_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 
 export const POSTER_BOX_SELECTOR = '.shop-poster__box';
@@ -41,6 +35,7 @@ export interface IntroduceData {
 
 export class IntroducePage implements PageController<IntroduceData> {
   readonly data: IntroduceData;
+  private readonly posterPopup: PosterPopup;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive<IntroduceData>({
@@ -59,6 +54,7 @@ export class IntroducePage implements PageController<IntroduceData> {
       loading: true,
       isSub: false,
     });
+    this.posterPopup = new PosterPopup(ctx, this.data, POSTER_BOX_SELECTOR, () => SHOP_POSTER_HEIGHT);
   }
 
   private token(): string {
@@ -176,48 +172,21 @@ export class IntroducePage implements PageController<IntroduceData> {
 
   openPoster(): void {
     if (!this.token()) return this.toLogin();
-    void this.getPoster();
-    this.data.posterOpen = true;
-    if (this.data.poster !== '-1') this.ctx.timers.setTimeout(() => void this.measurePoster(), 100);
-  }
-
-  private async measurePoster(): Promise<void> {
-    const box = await this.ctx.host.ui.measure(POSTER_BOX_SELECTOR);
-    const h = posterHeight(box?.width ?? 0, SHOP_POSTER_HEIGHT);
-    if (h !== null) this.data.posterHeight = h;
+    this.posterPopup.open(() => this.getPoster());
   }
 
   async getPoster(): Promise<void> {
-    const param: Record<string, number> = { site_id: this.data.siteId };
-    if (this.data.memberId) param.suid = this.data.memberId;
-    const res = await this.ctx.request.post(api.shopPoster, {
-      page: GOODS_DETAIL_ROUTE,
-      qrcode_param: JSON.stringify(param),
-    });
-    const path = res && res.code === 0 && isRecord(res.data) ? asText(res.data.path) : '';
-    if (path) {
-      this.data.poster = withTimeSuffix(path, this.ctx.host.timers.now());
-      this.data.posterMsg = '';
-      return;
-    }
-    this.data.posterMsg = res?.message || '海报生成失败，请稍后重试';
+    const keys: Record<string, number> = { site_id: this.data.siteId };
+    if (this.data.memberId) keys.suid = this.data.memberId;
+    await this.posterPopup.ask(api.shopPoster, keys);
   }
 
   closePoster(): void {
-    this.data.posterOpen = false;
+    this.posterPopup.close();
   }
 
-  async savePoster(): Promise<void> {
-    if (this.data.poster === '-1') return;
-    const url = this.ctx.util.img(this.data.poster);
-    try {
-      const got = await this.ctx.host.media.download(url);
-      if (got.status !== 200 || !got.file) throw new Error('no picture');
-      await this.ctx.host.media.saveToAlbum(got.file, url);
-      this.ctx.util.showToast({ title: '保存成功' });
-    } catch {
-      this.ctx.util.showToast({ title: '保存失败，请稍后重试' });
-    }
+  savePoster(): Promise<void> {
+    return this.posterPopup.save();
   }
 
   /** The shop's own posts and its notices. */

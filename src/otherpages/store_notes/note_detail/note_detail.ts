@@ -1,14 +1,14 @@
 // One store note: its title, text, pictures, the goods it presents, reads and likes.
+import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { NoteShopInfo, StoreNoteGoods } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
-import { afterLike, likeDone, shopInfoOf } from '@/logic/notes';
+import { shopInfoOf, toggleLike } from '@/logic/notes';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE, STORE_NOTE_DETAIL_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
-import type { Preview } from '../../member_notes/note_list/note_list';
 import { postOf, type ShopPost } from '../note_list/shopPosts';
 
 export interface StoreNoteView extends ShopPost {
@@ -91,15 +91,12 @@ export class StoreNoteDetailPage implements PageController<StoreNoteDetailData> 
       this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${STORE_NOTE_DETAIL_ROUTE}?note_id=${n.note_id}` });
       return;
     }
-    this.data.giveLikeFlag = true;
-    try {
-      const ep = n.is_dianzan === 1 ? api.storeNoteLikeDelete : api.storeNoteLikeAdd;
-      const res = await this.ctx.request.post(ep, { note_id: n.note_id });
-      if (likeDone(res)) afterLike(n);
-      else if (res?.message) this.ctx.util.showToast({ title: res.message });
-    } finally {
-      this.data.giveLikeFlag = false;
-    }
+    await toggleLike(
+      this.data,
+      n,
+      (liked) => this.ctx.request.post(liked ? api.storeNoteLikeDelete : api.storeNoteLikeAdd, { note_id: n.note_id }),
+      (title) => this.ctx.util.showToast({ title }),
+    );
   }
 
   openGoods(g: StoreNoteGoods): void {
@@ -113,12 +110,7 @@ export class StoreNoteDetailPage implements PageController<StoreNoteDetailData> 
 
   checkimg(index: number): void {
     const urls = (this.data.note?.img ?? []).map((p) => this.ctx.util.img(p));
-    if (!urls.length) return;
-    this.data.preview = {
-      urls,
-      index: Math.min(Math.max(0, index), urls.length - 1),
-      seq: (this.data.preview?.seq ?? 0) + 1,
-    };
+    this.data.preview = previewAt(this.data.preview, urls, index);
   }
 
   releaseTime(): string {

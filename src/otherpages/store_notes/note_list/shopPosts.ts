@@ -2,9 +2,9 @@
 // shopkeeper's posts and single-goods introductions, with likes) and the notices time line
 // (each notice may lead to a page of its own). Both need the notes add-on.
 import { api } from '@/api/contract';
-import type { NoteGroup } from '@/api/records';
+import type { NoteGroup, StoreNoteItem } from '@/api/records';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
-import { afterLike, likeDone, splitPictures, splitWords } from '@/logic/notes';
+import { splitPictures, splitWords, toggleLike } from '@/logic/notes';
 import { isInAppRoute } from '@/logic/query';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
@@ -15,25 +15,10 @@ import { K } from '@/shell/storageKeys';
 
 export const PAGE_SIZE = 10;
 
-export interface ShopPost {
-  note_id: number;
-  note_title: string;
-  note_type: string;
-  note_abstract: string;
-  goods_highlights: string;
-  cover_img: string;
-  cover_type: number;
-  create_time: number;
+/** A shop's post as the lists show it: the server's fields with its time text, its page and split pictures and words. */
+export interface ShopPost extends Omit<StoreNoteItem, 'site_id'> {
   lasttime: string;
   siteurl: string;
-  is_show_release_time: number;
-  is_show_read_num: number;
-  initial_read_num: number;
-  read_num: number;
-  is_show_dianzan_num: number;
-  is_dianzan: number;
-  initial_dianzan_num: number;
-  dianzan_num: number;
   img: string[];
   label: string[];
 }
@@ -222,15 +207,12 @@ export class ShopPostsPage implements PageController<ShopPostsData> {
     if (this.data.giveLikeFlag) return;
     const n = this.data.noteListInfo[index];
     if (!n || n.note_id !== noteId) return;
-    this.data.giveLikeFlag = true;
-    try {
-      const ep = n.is_dianzan === 1 ? api.storeNoteLikeDelete : api.storeNoteLikeAdd;
-      const res = await this.ctx.request.post(ep, { note_id: noteId });
-      if (likeDone(res)) afterLike(n);
-      else if (res?.message) this.ctx.util.showToast({ title: res.message });
-    } finally {
-      this.data.giveLikeFlag = false;
-    }
+    await toggleLike(
+      this.data,
+      n,
+      (liked) => this.ctx.request.post(liked ? api.storeNoteLikeDelete : api.storeNoteLikeAdd, { note_id: noteId }),
+      (title) => this.ctx.util.showToast({ title }),
+    );
   }
 
   open(n: ShopPost): void {
