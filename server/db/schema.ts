@@ -15,7 +15,7 @@ import { SCHEMA_NOTES } from './schema-notes';
 import { SCHEMA_REFUND } from './schema-refund';
 import { SCHEMA_PROMOTION } from './schema-promotion';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA = `
 CREATE TABLE area (
