@@ -168,6 +168,28 @@ describe('promotion flows', () => {
     }
   });
 
+  it('opens the presale page from the goods page of a goods sold only through its presale', async () => {
+    const list = await postApi<{ list: { sku_id: number }[] }>(demo.server, '/api/goodssku/page', {
+      page: 1,
+      page_size: 1,
+      goods_id_arr: 22,
+    });
+    const skuId = list.data.list[0]?.sku_id;
+    assert.ok(skuId, 'the succulents are seeded');
+    const { context, page, errors } = await openPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token);
+    try {
+      await until(() => page.url().includes('/promotionpages/presale/detail/detail?id=2'), 'the presale page');
+      assert.equal(new URL(page.url()).searchParams.get('sku_id'), String(skuId));
+      const view = await ready(page);
+      await view.locator('.pd-band__label', { hasText: '预售价' }).waitFor();
+      await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
+      await shot(page, 'promotion-presale-from-goods-page');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('returns from an ended group buying to the normal goods page after its toast', async () => {
     const { context, page } = await openPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=2', demo.token);
     try {
