@@ -21,16 +21,17 @@ const storage = (page: Page, key: string) =>
     return v === null ? null : JSON.parse(v);
   }, key);
 
+const pages: [string, string, string][] = [
+  ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '团购价'],
+  ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '批发价'],
+  ['bargain', '/promotionpages/bargain/detail/detail?bargain_id=1', '最低可砍至'],
+  ['pintuan', '/promotionpages/pintuan/detail/detail?pintuan_id=1', '开团价'],
+  ['presale', '/promotionpages/presale/detail/detail?id=1', '预售价'],
+  ['topic', '/promotionpages/topics/goods_detail/goods_detail?id=1', '专题价'],
+  ['seckill', '/promotionpages/seckill/detail/detail?seckill_id=1', '秒杀价'],
+];
+
 describe('promotion goods pages', () => {
-  const pages: [string, string, string][] = [
-    ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '团购价'],
-    ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '批发价'],
-    ['bargain', '/promotionpages/bargain/detail/detail?bargain_id=1', '最低可砍至'],
-    ['pintuan', '/promotionpages/pintuan/detail/detail?pintuan_id=1', '开团价'],
-    ['presale', '/promotionpages/presale/detail/detail?id=1', '预售价'],
-    ['topic', '/promotionpages/topics/goods_detail/goods_detail?id=1', '专题价'],
-    ['seckill', '/promotionpages/seckill/detail/detail?seckill_id=1', '秒杀价'],
-  ];
   for (const [name, path, label] of pages) {
     it(`opens the ${name} page with its price`, async () => {
       const { context, page, errors } = await openPage(demo, path, demo.token);
@@ -46,6 +47,40 @@ describe('promotion goods pages', () => {
       }
     });
   }
+});
+
+describe('promotion goods of the home tab', () => {
+  it('opens each of the seven promotion pages from its goods tile', async () => {
+    const { context, page, errors } = await openPage(demo, '/', demo.token, { diy_popwindow_count: -1 });
+    try {
+      const row = top(page).locator('.diy-promo');
+      await row.locator('.diy-promo__tile').nth(6).waitFor();
+      await row.scrollIntoViewIfNeeded();
+      await shot(page, 'promotion-home-tiles');
+      assert.deepEqual(
+        (
+          await row.locator('.diy-promo__tile').evaluateAll((l) => l.map((e) => e.getAttribute('data-promotion')))
+        ).sort(),
+        pages.map(([name]) => name).sort(),
+      );
+      for (const [name, path, label] of pages) {
+        const tile = top(page).locator(`.diy-promo__tile[data-promotion="${name}"]`);
+        const price = (await tile.locator('.diy-promo__price').innerText()).replace(/[^\d.]/g, '');
+        await tile.click();
+        await until(() => page.url().includes(path), `the ${name} page`);
+        const view = await ready(page);
+        await view.locator('.pd-band__label', { hasText: label }).waitFor();
+        // the tile shows the price the page shows (wholesale: its lowest tier)
+        if (name !== 'wholesale')
+          assert.equal((await view.locator('.pd-band__now').innerText()).replace(/[^\d.]/g, ''), price);
+        await page.goBack();
+        await top(page).locator('.diy-promo__tile').first().waitFor();
+      }
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('promotion flows', () => {

@@ -2,6 +2,7 @@
 // the way the page designer does, with "@" in place of every single quote.
 import type { DiyData, DiyEntry, DiyLink } from '../../src/api/records';
 import { CATEGORIES, COMMUNITIES, GOODS, SHOPS, WEBSITES } from './seed-data';
+import { PROMOTIONS } from './seed-promotion';
 
 export interface DiySeed {
   name: string;
@@ -161,6 +162,21 @@ export function diyPages(): DiySeed[] {
         ],
       },
       notice('diy', [1, 3]),
+      text('限时活动', '秒杀 · 拼团 · 砍价 · 团购 · 预售 · 批发 · 专题', L.spring),
+      // one goods tile per seeded promotion, each opening its promotion page
+      {
+        controller: 'PromotionGoods',
+        list: [
+          { promotion: 'seckill', id: 1 },
+          { promotion: 'pintuan', id: PROMOTIONS.pintuan.three },
+          { promotion: 'bargain', id: PROMOTIONS.bargain.withoutSpecs },
+          { promotion: 'groupbuy', id: PROMOTIONS.groupbuy.running },
+          { promotion: 'presale', id: PROMOTIONS.presale.running },
+          // the wholesale page is opened by its goods
+          { promotion: 'wholesale', id: 15 },
+          { promotion: 'topic', id: PROMOTIONS.topic.running },
+        ],
+      },
       // the quotes are stored as "@" and must come back
       text('今日精选', "每天十点上新 · 店长'严选'", L.spring),
       goodsList('今日精选', 'diy', [1, 5, 10, 18, 25, 28], 6),

@@ -49,6 +49,7 @@ describe('platform home', () => {
       'HorzLine',
       'ImageAds',
       'GoodsList',
+      'PromotionGoods',
       'RichText',
       'FutureWidget',
     ]) {
@@ -93,6 +94,37 @@ describe('platform home', () => {
         .map((e) => e.sources)
         .sort(),
     ).toEqual(['default', 'diy']);
+  });
+});
+
+describe('promotion goods tiles of the home', () => {
+  // each promotion's detail request, as its page sends it
+  type Ask = (id: number) => [string, Record<string, number>];
+  const DETAIL: Record<string, Ask> = {
+    groupbuy: (id: number) => [api.groupbuyGoodsDetail.path, { groupbuy_id: id }],
+    wholesale: (id: number) => [api.wholesaleGoodsDetail.path, { goods_id: id }],
+    bargain: (id: number) => [api.bargainGoodsDetail.path, { bargain_id: id }],
+    pintuan: (id: number) => [api.pintuanGoodsDetail.path, { pintuan_id: id }],
+    presale: (id: number) => [api.presaleGoodsDetail.path, { id }],
+    topic: (id: number) => [api.topicGoodsDetail.path, { topic_id: id }],
+    seckill: (id: number) => [api.seckillGoodsDetail.path, { seckill_id: id }],
+  };
+
+  it('name a running activity of each of the seven promotions', async () => {
+    const { data } = await page({ name: 'DIY_VIEW_INDEX' });
+    const [entry] = entries(data, 'PromotionGoods') as (DiyEntry & {
+      list: { promotion: string; id: number }[];
+    })[];
+    expect(entry.list.map((i) => i.promotion).sort()).toEqual(Object.keys(DETAIL).sort());
+    for (const { promotion, id } of entry.list) {
+      const [path, fields] = DETAIL[promotion](id);
+      const env = await app.handle(path, fields);
+      const sku = (env.data as { goods_sku_detail: { end_time?: number; seckill_start_time?: number } | null })
+        .goods_sku_detail;
+      expect(sku, `${promotion} ${id}`).not.toBeNull();
+      if (['groupbuy', 'bargain', 'pintuan', 'presale', 'topic'].includes(promotion))
+        expect(sku!.end_time, `${promotion} ${id} runs`).toBeGreaterThan(Number(env.timestamp));
+    }
   });
 });
 
