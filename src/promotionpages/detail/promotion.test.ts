@@ -127,6 +127,13 @@ async function shown(name: PromotionName, o: Opts = {}) {
   return x;
 }
 
+describe('texts of the screen', () => {
+  it.each(Object.keys(KINDS) as PromotionName[])('the %s page names its media switch', (name) => {
+    const { page } = open(name);
+    expect([page['ctx'].lang.lang('video'), page['ctx'].lang.lang('image')]).toEqual(['视频', '图片']);
+  });
+});
+
 describe('reading the route', () => {
   it.each([
     ['groupbuy', { groupbuy_id: '3', sku_id: '40', suid: '7' }, { promotionId: 3, skuId: 40 }, 7],

@@ -6,6 +6,8 @@ export type LangEntry = { title: string; [text: string]: string };
 export const zhCN: Record<string, LangEntry> = {
   'bargain/detail': {
     title: '砍价详情',
+    image: '图片',
+    video: '视频',
   },
   'bargain/launch': {
     title: '砍价详情',
@@ -116,6 +118,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'groupbuy/detail': {
     title: '团购详情',
+    image: '图片',
+    video: '视频',
   },
   'groupbuy/list': {
     title: '团购专区',
@@ -332,6 +336,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'pintuan/detail': {
     title: '拼团详情',
+    image: '图片',
+    video: '视频',
   },
   'pintuan/list': {
     title: '拼团专区',
@@ -363,6 +369,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'presale/detail': {
     title: '预售详情',
+    image: '图片',
+    video: '视频',
   },
   'presale/list': {
     title: '预售专区',
@@ -378,6 +386,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'seckill/detail': {
     title: '秒杀详情',
+    image: '图片',
+    video: '视频',
   },
   'seckill/list': {
     title: '秒杀专区',
@@ -432,6 +442,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'topics/goods_detail': {
     title: '专题商品详情',
+    image: '图片',
+    video: '视频',
   },
   'topics/list': {
     title: '专题活动列表',
@@ -463,6 +475,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'wholesale/detail': {
     title: '批发详情',
+    image: '图片',
+    video: '视频',
   },
   'wholesale/list': {
     title: '批发专区',
