@@ -225,6 +225,29 @@ describe('promotion flows', () => {
     }
   });
 
+  for (const [name, path, shop, goods, promotion] of [
+    ['presale', '/promotionpages/presale/detail/detail?id=1', '西子鲜果铺', '丹东草莓', null],
+    ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '运河粮油店', '特级生抽', null],
+    ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '平江零食社', '每日坚果', 'groupbuy'],
+  ] as const) {
+    it(`the ${name} page's 客服 opens the chat room with the shop and its goods`, async () => {
+      const { context, page, errors } = await openPage(demo, path, demo.token);
+      try {
+        const view = await ready(page);
+        await view.locator('.pd-actions__kefu').click();
+        await until(() => page.url().includes('/otherpages/chat/room/room?'), 'the chat room');
+        const query = new URL(page.url()).searchParams;
+        assert.equal(query.get('type'), promotion);
+        await page.locator('.mv-page__title:visible', { hasText: shop }).waitFor();
+        await top(page).locator('.chat-offer__name', { hasText: goods }).waitFor();
+        await shot(page, `promotion-${name}-chat`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('returns from an ended group buying to the normal goods page after its toast', async () => {
     const { context, page } = await openPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=2', demo.token);
     try {
