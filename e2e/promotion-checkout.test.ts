@@ -108,8 +108,8 @@ describe('promotion checkouts', () => {
   });
 
   it('a presale: the deposit after the no-refund agreement, then the rest from the presale orders', async () => {
-    // the seeded presale whose rest may be paid as soon as the deposit is
-    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=2', demo.token);
+    // the seeded presale whose rest may be paid as soon as the deposit is (the grapes', presale 3)
+    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=3', demo.token);
     try {
       const detail = await detailReady(page);
       await detail.locator('.pd-actions__main').click();

@@ -21,16 +21,17 @@ const storage = (page: Page, key: string) =>
     return v === null ? null : JSON.parse(v);
   }, key);
 
+const pages: [string, string, string][] = [
+  ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '团购价'],
+  ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '批发价'],
+  ['bargain', '/promotionpages/bargain/detail/detail?bargain_id=1', '最低可砍至'],
+  ['pintuan', '/promotionpages/pintuan/detail/detail?pintuan_id=1', '开团价'],
+  ['presale', '/promotionpages/presale/detail/detail?id=1', '预售价'],
+  ['topic', '/promotionpages/topics/goods_detail/goods_detail?id=1', '专题价'],
+  ['seckill', '/promotionpages/seckill/detail/detail?seckill_id=1', '秒杀价'],
+];
+
 describe('promotion goods pages', () => {
-  const pages: [string, string, string][] = [
-    ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '团购价'],
-    ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '批发价'],
-    ['bargain', '/promotionpages/bargain/detail/detail?bargain_id=1', '最低可砍至'],
-    ['pintuan', '/promotionpages/pintuan/detail/detail?pintuan_id=1', '开团价'],
-    ['presale', '/promotionpages/presale/detail/detail?id=1', '预售价'],
-    ['topic', '/promotionpages/topics/goods_detail/goods_detail?id=1', '专题价'],
-    ['seckill', '/promotionpages/seckill/detail/detail?seckill_id=1', '秒杀价'],
-  ];
   for (const [name, path, label] of pages) {
     it(`opens the ${name} page with its price`, async () => {
       const { context, page, errors } = await openPage(demo, path, demo.token);
@@ -46,6 +47,40 @@ describe('promotion goods pages', () => {
       }
     });
   }
+});
+
+describe('promotion goods of the home tab', () => {
+  it('opens each of the seven promotion pages from its goods tile', async () => {
+    const { context, page, errors } = await openPage(demo, '/', demo.token, { diy_popwindow_count: -1 });
+    try {
+      const row = top(page).locator('.diy-promo');
+      await row.locator('.diy-promo__tile').nth(6).waitFor();
+      await row.scrollIntoViewIfNeeded();
+      await shot(page, 'promotion-home-tiles');
+      assert.deepEqual(
+        (
+          await row.locator('.diy-promo__tile').evaluateAll((l) => l.map((e) => e.getAttribute('data-promotion')))
+        ).sort(),
+        pages.map(([name]) => name).sort(),
+      );
+      for (const [name, path, label] of pages) {
+        const tile = top(page).locator(`.diy-promo__tile[data-promotion="${name}"]`);
+        const price = (await tile.locator('.diy-promo__price').innerText()).replace(/[^\d.]/g, '');
+        await tile.click();
+        await until(() => page.url().includes(path), `the ${name} page`);
+        const view = await ready(page);
+        await view.locator('.pd-band__label', { hasText: label }).waitFor();
+        // the tile shows the price the page shows (wholesale: its lowest tier)
+        if (name !== 'wholesale')
+          assert.equal((await view.locator('.pd-band__now').innerText()).replace(/[^\d.]/g, ''), price);
+        await page.goBack();
+        await top(page).locator('.diy-promo__tile').first().waitFor();
+      }
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('promotion flows', () => {
@@ -167,6 +202,51 @@ describe('promotion flows', () => {
       await context.close();
     }
   });
+
+  it('opens the presale page from the goods page of a goods sold only through its presale', async () => {
+    const list = await postApi<{ list: { sku_id: number }[] }>(demo.server, '/api/goodssku/page', {
+      page: 1,
+      page_size: 1,
+      goods_id_arr: 22,
+    });
+    const skuId = list.data.list[0]?.sku_id;
+    assert.ok(skuId, 'the succulents are seeded');
+    const { context, page, errors } = await openPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token);
+    try {
+      await until(() => page.url().includes('/promotionpages/presale/detail/detail?id=2'), 'the presale page');
+      assert.equal(new URL(page.url()).searchParams.get('sku_id'), String(skuId));
+      const view = await ready(page);
+      await view.locator('.pd-band__label', { hasText: '预售价' }).waitFor();
+      await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
+      await shot(page, 'promotion-presale-from-goods-page');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const [name, path, shop, goods, promotion] of [
+    ['presale', '/promotionpages/presale/detail/detail?id=1', '西子鲜果铺', '丹东草莓', null],
+    ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '运河粮油店', '特级生抽', null],
+    ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '平江零食社', '每日坚果', 'groupbuy'],
+  ] as const) {
+    it(`the ${name} page's 客服 opens the chat room with the shop and its goods`, async () => {
+      const { context, page, errors } = await openPage(demo, path, demo.token);
+      try {
+        const view = await ready(page);
+        await view.locator('.pd-actions__kefu').click();
+        await until(() => page.url().includes('/otherpages/chat/room/room?'), 'the chat room');
+        const query = new URL(page.url()).searchParams;
+        assert.equal(query.get('type'), promotion);
+        await page.locator('.mv-page__title:visible', { hasText: shop }).waitFor();
+        await top(page).locator('.chat-offer__name', { hasText: goods }).waitFor();
+        await shot(page, `promotion-${name}-chat`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   it('returns from an ended group buying to the normal goods page after its toast', async () => {
     const { context, page } = await openPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=2', demo.token);

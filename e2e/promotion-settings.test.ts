@@ -2,9 +2,11 @@
 // that has not begun; and a promotion poster, the member's bargain of a goods with specs.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, openPage, shot, top, until } from './support';
+import { demoSuite, middayZone, openPage, shot, signedInPhone, top, until } from './support';
 
-const demo = demoSuite({ signIn: true, env: { PROMOTIONS_OFF: 'pintuan' } });
+// server and phone share a zone where it is about noon, so a window later today always exists
+const zone = middayZone();
+const demo = demoSuite({ signIn: true, env: { PROMOTIONS_OFF: 'pintuan', TZ: zone } });
 
 describe('promotion pages that lead back, posters and the bargain with specs', () => {
   it('a switched-off pintuan says so and leads home', async () => {
@@ -17,20 +19,17 @@ describe('promotion pages that lead back, posters and the bargain with specs', (
     }
   });
 
-  // from 23:00 no window of whole hours is still to come today (the seeded "later" one runs then)
-  it(
-    'a seckill window later today says it has not begun and leads to the normal goods page',
-    { skip: new Date().getHours() === 23 },
-    async () => {
-      const { context, page } = await openPage(demo, '/promotionpages/seckill/detail/detail?seckill_id=4', demo.token);
-      try {
-        await page.locator('.van-toast', { hasText: '限时秒杀活动还未开始' }).waitFor();
-        await until(() => page.url().includes('/pages/goods/detail/detail?sku_id='), 'the normal goods page');
-      } finally {
-        await context.close();
-      }
-    },
-  );
+  it('a seckill window later today says it has not begun and leads to the normal goods page', async () => {
+    const context = await signedInPhone(demo.browser, demo.server, demo.token, {}, { timezoneId: zone });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${demo.server.url}promotionpages/seckill/detail/detail?seckill_id=4`);
+      await page.locator('.van-toast', { hasText: '限时秒杀活动还未开始' }).waitFor();
+      await until(() => page.url().includes('/pages/goods/detail/detail?sku_id='), 'the normal goods page');
+    } finally {
+      await context.close();
+    }
+  });
 
   it('draws the group buying poster and opens the member bargain of a bouquet', async () => {
     const { context, page, errors } = await openPage(

@@ -102,6 +102,16 @@ async function startNode(
   };
 }
 
+/**
+ * A fixed-offset time zone where it is now about noon, for flows that need hours left in the day
+ * whatever the real time is: give it to the server as TZ and to the phone as `timezoneId`.
+ */
+export function middayZone(at = new Date()): string {
+  const offset = 12 - at.getUTCHours();
+  // the Etc zones count the other way round: UTC+3 is Etc/GMT-3
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
 /** `args` adds Chromium switches (e.g. a fake camera). */
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({

@@ -2,6 +2,7 @@
 // the way the page designer does, with "@" in place of every single quote.
 import type { DiyData, DiyEntry, DiyLink } from '../../src/api/records';
 import { CATEGORIES, COMMUNITIES, GOODS, SHOPS, WEBSITES } from './seed-data';
+import { PROMOTIONS } from './seed-promotion';
 
 export interface DiySeed {
   name: string;
@@ -128,6 +129,25 @@ function defaultSkuIds(): Map<number, number> {
   return out;
 }
 
+/** The seeded promotions with the goods each sells ([promotion, id, goods id]), one tile each. */
+const PROMOTION_TILES: [string, number, number][] = [
+  ['seckill', 1, 7],
+  ['pintuan', PROMOTIONS.pintuan.three, 4],
+  ['bargain', PROMOTIONS.bargain.withoutSpecs, 29],
+  ['groupbuy', PROMOTIONS.groupbuy.running, 25],
+  ['presale', PROMOTIONS.presale.running, 5],
+  // the wholesale page is opened by its goods
+  ['wholesale', 15, 15],
+  // the topic goods page by its topic goods entry
+  ['topic', PROMOTIONS.topic.running, 2],
+];
+
+/** A row of promotion goods tiles, each opening its promotion page; `goods` picks the tiles by goods id. */
+const promotionGoods = (goods: (goodsId: number) => boolean): DiyEntry => ({
+  controller: 'PromotionGoods',
+  list: PROMOTION_TILES.filter(([, , g]) => goods(g)).map(([promotion, id]) => ({ promotion, id })),
+});
+
 export function diyPages(): DiySeed[] {
   const sku = defaultSkuIds();
   const goodsOf = (siteIds: number[]) =>
@@ -161,6 +181,8 @@ export function diyPages(): DiySeed[] {
         ],
       },
       notice('diy', [1, 3]),
+      text('限时活动', '秒杀 · 拼团 · 砍价 · 团购 · 预售 · 批发 · 专题', L.spring),
+      promotionGoods(() => true),
       // the quotes are stored as "@" and must come back
       text('今日精选', "每天十点上新 · 店长'严选'", L.spring),
       goodsList('今日精选', 'diy', [1, 5, 10, 18, 25, 28], 6),
@@ -240,6 +262,8 @@ export function diyPages(): DiySeed[] {
         notice('diy', [4, 2]),
         text(`${w.title}今日推荐`, `覆盖 ${communities} 个小区，同城配送`),
         goodsList(`${w.title}精选`, 'diy', goods, goods.length),
+        text('本地限时活动', '同城好店正在进行的活动'),
+        promotionGoods((g) => shopIds.includes(GOODS[g - 1].site_id)),
         line('solid', 0),
         ...shopIds.map((id) =>
           text(SHOPS.find((s) => s.site_id === id)!.site_name, '进店逛逛', L.shop(id, '店铺首页')),

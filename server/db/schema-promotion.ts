@@ -180,6 +180,8 @@ CREATE TABLE promotion_presale (
   pay_start_time INTEGER NOT NULL,
   pay_end_time INTEGER NOT NULL,
   deliver_time INTEGER NOT NULL DEFAULT 0,   -- shipping from; 0 = soon after the final payment
+  in_stock_sale INTEGER NOT NULL DEFAULT 0,  -- 1 = the goods is sold from stock beside the presale; 0 = only
+                                             -- through it, so while it runs the goods page opens the presale
   status INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX promotion_presale_by_goods ON promotion_presale (goods_id);

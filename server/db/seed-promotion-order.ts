@@ -3,6 +3,8 @@
 import type { Database } from 'better-sqlite3';
 
 const DAY = 86400;
+/** the grapes' presale; the grapes are also sold from stock */
+export const QUICK_REST_PRESALE = 3;
 
 export function seedPromotionOrder(db: Database, now: number): void {
   const skus = db.prepare('SELECT sku_id, price, site_id FROM goods_sku WHERE goods_id = ? ORDER BY sku_id').all(6) as {
@@ -14,11 +16,18 @@ export function seedPromotionOrder(db: Database, now: number): void {
     const id = Number(
       db
         .prepare(
-          `INSERT INTO promotion_presale (site_id, goods_id, presale_name, presale_num, presale_order_count, max_buy, is_deposit_back,
-             start_time, end_time, pay_start_time, pay_end_time, deliver_time) VALUES (?, 6, ?, 100, 12, 3, 1, ?, ?, ?, ?, 0)`,
+          `INSERT INTO promotion_presale (presale_id, site_id, goods_id, presale_name, presale_num, presale_order_count, max_buy, is_deposit_back,
+             start_time, end_time, pay_start_time, pay_end_time, deliver_time, in_stock_sale) VALUES (?, ?, 6, ?, 100, 12, 3, 1, ?, ?, ?, ?, 0, 1)`,
         )
-        .run(skus[0].site_id, '阳光玫瑰尝鲜预售·定金付后即可付尾款', now - DAY, now + 6 * DAY, now - DAY, now + 9 * DAY)
-        .lastInsertRowid,
+        .run(
+          QUICK_REST_PRESALE,
+          skus[0].site_id,
+          '阳光玫瑰尝鲜预售·定金付后即可付尾款',
+          now - DAY,
+          now + 6 * DAY,
+          now - DAY,
+          now + 9 * DAY,
+        ).lastInsertRowid,
     );
     const sku = db.prepare(
       'INSERT INTO promotion_presale_sku (presale_id, sku_id, presale_price, presale_deposit, deposit_worth) VALUES (?, ?, ?, ?, ?)',

@@ -30,7 +30,8 @@ export const PROMOTIONS = {
   bargain: { withoutSpecs: 1, withSpecs: 2, ended: 3 },
   /** pintuan 1: three members per group, open groups and ended ones; pintuan 2: two members */
   pintuan: { three: 1, two: 2 },
-  presale: { running: 1 },
+  /** presale 1: strawberries, also sold from stock; presale 2: succulents, sold only through it */
+  presale: { running: 1, only: 2 },
   /** the topic goods page takes the id of a `promotion_topic_goods` entry */
   topic: { running: 1, ended: 2 },
   /** daily windows (time_id) */
@@ -297,30 +298,39 @@ export function seedPromotion(db: Database, now: number): void {
       groupMember.run(gid, STRANGERS[who + m], head(who + m), m === 0 ? 1 : 0, created + m * 1200);
   }
 
-  // presale: strawberries of the fruit shop (which has coupons, a full reduction and combos);
-  // deposit 10 yuan worth 15 yuan off, final payment from the end of the deposit period
-  db.prepare(
+  // presale: strawberries of the fruit shop (which has coupons, a full reduction and combos),
+  // sold from stock beside it; deposit 10 yuan worth 15 yuan off, final payment from the end of
+  // the deposit period. Succulents of the flower shop are sold only through their presale.
+  const presale = db.prepare(
     `INSERT INTO promotion_presale (presale_id, site_id, goods_id, presale_name, presale_num, presale_order_count, max_buy, is_deposit_back,
-       start_time, end_time, pay_start_time, pay_end_time, deliver_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    PROMOTIONS.presale.running,
-    siteOf(5),
-    5,
-    '丹东草莓早春预售',
-    200,
-    37,
-    5,
-    1,
-    now - 2 * DAY,
-    now + 4 * DAY + 6 * HOUR,
-    now + 4 * DAY + 6 * HOUR,
-    now + 7 * DAY,
-    now + 8 * DAY,
+       start_time, end_time, pay_start_time, pay_end_time, deliver_time, in_stock_sale) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const s of skus(5))
-    db.prepare(
-      'INSERT INTO promotion_presale_sku (presale_id, sku_id, presale_price, presale_deposit, deposit_worth) VALUES (?, ?, ?, ?, ?)',
-    ).run(PROMOTIONS.presale.running, s.sku_id, cut(s.price, 0.9), 1000, 1500);
+  const presaleSku = db.prepare(
+    'INSERT INTO promotion_presale_sku (presale_id, sku_id, presale_price, presale_deposit, deposit_worth) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const [id, goodsId, name, num, orders, maxBuy, days, deposit, worth, inStock] of [
+    [PROMOTIONS.presale.running, 5, '丹东草莓早春预售', 200, 37, 5, 4, 1000, 1500, 1],
+    [PROMOTIONS.presale.only, 22, '多肉组合盆栽春季预售', 80, 12, 2, 6, 500, 800, 0],
+  ] as const) {
+    const end = now + days * DAY + 6 * HOUR;
+    presale.run(
+      id,
+      siteOf(goodsId),
+      goodsId,
+      name,
+      num,
+      orders,
+      maxBuy,
+      1,
+      now - 2 * DAY,
+      end,
+      end,
+      end + 3 * DAY,
+      end + 4 * DAY,
+      inStock,
+    );
+    for (const s of skus(goodsId)) presaleSku.run(id, s.sku_id, cut(s.price, 0.9), deposit, worth);
+  }
 
   // topics: a spring campaign over three shops, and last month's one
   const topic = db.prepare(

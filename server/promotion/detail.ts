@@ -182,6 +182,17 @@ export function pintuanDetail(
   };
 }
 
+/** The presale running at `now` that is the only way to buy this SKU, or null. */
+export function runningPresaleOf(db: Database, skuId: number, now: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT p.presale_id FROM promotion_presale p JOIN promotion_presale_sku ps ON ps.presale_id = p.presale_id
+       WHERE ps.sku_id = ? AND p.status = 1 AND p.in_stock_sale = 0 AND p.start_time <= ? AND p.end_time > ? ORDER BY p.presale_id LIMIT 1`,
+    )
+    .get(skuId, now, now) as { presale_id: number } | undefined;
+  return row?.presale_id ?? null;
+}
+
 export function presaleDetail(
   db: Database,
   presaleId: number,

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { DiyData, DiyEntry, DiyViewInfo } from '../../src/api/records';
 import { testMall } from '../test-support';
+import { SHOPS, WEBSITES } from '../db/seed-data';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());
@@ -49,6 +50,7 @@ describe('platform home', () => {
       'HorzLine',
       'ImageAds',
       'GoodsList',
+      'PromotionGoods',
       'RichText',
       'FutureWidget',
     ]) {
@@ -93,6 +95,52 @@ describe('platform home', () => {
         .map((e) => e.sources)
         .sort(),
     ).toEqual(['default', 'diy']);
+  });
+});
+
+describe('promotion goods tiles of the home', () => {
+  // each promotion's detail request, as its page sends it
+  type Ask = (id: number) => [string, Record<string, number>];
+  const DETAIL: Record<string, Ask> = {
+    groupbuy: (id: number) => [api.groupbuyGoodsDetail.path, { groupbuy_id: id }],
+    wholesale: (id: number) => [api.wholesaleGoodsDetail.path, { goods_id: id }],
+    bargain: (id: number) => [api.bargainGoodsDetail.path, { bargain_id: id }],
+    pintuan: (id: number) => [api.pintuanGoodsDetail.path, { pintuan_id: id }],
+    presale: (id: number) => [api.presaleGoodsDetail.path, { id }],
+    topic: (id: number) => [api.topicGoodsDetail.path, { topic_id: id }],
+    seckill: (id: number) => [api.seckillGoodsDetail.path, { seckill_id: id }],
+  };
+
+  async function tilesOf(fields: Record<string, string | number>) {
+    const { data } = await page(fields);
+    const [entry] = entries(data, 'PromotionGoods') as (DiyEntry & { list: { promotion: string; id: number }[] })[];
+    const out: { promotion: string; siteId: number }[] = [];
+    for (const { promotion, id } of entry.list) {
+      const [path, ask] = DETAIL[promotion](id);
+      const env = await app.handle(path, ask);
+      const sku = (env.data as { goods_sku_detail: { end_time?: number; site_id: number } | null }).goods_sku_detail;
+      expect(sku, `${promotion} ${id}`).not.toBeNull();
+      if (['groupbuy', 'bargain', 'pintuan', 'presale', 'topic'].includes(promotion))
+        expect(sku!.end_time, `${promotion} ${id} runs`).toBeGreaterThan(Number(env.timestamp));
+      out.push({ promotion, siteId: sku!.site_id });
+    }
+    return out;
+  }
+
+  it('name a running activity of each of the seven promotions on the platform home', async () => {
+    const tiles = await tilesOf({ name: 'DIY_VIEW_INDEX' });
+    expect(tiles.map((t) => t.promotion).sort()).toEqual(Object.keys(DETAIL).sort());
+  });
+
+  it('share them out among the sub-site homes by the shops of each', async () => {
+    const seen: string[] = [];
+    for (const w of WEBSITES) {
+      const tiles = await tilesOf({ name: 'DIY_VIEW_CITY_INDEX', website_id: w.site_id });
+      expect(tiles.length, w.title).toBeGreaterThan(0);
+      for (const t of tiles) expect(SHOPS.find((s) => s.site_id === t.siteId)?.website_id, t.promotion).toBe(w.site_id);
+      seen.push(...tiles.map((t) => t.promotion));
+    }
+    expect(seen.sort()).toEqual(Object.keys(DETAIL).sort());
   });
 });
 

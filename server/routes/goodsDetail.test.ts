@@ -12,6 +12,7 @@ import type {
   ManjianInfo,
 } from '../../src/api/records';
 import { GOODS_KINDS as K } from '../db/seed-goods';
+import { PROMOTIONS as P } from '../db/seed-promotion';
 import { salePrice } from '../goods/sku';
 import { goodsCover, runningManjian } from '../goods/promotions';
 import { bestRule } from '../checkout/offers';
@@ -160,6 +161,24 @@ describe('SKU detail', () => {
     });
     expect((await call(api.goodsSkuInfo, { sku_id: 99999 })).data).toBeNull();
     for (const bad of ['', 'abc', '0', '-3']) expect((await call(api.goodsSkuDetail, { sku_id: bad })).code).toBe(-1);
+  });
+
+  it.each([
+    ['sold only through its running presale', 22, 0, {}, { promotion_type: 'presale', presale_id: P.presale.only }],
+    ['sold from stock beside its presale', K.video, 0, {}, { promotion_type: 0 }],
+    ['after its presale has ended', 22, 7 * DAY, {}, { promotion_type: 0 }],
+    ['with the presale switched off', 22, 0, { promotionsOff: ['presale'] }, { promotion_type: 0 }],
+  ])('marks a presale goods: %s', async (_case, goodsId, later, settings, mark) => {
+    const other = Object.keys(settings).length ? mall.app(settings, { clock: () => now }) : app;
+    now = NOW + later;
+    try {
+      const env = await other.handle(api.goodsSkuDetail.path, { sku_id: skuOf(goodsId) });
+      const s = (env.data as GoodsSkuDetailAnswer).goods_sku_detail!;
+      expect(s).toMatchObject(mark);
+      if (mark.promotion_type === 0) expect(s.presale_id).toBeUndefined();
+    } finally {
+      now = NOW;
+    }
   });
 
   it('gives the pickers the same SKU record', async () => {

@@ -6,7 +6,16 @@ import type { DiyData } from '@/api/records';
 import DiyGroup from './DiyGroup.vue';
 import { cssColor, diyEntries } from './utils';
 
-const STUBS = ['DiyGraphicNav', 'DiyNotice', 'DiySearch', 'DiyText', 'DiyHorzLine', 'DiyImageAds', 'DiyGoodsList'];
+const STUBS = [
+  'DiyGraphicNav',
+  'DiyNotice',
+  'DiySearch',
+  'DiyText',
+  'DiyHorzLine',
+  'DiyImageAds',
+  'DiyGoodsList',
+  'DiyPromotionGoods',
+];
 const global = { title: 'x', popWindow: { imageUrl: '', count: -1, link: '' as const } };
 
 const search = { controller: 'Search', title: '搜索商品' };
@@ -67,9 +76,9 @@ describe('DiyGroup', () => {
   });
 
   it('draws every kind it knows, rich text loaded on demand and sanitised', async () => {
-    const kinds = ['GraphicNav', 'Notice', 'Search', 'Text', 'HorzLine', 'ImageAds', 'GoodsList'].map((controller) => ({
-      controller,
-    }));
+    const kinds = ['GraphicNav', 'Notice', 'Search', 'Text', 'HorzLine', 'ImageAds', 'GoodsList', 'PromotionGoods'].map(
+      (controller) => ({ controller }),
+    );
     const { w } = mountGroup([
       ...kinds,
       { controller: 'RichText', html: '<p>满 99 包邮<script>alert(1)</script></p>' },
@@ -77,7 +86,7 @@ describe('DiyGroup', () => {
     // the rich-text chunk arrives when it arrives: wait for it rather than for a fixed time
     await vi.waitFor(() => expect(w.find('.diy-rich').exists()).toBe(true), { timeout: 5000 });
     const tags = w.findAll('.diy-group > *').map((d) => d.element.tagName.toLowerCase());
-    expect(tags.slice(0, 7)).toEqual(
+    expect(tags.slice(0, 8)).toEqual(
       [
         'diy-graphic-nav',
         'diy-notice',
@@ -86,6 +95,7 @@ describe('DiyGroup', () => {
         'diy-horz-line',
         'diy-image-ads',
         'diy-goods-list',
+        'diy-promotion-goods',
       ].map((t) => t + '-stub'),
     );
     const rich = w.get('.diy-rich');

@@ -11,6 +11,7 @@ export const DIY_KINDS = {
   HorzLine: 'horzLine',
   ImageAds: 'imageAds',
   GoodsList: 'goodsList',
+  PromotionGoods: 'promotionGoods',
   RichText: 'richText',
 } as const;
 

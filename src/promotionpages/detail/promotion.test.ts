@@ -127,6 +127,13 @@ async function shown(name: PromotionName, o: Opts = {}) {
   return x;
 }
 
+describe('texts of the screen', () => {
+  it.each(Object.keys(KINDS) as PromotionName[])('the %s page names its media switch', (name) => {
+    const { page } = open(name);
+    expect([page['ctx'].lang.lang('video'), page['ctx'].lang.lang('image')]).toEqual(['视频', '图片']);
+  });
+});
+
 describe('reading the route', () => {
   it.each([
     ['groupbuy', { groupbuy_id: '3', sku_id: '40', suid: '7' }, { promotionId: 3, skuId: 40 }, 7],
@@ -251,6 +258,36 @@ describe('buying', () => {
     const { page, logins } = await shown('seckill', { token: false });
     page.goConnect();
     expect(logins).toEqual(['/promotionpages/seckill/detail/detail?seckill_id=1']);
+  });
+
+  it.each([
+    ['groupbuy', { servicer: 1 }, true, { type: 'groupbuy', type_id: '1' }],
+    ['wholesale', { servicer: 1 }, true, {}],
+    ['topic', { servicer: 1 }, true, {}],
+    ['presale', { servicer: 1 }, true, {}],
+    ['presale', { servicer: 0 }, false, {}],
+    ['seckill', { servicer: 0 }, false, {}],
+  ] as const)('%s with the chat addon %o: customer service %s opens the chat room', async (name, addons, on, extra) => {
+    const flags = { groupbuy: 1, wholesale: 1, bargain: 1, pintuan: 1, topic: 1, seckill: 1, ...addons };
+    const { page, host } = await shown(name, { flags });
+    // the app's start asks for the flags the presale page goes by
+    await page['ctx'].store.getAddonIsexit();
+    expect(page.kefuShown).toBe(on);
+    if (!on) return;
+    page.goConnect();
+    expect(host.nav.last()).toMatchObject({
+      route: '/otherpages/chat/room/room',
+      query: { site_id: '1', sku_id: '40', ...extra },
+    });
+    if (!('type' in extra)) expect(host.nav.last()?.query).not.toHaveProperty('type');
+  });
+
+  it('offers no customer service when the chat is not the system one', async () => {
+    const { page, host } = await shown('groupbuy');
+    host.http.on(P.servicer, ok({ type: 'weapp' }));
+    await page.onShow();
+    await settle();
+    expect(page.kefuShown).toBe(false);
   });
 
   it('a bargain without specs launches at once and replaces the page by its launch page', async () => {

@@ -396,6 +396,17 @@ export class PromotionDetailPage extends GoodsDetailPage {
     this.ctx.host.ui.pageScrollTo(0);
   }
 
+  /**
+   * The customer-service entry shows for the system chat with its addon installed; the presale
+   * page, which asks for no addon flags, goes by the store's.
+   */
+  get kefuShown(): boolean {
+    const d = this.data;
+    if (d.kefuConfig.type !== 'system') return false;
+    const on = this.kind.name === 'presale' ? this.ctx.store.state.addonIsExit.servicer : d.showKefu;
+    return asNumber(on, 0) === 1;
+  }
+
   override goConnect = (): void => {
     const sku = this.data.goodsSkuDetail;
     const back = this.kind.name === 'seckill' ? this.loginBack() : `${GOODS_DETAIL_ROUTE}?sku_id=${sku.sku_id}`;

@@ -7,6 +7,8 @@ import type { LangEntry } from './first';
 export const zhCN: Record<string, LangEntry> = {
   'bargain/detail': {
     title: '砍价详情',
+    image: '图片',
+    video: '视频',
   },
   'bargain/launch': {
     title: '砍价详情',
@@ -109,6 +111,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'groupbuy/detail': {
     title: '团购详情',
+    image: '图片',
+    video: '视频',
   },
   'groupbuy/list': {
     title: '团购专区',
@@ -316,6 +320,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'pintuan/detail': {
     title: '拼团详情',
+    image: '图片',
+    video: '视频',
   },
   'pintuan/list': {
     title: '拼团专区',
@@ -347,6 +353,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'presale/detail': {
     title: '预售详情',
+    image: '图片',
+    video: '视频',
   },
   'presale/list': {
     title: '预售专区',
@@ -362,6 +370,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'seckill/detail': {
     title: '秒杀详情',
+    image: '图片',
+    video: '视频',
   },
   'seckill/list': {
     title: '秒杀专区',
@@ -416,6 +426,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'topics/goods_detail': {
     title: '专题商品详情',
+    image: '图片',
+    video: '视频',
   },
   'topics/list': {
     title: '专题活动列表',
@@ -447,6 +459,8 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'wholesale/detail': {
     title: '批发详情',
+    image: '图片',
+    video: '视频',
   },
   'wholesale/list': {
     title: '批发专区',

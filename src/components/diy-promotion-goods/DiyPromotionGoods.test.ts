@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { harness } from '@/platform/memory/harness';
+import { ok, refused } from '@/platform/memory';
+import DiyPromotionGoods from './DiyPromotionGoods.vue';
+
+const NOW = 1_750_000_000;
+const sku = (over: Record<string, unknown>) => ({
+  sku_id: 30,
+  goods_id: 25,
+  sku_name: '每日坚果 30袋',
+  goods_name: '每日坚果',
+  sku_image: 'upload/goods/25-1.svg',
+  price: '99.00',
+  end_time: NOW + 3600,
+  ...over,
+});
+
+function setup() {
+  const h = harness();
+  h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
+  h.host.http.on(
+    '/groupbuy/api/goods/detail',
+    ok({ goods_sku_detail: sku({ groupbuy_price: '79.20' }) }, { timestamp: NOW }),
+  );
+  h.host.http.on(
+    '/wholesale/api/goods/detail',
+    ok(
+      { goods_sku_detail: sku({ goods_name: '特级生抽', price: '12.90', price_tiers: [{ num: 10, price: '10.90' }] }) },
+      { timestamp: NOW },
+    ),
+  );
+  h.host.http.on('/pintuan/api/goods/detail', refused('拼团未开启'));
+  return { ...h, ctx: h.page('/pages/index/index/index') };
+}
+
+describe('DiyPromotionGoods', () => {
+  it('draws a tile per running activity with its tag, promotion price and struck normal price, opening its page', async () => {
+    const { host, ctx } = setup();
+    const value = {
+      controller: 'PromotionGoods',
+      list: [
+        { promotion: 'groupbuy', id: 1 },
+        { promotion: 'pintuan', id: 1 },
+        { promotion: 'wholesale', id: 15 },
+      ],
+    };
+    const w = mount(DiyPromotionGoods, { props: { value, siteId: 0, ctx } });
+    await flushPromises();
+    const tiles = w.findAll('.diy-promo__tile');
+    expect(tiles.map((t) => t.attributes('data-promotion'))).toEqual(['groupbuy', 'wholesale']);
+    expect(tiles.map((t) => t.get('.diy-promo__tag').text())).toEqual(['团购', '批发']);
+    expect(tiles[0].get('.diy-promo__price').text()).toBe('￥79.20');
+    expect(tiles[0].get('s').text()).toBe('￥99.00');
+    expect(tiles[1].get('.diy-promo__price').text()).toBe('￥10.90起');
+    await tiles[1].trigger('click');
+    expect(host.nav.last()).toMatchObject({
+      route: '/promotionpages/wholesale/detail/detail',
+      query: { goods_id: '15' },
+    });
+  });
+
+  it('draws nothing when no activity can show', async () => {
+    const { ctx } = setup();
+    const w = mount(DiyPromotionGoods, {
+      props: { value: { controller: 'PromotionGoods', list: [{ promotion: 'pintuan', id: 1 }] }, siteId: 0, ctx },
+    });
+    await flushPromises();
+    expect(w.find('.diy-promo').exists()).toBe(false);
+  });
+});
