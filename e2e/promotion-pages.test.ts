@@ -54,7 +54,8 @@ describe('promotion goods of the home tab', () => {
     const { context, page, errors } = await openPage(demo, '/', demo.token, { diy_popwindow_count: -1 });
     try {
       const row = top(page).locator('.diy-promo');
-      await row.locator('.diy-promo__tile').nth(6).waitFor();
+      // the answered tiles, not the blank ones holding their place
+      await row.locator('.diy-promo__tile[data-promotion]').nth(6).waitFor();
       await row.scrollIntoViewIfNeeded();
       await shot(page, 'promotion-home-tiles');
       assert.deepEqual(
@@ -74,7 +75,7 @@ describe('promotion goods of the home tab', () => {
         if (name !== 'wholesale')
           assert.equal((await view.locator('.pd-band__now').innerText()).replace(/[^\d.]/g, ''), price);
         await page.goBack();
-        await top(page).locator('.diy-promo__tile').first().waitFor();
+        await top(page).locator('.diy-promo__tile[data-promotion]').first().waitFor();
       }
       assert.deepEqual(errors, []);
     } finally {

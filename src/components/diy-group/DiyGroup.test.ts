@@ -85,6 +85,10 @@ describe('DiyGroup', () => {
     ]);
     // the rich-text chunk arrives when it arrives: wait for it rather than for a fixed time
     await vi.waitFor(() => expect(w.find('.diy-rich').exists()).toBe(true), { timeout: 5000 });
+    // so does the promotion tiles' chunk
+    await vi.waitFor(() => expect(w.findComponent({ name: 'DiyPromotionGoods' }).exists()).toBe(true), {
+      timeout: 5000,
+    });
     const tags = w.findAll('.diy-group > *').map((d) => d.element.tagName.toLowerCase());
     expect(tags.slice(0, 8)).toEqual(
       [

@@ -48,7 +48,10 @@ describe('DiyPromotionGoods', () => {
       ],
     };
     const w = mount(DiyPromotionGoods, { props: { value, siteId: 0, ctx } });
+    // until the answers are in, blank tiles hold the row's place, one per entry
+    expect(w.findAll('.diy-promo__tile--blank')).toHaveLength(3);
     await flushPromises();
+    expect(w.find('.diy-promo__tile--blank').exists()).toBe(false);
     const tiles = w.findAll('.diy-promo__tile');
     expect(tiles.map((t) => t.attributes('data-promotion'))).toEqual(['groupbuy', 'wholesale']);
     expect(tiles.map((t) => t.get('.diy-promo__tag').text())).toEqual(['团购', '批发']);

@@ -8,8 +8,9 @@ import { moneyCmp } from '@/logic/money';
 import { endTimeStatus, priceText, seckillStatus, secondsOfDay, topicStatus } from '@/logic/promotionDetail';
 import { KINDS, type PromotionKind, type PromotionName } from '@/promotionpages/detail/kinds';
 
-/** More tiles than this on one entry are left out: each asks the server once. */
-export const MAX_TILES = 12;
+import { MAX_TILES } from './count';
+
+export { MAX_TILES };
 
 export interface PromotionItem {
   promotion: PromotionName;
