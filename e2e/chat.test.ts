@@ -92,6 +92,9 @@ describe('customer chat', () => {
     await page.keyboard.type('你好，脐橙今天还有货吗？');
     await room.locator('.chat-bar__send').click();
     await room.locator('.chat-row--me .chat-bubble', { hasText: '脐橙今天还有货吗' }).waitFor();
+    // said days after the seeded talk: a time line of its own
+    const asked = room.locator('.chat-item:has(.chat-bubble:has-text("脐橙今天还有货吗")) .chat-time');
+    await asked.filter({ hasText: '刚刚' }).waitFor();
     await office.locator('.convlist a[data-member] .badge').first().waitFor();
     await office.locator('.convlist a[data-member]').first().click();
     await office.locator('.msg.member', { hasText: '脐橙今天还有货吗' }).waitFor();

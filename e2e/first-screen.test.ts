@@ -3,7 +3,18 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, phone, shot, skipGuide, startServeMode, startServer, top, until, watchErrors } from './support';
+import {
+  demoSuite,
+  phone,
+  shot,
+  skipGuide,
+  startForwardingProxy,
+  startServeMode,
+  startServer,
+  top,
+  until,
+  watchErrors,
+} from './support';
 
 const demo = demoSuite();
 
@@ -185,6 +196,27 @@ describe('first screen as HTML', () => {
       await context.close();
     } finally {
       await serve.stop();
+    }
+  });
+
+  it('behind a proxy trusted by TRUST_PROXY, the demo server and serve mode draw for the forwarded origin and the browser takes it over', async () => {
+    const own = await startServer({ TRUST_PROXY: '1' });
+    const serve = await startServeMode(own.url, { TRUST_PROXY: '1' });
+    const proxies = [await startForwardingProxy(own.url), await startForwardingProxy(serve.url)];
+    try {
+      for (const [i, proxy] of proxies.entries()) {
+        const { context, page, warnings, asked } = await guest(proxy.url);
+        await page.goto(proxy.url + PAGES[1].path);
+        await appRuns(page);
+        const what = i === 0 ? 'the demo server' : 'serve mode';
+        assert.ok(await takenOver(page), `${what}: the drawn page is taken over, not replaced`);
+        assert.deepEqual(warnings, [], what);
+        assert.ok(!asked.includes(PAGES[1].record), `${what}: nothing asked again`);
+        if (i === 0) await shot(page, 'first-screen-behind-proxy');
+        await context.close();
+      }
+    } finally {
+      await Promise.all([...proxies, serve, own].map((s) => s.stop()));
     }
   });
 

@@ -60,6 +60,17 @@ describe('shop street', () => {
     await settled(page);
     await shot(page, 'shop-poster');
     await page.locator('.shop-poster__close').click();
+    // a later poster refused: its reason shows, not the old poster
+    await page.route('**/api/goods/postershop', (route) =>
+      route.fulfill({ json: { code: -1, message: '海报暂不可用', data: null } }),
+    );
+    await intro.locator('.intro-head__share').click();
+    await page.locator('.shop-poster__msg', { hasText: '海报暂不可用' }).waitFor();
+    assert.equal(await page.locator('.shop-poster__box img').count(), 0);
+    await settled(page);
+    await shot(page, 'shop-poster-refused');
+    await page.unroute('**/api/goods/postershop');
+    await page.locator('.shop-poster__close').click();
 
     await intro.locator('.intro-follow').click();
     await page.locator('.van-dialog', { hasText: '真的要取消关注嘛' }).locator('.van-dialog__confirm').click();

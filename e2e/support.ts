@@ -2,6 +2,7 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { after, before } from 'node:test';
 import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
+import { request as httpRequest, createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -50,9 +51,38 @@ export async function startServer(env: Record<string, string> = {}): Promise<Dem
   return startNode('main.ts', [], { DB_FILE: join(dir, 'mall.db'), ...env }, 'the demo server');
 }
 
+/**
+ * A proxy in front of `target` as a TLS terminator is: the server sees its own internal host,
+ * the browser's host and protocol come only in X-Forwarded-Host and X-Forwarded-Proto.
+ */
+export async function startForwardingProxy(target: string): Promise<DemoServer> {
+  const to = new URL(target);
+  const port = await freePort();
+  const server = createHttpServer((req, res) => {
+    const headers = {
+      ...req.headers,
+      host: to.host,
+      'x-forwarded-host': req.headers.host ?? '',
+      'x-forwarded-proto': 'http',
+      'x-forwarded-for': req.socket.remoteAddress ?? '',
+    };
+    const out = httpRequest({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers }, (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers);
+      up.pipe(res);
+    });
+    out.on('error', () => res.writeHead(502).end());
+    req.pipe(out);
+  });
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
 /** Serve mode on the built client, forwarding to the platform server at `root`. */
-export async function startServeMode(root: string): Promise<DemoServer> {
-  return startNode('serve.ts', [root], {}, 'serve mode');
+export async function startServeMode(root: string, env: Record<string, string> = {}): Promise<DemoServer> {
+  return startNode('serve.ts', [root], env, 'serve mode');
 }
 
 async function startNode(

@@ -64,6 +64,8 @@ export function createApp(options: AppOptions = {}): App {
     logger: false,
     keepAliveTimeout: 65_000,
     bodyLimit: MAX_BODY,
+    // only when set: with no proxy in front anyone could name the origin the drawn pages point at
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // a bad address is a refusal like any other
     frameworkErrors: (error, req, reply) => {

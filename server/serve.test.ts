@@ -19,6 +19,8 @@ interface Seen {
 const seen: Seen[] = [];
 let platform: http.Server;
 let serve: FastifyInstance;
+let serveRoot = '';
+let serveDist = '';
 const lines: string[] = [];
 const TOKEN = 'tk_3f9a1c77b2e0secret';
 
@@ -36,8 +38,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => platform.listen(0, '127.0.0.1', r));
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'marvesta-serve-'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><body><div id="app"></div></body></html>');
+  serveRoot = `http://127.0.0.1:${(platform.address() as AddressInfo).port}/mall/`;
+  serveDist = dist;
   serve = await createServe({
-    root: `http://127.0.0.1:${(platform.address() as AddressInfo).port}/mall/`,
+    root: serveRoot,
     distDir: dist,
     log: (l) => lines.push(l),
   });
@@ -107,6 +111,21 @@ describe('serve mode forwards the contract', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(seen[0].url).toBe('/mall/api/addon/update?appid=marvesta-h5&version=1.2.6&versionCode=126');
+  });
+
+  it.each([false, true])('the client address chain ends with the peer (proxy trusted: %s)', async (trustProxy) => {
+    const own = await createServe({ root: serveRoot, distDir: serveDist, trustProxy });
+    try {
+      await own.inject({
+        method: 'POST',
+        url: '/api/diyview/info',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': '203.0.113.7' },
+        payload: form({ name: 'DIY_VIEW_INDEX' }),
+      });
+    } finally {
+      await own.close();
+    }
+    expect(seen[0].headers['x-forwarded-for']).toBe('203.0.113.7, 127.0.0.1');
   });
 
   it('the log names method, path and status, never fields, query or the token', async () => {

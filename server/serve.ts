@@ -3,7 +3,7 @@
 // server at the given root. Only the paths of the client's contract are forwarded, each to
 // that root alone (never an open proxy); fields, the token among them, go as they came.
 //
-//   npm run serve -- https://platform.example.com/    (or PLATFORM_ROOT=…; PORT, HOST, DIST_DIR)
+//   npm run serve -- https://platform.example.com/    (or PLATFORM_ROOT=…; PORT, HOST, DIST_DIR, TRUST_PROXY)
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ import { api } from '../src/api/contract';
 import { firstScreenPages } from './http/firstScreen';
 import { clientFiles, opensApp, sendIndex } from './http/static';
 import { pathOf } from './http/wire';
+import { flag } from './settings';
 
 export interface ServeOptions {
   /** The platform server's root ("https://platform.example.com/"). */
@@ -22,6 +23,8 @@ export interface ServeOptions {
   log?: (line: string) => void;
   /** How long the platform server may take for a first screen's answers, ms. */
   firstScreenMs?: number;
+  /** Behind a TLS proxy: the drawn pages take the forwarded protocol and host. */
+  trustProxy?: boolean;
 }
 
 /** Every path of the client's contract: the only ones forwarded. */
@@ -46,7 +49,7 @@ export async function createServe(opts: ServeOptions): Promise<FastifyInstance> 
   const root = platformRoot(opts.root);
   const upstream = (p: string) => new URL(p.replace(/^\//, ''), root);
   const log = opts.log ?? (() => undefined);
-  const fastify = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const fastify = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: opts.trustProxy ?? false });
   // bodies go on as they came, byte for byte
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
@@ -69,7 +72,8 @@ export async function createServe(opts: ServeOptions): Promise<FastifyInstance> 
             for (const h of FORWARDED_HEADERS) if (req.headers[h] !== undefined) out[h] = req.headers[h];
             if (headers['content-length'] !== undefined) out['content-length'] = String(headers['content-length']);
             const fwd = req.headers['x-forwarded-for'];
-            out['x-forwarded-for'] = [fwd, req.ip].filter(Boolean).join(', ');
+            // the peer itself: with a trusted proxy `req.ip` is already the first forwarded address
+            out['x-forwarded-for'] = [fwd, req.socket.remoteAddress].filter(Boolean).join(', ');
             return out;
           },
           onResponse: (_req, res, result) => {
@@ -127,6 +131,7 @@ async function main(): Promise<void> {
     root: root.href,
     distDir,
     log: process.env.SERVER_LOG === '0' ? undefined : (line) => console.log(line),
+    trustProxy: flag(process.env.TRUST_PROXY),
   });
   await fastify.listen({ port, host });
   console.log(`Marvesta 客户端: http://localhost:${port}/  接口转发到 ${root.href}  客户端目录 ${distDir}`);

@@ -32,6 +32,8 @@ describe('readSettings', () => {
     [{}, { demoPayPassword: '123456', demoPayPasswordIsDefault: true }],
     [{ DEMO_PAY_PASSWORD: '246810' }, { demoPayPassword: '246810', demoPayPasswordIsDefault: false }],
     [{ CLOSE_REASON: '盘点中' }, { closeReason: '盘点中' }],
+    [{}, { trustProxy: false }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: true }],
   ])('%j → %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -18,6 +18,8 @@ export interface Settings extends AuthSettings, GoodsSettings, ConsoleSettings, 
   distDir: string;
   /** Draw the first screens of the home tab, goods, shop and DIY pages as HTML (FIRST_SCREEN_HTML=0 serves the plain shell). */
   firstScreenHtml: boolean;
+  /** Behind a TLS proxy: take the client's protocol, host and address from its X-Forwarded-* headers. */
+  trustProxy: boolean;
   siteClosed: boolean;
   closeReason: string;
   updateMessage: string;
@@ -50,7 +52,7 @@ function whole(text: string | undefined, fallback: number, min: number, max: num
   return n;
 }
 
-function flag(text: string | undefined): boolean {
+export function flag(text: string | undefined): boolean {
   return text !== undefined && /^(1|true|yes|on)$/i.test(text.trim());
 }
 
@@ -86,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile: env.DB_FILE?.trim() ? path.resolve(env.DB_FILE.trim()) : path.join(ROOT, 'data', 'marvesta.db'),
     distDir: env.DIST_DIR?.trim() ? path.resolve(env.DIST_DIR.trim()) : path.join(ROOT, 'dist'),
     firstScreenHtml: (env.FIRST_SCREEN_HTML ?? '').trim() !== '0',
+    trustProxy: flag(env.TRUST_PROXY),
     siteClosed: flag(env.SITE_CLOSED),
     closeReason: (env.CLOSE_REASON ?? '').trim() || DEFAULT_CLOSE_REASON,
     updateMessage,

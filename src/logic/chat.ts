@@ -21,6 +21,8 @@ export interface ChatItem {
   send?: boolean;
   /** True once handed over to the server; false when sending failed. */
   sendStatus?: boolean;
+  /** When it was said, in seconds: the history's `create_time`, else when the phone sent or heard it. */
+  time?: number;
 }
 
 export interface ChatFrame {
@@ -56,10 +58,29 @@ export function sameShop(a: unknown, b: unknown): boolean {
   return Number.isFinite(nx) && Number.isFinite(ny) ? nx === ny : x === y;
 }
 
-/** The entry a content frame of the agent makes. */
-export function frameEntry(frame: ChatFrame): ChatItem {
+/** The kinds of entry said by someone, which carry a time; notices and offers do not. */
+export const SAID_KINDS = ['string', 'image', 'goods', 'goodssku', 'order'];
+
+/** A time line shows before an entry said more than this many seconds after the last time shown. */
+export const TIME_GAP_S = 5 * 60;
+
+/** For each entry, whether a time line goes before it: the first said entry, then each one
+ *  more than five minutes after the time last shown, as a phone's chat shows it. */
+export function timeLines(list: readonly ChatItem[]): boolean[] {
+  let last = -Infinity;
+  return list.map((e) => {
+    const t = e.time;
+    if (!t || !SAID_KINDS.includes(e.contentType) || t - last <= TIME_GAP_S) return false;
+    last = t;
+    return true;
+  });
+}
+
+/** The entry a content frame of the agent makes, heard at `nowS` (seconds). */
+export function frameEntry(frame: ChatFrame, nowS?: number): ChatItem {
   const d = frame.data ?? {};
   const item: ChatItem = { isItMe: false, contentType: frame.type, avatar: asText(d.avatar) };
+  if (nowS && SAID_KINDS.includes(frame.type)) item.time = nowS;
   if (frame.type === 'string') item.content = asText(d.servicer_say);
   else if (frame.type === 'image') item.image = asText(d.servicer_say);
   else if (frame.type === 'order') item.order_id = asCount(d.order_id);
@@ -79,7 +100,15 @@ export function historyEntry(h: unknown, id: number): ChatItem | null {
   const said = asText(mine ? h.consumer_say : h.servicer_say);
   const avatar = asText(h.avatar) || asText(h.logo);
   const msgId = asCount(h.id);
-  const base = { isItMe: mine, avatar, id, sendStatus: true, ...(msgId ? { msg_id: msgId } : {}) };
+  const at = asCount(h.create_time);
+  const base = {
+    isItMe: mine,
+    avatar,
+    id,
+    sendStatus: true,
+    ...(msgId ? { msg_id: msgId } : {}),
+    ...(at ? { time: at } : {}),
+  };
   switch (asCount(h.content_type, -1)) {
     case 0:
       return { ...base, contentType: 'string', content: said };

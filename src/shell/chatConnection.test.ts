@@ -68,19 +68,20 @@ describe('chat frames', () => {
     expect(calls.scrolls).toBe(scrolls);
   });
 
-  it('turns content frames into entries of the agent', async () => {
+  it('turns content frames into entries of the agent, heard now', async () => {
     const { host, data, conn } = setUp();
     conn.checkOpenSocket();
     const s = host.socket.last;
+    const time = Math.floor(host.timers.now() / 1000);
     s.frame({ type: 'string', data: { shop_id: 12, servicer_say: '<p>您好</p>', avatar: 'upload/a.svg' } });
     s.frame({ type: 'image', data: { shop_id: 12, servicer_say: 'upload/member/chatimg/x.png' } });
     s.frame({ type: 'order', data: { shop_id: 12, order_id: '8' } });
     s.frame({ type: 'goodssku', data: { shop_id: 12, goods_sku_id: 3 } });
     expect(data.messageList).toEqual([
-      { isItMe: false, contentType: 'string', content: '<p>您好</p>', avatar: 'upload/a.svg' },
-      { isItMe: false, contentType: 'image', image: 'upload/member/chatimg/x.png', avatar: '' },
-      { isItMe: false, contentType: 'order', order_id: 8, avatar: '' },
-      { isItMe: false, contentType: 'goodssku', sku_id: 3, avatar: '' },
+      { isItMe: false, contentType: 'string', content: '<p>您好</p>', avatar: 'upload/a.svg', time },
+      { isItMe: false, contentType: 'image', image: 'upload/member/chatimg/x.png', avatar: '', time },
+      { isItMe: false, contentType: 'order', order_id: 8, avatar: '', time },
+      { isItMe: false, contentType: 'goodssku', sku_id: 3, avatar: '', time },
     ]);
   });
 

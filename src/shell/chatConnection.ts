@@ -126,7 +126,7 @@ export class ChatConnection {
       }
       list.push(statusEntry(this.data.servicer_id > 0));
     }
-    list.push(frameEntry(frame));
+    list.push(frameEntry(frame, Math.floor(this.ctx.host.timers.now() / 1000)));
     this.ctx.host.timers.afterRender(() => this.room.setPageScrollTo());
   }
 

@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { mount } from '@vue/test-utils';
+import { PAGE_CTX_KEY } from '@/app/keys';
 import { harness } from '@/platform/memory/harness';
 import { ok, settle } from '@/platform/memory';
 import type { ChatItem } from '@/logic/chat';
 import { ChatRoomPage } from '@/otherpages/chat/room/room';
 import ChatMessage from './ChatMessage.vue';
 
-function show(item: ChatItem) {
+function show(item: ChatItem, timeLine = false) {
   const h = harness();
   // as in the browser, so the entry follows its card's arrival
   h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
@@ -24,11 +25,12 @@ function show(item: ChatItem) {
     }),
   );
   h.host.http.on('/servicer/api/chat/say', ok(1));
-  const page = new ChatRoomPage(h.page('/otherpages/chat/room/room', { site_id: '1' }));
+  const ctx = h.page('/otherpages/chat/room/room', { site_id: '1' });
+  const page = new ChatRoomPage(ctx);
   page.data.messageList.push(item);
   const w = mount(ChatMessage, {
-    props: { item: page.data.messageList[0], index: 0, page },
-    global: { stubs: { VanIcon: true } },
+    props: { item: page.data.messageList[0], index: 0, page, timeLine },
+    global: { stubs: { VanIcon: true }, provide: { [PAGE_CTX_KEY as symbol]: ctx } },
   });
   return { host: h.host, page, w };
 }
@@ -57,6 +59,19 @@ describe('a chat entry on screen', () => {
     });
     expect(w.find('.chat-bubble').html()).not.toMatch(/onerror|javascript:|<a/);
     expect(w.find('.chat-bubble').text()).toBe('好链接');
+  });
+
+  it.each<[string, boolean, number, string | null]>([
+    ['a time line', true, 7 * 60, '7分钟前'],
+    ['no time line', false, 7 * 60, null],
+    ['a time line just now', true, 10, '刚刚'],
+  ])('shows %s when the room says so', (_t, line, ago, text) => {
+    const h = harness();
+    const time = Math.floor(h.host.timers.now() / 1000) - ago;
+    const { w } = show({ isItMe: false, contentType: 'string', content: '<p>好</p>', time }, line);
+    const el = w.find('.chat-time');
+    if (text === null) expect(el.exists()).toBe(false);
+    else expect(el.text()).toBe(text);
   });
 
   it('a goods card loads its goods and opens the goods page', async () => {

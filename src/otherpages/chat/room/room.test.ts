@@ -108,7 +108,14 @@ describe('the dialog history', () => {
 
   it('maps every kind of entry and ends the first page with the agent notice', async () => {
     const list: Fixture<ChatDialog>[] = [
-      { content_type: 0, type: 1, servicer_say: '<p>您好</p>', avatar: '', logo: 'upload/shop/1.svg' },
+      {
+        content_type: 0,
+        type: 1,
+        servicer_say: '<p>您好</p>',
+        avatar: '',
+        logo: 'upload/shop/1.svg',
+        create_time: 1_749_990_000,
+      },
       { content_type: 1, type: 0, goods_sku_id: 3 },
       { content_type: 1, type: 1, goods_sku_id: 4 },
       { content_type: 2, type: 0, order_id: 8 },
@@ -124,6 +131,7 @@ describe('the dialog history', () => {
         sendStatus: true,
         contentType: 'string',
         content: '<p>您好</p>',
+        time: 1_749_990_000,
       },
       { isItMe: true, avatar: '', id: 1, sendStatus: true, contentType: 'goods', sku_id: 3, send: false },
       { isItMe: false, avatar: '', id: 2, sendStatus: true, contentType: 'goodssku', sku_id: 4, send: false },
@@ -204,6 +212,28 @@ describe('the dialog history', () => {
     const contents = d.messageList.map((e) => e.content ?? e.contentType);
     expect(contents.slice(-3)).toEqual(['<p>答99</p>', 'online', '<p>没发出去</p>']);
     expect(kinds(d).filter((k) => k === 'online')).toHaveLength(1);
+  });
+});
+
+describe('times of the entries', () => {
+  it('the history keeps its create_time; what is sent or heard here is stamped now', async () => {
+    const { host, room, d } = await bound(
+      { site_id: '1', sku_id: '9' },
+      { dialogs: ok({ list: [{ ...said(1), create_time: 1_749_000_000 }], count: 1 }) },
+    );
+    const now = Math.floor(host.timers.now() / 1000);
+    room.onEditorinput('<p>在吗</p>');
+    await room.sendMsg('string');
+    room.sendGood(kinds(d).indexOf('sendGood'));
+    await host.timers.advance(0);
+    host.socket.last.frame({ type: 'string', data: { shop_id: 1, servicer_say: '<p>在的</p>' } });
+    const timed = d.messageList.filter((e) => e.time).map((e) => [e.contentType, e.time]);
+    expect(timed).toEqual([
+      ['string', 1_749_000_000],
+      ['string', now],
+      ['goods', now],
+      ['string', now],
+    ]);
   });
 });
 

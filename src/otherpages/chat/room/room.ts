@@ -294,7 +294,7 @@ export class ChatRoomPage implements PageController<ChatRoomData> {
 
   private appendMine(entry: ChatItem): ChatItem {
     const list = this.data.messageList;
-    list.push({ ...entry, isItMe: true, sendStatus: true });
+    list.push({ ...entry, isItMe: true, sendStatus: true, time: Math.floor(this.ctx.host.timers.now() / 1000) });
     this.ctx.host.timers.afterRender(() => void this.setPageScrollTo());
     // the list's own (reactive) copy, so later marks show
     return list[list.length - 1];

@@ -145,8 +145,16 @@ describe('shop introduction: poster', () => {
     expect(page.data.posterHeight).toBe(560);
   });
 
-  it('a refused poster shows why', async () => {
+  it.each([
+    ['as the first', 0],
+    ['after an earlier poster', 1],
+  ])('a poster refused %s shows why', async (_t, earlier) => {
     const { h, page } = await open();
+    for (let i = 0; i < earlier; i++) {
+      page.openPoster();
+      await settle();
+      page.closePoster();
+    }
     h.host.http.on('/api/goods/postershop', refused('店铺不存在或已关闭'));
     page.openPoster();
     await settle();

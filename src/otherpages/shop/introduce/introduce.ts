@@ -178,7 +178,8 @@ export class IntroducePage implements PageController<IntroduceData> {
   async getPoster(): Promise<void> {
     const keys: Record<string, number> = { site_id: this.data.siteId };
     if (this.data.memberId) keys.suid = this.data.memberId;
-    await this.posterPopup.ask(api.shopPoster, keys);
+    // an earlier poster is not left showing under this request's refusal
+    if (!(await this.posterPopup.ask(api.shopPoster, keys))) this.data.poster = '-1';
   }
 
   closePoster(): void {
