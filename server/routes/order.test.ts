@@ -1,7 +1,7 @@
 // Order confirmation on the demo server: the payment data by shop, pricing with every choice,
 // and creation with its stock, limit, address and repeat rules.
 import { afterAll, describe, expect, it } from 'vitest';
-import { api } from '../../src/api/contract';
+import { api, type Endpoint } from '../../src/api/contract';
 import type { MemberAddress, OrderCalculateData, OrderPaymentData } from '../../src/api/records';
 import { DEMO_BALANCE, DEMO_PAY_PASSWORD } from '../db/seed-order';
 import { ORDER_KEY_LIFE } from '../checkout/create';
@@ -630,7 +630,7 @@ describe('virtual goods', () => {
 describe('goods a presale alone sells', () => {
   // bought from the cart (put in before the presale began) or at once; with an orange beside it
   it.each([
-    ['pricing from the cart', api.orderCalculate, true],
+    ['pricing from the cart', api.orderCalculate as Endpoint<unknown, unknown>, true],
     ['pricing bought at once', api.orderCalculate, false],
     ['creating from the cart', api.orderCreate, true],
     ['creating bought at once', api.orderCreate, false],
@@ -647,7 +647,7 @@ describe('goods a presale alone sells', () => {
       'INSERT INTO cart (member_id, site_id, sku_id, num, create_time) VALUES (?, ?, ?, 1, ?)',
     );
     const ids = [sku, orange].map((k) => Number(put.run(s.memberId, site, k, NOW).lastInsertRowid));
-    const what = fromCart ? { cart_ids: ids.join(',') } : { sku_id: sku, num: 1 };
+    const what: Record<string, string | number> = fromCart ? { cart_ids: ids.join(',') } : { sku_id: sku, num: 1 };
     const res = await s.call(ep, { ...what, delivery: express(1, site) });
     expect(res).toMatchObject({ code: -1, message: expect.stringMatching(/^商品【.+】仅支持预售购买$/) });
     expect([count(s, 'orders'), stock(s, sku)]).toEqual([0, 20]);
