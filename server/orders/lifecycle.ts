@@ -161,11 +161,40 @@ export function sweepOrders(db: Database, settings: OrderSettings, now: number):
       if (row.order_status === WAIT_PAY) close(db, row, now, '订单超时关闭退回余额');
     })();
   }
+  closeLateDeposits(db, now - settings.orderCloseMinutes * 60, now);
   const wait = settings.orderAutoReceiveDays * 86400;
   db.prepare(
     `UPDATE orders SET order_status = ?, sign_time = delivery_time + ?
      WHERE order_status = ? AND is_virtual = 0 AND delivery_time > 0 AND delivery_time <= ?`,
   ).run(DONE, wait, WAIT_CONFIRM, now - wait);
+}
+
+/**
+ * Closes the presale deposits still unpaid from `before` on: the deposit's units and its place in
+ * the order count go back to the presale, and the balance it spent to the member, once.
+ */
+function closeLateDeposits(db: Database, before: number, now: number): void {
+  const late = db
+    .prepare(
+      `SELECT o.presale_id, o.member_id, p.out_trade_no, p.balance_money FROM presale_order o
+       JOIN pay p ON p.out_trade_no = o.deposit_out_trade_no WHERE p.pay_status = 0 AND p.create_time <= ?`,
+    )
+    .all(before) as { presale_id: number; member_id: number; out_trade_no: string; balance_money: number }[];
+  for (const d of late) {
+    db.transaction(() => {
+      // the units are counted from the deposits that are not closed, so closing frees them
+      const closed = db
+        .prepare('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ? AND pay_status = 0')
+        .run(d.out_trade_no);
+      // paid meanwhile
+      if (closed.changes !== 1) return;
+      db.prepare(
+        'UPDATE promotion_presale SET presale_order_count = MAX(presale_order_count - 1, 0) WHERE presale_id = ?',
+      ).run(d.presale_id);
+      if (d.balance_money > 0)
+        changeBalance(db, d.member_id, d.balance_money, 'refund', '预售定金超时关闭退回余额', d.out_trade_no, now);
+    })();
+  }
 }
 
 /** A paid virtual order gets its verification code and waits to be used at the shop. */
