@@ -359,3 +359,32 @@ describe('unpaid presale orders', () => {
     expect([(await mine()).order_status, stock(s, sku)]).toEqual([2, 19]);
   });
 });
+
+describe('an unpaid point exchange', () => {
+  it('closes after the close time, giving back its points and its stock once', async () => {
+    const { s, later } = open();
+    const db = s.app.db;
+    s.exec('UPDATE member SET point = 2000 WHERE member_id = ?', s.memberId);
+    const item = db
+      .prepare('SELECT id, point, stock FROM point_exchange WHERE type = 1 AND price > 0 LIMIT 1')
+      .get() as {
+      id: number;
+      point: number;
+      stock: number;
+    };
+    const made = await s.call(api.pointExchangeCreate, { id: item.id, num: 1, order_key: 'exchange-close-00000001' });
+    expect(made.code, made.message).toBe(0);
+    const state = async () => ({
+      status: ((await s.call(api.pointExchangeOrders, { page: 1 })).data as { list: { order_status: number }[] })
+        .list[0].order_status,
+      point: (db.prepare('SELECT point FROM member WHERE member_id = ?').get(s.memberId) as { point: number }).point,
+      stock: (db.prepare('SELECT stock FROM point_exchange WHERE id = ?').get(item.id) as { stock: number }).stock,
+    });
+    later(29 * 60);
+    expect(await state()).toEqual({ status: 0, point: 2000 - item.point, stock: item.stock - 1 });
+    later(60);
+    expect(await state()).toEqual({ status: -1, point: 2000, stock: item.stock });
+    expect(await state()).toEqual({ status: -1, point: 2000, stock: item.stock });
+    expect((await s.call(api.payDemo, { out_trade_no: made.data as string })).message).toBe('支付单已关闭');
+  });
+});

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { tradeNo } from '../wallet/tradeNo';
 import { Refusal } from '../http/envelope';
-import { afterPaid, changeBalance } from '../wallet/ledger';
+import { afterPaid, changeBalance, changePoint } from '../wallet/ledger';
 import { endFailedGroups, returnPromotion } from '../checkout/promotion';
 import type { OrderSettings } from './settings';
 
@@ -162,6 +162,7 @@ export function sweepOrders(db: Database, settings: OrderSettings, now: number):
     })();
   }
   closeLateDeposits(db, now - settings.orderCloseMinutes * 60, now);
+  closeLateExchanges(db, now - settings.orderCloseMinutes * 60, now);
   const wait = settings.orderAutoReceiveDays * 86400;
   db.prepare(
     `UPDATE orders SET order_status = ?, sign_time = delivery_time + ?
@@ -193,6 +194,45 @@ function closeLateDeposits(db: Database, before: number, now: number): void {
       ).run(d.presale_id);
       if (d.balance_money > 0)
         changeBalance(db, d.member_id, d.balance_money, 'refund', '预售定金超时关闭退回余额', d.out_trade_no, now);
+    })();
+  }
+}
+
+/** Closes the point exchanges whose money is still unpaid from `before` on: their points and stock go back, once. */
+function closeLateExchanges(db: Database, before: number, now: number): void {
+  const late = db
+    .prepare(
+      `SELECT o.order_id, o.order_no, o.member_id, o.exchange_id, o.num, o.point, o.name, p.out_trade_no FROM point_exchange_order o
+       JOIN pay p ON p.out_trade_no = o.out_trade_no WHERE p.pay_status = 0 AND p.create_time <= ?`,
+    )
+    .all(before) as {
+    order_id: number;
+    order_no: string;
+    member_id: number;
+    exchange_id: number;
+    num: number;
+    point: number;
+    name: string;
+    out_trade_no: string;
+  }[];
+  for (const x of late) {
+    db.transaction(() => {
+      const closed = db
+        .prepare('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ? AND pay_status = 0')
+        .run(x.out_trade_no);
+      if (closed.changes !== 1) return;
+      db.prepare('UPDATE point_exchange_order SET order_status = -1 WHERE order_id = ?').run(x.order_id);
+      db.prepare('UPDATE point_exchange SET stock = stock + ? WHERE id = ?').run(x.num, x.exchange_id);
+      if (x.point > 0)
+        changePoint(
+          db,
+          x.member_id,
+          x.point,
+          'exchange',
+          `兑换关闭退回：${x.name}`.slice(0, 60),
+          `${x.order_no}-back`,
+          now,
+        );
     })();
   }
 }

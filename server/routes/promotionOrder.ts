@@ -159,9 +159,11 @@ function pointRoutes(): Route[] {
       }),
       ({ db, input, now, requireMember }) => exchangeCreate(db, requireMember(), input, now),
     ),
-    route(api.pointExchangeOrders, fields(Paging), ({ db, input, requireMember }) => {
+    route(api.pointExchangeOrders, fields(Paging), ({ db, settings, input, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
       const { offset, pageSize } = paging(input);
-      const { list, count } = exchangeOrders(db, requireMember(), offset, pageSize);
+      const { list, count } = exchangeOrders(db, member, offset, pageSize);
       return { list, count, page_count: Math.ceil(count / pageSize) };
     }),
   ];
