@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, shot, top, until } from './support';
+import { demoSuite, openPage, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
 
@@ -146,6 +146,24 @@ describe('promotion checkouts', () => {
       await resultShown(page);
       await page.goto(`${demo.server.url}promotionpages/presale/order_list/order_list`);
       await top(page).locator('.po-card[data-status="2"]').first().waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a goods its presale alone sells is refused by the category stepper, with the reason', async () => {
+    const { context, page, errors } = await openPage(demo, '/pages/goods/category/category', demo.token);
+    try {
+      const view = top(page);
+      await view.locator('.gc__one', { hasText: '鲜花绿植' }).click();
+      await view.locator('.gc__two', { hasText: '绿植' }).click();
+      const row = view.locator('.lg-row', { hasText: '多肉组合盆栽' });
+      await row.locator('.lg-row__btn--add').click();
+      await page.locator('.van-toast', { hasText: '该商品仅支持预售购买' }).waitFor();
+      await shot(page, 'promotion-presale-only-stepper');
+      const cart = await postApi<{ sku_name: string }[]>(demo.server, '/api/cart/lists', { token: demo.token });
+      assert.ok(!cart.data.some((e) => e.sku_name.startsWith('多肉组合盆栽')), 'the goods stays out of the cart');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

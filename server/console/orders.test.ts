@@ -6,6 +6,7 @@ import type { OrderDetail } from '../../src/api/records';
 import { NOW, shopper, type Shopper } from '../checkout/testing';
 import { issueVerifyCodes, WAIT_CONFIRM, WAIT_SEND } from '../orders/lifecycle';
 import { testMall } from '../test-support';
+import { EXCHANGE_SHIPPED } from '../wallet/pointExchange';
 import { SESSION_COOKIE } from './session';
 import { operator, send, TEST_CONSOLE_PASSWORD } from './testing';
 
@@ -179,5 +180,81 @@ describe('verifying a virtual order', () => {
       (s.app.db.prepare('SELECT is_verify FROM order_verify WHERE verify_code = ?').get(code) as { is_verify: number })
         .is_verify,
     ).toBe(0);
+  });
+});
+
+describe('shipping exchanged goods', () => {
+  /** Exchanges of the demo member: a coupon, a goods for points alone, and one with money still to pay. */
+  async function exchanges() {
+    const s = shopper(mall, () => NOW, { consolePassword: TEST_CONSOLE_PASSWORD });
+    s.exec('UPDATE member SET point = 100000 WHERE member_id = ?', s.memberId);
+    const item = (name: string) =>
+      (s.app.db.prepare('SELECT id FROM point_exchange WHERE name LIKE ?').get(`${name}%`) as { id: number }).id;
+    const take = async (name: string, key: string) => {
+      const made = await s.call(api.pointExchangeCreate, { id: item(name), num: 1, order_key: `exchange-key-${key}` });
+      expect(made.code, made.message).toBe(0);
+      return s.app.db
+        .prepare('SELECT order_id, order_no, out_trade_no FROM point_exchange_order WHERE out_trade_no = ?')
+        .get(made.data) as { order_id: number; order_no: string; out_trade_no: string };
+    };
+    const coupon = await take('满30减5元平台券', '000000001');
+    const points = await take('赣南脐橙', '000000002');
+    const money = await take('不知火丑橘', '000000003');
+    const status = async (id: number) =>
+      (
+        (await s.call(api.pointExchangeOrders, { page: 1 })).data as {
+          list: { order_id: number; order_status: number }[];
+        }
+      ).list.find((o) => o.order_id === id)?.order_status;
+    return { s, coupon, points, money, status };
+  }
+
+  it('lists the paid goods exchanges, ships one once, and the member sees it sent', async () => {
+    const { s, coupon, points, money, status } = await exchanges();
+    const op = await operator(s.app);
+    const listed = async () => (await op.get('/console/orders')).body;
+    let page = await listed();
+    expect(page).toContain(`data-exchange="${points.order_no}"`);
+    expect(page).not.toContain(`data-exchange="${money.order_no}"`);
+    expect(page).not.toContain(`data-exchange="${coupon.order_no}"`);
+    expect((await s.call(api.payDemo, { out_trade_no: money.out_trade_no })).code).toBe(0);
+    expect(await listed()).toContain(`data-exchange="${money.order_no}"`);
+
+    expect(await status(points.order_id)).toBe(1);
+    const shipped = await op.post('/console/orders/exchange/ship', { id: points.order_id });
+    expect([shipped.status, shipped.location]).toEqual([303, '/console/orders?done=exchange#exchanges']);
+    expect(await status(points.order_id)).toBe(EXCHANGE_SHIPPED);
+    page = (await op.get('/console/orders?done=exchange')).body;
+    expect(page).toContain('已发货，会员的兑换记录显示已发货');
+    expect(page).not.toContain(`data-exchange="${points.order_no}"`);
+    const again = await op.post('/console/orders/exchange/ship', { id: points.order_id });
+    expect([again.status, again.body.includes('只有已兑换待发货的商品可以发货')]).toEqual([409, true]);
+  });
+
+  it.each([
+    [
+      'a coupon exchange',
+      (x: Awaited<ReturnType<typeof exchanges>>) => x.coupon.order_id,
+      '只有已兑换待发货的商品可以发货',
+    ],
+    [
+      'a goods with its money unpaid',
+      (x: Awaited<ReturnType<typeof exchanges>>) => x.money.order_id,
+      '只有已兑换待发货的商品可以发货',
+    ],
+    ['an exchange that does not exist', () => 999999, '只有已兑换待发货的商品可以发货'],
+    ['no exchange at all', () => 'abc', '兑换单不存在'],
+  ])('%s is refused and nothing changes', async (_t, idOf, message) => {
+    const x = await exchanges();
+    const a = await (await operator(x.s.app)).post('/console/orders/exchange/ship', { id: idOf(x) });
+    expect([a.status, a.body.includes(message)]).toEqual([409, true]);
+    expect([await x.status(x.coupon.order_id), await x.status(x.money.order_id)]).toEqual([1, 0]);
+  });
+
+  it('without the form token nothing is shipped', async () => {
+    const { s, points, status } = await exchanges();
+    const a = await (await operator(s.app)).post('/console/orders/exchange/ship', { id: points.order_id }, null);
+    expect(a.status).toBe(403);
+    expect(await status(points.order_id)).toBe(1);
   });
 });

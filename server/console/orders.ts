@@ -1,12 +1,14 @@
 // The back office's orders, the shops' side: paid goods waiting to be sent are shipped (once; the
 // order then waits for the member's receipt), and a virtual order's code is looked up and verified
-// at the counter. Codes travel in posted forms only, never in an address.
+// at the counter. Exchanged goods of the point exchange are sent from here too. Codes travel in
+// posted forms only, never in an address.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { VerifyInfo } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { shipOrder, WAIT_CONFIRM, WAIT_SEND } from '../orders/lifecycle';
 import { verifyCode, verifyCodeOf, verifyInfo } from '../services/verify';
+import { exchangesToShip, shipExchange } from '../wallet/pointExchange';
 import { flash, html, PAGE_SIZE, pageParam, pager, tabs, timeText, type Html } from './html';
 import type { ConsoleKit, ConsoleSection } from './index';
 
@@ -20,6 +22,7 @@ const TABS: { status: number; key: string; title: string }[] = [
 
 const DONE: Record<string, string> = {
   shipped: '已发货，订单等待会员确认收货',
+  exchange: '已发货，会员的兑换记录显示已发货',
 };
 
 interface OrderRow {
@@ -72,6 +75,27 @@ ${v.is_verify ? '' : html`<form method="post" action="/console/orders/verify" cl
 ${info}</div>`;
 }
 
+/** The exchanged goods waiting to be sent, oldest first. */
+function exchangePanel(req: FastifyRequest, kit: ConsoleKit, pageNo: number): Html {
+  const { list, count } = exchangesToShip(kit.db, (pageNo - 1) * PAGE_SIZE, PAGE_SIZE);
+  const link = (p: number) => `/console/orders?xpage=${p}`;
+  return html`<div class="card" id="exchanges"><h2>积分兑换待发货（${count}）</h2>
+${
+  list.length
+    ? html`<table><thead><tr><th>兑换时间</th><th>兑换单号</th><th>商品</th><th>收货信息</th><th class="num">积分</th><th class="num">实付</th><th>操作</th></tr></thead><tbody>
+${list.map(
+  (
+    x,
+  ) => html`<tr data-exchange="${x.order_no}"><td>${timeText(x.create_time)}</td><td>${x.order_no}</td><td>${x.name} × ${x.num}</td>
+<td>${x.address}${x.buyer_message ? html`<br><span>留言：${x.buyer_message}</span>` : ''}</td>
+<td class="num">${x.point}</td><td class="num">${centsToText(x.pay_money)}</td>
+<td><form method="post" action="/console/orders/exchange/ship" class="inline">${kit.csrfField(req)}<input type="hidden" name="id" value="${x.order_id}"><button type="submit" class="ok">发货</button></form></td></tr>`,
+)}</tbody></table>
+${pager(count, pageNo, link)}`
+    : html`<div class="empty">暂无待发货的兑换商品</div>`
+}</div>`;
+}
+
 export const ordersSection: ConsoleSection = {
   path: 'orders',
   title: '订单发货',
@@ -85,7 +109,14 @@ export const ordersSection: ConsoleSection = {
   routes(scope, kit) {
     const { db } = kit;
 
-    const listPage = (req: FastifyRequest, tabKey: string, pageNo: number, note: Html | '', verify: Html | '' = '') => {
+    const listPage = (
+      req: FastifyRequest,
+      tabKey: string,
+      pageNo: number,
+      note: Html | '',
+      verify: Html | '' = '',
+      exchangePage = 1,
+    ) => {
       const tab = TABS.find((t) => t.key === tabKey) ?? TABS[0];
       const counts = new Map(
         (
@@ -140,6 +171,7 @@ ${rows.map(
 ${pager(total, pageNo, (p) => link(tab.key, p))}`
     : html`<div class="card empty">暂无${tab.title}的订单</div>`
 }
+${exchangePanel(req, kit, exchangePage)}
 ${verify || verifyPanel(req, kit, '', null, '')}`;
       return kit.view(req, '订单发货', '/console/orders', body);
     };
@@ -151,7 +183,23 @@ ${verify || verifyPanel(req, kit, '', null, '')}`;
       const q = req.query;
       const done = DONE[q.done ?? ''];
       const pageNo = pageParam(q.page);
-      return sendHtml(reply, 200, listPage(req, q.tab ?? '', pageNo, done ? flash(done, true) : ''));
+      return sendHtml(
+        reply,
+        200,
+        listPage(req, q.tab ?? '', pageNo, done ? flash(done, true) : '', '', pageParam(q.xpage)),
+      );
+    });
+
+    scope.post('/orders/exchange/ship', async (req, reply) => {
+      const id = Number(kit.field(req, 'id'));
+      try {
+        if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal('兑换单不存在');
+        shipExchange(db, id);
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        return sendHtml(reply, 409, listPage(req, 'waitsend', 1, flash(e.message, false)));
+      }
+      return reply.redirect('/console/orders?done=exchange#exchanges', 303);
     });
 
     scope.post('/orders/ship', async (req, reply) => {

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api, type Endpoint } from '../../src/api/contract';
 import type { OrderDetail, OrderListPage } from '../../src/api/records';
 import { DEMO_PAY_PASSWORD } from '../db/seed-order';
+import { PROMOTIONS as P } from '../db/seed-promotion';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 import { CLOSED, DONE, nextState, shipOrder, WAIT_CONFIRM, WAIT_PAY, WAIT_SEND, type OrderStep } from './lifecycle';
@@ -265,5 +266,125 @@ describe('/api/order/lists', () => {
       action: [{ title: '取消订单' }, { title: '去支付' }],
       order_goods: [{ sku_name: '赣南脐橙 5斤装', num: 2, price: '39.90', is_present: 0, refund_able: 0 }],
     });
+  });
+});
+
+describe('unpaid presale orders', () => {
+  /** A shopper with 3.00 of balance before the succulents' presale, whose deposit is 5.00 a unit. */
+  function presale() {
+    const o = open();
+    const { s } = o;
+    const db = s.app.db;
+    const sku = (
+      db
+        .prepare('SELECT sku_id FROM promotion_presale_sku WHERE presale_id = ? ORDER BY sku_id LIMIT 1')
+        .get(P.presale.only) as { sku_id: number }
+    ).sku_id;
+    db.prepare('UPDATE goods_sku SET stock = 20 WHERE sku_id = ?').run(sku);
+    // one unit left, so that a deposit still open holds it
+    db.prepare('UPDATE promotion_presale SET presale_num = 1 WHERE presale_id = ?').run(P.presale.only);
+    s.exec('UPDATE member SET balance = 300, balance_money = 0 WHERE member_id = ?', s.memberId);
+    const fields = (extra: Record<string, string | number> = {}) => ({
+      presale_id: P.presale.only,
+      sku_id: sku,
+      num: 1,
+      delivery: JSON.stringify({ delivery_type: 'express', store_id: 0 }),
+      is_deposit_agree: 1,
+      ...extra,
+    });
+    const orderCount = () =>
+      (
+        db
+          .prepare('SELECT presale_order_count AS n FROM promotion_presale WHERE presale_id = ?')
+          .get(P.presale.only) as {
+          n: number;
+        }
+      ).n;
+    const mine = async () =>
+      ((await s.call(api.presaleOrderPage, { page: 1 })).data as { list: { id: number; order_status: number }[] })
+        .list[0];
+    return { ...o, db, sku, fields, orderCount, mine };
+  }
+  const refunds = (s: Shopper) =>
+    s.app.db
+      .prepare("SELECT money, remark FROM member_balance_log WHERE member_id = ? AND type = 'refund'")
+      .all(s.memberId);
+
+  it('a deposit closes after the close time, giving back its unit, its count and its balance once', async () => {
+    const { s, fields, orderCount, mine, later } = presale();
+    const count = orderCount();
+    const made = await s.call(api.presaleDepositCreate, fields({ is_balance: 1, pay_password: DEMO_PAY_PASSWORD }));
+    expect(made.code, made.message).toBe(0);
+    expect([balance(s), orderCount()]).toEqual([0, count + 1]);
+    const other = otherMember(s);
+    const theirs = () => s.app.handle(api.presaleDepositCalculate.path, { token: other.token, ...fields() });
+    expect((await theirs()).message).toBe('预售商品已售罄');
+
+    later(29 * 60);
+    expect((await mine()).order_status).toBe(0);
+    later(60);
+    const [list, pay] = await Promise.all([
+      mine(),
+      s.call(api.payDemo, { out_trade_no: made.data as string }),
+      s.call(api.presaleOrderPage, { page: 1 }),
+    ]);
+    expect(pay.message).toBe('支付单已关闭');
+    expect(list).toMatchObject({ order_status: -1 });
+    await mine();
+    expect([balance(s), orderCount()]).toEqual([300, count]);
+    expect(refunds(s)).toEqual([{ money: 300, remark: '预售定金超时关闭退回余额' }]);
+    // the unit is free for another member
+    expect((await theirs()).code).toBe(0);
+  });
+
+  it('a paid deposit stays; its rest payment closes after the close time and is made again', async () => {
+    const { s, db, sku, fields, mine, later, now } = presale();
+    const made = await s.call(api.presaleDepositCreate, fields());
+    expect((await s.call(api.payDemo, { out_trade_no: made.data as string })).code).toBe(0);
+    const { pay_start_time: start } = db
+      .prepare('SELECT pay_start_time FROM promotion_presale WHERE presale_id = ?')
+      .get(P.presale.only) as { pay_start_time: number };
+    later(start - now());
+    const id = (await mine()).id;
+    const rest = (await s.call(api.presaleFinalPay, { id })).data as string;
+    expect(stock(s, sku)).toBe(19);
+    later(30 * 60);
+    expect((await mine()).order_status).toBe(1);
+    expect(stock(s, sku)).toBe(20);
+    expect((await s.call(api.payStatus, { out_trade_no: rest })).data).toMatchObject({ pay_status: -1 });
+    const again = await s.call(api.presaleFinalPay, { id });
+    expect(again.code, again.message).toBe(0);
+    expect(again.data).not.toBe(rest);
+    expect((await s.call(api.payDemo, { out_trade_no: again.data as string })).code).toBe(0);
+    expect([(await mine()).order_status, stock(s, sku)]).toEqual([2, 19]);
+  });
+});
+
+describe('an unpaid point exchange', () => {
+  it('closes after the close time, giving back its points and its stock once', async () => {
+    const { s, later } = open();
+    const db = s.app.db;
+    s.exec('UPDATE member SET point = 2000 WHERE member_id = ?', s.memberId);
+    const item = db
+      .prepare('SELECT id, point, stock FROM point_exchange WHERE type = 1 AND price > 0 LIMIT 1')
+      .get() as {
+      id: number;
+      point: number;
+      stock: number;
+    };
+    const made = await s.call(api.pointExchangeCreate, { id: item.id, num: 1, order_key: 'exchange-close-00000001' });
+    expect(made.code, made.message).toBe(0);
+    const state = async () => ({
+      status: ((await s.call(api.pointExchangeOrders, { page: 1 })).data as { list: { order_status: number }[] })
+        .list[0].order_status,
+      point: (db.prepare('SELECT point FROM member WHERE member_id = ?').get(s.memberId) as { point: number }).point,
+      stock: (db.prepare('SELECT stock FROM point_exchange WHERE id = ?').get(item.id) as { stock: number }).stock,
+    });
+    later(29 * 60);
+    expect(await state()).toEqual({ status: 0, point: 2000 - item.point, stock: item.stock - 1 });
+    later(60);
+    expect(await state()).toEqual({ status: -1, point: 2000, stock: item.stock });
+    expect(await state()).toEqual({ status: -1, point: 2000, stock: item.stock });
+    expect((await s.call(api.payDemo, { out_trade_no: made.data as string })).message).toBe('支付单已关闭');
   });
 });

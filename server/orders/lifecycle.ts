@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { tradeNo } from '../wallet/tradeNo';
 import { Refusal } from '../http/envelope';
-import { afterPaid, changeBalance } from '../wallet/ledger';
+import { afterPaid, changeBalance, changePoint } from '../wallet/ledger';
 import { endFailedGroups, returnPromotion } from '../checkout/promotion';
 import type { OrderSettings } from './settings';
 
@@ -161,11 +161,80 @@ export function sweepOrders(db: Database, settings: OrderSettings, now: number):
       if (row.order_status === WAIT_PAY) close(db, row, now, '订单超时关闭退回余额');
     })();
   }
+  closeLateDeposits(db, now - settings.orderCloseMinutes * 60, now);
+  closeLateExchanges(db, now - settings.orderCloseMinutes * 60, now);
   const wait = settings.orderAutoReceiveDays * 86400;
   db.prepare(
     `UPDATE orders SET order_status = ?, sign_time = delivery_time + ?
      WHERE order_status = ? AND is_virtual = 0 AND delivery_time > 0 AND delivery_time <= ?`,
   ).run(DONE, wait, WAIT_CONFIRM, now - wait);
+}
+
+/**
+ * Closes the presale deposits still unpaid from `before` on: the deposit's units and its place in
+ * the order count go back to the presale, and the balance it spent to the member, once.
+ */
+function closeLateDeposits(db: Database, before: number, now: number): void {
+  const late = db
+    .prepare(
+      `SELECT o.presale_id, o.member_id, p.out_trade_no, p.balance_money FROM presale_order o
+       JOIN pay p ON p.out_trade_no = o.deposit_out_trade_no WHERE p.pay_status = 0 AND p.create_time <= ?`,
+    )
+    .all(before) as { presale_id: number; member_id: number; out_trade_no: string; balance_money: number }[];
+  for (const d of late) {
+    db.transaction(() => {
+      // the units are counted from the deposits that are not closed, so closing frees them
+      const closed = db
+        .prepare('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ? AND pay_status = 0')
+        .run(d.out_trade_no);
+      // paid meanwhile
+      if (closed.changes !== 1) return;
+      db.prepare(
+        'UPDATE promotion_presale SET presale_order_count = MAX(presale_order_count - 1, 0) WHERE presale_id = ?',
+      ).run(d.presale_id);
+      if (d.balance_money > 0)
+        changeBalance(db, d.member_id, d.balance_money, 'refund', '预售定金超时关闭退回余额', d.out_trade_no, now);
+    })();
+  }
+}
+
+/** Closes the point exchanges whose money is still unpaid from `before` on: their points and stock go back, once. */
+function closeLateExchanges(db: Database, before: number, now: number): void {
+  const late = db
+    .prepare(
+      `SELECT o.order_id, o.order_no, o.member_id, o.exchange_id, o.num, o.point, o.name, p.out_trade_no FROM point_exchange_order o
+       JOIN pay p ON p.out_trade_no = o.out_trade_no WHERE p.pay_status = 0 AND p.create_time <= ?`,
+    )
+    .all(before) as {
+    order_id: number;
+    order_no: string;
+    member_id: number;
+    exchange_id: number;
+    num: number;
+    point: number;
+    name: string;
+    out_trade_no: string;
+  }[];
+  for (const x of late) {
+    db.transaction(() => {
+      const closed = db
+        .prepare('UPDATE pay SET pay_status = -1 WHERE out_trade_no = ? AND pay_status = 0')
+        .run(x.out_trade_no);
+      if (closed.changes !== 1) return;
+      db.prepare('UPDATE point_exchange_order SET order_status = -1 WHERE order_id = ?').run(x.order_id);
+      db.prepare('UPDATE point_exchange SET stock = stock + ? WHERE id = ?').run(x.num, x.exchange_id);
+      if (x.point > 0)
+        changePoint(
+          db,
+          x.member_id,
+          x.point,
+          'exchange',
+          `兑换关闭退回：${x.name}`.slice(0, 60),
+          `${x.order_no}-back`,
+          now,
+        );
+    })();
+  }
 }
 
 /** A paid virtual order gets its verification code and waits to be used at the shop. */

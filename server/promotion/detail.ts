@@ -15,6 +15,8 @@ import type {
 } from '../../src/api/records';
 import { skuDetail } from '../goods/sku';
 import { centsToText } from '../money';
+import type { Settings } from '../settings';
+import { promotionOn } from './addons';
 
 type Row = Record<string, number | string>;
 const one = (db: Database, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as Row | undefined;
@@ -191,6 +193,19 @@ export function runningPresaleOf(db: Database, skuId: number, now: number): numb
     )
     .get(skuId, now, now) as { presale_id: number } | undefined;
   return row?.presale_id ?? null;
+}
+
+/** Why a SKU cannot be bought outside its presale while one that is its only sale runs. */
+export const PRESALE_ONLY = '该商品仅支持预售购买';
+
+/** The presale that is the only way to buy the SKU now, with the addon on; null otherwise. */
+export function presaleOnlyOf(
+  db: Database,
+  settings: Pick<Settings, 'promotionsOff'>,
+  skuId: number,
+  now: number,
+): number | null {
+  return promotionOn(db, settings, 'presale') ? runningPresaleOf(db, skuId, now) : null;
 }
 
 export function presaleDetail(

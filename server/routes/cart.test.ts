@@ -2,7 +2,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { CartEntry } from '../../src/api/records';
-import { otherMember, shopper } from '../checkout/testing';
+import { PROMOTIONS as P } from '../db/seed-promotion';
+import { NOW, otherMember, shopper } from '../checkout/testing';
+import { PRESALE_ONLY } from '../promotion/detail';
 import { testMall } from '../test-support';
 
 const mall = testMall();
@@ -107,5 +109,47 @@ describe('cart', () => {
         error_code: 'TOKEN_ERROR',
       });
     }
+  });
+});
+
+describe('goods a presale alone sells', () => {
+  const only = (s: ReturnType<typeof shopper>) =>
+    (
+      s.app.db
+        .prepare('SELECT sku_id FROM promotion_presale_sku WHERE presale_id = ? ORDER BY sku_id LIMIT 1')
+        .get(P.presale.only) as { sku_id: number }
+    ).sku_id;
+
+  it.each([
+    ['while the presale runs', {}, '', PRESALE_ONLY],
+    ['after the presale ended', {}, 'UPDATE promotion_presale SET end_time = start_time + 1 WHERE presale_id = ?', ''],
+    ['when the presale is closed', {}, 'UPDATE promotion_presale SET status = 0 WHERE presale_id = ?', ''],
+    ['with the presale addon off', { promotionsOff: ['presale'] }, '', ''],
+  ])('%s: the add is declined with the reason, or made', async (_, settings, change, message) => {
+    const s = shopper(mall, () => NOW, settings);
+    const sku = only(s);
+    s.exec('UPDATE goods_sku SET stock = 20 WHERE sku_id = ?', sku);
+    if (change) s.exec(change, P.presale.only);
+    const res = await s.call(api.cartAdd, { sku_id: sku, num: 1 });
+    if (message) expect(res).toMatchObject({ code: 0, data: 0, message });
+    else expect(res.data).toBeGreaterThan(0);
+  });
+
+  it('an entry put in before the presale cannot grow while it runs, and may come down', async () => {
+    const s = shopper(mall);
+    const sku = only(s);
+    s.exec('UPDATE goods_sku SET stock = 20 WHERE sku_id = ?', sku);
+    s.exec('DELETE FROM cart WHERE member_id = ?', s.memberId);
+    s.exec(
+      'INSERT INTO cart (member_id, site_id, sku_id, num, create_time) SELECT ?, site_id, sku_id, 2, ? FROM goods_sku WHERE sku_id = ?',
+      s.memberId,
+      NOW,
+      sku,
+    );
+    const cart_id = (
+      s.app.db.prepare('SELECT cart_id FROM cart WHERE member_id = ?').get(s.memberId) as { cart_id: number }
+    ).cart_id;
+    expect(await s.call(api.cartEdit, { cart_id, num: 3 })).toMatchObject({ data: 0, message: PRESALE_ONLY });
+    expect(await s.call(api.cartEdit, { cart_id, num: 1 })).toMatchObject({ data: 1 });
   });
 });

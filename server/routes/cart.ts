@@ -7,6 +7,8 @@ import { MAX_NUM } from '../checkout/input';
 import { priceOf, SKU_SQL, specFormat, type SkuRow } from '../checkout/lines';
 import { Refusal } from '../http/envelope';
 import { fields, idList, Int, OptStr } from '../http/schema';
+import { presaleOnlyOf, PRESALE_ONLY } from '../promotion/detail';
+import type { Settings } from '../settings';
 import { centsToText } from '../money';
 import { route } from './route';
 
@@ -23,9 +25,11 @@ function goodsOf(db: Database, skuId: number, memberId: number): SkuRow {
 }
 
 /** Why `num` of the goods cannot be in the cart; null when it can. */
-function quantityProblem(g: SkuRow, num: number): string | null {
+function quantityProblem(db: Database, settings: Settings, g: SkuRow, num: number, now: number): string | null {
   const unit = g.unit || '件';
   if (!g.on_sale) return '商品已下架';
+  // while its only sale is a presale, the goods is not bought at its normal price
+  if (presaleOnlyOf(db, settings, g.sku_id, now) !== null) return PRESALE_ONLY;
   if (num > g.stock) return g.stock > 0 ? `库存不足，仅剩${g.stock}${unit}` : '库存不足';
   if (g.max_buy > 0 && g.purchased_num + num > g.max_buy) {
     return g.purchased_num > 0
@@ -78,7 +82,7 @@ export const cartRoutes = [
   route(
     api.cartAdd,
     fields({ sku_id: Int({ min: 1 }), num: Int({ min: 1, max: MAX_NUM }) }),
-    ({ db, input, now, requireMember }) => {
+    ({ db, settings, input, now, requireMember }) => {
       const member = requireMember();
       const g = goodsOf(db, input.sku_id, member);
       const { num } = input;
@@ -86,7 +90,7 @@ export const cartRoutes = [
         .prepare('SELECT cart_id, num FROM cart WHERE member_id = ? AND sku_id = ?')
         .get(member, g.sku_id) as { cart_id: number; num: number } | undefined;
       const total = (entry?.num ?? 0) + num;
-      const problem = total > MAX_NUM ? '购物车中该商品数量已达上限' : quantityProblem(g, total);
+      const problem = total > MAX_NUM ? '购物车中该商品数量已达上限' : quantityProblem(db, settings, g, total, now);
       if (problem) throw declined(problem);
       if (entry) {
         db.prepare('UPDATE cart SET num = ? WHERE cart_id = ?').run(total, entry.cart_id);
@@ -102,7 +106,7 @@ export const cartRoutes = [
   route(
     api.cartEdit,
     fields({ cart_id: Int({ min: 1 }), num: Int({ min: 1, max: MAX_NUM }) }),
-    ({ db, input, requireMember }) => {
+    ({ db, settings, input, now, requireMember }) => {
       const member = requireMember();
       const { cart_id: cartId, num } = input;
       const entry = db
@@ -110,7 +114,8 @@ export const cartRoutes = [
         .get(cartId, member) as { sku_id: number; num: number } | undefined;
       if (!entry) throw declined('商品已不在购物车中');
       // fewer is always allowed, so a shopper can come down to what is left
-      const problem = num > entry.num ? quantityProblem(goodsOf(db, entry.sku_id, member), num) : null;
+      const problem =
+        num > entry.num ? quantityProblem(db, settings, goodsOf(db, entry.sku_id, member), num, now) : null;
       if (problem) throw declined(problem);
       return db.prepare('UPDATE cart SET num = ? WHERE cart_id = ?').run(num, cartId).changes;
     },

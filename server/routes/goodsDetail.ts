@@ -8,8 +8,7 @@ import { EVALUATE_DEFAULTS, evaluatePage, firstEvaluate, platformConfig, SERVICE
 import { GOODS_ROUTE, posterPath } from '../goods/poster';
 import { combosOfSku, couponTypes, manjianOfGoods, takeCoupon, usableCouponCount } from '../goods/promotions';
 import { shopInfo, skuDetail } from '../goods/sku';
-import { promotionOn } from '../promotion/addons';
-import { runningPresaleOf } from '../promotion/detail';
+import { presaleOnlyOf } from '../promotion/detail';
 import { centsToText } from '../money';
 import { tile } from './goods';
 import { route } from './route';
@@ -40,7 +39,7 @@ export const goodsDetailRoutes = [
   // a goods in a running presale is sold through it: the mark sends the shopper to the presale page
   route(api.goodsSkuDetail, skuField, ({ input, db, settings, member, now }) => {
     const sku = skuDetail(db, input.sku_id, member(), now);
-    const presaleId = sku && promotionOn(db, settings, 'presale') ? runningPresaleOf(db, sku.sku_id, now) : null;
+    const presaleId = sku ? presaleOnlyOf(db, settings, sku.sku_id, now) : null;
     return {
       goods_sku_detail: sku && presaleId ? { ...sku, promotion_type: 'presale', presale_id: presaleId } : sku,
       shop_info: sku ? shopInfo(db, sku.site_id) : null,

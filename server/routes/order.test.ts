@@ -1,11 +1,12 @@
 // Order confirmation on the demo server: the payment data by shop, pricing with every choice,
 // and creation with its stock, limit, address and repeat rules.
 import { afterAll, describe, expect, it } from 'vitest';
-import { api } from '../../src/api/contract';
+import { api, type Endpoint } from '../../src/api/contract';
 import type { MemberAddress, OrderCalculateData, OrderPaymentData } from '../../src/api/records';
 import { DEMO_BALANCE, DEMO_PAY_PASSWORD } from '../db/seed-order';
 import { ORDER_KEY_LIFE } from '../checkout/create';
 import { giveCoupon, NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
+import { PROMOTIONS as P } from '../db/seed-promotion';
 import { testMall } from '../test-support';
 
 const mall = testMall();
@@ -623,5 +624,35 @@ describe('virtual goods', () => {
       member_address: JSON.stringify({ mobile }),
     });
     expect(res).toMatchObject(refusal ? { code: -1, message: refusal } : { code: 0 });
+  });
+});
+
+describe('goods a presale alone sells', () => {
+  // bought from the cart (put in before the presale began) or at once; with an orange beside it
+  it.each([
+    ['pricing from the cart', api.orderCalculate as Endpoint<unknown, unknown>, true],
+    ['pricing bought at once', api.orderCalculate, false],
+    ['creating from the cart', api.orderCreate, true],
+    ['creating bought at once', api.orderCreate, false],
+  ])('%s is refused while the presale runs, and nothing is written', async (_, ep, fromCart) => {
+    const { s, orange } = open();
+    const { sku_id: sku, site_id: site } = s.app.db
+      .prepare(
+        `SELECT ps.sku_id, g.site_id FROM promotion_presale_sku ps JOIN goods_sku k ON k.sku_id = ps.sku_id
+         JOIN goods g ON g.goods_id = k.goods_id WHERE ps.presale_id = ? ORDER BY ps.sku_id LIMIT 1`,
+      )
+      .get(P.presale.only) as { sku_id: number; site_id: number };
+    s.exec('UPDATE goods_sku SET stock = 20 WHERE sku_id = ?', sku);
+    const put = s.app.db.prepare(
+      'INSERT INTO cart (member_id, site_id, sku_id, num, create_time) VALUES (?, ?, ?, 1, ?)',
+    );
+    const ids = [sku, orange].map((k) => Number(put.run(s.memberId, site, k, NOW).lastInsertRowid));
+    const what: Record<string, string | number> = fromCart ? { cart_ids: ids.join(',') } : { sku_id: sku, num: 1 };
+    const res = await s.call(ep, { ...what, delivery: express(1, site) });
+    expect(res).toMatchObject({ code: -1, message: expect.stringMatching(/^商品【.+】仅支持预售购买$/) });
+    expect([count(s, 'orders'), stock(s, sku)]).toEqual([0, 20]);
+    // once it has ended, the goods is sold at its price again
+    s.exec('UPDATE promotion_presale SET end_time = start_time + 1 WHERE presale_id = ?', P.presale.only);
+    expect((await s.call(ep, { ...what, delivery: express(1, site) })).code).toBe(0);
   });
 });

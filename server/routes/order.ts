@@ -4,27 +4,40 @@ import type { OrderNum } from '../../src/api/records';
 import { calculateAnswer, paymentAnswer } from '../checkout/answers';
 import { createOrders } from '../checkout/create';
 import { OrderFields } from '../checkout/input';
-import { planOrder } from '../checkout/pricing';
+import { PLAIN_SOURCE, planOrder, type OrderSource } from '../checkout/pricing';
+import { presaleOnlyOf } from '../promotion/detail';
+import type { Settings } from '../settings';
 import { Refusal } from '../http/envelope';
 import { fields, OptStr } from '../http/schema';
 import { route } from './route';
 
 const ORDER_STATES: (keyof OrderNum)[] = ['waitpay', 'waitsend', 'waitconfirm', 'waitrate', 'refunding'];
 
+/** The goods at their sale prices, without those a running presale alone sells. */
+function plainSource(settings: Settings): OrderSource {
+  return {
+    ...PLAIN_SOURCE,
+    problems: (db, lines, _member, now) =>
+      lines
+        .filter((l) => presaleOnlyOf(db, settings, l.sku_id, now) !== null)
+        .map((l) => ({ message: `商品【${l.sku_name}】仅支持预售购买` })),
+  };
+}
+
 export const orderRoutes = [
-  route(api.orderPayment, OrderFields, ({ db, input, now, requireMember }) =>
-    paymentAnswer(planOrder(db, requireMember(), input, now, true)),
+  route(api.orderPayment, OrderFields, ({ db, settings, input, now, requireMember }) =>
+    paymentAnswer(planOrder(db, requireMember(), input, now, true, plainSource(settings))),
   ),
 
   // stock and limit problems come back at once, so the shopper learns of them before paying
-  route(api.orderCalculate, OrderFields, ({ db, input, now, requireMember }) => {
-    const plan = planOrder(db, requireMember(), input, now, false);
+  route(api.orderCalculate, OrderFields, ({ db, settings, input, now, requireMember }) => {
+    const plan = planOrder(db, requireMember(), input, now, false, plainSource(settings));
     if (plan.goodsProblems.length) throw new Refusal(plan.goodsProblems[0].message);
     return calculateAnswer(plan);
   }),
 
-  route(api.orderCreate, OrderFields, ({ db, input, now, requireMember }) =>
-    createOrders(db, requireMember(), input, now),
+  route(api.orderCreate, OrderFields, ({ db, settings, input, now, requireMember }) =>
+    createOrders(db, requireMember(), input, now, plainSource(settings)),
   ),
 
   route(api.orderNum, fields({ order_status: OptStr() }), ({ db, input, requireMember }) => {

@@ -21,6 +21,7 @@ import { Refusal } from '../http/envelope';
 import { fields, Int, OptStr, paging, Paging, Type } from '../http/schema';
 import { exchangeCreate, exchangeItems, exchangeOrders, exchangePayment } from '../wallet/pointExchange';
 import { depositCalculate, depositCreate, depositPayment, finalPay, presaleOrders } from '../checkout/presale';
+import { sweepOrders } from '../orders/lifecycle';
 import { route, type Route } from './route';
 
 const id = () => Type.Optional(Int({ min: 1 }));
@@ -115,17 +116,24 @@ function presaleRoutes(): Route[] {
     route(api.presaleDepositCalculate, PresaleFields, ({ db, input, now, requireMember }) =>
       depositCalculate(db, requireMember(), input, now),
     ),
-    route(api.presaleDepositCreate, PresaleFields, ({ db, input, now, requireMember }) =>
-      depositCreate(db, requireMember(), input, now),
-    ),
-    route(api.presaleOrderPage, fields(Paging), ({ db, input, now, requireMember }) => {
+    // deposits past their time are closed first, so that their units are free again
+    route(api.presaleDepositCreate, PresaleFields, ({ db, settings, input, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
+      return depositCreate(db, member, input, now);
+    }),
+    route(api.presaleOrderPage, fields(Paging), ({ db, settings, input, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
       const { offset, pageSize } = paging(input);
-      const { list, count } = presaleOrders(db, requireMember(), offset, pageSize, now);
+      const { list, count } = presaleOrders(db, member, offset, pageSize, now);
       return { list, count, page_count: Math.ceil(count / pageSize) };
     }),
-    route(api.presaleFinalPay, fields({ id: Int({ min: 1 }) }), ({ db, input, now, requireMember }) =>
-      finalPay(db, requireMember(), input.id, now),
-    ),
+    route(api.presaleFinalPay, fields({ id: Int({ min: 1 }) }), ({ db, settings, input, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
+      return finalPay(db, member, input.id, now);
+    }),
   ];
 }
 
@@ -151,9 +159,11 @@ function pointRoutes(): Route[] {
       }),
       ({ db, input, now, requireMember }) => exchangeCreate(db, requireMember(), input, now),
     ),
-    route(api.pointExchangeOrders, fields(Paging), ({ db, input, requireMember }) => {
+    route(api.pointExchangeOrders, fields(Paging), ({ db, settings, input, now, requireMember }) => {
+      const member = requireMember();
+      sweepOrders(db, settings, now);
       const { offset, pageSize } = paging(input);
-      const { list, count } = exchangeOrders(db, requireMember(), offset, pageSize);
+      const { list, count } = exchangeOrders(db, member, offset, pageSize);
       return { list, count, page_count: Math.ceil(count / pageSize) };
     }),
   ];

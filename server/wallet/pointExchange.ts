@@ -240,8 +240,58 @@ export function exchangeOrders(db: Database, memberId: number, offset: number, l
     num: r.num,
     point: r.point,
     pay_money: money(r.pay_money),
-    order_status: r.pay_status === 1 ? 1 : r.pay_status === -1 ? -1 : 0,
+    order_status:
+      r.order_status === EXCHANGE_SHIPPED ? EXCHANGE_SHIPPED : r.pay_status === 1 ? 1 : r.pay_status === -1 ? -1 : 0,
     create_time: r.create_time,
   }));
   return { list, count: n };
+}
+
+/** An exchanged goods the back office has sent (order_status). */
+export const EXCHANGE_SHIPPED = 3;
+
+/** A goods exchange whose points and money are paid and which is not sent yet. */
+const TO_SHIP = `o.type = 1 AND o.order_status IN (0, 1) AND p.pay_status = 1`;
+
+export interface ExchangeToShip {
+  order_id: number;
+  order_no: string;
+  name: string;
+  num: number;
+  point: number;
+  pay_money: number;
+  address: string;
+  buyer_message: string;
+  create_time: number;
+}
+
+export function exchangesToShip(
+  db: Database,
+  offset: number,
+  limit: number,
+): { list: ExchangeToShip[]; count: number } {
+  const list = db
+    .prepare(
+      `SELECT o.order_id, o.order_no, o.name, o.num, o.point, o.pay_money, o.address, o.buyer_message, o.create_time
+       FROM point_exchange_order o JOIN pay p ON p.out_trade_no = o.out_trade_no WHERE ${TO_SHIP}
+       ORDER BY o.order_id LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as ExchangeToShip[];
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM point_exchange_order o JOIN pay p ON p.out_trade_no = o.out_trade_no WHERE ${TO_SHIP}`,
+    )
+    .get() as { n: number };
+  return { list, count: n };
+}
+
+/** Marks an exchanged goods sent, once; refuses one unpaid, a coupon, or one sent already. */
+export function shipExchange(db: Database, orderId: number): void {
+  const done = db
+    .prepare(
+      `UPDATE point_exchange_order SET order_status = ${EXCHANGE_SHIPPED} WHERE order_id = ? AND order_id IN
+         (SELECT o.order_id FROM point_exchange_order o JOIN pay p ON p.out_trade_no = o.out_trade_no WHERE ${TO_SHIP})`,
+    )
+    .run(orderId);
+  if (done.changes !== 1) throw new Refusal('只有已兑换待发货的商品可以发货');
 }

@@ -188,7 +188,7 @@ export interface PointExchangeOrder {
   num: number;
   point: number;
   pay_money: string;
-  /** 0 to pay, 1 done. */
+  /** 0 to pay, 1 done (a goods waits to be sent), 3 goods sent, -1 closed. */
   order_status: number;
   create_time: number;
 }

@@ -35,7 +35,7 @@ export function exchangeOrderOf(v: unknown): PointExchangeOrder | null {
   };
 }
 
-const STATUS: Record<number, string> = { 0: '待付款', 1: '已兑换', [-1]: '已关闭' };
+const STATUS: Record<number, string> = { 0: '待付款', 1: '已兑换', 3: '已发货', [-1]: '已关闭' };
 
 export class PointOrderListPage implements PageController<PointOrderListData> {
   readonly data: PointOrderListData;
@@ -74,6 +74,8 @@ export class PointOrderListPage implements PageController<PointOrderListData> {
   }
 
   statusText(o: PointExchangeOrder): string {
+    // an exchanged goods waits to be sent; a coupon is done at once
+    if (o.type === 1 && o.order_status === 1) return '待发货';
     return STATUS[o.order_status] ?? '';
   }
 
