@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 const DAY = 86400;
 /** the grapes' presale; the grapes are also sold from stock */
-export const QUICK_REST_PRESALE = 3;
+const QUICK_REST_PRESALE = 3;
 
 export function seedPromotionOrder(db: Database, now: number): void {
   const skus = db.prepare('SELECT sku_id, price, site_id FROM goods_sku WHERE goods_id = ? ORDER BY sku_id').all(6) as {

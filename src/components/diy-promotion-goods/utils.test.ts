@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { LOST, ok, refused, settle } from '@/platform/memory';
-import { MAX_TILES, openPromotion, promotionItems, promotionTile, PromotionTilesState } from './utils';
+import { MAX_TILES } from './count';
+import { openPromotion, promotionItems, promotionTile, PromotionTilesState } from './utils';
 
 const NOW = 1_750_000_000;
 const H = 3600;

@@ -10,8 +10,6 @@ import { KINDS, type PromotionKind, type PromotionName } from '@/promotionpages/
 
 import { MAX_TILES } from './count';
 
-export { MAX_TILES };
-
 export interface PromotionItem {
   promotion: PromotionName;
   id: number;
