@@ -167,6 +167,19 @@ describe('loading and opening the tiles', () => {
     expect(state.data.loaded).toBe(true);
   });
 
+  it('a later record naming the same activities asks nothing again; another list is asked for', async () => {
+    const h = harness();
+    h.host.http.on('/groupbuy/api/goods/detail', ok({ goods_sku_detail: sku() }, { timestamp: NOW }));
+    const state = new PromotionTilesState(h.page('/pages/index/index/index'));
+    const record = (...ids: number[]) =>
+      promotionItems({ controller: 'PromotionGoods', list: ids.map((id) => ({ promotion: 'groupbuy', id })) });
+    await state.load(record(1));
+    await state.load(record(1));
+    expect(h.host.http.sent('/groupbuy/api/goods/detail')).toHaveLength(1);
+    await state.load(record(1, 2));
+    expect(h.host.http.sent('/groupbuy/api/goods/detail')).toHaveLength(3);
+  });
+
   it.each([
     ['seckill', 1, '/promotionpages/seckill/detail/detail', { seckill_id: '1' }],
     ['wholesale', 15, '/promotionpages/wholesale/detail/detail', { goods_id: '15' }],

@@ -119,12 +119,17 @@ export function openPromotion(ctx: PageContext, tile: Pick<PromotionTile, 'promo
 export class PromotionTilesState {
   readonly data: { tiles: PromotionTile[]; loaded: boolean };
   private asks = 0;
+  private names: string | null = null;
 
   constructor(private ctx: PageContext) {
     this.data = ctx.host.reactive({ tiles: [] as PromotionTile[], loaded: false });
   }
 
   async load(items: PromotionItem[]): Promise<void> {
+    // the fresh record after a kept one names the same activities: their answers are in or coming
+    const names = items.map((i) => `${i.promotion}-${i.id}`).join(',');
+    if (names === this.names) return;
+    this.names = names;
     const ask = ++this.asks;
     const answers = await Promise.all(
       items.map((item) => {
