@@ -4,6 +4,7 @@
 // negative saving or countdown.
 import { countDown, type Countdown } from './time';
 import { asList, asNumber, asText, isRecord } from './json';
+import { parseScenePairs } from './query';
 
 const DAY = 86400;
 
@@ -99,21 +100,8 @@ export function seckillWindowText(start: unknown, end: unknown): string {
  * is exactly one of them, and the last pair of a key repeated wins.
  */
 export function scenePairs(scene: unknown, keys: readonly string[]): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof scene !== 'string' || !scene) return out;
-  let text = scene;
-  try {
-    text = decodeURIComponent(scene);
-  } catch {
-    /* keep as is */
-  }
-  for (const part of text.split('&')) {
-    const at = part.indexOf('-');
-    if (at <= 0) continue;
-    const key = part.slice(0, at);
-    if (keys.includes(key)) out[key] = part.slice(at + 1);
-  }
-  return out;
+  const all = parseScenePairs(scene);
+  return Object.fromEntries(keys.filter((k) => k in all).map((k) => [k, all[k]]));
 }
 
 // ---- pintuan groups ------------------------------------------------------------------------
