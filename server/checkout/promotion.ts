@@ -6,7 +6,7 @@ import { Refusal } from '../http/envelope';
 import { idList } from '../http/schema';
 import { centsToText } from '../money';
 import { tierPrice, wholesaleTiers } from '../promotion/detail';
-import { secondsOfDay } from '../db/seed-promotion';
+import { secondsOfDay } from '../promotion/clock';
 import type { OrderInput } from './input';
 import { line, priceOf, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
 import type { OrderSource } from './pricing';
