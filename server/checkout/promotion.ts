@@ -6,7 +6,7 @@ import { Refusal } from '../http/envelope';
 import { idList } from '../http/schema';
 import { centsToText } from '../money';
 import { tierPrice, wholesaleTiers } from '../promotion/detail';
-import { secondsOfDay } from '../db/seed-promotion';
+import { secondsOfDay } from '../promotion/clock';
 import type { OrderInput } from './input';
 import { line, priceOf, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
 import type { OrderSource } from './pricing';
@@ -54,6 +54,12 @@ function skuRow(db: Database, skuId: number, memberId: number): SkuRow {
 const running = (a: Row, now: number) =>
   Number(a.status) === 1 && Number(a.start_time) <= now && now < Number(a.end_time);
 
+/** The activity if it runs at `now`; a missing or stopped one refuses with `ended`. */
+function runningOr(a: Row | undefined, now: number, ended: string): Row {
+  if (!a || !running(a, now)) throw new Refusal(ended);
+  return a;
+}
+
 /** Units of the activity the member bought in orders that are not closed (since `since`). */
 function boughtIn(db: Database, memberId: number, kind: PromotionKind, id: number, since = 0): number {
   return num(
@@ -90,9 +96,16 @@ function remember(
 
 function groupbuyOf(db: Database, input: PromotionInput, now: number): Row {
   const a = one(db, 'SELECT * FROM promotion_groupbuy WHERE groupbuy_id = ?', need(input.groupbuy_id, 'groupbuy_id'));
-  if (!a || !running(a, now)) throw new Refusal('团购活动已结束');
-  return a;
+  return runningOr(a, now, '团购活动已结束');
 }
+
+const groupbuySku = (db: Database, a: Row, skuId: number) =>
+  one(
+    db,
+    'SELECT groupbuy_price FROM promotion_groupbuy_sku WHERE groupbuy_id = ? AND sku_id = ?',
+    a.groupbuy_id,
+    skuId,
+  );
 
 export const groupbuySource: PromotionSource = {
   kind: 'groupbuy',
@@ -101,12 +114,7 @@ export const groupbuySource: PromotionSource = {
   lines(db, input: PromotionInput, memberId, now) {
     const a = groupbuyOf(db, input, now);
     const skuId = need(input.sku_id, 'sku_id');
-    const p = one(
-      db,
-      'SELECT groupbuy_price FROM promotion_groupbuy_sku WHERE groupbuy_id = ? AND sku_id = ?',
-      a.groupbuy_id,
-      skuId,
-    );
+    const p = groupbuySku(db, a, skuId);
     if (!p) throw new Refusal('该规格不参加团购');
     const r = skuRow(db, skuId, memberId);
     return [
@@ -120,12 +128,7 @@ export const groupbuySource: PromotionSource = {
   },
   record(db, input: PromotionInput, memberId, now) {
     const a = groupbuyOf(db, input, now);
-    const p = one(
-      db,
-      'SELECT groupbuy_price FROM promotion_groupbuy_sku WHERE groupbuy_id = ? AND sku_id = ?',
-      a.groupbuy_id,
-      input.sku_id ?? 0,
-    );
+    const p = groupbuySku(db, a, input.sku_id ?? 0);
     return {
       groupbuy_info: {
         groupbuy_id: num(a, 'groupbuy_id'),
@@ -234,8 +237,7 @@ function topicGoodsOf(db: Database, input: PromotionInput, now: number): Row {
     need(input.topic_id, 'topic_id'),
     need(input.sku_id, 'sku_id'),
   );
-  if (!g || !running(g, now)) throw new Refusal('专题活动已结束');
-  return g;
+  return runningOr(g, now, '专题活动已结束');
 }
 
 export const topicSource: PromotionSource = {
@@ -340,9 +342,11 @@ export const bargainSource: PromotionSource = {
 
 function pintuanOf(db: Database, input: PromotionInput, now: number): Row {
   const a = one(db, 'SELECT * FROM promotion_pintuan WHERE pintuan_id = ?', need(input.pintuan_id, 'pintuan_id'));
-  if (!a || !running(a, now)) throw new Refusal('拼团活动已结束');
-  return a;
+  return runningOr(a, now, '拼团活动已结束');
 }
+
+const pintuanSku = (db: Database, a: Row, skuId: number) =>
+  one(db, 'SELECT * FROM promotion_pintuan_sku WHERE pintuan_id = ? AND sku_id = ?', a.pintuan_id, skuId);
 
 /** The open group a member may join; refuses a full, ended or own group. */
 function groupToJoin(db: Database, input: PromotionInput, memberId: number, now: number): Row | null {
@@ -439,7 +443,7 @@ export const pintuanSource: PromotionSource = {
     const a = pintuanOf(db, input, now);
     const joining = groupToJoin(db, input, memberId, now);
     const skuId = need(input.sku_id, 'sku_id');
-    const p = one(db, 'SELECT * FROM promotion_pintuan_sku WHERE pintuan_id = ? AND sku_id = ?', a.pintuan_id, skuId);
+    const p = pintuanSku(db, a, skuId);
     if (!p) throw new Refusal('该规格不参加拼团');
     return [
       line(
@@ -453,12 +457,7 @@ export const pintuanSource: PromotionSource = {
   record(db, input: PromotionInput, memberId, now) {
     const a = pintuanOf(db, input, now);
     const g = groupToJoin(db, input, memberId, now);
-    const p = one(
-      db,
-      'SELECT * FROM promotion_pintuan_sku WHERE pintuan_id = ? AND sku_id = ?',
-      a.pintuan_id,
-      input.sku_id ?? 0,
-    );
+    const p = pintuanSku(db, a, input.sku_id ?? 0);
     return {
       pintuan_info: {
         pintuan_id: num(a, 'pintuan_id'),

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testMall } from '../test-support';
 import { openDatabase } from './open';
-import { PROMOTIONS, seckillWindows, secondsOfDay } from './seed-promotion';
+import { secondsOfDay } from '../promotion/clock';
+import { PROMOTIONS, seckillWindows } from './seed-promotion';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());

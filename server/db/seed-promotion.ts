@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_MEMBER } from './seed-data';
 import { PROMOTION_TIME_COLUMNS } from './schema-promotion';
+import { secondsOfDay } from '../promotion/clock';
 
 const HOUR = 3600;
 const DAY = 86400;
@@ -41,12 +42,6 @@ export const PROMOTIONS = {
 /** Strangers who open groups and help bargains (head pictures are drawn: upload/head/N.svg). */
 const STRANGERS = ['橙子妈妈', '小林', '阿杰', '糖糖', '老周', '米粒', '向阳', 'Coco', '大白', '晴天'];
 const head = (i: number) => `upload/head/${(i % STRANGERS.length) + 1}.svg`;
-
-/** Seconds after midnight of `now` in the server's time zone. */
-export function secondsOfDay(now: number): number {
-  const d = new Date(now * 1000);
-  return d.getHours() * HOUR + d.getMinutes() * 60 + d.getSeconds();
-}
 
 /**
  * The three seeded seckill windows around the time of day `t`, whole hours: running from the

@@ -52,6 +52,9 @@ function activitySku(
   return { a, sku, p: one(db, `SELECT * FROM ${skuTable} WHERE ${idCol} = ? AND sku_id = ?`, id, sid)! };
 }
 
+/** The SKU's goods record on an activity's page: the activity stands in for the goods' own promotions. */
+const asActivity = (sku: GoodsSkuDetail) => ({ ...sku, promotion_type: 0, goods_promotion: [] });
+
 export function groupbuyDetail(
   db: Database,
   groupbuyId: number,
@@ -63,9 +66,7 @@ export function groupbuyDetail(
   if (!got?.sku) return null;
   const { a, sku, p } = got;
   return {
-    ...sku,
-    promotion_type: 0,
-    goods_promotion: [],
+    ...asActivity(sku),
     groupbuy_id: groupbuyId,
     groupbuy_name: String(a.groupbuy_name),
     groupbuy_price: centsToText(Number(p.groupbuy_price)),
@@ -114,9 +115,7 @@ export function wholesaleDetail(
   if (!sku) return null;
   const tiers = wholesaleTiers(db, sid);
   return {
-    ...sku,
-    promotion_type: 0,
-    goods_promotion: [],
+    ...asActivity(sku),
     wholesale_id: Number(a.wholesale_id),
     wholesale_name: String(a.wholesale_name),
     price_tiers: tierTexts(tiers),
@@ -145,9 +144,7 @@ export function bargainDetail(
           now,
         );
   return {
-    ...sku,
-    promotion_type: 0,
-    goods_promotion: [],
+    ...asActivity(sku),
     bargain_id: bargainId,
     id: Number(g.id),
     bargain_name: String(a.bargain_name),
@@ -170,9 +167,7 @@ export function pintuanDetail(
   if (!got?.sku) return null;
   const { a, sku, p } = got;
   return {
-    ...sku,
-    promotion_type: 0,
-    goods_promotion: [],
+    ...asActivity(sku),
     pintuan_id: pintuanId,
     pintuan_name: String(a.pintuan_name),
     pintuan_price: centsToText(Number(p.pintuan_price)),
@@ -257,9 +252,7 @@ export function topicDetail(
   const sku = skuDetail(db, Number(g.sku_id), member, now);
   if (!sku) return null;
   return {
-    ...sku,
-    promotion_type: 0,
-    goods_promotion: [],
+    ...asActivity(sku),
     topic_id: Number(g.topic_id),
     topic_goods_id: topicGoodsId,
     topic_name: String(g.topic_name),
@@ -284,9 +277,7 @@ export function seckillDetail(
   const sku = skuDetail(db, Number(g.sku_id), member, now);
   if (!sku) return null;
   return {
-    ...sku,
-    promotion_type: 0,
-    goods_promotion: [],
+    ...asActivity(sku),
     seckill_id: seckillId,
     seckill_name: String(g.name),
     seckill_price: centsToText(Number(g.seckill_price)),

@@ -169,42 +169,25 @@ function pointRoutes(): Route[] {
   ];
 }
 
+/** Each promotion checkout: its endpoints' prefix, its order source, and its answer's shape. */
+const CHECKOUTS = [
+  ['wholesale', wholesaleSource, 'multi'],
+  ['topic', topicSource, 'single'],
+  ['bargain', bargainSource, 'single'],
+  ['seckill', seckillSource, 'single'],
+  ['pintuan', pintuanSource, 'single'],
+  ['groupbuy', groupbuySource, 'single'],
+  ['combo', comboSource, 'single'],
+] as const;
+
 export const promotionOrderRoutes: Route[] = [
   ...presaleRoutes(),
   ...pointRoutes(),
-  ...checkoutRoutes(
-    { payment: api.wholesalePayment, calculate: api.wholesaleCalculate, create: api.wholesaleCreate },
-    wholesaleSource,
-    'multi',
-  ),
-  ...checkoutRoutes(
-    { payment: api.topicPayment, calculate: api.topicCalculate, create: api.topicCreate },
-    topicSource,
-    'single',
-  ),
-  ...checkoutRoutes(
-    { payment: api.bargainPayment, calculate: api.bargainCalculate, create: api.bargainCreate },
-    bargainSource,
-    'single',
-  ),
-  ...checkoutRoutes(
-    { payment: api.seckillPayment, calculate: api.seckillCalculate, create: api.seckillCreate },
-    seckillSource,
-    'single',
-  ),
-  ...checkoutRoutes(
-    { payment: api.pintuanPayment, calculate: api.pintuanCalculate, create: api.pintuanCreate },
-    pintuanSource,
-    'single',
-  ),
-  ...checkoutRoutes(
-    { payment: api.groupbuyPayment, calculate: api.groupbuyCalculate, create: api.groupbuyCreate },
-    groupbuySource,
-    'single',
-  ),
-  ...checkoutRoutes(
-    { payment: api.comboPayment, calculate: api.comboCalculate, create: api.comboCreate },
-    comboSource,
-    'single',
+  ...CHECKOUTS.flatMap(([k, source, shape]) =>
+    checkoutRoutes(
+      { payment: api[`${k}Payment`], calculate: api[`${k}Calculate`], create: api[`${k}Create`] },
+      source,
+      shape,
+    ),
   ),
 ];
