@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,13 +46,14 @@ function root(mode: string, name: string): string {
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
+const PAGE_TABLE_MODULE = '/src/shell/pages.ts';
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 
 /**
  * What the service worker installs ahead of use, as the build graph names it: the shell, the
- * entry with its imports, the home tab's and the goods page's code, and the toast and dialog
- * files. Everything else is kept as first used.
+ * entry with its imports, the home tab's and the goods page's code, the table of the other pages'
+ * loaders, and the toast and dialog files. Everything else is kept as first used.
  */
 const firstScreens = new Set<string>();
 
@@ -103,11 +105,14 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)));
         // Toasts and dialogs load late, but "network lost" must show without the network: the
         // service worker installs these files with the shell.
+        // the other pages' loaders too, so that the installed pages open from each other offline
+        codeOf(PAGE_TABLE_MODULE);
         const kit = codeOf(FEEDBACK_MODULE);
         const offline = kit
           ? `<meta name="mv-offline-kit" content="${[...kit.js, ...kit.css].join(' ')}" />\n    `
           : '';
-        return html.replace('<title>', `<script>${script}</script>\n    ${offline}<title>`);
+        // the id lets a server that draws the page leave the script out: its answers come with it
+        return html.replace('<title>', `<script id="mv-early-start">${script}</script>\n    ${offline}<title>`);
       },
     },
   };
@@ -144,9 +149,25 @@ function firstScreenRenderer(): Plugin {
   };
 }
 
-/** The early start and the service worker: the browser's build alone. */
+/**
+ * Brotli (at its best) and gzip copies of the text files beside them, made once at build time, so
+ * the servers send those instead of compressing each answer quickly and worse. The service worker
+ * keeps the plain files only (its patterns end in .js and .css). Build folders starting with a
+ * dot are never served and not compressed.
+ */
+function preCompressed(): Plugin {
+  return compression({
+    algorithms: ['brotliCompress', 'gzip'],
+    include: /\.(html|js|css|svg|json|webmanifest|txt)$/,
+    exclude: /(^|\/)\./,
+    logLevel: 'silent',
+  });
+}
+
+/** The early start, the service worker and the compressed copies: the browser's build alone. */
 function clientOnly(mode: string): Plugin[] {
   return [
+    preCompressed(),
     earlyStart(
       root(mode, 'VITE_BASE_URL'),
       root(mode, 'VITE_IMG_DOMAIN'),

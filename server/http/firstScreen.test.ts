@@ -81,6 +81,21 @@ describe('the drawn page', () => {
     );
   });
 
+  it('leaves the early start out, and every other script in', () => {
+    const shell = SHELL.replace(
+      '<title>',
+      `<script id="mv-early-start">(function () { fetch('/api/diyview/info'); })();</script>
+    <script>window.other = 1;</script>
+    <title>`,
+    );
+    const html = pageHtml(shell, drawn(), {});
+    expect(html).not.toContain('mv-early-start');
+    expect(html).not.toContain('/api/diyview/info');
+    expect(html).toContain('<script>window.other = 1;</script>');
+    expect(html).toContain('<script type="module" src="/assets/index-1.js"></script>');
+    expect(html).toMatch(/<meta name="mv-rendered" content="1" \/>/);
+  });
+
   it("loads the drawn modules' styles and code the shell does not already load", () => {
     const manifest = {
       'src/pages/index/index/index.vue': ['/assets/index-page-2.js', '/assets/index-page-2.css'],

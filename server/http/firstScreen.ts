@@ -61,7 +61,9 @@ export function pageHtml(template: string, r: Rendered, manifest: Record<string,
   return (
     template
       .replace(/<html([^>]*)>/, (_m, attrs: string) => `<html${attrs} class="${escapeHtml(r.themeClass)}"${color}>`)
-      // the early start has nothing to ask: the answers are here
+      // the early start has nothing to ask: the answers are here (and the meta tells a shell
+      // whose script has no id)
+      .replace(/<script id="mv-early-start">[\s\S]*?<\/script>\s*/, '')
       .replace(/<meta charset="UTF-8" \/>/i, (m) => `${m}\n    <meta name="mv-rendered" content="1" />`)
       .replace(/<title>[^<]*<\/title>/, (m) => (r.title ? `<title>${escapeHtml(r.title)}</title>` : m))
       .replace('</head>', () => `  ${pageFiles(r.modules, manifest, template)}\n  </head>`)

@@ -1,5 +1,6 @@
 // The field's plugins and the body parsers every request goes through: CORS, compression,
 // multipart (read by the upload routes only), and form or JSON bodies read as fields.
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -32,6 +33,12 @@ export function setUpPlugins(fastify: FastifyInstance): void {
     maxAge: 86400,
     strictPreflight: false,
   });
-  fastify.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // brotli 5: as quick as the plugin's 4 on a drawn page, and about a tenth smaller (the built
+  // files go out as the build compressed them)
+  fastify.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   fastify.register(multipart);
 }

@@ -2,8 +2,9 @@
 // texts are compressed for clients that accept it, and nothing outside dist/ leaks.
 import fs from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createServe } from '../serve';
 import { testMall } from '../test-support';
 
 const mall = testMall();
@@ -21,6 +22,20 @@ fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () =>
 fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Marvesta"}');
 fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
 fs.writeFileSync(path.join(mall.dir, 'outside.txt'), 'not for the web');
+// what the build leaves beside a text: its brotli and gzip copies, made at the best levels
+const BUILT = `export const cols = [${Array.from({ length: 400 }, (_, i) => `"col ${i}"`).join(',')}];`;
+const builtCopies = (file: string, text: string) => {
+  const plain = path.join(dist, file);
+  fs.writeFileSync(plain, text);
+  const br = brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+  const gz = gzipSync(text, { level: 9 });
+  fs.writeFileSync(plain + '.br', br);
+  fs.writeFileSync(plain + '.gz', gz);
+  return { br, gzip: gz };
+};
+const builtJs = builtCopies('assets/built-9c8d7e.js', BUILT);
+builtCopies('manifest-built.webmanifest', JSON.stringify({ name: 'Marvesta', rows: BUILT }));
+builtCopies('service-worker.js', BUILT);
 
 const app = mall.app({ distDir: dist });
 const get = (url: string, headers: Record<string, string> = {}) => app.respond({ method: 'GET', url, headers });
@@ -162,5 +177,65 @@ describe('the encoding a client accepts', () => {
   ])('%j → %s', async (accept, expected) => {
     const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': accept });
     expect(res.headers['Content-Encoding']).toBe(expected);
+  });
+});
+
+describe('the compressed copies the build leaves', async () => {
+  const serve = await createServe({ root: 'http://127.0.0.1:9/', distDir: dist });
+  afterAll(() => serve.close());
+  const viaServe = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await serve.inject({ method: 'GET', url, headers });
+    const h: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) h[k.toLowerCase()] = String(v);
+    return { status: res.statusCode, headers: h, body: res.rawPayload };
+  };
+  const viaDemo = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await get(url, headers);
+    const h: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers)) h[k.toLowerCase()] = v;
+    return { ...res, headers: h };
+  };
+
+  describe.each([
+    ['the demo server', viaDemo],
+    ['serve mode', viaServe],
+  ] as const)('%s', (_name, fetchOf) => {
+    it.each([
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const)('sends the copy a client accepts (%s) as it is, typed as the plain file', async (accept, enc) => {
+      const res = await fetchOf('/assets/built-9c8d7e.js', { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(enc);
+      expect(Buffer.compare(res.body, builtJs[enc])).toBe(0);
+      expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.vary?.toLowerCase()).toBe('accept-encoding');
+    });
+
+    it('each copy has its own ETag, and a revalidation of one answers 304', async () => {
+      const br = await fetchOf('/assets/built-9c8d7e.js', { 'accept-encoding': 'br' });
+      const plain = await fetchOf('/assets/built-9c8d7e.js');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe(BUILT);
+      expect(plain.headers.vary?.toLowerCase()).toBe('accept-encoding');
+      expect(br.headers.etag).toBeTruthy();
+      expect(br.headers.etag).not.toBe(plain.headers.etag);
+      const again = await fetchOf('/assets/built-9c8d7e.js', {
+        'accept-encoding': 'br',
+        'if-none-match': br.headers.etag,
+      });
+      expect(again.status).toBe(304);
+    });
+
+    it.each([
+      ['/manifest-built.webmanifest', 'application/manifest+json; charset=utf-8'],
+      ['/service-worker.js', 'text/javascript; charset=utf-8'],
+    ])('%s keeps its type (and a worker its scope) compressed', async (url, type) => {
+      const res = await fetchOf(url, { 'accept-encoding': 'br' });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['content-type']).toBe(type);
+      if (url.endsWith('.js')) expect(res.headers['service-worker-allowed']).toBe('/');
+    });
   });
 });

@@ -1,10 +1,13 @@
 // Serving the built client from dist/ with @fastify/static: hashed assets are immutable,
 // everything else is revalidated (ETag, 304), service workers may control the whole app, app
 // routes fall back to index.html, and nothing outside dist/ or starting with a dot is served.
+// The build leaves brotli and gzip copies beside the texts (name.br, name.gz): a client that
+// accepts one gets it as it is, with the plain file's type and its own ETag.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { pathOf } from './wire';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SERVICE_WORKERS = new Set(['sw.js', 'service-worker.js', 'registerSW.js']);
@@ -23,6 +26,9 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
 };
+
+/** The plain file a compressed copy stands for. */
+const plainName = (file: string) => file.replace(/\.(br|gz)$/, '');
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Marvesta</title><body style="font-family:sans-serif;padding:24px"><h3>客户端尚未构建</h3>
@@ -43,11 +49,17 @@ export async function clientFiles(fastify: FastifyInstance, opts: { distDir: str
       if (type) reply.header('Content-Type', type);
       reply.header('Cache-Control', rel.startsWith('assets/') ? IMMUTABLE : 'no-cache');
       reply.header('X-Content-Type-Options', 'nosniff');
-      if (SERVICE_WORKERS.has(path.basename(file))) reply.header('Service-Worker-Allowed', '/');
+      if (SERVICE_WORKERS.has(path.basename(plainName(file)))) reply.header('Service-Worker-Allowed', '/');
     },
     // immutable or no-cache is set above
     cacheControl: false,
     lastModified: false,
+  });
+  // a compressed copy is typed by the library after the headers above: the same type as its plain file
+  fastify.addHook('onSend', async (req, reply) => {
+    if (!reply.getHeader('Content-Encoding')) return;
+    const type = TYPES[path.extname(pathOf(req.url)).toLowerCase()];
+    if (type) reply.header('Content-Type', type);
   });
 }
 

@@ -18,22 +18,7 @@ import type {
   WholesaleCartLine,
   WholesaleSkuDetail,
 } from './records/promotion';
-import type {
-  AddonFlags,
-  CityRecord,
-  CommunityGroups,
-  DefaultImages,
-  DiyViewInfo,
-  GoodsSkuPage,
-  NoticeItem,
-  ShopPage,
-  SubSiteRecord,
-  ThemeStyleRecord,
-  WebsiteInfo,
-  WebsiteArea,
-  UpdateInfo,
-  AuthLoginAnswer,
-} from './records';
+import type { GoodsSkuPage, ShopPage } from './records';
 import type {
   AreaItem,
   CartEntry,
@@ -58,7 +43,7 @@ import type {
   ServicerConfig,
 } from './records';
 import type { GoodsEvaluatePage, GoodsSkuDetail } from './records';
-import type { GoodsCategoryNode, GoodsSortFields } from './records';
+import type { GoodsCategoryNode } from './records';
 
 import type {
   CollectedGoods,
@@ -111,41 +96,11 @@ import type {
   SmsKeyAnswer,
 } from './records';
 import type { ChatBind, ChatDialogPage, ChatGoodsCard, ChatOrderCard } from './records';
+import { ep, type Paging } from './endpoint';
+import { startApi, type OutsideIdentity } from './startApi';
 
-export interface ApiEnvelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T | null;
-  error_code?: string;
-  timestamp?: number;
-}
-
-/** An endpoint: its path, with the request fields and answer data as phantom types. */
-export interface Endpoint<Req, Res, P extends string = string> {
-  readonly path: P;
-  readonly __req?: Req;
-  readonly __res?: Res;
-}
-
-// Two steps, so that the path keeps its literal type (the scripted server of the tests looks
-// endpoints up by it): TypeScript infers no type argument once others are given.
-function ep<Req, Res>() {
-  return <const P extends string>(path: P): Endpoint<Req, Res, P> => ({ path });
-}
-
-export type ReqOf<E> = E extends Endpoint<infer R, unknown> ? R : never;
-export type ResOf<E> = E extends Endpoint<unknown, infer R> ? R : never;
-
-type Paging = { page: number; page_size: number };
-
-/**
- * The identity an outside account provider left on the device, passed on field by field as it
- * came (the provider's own fields, which the client does not know). Only these are read by name.
- */
-export interface OutsideIdentity {
-  avatarUrl?: unknown;
-  nickName?: unknown;
-}
+export type { ApiEnvelope, Endpoint, ReqOf, ResOf } from './endpoint';
+export type { OutsideIdentity } from './startApi';
 
 /**
  * What every sign-in and registration sends besides its own fields: the captcha when one is
@@ -163,45 +118,9 @@ export interface SignInAdditions extends OutsideIdentity {
 type ByPassword = { username: string; password: string };
 type ByMobileCode = { mobile: string; key: string; code: string };
 
+/** Every endpoint: the app start's (startApi.ts, in the app's first file) and all the others. */
 export const api = {
-  // pages, sub-sites, site settings
-  diyviewInfo: ep<{ name: string; website_id?: number; site_id?: number }, DiyViewInfo>()('/api/diyview/info'),
-  diyviewStyle: ep<Record<string, never>, ThemeStyleRecord>()('/api/diyview/style'),
-  websiteInfo: ep<Record<string, never>, WebsiteInfo>()('/api/website/info'),
-  websiteOrderList: ep<{ lat: number; lng: number }, CommunityGroups>()('/api/website/websiteorderlist'),
-  websiteIdByAddress: ep<{ web_city: number | string }, SubSiteRecord>()('/api/website/getWebsiteidByAddress'),
-  websiteGetInfo: ep<{ site_id: number | string }, WebsiteArea>()('/api/website/getWebsiteInfo'),
-  cityByName: ep<{ city: string }, CityRecord>()('/api/address/citybyname'),
-  noticeLists: ep<{ site_id: number | string; id_arr?: string }, NoticeItem[]>()('/api/notice/lists'),
-  addonIsExit: ep<{ name: string }, number>()('/api/addon/isexit'),
-  addonIsExitAll: ep<Record<string, never>, AddonFlags>()('/api/addon/addonisexit'),
-  configDefaultImg: ep<Record<string, never>, DefaultImages>()('/api/config/defaultimg'),
-  // the update check is asked directly, not through RequestService
-  addonUpdate: ep<{ appid: string; version: string; versionCode: number }, UpdateInfo>()('/api/addon/update'),
-
-  // shops and goods
-  shopPage: ep<Paging & { lat?: number; lng?: number; website_id?: number; keyword?: string }, ShopPage>()(
-    '/api/shop/page',
-  ),
-  goodsSkuPage: ep<
-    Paging & {
-      goods_id_arr?: string;
-      site_id?: number | string;
-      website_id?: number;
-      category_id?: number;
-      keyword?: string;
-    } & GoodsSortFields,
-    GoodsSkuPage
-  >()('/api/goodssku/page'),
-  cartCount: ep<Record<string, never>, number>()('/api/cart/count'),
-
-  // account
-  memberId: ep<Record<string, never>, number>()('/api/member/id'),
-  /** Every field of the held identity; `source_member` when a sharer's member is stored. */
-  loginAuth: ep<OutsideIdentity & { source_member?: unknown }, AuthLoginAnswer>()('/api/login/auth'),
-
-  // pictures: one multipart file field `file` (see ClientUtil.upload)
-  uploadImage: ep<{ path?: string }, { pic_path: string }>()('/api/upload/image'),
+  ...startApi,
 
   // ---- checkout: cart, addresses, order confirmation, payment (all need the token) ----
   // cart: add answers the new cart_id, edit and delete answer how many entries changed (0 = refused)
@@ -626,7 +545,6 @@ export const api = {
   pintuanGroupInfo: ep<{ group_id: number }, PintuanGroupInfo>()('/pintuan/api/pintuangroup/info'),
   topicInfo: ep<{ topic_id: number }, TopicInfo>()('/topic/api/topic/info'),
   bundlingDetail: ep<{ bl_id: number }, ComboDetail>()('/bundling/api/bundling/detail'),
-  wholesaleCartCount: ep<Record<string, never>, number>()('/wholesale/api/cart/count'),
   wholesaleCartAdd: ep<{ sku_id: number; num: number }, number>()('/wholesale/api/cart/add'),
   wholesaleCartLists: ep<Record<string, never>, WholesaleCartLine[]>()('/wholesale/api/cart/lists'),
   wholesaleCartEdit: ep<{ cart_id: number; num: number }, number>()('/wholesale/api/cart/edit'),

@@ -5,7 +5,7 @@ import { makeConfig } from '@/shell/config';
 import { adoptAnswers, createBrowserHost, createBrowserPage } from '@/platform/browser';
 import { createPageContext, createShell } from '@/shell/context';
 import { App } from '@/shell/app';
-import { PAGE_LOADERS } from '@/shell/pages';
+import { FIRST_PAGE_LOADERS, allPageLoaders } from '@/shell/firstPages';
 import { PageStack } from './pageStack';
 import { fallbackPage } from './fallbackPage';
 import { registerGlobals } from './globals';
@@ -30,7 +30,8 @@ if (rendered) host.timers = drawing.timers;
 const shell = createShell(host, config);
 
 const stack = new PageStack({
-  loaders: PAGE_LOADERS,
+  loaders: FIRST_PAGE_LOADERS,
+  moreLoaders: allPageLoaders,
   // a page's own ui acts on its own frame (titles, measuring, scrolling, pull-down)
   context: (route, surface) => createPageContext({ ...shell, host: { ...host, ui: host.uiFor(surface) } }, route),
   viewState: (v) => reactive(v),
@@ -81,6 +82,9 @@ else {
   );
 }
 
-// Toasts and dialogs arrive on first use; fetch them once the first screen has settled.
-// A failed fetch here is tried again on first use.
-browserPage.afterLoad(() => feedback().catch(() => undefined), 4000);
+// Toasts, dialogs and the other pages' loaders arrive on first use; fetch them once the first
+// screen has settled. A failed fetch here is tried again on first use.
+browserPage.afterLoad(() => {
+  feedback().catch(() => undefined);
+  allPageLoaders().catch(() => undefined);
+}, 4000);

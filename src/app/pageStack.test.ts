@@ -56,7 +56,12 @@ class FakeHistory implements HistoryPort {
 type PageMaker = (name: string, extra?: Partial<PageController>) => PageLoader;
 
 function setup(
-  opts: { url?: string; state?: unknown; loaders?: (page: PageMaker) => Record<string, PageLoader> } = {},
+  opts: {
+    url?: string;
+    state?: unknown;
+    loaders?: (page: PageMaker) => Record<string, PageLoader>;
+    moreLoaders?: (page: PageMaker) => () => Promise<Record<string, PageLoader>>;
+  } = {},
 ) {
   const log: string[] = [];
   const errors: unknown[] = [];
@@ -99,6 +104,7 @@ function setup(
   };
   const stack = new PageStack({
     loaders,
+    moreLoaders: opts.moreLoaders?.(page),
     context: (route) => createPageContext(shell, route),
     viewState: (v) => v,
     history,
@@ -351,6 +357,32 @@ describe('page stack: routes without pages and unknown addresses', () => {
     expect(top.moduleRoute).toBe(UNDEFILE_ROUTE);
     expect(t.history.url).toBe(top.url);
     expect(t.routes()).toEqual([HOME_ROUTE, route]);
+  });
+
+  it('loads a page outside the first table from the later one, fetched only when such a page opens', async () => {
+    let asked = 0;
+    let lost = true;
+    const s = setup({
+      loaders: (page) => ({ [HOME_ROUTE]: page('home'), [UNDEFILE_ROUTE]: page('undefile') }),
+      moreLoaders: (page) => async () => {
+        asked++;
+        if (lost) throw new Error('table lost');
+        return { [DETAIL]: page('detail'), [HOME_ROUTE]: page('not the first table') };
+      },
+    });
+    await s.stack.start(HOME_ROUTE);
+    expect([asked, s.log]).toEqual([0, ['home:load', 'home:show']]);
+    // the table did not come: the placeholder, with the error reported
+    await s.stack.navigate(DETAIL, { sku_id: '3' });
+    expect(s.stack.top()!.moduleRoute).toBe(UNDEFILE_ROUTE);
+    expect(s.errors).toHaveLength(1);
+    lost = false;
+    await s.stack.navigate(DETAIL, { sku_id: '4' }, 'redirectTo');
+    const top = s.stack.top()!;
+    expect([top.route, top.moduleRoute, top.query]).toEqual([DETAIL, DETAIL, { sku_id: '4' }]);
+    expect(s.log.slice(-2)).toEqual(['detail:load {"sku_id":"4"}', 'detail:show']);
+    await s.stack.navigate(HOME_ROUTE, {}, 'reLaunch');
+    expect(s.log.slice(-2)).toEqual(['home:load', 'home:show']);
   });
 
   it('opens the placeholder page when a page module fails to load, and the built-in notice when that fails too', async () => {

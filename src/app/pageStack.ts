@@ -30,6 +30,8 @@ export interface HistoryPort {
 
 export interface PageStackDeps {
   loaders: Record<string, PageLoader>;
+  /** The loaders of the pages not in `loaders`, fetched when one of them is first opened. */
+  moreLoaders?(): Promise<Record<string, PageLoader>>;
   /** The context a page's controller is built with; `surface` is the page's own view. */
   context(route: string, surface: PageSurface): PageContext;
   /** A fresh view state (reactive where a view draws it). */
@@ -360,9 +362,9 @@ export class PageStack {
 
   private async load(route: string): Promise<{ module: PageModule; moduleRoute: string }> {
     // a page's code and its texts load side by side
+    const loaderOf = async (r: string) => this.deps.loaders[r] ?? (await this.deps.moreLoaders?.())?.[r];
     const tryLoad = async (r: string) => {
-      const loader = this.deps.loaders[r];
-      const [m] = await Promise.all([loader?.(), langFor(r)]);
+      const [m] = await Promise.all([loaderOf(r).then((loader) => loader?.()), langFor(r)]);
       return m ? m.default : null;
     };
     try {

@@ -6,7 +6,7 @@ import { renderToString, type SSRContext } from 'vue/server-renderer';
 import { makeConfig } from '@/shell/config';
 import { createPageContext, createShell } from '@/shell/context';
 import { App } from '@/shell/app';
-import { PAGE_LOADERS } from '@/shell/pages';
+import { FIRST_PAGE_LOADERS, allPageLoaders } from '@/shell/firstPages';
 import { createServerHost, type RawAnswer } from '@/platform/server';
 import { PageStack } from './pageStack';
 import { fallbackPage } from './fallbackPage';
@@ -58,7 +58,8 @@ export async function render(address: string, opts: RenderOptions): Promise<Rend
   const shell = createShell(host, config);
   let failed = false;
   const stack = new PageStack({
-    loaders: PAGE_LOADERS,
+    loaders: FIRST_PAGE_LOADERS,
+    moreLoaders: allPageLoaders,
     context: (route, surface) => createPageContext({ ...shell, host: { ...host, ui: host.uiFor(surface) } }, route),
     viewState: (v) => v,
     history: { state: null, pushState: () => undefined, replaceState: () => undefined, go: () => undefined },

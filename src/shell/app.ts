@@ -1,5 +1,5 @@
 // The application object: launch sequence, foreground and background, external-account login.
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import { isRecord } from '@/logic/json';
 import type { Shell } from './context';
 import { GUIDE_ROUTE } from './routes';
@@ -74,7 +74,7 @@ export class App {
   /** Asked directly, not through the request component. */
   private async checkUpdate(): Promise<void> {
     const { host, config } = this.shell;
-    const url = config.updateUrl || config.baseUrl + api.addonUpdate.path.slice(1);
+    const url = config.updateUrl || config.baseUrl + startApi.addonUpdate.path.slice(1);
     try {
       const res = await host.http.request({
         url,
@@ -126,7 +126,7 @@ export class App {
     const data: Record<string, unknown> = { ...record };
     const source = ls.get(K.source_member);
     if (source !== '' && source !== undefined && source !== null) data.source_member = source;
-    const res = await request.post(api.loginAuth, data);
+    const res = await request.post(startApi.loginAuth, data);
     if (res && res.code >= 0 && isRecord(res.data) && typeof res.data.token === 'string') {
       const token = res.data.token;
       await ls.setAsync(K.token, token);

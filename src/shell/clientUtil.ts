@@ -1,6 +1,6 @@
 // ClientUtil: the small shared operations every page uses.
 import type { Host, NavMode, PickedFile, Query } from '@/platform/host';
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { DefaultImages, DiyLink } from '@/api/records';
 import { getDistance } from '@/logic/geo';
 import { numberFixed } from '@/logic/decimal';
@@ -118,7 +118,7 @@ export class ClientUtil {
     count: number,
     opts: { path?: string } | null | undefined,
     done?: (paths: string[]) => void,
-    endpoint: string = api.uploadImage.path,
+    endpoint: string = startApi.uploadImage.path,
   ): Promise<string[]> {
     const max = Math.floor(Number(count));
     if (!(max >= 1)) return [];

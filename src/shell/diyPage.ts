@@ -1,6 +1,6 @@
 // What the three DIY page hosts share: the record load, site check, member id, pop-up, heights,
 // scroll and share. The home tab and the DIY page add the sub-site rules (CityDiyPage).
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { DiyData, DiyEntry, DiyLink, WebsiteInfo } from '@/api/records';
 import {
   DIY_INDEX,
@@ -121,7 +121,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
   /** Member id for share paths; asked only for a logged-in shopper. */
   protected fetchMemberId(): void {
     if (!this.ctx.ls.text(K.token)) return;
-    void this.ctx.request.post(api.memberId).then((res) => {
+    void this.ctx.request.post(startApi.memberId).then((res) => {
       if (res && res.code >= 0) this.data.memberId = asCount(res.data, 0);
     });
   }
@@ -136,7 +136,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     const raw = this.ctx.ls.get(K.web_site_info);
     const stored = websiteInfoOf(isRecord(raw) ? raw : parseJson(raw));
     if (stored) this.data.webSiteInfo = stored;
-    void this.ctx.request.post(api.websiteInfo).then((res) => {
+    void this.ctx.request.post(startApi.websiteInfo).then((res) => {
       const info = websiteInfoOf(res?.data);
       if (!info) return;
       this.data.webSiteInfo = info;
@@ -166,7 +166,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
       const ac = isRecord(geo) && isRecord(geo.result) ? geo.result.address_component : null;
       const name = isRecord(ac) ? asText(ac.city) : '';
       if (!name) return;
-      const res = await request.post(api.cityByName, { city: name });
+      const res = await request.post(startApi.cityByName, { city: name });
       if (!res || res.code < 0 || !isRecord(res.data)) return;
       this.data.city = asText(res.data.title);
       ls.set(K.city, res.data);
@@ -200,7 +200,7 @@ export abstract class DiyPageBase<D extends DiyPageData = DiyPageData> implement
     const key = this.keptKey();
     const fields = this.recordFields();
     try {
-      const res = await this.ctx.request.post(api.diyviewInfo, fields);
+      const res = await this.ctx.request.post(startApi.diyviewInfo, fields);
       this.data.lost = !res;
       if (!res) {
         // the kept record stays drawn, but what its components asked for was lost too: the next

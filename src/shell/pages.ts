@@ -1,15 +1,13 @@
 // Page modules by route. Each import is its own chunk, so a page's code loads when it is opened.
-// A route without an entry opens the "功能在开发中" page.
+// A route without an entry opens the "功能在开发中" page. The pages an app start opens are in
+// firstPages.ts, with the app's first file; this table comes later.
 import type { PageModule } from './page';
+import { FIRST_PAGE_LOADERS } from './firstPages';
 
 type Loader = () => Promise<{ default: PageModule }>;
 
 export const PAGE_LOADERS: Record<string, Loader> = {
-  '/pages/index/index/index': () => import('@/pages/index/index/index.page'),
-  '/pages/index/index/yindao': () => import('@/pages/index/index/yindao.page'),
-  '/pages/index/index/undefile': () => import('@/pages/index/index/undefile.page'),
-  '/otherpages/diy/diy/diy': () => import('@/otherpages/diy/diy/diy.page'),
-  '/otherpages/shop/index/index': () => import('@/otherpages/shop/index/index.page'),
+  ...FIRST_PAGE_LOADERS,
   '/otherpages/index/city/city': () => import('@/otherpages/index/city/city.page'),
   // checkout
   '/pages/goods/cart/cart': () => import('@/pages/goods/cart/cart.page'),
@@ -22,7 +20,6 @@ export const PAGE_LOADERS: Record<string, Loader> = {
   '/pages/login/login/login': () => import('@/pages/login/login/login.page'),
   '/pages/login/register/register': () => import('@/pages/login/register/register.page'),
   '/otherpages/login/find/find': () => import('@/otherpages/login/find/find.page'),
-  '/pages/goods/detail/detail': () => import('@/pages/goods/detail/detail.page'),
   '/pages/member/index/index': () => import('@/pages/member/index/index.page'),
   '/pages/member/info/info': () => import('@/pages/member/info/info.page'),
   '/otherpages/member/info_edit/info_edit': () => import('@/otherpages/member/info_edit/info_edit.page'),

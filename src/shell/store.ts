@@ -1,6 +1,6 @@
 // AppStore: the central state pages share (token, addon flags, theme, cart count, default pictures).
 import type { Host } from '@/platform/host';
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { AddonFlags, DefaultImages } from '@/api/records';
 import { isRecord } from '@/logic/json';
 import type { RequestService } from './request';
@@ -68,7 +68,7 @@ export class AppStore {
   }
 
   async getAddonIsexit(): Promise<AddonFlags> {
-    const res = await this.request.post(api.addonIsExitAll);
+    const res = await this.request.post(startApi.addonIsExitAll);
     if (res && res.code >= 0 && isRecord(res.data)) this.state.addonIsExit = res.data as AddonFlags;
     return this.state.addonIsExit;
   }
@@ -77,7 +77,7 @@ export class AppStore {
     if (!this.storedToken()) {
       this.state.cartNumber = 0;
     } else {
-      const res = await this.request.post(api.cartCount);
+      const res = await this.request.post(startApi.cartCount);
       if (res && res.code >= 0) this.state.cartNumber = Number(res.data) || 0;
     }
     this.showCartBadge();
@@ -89,7 +89,7 @@ export class AppStore {
     if (!this.storedToken()) {
       this.state.wholeSaleNumber = 0;
     } else {
-      const res = await this.request.post(api.wholesaleCartCount);
+      const res = await this.request.post(startApi.wholesaleCartCount);
       if (res && res.code >= 0) this.state.wholeSaleNumber = Math.max(0, Math.trunc(Number(res.data) || 0));
     }
     return this.state.wholeSaleNumber;
@@ -107,7 +107,7 @@ export class AppStore {
   }
 
   private async loadTheme(): Promise<string> {
-    const res = await this.request.post(api.diyviewStyle);
+    const res = await this.request.post(startApi.diyviewStyle);
     if (res && res.code >= 0 && isRecord(res.data)) {
       const theme = res.data.style_theme;
       if (typeof theme === 'string' && /^[a-z0-9_-]+$/i.test(theme)) this.state.themeStyle = theme;
@@ -122,7 +122,7 @@ export class AppStore {
   }
 
   private async loadImages(): Promise<DefaultImages> {
-    const res = await this.request.post(api.configDefaultImg);
+    const res = await this.request.post(startApi.configDefaultImg);
     if (res && res.code >= 0 && isRecord(res.data)) {
       const d = res.data as Partial<DefaultImages>;
       this.state.defaultImg = {

@@ -1,5 +1,6 @@
 // Goods grid: what to ask the server for, how its tiles read, and where a tap leads.
-import { api, type ReqOf } from '@/api/contract';
+import type { ReqOf } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { DiyEntry } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
@@ -9,7 +10,7 @@ import { GOODS_DETAIL_ROUTE } from '@/shell/routes';
 
 export const DEFAULT_GOODS_COUNT = 6;
 
-export type GoodsFields = ReqOf<typeof api.goodsSkuPage>;
+export type GoodsFields = ReqOf<typeof startApi.goodsSkuPage>;
 
 export interface Tile {
   sku_id: number;
@@ -82,7 +83,7 @@ export class GoodsGridState {
 
   async load(fields: GoodsFields | null): Promise<void> {
     const ask = ++this.asks;
-    const res = fields ? await this.ctx.request.post(api.goodsSkuPage, fields) : null;
+    const res = fields ? await this.ctx.request.post(startApi.goodsSkuPage, fields) : null;
     if (ask !== this.asks) return;
     this.data.tiles = goodsTiles(res);
     this.data.loaded = true;

@@ -1,5 +1,5 @@
 // Notice bar: which notices to ask for, and one notice at a time scrolling upwards.
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { DiyEntry, NoticeItem } from '@/api/records';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
@@ -64,7 +64,7 @@ export class NoticeBar {
   async load(entry: DiyEntry, siteId: unknown): Promise<void> {
     const fields = noticeRequest(entry, siteId);
     const ask = ++this.asks;
-    const res = fields ? await this.ctx.request.post(api.noticeLists, fields) : null;
+    const res = fields ? await this.ctx.request.post(startApi.noticeLists, fields) : null;
     if (ask !== this.asks) return; // a newer entry asked meanwhile
     this.data.list = noticeList(res);
     this.data.index = 0;

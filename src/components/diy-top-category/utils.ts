@@ -1,5 +1,5 @@
 // Top category bar of a DIY page: tab 0 is the page itself, each other tab a category's goods.
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { DiyEntry } from '@/api/records';
 import type { PageContext } from '@/shell/context';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
@@ -44,7 +44,7 @@ export class TopCategoryState {
       return;
     }
     this.data.loading = !this.data.goods[tab.category_id];
-    const res = await this.ctx.request.post(api.goodsSkuPage, categoryRequest(tab.category_id));
+    const res = await this.ctx.request.post(startApi.goodsSkuPage, categoryRequest(tab.category_id));
     // an answer for a tab left meanwhile still fills that tab, but does not end the newer wait
     this.data.goods = { ...this.data.goods, [tab.category_id]: goodsTiles(res) };
     if (ask === this.asks) this.data.loading = false;

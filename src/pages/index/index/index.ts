@@ -1,5 +1,5 @@
 // The home tab: the DIY home of the platform or of the chosen sub-site, with the shops nearby.
-import { api } from '@/api/contract';
+import { startApi } from '@/api/startApi';
 import type { ShopCard } from '@/api/records';
 import { DIY_INDEX } from '@/logic/diy';
 import { cardDistanceText } from '@/logic/shop';
@@ -95,7 +95,7 @@ export class IndexPage extends CityDiyPage<IndexData> {
     const at = located ? { lat, lng } : {};
     this.data.shopLoading = true;
     try {
-      const res = await this.ctx.request.post(api.shopPage, {
+      const res = await this.ctx.request.post(startApi.shopPage, {
         page: 1,
         page_size: SHOP_PAGE_SIZE,
         ...at,
