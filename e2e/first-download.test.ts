@@ -42,6 +42,10 @@ const KEPT_OUT: [string, RegExp][] = [
   // the kit names each of its components once
   ["the kit's pull-down refresh", /[`'"]pull-refresh[`'"]/],
   ["the kit's tab bar", /[`'"]tabbar-item[`'"]/],
+  // the loaders of the pages no start opens name their chunks
+  ["the other pages' loaders", /cart\.page-[\w-]+\.js/],
+  // an endpoint only the checkout asks
+  ["the other pages' endpoints", /\/api\/ordercreate\/create/],
 ];
 
 describe('the home tab first download', () => {
