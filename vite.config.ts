@@ -47,6 +47,7 @@ const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
 const PAGE_TABLE_MODULE = '/src/shell/pages.ts';
+const COMMON = /[\\/]src[\\/](?:shell[\\/]routes|logic[\\/]query)\.ts$|^\0?plugin-vue:export-helper$/;
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 
@@ -251,7 +252,12 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
             codeSplitting: {
               // The kit's shared insides (helpers, icon, badge, spinner) in one file: a page that
               // uses the kit gets them in one request, not a dozen small ones queued on the link.
-              groups: [{ name: 'kit', test: KIT_INSIDES }],
+              groups: [
+                { name: 'kit', test: KIT_INSIDES },
+                // the route table, the query helpers and the views' helper: wanted by nearly every
+                // chunk, so one file (and one request) instead of three
+                { name: 'common', test: COMMON },
+              ],
               includeDependenciesRecursively: false,
             },
           },
