@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, postApi, shot, top, until } from './support';
+import { demoSuite, openPage, postApi, settled, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
 
@@ -220,6 +220,35 @@ describe('promotion flows', () => {
       await view.locator('.pd-band__label', { hasText: '预售价' }).waitFor();
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await shot(page, 'promotion-presale-from-goods-page');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the presale picker shows the units the presale has left, not the goods’ own stock', async () => {
+    const goods = await postApi<{ list: { sku_id: number; stock: number }[] }>(demo.server, '/api/goodssku/page', {
+      page: 1,
+      page_size: 1,
+      goods_id_arr: 22,
+    });
+    const own = goods.data.list[0];
+    assert.ok(own, 'the succulents are seeded');
+    const presale = await postApi<{ presale_num: number; goods_sku_detail: { stock: number } }>(
+      demo.server,
+      '/presale/api/goods/detail',
+      { id: 2, sku_id: own.sku_id },
+    );
+    const left = presale.data.goods_sku_detail.stock;
+    assert.ok(left > 0 && left <= presale.data.presale_num, 'the presale has units of its own');
+    assert.notEqual(left, own.stock, 'a presale of other units than the goods stock');
+    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=2', demo.token);
+    try {
+      const view = await ready(page);
+      await view.locator('.pd-actions__main', { hasText: '支付定金' }).click();
+      await view.locator('.mv-sku__stock', { hasText: `库存 ${left} ` }).waitFor();
+      await settled(page);
+      await shot(page, 'promotion-presale-picker');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -537,6 +537,47 @@ describe('presale', () => {
   });
 });
 
+describe('the stock of a presale page', () => {
+  const detailOf = async (id: number, skuId: number) =>
+    (await s.call(api.presaleGoodsDetail, { id, sku_id: skuId })).data!.goods_sku_detail! as unknown as {
+      stock: number;
+      purchased_num: number;
+      max_buy: number;
+    };
+
+  it('a presale sold only through itself shows its own units left, and the member’s units against its limit', async () => {
+    const only = row<{ presale_id: number; site_id: number; presale_num: number; max_buy: number }>(
+      'SELECT * FROM promotion_presale WHERE presale_id = ?',
+      P.presale.only,
+    );
+    const skuId = firstSku('promotion_presale_sku', 'presale_id', only.presale_id);
+    // the goods' own stock is another figure than the presale's
+    s.exec('UPDATE goods_sku SET stock = 3 WHERE sku_id = ?', skuId);
+    expect(await detailOf(only.presale_id, skuId)).toMatchObject({
+      stock: only.presale_num,
+      purchased_num: 0,
+      max_buy: only.max_buy,
+    });
+    const made = await s.call(api.presaleDepositCreate, {
+      presale_id: only.presale_id,
+      sku_id: skuId,
+      num: 2,
+      delivery: JSON.stringify({ delivery_type: 'express', delivery_type_name: '物流配送', store_id: 0 }),
+      coupon: '{}',
+      is_deposit_agree: 1,
+      order_key: 'presale-stock-0000000001',
+    });
+    expect(made.code, made.message).toBe(0);
+    expect(await detailOf(only.presale_id, skuId)).toMatchObject({ stock: only.presale_num - 2, purchased_num: 2 });
+  });
+
+  it('a presale sold beside the stock shows the goods’ stock', async () => {
+    const skuId = firstSku('promotion_presale_sku', 'presale_id', P.presale.running);
+    s.exec('UPDATE goods_sku SET stock = 7 WHERE sku_id = ?', skuId);
+    expect((await detailOf(P.presale.running, skuId)).stock).toBe(7);
+  });
+});
+
 describe('point exchange', () => {
   const items = () =>
     db.prepare('SELECT * FROM point_exchange ORDER BY id').all() as {
