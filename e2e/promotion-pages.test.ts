@@ -341,3 +341,61 @@ describe('promotion flows', () => {
     }
   });
 });
+
+describe('a pintuan group and a member who never pays', () => {
+  it('the group they filled is full while they may pay, and open again on the page once their order closes', async () => {
+    const api = <T>(path: string, fields: Record<string, string | number> = {}) =>
+      postApi<T>(demo.server, path, { token: demo.token, ...fields });
+    const groups = async () =>
+      (
+        await api<
+          { group_id: number; nickname: string; end_time: number; pintuan_num: number; pintuan_count: number }[]
+        >('/pintuan/api/pintuangroup/lists', { goods_id: 4 })
+      ).data ?? [];
+    const now = Math.floor(Date.now() / 1000);
+    const last = (await groups()).find((g) => g.end_time > now + 60 && g.pintuan_num - g.pintuan_count === 1);
+    assert.ok(last, 'a seeded group one member short');
+    const { data: detail } = await api<{ goods_sku_detail: { sku_id: number; site_id: number } }>(
+      '/pintuan/api/goods/detail',
+      { pintuan_id: 1 },
+    );
+    const sku = detail.goods_sku_detail;
+    const made = await api<string>('/pintuan/api/ordercreate/create', {
+      pintuan_id: 1,
+      group_id: last.group_id,
+      sku_id: sku.sku_id,
+      num: 1,
+      delivery: JSON.stringify({ [sku.site_id]: { delivery_type: 'express', store_id: 0 } }),
+    });
+    assert.equal(made.code, 0, made.message);
+    const openGroups = async () => (await groups()).filter((g) => g.end_time > now && g.pintuan_count < g.pintuan_num);
+    assert.ok(!(await openGroups()).some((g) => g.group_id === last.group_id), 'full while the order may be paid');
+
+    const { context, page, errors } = await openPage(
+      demo,
+      '/promotionpages/pintuan/detail/detail?pintuan_id=1',
+      demo.token,
+    );
+    try {
+      const view = await ready(page);
+      const row = view.locator('.pt-group', { hasText: last.nickname });
+      assert.equal(await row.count(), 0, 'the filled group is not offered');
+      // the member lets the order go unpaid: it closes, and they leave the group
+      const waiting = await api<{ list: { order_id: number; order_no: string }[] }>('/api/order/lists', {
+        page: 1,
+        order_status: 'waitpay',
+      });
+      const order = waiting.data.list.find((o) => o.order_no.startsWith(made.data));
+      assert.ok(order, 'the unpaid pintuan order');
+      assert.equal((await api('/api/order/close', { order_id: order.order_id })).code, 0);
+      await page.reload();
+      await ready(page);
+      await row.filter({ hasText: '还差1人拼成' }).waitFor();
+      await settled(page);
+      await shot(page, 'promotion-pintuan-reopened');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
