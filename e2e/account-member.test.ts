@@ -146,7 +146,10 @@ describe('member centre', () => {
     await page.route('**/api/member/info', async (route) => {
       const res = await route.fetch();
       const body = (await res.json()) as { data: Record<string, unknown> };
-      await route.fulfill({ response: res, json: { ...body, data: { ...body.data, point: 'NaN', balance: 'NaN' } } });
+      await route.fulfill({
+        response: res,
+        json: { ...body, data: { ...body.data, point: 'NaN', balance: 'NaN', balance_money: 'NaN' } },
+      });
     });
     await page.reload();
     const view = top(page);

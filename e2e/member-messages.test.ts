@@ -84,7 +84,7 @@ describe('payment code', () => {
     await page.waitForURL((u) => u.pathname === '/otherpages/member/pay_code/pay_code');
     const view = top(page);
     await view.locator('.paycode-qr svg path').waitFor();
-    await view.locator('.paycode-way', { hasText: '可用余额 ￥500.00' }).waitFor();
+    await view.locator('.paycode-way', { hasText: '可用余额 ￥686.40' }).waitFor();
     const codes = [await firstCode];
     assert.match(codes[0], /^\d{18}$/);
     assert.ok(!page.url().includes(codes[0]));
@@ -149,7 +149,7 @@ describe('account deletion', () => {
     await top(page).locator('.info-line', { hasText: '注销账号' }).click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/cancellation/cancellation');
     const view = top(page);
-    await view.locator('.cancel-goes li', { hasText: '余额 ￥500.00' }).waitFor();
+    await view.locator('.cancel-goes li', { hasText: '余额 ￥686.40' }).waitFor();
     assert.equal(await view.locator('.cancel-btn', { hasText: '申请注销' }).isDisabled(), true);
     await quietShot(page, 'member-cancellation');
 

@@ -20,8 +20,11 @@ describe('balance', () => {
     await top(page).locator('.member-stat', { hasText: '余额' }).click();
     await page.waitForURL((u) => u.pathname === '/otherpages/member/balance/balance');
     const view = top(page);
-    await view.locator('.record-card__total', { hasText: '500.00' }).waitFor();
+    // 500.00 stored and 186.40 earned, each with the lines it came from
+    await view.locator('.record-card__total', { hasText: '686.40' }).waitFor();
+    await view.locator('.record-card__parts', { hasText: '186.40' }).waitFor();
     await view.locator('.record-line', { hasText: '开户赠送' }).waitFor();
+    await view.locator('.record-line', { hasText: '佣金收入' }).filter({ hasText: '+66.40' }).waitFor();
     await quietShot(page, 'member-balance');
 
     await view.locator('.wallet-card__recharge').click();
@@ -39,7 +42,7 @@ describe('balance', () => {
     );
     await chooser.locator('.mv-chooser__btn', { hasText: '立即支付 ￥200.00' }).click();
     await page.locator('.van-toast', { hasText: '充值成功' }).waitFor();
-    await view.locator('.record-card__total', { hasText: '700.00' }).waitFor();
+    await view.locator('.record-card__total', { hasText: '886.40' }).waitFor();
     await view.locator('.record-line').first().filter({ hasText: '余额充值' }).filter({ hasText: '+200.00' }).waitFor();
 
     // the "支出" tab keeps only money out: none yet
@@ -47,10 +50,10 @@ describe('balance', () => {
     await view.locator('.mv-empty', { hasText: '暂无余额记录' }).waitFor();
     assert.equal(await view.locator('.record-line').count(), 0);
     const info = await api<{ balance_total: string }>('/api/memberaccount/balance');
-    assert.equal(info.data.balance_total, '700.00');
+    assert.equal(info.data.balance_total, '886.40');
     await page.goBack();
     await page.waitForURL((u) => u.pathname === MEMBER);
-    await top(page).locator('.member-stat b', { hasText: '700.00' }).waitFor();
+    await top(page).locator('.member-stat b', { hasText: '886.40' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

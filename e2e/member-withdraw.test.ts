@@ -1,43 +1,22 @@
 // Withdrawal from the member centre's 申请提现 to the platform's back office and back: the member
 // saves a card and applies, the operator signs in at /console/ and refuses with a reason, and the
 // member finds the money back in the balance record and the state in 提现记录.
-import { before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { demoSuite, openPage, postApi, quietShot, shot, top } from './support';
 
 const CONSOLE_PASSWORD = 'e2e-console-pass';
-const dbFile = join(mkdtempSync(join(tmpdir(), 'marvesta-withdraw-')), 'mall.db');
 
-const demo = demoSuite({ env: { CONSOLE_PASSWORD, DB_FILE: dbFile }, signIn: true });
+// the demo member starts with 186.40 earned from commissions, as the mall seeds it
+const demo = demoSuite({ env: { CONSOLE_PASSWORD }, signIn: true });
 
 describe('withdrawal', () => {
-  // after the suite's server is up
-  before(() => {
-    // the demo member has earned 200.00 (the mall seeds no earnings for them), with its line
-    const db = new Database(dbFile);
-    db.pragma('busy_timeout = 3000');
-    db.transaction(() => {
-      const { member_id } = db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as {
-        member_id: number;
-      };
-      db.prepare('UPDATE member SET balance_money = balance_money + 20000 WHERE member_id = ?').run(member_id);
-      db.prepare(
-        "INSERT INTO member_balance_log (member_id, money, type, remark, create_time) VALUES (?, 20000, 'adjust', '分销佣金结算', ?)",
-      ).run(member_id, Math.floor(Date.now() / 1000) - 3600);
-    })();
-    db.close();
-  });
-
   it('member centre → 申请提现 → back office refuses with a reason → the money is back in the balance record', async () => {
     const { context, page: phone, errors } = await openPage(demo, '/pages/member/index/index', demo.token);
     await top(phone).locator('.member-menu__item', { hasText: '申请提现' }).click();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/apply_withdrawal/apply_withdrawal');
     const view = top(phone);
-    await view.locator('.withdraw-card__total', { hasText: '200.00' }).waitFor();
+    await view.locator('.withdraw-card__total', { hasText: '186.40' }).waitFor();
     await view.locator('.withdraw-card__rule', { hasText: '最低提现 ￥10.00 · 手续费 0.5%' }).waitFor();
     await quietShot(phone, 'member-withdraw-apply');
 
@@ -71,7 +50,7 @@ describe('withdrawal', () => {
     const info = await postApi<{ balance_money: string }>(demo.server, '/api/memberwithdraw/info', {
       token: demo.token,
     });
-    assert.equal(info.data.balance_money, '100.00', 'the money leaves the balance when applying');
+    assert.equal(info.data.balance_money, '86.40', 'the money leaves the balance when applying');
     const withdrawNo = (await detail.locator('.wd-rows p', { hasText: '提现单号' }).locator('b').innerText()).trim();
 
     // the back office, on a desktop browser: the shopper's token is no way in
@@ -115,7 +94,7 @@ describe('withdrawal', () => {
       .filter({ hasText: '+100.00' })
       .waitFor();
     await balance.locator('.record-line', { hasText: '余额提现' }).filter({ hasText: '-100.00' }).waitFor();
-    await balance.locator('.record-card__parts', { hasText: '200.00' }).waitFor();
+    await balance.locator('.record-card__parts', { hasText: '186.40' }).waitFor();
     await quietShot(phone, 'member-withdraw-balance');
     await phone.goBack();
     await phone.waitForURL((u) => u.pathname === '/otherpages/member/withdrawal_detail/withdrawal_detail');

@@ -1,7 +1,7 @@
 // An exchanged goods from the member's points to the back office's shipping: the member earns
 // points with a paid order, exchanges a goods that asks points and money and pays it, finds it
 // under 待发货 in the exchange records, the operator ships it at /console/orders, and the record
-// then says 已发货.
+// then says 已发货 with the time it was sent.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { demoSuite, demoToken, openPage, postApi, settled, shot, top } from './support';
@@ -53,6 +53,11 @@ describe('shipping an exchanged goods', () => {
     await card.locator('.xo-card__status', { hasText: '待发货' }).waitFor();
     await settled(page);
     await shot(page, 'point-exchange-waitsend');
+    assert.equal(
+      await card.locator('.xo-card__time', { hasText: '发货时间' }).count(),
+      0,
+      'no ship time before it is sent',
+    );
 
     const desk = await demo.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const office = await desk.newPage();
@@ -70,7 +75,10 @@ describe('shipping an exchanged goods', () => {
     await desk.close();
 
     await page.reload();
-    await top(page).locator('.xo-card').first().locator('.xo-card__status', { hasText: '已发货' }).waitFor();
+    const sent = top(page).locator('.xo-card').first();
+    await sent.locator('.xo-card__status', { hasText: '已发货' }).waitFor();
+    // the ship time the back office recorded, under the exchange time
+    await sent.locator('.xo-card__time', { hasText: /^发货时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }).waitFor();
     await settled(page);
     await shot(page, 'point-exchange-shipped');
     assert.deepEqual(errors, []);

@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, postApi, shot, top, until } from './support';
+import { demoSuite, openPage, postApi, settled, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
 
@@ -226,6 +226,35 @@ describe('promotion flows', () => {
     }
   });
 
+  it('the presale picker shows the units the presale has left, not the goods’ own stock', async () => {
+    const goods = await postApi<{ list: { sku_id: number; stock: number }[] }>(demo.server, '/api/goodssku/page', {
+      page: 1,
+      page_size: 1,
+      goods_id_arr: 22,
+    });
+    const own = goods.data.list[0];
+    assert.ok(own, 'the succulents are seeded');
+    const presale = await postApi<{ presale_num: number; goods_sku_detail: { stock: number } }>(
+      demo.server,
+      '/presale/api/goods/detail',
+      { id: 2, sku_id: own.sku_id },
+    );
+    const left = presale.data.goods_sku_detail.stock;
+    assert.ok(left > 0 && left <= presale.data.presale_num, 'the presale has units of its own');
+    assert.notEqual(left, own.stock, 'a presale of other units than the goods stock');
+    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=2', demo.token);
+    try {
+      const view = await ready(page);
+      await view.locator('.pd-actions__main', { hasText: '支付定金' }).click();
+      await view.locator('.mv-sku__stock', { hasText: `库存 ${left} ` }).waitFor();
+      await settled(page);
+      await shot(page, 'promotion-presale-picker');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   for (const [name, path, shop, goods, promotion] of [
     ['presale', '/promotionpages/presale/detail/detail?id=1', '西子鲜果铺', '丹东草莓', null],
     ['wholesale', '/promotionpages/wholesale/detail/detail?goods_id=15', '运河粮油店', '特级生抽', null],
@@ -306,6 +335,64 @@ describe('promotion flows', () => {
       await entry.click();
       await until(() => page.url().includes('/promotionpages/seckill/detail/detail?seckill_id=1'), 'the seckill page');
       await ready(page);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a pintuan group and a member who never pays', () => {
+  it('the group they filled is full while they may pay, and open again on the page once their order closes', async () => {
+    const api = <T>(path: string, fields: Record<string, string | number> = {}) =>
+      postApi<T>(demo.server, path, { token: demo.token, ...fields });
+    const groups = async () =>
+      (
+        await api<
+          { group_id: number; nickname: string; end_time: number; pintuan_num: number; pintuan_count: number }[]
+        >('/pintuan/api/pintuangroup/lists', { goods_id: 4 })
+      ).data ?? [];
+    const now = Math.floor(Date.now() / 1000);
+    const last = (await groups()).find((g) => g.end_time > now + 60 && g.pintuan_num - g.pintuan_count === 1);
+    assert.ok(last, 'a seeded group one member short');
+    const { data: detail } = await api<{ goods_sku_detail: { sku_id: number; site_id: number } }>(
+      '/pintuan/api/goods/detail',
+      { pintuan_id: 1 },
+    );
+    const sku = detail.goods_sku_detail;
+    const made = await api<string>('/pintuan/api/ordercreate/create', {
+      pintuan_id: 1,
+      group_id: last.group_id,
+      sku_id: sku.sku_id,
+      num: 1,
+      delivery: JSON.stringify({ [sku.site_id]: { delivery_type: 'express', store_id: 0 } }),
+    });
+    assert.equal(made.code, 0, made.message);
+    const openGroups = async () => (await groups()).filter((g) => g.end_time > now && g.pintuan_count < g.pintuan_num);
+    assert.ok(!(await openGroups()).some((g) => g.group_id === last.group_id), 'full while the order may be paid');
+
+    const { context, page, errors } = await openPage(
+      demo,
+      '/promotionpages/pintuan/detail/detail?pintuan_id=1',
+      demo.token,
+    );
+    try {
+      const view = await ready(page);
+      const row = view.locator('.pt-group', { hasText: last.nickname });
+      assert.equal(await row.count(), 0, 'the filled group is not offered');
+      // the member lets the order go unpaid: it closes, and they leave the group
+      const waiting = await api<{ list: { order_id: number; order_no: string }[] }>('/api/order/lists', {
+        page: 1,
+        order_status: 'waitpay',
+      });
+      const order = waiting.data.list.find((o) => o.order_no.startsWith(made.data));
+      assert.ok(order, 'the unpaid pintuan order');
+      assert.equal((await api('/api/order/close', { order_id: order.order_id })).code, 0);
+      await page.reload();
+      await ready(page);
+      await row.filter({ hasText: '还差1人拼成' }).waitFor();
+      await settled(page);
+      await shot(page, 'promotion-pintuan-reopened');
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -6,6 +6,7 @@ import type { PresaleCalculateData, PresaleOrder, PresalePaymentData } from '../
 import { isMainlandMobile } from '../../src/logic/mobile';
 import { Refusal } from '../http/envelope';
 import { centsToText as money } from '../money';
+import { presaleSold } from '../promotion/detail';
 import { account, paymentAnswer } from './answers';
 import { orderKey, spendBalance } from './create';
 import { tradeNo } from '../wallet/tradeNo';
@@ -54,17 +55,6 @@ function presaleOf(db: Database, input: PresaleInput, memberId: number, now: num
     SkuRow | undefined;
   if (!row || row.on_sale !== 1) throw new Refusal('商品已下架');
   return { a, price: Number(p.presale_price), deposit: Number(p.presale_deposit), worth: Number(p.deposit_worth), row };
-}
-
-/** Units of a presale still open (ordered by deposits that are not closed). */
-function presaleSold(db: Database, presaleId: number, memberId?: number): number {
-  const r = db
-    .prepare(
-      `SELECT COALESCE(SUM(o.num), 0) AS n FROM presale_order o JOIN pay p ON p.out_trade_no = o.deposit_out_trade_no
-       WHERE o.presale_id = ? AND p.pay_status <> -1 ${memberId ? 'AND o.member_id = ?' : ''}`,
-    )
-    .get(...(memberId ? [presaleId, memberId] : [presaleId])) as { n: number };
-  return r.n;
 }
 
 function parse(text: string | undefined): unknown {

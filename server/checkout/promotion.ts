@@ -374,28 +374,31 @@ export function endFailedGroups(db: Database, now: number): void {
     .all(now) as { group_id: number }[];
   if (!failed.length) return;
   db.transaction(() => {
-    for (const { group_id } of failed) {
-      if (
-        db.prepare('UPDATE promotion_pintuan_group SET status = 0 WHERE group_id = ? AND status = 1').run(group_id)
-          .changes !== 1
-      )
-        continue;
-      const orders = db
-        .prepare(
-          `SELECT o.order_id, o.member_id, o.order_status, o.pay_money, o.balance_money, o.out_trade_no FROM promotion_order p
-           JOIN orders o ON o.order_id = p.order_id WHERE p.group_id = ? AND o.order_status <> -1`,
-        )
-        .all(group_id) as {
-        order_id: number;
-        member_id: number;
-        order_status: number;
-        pay_money: number;
-        balance_money: number;
-        out_trade_no: string;
-      }[];
-      for (const o of orders) refundOrder(db, o, now);
-    }
+    for (const { group_id } of failed) failGroup(db, group_id, now);
   })();
+}
+
+/** Ends one open group without enough members and refunds its orders; once, inside a transaction. */
+function failGroup(db: Database, groupId: number, now: number): void {
+  if (
+    db.prepare('UPDATE promotion_pintuan_group SET status = 0 WHERE group_id = ? AND status = 1').run(groupId)
+      .changes !== 1
+  )
+    return;
+  const orders = db
+    .prepare(
+      `SELECT o.order_id, o.member_id, o.order_status, o.pay_money, o.balance_money, o.out_trade_no FROM promotion_order p
+       JOIN orders o ON o.order_id = p.order_id WHERE p.group_id = ? AND o.order_status <> -1`,
+    )
+    .all(groupId) as {
+    order_id: number;
+    member_id: number;
+    order_status: number;
+    pay_money: number;
+    balance_money: number;
+    out_trade_no: string;
+  }[];
+  for (const o of orders) refundOrder(db, o, now);
 }
 
 /** Closes an order of a failed group: its stock back, and what was paid back to the balance. */
@@ -635,7 +638,7 @@ export const wholesaleSource: PromotionSource = {
  * seckill and bargain stock, the bargain launch, the place in a pintuan group, the group buying's
  * sales. Inside the closing transaction; an order of no promotion changes nothing.
  */
-export function returnPromotion(db: Database, orderId: number): void {
+export function returnPromotion(db: Database, orderId: number, now: number): void {
   const p = one(db, 'SELECT * FROM promotion_order WHERE order_id = ?', orderId);
   if (!p) return;
   const n = num(p, 'num');
@@ -661,21 +664,46 @@ export function returnPromotion(db: Database, orderId: number): void {
       ).run(launch);
       break;
     }
-    case 'pintuan': {
-      const group = num(p, 'group_id');
-      const left = db
-        .prepare('DELETE FROM promotion_pintuan_member WHERE group_id = ? AND order_id = ?')
-        .run(group, orderId);
-      // an open group frees the place; a full one stays as it succeeded
-      if (left.changes === 1)
-        db.prepare(
-          'UPDATE promotion_pintuan_group SET pintuan_count = MAX(pintuan_count - 1, 0) WHERE group_id = ? AND status = 1',
-        ).run(group);
-      // nobody left in it: the group is over
-      db.prepare(
-        'UPDATE promotion_pintuan_group SET status = 0 WHERE group_id = ? AND status = 1 AND pintuan_count = 0',
-      ).run(group);
+    case 'pintuan':
+      leaveGroup(db, num(p, 'group_id'), orderId, now);
       break;
-    }
   }
+}
+
+/**
+ * The member of an order closed unpaid leaves its group. A group that had filled only by counting
+ * them was never complete: it opens again for others, or fails when its time is over meanwhile.
+ */
+function leaveGroup(db: Database, groupId: number, orderId: number, now: number): void {
+  const left = one(
+    db,
+    'SELECT is_head FROM promotion_pintuan_member WHERE group_id = ? AND order_id = ?',
+    groupId,
+    orderId,
+  );
+  if (!left) return;
+  db.prepare('DELETE FROM promotion_pintuan_member WHERE group_id = ? AND order_id = ?').run(groupId, orderId);
+  db.prepare(
+    `UPDATE promotion_pintuan_group SET pintuan_count = MAX(pintuan_count - 1, 0), status = 1
+     WHERE group_id = ? AND status IN (1, 2)`,
+  ).run(groupId);
+  const next = one(
+    db,
+    'SELECT rowid AS id, member_id, nickname, headimg FROM promotion_pintuan_member WHERE group_id = ? ORDER BY create_time, rowid LIMIT 1',
+    groupId,
+  );
+  if (!next) {
+    // nobody left in it: the group is over
+    db.prepare('UPDATE promotion_pintuan_group SET status = 0 WHERE group_id = ? AND status = 1').run(groupId);
+    return;
+  }
+  // the opener left: the group goes on under the member who came next
+  if (num(left, 'is_head') === 1) {
+    db.prepare('UPDATE promotion_pintuan_member SET is_head = 1 WHERE rowid = ?').run(next.id);
+    db.prepare(
+      'UPDATE promotion_pintuan_group SET head_member_id = ?, nickname = ?, headimg = ? WHERE group_id = ?',
+    ).run(next.member_id, next.nickname, next.headimg, groupId);
+  }
+  const g = one(db, 'SELECT end_time FROM promotion_pintuan_group WHERE group_id = ? AND status = 1', groupId);
+  if (g && num(g, 'end_time') <= now) failGroup(db, groupId, now);
 }

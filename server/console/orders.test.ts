@@ -185,8 +185,8 @@ describe('verifying a virtual order', () => {
 
 describe('shipping exchanged goods', () => {
   /** Exchanges of the demo member: a coupon, a goods for points alone, and one with money still to pay. */
-  async function exchanges() {
-    const s = shopper(mall, () => NOW, { consolePassword: TEST_CONSOLE_PASSWORD });
+  async function exchanges(clock: () => number = () => NOW) {
+    const s = shopper(mall, clock, { consolePassword: TEST_CONSOLE_PASSWORD });
     s.exec('UPDATE member SET point = 100000 WHERE member_id = ?', s.memberId);
     const item = (name: string) =>
       (s.app.db.prepare('SELECT id FROM point_exchange WHERE name LIKE ?').get(`${name}%`) as { id: number }).id;
@@ -200,13 +200,14 @@ describe('shipping exchanged goods', () => {
     const coupon = await take('满30减5元平台券', '000000001');
     const points = await take('赣南脐橙', '000000002');
     const money = await take('不知火丑橘', '000000003');
-    const status = async (id: number) =>
+    const record = async (id: number) =>
       (
         (await s.call(api.pointExchangeOrders, { page: 1 })).data as {
-          list: { order_id: number; order_status: number }[];
+          list: { order_id: number; order_status: number; delivery_time: number }[];
         }
-      ).list.find((o) => o.order_id === id)?.order_status;
-    return { s, coupon, points, money, status };
+      ).list.find((o) => o.order_id === id);
+    const status = async (id: number) => (await record(id))?.order_status;
+    return { s, coupon, points, money, status, record };
   }
 
   it('lists the paid goods exchanges, ships one once, and the member sees it sent', async () => {
@@ -229,6 +230,20 @@ describe('shipping exchanged goods', () => {
     expect(page).not.toContain(`data-exchange="${points.order_no}"`);
     const again = await op.post('/console/orders/exchange/ship', { id: points.order_id });
     expect([again.status, again.body.includes('只有已兑换待发货的商品可以发货')]).toEqual([409, true]);
+  });
+
+  it('records when the goods was sent, in the same step, and the member sees it', async () => {
+    let now = NOW;
+    const { s, points, record } = await exchanges(() => now);
+    const op = await operator(s.app);
+    expect(await record(points.order_id)).toMatchObject({ order_status: 1, delivery_time: 0 });
+    now = NOW + 2 * 3600;
+    await op.post('/console/orders/exchange/ship', { id: points.order_id });
+    expect(await record(points.order_id)).toMatchObject({ order_status: EXCHANGE_SHIPPED, delivery_time: now });
+    // a refused second ship leaves the first time
+    now += 3600;
+    expect((await op.post('/console/orders/exchange/ship', { id: points.order_id })).status).toBe(409);
+    expect((await record(points.order_id))?.delivery_time).toBe(NOW + 2 * 3600);
   });
 
   it.each([

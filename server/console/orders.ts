@@ -194,7 +194,7 @@ ${verify || verifyPanel(req, kit, '', null, '')}`;
       const id = Number(kit.field(req, 'id'));
       try {
         if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal('兑换单不存在');
-        shipExchange(db, id);
+        shipExchange(db, id, kit.clock());
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
         return sendHtml(reply, 409, listPage(req, 'waitsend', 1, flash(e.message, false)));

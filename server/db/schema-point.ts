@@ -34,7 +34,8 @@ CREATE TABLE point_exchange_order (
   address TEXT NOT NULL DEFAULT '',
   buyer_message TEXT NOT NULL DEFAULT '',
   order_status INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  delivery_time INTEGER NOT NULL DEFAULT 0   -- when the back office sent the goods; 0 before
 );
 CREATE INDEX point_exchange_order_member ON point_exchange_order (member_id, order_id);
 CREATE UNIQUE INDEX point_exchange_order_key ON point_exchange_order (member_id, order_key) WHERE order_key <> '';

@@ -234,6 +234,7 @@ export function seedOrder(db: Database, now: number, payPassword = DEMO_PAY_PASS
     member.member_id,
     DEMO_BALANCE,
     '开户赠送',
-    now,
+    // given when the member joined, as the points record has it
+    now - 30 * 86400,
   );
 }

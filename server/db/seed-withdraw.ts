@@ -26,7 +26,7 @@ export function seedWithdraw(db: Database, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const earned = 36800;
-  line.run(buyer.member_id, earned, 'adjust', '分销佣金结算', '', now - 21 * D);
+  line.run(buyer.member_id, earned, 'commission', '分销佣金结算', '', now - 21 * D);
   const asks: [number, number, number][] = [
     [20000, 1, 14 * D],
     [8800, 0, 2 * 3600],

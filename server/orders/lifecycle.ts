@@ -96,7 +96,7 @@ function giveBack(db: Database, row: OrderRow, now: number, remark: string): voi
   );
   for (const l of lines) restock.run(l.num, l.num, l.sku_id);
   // a promotion's own stock, group place or launch comes back with the goods
-  returnPromotion(db, row.order_id);
+  returnPromotion(db, row.order_id, now);
   if (row.balance_money > 0)
     changeBalance(db, row.member_id, row.balance_money, 'refund', remark, row.out_trade_no, now);
   db.prepare(

@@ -203,6 +203,17 @@ export function presaleOnlyOf(
   return promotionOn(db, settings, 'presale') ? runningPresaleOf(db, skuId, now) : null;
 }
 
+/** Units of a presale still open (ordered by deposits that are not closed), of one member when given. */
+export function presaleSold(db: Database, presaleId: number, memberId?: number | null): number {
+  const r = db
+    .prepare(
+      `SELECT COALESCE(SUM(o.num), 0) AS n FROM presale_order o JOIN pay p ON p.out_trade_no = o.deposit_out_trade_no
+       WHERE o.presale_id = ? AND p.pay_status <> -1 ${memberId ? 'AND o.member_id = ?' : ''}`,
+    )
+    .get(...(memberId ? [presaleId, memberId] : [presaleId])) as { n: number };
+  return r.n;
+}
+
 export function presaleDetail(
   db: Database,
   presaleId: number,
@@ -227,7 +238,12 @@ export function presaleDetail(
       presale_deposit: centsToText(Number(p.presale_deposit)),
       deposit_worth: centsToText(Number(p.deposit_worth)),
       is_deposit_back: Number(a.is_deposit_back),
+      // a presale sold only through itself has its own units; one beside the stock sells from it
+      stock:
+        Number(a.in_stock_sale) === 1 ? sku.stock : Math.max(Number(a.presale_num) - presaleSold(db, presaleId), 0),
       max_buy: Number(a.max_buy) || sku.max_buy,
+      // the presale's limit counts the member's units of the presale
+      purchased_num: Number(a.max_buy) > 0 ? (member ? presaleSold(db, presaleId, member) : 0) : sku.purchased_num,
       end_time: Number(a.end_time),
       pay_start_time: Number(a.pay_start_time),
       pay_end_time: Number(a.pay_end_time),

@@ -6,6 +6,8 @@ import { issueToken, memberOfToken } from '../auth/tokens';
 import { savePicture, uploadsRoot } from '../pictures/uploads';
 import { testMall } from '../test-support';
 import { DEMO_SITE_MESSAGES } from '../db/seed-messages';
+import { DEMO_EARNED } from '../db/seed-wallet';
+import { centsToText } from '../money';
 
 const NOW = 1_750_000_000;
 const mall = testMall();
@@ -35,7 +37,7 @@ describe('member record and centre', () => {
       point: 1280,
       member_level_name: '银卡会员',
       balance: expect.stringMatching(/^\d+\.\d{2}$/),
-      balance_money: '0.00',
+      balance_money: centsToText(DEMO_EARNED),
     });
   });
 

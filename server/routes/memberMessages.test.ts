@@ -6,10 +6,16 @@ import type { CancelInfo, PayCodeAnswer, SiteMessageGroup, SiteMessagePage, Veri
 import { createApp, type App } from '../app';
 import { issueToken } from '../auth/tokens';
 import { DEMO_MEMBER } from '../db/seed-data';
+import { DEMO_BALANCE } from '../db/seed-order';
+import { DEMO_EARNED } from '../db/seed-wallet';
+import { centsToText } from '../money';
 import { DEMO_BUYER, DEMO_SITE_MESSAGES, DEMO_VERIFY_CODES } from '../db/seed-messages';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { memberOfPayCode, PAY_CODE_TTL } from '../services/payCode';
 import { testMall } from '../test-support';
+
+/** The demo member's seeded stored and earned balance together. */
+const DEMO_TOTAL = centsToText(DEMO_BALANCE + DEMO_EARNED);
 
 const NOW = 1_750_000_000;
 const mall = testMall();
@@ -86,7 +92,7 @@ describe('payment code', () => {
   it('is 18 random digits that name the member for a few minutes, until a newer code replaces it', async () => {
     const { app, call, tick, now, memberId } = demo();
     const first = (await call(api.payCodeCreate)).data as PayCodeAnswer;
-    expect(first).toMatchObject({ expires_in: PAY_CODE_TTL, expire_time: NOW + PAY_CODE_TTL, balance: '500.00' });
+    expect(first).toMatchObject({ expires_in: PAY_CODE_TTL, expire_time: NOW + PAY_CODE_TTL, balance: DEMO_TOTAL });
     expect(PAY_CODE_TTL).toBeLessThanOrEqual(300);
     expect(first.code).toMatch(/^\d{18}$/);
     // only a hash is kept
@@ -134,7 +140,7 @@ describe('account deletion', () => {
       username: 'demo',
       mobile: '139****0001',
       has_password: 1,
-      balance: '500.00',
+      balance: DEMO_TOTAL,
       point: DEMO_MEMBER.point,
       order_count: PAST_ORDERS.length,
     });
@@ -188,7 +194,7 @@ describe('account deletion', () => {
     // the forfeited money and points are written off with their lines
     expect(
       d.one('SELECT money, type FROM member_balance_log WHERE member_id = ? ORDER BY id DESC LIMIT 1', d.memberId),
-    ).toEqual({ money: -50000, type: 'adjust' });
+    ).toEqual({ money: -(DEMO_BALANCE + DEMO_EARNED), type: 'adjust' });
     for (const t of [d.token, d.second])
       expect(await d.call(api.memberInfo, {}, t)).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
     // the account name and number can no longer sign in, and are free for a new account

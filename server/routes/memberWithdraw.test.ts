@@ -9,6 +9,8 @@ import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { operator, TEST_CONSOLE_PASSWORD } from '../console/testing';
 import { testMall } from '../test-support';
 import { decideWithdraw, type Decision } from '../wallet/withdraw';
+import { DEMO_EARNED } from '../db/seed-wallet';
+import { textToCents } from '../money';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());
@@ -291,6 +293,35 @@ describe('withdrawal: the member’s side', () => {
     for (const ep of [api.memberWithdrawInfo, api.memberWithdrawAccounts, api.memberWithdrawPage]) {
       expect(await s.app.handle(ep.path, {})).toMatchObject({ code: -1, error_code: 'TOKEN_ERROR' });
     }
+  });
+});
+
+describe('withdrawal: the seeded demo member', () => {
+  it('has earnings to withdraw, which their balance record explains', async () => {
+    const s = shopper(mall, () => NOW, { consolePassword: TEST_CONSOLE_PASSWORD });
+    const cents = (text: string) => textToCents(text) ?? NaN;
+    const info = (await s.call(api.memberWithdrawInfo)).data as WithdrawInfo;
+    expect(cents(info.balance_money)).toBe(DEMO_EARNED);
+    expect(DEMO_EARNED).toBeGreaterThanOrEqual(cents(info.min));
+    const lines = (await s.call(api.memberBalancePage, { page: 1, page_size: 20 })).data!.list;
+    const earned = lines.filter((l) => l.type === 'commission');
+    expect(earned.map((l) => l.type_name)).toEqual(earned.map(() => '佣金收入'));
+    expect(earned.reduce((a, l) => a + cents(l.money), 0)).toBe(DEMO_EARNED);
+    // and they can: a card, then a withdrawal of part of it
+    const card = (await s.call(api.memberWithdrawAddAccount, CARD)).data!;
+    expect(await apply(s, card, '100.00')).toMatchObject({ code: 0 });
+    expect(state(s).earned).toBe(DEMO_EARNED - 10000);
+  });
+
+  it('every seeded member’s balance record adds up to their balances', () => {
+    const off = mall
+      .app()
+      .db.prepare(
+        `SELECT m.member_id, m.balance + m.balance_money AS held, COALESCE(SUM(l.money), 0) AS lines
+         FROM member m LEFT JOIN member_balance_log l ON l.member_id = m.member_id GROUP BY m.member_id HAVING held <> lines`,
+      )
+      .all();
+    expect(off).toEqual([]);
   });
 });
 

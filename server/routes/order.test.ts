@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api, type Endpoint } from '../../src/api/contract';
 import type { MemberAddress, OrderCalculateData, OrderPaymentData } from '../../src/api/records';
 import { DEMO_BALANCE, DEMO_PAY_PASSWORD } from '../db/seed-order';
+import { DEMO_EARNED } from '../db/seed-wallet';
+import { centsToText } from '../money';
 import { ORDER_KEY_LIFE } from '../checkout/create';
 import { giveCoupon, NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { PROMOTIONS as P } from '../db/seed-promotion';
@@ -76,8 +78,8 @@ describe('/api/ordercreate/payment', () => {
     });
     expect((d.member_address as MemberAddress).full_address).toBe('浙江省 杭州市 西湖区');
     expect(d.member_account).toEqual({
-      balance: '500.00',
-      balance_total: '500.00',
+      balance: centsToText(DEMO_BALANCE + DEMO_EARNED),
+      balance_total: centsToText(DEMO_BALANCE + DEMO_EARNED),
       is_pay_password: 1,
       mobile: '13900000001',
     });

@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import type { OrderNum, PayInfo, PayStatus } from '../../src/api/records';
 import { DEMO_BALANCE, DEMO_PAY_PASSWORD } from '../db/seed-order';
+import { DEMO_EARNED } from '../db/seed-wallet';
+import { centsToText } from '../money';
 import { PAY_PASSWORD_REST } from '../checkout/payPassword';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
@@ -34,7 +36,10 @@ describe('/api/pay/info and /api/pay/status', () => {
     const info = (await s.call(api.payInfo, { out_trade_no: code })).data as PayInfo;
     expect(info).toMatchObject({ out_trade_no: code, pay_money: '47.90', pay_status: 0, pay_body: '赣南脐橙 5斤装' });
     expect(info.pay_type_list.map((t) => t.pay_type)).toEqual(['balance', 'demo']);
-    expect(info.member_account).toMatchObject({ balance_total: '500.00', is_pay_password: 1 });
+    expect(info.member_account).toMatchObject({
+      balance_total: centsToText(DEMO_BALANCE + DEMO_EARNED),
+      is_pay_password: 1,
+    });
     expect(await s.call(api.payStatus, { out_trade_no: code })).toMatchObject({
       data: { pay_status: 0, order_count: 1, pay_type_name: '' },
     });

@@ -6,7 +6,8 @@ import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import type { PromotionPaymentData } from '../../src/api/records';
 import { PROMOTIONS as P } from '../db/seed-promotion';
 import { endFailedGroups, inWindow } from '../checkout/promotion';
-import { cancelOrder } from '../orders/lifecycle';
+import { cancelOrder, sweepOrders } from '../orders/lifecycle';
+import { DEFAULT_ORDER_SETTINGS } from '../orders/settings';
 import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 
@@ -347,6 +348,98 @@ describe('pintuan groups', () => {
   });
 });
 
+describe('a pintuan member whose order closes unpaid', () => {
+  const walnuts = () => firstSku('promotion_pintuan_sku', 'pintuan_id', P.pintuan.two);
+  const walnutSite = () =>
+    row<{ site_id: number }>('SELECT site_id FROM promotion_pintuan WHERE pintuan_id = ?', P.pintuan.two).site_id;
+  const group = (id: number) =>
+    row<{ status: number; pintuan_count: number; head_member_id: number }>(
+      'SELECT status, pintuan_count, head_member_id FROM promotion_pintuan_group WHERE group_id = ?',
+      id,
+    );
+  const members = (id: number) =>
+    (
+      db
+        .prepare('SELECT member_id, is_head FROM promotion_pintuan_member WHERE group_id = ? ORDER BY rowid')
+        .all(id) as {
+        member_id: number;
+        is_head: number;
+      }[]
+    ).map((m) => [m.member_id, m.is_head]);
+  const orderOf = (code: unknown) =>
+    row<{ order_id: number; order_status: number; pay_money: number; group_id: number }>(
+      'SELECT o.order_id, o.order_status, o.pay_money, p.group_id FROM orders o JOIN promotion_order p ON p.order_id = o.order_id WHERE o.out_trade_no = ?',
+      String(code),
+    );
+  const statusOf = (orderId: number) =>
+    row<{ order_status: number }>('SELECT order_status FROM orders WHERE order_id = ?', orderId).order_status;
+  const balanceOf = (memberId: number) =>
+    row<{ b: number }>('SELECT balance + balance_money AS b FROM member WHERE member_id = ?', memberId).b;
+
+  /** A new member's pintuan order of the walnuts (opening a group, or joining `groupId`), paid or not. */
+  async function buy(groupId: number, paid: boolean) {
+    const m = otherMember(s, () => now);
+    giveAddress(m.memberId);
+    const made = await s.app.handle(api.pintuanCreate.path, {
+      token: m.token,
+      pintuan_id: P.pintuan.two,
+      sku_id: walnuts(),
+      num: 1,
+      group_id: groupId,
+      delivery: JSON.stringify(express(walnutSite())),
+    });
+    expect(made.code, made.message).toBe(0);
+    if (paid) {
+      const pay = await s.app.handle(api.payDemo.path, { token: m.token, out_trade_no: String(made.data) });
+      expect(pay.code, pay.message).toBe(0);
+    }
+    return { ...m, order: orderOf(made.data) };
+  }
+
+  it('leaves a group it had filled, which opens again for others, once', async () => {
+    const head = await buy(0, true);
+    const g = head.order.group_id;
+    const late = await buy(g, false);
+    expect(group(g)).toMatchObject({ status: 2, pintuan_count: 2 });
+    // the order times out: the close and the leave are one step, taken once
+    sweepOrders(db, DEFAULT_ORDER_SETTINGS, now + 31 * 60);
+    sweepOrders(db, DEFAULT_ORDER_SETTINGS, now + 32 * 60);
+    expect(statusOf(late.order.order_id)).toBe(-1);
+    expect(group(g)).toMatchObject({ status: 1, pintuan_count: 1, head_member_id: head.memberId });
+    expect(members(g)).toEqual([[head.memberId, 1]]);
+    // the paid member keeps the order, and another shopper can take the place
+    expect(statusOf(head.order.order_id)).toBe(1);
+    const next = await buy(g, true);
+    expect(group(g)).toMatchObject({ status: 2, pintuan_count: 2 });
+    expect(members(g)).toEqual([
+      [head.memberId, 1],
+      [next.memberId, 0],
+    ]);
+  });
+
+  it('an opener who never pays hands the group to the member who paid', async () => {
+    const opener = await buy(0, false);
+    const g = opener.order.group_id;
+    const joiner = await buy(g, true);
+    cancelOrder(db, opener.memberId, opener.order.order_id, now);
+    expect(group(g)).toMatchObject({ status: 1, pintuan_count: 1, head_member_id: joiner.memberId });
+    expect(members(g)).toEqual([[joiner.memberId, 1]]);
+  });
+
+  it('a group whose time ran out while it waited for the unpaid member fails, and the paid are refunded', async () => {
+    const head = await buy(0, true);
+    const g = head.order.group_id;
+    await buy(g, false);
+    db.prepare('UPDATE promotion_pintuan_group SET end_time = ? WHERE group_id = ?').run(now + 10 * 60, g);
+    const before = balanceOf(head.memberId);
+    sweepOrders(db, DEFAULT_ORDER_SETTINGS, now + 31 * 60);
+    sweepOrders(db, DEFAULT_ORDER_SETTINGS, now + 32 * 60);
+    expect(group(g)).toMatchObject({ status: 0, pintuan_count: 1 });
+    expect(statusOf(head.order.order_id)).toBe(-1);
+    expect(balanceOf(head.memberId) - before).toBe(head.order.pay_money);
+  });
+});
+
 describe('the last unit', () => {
   it('twenty creates at once for the last seckill unit make one order', async () => {
     const g = runningSeckill();
@@ -441,6 +534,47 @@ describe('presale', () => {
       list: { id: number; order_status: number }[];
     }>;
     expect(after.data!.list.find((o) => o.id === mine[0].id)!.order_status).toBe(2);
+  });
+});
+
+describe('the stock of a presale page', () => {
+  const detailOf = async (id: number, skuId: number) =>
+    (await s.call(api.presaleGoodsDetail, { id, sku_id: skuId })).data!.goods_sku_detail! as unknown as {
+      stock: number;
+      purchased_num: number;
+      max_buy: number;
+    };
+
+  it('a presale sold only through itself shows its own units left, and the member’s units against its limit', async () => {
+    const only = row<{ presale_id: number; site_id: number; presale_num: number; max_buy: number }>(
+      'SELECT * FROM promotion_presale WHERE presale_id = ?',
+      P.presale.only,
+    );
+    const skuId = firstSku('promotion_presale_sku', 'presale_id', only.presale_id);
+    // the goods' own stock is another figure than the presale's
+    s.exec('UPDATE goods_sku SET stock = 3 WHERE sku_id = ?', skuId);
+    expect(await detailOf(only.presale_id, skuId)).toMatchObject({
+      stock: only.presale_num,
+      purchased_num: 0,
+      max_buy: only.max_buy,
+    });
+    const made = await s.call(api.presaleDepositCreate, {
+      presale_id: only.presale_id,
+      sku_id: skuId,
+      num: 2,
+      delivery: JSON.stringify({ delivery_type: 'express', delivery_type_name: '物流配送', store_id: 0 }),
+      coupon: '{}',
+      is_deposit_agree: 1,
+      order_key: 'presale-stock-0000000001',
+    });
+    expect(made.code, made.message).toBe(0);
+    expect(await detailOf(only.presale_id, skuId)).toMatchObject({ stock: only.presale_num - 2, purchased_num: 2 });
+  });
+
+  it('a presale sold beside the stock shows the goods’ stock', async () => {
+    const skuId = firstSku('promotion_presale_sku', 'presale_id', P.presale.running);
+    s.exec('UPDATE goods_sku SET stock = 7 WHERE sku_id = ?', skuId);
+    expect((await detailOf(P.presale.running, skuId)).stock).toBe(7);
   });
 });
 

@@ -10,6 +10,7 @@ export const BALANCE_TYPES: Record<string, string> = {
   recharge: '余额充值',
   withdraw: '余额提现',
   withdraw_refund: '提现退回',
+  commission: '佣金收入',
   adjust: '系统调整',
 };
 

@@ -243,6 +243,7 @@ export function exchangeOrders(db: Database, memberId: number, offset: number, l
     order_status:
       r.order_status === EXCHANGE_SHIPPED ? EXCHANGE_SHIPPED : r.pay_status === 1 ? 1 : r.pay_status === -1 ? -1 : 0,
     create_time: r.create_time,
+    delivery_time: r.delivery_time,
   }));
   return { list, count: n };
 }
@@ -285,13 +286,13 @@ export function exchangesToShip(
   return { list, count: n };
 }
 
-/** Marks an exchanged goods sent, once; refuses one unpaid, a coupon, or one sent already. */
-export function shipExchange(db: Database, orderId: number): void {
+/** Marks an exchanged goods sent at `now`, once; refuses one unpaid, a coupon, or one sent already. */
+export function shipExchange(db: Database, orderId: number, now: number): void {
   const done = db
     .prepare(
-      `UPDATE point_exchange_order SET order_status = ${EXCHANGE_SHIPPED} WHERE order_id = ? AND order_id IN
+      `UPDATE point_exchange_order SET order_status = ${EXCHANGE_SHIPPED}, delivery_time = ? WHERE order_id = ? AND order_id IN
          (SELECT o.order_id FROM point_exchange_order o JOIN pay p ON p.out_trade_no = o.out_trade_no WHERE ${TO_SHIP})`,
     )
-    .run(orderId);
+    .run(now, orderId);
   if (done.changes !== 1) throw new Refusal('只有已兑换待发货的商品可以发货');
 }

@@ -191,4 +191,6 @@ export interface PointExchangeOrder {
   /** 0 to pay, 1 done (a goods waits to be sent), 3 goods sent, -1 closed. */
   order_status: number;
   create_time: number;
+  /** When the goods was sent; 0 before. */
+  delivery_time: number;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { MemberIndexPage } from './index';
-import { defaultLayout, menuIsShow, topStyles, type MenuState } from './utils';
+import { cardBalance, defaultLayout, menuIsShow, topStyles, type MenuState } from './utils';
 
 const ROUTE = '/pages/member/index/index';
 const P = {
@@ -154,6 +154,17 @@ describe('member centre: show sequence', () => {
     await settle();
     expect(host.http.sent(P.shopinfo)).toHaveLength(1);
     expect(page.data).toMatchObject({ shop_erweima: 'upload/qr/1.png', shopCodeOpen: true });
+  });
+});
+
+describe('member centre: the card’s 余额', () => {
+  it.each([
+    ['stored and earned together', { balance: '500.00', balance_money: '186.40' }, '686.40'],
+    ['sums that floats would round', { balance: '0.10', balance_money: '0.20' }, '0.30'],
+    ['numbers as the signed-out state has them', { balance: 0, balance_money: 0 }, '0.00'],
+    ['a malformed part counts as nothing', { balance: 'NaN', balance_money: '12.50' }, '12.50'],
+  ])('%s', (_t, card, shown) => {
+    expect(cardBalance({ ...card, point: 0 })).toBe(shown);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { FenxiaoBasicsConfig, MemberIndexLayout, MemberMenuItem, WithdrawConfig } from '@/api/records';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { isInAppRoute } from '@/logic/query';
+import { moneyAdd } from '@/logic/money';
 
 /**
  * The built-in background picture of the default top style: a server picture path, drawn over
@@ -145,6 +146,11 @@ export interface MemberCard {
   headimg?: string;
   member_level_name?: string;
   [k: string]: unknown;
+}
+
+/** The card's 余额: the stored and the earned balance together, as the balance page totals them. */
+export function cardBalance(card: MemberCard): string {
+  return moneyAdd(card.balance, card.balance_money);
 }
 
 export function signedOutCard(): MemberCard {

@@ -1,5 +1,5 @@
 // The member's point exchanges, newest first: what was taken, for how many points and money,
-// and whether it is done or waits for its payment.
+// whether it is done or waits for its payment, and when a goods was sent.
 import { api } from '@/api/contract';
 import type { PointExchangeOrder } from '@/api/records';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
@@ -32,6 +32,7 @@ export function exchangeOrderOf(v: unknown): PointExchangeOrder | null {
     pay_money: numberFixed(v.pay_money),
     order_status: asNumber(v.order_status, 0),
     create_time: asNumber(v.create_time, 0),
+    delivery_time: asNumber(v.delivery_time, 0),
   };
 }
 
@@ -81,6 +82,11 @@ export class PointOrderListPage implements PageController<PointOrderListData> {
 
   time(o: PointExchangeOrder): string {
     return this.ctx.util.timeStampTurnTime(o.create_time);
+  }
+
+  /** When the goods was sent; empty while it was not. */
+  shipTime(o: PointExchangeOrder): string {
+    return o.delivery_time > 0 ? this.ctx.util.timeStampTurnTime(o.delivery_time) : '';
   }
 
   image(path: string): string {
