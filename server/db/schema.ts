@@ -17,7 +17,7 @@ import { SCHEMA_PROMOTION } from './schema-promotion';
 import { SCHEMA_PROMOTION_ORDER } from './schema-promotion-order';
 import { SCHEMA_POINT } from './schema-point';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA = `
 CREATE TABLE area (
