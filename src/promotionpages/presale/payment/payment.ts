@@ -24,12 +24,12 @@ import {
   ADDRESS_ROUTE,
   GOODS_DETAIL_ROUTE,
   HOME_ROUTE,
-  LOGIN_ROUTE,
   PAY_PASSWORD_ROUTE,
   PAY_RESULT_ROUTE,
   PRESALE_PAYMENT_ROUTE,
 } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const NO_DATA_TOAST = '未获取到创建订单所需数据!！';
 export const AGREEMENT_TOAST = '预售商品定金不支持退款，请确定同意定金不退款协议。';
@@ -211,9 +211,7 @@ export class PresalePaymentPage implements PageController<PresalePaymentData> {
 
   async onShow(): Promise<void> {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: PRESALE_PAYMENT_ROUTE });
-    } else {
+    if (requireSignIn(this.ctx, PRESALE_PAYMENT_ROUTE)) {
       if (!isRecord(this.ctx.ls.get(K.userInfo))) await this.getAppMemberInfo();
       void this.getOrderPaymentData();
     }
