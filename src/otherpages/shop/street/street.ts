@@ -157,22 +157,15 @@ export class StreetPage implements PageController<StreetData> {
   private reload(): void {
     this.data.shopList = [];
     this.data.isShowEmpty = false;
-    this.toTop();
+    this.top.toTop();
     this.parts.list?.refresh();
   }
 
-  private top = backTop(
+  /** the back-to-top button: the list's scroll shows it, a tap takes the list up */
+  readonly top = backTop(
     () => this.data,
     () => this.parts.list,
   );
-
-  onListScroll(top: number): void {
-    this.top.onScroll(top);
-  }
-
-  toTop(): void {
-    this.top.toTop();
-  }
 
   search(): void {
     this.data.keyword = this.data.keyword.slice(0, KEYWORD_MAX);

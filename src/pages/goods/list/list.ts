@@ -143,18 +143,11 @@ export class GoodsListPage implements PageController<GoodsListData> {
     this.parts.list?.refresh();
   }
 
-  private top = backTop(
+  /** the back-to-top button: the list's scroll shows it, a tap takes the list up */
+  readonly top = backTop(
     () => this.data,
     () => this.parts.list,
   );
-
-  onListScroll(top: number): void {
-    this.top.onScroll(top);
-  }
-
-  toTop(): void {
-    this.top.toTop();
-  }
 
   search(keyword: string): void {
     this.data.keyword = keyword.trim().slice(0, KEYWORD_MAX);
