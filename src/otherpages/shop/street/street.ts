@@ -65,6 +65,11 @@ function cardOf(v: unknown): ShopCard | null {
 export class StreetPage implements PageController<StreetData> {
   readonly data: StreetData;
   private parts: StreetParts = {};
+  // the list's scroll shows the back-to-top button, a tap takes the list up
+  readonly top = backTop(
+    () => this.data,
+    () => this.parts.list,
+  );
   private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
@@ -160,12 +165,6 @@ export class StreetPage implements PageController<StreetData> {
     this.top.toTop();
     this.parts.list?.refresh();
   }
-
-  /** the back-to-top button: the list's scroll shows it, a tap takes the list up */
-  readonly top = backTop(
-    () => this.data,
-    () => this.parts.list,
-  );
 
   search(): void {
     this.data.keyword = this.data.keyword.slice(0, KEYWORD_MAX);

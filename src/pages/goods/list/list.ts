@@ -47,6 +47,11 @@ export class GoodsListPage implements PageController<GoodsListData> {
   readonly data: GoodsListData;
   readonly stepper: CartStepper;
   private parts: GoodsListParts = {};
+  // the list's scroll shows the back-to-top button, a tap takes the list up
+  readonly top = backTop(
+    () => this.data,
+    () => this.parts.list,
+  );
   /** Answers of an earlier search are dropped. */
   private askSeq = 0;
 
@@ -142,12 +147,6 @@ export class GoodsListPage implements PageController<GoodsListData> {
     this.top.toTop();
     this.parts.list?.refresh();
   }
-
-  /** the back-to-top button: the list's scroll shows it, a tap takes the list up */
-  readonly top = backTop(
-    () => this.data,
-    () => this.parts.list,
-  );
 
   search(keyword: string): void {
     this.data.keyword = keyword.trim().slice(0, KEYWORD_MAX);
