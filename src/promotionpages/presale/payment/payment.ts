@@ -6,7 +6,7 @@ import { api } from '@/api/contract';
 import type { ExpressType, PickupStore, PresaleMoney, ShopCouponOption, ShopOrderGroup } from '@/api/records';
 import { MESSAGE_KEYWORDS, singleShopAsMap } from '@/components/checkout/checkout';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
-import { clockText, getTimeStr, isZeroMoney, specList, toggleChoice } from '@/logic/checkout';
+import { ORDER_FIGURES, clockText, getTimeStr, isZeroMoney, specList, toggleChoice } from '@/logic/checkout';
 import { INVOICE_TEXTS, readPaymentData } from '@/logic/checkoutAnswers';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
@@ -110,15 +110,7 @@ export interface PresalePaymentData {
 }
 
 const TOTALS = [
-  'delivery_money',
-  'coupon_money',
-  'invoice_money',
-  'invoice_delivery_money',
-  'promotion_money',
-  'order_money',
-  'balance_money',
-  'pay_money',
-  'goods_money',
+  ...ORDER_FIGURES,
   'final_money',
   'presale_money',
   'presale_deposit_money',
