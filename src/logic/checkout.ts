@@ -280,8 +280,8 @@ export function createFields(createData: OrderCreateData): RequestFields {
   return requestFields(createData, JSON_FIELDS_CREATE);
 }
 
-const TOTALS = [
-  'member_address',
+/** The money figures every order answer carries, a presale deposit's too. */
+export const ORDER_FIGURES = [
   'delivery_money',
   'coupon_money',
   'invoice_money',
@@ -291,8 +291,8 @@ const TOTALS = [
   'balance_money',
   'pay_money',
   'goods_money',
-  'platform_coupon_money',
 ] as const;
+const TOTALS = ['member_address', ...ORDER_FIGURES, 'platform_coupon_money'] as const;
 const SHOP_TOTALS = ['order_money', 'pay_money', 'coupon_money', 'invoice_money', 'invoice_delivery_money'] as const;
 
 const GOODS_FIGURES = ['price', 'num', 'goods_money'] as const;

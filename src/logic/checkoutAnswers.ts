@@ -177,7 +177,8 @@ function invoiceConfig(v: unknown): InvoiceConfig | [] {
 }
 
 const INVOICE_NUMBERS = ['is_invoice', 'invoice_type', 'invoice_title_type', 'is_tax_invoice'] as const;
-const INVOICE_TEXTS = [
+/** The invoice fields the shopper writes. */
+export const INVOICE_TEXTS = [
   'invoice_title',
   'taxpayer_number',
   'invoice_content',

@@ -122,15 +122,16 @@ export function likesShown(n: { initial_dianzan_num: number; dianzan_num: number
   return n.initial_dianzan_num + n.dianzan_num;
 }
 
+/** A like the server agreed to flip: liked (1) or not (0) after, and the count after. */
+export function flippedLike(liked: boolean, count: number): { liked: 0 | 1; count: number } {
+  return liked ? { liked: 0, count: Math.max(0, count - 1) } : { liked: 1, count: count + 1 };
+}
+
 /** The like state after the server agreed to a like (or an unlike of a liked note). */
 export function afterLike<T extends { is_dianzan: number; dianzan_num: number }>(n: T): void {
-  if (n.is_dianzan === 1) {
-    n.is_dianzan = 0;
-    n.dianzan_num = Math.max(0, n.dianzan_num - 1);
-  } else {
-    n.is_dianzan = 1;
-    n.dianzan_num += 1;
-  }
+  const f = flippedLike(n.is_dianzan === 1, n.dianzan_num);
+  n.is_dianzan = f.liked;
+  n.dianzan_num = f.count;
 }
 
 /** Whether an answer to a like or unlike says it was done. */

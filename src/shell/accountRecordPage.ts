@@ -6,8 +6,7 @@ import { isRecord } from '@/logic/json';
 import type { PageContext } from './context';
 import type { PageController } from './page';
 import { PageFeed, mergePage, restartList, type ListParts } from './pageFeed';
-import { LOGIN_ROUTE } from './routes';
-import { K } from './storageKeys';
+import { requireSignIn } from './signIn';
 
 export const RECORD_PAGE_SIZE = 10;
 
@@ -55,9 +54,7 @@ export abstract class AccountRecordPage<
   /** False when the shopper is sent to sign in first. */
   protected showSignedIn(): boolean {
     this.ctx.lang.refresh();
-    if (this.ctx.ls.text(K.token)) return true;
-    this.ctx.util.redirectTo(LOGIN_ROUTE, { back: this.source.route }, 'redirectTo');
-    return false;
+    return requireSignIn(this.ctx, this.source.route, 'redirectTo');
   }
 
   onShow(): void {

@@ -217,6 +217,16 @@ export const SECKILL_DETAIL_ROUTE = '/promotionpages/seckill/detail/detail';
 export const TOPIC_GOODS_DETAIL_ROUTE = '/promotionpages/topics/goods_detail/goods_detail';
 export const PRESALE_DETAIL_ROUTE = '/promotionpages/presale/detail/detail';
 export const WHOLESALE_DETAIL_ROUTE = '/promotionpages/wholesale/detail/detail';
+/** The detail page of each promotion kind. */
+export const PROMOTION_DETAIL_ROUTES = {
+  groupbuy: GROUPBUY_DETAIL_ROUTE,
+  pintuan: PINTUAN_DETAIL_ROUTE,
+  bargain: BARGAIN_DETAIL_ROUTE,
+  seckill: SECKILL_DETAIL_ROUTE,
+  topic: TOPIC_GOODS_DETAIL_ROUTE,
+  presale: PRESALE_DETAIL_ROUTE,
+  wholesale: WHOLESALE_DETAIL_ROUTE,
+} as const;
 export const COMBO_DETAIL_ROUTE = '/promotionpages/combo/detail/detail';
 
 // member withdrawal

@@ -87,21 +87,8 @@ export interface PresaleShopGroup extends ShopOrderGroup {
   invoice?: { invoice_type: string; invoice_content_array: string[] };
 }
 
-/** `data` of `/presale/api/ordercreate/depositPayment`. */
-export interface PresalePaymentData {
-  shop_goods_list: PresaleShopGroup;
-  is_virtual: number;
-  member_account: MemberAccount;
-  member_address: MemberAddress | [];
-  promotion_presale_info: {
-    presale_id: number;
-    presale_name: string;
-    /** 1: the deposit is not refunded, the shopper must agree. */
-    is_deposit_back: number;
-    pay_start_time: number;
-    pay_end_time: number;
-  };
-  site_name: string;
+/** The figures of a presale purchase, as the deposit answers give them. */
+export interface PresaleMoney {
   /** The presale price of the purchase and its deposit. */
   presale_money: string;
   presale_deposit_money: string;
@@ -116,6 +103,23 @@ export interface PresalePaymentData {
   pay_money: string;
   /** The rest, paid in the final payment period. */
   final_money: string;
+}
+
+/** `data` of `/presale/api/ordercreate/depositPayment`. */
+export interface PresalePaymentData extends PresaleMoney {
+  shop_goods_list: PresaleShopGroup;
+  is_virtual: number;
+  member_account: MemberAccount;
+  member_address: MemberAddress | [];
+  promotion_presale_info: {
+    presale_id: number;
+    presale_name: string;
+    /** 1: the deposit is not refunded, the shopper must agree. */
+    is_deposit_back: number;
+    pay_start_time: number;
+    pay_end_time: number;
+  };
+  site_name: string;
 }
 
 /** `data` of `/presale/api/ordercreate/depositCalculate`. */

@@ -1,14 +1,6 @@
 // Which promotions of a goods the strip lists, and where each leads.
 import { asNumber, asText, isRecord } from '@/logic/json';
-import {
-  BARGAIN_DETAIL_ROUTE,
-  GROUPBUY_DETAIL_ROUTE,
-  PINTUAN_DETAIL_ROUTE,
-  PRESALE_DETAIL_ROUTE,
-  SECKILL_DETAIL_ROUTE,
-  TOPIC_GOODS_DETAIL_ROUTE,
-  WHOLESALE_DETAIL_ROUTE,
-} from '@/shell/routes';
+import { PROMOTION_DETAIL_ROUTES as DETAIL } from '@/shell/routes';
 
 export interface PromotionEntry {
   type: string;
@@ -34,28 +26,28 @@ const KINDS: Record<string, Kind> = {
   groupbuy: {
     name: '团购',
     text: '团购价更优惠',
-    route: GROUPBUY_DETAIL_ROUTE,
+    route: DETAIL.groupbuy,
     id: 'groupbuy_id',
     param: 'groupbuy_id',
   },
-  pintuan: { name: '拼团', text: '多人拼团更省钱', route: PINTUAN_DETAIL_ROUTE, id: 'pintuan_id', param: 'pintuan_id' },
+  pintuan: { name: '拼团', text: '多人拼团更省钱', route: DETAIL.pintuan, id: 'pintuan_id', param: 'pintuan_id' },
   bargain: {
     name: '砍价',
     text: '邀请好友砍到底价',
-    route: BARGAIN_DETAIL_ROUTE,
+    route: DETAIL.bargain,
     id: 'bargain_id',
     param: 'bargain_id',
   },
   seckill: {
     name: '秒杀',
     text: '限时秒杀，手慢无',
-    route: SECKILL_DETAIL_ROUTE,
+    route: DETAIL.seckill,
     id: 'seckill_id',
     param: 'seckill_id',
   },
-  topic: { name: '专题', text: '专题活动进行中', route: TOPIC_GOODS_DETAIL_ROUTE, id: 'topic_id', param: 'id' },
-  presale: { name: '预售', text: '付定金锁定优惠', route: PRESALE_DETAIL_ROUTE, id: 'presale_id', param: 'id' },
-  wholesale: { name: '批发', text: '批量采购价更低', route: WHOLESALE_DETAIL_ROUTE, id: 'goods_id', param: 'goods_id' },
+  topic: { name: '专题', text: '专题活动进行中', route: DETAIL.topic, id: 'topic_id', param: 'id' },
+  presale: { name: '预售', text: '付定金锁定优惠', route: DETAIL.presale, id: 'presale_id', param: 'id' },
+  wholesale: { name: '批发', text: '批量采购价更低', route: DETAIL.wholesale, id: 'goods_id', param: 'goods_id' },
   discount: { name: '限时折扣', text: '限时折扣进行中', route: '', id: '', param: '' },
 };
 

@@ -6,9 +6,10 @@ import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
 import { K } from '@/shell/storageKeys';
-import { LOGIN_ROUTE, ADDRESS_ROUTE, ADDRESS_EDIT_ROUTE } from '@/shell/routes';
+import { ADDRESS_ROUTE, ADDRESS_EDIT_ROUTE } from '@/shell/routes';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { returnTo } from '@/shell/returnPath';
+import { requireSignIn } from '@/shell/signIn';
 
 export const LOST_TOAST = '网络异常，请稍后重试';
 
@@ -61,10 +62,7 @@ export class AddressPage implements PageController<AddressData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: ADDRESS_ROUTE });
-      return;
-    }
+    if (!requireSignIn(this.ctx, ADDRESS_ROUTE)) return;
     void this.getList();
   }
 

@@ -3,6 +3,7 @@ import { harness } from '@/platform/memory/harness';
 import type { WithdrawAccount, WithdrawInfo, WithdrawRecord } from '@/api/records';
 import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf, type Fixture } from '@/platform/memory';
 import { ApplyWithdrawalPage } from './apply_withdrawal';
+import { expectSentToSignIn } from '@/shell/testing';
 
 const ROUTE = '/otherpages/member/apply_withdrawal/apply_withdrawal';
 const P = {
@@ -57,11 +58,7 @@ const toasts = (host: { ui: { toasts: { title: string }[] } }) => host.ui.toasts
 describe('apply for a withdrawal: loading', () => {
   it('without a token opens the login page, returning here', async () => {
     const { host } = await open({ token: '' });
-    expect(host.nav.last()).toMatchObject({
-      route: '/pages/login/login/login',
-      query: { back: ROUTE },
-      mode: 'redirectTo',
-    });
+    expectSentToSignIn(host, ROUTE);
     expect(host.http.requests).toHaveLength(0);
   });
 

@@ -20,8 +20,8 @@ import {
 } from '@/logic/withdraw';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { APPLY_WITHDRAWAL_ROUTE, LOGIN_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { APPLY_WITHDRAWAL_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export interface ApplyWithdrawalData {
   loading: boolean;
@@ -76,10 +76,7 @@ export class ApplyWithdrawalPage implements PageController<ApplyWithdrawalData> 
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: APPLY_WITHDRAWAL_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, APPLY_WITHDRAWAL_ROUTE, 'redirectTo')) return;
     void Promise.all([this.getInfo(), this.getAccounts()]).finally(() => (this.data.loading = false));
   }
 

@@ -3,6 +3,7 @@ import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import type { BalanceRecord } from '@/api/records';
 import { BalancePage } from './balance';
+import { expectSentToSignIn } from '@/shell/testing';
 
 const ROUTE = '/otherpages/member/balance/balance';
 const P = {
@@ -67,11 +68,7 @@ describe('balance: the account', () => {
   it('without a token opens the login page, returning here', () => {
     const { host, page } = open('');
     page.onShow();
-    expect(host.nav.last()).toMatchObject({
-      route: '/pages/login/login/login',
-      query: { back: ROUTE },
-      mode: 'redirectTo',
-    });
+    expectSentToSignIn(host, ROUTE);
     expect(host.http.requests).toHaveLength(0);
   });
 

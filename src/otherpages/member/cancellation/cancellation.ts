@@ -8,8 +8,9 @@ import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { CANCELLATION_ROUTE, LOGIN_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
+import { CANCELLATION_ROUTE, MEMBER_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const CODE_SECONDS = 60;
 export type CancelWay = 'password' | 'code';
@@ -85,10 +86,7 @@ export class CancellationPage implements PageController<CancellationData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: CANCELLATION_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, CANCELLATION_ROUTE, 'redirectTo')) return;
     if (!this.data.info) void this.getInfo();
   }
 

@@ -6,14 +6,8 @@ import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { K } from '@/shell/storageKeys';
-import {
-  COLLECTION_ROUTE,
-  GOODS_DETAIL_ROUTE,
-  LOGIN_ROUTE,
-  SHOP_HOME_ROUTE,
-  SHOP_INTRODUCE_ROUTE,
-} from '@/shell/routes';
+import { COLLECTION_ROUTE, GOODS_DETAIL_ROUTE, SHOP_HOME_ROUTE, SHOP_INTRODUCE_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 8;
 export const GOODS_TAB = 0;
@@ -96,9 +90,7 @@ export class CollectionPage implements PageController<CollectionData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: COLLECTION_ROUTE }, 'redirectTo');
-    }
+    requireSignIn(this.ctx, COLLECTION_ROUTE, 'redirectTo');
   }
 
   /** The paged list asks for page `num` of the current tab. */

@@ -9,8 +9,8 @@ import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
-import { COUPON_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { COUPON_ROUTE, GOODS_DETAIL_ROUTE, HOME_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 /** Tabs: the three states of held coupons (their server `state`), then the coupon centre. */
@@ -173,7 +173,7 @@ export class CouponPage implements PageController<CouponData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) this.ctx.util.redirectTo(LOGIN_ROUTE, { back: COUPON_ROUTE }, 'redirectTo');
+    requireSignIn(this.ctx, COUPON_ROUTE, 'redirectTo');
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {

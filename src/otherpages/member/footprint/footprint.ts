@@ -6,8 +6,8 @@ import { asCount, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { FOOTPRINT_ROUTE, GOODS_DETAIL_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { FOOTPRINT_ROUTE, GOODS_DETAIL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 12;
 
@@ -83,7 +83,7 @@ export class FootprintPage implements PageController<FootprintData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) this.ctx.util.redirectTo(LOGIN_ROUTE, { back: FOOTPRINT_ROUTE }, 'redirectTo');
+    requireSignIn(this.ctx, FOOTPRINT_ROUTE, 'redirectTo');
   }
 
   days(): FootprintDay[] {

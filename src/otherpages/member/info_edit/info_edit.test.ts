@@ -2,18 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { LOST, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
+import { MEMBER_PROFILE } from '@/pages/member/info/testing';
 import { CODE_SECONDS, InfoEditPage, NAV_DELAY_MS, editTitle, type EditData } from './info_edit';
 
 const ROUTE = '/otherpages/member/info_edit/info_edit';
-const MEMBER = {
-  username: 'demo',
-  nickname: '演示会员',
-  realname: '林晓',
-  sex: 2,
-  birthday: '1995-06-18',
-  user_tel: '13900000001',
-  mobile: '139****0001',
-};
+const MEMBER = MEMBER_PROFILE;
 const PATHS = {
   username: '/api/member/modifyusername',
   name: '/api/member/modifynickname',

@@ -5,8 +5,8 @@ import type { MemberLevel } from '@/api/records';
 import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LEVEL_ROUTE, LOGIN_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { LEVEL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export interface LevelProgress {
   current: MemberLevel | null;
@@ -88,7 +88,7 @@ export class LevelPage implements PageController<LevelData> {
 
   async onShow(): Promise<void> {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) return this.ctx.util.redirectTo(LOGIN_ROUTE, { back: LEVEL_ROUTE }, 'redirectTo');
+    if (!requireSignIn(this.ctx, LEVEL_ROUTE, 'redirectTo')) return;
     await this.getLevels();
   }
 

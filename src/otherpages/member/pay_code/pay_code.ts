@@ -8,8 +8,8 @@ import { qrPath, type QrPath } from '@/logic/qr';
 import type { TimerId } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { BALANCE_ROUTE, LOGIN_ROUTE, PAY_CODE_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { BALANCE_ROUTE, PAY_CODE_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 const MIN_DELAY = 10_000;
 const MAX_DELAY = 60_000;
@@ -65,10 +65,7 @@ export class PayCodePage implements PageController<PayCodeData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: PAY_CODE_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, PAY_CODE_ROUTE, 'redirectTo')) return;
     this.shown = true;
     void this.refresh();
   }

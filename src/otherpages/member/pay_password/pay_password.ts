@@ -4,12 +4,12 @@ import { api } from '@/api/contract';
 import type { Query } from '@/platform/host';
 import type { PageController } from '@/shell/page';
 import type { PageContext } from '@/shell/context';
-import { K } from '@/shell/storageKeys';
-import { LOGIN_ROUTE, PAY_PASSWORD_ROUTE } from '@/shell/routes';
+import { PAY_PASSWORD_ROUTE } from '@/shell/routes';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import { CodeCountdown, idleCountdown, type CountdownState } from '@/shell/account';
 import { LOST_TOAST } from '../address/address';
 import { returnTo } from '@/shell/returnPath';
+import { requireSignIn } from '@/shell/signIn';
 
 export const CODE_LENGTH = 4;
 export const PASSWORD_LENGTH = 6;
@@ -66,10 +66,7 @@ export class PayPasswordPage implements PageController<PayPasswordData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: PAY_PASSWORD_ROUTE });
-      return;
-    }
+    if (!requireSignIn(this.ctx, PAY_PASSWORD_ROUTE)) return;
     if (!this.data.loaded) void this.getInfo();
   }
 

@@ -4,6 +4,7 @@ import { LOST, ok, refused, settle, type AnswerOf, type ReplyOf } from '@/platfo
 import { api } from '@/api/contract';
 import type { SigninInfo } from '@/api/records';
 import { monthOf, SigninPage, weekStrip, ymd } from './signin';
+import { expectSentToSignIn } from '@/shell/testing';
 
 const ROUTE = '/otherpages/member/signin/signin';
 const INFO = api.signinInfo.path;
@@ -71,11 +72,7 @@ describe('sign-in page', () => {
   it('without a token opens the login page, returning here', () => {
     const { host, page } = open('');
     page.onShow();
-    expect(host.nav.last()).toMatchObject({
-      route: '/pages/login/login/login',
-      query: { back: ROUTE },
-      mode: 'redirectTo',
-    });
+    expectSentToSignIn(host, ROUTE);
   });
 
   it('shows the state by the server’s date, with signed days and today marked', async () => {

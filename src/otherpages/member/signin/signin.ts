@@ -4,8 +4,8 @@ import { api } from '@/api/contract';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { POINT_ROUTE, SIGNIN_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 /** Points of the week when the server gives no rule. */
@@ -78,10 +78,7 @@ export class SigninPage implements PageController<SigninData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: SIGNIN_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, SIGNIN_ROUTE, 'redirectTo')) return;
     void this.getInfo();
   }
 

@@ -5,8 +5,8 @@ import { withdrawRecordOf } from '@/logic/withdraw';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
-import { APPLY_WITHDRAWAL_ROUTE, LOGIN_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { APPLY_WITHDRAWAL_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 export type WithdrawTab = 'all' | WithdrawStatus;
@@ -43,10 +43,7 @@ export class WithdrawalPage implements PageController<WithdrawalData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: WITHDRAWAL_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, WITHDRAWAL_ROUTE, 'redirectTo')) return;
     // back from a detail, the states may have changed meanwhile
     if (this.shown) this.parts.list?.refresh();
     this.shown = true;

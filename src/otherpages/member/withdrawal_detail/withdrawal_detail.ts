@@ -6,8 +6,8 @@ import { withdrawRecordOf } from '@/logic/withdraw';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { BALANCE_ROUTE, LOGIN_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { BALANCE_ROUTE, WITHDRAWAL_DETAIL_ROUTE, WITHDRAWAL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export interface WithdrawalDetailData {
   loading: boolean;
@@ -42,10 +42,7 @@ export class WithdrawalDetailPage implements PageController<WithdrawalDetailData
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${WITHDRAWAL_DETAIL_ROUTE}?id=${this.data.id}` }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, `${WITHDRAWAL_DETAIL_ROUTE}?id=${this.data.id}`, 'redirectTo')) return;
     void this.getDetail();
   }
 

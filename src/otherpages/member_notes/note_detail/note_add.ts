@@ -7,8 +7,9 @@ import type { NoteCommunity, NoteGroup } from '@/api/records';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, MEMBER_NOTES_ROUTE, NOTE_ADD_ROUTE } from '@/shell/routes';
+import { MEMBER_NOTES_ROUTE, NOTE_ADD_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const MAX_PICTURES = 9;
 export const CONTENT_MAX = 2000;
@@ -71,10 +72,7 @@ export class NoteAddPage implements PageController<NoteAddData> {
 
   async onLoad(): Promise<void> {
     this.data.isIphoneX = this.ctx.util.isIPhoneX();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: NOTE_ADD_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, NOTE_ADD_ROUTE, 'redirectTo')) return;
     this.data.barHeight = this.ctx.host.ui.system().statusBarHeight;
     await Promise.all([this.getCitys(), this.getMember(), this.getGroup()]);
     this.data.loading = false;

@@ -4,12 +4,12 @@ import { previewAt, type Preview } from '@/components/picture-preview/preview';
 import { api } from '@/api/contract';
 import type { NoteDetail } from '@/api/records';
 import { asCount, asNumber, asText, isRecord } from '@/logic/json';
-import { commentsOf, likeDone, shopInfoOf, splitPictures } from '@/logic/notes';
+import { commentsOf, flippedLike, likeDone, shopInfoOf, splitPictures } from '@/logic/notes';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, NOTE_DETAIL_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { NOTE_DETAIL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const COMMENT_MAX = 300;
 
@@ -97,9 +97,7 @@ export class XiangqingPage implements PageController<XiangqingData> {
   }
 
   private signedIn(): boolean {
-    if (this.ctx.ls.text(K.token)) return true;
-    this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${NOTE_DETAIL_ROUTE}?id=${this.data.noteId}` });
-    return false;
+    return requireSignIn(this.ctx, `${NOTE_DETAIL_ROUTE}?id=${this.data.noteId}`);
   }
 
   async giveTalk(noteId: number): Promise<void> {
@@ -144,13 +142,9 @@ export class XiangqingPage implements PageController<XiangqingData> {
     const ep = c.isdianzan === 1 ? api.notesCommentLikeDelete : api.notesCommentLikeAdd;
     const res = await this.ctx.request.post(ep, { pl_id: c.id });
     if (likeDone(res)) {
-      if (c.isdianzan === 1) {
-        c.isdianzan = 0;
-        c.dianzannum = Math.max(0, c.dianzannum - 1);
-      } else {
-        c.isdianzan = 1;
-        c.dianzannum += 1;
-      }
+      const f = flippedLike(c.isdianzan === 1, c.dianzannum);
+      c.isdianzan = f.liked;
+      c.dianzannum = f.count;
     } else if (res?.message) this.ctx.util.showToast({ title: res.message });
   }
 

@@ -66,7 +66,7 @@ describe('notice detail', () => {
     const { page, w } = await open(answer, id);
     expect(page.data).toMatchObject({ loading: false, info: null, problem });
     expect(w.text()).toContain(problem);
-    expect(w.find('.notice-problem__retry').exists()).toBe(true);
+    expect(w.find('.load-failed__retry').exists()).toBe(true);
   });
 
   it('a retry after a lost request shows the notice', async () => {

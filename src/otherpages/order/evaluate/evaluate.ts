@@ -8,8 +8,8 @@ import { intParam } from '@/logic/query';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, ORDER_EVALUATE_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { GOODS_DETAIL_ROUTE, ORDER_EVALUATE_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export { EVALUATE_MAX_CONTENT, EVALUATE_MAX_PICTURES };
 
@@ -68,14 +68,7 @@ export class OrderEvaluatePage implements PageController<OrderEvaluateData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(
-        LOGIN_ROUTE,
-        { back: `${ORDER_EVALUATE_ROUTE}?order_id=${this.data.orderId}` },
-        'redirectTo',
-      );
-      return;
-    }
+    if (!requireSignIn(this.ctx, `${ORDER_EVALUATE_ROUTE}?order_id=${this.data.orderId}`, 'redirectTo')) return;
     // coming back from a picture or the goods keeps what was written
     if (!this.data.loaded || this.data.problem) void this.load();
   }

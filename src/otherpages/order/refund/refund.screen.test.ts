@@ -5,23 +5,10 @@ import { harness } from '@/platform/memory/harness';
 import type { RefundApplyInfo } from '@/api/records';
 import EmptyState from '@/components/empty-state/EmptyState.vue';
 import { RefundPage } from './refund';
+import { applyInfo } from './testing';
 import Screen from './refund.vue';
 
-const info = (over: Partial<RefundApplyInfo> = {}): RefundApplyInfo => ({
-  order_goods_id: 31,
-  order_id: 7,
-  sku_id: 12,
-  sku_name: '赣南脐橙 5斤装',
-  sku_image: '',
-  num: 2,
-  refund_money: '87.80',
-  refund_delivery_money: '8.00',
-  refund_type_list: [1],
-  refund_reason_list: ['不想要了', '质量问题'],
-  can_apply: 1,
-  refund_status: 0,
-  ...over,
-});
+const info = (over: Partial<RefundApplyInfo> = {}) => applyInfo({ sku_image: '', ...over });
 
 function draw(i: RefundApplyInfo, reason = '', reasonPick = '') {
   const h = harness();

@@ -2,31 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { harness } from '@/platform/memory/harness';
 import { LOST, malformed, ok, pickedFile, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
-import type { RefundApplyInfo } from '@/api/records';
 import { ORDER_REFUND_DETAIL_ROUTE, ORDER_REFUND_ROUTE } from '@/shell/routes';
 import { refund } from '../refund_detail/testing';
 import { RefundPage } from './refund';
+import { applyInfo } from './testing';
 
 const DATA = api.refundData.path;
 const APPLY = api.refundApply.path;
 const DETAIL = api.refundDetail.path;
 const UPLOAD = api.uploadImage.path;
 
-const info = (over: Partial<RefundApplyInfo> = {}): RefundApplyInfo => ({
-  order_goods_id: 31,
-  order_id: 7,
-  sku_id: 12,
-  sku_name: '赣南脐橙 5斤装',
-  sku_image: 'upload/goods/1.svg',
-  num: 2,
-  refund_money: '87.80',
-  refund_delivery_money: '8.00',
-  refund_type_list: [1],
-  refund_reason_list: ['不想要了', '质量问题'],
-  can_apply: 1,
-  refund_status: 0,
-  ...over,
-});
+const info = applyInfo;
 
 async function open(answer: AnswerOf<typeof DATA> = ok(info())) {
   const h = harness();

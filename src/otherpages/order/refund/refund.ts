@@ -19,15 +19,9 @@ import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import { askServicer, ownChat } from '@/shell/servicer';
 import type { PageController } from '@/shell/page';
-import {
-  CHAT_ROUTE,
-  GOODS_DETAIL_ROUTE,
-  LOGIN_ROUTE,
-  ORDER_REFUND_DETAIL_ROUTE,
-  ORDER_REFUND_ROUTE,
-} from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { CHAT_ROUTE, GOODS_DETAIL_ROUTE, ORDER_REFUND_DETAIL_ROUTE, ORDER_REFUND_ROUTE } from '@/shell/routes';
 import { cancelRefund } from '../refund_detail/cancel';
+import { requireSignIn } from '@/shell/signIn';
 
 export { REFUND_PICTURES_MAX, REFUND_REMARK_MAX };
 
@@ -90,14 +84,8 @@ export class RefundPage implements PageController<RefundData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(
-        LOGIN_ROUTE,
-        { back: `${ORDER_REFUND_ROUTE}?order_goods_id=${this.data.orderGoodsId}` },
-        'redirectTo',
-      );
+    if (!requireSignIn(this.ctx, `${ORDER_REFUND_ROUTE}?order_goods_id=${this.data.orderGoodsId}`, 'redirectTo'))
       return;
-    }
     // back from picking pictures the form keeps what was written
     if (this.data.mode === 'apply') return;
     askServicer(this.ctx, this.data);

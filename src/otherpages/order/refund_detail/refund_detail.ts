@@ -13,12 +13,11 @@ import {
   CHAT_ROUTE,
   COMPLAIN_ROUTE,
   GOODS_DETAIL_ROUTE,
-  LOGIN_ROUTE,
   ORDER_REFUND_DETAIL_ROUTE,
   ORDER_REFUND_ROUTE,
 } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
 import { cancelRefund } from './cancel';
+import { requireSignIn } from '@/shell/signIn';
 
 /** The views of the screen: the detail, the return shipment form, the records. */
 export type RefundView = '' | 'returngoods' | 'consultrecord';
@@ -72,14 +71,8 @@ export class RefundDetailPage implements PageController<RefundDetailData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(
-        LOGIN_ROUTE,
-        { back: `${ORDER_REFUND_DETAIL_ROUTE}?order_goods_id=${this.data.orderGoodsId}` },
-        'redirectTo',
-      );
+    if (!requireSignIn(this.ctx, `${ORDER_REFUND_DETAIL_ROUTE}?order_goods_id=${this.data.orderGoodsId}`, 'redirectTo'))
       return;
-    }
     askServicer(this.ctx, this.data);
     void this.getRefundDetail();
   }

@@ -163,13 +163,13 @@ describe('shop street', () => {
     page.attach({
       list: { endSuccess: () => {}, endErr: () => {}, refresh: () => {}, scrollTo: (t) => scrolled.push(t) },
     });
-    page.onListScroll(399);
+    page.top.onScroll(399);
     expect(page.data.showTop).toBe(false);
-    page.onListScroll(400);
+    page.top.onScroll(400);
     expect(page.data.showTop).toBe(true);
-    page.toTop();
+    page.top.toTop();
     expect([scrolled, page.data.showTop]).toEqual([[0], false]);
-    page.onListScroll(1200);
+    page.top.onScroll(1200);
     page.data.keyword = '花';
     page.search();
     expect([scrolled, page.data.showTop]).toEqual([[0, 0], false]);

@@ -7,9 +7,10 @@ import { cardDistanceText } from '@/logic/shop';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListPart, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, SHOP_INTRODUCE_ROUTE, SHOP_STREET_ROUTE } from '@/shell/routes';
+import { SHOP_INTRODUCE_ROUTE, SHOP_STREET_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { backTop } from '@/components/back-top/rule';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 export const KEYWORD_MAX = 50;
@@ -64,6 +65,11 @@ function cardOf(v: unknown): ShopCard | null {
 export class StreetPage implements PageController<StreetData> {
   readonly data: StreetData;
   private parts: StreetParts = {};
+  // the list's scroll shows the back-to-top button, a tap takes the list up
+  readonly top = backTop(
+    () => this.data,
+    () => this.parts.list,
+  );
   private feed: PageFeed;
 
   constructor(private ctx: PageContext) {
@@ -156,21 +162,8 @@ export class StreetPage implements PageController<StreetData> {
   private reload(): void {
     this.data.shopList = [];
     this.data.isShowEmpty = false;
-    this.toTop();
-    this.parts.list?.refresh();
-  }
-
-  private top = backTop(
-    () => this.data,
-    () => this.parts.list,
-  );
-
-  onListScroll(top: number): void {
-    this.top.onScroll(top);
-  }
-
-  toTop(): void {
     this.top.toTop();
+    this.parts.list?.refresh();
   }
 
   search(): void {
@@ -198,10 +191,7 @@ export class StreetPage implements PageController<StreetData> {
   /** "关注" (1) and "最近浏览" (2) are the shopper's own: they need a sign-in. */
   changeMode(mytype: 1 | 2): void {
     this.data.selectH = 0;
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: SHOP_STREET_ROUTE });
-      return;
-    }
+    if (!requireSignIn(this.ctx, SHOP_STREET_ROUTE)) return;
     this.data.mytype = this.data.mytype === mytype ? 0 : mytype;
     this.reload();
   }

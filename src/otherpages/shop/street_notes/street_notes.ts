@@ -6,13 +6,8 @@ import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import {
-  LOGIN_ROUTE,
-  SHOP_STREET_NOTES_ROUTE,
-  STORE_NOTES_NOTICE_ROUTE,
-  STORE_NOTES_SEARCH_ROUTE,
-} from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { SHOP_STREET_NOTES_ROUTE, STORE_NOTES_NOTICE_ROUTE, STORE_NOTES_SEARCH_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 
@@ -70,10 +65,7 @@ export class StreetNotesPage implements PageController<StreetNotesData> {
   }
 
   onLoad(): void {
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: SHOP_STREET_NOTES_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, SHOP_STREET_NOTES_ROUTE, 'redirectTo')) return;
     this.data.barHeight = String(this.ctx.host.ui.system().statusBarHeight);
   }
 

@@ -7,9 +7,9 @@ import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, SITEMESSAGE_GROUP_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { SITEMESSAGE_GROUP_ROUTE } from '@/shell/routes';
 import { messageOf, messageTime } from '../messages';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 
@@ -58,9 +58,7 @@ export class GroupDetailPage implements PageController<GroupDetailData> {
   onShow(): void {
     if (this.data.name) this.ctx.lang.title(this.data.name);
     else this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${SITEMESSAGE_GROUP_ROUTE}?id=${this.data.type}` }, 'redirectTo');
-    }
+    requireSignIn(this.ctx, `${SITEMESSAGE_GROUP_ROUTE}?id=${this.data.type}`, 'redirectTo');
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {

@@ -3,6 +3,7 @@ import { harness } from '@/platform/memory/harness';
 import { LOST, malformed, ok, refused, settle, type AnswerOf } from '@/platform/memory';
 import { messageOf, messageTime } from '../messages';
 import { MessageCentrePage } from './index';
+import { expectSentToSignIn } from '@/shell/testing';
 
 const ROUTE = '/otherpages/sitemessage/index/index';
 const P = { groups: '/sitemessage/api/sitemessage/groups', read: '/sitemessage/api/sitemessage/read' } as const;
@@ -66,11 +67,7 @@ describe('message centre', () => {
   it('without a token opens the login page, returning here', () => {
     const { host, page } = open('');
     page.onShow();
-    expect(host.nav.last()).toMatchObject({
-      route: '/pages/login/login/login',
-      query: { back: ROUTE },
-      mode: 'redirectTo',
-    });
+    expectSentToSignIn(host, ROUTE);
   });
 
   it('lists the groups with their unread figures and opens a group by its type', async () => {

@@ -5,9 +5,9 @@ import type { SiteMessageGroup } from '@/api/records';
 import { asList, asNumber } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, SITEMESSAGE_GROUP_ROUTE, SITEMESSAGE_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { SITEMESSAGE_GROUP_ROUTE, SITEMESSAGE_ROUTE } from '@/shell/routes';
 import { groupOf, messageTime } from '../messages';
+import { requireSignIn } from '@/shell/signIn';
 
 export interface MessageCentreData {
   loading: boolean;
@@ -26,10 +26,7 @@ export class MessageCentrePage implements PageController<MessageCentreData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: SITEMESSAGE_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, SITEMESSAGE_ROUTE, 'redirectTo')) return;
     // back from a group: its messages are read now
     void this.getGroups();
   }

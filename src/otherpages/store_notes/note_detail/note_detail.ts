@@ -7,9 +7,9 @@ import { shopInfoOf, toggleLike } from '@/logic/notes';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { GOODS_DETAIL_ROUTE, LOGIN_ROUTE, SHOP_HOME_ROUTE, STORE_NOTE_DETAIL_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { GOODS_DETAIL_ROUTE, SHOP_HOME_ROUTE, STORE_NOTE_DETAIL_ROUTE } from '@/shell/routes';
 import { postOf, type ShopPost } from '../note_list/shopPosts';
+import { requireSignIn } from '@/shell/signIn';
 
 export interface StoreNoteView extends ShopPost {
   site_id: number;
@@ -87,10 +87,7 @@ export class StoreNoteDetailPage implements PageController<StoreNoteDetailData> 
   async giveLike(): Promise<void> {
     const n = this.data.note;
     if (!n || this.data.giveLikeFlag) return;
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${STORE_NOTE_DETAIL_ROUTE}?note_id=${n.note_id}` });
-      return;
-    }
+    if (!requireSignIn(this.ctx, `${STORE_NOTE_DETAIL_ROUTE}?note_id=${n.note_id}`)) return;
     await toggleLike(
       this.data,
       n,

@@ -5,9 +5,9 @@ import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListPart } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, STORE_NOTES_NOTICE_ROUTE, STORE_NOTES_SEARCH_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { STORE_NOTES_NOTICE_ROUTE, STORE_NOTES_SEARCH_ROUTE } from '@/shell/routes';
 import { postOf, type ShopPost } from './shopPosts';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 export const KEYWORD_MAX = 50;
@@ -60,8 +60,7 @@ export class NoticeSearchPage implements PageController<NoticeSearchData> {
   }
 
   onLoad(): void {
-    if (!this.ctx.ls.text(K.token))
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: STORE_NOTES_SEARCH_ROUTE }, 'redirectTo');
+    requireSignIn(this.ctx, STORE_NOTES_SEARCH_ROUTE, 'redirectTo');
   }
 
   onShow(): void {

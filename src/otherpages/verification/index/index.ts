@@ -6,8 +6,8 @@ import { asCount, asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { LOGIN_ROUTE, VERIFICATION_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { VERIFICATION_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 /** The code of a typed or scanned text: digits alone, or the `verify_code` of a scanned link. */
 export function verifyCodeOf(text: unknown): string {
@@ -79,10 +79,7 @@ export class VerificationPage implements PageController<VerificationData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: VERIFICATION_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, VERIFICATION_ROUTE, 'redirectTo')) return;
     if (this.data.isVerifier !== true) void this.checkVerifier();
   }
 

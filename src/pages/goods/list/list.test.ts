@@ -136,7 +136,7 @@ describe('goods list', () => {
     const { h, page, ends } = open();
     await page.getData({ num: 1 });
     await page.getData({ num: 2 });
-    page.onListScroll(900);
+    page.top.onScroll(900);
     ends.length = 0;
     change(page);
     expect(page.data.goodsList).toEqual([]);
@@ -180,11 +180,11 @@ describe('goods list', () => {
 
   it('shows the way back up once scrolled, and goes there', () => {
     const { page, ends } = open();
-    page.onListScroll(399);
+    page.top.onScroll(399);
     expect(page.data.showTop).toBe(false);
-    page.onListScroll(400);
+    page.top.onScroll(400);
     expect(page.data.showTop).toBe(true);
-    page.toTop();
+    page.top.toTop();
     expect([page.data.showTop, ends.at(-1)]).toEqual([false, 'top']);
   });
 });

@@ -47,6 +47,11 @@ export class GoodsListPage implements PageController<GoodsListData> {
   readonly data: GoodsListData;
   readonly stepper: CartStepper;
   private parts: GoodsListParts = {};
+  // the list's scroll shows the back-to-top button, a tap takes the list up
+  readonly top = backTop(
+    () => this.data,
+    () => this.parts.list,
+  );
   /** Answers of an earlier search are dropped. */
   private askSeq = 0;
 
@@ -141,19 +146,6 @@ export class GoodsListPage implements PageController<GoodsListData> {
     this.data.isShowEmpty = false;
     this.top.toTop();
     this.parts.list?.refresh();
-  }
-
-  private top = backTop(
-    () => this.data,
-    () => this.parts.list,
-  );
-
-  onListScroll(top: number): void {
-    this.top.onScroll(top);
-  }
-
-  toTop(): void {
-    this.top.toTop();
   }
 
   search(keyword: string): void {

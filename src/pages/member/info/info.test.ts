@@ -3,6 +3,7 @@ import { harness } from '@/platform/memory/harness';
 import { HANG, LOST, ok, pickedFile, refused, settle, type AnswerOf } from '@/platform/memory';
 import { api } from '@/api/contract';
 import { INFO_EDIT_ROUTE } from '@/shell/routes';
+import { MEMBER_PROFILE } from './testing';
 import { InfoPage, type InfoItem } from './info';
 
 const ROUTE = '/pages/member/info/info';
@@ -10,13 +11,7 @@ const INFO = api.memberInfo.path;
 const HEAD = api.memberModifyHeadimg.path;
 const UPLOAD = api.uploadImage.path;
 const MEMBER = {
-  username: 'demo',
-  nickname: '演示会员',
-  realname: '林晓',
-  sex: 2,
-  birthday: '1995-06-18',
-  user_tel: '13900000001',
-  mobile: '139****0001',
+  ...MEMBER_PROFILE,
   headimg: 'upload/default/head.svg',
   is_edit_username: 0,
 };

@@ -4,14 +4,9 @@ import { api } from '@/api/contract';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import {
-  CANCELLATION_ROUTE,
-  INFO_EDIT_ROUTE,
-  LOGIN_ROUTE,
-  MEMBER_ROUTE,
-  MEMBER_INFO_ROUTE as INFO_ROUTE,
-} from '@/shell/routes';
+import { CANCELLATION_ROUTE, INFO_EDIT_ROUTE, MEMBER_ROUTE, MEMBER_INFO_ROUTE as INFO_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 /** What `modifyInfo` is asked to edit. */
 export type InfoItem = 'username' | 'name' | 'realName' | 'sex' | 'birthday' | 'mobile' | 'password' | 'cancellation';
@@ -71,10 +66,7 @@ export class InfoPage implements PageController<InfoData> {
 
   async onShow(): Promise<void> {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: INFO_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, INFO_ROUTE, 'redirectTo')) return;
     const stored = this.ctx.ls.get(K.userInfo);
     if (isRecord(stored)) this.fill(stored);
     if (this.addon('membercancel')) void this.getCancelConfig();

@@ -9,8 +9,8 @@ import { logsOf, REFUND_PICTURES_MAX, REFUND_REMARK_MAX } from '@/logic/refund';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { COMPLAIN_ROUTE, LOGIN_ROUTE, ORDER_REFUND_DETAIL_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { COMPLAIN_ROUTE, ORDER_REFUND_DETAIL_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export { REFUND_REMARK_MAX as COMPLAIN_REMARK_MAX };
 
@@ -94,14 +94,7 @@ export class ComplainPage implements PageController<ComplainData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(
-        LOGIN_ROUTE,
-        { back: `${COMPLAIN_ROUTE}?order_goods_id=${this.data.orderGoodsId}` },
-        'redirectTo',
-      );
-      return;
-    }
+    if (!requireSignIn(this.ctx, `${COMPLAIN_ROUTE}?order_goods_id=${this.data.orderGoodsId}`, 'redirectTo')) return;
     if (!this.showForm) void this.load();
   }
 

@@ -15,7 +15,6 @@ import type { TimerId } from '@/platform/host';
 import {
   CHAT_ROUTE,
   GOODS_DETAIL_ROUTE,
-  LOGIN_ROUTE,
   ORDER_DETAIL_ROUTE,
   ORDER_EVALUATE_ROUTE,
   ORDER_LIST_ROUTE,
@@ -24,6 +23,7 @@ import {
   SHOP_HOME_ROUTE,
 } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export interface OrderDetailData {
   orderId: number;
@@ -122,14 +122,7 @@ export class OrderDetailPage implements PageController<OrderDetailData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(
-        LOGIN_ROUTE,
-        { back: `${ORDER_DETAIL_ROUTE}?order_id=${this.data.orderId}` },
-        'redirectTo',
-      );
-      return;
-    }
+    if (!requireSignIn(this.ctx, `${ORDER_DETAIL_ROUTE}?order_id=${this.data.orderId}`, 'redirectTo')) return;
     void this.getOrderDetail();
   }
 

@@ -13,7 +13,6 @@ import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, restartList, type ListParts } from '@/shell/pageFeed';
 import {
   GOODS_DETAIL_ROUTE,
-  LOGIN_ROUTE,
   ORDER_DETAIL_ROUTE,
   ORDER_DETAIL_VIRTUAL_ROUTE,
   ORDER_EVALUATE_ROUTE,
@@ -21,6 +20,7 @@ import {
   SHOP_HOME_ROUTE,
 } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 const WAIT_PAY = 0;
@@ -72,11 +72,8 @@ export class OrderListPage implements PageController<OrderListData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      const back = this.data.status ? `${ORDER_LIST_ROUTE}?status=${this.data.status}` : ORDER_LIST_ROUTE;
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back }, 'redirectTo');
-      return;
-    }
+    const back = this.data.status ? `${ORDER_LIST_ROUTE}?status=${this.data.status}` : ORDER_LIST_ROUTE;
+    if (!requireSignIn(this.ctx, back, 'redirectTo')) return;
     // back from a detail or a payment: the orders may have moved on
     if (this.shown) this.parts.list?.refresh();
     this.shown = true;

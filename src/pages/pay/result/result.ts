@@ -7,8 +7,8 @@ import { numberFixed } from '@/logic/money';
 import type { Query } from '@/platform/host';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { HOME_ROUTE, LOGIN_ROUTE, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { HOME_ROUTE, ORDER_LIST_ROUTE, PAY_RESULT_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export type ResultState = 'loading' | 'paid' | 'unpaid' | 'closed' | 'failed';
 
@@ -66,10 +66,7 @@ export class PayResultPage implements PageController<ResultData> {
       this.fail('未获取到支付信息');
       return;
     }
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: `${PAY_RESULT_ROUTE}?code=${this.data.code}` });
-      return;
-    }
+    if (!requireSignIn(this.ctx, `${PAY_RESULT_ROUTE}?code=${this.data.code}`)) return;
     const seq = ++this.seq;
     const res = await this.ctx.request.post(api.payStatus, { out_trade_no: this.data.code });
     if (seq !== this.seq) return;

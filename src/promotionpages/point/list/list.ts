@@ -7,8 +7,9 @@ import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, POINT_LIST_ROUTE, POINT_ORDER_LIST_ROUTE, POINT_PAYMENT_ROUTE } from '@/shell/routes';
+import { POINT_LIST_ROUTE, POINT_ORDER_LIST_ROUTE, POINT_PAYMENT_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 
@@ -72,10 +73,7 @@ export class PointListPage implements PageController<PointListData> {
   }
 
   exchange(item: PointExchangeItem): void {
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: POINT_LIST_ROUTE });
-      return;
-    }
+    if (!requireSignIn(this.ctx, POINT_LIST_ROUTE)) return;
     if (item.stock <= 0) {
       this.ctx.util.showToast({ title: '已兑完' });
       return;

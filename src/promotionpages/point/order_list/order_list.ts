@@ -7,8 +7,8 @@ import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, POINT_ORDER_LIST_ROUTE } from '@/shell/routes';
-import { K } from '@/shell/storageKeys';
+import { POINT_ORDER_LIST_ROUTE } from '@/shell/routes';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 
@@ -56,8 +56,7 @@ export class PointOrderListPage implements PageController<PointOrderListData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token))
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: POINT_ORDER_LIST_ROUTE }, 'redirectTo');
+    requireSignIn(this.ctx, POINT_ORDER_LIST_ROUTE, 'redirectTo');
   }
 
   async getData(ask: { num: number; size: number }): Promise<void> {

@@ -9,9 +9,10 @@ import { asCount, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { ADDRESS_ROUTE, HOME_ROUTE, LOGIN_ROUTE, PAY_RESULT_ROUTE, POINT_PAYMENT_ROUTE } from '@/shell/routes';
+import { ADDRESS_ROUTE, HOME_ROUTE, PAY_RESULT_ROUTE, POINT_PAYMENT_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
 import { exchangeItemOf } from '../list/list';
+import { requireSignIn } from '@/shell/signIn';
 
 export const NO_DATA_TOAST = '未获取到兑换所需数据！';
 
@@ -66,10 +67,7 @@ export class PointPaymentPage implements PageController<PointPaymentData> {
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: POINT_PAYMENT_ROUTE });
-      return;
-    }
+    if (!requireSignIn(this.ctx, POINT_PAYMENT_ROUTE)) return;
     const stored = this.ctx.ls.get(K.pointOrderCreateData);
     if (!isRecord(stored) || !(asNumber(stored.id, 0) > 0)) {
       this.data.cover = false;

@@ -8,8 +8,9 @@ import { numberFixed } from '@/logic/money';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
 import { PageFeed, mergePage, type ListParts } from '@/shell/pageFeed';
-import { LOGIN_ROUTE, PRESALE_DETAIL_ROUTE, PRESALE_ORDER_LIST_ROUTE } from '@/shell/routes';
+import { PRESALE_DETAIL_ROUTE, PRESALE_ORDER_LIST_ROUTE } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const PAGE_SIZE = 10;
 
@@ -65,10 +66,7 @@ export class PresaleOrderListPage implements PageController<PresaleOrderListData
 
   onShow(): void {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: PRESALE_ORDER_LIST_ROUTE }, 'redirectTo');
-      return;
-    }
+    if (!requireSignIn(this.ctx, PRESALE_ORDER_LIST_ROUTE, 'redirectTo')) return;
     // back from paying: the states have moved on
     if (this.data.list.length) this.parts.list?.refresh();
   }

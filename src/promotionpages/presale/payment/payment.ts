@@ -3,11 +3,11 @@
 // reserved mobile for store pickup, checks the payment password itself and creates the order
 // only once the shopper accepted that the deposit is not refunded.
 import { api } from '@/api/contract';
-import type { ExpressType, PickupStore, ShopCouponOption, ShopOrderGroup } from '@/api/records';
+import type { ExpressType, PickupStore, PresaleMoney, ShopCouponOption, ShopOrderGroup } from '@/api/records';
 import { MESSAGE_KEYWORDS, singleShopAsMap } from '@/components/checkout/checkout';
 import { PaymentChooser } from '@/components/payment-chooser/chooser';
-import { clockText, getTimeStr, isZeroMoney, specList, toggleChoice } from '@/logic/checkout';
-import { readPaymentData } from '@/logic/checkoutAnswers';
+import { ORDER_FIGURES, clockText, getTimeStr, isZeroMoney, specList, toggleChoice } from '@/logic/checkout';
+import { INVOICE_TEXTS, readPaymentData } from '@/logic/checkoutAnswers';
 import { asList, asNumber, asText, isRecord } from '@/logic/json';
 import { numberFixed } from '@/logic/money';
 import {
@@ -24,12 +24,12 @@ import {
   ADDRESS_ROUTE,
   GOODS_DETAIL_ROUTE,
   HOME_ROUTE,
-  LOGIN_ROUTE,
   PAY_PASSWORD_ROUTE,
   PAY_RESULT_ROUTE,
   PRESALE_PAYMENT_ROUTE,
 } from '@/shell/routes';
 import { K } from '@/shell/storageKeys';
+import { requireSignIn } from '@/shell/signIn';
 
 export const NO_DATA_TOAST = '未获取到创建订单所需数据!！';
 export const AGREEMENT_TOAST = '预售商品定金不支持退款，请确定同意定金不退款协议。';
@@ -45,13 +45,6 @@ export const PRESALE_POPUPS = [
 ] as const;
 export type PresalePopup = (typeof PRESALE_POPUPS)[number];
 
-const INVOICE_TEXTS = [
-  'invoice_title',
-  'taxpayer_number',
-  'invoice_content',
-  'invoice_full_address',
-  'invoice_email',
-] as const;
 export type PresaleInvoiceText = (typeof INVOICE_TEXTS)[number];
 
 /** The flat record of the deposit page: the writer's purchase fields and the page's choices. */
@@ -82,7 +75,7 @@ export interface PresaleCreateData {
 }
 
 /** The payment answer as the page keeps it. */
-export interface PresaleOrderData {
+export interface PresaleOrderData extends PresaleMoney {
   group: ShopOrderGroup & { invoice?: { invoice_type: string; invoice_content_array: string[] } };
   is_virtual: number;
   member_account: { balance: string; balance_total: string; is_pay_password: number; mobile: string };
@@ -92,18 +85,6 @@ export interface PresaleOrderData {
   pay_start_time: number;
   pay_end_time: number;
   site_name: string;
-  presale_money: string;
-  presale_deposit_money: string;
-  goods_money: string;
-  delivery_money: string;
-  coupon_money: string;
-  invoice_money: string;
-  invoice_delivery_money: string;
-  promotion_money: string;
-  order_money: string;
-  balance_money: string;
-  pay_money: string;
-  final_money: string;
 }
 
 export interface PresalePaymentData {
@@ -129,19 +110,11 @@ export interface PresalePaymentData {
 }
 
 const TOTALS = [
-  'delivery_money',
-  'coupon_money',
-  'invoice_money',
-  'invoice_delivery_money',
-  'promotion_money',
-  'order_money',
-  'balance_money',
-  'pay_money',
-  'goods_money',
+  ...ORDER_FIGURES,
   'final_money',
   'presale_money',
   'presale_deposit_money',
-] as const;
+] as const satisfies readonly (keyof PresaleMoney)[];
 
 const figure = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -211,9 +184,7 @@ export class PresalePaymentPage implements PageController<PresalePaymentData> {
 
   async onShow(): Promise<void> {
     this.ctx.lang.refresh();
-    if (!this.ctx.ls.text(K.token)) {
-      this.ctx.util.redirectTo(LOGIN_ROUTE, { back: PRESALE_PAYMENT_ROUTE });
-    } else {
+    if (requireSignIn(this.ctx, PRESALE_PAYMENT_ROUTE)) {
       if (!isRecord(this.ctx.ls.get(K.userInfo))) await this.getAppMemberInfo();
       void this.getOrderPaymentData();
     }
