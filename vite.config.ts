@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { CHECKOUT_STARTS } from './src/components/checkout/earlyStarts.ts';
 
 /**
  * Vant's icon styles carry their icon font inline (about 35 KB) plus an address on an outside
@@ -45,6 +46,8 @@ function root(mode: string, name: string): string {
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
+// the texts of the pages a start does not open first (the confirmation pages among them)
+const LANG_MODULE = '/src/shell/lang/zh-cn.ts';
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 
@@ -76,10 +79,11 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           c.imports.forEach((f) => firstScreens.add(f));
           c.viteMetadata?.importedCss.forEach((f) => firstScreens.add(f));
         }
-        // a page module's chunk with every chunk it imports statically, and their styles
-        const codeOf = (module: string) => {
+        // a page module's chunk with every chunk it imports statically, and their styles; with
+        // `screen` also the code it imports as it runs (a confirmation page's screen)
+        const codeOf = (module: string, screen = false) => {
           const top = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
-          if (!top) return null;
+          if (!top || top.type !== 'chunk') return null;
           const js = new Set<string>();
           const css = new Set<string>();
           const walk = (name: string) => {
@@ -90,6 +94,7 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
             c.imports.forEach(walk);
           };
           walk(top.fileName);
+          if (screen) top.dynamicImports.forEach(walk);
           [...js, ...css].forEach((f) => firstScreens.add(f));
           const abs = (f: string) => '/' + f;
           return { js: [...js].map(abs), css: [...css].map(abs) };
@@ -100,7 +105,8 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           .replace('__IMG_BASE__', JSON.stringify(imgBase))
           .replace('__SEALED__', JSON.stringify(sealed))
           .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
-          .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)));
+          .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)))
+          .replace('__CHECKOUTS__', JSON.stringify(checkoutStarts(codeOf)));
         // Toasts and dialogs load late, but "network lost" must show without the network: the
         // service worker installs these files with the shell.
         const kit = codeOf(FEEDBACK_MODULE);
@@ -111,6 +117,23 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
       },
     },
   };
+}
+
+type Code = { js: string[]; css: string[] };
+
+/** The confirmation pages the early start knows, each with its code and the pages' texts. */
+function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | null) {
+  const lang = codeOf(LANG_MODULE);
+  return CHECKOUT_STARTS.map((c) => {
+    const code = codeOf(c.module, true);
+    return {
+      route: c.route,
+      key: c.handOver,
+      payment: c.payment,
+      single: c.single,
+      code: code && { js: [...new Set([...code.js, ...(lang?.js ?? [])])], css: code.css },
+    };
+  });
 }
 
 /** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */
