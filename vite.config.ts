@@ -63,10 +63,17 @@ const firstScreens = new Set<string>();
  * and of the goods detail page, so either page opened directly loads its code and its first
  * answer in parallel with the entry; and names the toast and dialog files for the offline cache.
  */
-function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
+function earlyStart(base: string, imgBase: string, sealed: boolean, mode: string): Plugin {
+  let pricing = '';
   return {
     name: 'marvesta-early-start',
     apply: 'build',
+    async buildStart() {
+      // with request security on nothing leaves early, so nothing is priced early either
+      if (sealed) return;
+      const ref = this.emitFile({ type: 'asset', name: 'first-pricing.js', source: await firstPricingScript(mode) });
+      pricing = '/' + this.getFileName(ref);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -106,7 +113,7 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           .replace('__SEALED__', JSON.stringify(sealed))
           .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
           .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)))
-          .replace('__CHECKOUTS__', JSON.stringify(checkoutStarts(codeOf)));
+          .replace('__CHECKOUTS__', JSON.stringify(checkoutStarts(codeOf, pricing)));
         // Toasts and dialogs load late, but "network lost" must show without the network: the
         // service worker installs these files with the shell.
         const kit = codeOf(FEEDBACK_MODULE);
@@ -121,8 +128,37 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
 
 type Code = { js: string[]; css: string[] };
 
+/**
+ * The confirmation core's steps from the payment answer to the first pricing request
+ * (src/app/earlyCheckout.ts), as one classic script the early start loads on a confirmation page.
+ */
+async function firstPricingScript(mode: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      write: false,
+      target: 'es2020',
+      lib: {
+        entry: fileURLToPath(new URL('./src/app/earlyCheckout.ts', import.meta.url)),
+        formats: ['iife'],
+        name: '__mvFirstPricing',
+      },
+      // the money library sets itself up on import; these steps never count money
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]big\.js[\\/]/.test(id) } },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('first pricing script not built');
+  return chunk.code;
+}
+
 /** The confirmation pages the early start knows, each with its code and the pages' texts. */
-function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | null) {
+function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | null, pricing: string) {
   const lang = codeOf(LANG_MODULE);
   return CHECKOUT_STARTS.map((c) => {
     const code = codeOf(c.module, true);
@@ -130,7 +166,10 @@ function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | nul
       route: c.route,
       key: c.handOver,
       payment: c.payment,
+      calculate: c.calculate,
+      variant: c.variant,
       single: c.single,
+      pricing,
       code: code && { js: [...new Set([...code.js, ...(lang?.js ?? [])])], css: code.css },
     };
   });
@@ -174,6 +213,7 @@ function clientOnly(mode: string): Plugin[] {
       root(mode, 'VITE_BASE_URL'),
       root(mode, 'VITE_IMG_DOMAIN'),
       loadEnv(mode, process.cwd(), 'VITE_').VITE_API_SECURITY?.trim() === 'true',
+      mode,
     ),
     VitePWA({
       // the runtime registers it once the first screen is idle (src/platform/browser/runtime.ts)
