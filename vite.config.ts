@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { CHECKOUT_STARTS } from './src/components/checkout/earlyStarts.ts';
+import { earlyCheckouts } from './src/components/checkout/earlyStarts.ts';
 
 /**
  * Vant's icon styles carry their icon font inline (about 35 KB) plus an address on an outside
@@ -160,19 +160,10 @@ async function firstPricingScript(mode: string): Promise<string> {
 /** The confirmation pages the early start knows, each with its code and the pages' texts. */
 function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | null, pricing: string) {
   const lang = codeOf(LANG_MODULE);
-  return CHECKOUT_STARTS.map((c) => {
+  return earlyCheckouts((c) => {
     const code = codeOf(c.module, true);
-    return {
-      route: c.route,
-      key: c.handOver,
-      payment: c.payment,
-      calculate: c.calculate,
-      variant: c.variant,
-      single: c.single,
-      pricing,
-      code: code && { js: [...new Set([...code.js, ...(lang?.js ?? [])])], css: code.css },
-    };
-  });
+    return code && { js: [...new Set([...code.js, ...(lang?.js ?? [])])], css: code.css };
+  }, pricing);
 }
 
 /** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */

@@ -3,7 +3,7 @@
 // is never taken.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { harness, TEST_ROOT } from '@/platform/memory/harness';
 import { settle } from '@/platform/memory';
 import { encodeFields } from '@/platform/browser/http';
@@ -18,7 +18,10 @@ import { SeckillPaymentPage } from '@/promotionpages/seckill/payment/payment';
 import { PintuanPaymentPage } from '@/promotionpages/pintuan/payment/payment';
 import { GroupbuyPaymentPage } from '@/promotionpages/groupbuy/payment/payment';
 import { ComboPaymentPage } from '@/promotionpages/combo/payment/payment';
-import { CHECKOUT_STARTS } from '@/components/checkout/earlyStarts';
+import { CHECKOUT_STARTS, earlyCheckouts } from '@/components/checkout/earlyStarts';
+import { paymentData } from '@/components/checkout/testing';
+import { ok } from '@/platform/memory';
+import { firstPricingBody } from './earlyCheckout';
 import type { PageContext } from '@/shell/context';
 
 const SOURCE = readFileSync(join(__dirname, 'earlyStart.js'), 'utf8');
@@ -37,20 +40,15 @@ const HOME_CODE: Code = { js: ['/assets/home.js'], css: [] };
 const GOODS_CODE: Code = { js: ['/assets/detail.page.js', '/assets/shared.js'], css: ['/assets/detail.css'] };
 const GOODS_ROUTE = '/pages/goods/detail/detail';
 const CHECKOUT_CODE: Code = { js: ['/assets/payment.page.js', '/assets/checkout.js'], css: ['/assets/payment.css'] };
-// as the build passes them
-const CHECKOUTS = CHECKOUT_STARTS.map((c) => ({
-  route: c.route,
-  key: c.handOver,
-  payment: c.payment,
-  single: c.single,
-  code: CHECKOUT_CODE,
-}));
+// as the build passes them (no pricing script: the page prices itself)
+const CHECKOUTS = earlyCheckouts(() => CHECKOUT_CODE, '');
 
 function runEarly(
   path: string,
   stored: Record<string, unknown>,
   sealed = false,
   goods: Code | null = GOODS_CODE,
+  checkouts: unknown[] = CHECKOUTS,
 ): Early[] | undefined {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v));
@@ -62,7 +60,7 @@ function runEarly(
     .replace('__SEALED__', JSON.stringify(sealed))
     .replace('__HOME_CODE__', JSON.stringify(HOME_CODE))
     .replace('__GOODS_CODE__', JSON.stringify(goods))
-    .replace('__CHECKOUTS__', JSON.stringify(CHECKOUTS));
+    .replace('__CHECKOUTS__', JSON.stringify(checkouts));
   new Function(code)();
   return w.__mvEarly;
 }
@@ -314,5 +312,97 @@ describe('early start on a confirmation page', () => {
     runEarly(route, { ...returning, [keyOf(route)]: { sku_id: 12 } });
     expect(linksAtFetch).toBe(0);
     expect(document.head.querySelectorAll('link').length).toBeGreaterThan(0);
+  });
+});
+
+describe('early start: the first pricing', () => {
+  const returning = { baseUrl: TEST_ROOT, first_flag: true, token: 'tk-9' };
+  const PRICING = '/assets/first-pricing.js';
+  const start = CHECKOUTS[0];
+  const withPricing = earlyCheckouts(() => CHECKOUT_CODE, PRICING);
+  const record = { sku_id: 1, num: 2 };
+  let scripts: string[] = [];
+
+  beforeEach(() => {
+    scripts = [];
+    // the harness clock's time, so the page's first choices are those of the same minute
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_750_000_000_000);
+    // the pricing script "loads" at once with the real steps
+    const head = document.head;
+    const append = head.appendChild.bind(head);
+    vi.spyOn(head, 'appendChild').mockImplementation(<T extends Node>(n: T): T => {
+      if (!(n instanceof HTMLScriptElement)) return append(n);
+      scripts.push(n.getAttribute('src') ?? '');
+      (window as unknown as { __mvFirstPricing: unknown }).__mvFirstPricing = { firstPricingBody };
+      queueMicrotask(() => n.onload?.(new Event('load')));
+      return n;
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Serves the payment answer; records which links were in the head when each request left. */
+  function serve(payment: unknown) {
+    const log: { url: string; body: string; links: number }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        log.push({ url, body: String(init.body), links: document.head.querySelectorAll('link').length });
+        return new Response(JSON.stringify(url.endsWith(start.payment) ? payment : ok({ pay_money: '1.00' })));
+      }),
+    );
+    return log;
+  }
+  const idle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  it('prices as the page will once the payment data is in, and loads the code after', async () => {
+    const answer = ok(paymentData(), { timestamp: 1_750_000_000 });
+    const log = serve(answer);
+    const early = runEarly(start.route, { ...returning, [start.key]: record }, false, GOODS_CODE, withPricing);
+    await early![0].answer;
+    await idle();
+    expect(scripts).toEqual([PRICING]);
+    expect(log.map((r) => r.url)).toEqual([TEST_ROOT + start.payment, TEST_ROOT + start.calculate]);
+    // the page's own first pricing after the same answer
+    const h = harness();
+    h.host.storage.map.set('token', 'tk-9');
+    h.host.storage.map.set(start.key, record);
+    h.host.http.on('/api/ordercreate/payment', answer as never);
+    h.host.http.on('/api/ordercreate/calculate', ok({ pay_money: '1.00', order_money: '1.00' }));
+    new PaymentPage(h.page(start.route)).onShow();
+    await settle();
+    const [calc] = h.host.http.sent('/api/ordercreate/calculate');
+    expect(log[1].body).toBe(encodeFields(calc.fields).toString());
+    expect(early!.map((e) => e.url)).toEqual(log.map((r) => r.url));
+    // both requests had the link to themselves; the code followed
+    expect(log.map((r) => r.links)).toEqual([0, 0]);
+    expect(preloaded('modulepreload')).toEqual(CHECKOUT_CODE.js);
+  });
+
+  it.each([
+    ['a refused payment answer', { code: -1, message: '库存不足', data: null }],
+    ['a payment answer without goods', ok({ ...paymentData(), shop_goods_list: 'x' } as never)],
+  ])('%s: no early pricing, and the code still loads at once', async (_t, answer) => {
+    const log = serve(answer);
+    const early = runEarly(start.route, { ...returning, [start.key]: record }, false, GOODS_CODE, withPricing);
+    await early![0].answer;
+    await idle();
+    expect(log.map((r) => r.url)).toEqual([TEST_ROOT + start.payment]);
+    expect(preloaded('modulepreload')).toEqual(CHECKOUT_CODE.js);
+  });
+
+  it('a lost payment request: no pricing, the code loads', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const early = runEarly(start.route, { ...returning, [start.key]: record }, false, GOODS_CODE, withPricing);
+    await expect(early![0].answer).resolves.toBeNull();
+    await idle();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(preloaded('modulepreload')).toEqual(CHECKOUT_CODE.js);
   });
 });

@@ -50,3 +50,22 @@ export const CHECKOUT_STARTS: readonly CheckoutStart[] = [
   start('groupbuy', R.GROUPBUY_PAYMENT_ROUTE, K.groupbuyOrderCreateData, api.groupbuyPayment, api.groupbuyCalculate),
   start('combo', R.COMBO_PAYMENT_ROUTE, K.comboOrderCreateData, api.comboPayment, api.comboCalculate),
 ];
+
+export interface EarlyCode {
+  js: string[];
+  css: string[];
+}
+
+/** The table as the early start reads it: each page with its code (null: a build without it) and the pricing script. */
+export function earlyCheckouts(codeOf: (start: CheckoutStart) => EarlyCode | null, pricing: string) {
+  return CHECKOUT_STARTS.map((c) => ({
+    route: c.route,
+    key: c.handOver,
+    payment: c.payment,
+    calculate: c.calculate,
+    variant: c.variant,
+    single: c.single,
+    pricing,
+    code: codeOf(c),
+  }));
+}
