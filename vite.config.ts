@@ -46,8 +46,6 @@ function root(mode: string, name: string): string {
 const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
-// the texts of the pages a start does not open first (the confirmation pages among them)
-const LANG_MODULE = '/src/shell/lang/zh-cn.ts';
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 
@@ -157,13 +155,9 @@ async function firstPricingScript(mode: string): Promise<string> {
   return chunk.code;
 }
 
-/** The confirmation pages the early start knows, each with its code and the pages' texts. */
+/** The confirmation pages the early start knows, each with its code. */
 function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | null, pricing: string) {
-  const lang = codeOf(LANG_MODULE);
-  return earlyCheckouts((c) => {
-    const code = codeOf(c.module, true);
-    return code && { js: [...new Set([...code.js, ...(lang?.js ?? [])])], css: code.css };
-  }, pricing);
+  return earlyCheckouts((c) => codeOf(c.module, true), pricing);
 }
 
 /** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */
