@@ -59,6 +59,7 @@ export default tseslint.config(
         __SEALED__: 'readonly',
         __HOME_CODE__: 'readonly',
         __GOODS_CODE__: 'readonly',
+        __CHECKOUTS__: 'readonly',
       },
     },
   },

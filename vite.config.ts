@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { earlyCheckouts } from './src/components/checkout/earlyStarts.ts';
 
 /**
  * Vant's icon styles carry their icon font inline (about 35 KB) plus an address on an outside
@@ -63,10 +64,17 @@ const firstScreens = new Set<string>();
  * and of the goods detail page, so either page opened directly loads its code and its first
  * answer in parallel with the entry; and names the toast and dialog files for the offline cache.
  */
-function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
+function earlyStart(base: string, imgBase: string, sealed: boolean, mode: string): Plugin {
+  let pricing = '';
   return {
     name: 'marvesta-early-start',
     apply: 'build',
+    async buildStart() {
+      // with request security on nothing leaves early, so nothing is priced early either
+      if (sealed) return;
+      const ref = this.emitFile({ type: 'asset', name: 'first-pricing.js', source: await firstPricingScript(mode) });
+      pricing = '/' + this.getFileName(ref);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -79,10 +87,11 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           c.imports.forEach((f) => firstScreens.add(f));
           c.viteMetadata?.importedCss.forEach((f) => firstScreens.add(f));
         }
-        // a page module's chunk with every chunk it imports statically, and their styles
-        const codeOf = (module: string) => {
+        // a page module's chunk with every chunk it imports statically, and their styles; with
+        // `screen` also the code it imports as it runs (a confirmation page's screen)
+        const codeOf = (module: string, screen = false) => {
           const top = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
-          if (!top) return null;
+          if (!top || top.type !== 'chunk') return null;
           const js = new Set<string>();
           const css = new Set<string>();
           const walk = (name: string) => {
@@ -93,6 +102,7 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
             c.imports.forEach(walk);
           };
           walk(top.fileName);
+          if (screen) top.dynamicImports.forEach(walk);
           [...js, ...css].forEach((f) => firstScreens.add(f));
           const abs = (f: string) => '/' + f;
           return { js: [...js].map(abs), css: [...css].map(abs) };
@@ -103,7 +113,8 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
           .replace('__IMG_BASE__', JSON.stringify(imgBase))
           .replace('__SEALED__', JSON.stringify(sealed))
           .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
-          .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)));
+          .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)))
+          .replace('__CHECKOUTS__', JSON.stringify(checkoutStarts(codeOf, pricing)));
         // Toasts and dialogs load late, but "network lost" must show without the network: the
         // service worker installs these files with the shell.
         // the other pages' loaders too, so that the installed pages open from each other offline
@@ -117,6 +128,42 @@ function earlyStart(base: string, imgBase: string, sealed: boolean): Plugin {
       },
     },
   };
+}
+
+type Code = { js: string[]; css: string[] };
+
+/**
+ * The confirmation core's steps from the payment answer to the first pricing request
+ * (src/app/earlyCheckout.ts), as one classic script the early start loads on a confirmation page.
+ */
+async function firstPricingScript(mode: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      write: false,
+      target: 'es2020',
+      lib: {
+        entry: fileURLToPath(new URL('./src/app/earlyCheckout.ts', import.meta.url)),
+        formats: ['iife'],
+        name: '__mvFirstPricing',
+      },
+      // the money library sets itself up on import; these steps never count money
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]big\.js[\\/]/.test(id) } },
+    },
+  });
+  const chunk = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((c) => c.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('first pricing script not built');
+  return chunk.code;
+}
+
+/** The confirmation pages the early start knows, each with its code. */
+function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | null, pricing: string) {
+  return earlyCheckouts((c) => codeOf(c.module, true), pricing);
 }
 
 /** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */
@@ -173,6 +220,7 @@ function clientOnly(mode: string): Plugin[] {
       root(mode, 'VITE_BASE_URL'),
       root(mode, 'VITE_IMG_DOMAIN'),
       loadEnv(mode, process.cwd(), 'VITE_').VITE_API_SECURITY?.trim() === 'true',
+      mode,
     ),
     VitePWA({
       // the runtime registers it once the first screen is idle (src/platform/browser/runtime.ts)

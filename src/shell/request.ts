@@ -33,7 +33,7 @@ export function asEnvelope<T>(body: unknown): ApiEnvelope<T> | null {
 }
 
 /** Drops empty values and leaves texts and numbers as they are; records become JSON text. */
-function fields(data: Record<string, unknown> | undefined, token: string): Record<string, string> {
+export function fields(data: Record<string, unknown> | undefined, token: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(data ?? {})) {
     if (v === undefined || v === null) continue;

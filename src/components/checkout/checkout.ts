@@ -17,18 +17,13 @@ import { PaymentChooser } from '@/components/payment-chooser/chooser';
 import {
   applyTotals,
   balanceDeduct,
-  clockText,
-  firstDelivery,
   isZeroMoney,
-  normaliseGifts,
   requestFields,
-  specList,
   unpricedFigures,
   verifyOrder,
   type PageOrder,
 } from '@/logic/checkout';
-import { readCalculateData, readPaymentData } from '@/logic/checkoutAnswers';
-import { invoiceEntry } from '@/logic/invoice';
+import { readCalculateData } from '@/logic/checkoutAnswers';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
@@ -37,7 +32,10 @@ import { K, type StorageKey } from '@/shell/storageKeys';
 import { CouponChoices, type CouponSnapshot } from './coupons';
 import { DeliveryChoices, type DeliverySnapshot } from './delivery';
 import { InvoiceEditor, type InvoiceEdit } from './invoice';
-import { CHECKOUT_VARIANTS, firstPicture, requestEncoding, type CheckoutRules } from './variants';
+import { CHECKOUT_VARIANTS, requestEncoding, type CheckoutRules } from './variants';
+import { calculateRequest, firstChoices, paymentOrder } from './firstPricing';
+
+export { singleShopAsMap } from './firstPricing';
 
 export type { PageOrder };
 
@@ -214,17 +212,16 @@ export class Checkout implements PageController<CheckoutData> {
       this.data.cover = false;
       return;
     }
-    const raw: unknown = res.code < 0 ? null : res.data;
-    const data = readPaymentData(this.rules.shape === 'single' ? singleShopAsMap(raw) : raw);
-    if (!data || !isRecord(raw)) {
+    const got = paymentOrder(res, this.rules);
+    if (!got) {
       this.noData();
       return;
     }
+    const { order, raw } = got;
     this.data.records = Object.fromEntries(
       this.rules.records.map((k) => [k, isRecord(raw[k]) || Array.isArray(raw[k]) ? raw[k] : null]),
     );
-    if (this.rules.gifts) for (const group of Object.values(data.shop_goods_list)) normaliseGifts(group);
-    this.data.orderPaymentData = { ...data, timestamp: res.timestamp };
+    this.data.orderPaymentData = order;
     this.data.priced = 0;
     this.handlePaymentData();
     this.data.cover = false;
@@ -248,38 +245,9 @@ export class Checkout implements PageController<CheckoutData> {
   handlePaymentData(): void {
     const pay = this.data.orderPaymentData;
     if (!pay) return;
-    const create = this.data.orderCreateData;
-    const delivery: NonNullable<OrderCreateData['delivery']> = {};
-    const coupon: NonNullable<OrderCreateData['coupon']> = {};
-    const messages: Record<string, string> = {};
-    Object.assign(create, { delivery, invoice: {}, coupon, buyer_message: messages, is_balance: 0, pay_password: '' });
+    firstChoices(this.data.orderCreateData, pay, this.rules, this.ctx.host.timers.now());
     this.orderKey = newOrderKey();
     this.orderKeyUsed = false;
-    const now = this.ctx.host.timers.now();
-    const time = clockText(now);
-    const weekday = String(new Date(now).getDay());
-    const { coupons, picture, virtualMobile } = this.rules;
-    for (const [siteId, group] of Object.entries(this.groups)) {
-      if (picture === 'goods_image')
-        for (const goods of group.goods_list) goods.goods_image = firstPicture(goods.goods_image);
-      delivery[siteId] = firstDelivery(group, this.isVirtual, time, weekday, pay.timestamp);
-      for (const goods of group.goods_list) goods.sku_spec_format = specList(goods.sku_spec_format);
-      if (coupons) {
-        const first = group.coupon_list[0];
-        coupon[siteId] = first ? { coupon_id: first.coupon_id, coupon_money: first.money || '0.00' } : {};
-        group.promotionExits = Object.keys(group.promotion).length > 0;
-      }
-      messages[siteId] = '';
-    }
-    if (this.isVirtual && virtualMobile !== 'none') create.member_address = { mobile: '' };
-    const platform = coupons ? pay.platform_coupon_list[0] : undefined;
-    if (platform) {
-      const money = platform.money || '0.00';
-      create.platform_coupon_id = platform.platformcoupon_id;
-      create.platform_coupon_money = money;
-      pay.platform_coupon_id = platform.platformcoupon_id;
-      pay.platform_coupon_money = money;
-    }
     this.copyFields();
     void this.orderCalculate();
   }
@@ -303,16 +271,9 @@ export class Checkout implements PageController<CheckoutData> {
       this.orderKeyUsed = false;
     }
     this.data.pricing = 'pending';
-    const create = this.data.orderCreateData;
-    const invoice = (create.invoice ??= {});
-    for (const [siteId, group] of Object.entries(this.groups)) {
-      // only shops whose invoice is switched on send one
-      if (group.is_invoice) invoice[siteId] = invoiceEntry(group);
-      else delete invoice[siteId];
-    }
+    const fields = calculateRequest(this.data.orderCreateData, this.groups, this.rules);
     this.copyFields();
-    const { json, drop } = requestEncoding(this.rules, 'calculate');
-    const res = await this.ctx.request.post(this.setup.calculate, requestFields(create, json, drop));
+    const res = await this.ctx.request.post(this.setup.calculate, fields);
     this.data.calcDone = true;
     // an answer to an older request would show totals of choices no longer made
     const pay = this.data.orderPaymentData;
@@ -538,11 +499,4 @@ export class Checkout implements PageController<CheckoutData> {
     const pay = this.data.orderPaymentData;
     return balanceDeduct(pay?.member_account, pay?.order_money);
   }
-}
-
-/** A single-shop answer's one group as the one-entry map the choices work on, keyed by its shop. */
-export function singleShopAsMap(raw: unknown): unknown {
-  if (!isRecord(raw) || !isRecord(raw.shop_goods_list)) return raw;
-  const group = raw.shop_goods_list;
-  return { ...raw, shop_goods_list: { [String(asNumber(group.site_id, 0))]: group } };
 }

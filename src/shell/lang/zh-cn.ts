@@ -19,17 +19,11 @@ export const zhCN: Record<string, LangEntry> = {
   'bargain/my_bargain': {
     title: '我的砍价',
   },
-  'bargain/payment': {
-    title: '待付款订单',
-  },
   'chat/room': {
     title: '客服',
   },
   'combo/detail': {
     title: '组合套餐',
-  },
-  'combo/payment': {
-    title: '待付款订单',
   },
   'diy/diy': {
     title: '',
@@ -116,9 +110,6 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'groupbuy/list': {
     title: '团购专区',
-  },
-  'groupbuy/payment': {
-    title: '待付款订单',
   },
   'help/detail': {
     title: '帮助详情',
@@ -306,9 +297,6 @@ export const zhCN: Record<string, LangEntry> = {
   'order/logistics': {
     title: '物流信息',
   },
-  'order/payment': {
-    title: '待付款订单',
-  },
   'order/refund': {
     title: '申请退款',
   },
@@ -328,9 +316,6 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'pintuan/my_spell': {
     title: '我的拼单',
-  },
-  'pintuan/payment': {
-    title: '待付款订单',
   },
   'pintuan/share': {
     title: '拼团分享',
@@ -375,9 +360,6 @@ export const zhCN: Record<string, LangEntry> = {
   },
   'seckill/list': {
     title: '秒杀专区',
-  },
-  'seckill/payment': {
-    title: '待付款订单',
   },
   'shop/category': {
     title: '店内分类',
@@ -432,9 +414,6 @@ export const zhCN: Record<string, LangEntry> = {
   'topics/list': {
     title: '专题活动列表',
   },
-  'topics/payment': {
-    title: '待付款订单',
-  },
   'verification/detail': {
     title: '核销明细',
   },
@@ -465,9 +444,6 @@ export const zhCN: Record<string, LangEntry> = {
   'wholesale/list': {
     title: '批发专区',
     bargainContent: '批发专区',
-  },
-  'wholesale/payment': {
-    title: '待付款订单',
   },
   // member services
   'sitemessage/index': {
