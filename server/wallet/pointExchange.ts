@@ -2,9 +2,10 @@
 // asks it (paid like an order, through the payment it makes). Points, stock and the limit per
 // member are taken in the one transaction that makes the exchange order.
 import type { Database } from 'better-sqlite3';
-import type { MemberAddress, PointExchangeItem, PointExchangeOrder, PointExchangePayment } from '../../src/api/records';
+import type { PointExchangeItem, PointExchangeOrder, PointExchangePayment } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { centsToText as money } from '../money';
+import { defaultAddress } from '../checkout/addresses';
 import { orderKey } from '../checkout/create';
 import { tradeNo } from './tradeNo';
 import { changePoint } from './ledger';
@@ -65,17 +66,6 @@ function taken(db: Database, memberId: number, id: number): number {
   ).n;
 }
 
-function addressOf(db: Database, memberId: number): MemberAddress | null {
-  return (
-    (db
-      .prepare(
-        `SELECT id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default
-         FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,
-      )
-      .get(memberId) as MemberAddress | undefined) ?? null
-  );
-}
-
 /** The first rule an exchange breaks, as the member reads it; null when it may be made. */
 function problem(db: Database, memberId: number, r: ItemRow, num: number): string | null {
   if (num > r.stock) return r.stock > 0 ? `库存不足，仅剩${r.stock}件` : '已兑完';
@@ -103,7 +93,7 @@ export function exchangePayment(db: Database, memberId: number, id: number, num:
     pay_money: money(r.price * num),
     balance_total: money(m.balance + m.balance_money),
     is_pay_password: m.pay_password_hash ? 1 : 0,
-    member_address: r.type === 1 ? (addressOf(db, memberId) ?? []) : [],
+    member_address: r.type === 1 ? (defaultAddress(db, memberId) ?? []) : [],
   };
 }
 
@@ -125,7 +115,7 @@ export function exchangeCreate(
     const r = itemOf(db, input.id);
     const bad = problem(db, memberId, r, input.num);
     if (bad) throw new Refusal(bad);
-    const address = r.type === 1 ? addressOf(db, memberId) : null;
+    const address = r.type === 1 ? defaultAddress(db, memberId) : null;
     if (r.type === 1 && !address) throw new Refusal('请先选择您的收货地址', -1, undefined, { error_code: 10 });
     if (
       db
