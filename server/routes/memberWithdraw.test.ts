@@ -66,6 +66,18 @@ const decide = (s: Shopper, id: number, d: Decision) => {
 const APPROVE: Decision = { action: 'approve' };
 const REFUSE: Decision = { action: 'refuse', reason: '收款账户户名不符' };
 
+// the end states several cases reach: 150.00 earned, 100.00 applied for
+const NOT_APPLIED: State = { earned: 15000, status: null, lines: [] };
+const APPROVED: State = { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] };
+const REFUSED: State = {
+  earned: 15000,
+  status: -1,
+  lines: [
+    [-10000, 'withdraw'],
+    [10000, 'withdraw_refund'],
+  ],
+};
+
 type Step = (s: Shopper, card: WithdrawAccount, id: number) => Promise<Partial<ApiEnvelope>> | Partial<ApiEnvelope>;
 
 describe('withdrawal: (state, action) → state', () => {
@@ -85,33 +97,27 @@ describe('withdrawal: (state, action) → state', () => {
       { code: 0 },
       { earned: 0, status: 0, lines: [[-15000, 'withdraw']] },
     ],
-    [
-      'over the limit',
-      false,
-      [(s, c) => apply(s, c, '150.01')],
-      { code: -1, message: '可提现余额不足' },
-      { earned: 15000, status: null, lines: [] },
-    ],
+    ['over the limit', false, [(s, c) => apply(s, c, '150.01')], { code: -1, message: '可提现余额不足' }, NOT_APPLIED],
     [
       'below the least amount',
       false,
       [(s, c) => apply(s, c, '9.99')],
       { code: -1, message: '提现金额不能少于10.00元' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'not whole cents',
       false,
       [(s, c) => apply(s, c, '12.345')],
       { code: -1, message: '请输入正确的提现金额' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'to an account of another member',
       false,
       [(s) => s.call(api.memberWithdrawApply, { money: '20', account_id: 999, apply_key: 'k'.repeat(32) })],
       { code: -1, message: '请选择提现账户' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'while withdrawals are off',
@@ -121,63 +127,30 @@ describe('withdrawal: (state, action) → state', () => {
         (s, c) => apply(s, c, '20'),
       ],
       { code: -1, message: '提现功能暂未开启' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
-    [
-      'approved: the money stays out',
-      true,
-      [(s, _c, id) => decide(s, id, APPROVE)],
-      { code: 0 },
-      { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] },
-    ],
-    [
-      'refused: the money comes back with its line',
-      true,
-      [(s, _c, id) => decide(s, id, REFUSE)],
-      { code: 0 },
-      {
-        earned: 15000,
-        status: -1,
-        lines: [
-          [-10000, 'withdraw'],
-          [10000, 'withdraw_refund'],
-        ],
-      },
-    ],
+    ['approved: the money stays out', true, [(s, _c, id) => decide(s, id, APPROVE)], { code: 0 }, APPROVED],
+    ['refused: the money comes back with its line', true, [(s, _c, id) => decide(s, id, REFUSE)], { code: 0 }, REFUSED],
     [
       'refused twice: back once',
       true,
       [(s, _c, id) => decide(s, id, REFUSE), (s, _c, id) => decide(s, id, REFUSE)],
       { code: -1, message: '该申请已处理（已拒绝），不能重复操作' },
-      {
-        earned: 15000,
-        status: -1,
-        lines: [
-          [-10000, 'withdraw'],
-          [10000, 'withdraw_refund'],
-        ],
-      },
+      REFUSED,
     ],
     [
       'refused after approval: nothing comes back',
       true,
       [(s, _c, id) => decide(s, id, APPROVE), (s, _c, id) => decide(s, id, REFUSE)],
       { code: -1, message: '该申请已处理（已通过），不能重复操作' },
-      { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] },
+      APPROVED,
     ],
     [
       'approved after refusal: stays refused',
       true,
       [(s, _c, id) => decide(s, id, REFUSE), (s, _c, id) => decide(s, id, APPROVE)],
       { code: -1, message: '该申请已处理（已拒绝），不能重复操作' },
-      {
-        earned: 15000,
-        status: -1,
-        lines: [
-          [-10000, 'withdraw'],
-          [10000, 'withdraw_refund'],
-        ],
-      },
+      REFUSED,
     ],
     [
       'refused without a reason: still waiting',
