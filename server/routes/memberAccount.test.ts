@@ -99,8 +99,21 @@ const ACTIONS: Record<string, Action> = {
   },
 };
 
+type Case = [string, Wallet, string, Partial<ApiEnvelope>, Wallet, (string | number)[][], (string | number)[][]];
+
+/** A refused action: the wallet stays as it was, without a line. */
+const refused = (name: string, state: Wallet, action: string, message: string): Case => [
+  name,
+  state,
+  action,
+  { code: -1, message },
+  state,
+  [],
+  [],
+];
+
 describe('balance and points: (state, action) → state', () => {
-  it.each<[string, Wallet, string, Partial<ApiEnvelope>, Wallet, (string | number)[][], (string | number)[][]]>([
+  it.each<Case>([
     [
       'top-up reaches the stored balance',
       { balance: 1000, balance_money: 0, point: 0 },
@@ -110,42 +123,25 @@ describe('balance and points: (state, action) → state', () => {
       [[20000, 'recharge']],
       [],
     ],
-    [
+    refused(
       'below the least top-up',
       { balance: 1000, balance_money: 0, point: 0 },
       'top up 0.50',
-      { code: -1, message: '单次充值不能少于1.00元' },
-      { balance: 1000, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
-    [
+      '单次充值不能少于1.00元',
+    ),
+    refused(
       'above the most',
       { balance: 0, balance_money: 0, point: 0 },
       'top up 5000.01',
-      { code: -1, message: '单次充值不能超过5000.00元' },
-      { balance: 0, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
-    [
-      'not whole cents',
-      { balance: 0, balance_money: 0, point: 0 },
-      'top up 12.345',
-      { code: -1, message: '请输入正确的充值金额' },
-      { balance: 0, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
-    [
+      '单次充值不能超过5000.00元',
+    ),
+    refused('not whole cents', { balance: 0, balance_money: 0, point: 0 }, 'top up 12.345', '请输入正确的充值金额'),
+    refused(
       'a top-up cannot spend the balance',
       { balance: 50000, balance_money: 0, point: 0 },
       'top up with the balance itself',
-      { code: -1, message: '充值请使用在线支付' },
-      { balance: 50000, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
+      '充值请使用在线支付',
+    ),
     // stored first, then earned; 47 points for 47.90
     [
       'order by balance',
@@ -156,15 +152,12 @@ describe('balance and points: (state, action) → state', () => {
       [[-4790, 'order']],
       [[47, 'order']],
     ],
-    [
+    refused(
       'balance short',
       { balance: 4000, balance_money: 789, point: 0 },
       'pay an order of 47.90 with the balance',
-      { code: -1, message: '余额不足' },
-      { balance: 4000, balance_money: 789, point: 0 },
-      [],
-      [],
-    ],
+      '余额不足',
+    ),
     [
       'order online',
       { balance: 1000, balance_money: 0, point: 0 },
