@@ -1,6 +1,7 @@
 // Shared by the checkout tests: a signed-in shopper on a fresh mall, and look-ups of seeded rows
 // by name, so the tests do not depend on seeded ids.
-import type { ApiEnvelope, Endpoint } from '../../src/api/contract';
+import { expect } from 'vitest';
+import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import { issueToken } from '../auth/tokens';
 import type { App } from '../app';
 import type { TestMall } from '../test-support';
@@ -61,6 +62,19 @@ export function shopper(mall: TestMall, clock: () => number = () => NOW, setting
       app.db.prepare(sql).run(...args);
     },
   };
+}
+
+/** An unpaid order of one bag of oranges, 39.90 + 8.00 express = 47.90; answers its payment code. */
+export async function orangeOrder(s: Shopper): Promise<string> {
+  const sku = s.sku('赣南脐橙 5斤装');
+  s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
+  s.exec(
+    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+    sku,
+  );
+  const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
+  expect(res.code, res.message).toBe(0);
+  return res.data as string;
 }
 
 /** A member coupon of a shop (0 = the platform) for the demo member; answers its coupon_id. */

@@ -13,7 +13,7 @@ import type {
 } from '../../src/api/records';
 import { createApp, type App } from '../app';
 import { DEMO_PAY_PASSWORD } from '../db/seed-order';
-import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
+import { NOW, orangeOrder, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 import { DEMO_SIGNIN_DAYS_AGO } from '../db/seed-wallet';
 import { addDays, mallDate, signinPoint, SIGNIN_WEEK } from '../wallet/signin';
@@ -63,19 +63,6 @@ function shopperWith(state: Wallet, clock?: () => number): Shopper {
   return s;
 }
 
-/** An unpaid order of 39.90 goods + 8.00 express = 47.90, without balance. */
-async function order(s: Shopper): Promise<string> {
-  const sku = s.sku('赣南脐橙 5斤装');
-  s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
-  s.exec(
-    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
-    sku,
-  );
-  const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
-  expect(res.code).toBe(0);
-  return res.data as string;
-}
-
 async function topUp(s: Shopper, money: string): Promise<ApiEnvelope<string>> {
   return s.call(api.rechargeCreate, { money });
 }
@@ -90,10 +77,10 @@ const ACTIONS: Record<string, Action> = {
   'top up with the balance itself': async (s) =>
     s.call(api.payBalance, { out_trade_no: (await topUp(s, '100')).data!, pay_password: DEMO_PAY_PASSWORD }),
   'pay an order of 47.90 with the balance': async (s) =>
-    s.call(api.payBalance, { out_trade_no: await order(s), pay_password: DEMO_PAY_PASSWORD }),
-  'pay an order of 47.90 online': async (s) => s.call(api.payDemo, { out_trade_no: await order(s) }),
+    s.call(api.payBalance, { out_trade_no: await orangeOrder(s), pay_password: DEMO_PAY_PASSWORD }),
+  'pay an order of 47.90 online': async (s) => s.call(api.payDemo, { out_trade_no: await orangeOrder(s) }),
   'pay an order of 47.90 online twice': async (s) => {
-    const code = await order(s);
+    const code = await orangeOrder(s);
     await s.call(api.payDemo, { out_trade_no: code });
     return s.call(api.payDemo, { out_trade_no: code });
   },
@@ -421,7 +408,7 @@ describe('exactly once under 20 taps at once', () => {
 
   it('an order paid by balance: taken once, one line, one reward', async () => {
     const s = shopperWith({ balance: 10000, balance_money: 0, point: 0 });
-    const code = await order(s);
+    const code = await orangeOrder(s);
     expect(
       ok(await taps(s, api.payBalance.path, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })),
     ).toHaveLength(1);
