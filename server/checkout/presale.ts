@@ -12,7 +12,7 @@ import { tradeNo } from '../wallet/tradeNo';
 import type { OrderInput } from './input';
 import { line, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
 import { requirePayPassword } from './payPassword';
-import { planOrder, type OrderPlan, type OrderSource } from './pricing';
+import { NO_OFFERS, planOrder, type OrderPlan, type OrderSource } from './pricing';
 
 export interface PresaleInput extends OrderInput {
   presale_id?: number;
@@ -132,8 +132,7 @@ function planDeposit(
   const num = input.num ?? 0;
   if (num < 1) throw new Refusal('缺少参数 num');
   const source: OrderSource = {
-    coupons: false,
-    reductions: false,
+    ...NO_OFFERS,
     lines: (): PurchaseLine[] => [line(presale.row, 0, num, presale.price)],
     problems: () => {
       const a = presale.a;

@@ -128,6 +128,9 @@ export interface OrderSource {
 
 export const PLAIN_SOURCE: OrderSource = { lines: purchaseLines, coupons: true, reductions: true };
 
+/** Most activities' own price stands alone: no coupons and no full reductions on top of it. */
+export const NO_OFFERS = { coupons: false, reductions: false } as const;
+
 /** Offers without the kinds a source leaves out. */
 function offersOf(all: Offers, source: OrderSource): Offers {
   return {
