@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import { issueToken } from '../auth/tokens';
-import type { App } from '../app';
+import { createApp, type App } from '../app';
 import type { TestMall } from '../test-support';
 
 export const NOW = 1_750_000_000; // Sunday 15 June 2025, 15:06 UTC
@@ -116,4 +116,14 @@ export function otherMember(s: Shopper, clock: () => number = () => NOW): { memb
     .run(`other${Math.random().toString(36).slice(2, 8)}`, '', clock());
   const memberId = Number(r.lastInsertRowid);
   return { memberId, token: issueToken(s.app.db, memberId, clock(), 30) };
+}
+
+/** Every call at once, spread over four connections to the shopper's database file. */
+export async function atOnce<T>(s: Shopper, calls: ((app: App) => Promise<T>)[]): Promise<T[]> {
+  const apps: App[] = [s.app, ...[1, 2, 3].map(() => createApp({ settings: s.app.settings, clock: () => NOW }))];
+  try {
+    return await Promise.all(calls.map((c, i) => c(apps[i % apps.length])));
+  } finally {
+    apps.slice(1).forEach((a) => a.close());
+  }
 }

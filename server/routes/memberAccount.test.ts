@@ -11,9 +11,9 @@ import type {
   PointRecord,
   SigninInfo,
 } from '../../src/api/records';
-import { createApp, type App } from '../app';
+import type { App } from '../app';
 import { DEMO_PAY_PASSWORD } from '../db/seed-order';
-import { NOW, orangeOrder, otherMember, shopper, type Shopper } from '../checkout/testing';
+import { atOnce, NOW, orangeOrder, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 import { DEMO_SIGNIN_DAYS_AGO } from '../db/seed-wallet';
 import { addDays, mallDate, signinPoint, SIGNIN_WEEK } from '../wallet/signin';
@@ -373,16 +373,11 @@ describe('daily sign-in: (days signed before, sign-in now) → state', () => {
 
 describe('exactly once under 20 taps at once', () => {
   /** 20 calls at once, spread over four connections to the shopper's database file. */
-  async function taps(s: Shopper, path: string, fields: Record<string, string | number>): Promise<ApiEnvelope[]> {
-    const apps: App[] = [s.app, ...[1, 2, 3].map(() => createApp({ settings: s.app.settings, clock: () => NOW }))];
-    try {
-      return await Promise.all(
-        Array.from({ length: 20 }, (_, i) => apps[i % apps.length].handle(path, { token: s.token, ...fields })),
-      );
-    } finally {
-      apps.slice(1).forEach((a) => a.close());
-    }
-  }
+  const taps = (s: Shopper, path: string, fields: Record<string, string | number>): Promise<ApiEnvelope[]> =>
+    atOnce(
+      s,
+      Array.from({ length: 20 }, () => (app: App) => app.handle(path, { token: s.token, ...fields })),
+    );
   const ok = (answers: ApiEnvelope[]) => answers.filter((a) => a.code === 0);
 
   it('sign-in: one succeeds, one line, one reward', async () => {
