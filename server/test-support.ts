@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import type { ApiEnvelope, Endpoint } from '../src/api/contract';
 import { createApp, type App, type AppOptions } from './app';
 import { issueToken } from './auth/tokens';
 import type { Settings } from './settings';
@@ -38,6 +39,18 @@ export function testMall(): TestMall {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The contract's endpoints called on `app`, typed by their answers; `data` throws on a refusal. */
+export function caller(app: App) {
+  const call = async <T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}) =>
+    (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
+  const data = async <T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<T> => {
+    const env = await call(ep, fields);
+    if (env.code !== 0) throw new Error(`${ep.path} refused: ${env.message}`);
+    return env.data as T;
+  };
+  return { call, data };
 }
 
 /** The seeded demo member's id. */

@@ -2,7 +2,7 @@
 // coupons with per-member taking, full reduction, evaluations, combos, records, poster, video.
 import { afterAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
+import { api } from '../../src/api/contract';
 import type {
   CouponType,
   GoodsEvaluatePage,
@@ -16,7 +16,7 @@ import { PROMOTIONS as P } from '../db/seed-promotion';
 import { salePrice } from '../goods/sku';
 import { goodsCover, runningManjian } from '../goods/promotions';
 import { bestRule } from '../checkout/offers';
-import { testMall, testMembers } from '../test-support';
+import { caller, testMall, testMembers } from '../test-support';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
@@ -27,12 +27,7 @@ const app = mall.app({ shareRoot: 'https://m.shop.test/' }, { clock: () => now }
 const db = app.db;
 const { demo, token, newMember } = testMembers(db, NOW);
 
-async function call<T>(
-  ep: Endpoint<unknown, T>,
-  fields: Record<string, string | number> = {},
-): Promise<ApiEnvelope<T>> {
-  return (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
-}
+const { call } = caller(app);
 
 const skuOf = (goodsId: number, n = 0) =>
   (

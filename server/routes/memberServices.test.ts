@@ -1,7 +1,7 @@
 // The member services against the seeded mall: coupons by state and the coupon centre, the
 // footprint, member levels and the platform's notices.
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
+import { api } from '../../src/api/contract';
 import type {
   BrowsedGoods,
   CouponCentreItem,
@@ -11,7 +11,7 @@ import type {
   NoticeRecord,
 } from '../../src/api/records';
 import { DEMO_BROWSED } from '../db/seed-services';
-import { testMall, testMembers } from '../test-support';
+import { caller, testMall, testMembers } from '../test-support';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
@@ -22,17 +22,7 @@ const app = mall.app({}, { clock: () => now });
 const db = app.db;
 const { token, newMember } = testMembers(db, NOW);
 
-async function call<T>(
-  ep: Endpoint<unknown, T>,
-  fields: Record<string, string | number> = {},
-): Promise<ApiEnvelope<T>> {
-  return (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
-}
-async function data<T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<T> {
-  const env = await call(ep, fields);
-  if (env.code !== 0) throw new Error(`${ep.path} refused: ${env.message}`);
-  return env.data as T;
-}
+const { call, data } = caller(app);
 
 const typeId = (name: string) =>
   (db.prepare('SELECT coupon_type_id FROM coupon_type WHERE coupon_name = ?').get(name) as { coupon_type_id: number })
