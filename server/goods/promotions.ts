@@ -43,6 +43,22 @@ function rateText(times10: number): string {
   return times10 % 10 === 0 ? String(times10 / 10) : (times10 / 10).toFixed(1);
 }
 
+/** A coupon's amounts as the client reads them; only a discount coupon has a rate. */
+export function couponAmounts(c: {
+  type: string;
+  money: number;
+  discount: number;
+  discount_limit: number;
+  at_least: number;
+}): Pick<CouponType, 'money' | 'discount' | 'discount_limit' | 'at_least'> {
+  return {
+    money: centsToText(c.money),
+    discount: c.type === 'discount' ? rateText(c.discount) : '0',
+    discount_limit: centsToText(c.discount_limit),
+    at_least: centsToText(c.at_least),
+  };
+}
+
 function held(db: Database, memberId: number, couponTypeId: number): number {
   return (
     db
@@ -73,10 +89,7 @@ export function couponTypes(
         site_id: r.site_id,
         coupon_name: r.coupon_name,
         type: r.type,
-        money: centsToText(r.money),
-        discount: r.type === 'discount' ? rateText(r.discount) : '0',
-        discount_limit: centsToText(r.discount_limit),
-        at_least: centsToText(r.at_least),
+        ...couponAmounts(r),
         validity_type: r.validity_type,
         end_time: r.end_time,
         fixed_term: r.fixed_term,

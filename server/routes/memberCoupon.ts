@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CouponCentreItem, CouponGoods, CouponTerms, MemberCoupon, MemberPage } from '../../src/api/records';
+import { couponAmounts } from '../goods/promotions';
 import { Refusal } from '../http/envelope';
 import { fields, Int, pageOf, Paging, Type, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
@@ -29,8 +30,6 @@ interface TermsRow {
   goods_ids: string;
 }
 
-const rateText = (times10: number) => (times10 % 10 === 0 ? String(times10 / 10) : (times10 / 10).toFixed(1));
-
 function couponGoods(db: Database, goodsIds: string): CouponGoods[] {
   const ids = goodsIds
     .split(',')
@@ -55,10 +54,7 @@ function terms(db: Database, r: TermsRow): CouponTerms {
     site_name: r.site_id === 0 ? PLATFORM_SITE_NAME : (r.site_name ?? ''),
     coupon_name: r.coupon_name,
     type: r.type,
-    money: centsToText(r.money),
-    discount: r.type === 'discount' ? rateText(r.discount) : '0',
-    discount_limit: centsToText(r.discount_limit),
-    at_least: centsToText(r.at_least),
+    ...couponAmounts(r),
     goods: couponGoods(db, r.goods_ids),
   };
 }
