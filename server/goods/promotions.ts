@@ -7,15 +7,21 @@ import { asList, parseJson } from '../../src/logic/json';
 
 const DAY = 86400;
 
-interface CouponTypeRow {
-  coupon_type_id: number;
-  site_id: number;
-  coupon_name: string;
-  type: 'reward' | 'discount';
+/** A coupon's kind and amounts as kept: cents, a rate as ten times its value. */
+export interface CouponAmountRow {
+  type: string;
   money: number;
   discount: number;
   discount_limit: number;
   at_least: number;
+}
+
+/** A row of `coupon_type`. */
+export interface CouponTypeRow extends CouponAmountRow {
+  coupon_type_id: number;
+  site_id: number;
+  coupon_name: string;
+  type: 'reward' | 'discount';
   validity_type: number;
   end_time: number;
   fixed_term: number;
@@ -44,13 +50,9 @@ function rateText(times10: number): string {
 }
 
 /** A coupon's amounts as the client reads them; only a discount coupon has a rate. */
-export function couponAmounts(c: {
-  type: string;
-  money: number;
-  discount: number;
-  discount_limit: number;
-  at_least: number;
-}): Pick<CouponType, 'money' | 'discount' | 'discount_limit' | 'at_least'> {
+export function couponAmounts(
+  c: CouponAmountRow,
+): Pick<CouponType, 'money' | 'discount' | 'discount_limit' | 'at_least'> {
   return {
     money: centsToText(c.money),
     discount: c.type === 'discount' ? rateText(c.discount) : '0',

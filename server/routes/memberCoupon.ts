@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CouponCentreItem, CouponGoods, CouponTerms, MemberCoupon, MemberPage } from '../../src/api/records';
-import { couponAmounts } from '../goods/promotions';
+import { couponAmounts, type CouponAmountRow } from '../goods/promotions';
 import { Refusal } from '../http/envelope';
 import { fields, Int, pageOf, Paging, Type, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
@@ -17,16 +17,11 @@ export const PLATFORM_SITE_NAME = '平台通用';
 /** Most goods a coupon card lists. */
 const GOODS_SHOWN = 6;
 
-interface TermsRow {
+interface TermsRow extends CouponAmountRow {
   coupon_type_id: number;
   site_id: number;
   site_name: string | null;
   coupon_name: string;
-  type: string;
-  money: number;
-  discount: number;
-  discount_limit: number;
-  at_least: number;
   goods_ids: string;
 }
 

@@ -3,6 +3,7 @@
 // member are taken in the one transaction that makes the exchange order.
 import type { Database } from 'better-sqlite3';
 import type { PointExchangeItem, PointExchangeOrder, PointExchangePayment } from '../../src/api/records';
+import type { CouponTypeRow } from '../goods/promotions';
 import { Refusal } from '../http/envelope';
 import { centsToText as money } from '../money';
 import { defaultAddress } from '../checkout/addresses';
@@ -169,20 +170,7 @@ export function exchangeCreate(
 }
 
 function giveCoupon(db: Database, memberId: number, typeId: number, num: number, now: number): void {
-  const t = db.prepare('SELECT * FROM coupon_type WHERE coupon_type_id = ?').get(typeId) as
-    | {
-        site_id: number;
-        coupon_name: string;
-        type: string;
-        money: number;
-        discount: number;
-        discount_limit: number;
-        at_least: number;
-        validity_type: number;
-        end_time: number;
-        fixed_term: number;
-      }
-    | undefined;
+  const t = db.prepare('SELECT * FROM coupon_type WHERE coupon_type_id = ?').get(typeId) as CouponTypeRow | undefined;
   if (!t) throw new Refusal('优惠券已失效');
   const end = t.validity_type === 1 ? now + t.fixed_term * 86400 : t.end_time;
   const ins = db.prepare(
