@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { OrderRefusalData } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { afterPaid } from '../wallet/ledger';
-import { tradeNo } from '../wallet/tradeNo';
+import { openPayment } from '../wallet/tradeNo';
 import { issueVerifyCodes } from '../orders/lifecycle';
 import type { OrderInput } from './input';
 import { requirePayPassword } from './payPassword';
@@ -58,27 +58,16 @@ export function createOrders(
     const plan = planOrder(db, memberId, input, now, false, source);
     refuseProblems(plan);
     const orderIds: number[] = [];
-    const code = tradeNo(now);
     const paid = plan.totals.pay === 0;
-    const body = plan.shops
-      .flatMap((s) => s.lines.map((l) => l.sku_name))
-      .join('、')
-      .slice(0, 120);
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      code,
+    const code = openPayment(db, {
       memberId,
-      body,
-      plan.totals.pay,
-      plan.totals.balance,
-      paid ? 1 : 0,
-      paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '',
-      key,
+      body: plan.shops.flatMap((s) => s.lines.map((l) => l.sku_name)).join('、'),
+      pay: plan.totals.pay,
+      balance: plan.totals.balance,
+      paidBy: paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : undefined,
+      fingerprint: key,
       now,
-      paid ? now : 0,
-    );
+    });
 
     const takeStock = db.prepare(
       'UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?',

@@ -8,7 +8,7 @@ import { Refusal } from '../http/envelope';
 import { centsToText as money } from '../money';
 import { defaultAddress } from '../checkout/addresses';
 import { orderKey } from '../checkout/create';
-import { tradeNo } from './tradeNo';
+import { openPayment } from './tradeNo';
 import { changePoint } from './ledger';
 
 interface ItemRow {
@@ -124,23 +124,16 @@ export function exchangeCreate(
         .run(input.num, r.id, input.num).changes !== 1
     )
       throw new Refusal('已兑完');
-    const code = tradeNo(now);
     const cents = r.price * input.num;
     const paid = cents === 0;
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    ).run(
-      code,
+    const code = openPayment(db, {
       memberId,
-      `积分兑换：${r.name}`.slice(0, 120),
-      cents,
-      paid ? 1 : 0,
-      paid ? 'none' : '',
-      key,
+      body: `积分兑换：${r.name}`,
+      pay: cents,
+      paidBy: paid ? 'none' : undefined,
+      fingerprint: key,
       now,
-      paid ? now : 0,
-    );
+    });
     const point = r.point * input.num;
     db.prepare(
       `INSERT INTO point_exchange_order (order_no, member_id, exchange_id, type, name, image, num, point, pay_money, out_trade_no, order_key,
