@@ -45,6 +45,26 @@ export function seedSkus(db: Database, where: string): SeedSku[] {
     .all() as SeedSku[];
 }
 
+/** The one goods line of a seeded order: `num` of the SKU at its price. */
+export function seedOrderLine(db: Database, orderId: number, memberId: number, k: SeedSku, num: number): void {
+  db.prepare(
+    `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    memberId,
+    k.site_id,
+    k.goods_id,
+    k.sku_id,
+    k.sku_name,
+    k.sku_image,
+    k.spec_name,
+    k.price,
+    num,
+    k.price * num,
+  );
+}
+
 export function seedPastOrders(db: Database, now: number): void {
   const member = db.prepare('SELECT member_id FROM member WHERE username = ?').get(DEMO_MEMBER.username) as {
     member_id: number;
@@ -111,21 +131,6 @@ export function seedPastOrders(db: Database, now: number): void {
         shippedAgo ? now - shippedAgo * H : 0,
         status === 10 ? now - shippedAgo * H + 2 * D : 0,
       ).lastInsertRowid;
-    db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      order,
-      member.member_id,
-      k.site_id,
-      k.goods_id,
-      k.sku_id,
-      k.sku_name,
-      k.sku_image,
-      k.spec_name,
-      k.price,
-      num,
-      goods,
-    );
+    seedOrderLine(db, Number(order), member.member_id, k, num);
   });
 }
