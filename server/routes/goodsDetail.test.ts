@@ -525,34 +525,16 @@ describe('combos, distribution, records, recommendations', () => {
 });
 
 describe('prices a buyer pays', () => {
+  // the price charged is the one the detail record shows in that field
   it.each([
-    [
-      'the running discount',
-      K.discount,
-      demo,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.discount_price) * 100)),
-    ],
-    [
-      'the member price for a member',
-      K.memberPrice,
-      demo,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.member_price) * 100)),
-    ],
-    [
-      'the sale price for a guest',
-      K.memberPrice,
-      null,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.price) * 100)),
-    ],
-    [
-      'the sale price once a discount ended',
-      K.endedDiscount,
-      demo,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.price) * 100)),
-    ],
-  ])('%s', async (_t, goodsId, member, check) => {
+    ['the running discount', K.discount, demo, 'discount_price'],
+    ['the member price for a member', K.memberPrice, demo, 'member_price'],
+    ['the sale price for a guest', K.memberPrice, null, 'price'],
+    ['the sale price once a discount ended', K.endedDiscount, demo, 'price'],
+  ] as const)('%s', async (_t, goodsId, member, shown) => {
     const sku = skuOf(goodsId);
-    check(salePrice(db, sku, member, NOW)!, await detail(sku));
+    const d = await detail(sku);
+    expect(salePrice(db, sku, member, NOW)).toBe(Math.round(Number(d[shown]) * 100));
   });
 });
 
