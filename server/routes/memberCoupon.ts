@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CouponCentreItem, CouponGoods, CouponTerms, MemberCoupon, MemberPage } from '../../src/api/records';
-import { couponAmounts, type CouponAmountRow } from '../goods/promotions';
+import { couponAmounts, type CouponAmountRow, type CouponTypeRow } from '../goods/promotions';
 import { Refusal } from '../http/envelope';
 import { fields, Int, pageOf, Paging, Type, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
@@ -106,15 +106,8 @@ export function memberCoupons(
   );
 }
 
-interface CentreRow extends TermsRow {
-  validity_type: number;
-  end_time: number;
-  fixed_term: number;
-  count: number;
-  lead_count: number;
-  max_fetch: number;
-  held: number;
-}
+/** A coupon kind with its shop's name and how many of it the member holds. */
+type CentreRow = CouponTypeRow & { site_name: string | null; held: number };
 
 export function couponCentre(
   db: Database,
