@@ -9,6 +9,7 @@ import { afterPaid } from '../wallet/ledger';
 import { openPayment } from '../wallet/tradeNo';
 import { issueVerifyCodes } from '../orders/lifecycle';
 import type { OrderInput } from './input';
+import { orderLineWriter } from './lines';
 import { requirePayPassword } from './payPassword';
 import { PLAIN_SOURCE, planOrder, type OrderPlan, type OrderSource } from './pricing';
 
@@ -72,10 +73,7 @@ export function createOrders(
     const takeStock = db.prepare(
       'UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?',
     );
-    const insertGoods = db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const writeLine = orderLineWriter(db);
     const a = plan.address;
     plan.shops.forEach((s, i) => {
       const d = s.delivery;
@@ -130,19 +128,7 @@ export function createOrders(
       for (const l of s.lines) {
         if (takeStock.run(l.num, l.num, l.sku_id, l.num).changes !== 1)
           throw new Refusal(`商品【${l.sku_name}】库存不足`);
-        insertGoods.run(
-          orderId,
-          memberId,
-          s.info.site_id,
-          l.goods_id,
-          l.sku_id,
-          l.sku_name,
-          l.sku_image,
-          l.spec_name,
-          l.price,
-          l.num,
-          l.price * l.num,
-        );
+        writeLine(orderId, memberId, s.info.site_id, l);
       }
       // the platform coupon is kept by the first order of the payment
       plan.offers.use(

@@ -10,7 +10,7 @@ import { account, paymentAnswer } from './answers';
 import { orderKey, spendBalance } from './create';
 import { openPayment } from '../wallet/tradeNo';
 import type { OrderInput } from './input';
-import { line, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
+import { line, orderLineWriter, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
 import { requirePayPassword } from './payPassword';
 import { NO_OFFERS, planOrder, type OrderPlan, type OrderSource } from './pricing';
 
@@ -469,22 +469,7 @@ export function finalPay(db: Database, memberId: number, id: number, now: number
         .run(r.num, r.num, r.sku_id, r.num).changes !== 1
     )
       throw new Refusal(`商品【${r.sku_name}】库存不足`);
-    db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderId,
-      memberId,
-      r.site_id,
-      r.goods_id,
-      r.sku_id,
-      r.sku_name,
-      r.sku_image,
-      r.spec_name,
-      Math.round(goods / r.num),
-      r.num,
-      goods,
-    );
+    orderLineWriter(db)(orderId, memberId, r.site_id, { ...r, price: Math.round(goods / r.num) }, goods);
     db.prepare('UPDATE presale_order SET final_out_trade_no = ?, order_id = ? WHERE id = ?').run(code, orderId, r.id);
     return code;
   })();

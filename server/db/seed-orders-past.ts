@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_ADDRESSES } from './seed-order';
 import { DEMO_MEMBER } from './seed-data';
+import { orderLineWriter } from '../checkout/lines';
 
 const H = 3600;
 const D = 24 * H;
@@ -47,22 +48,7 @@ export function seedSkus(db: Database, where: string): SeedSku[] {
 
 /** The one goods line of a seeded order: `num` of the SKU at its price. */
 export function seedOrderLine(db: Database, orderId: number, memberId: number, k: SeedSku, num: number): void {
-  db.prepare(
-    `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    orderId,
-    memberId,
-    k.site_id,
-    k.goods_id,
-    k.sku_id,
-    k.sku_name,
-    k.sku_image,
-    k.spec_name,
-    k.price,
-    num,
-    k.price * num,
-  );
+  orderLineWriter(db)(orderId, memberId, k.site_id, { ...k, num });
 }
 
 export function seedPastOrders(db: Database, now: number): void {
