@@ -77,6 +77,16 @@ export function testMembers(db: Database, now: number) {
   };
 }
 
+/**
+ * One app on the seeded mall for a whole test file, whose clock the tests move (`clock.now`,
+ * from `start`), with the demo member's token and typed calls.
+ */
+export function seededApp(mall: TestMall, start: number, settings: Partial<Settings> = {}) {
+  const clock = { now: start };
+  const app = mall.app(settings, { clock: () => clock.now });
+  return { app, db: app.db, clock, ...testMembers(app.db, start), ...caller(app) };
+}
+
 /** A form-encoded POST as the client sends it. */
 export function post(url: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
