@@ -4,7 +4,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, postApi, shot, top, until } from './support';
+import { demoSuite, onPage, openPage, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
 
@@ -34,17 +34,13 @@ const pages: [string, string, string][] = [
 describe('promotion goods pages', () => {
   for (const [name, path, label] of pages) {
     it(`opens the ${name} page with its price`, async () => {
-      const { context, page, errors } = await openPage(demo, path, demo.token);
-      try {
+      await onPage(demo, path, demo.token, async ({ page }) => {
         const view = await ready(page);
         await view.locator('.pd-band__label', { hasText: label }).waitFor();
         const now = await view.locator('.pd-band__now').innerText();
         assert.match(now, /\d+\.\d\d/);
         await shot(page, `promotion-${name}`);
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 });
@@ -86,12 +82,7 @@ describe('promotion goods of the home tab', () => {
 
 describe('promotion flows', () => {
   it('buys a seckill goods through the picker to the seckill confirmation route', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/seckill/detail/detail?seckill_id=1',
-      demo.token,
-    );
-    try {
+    await onPage(demo, '/promotionpages/seckill/detail/detail?seckill_id=1', demo.token, async ({ page }) => {
       const view = await ready(page);
       await view.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
       await view.locator('.mv-sku').waitFor();
@@ -105,19 +96,11 @@ describe('promotion flows', () => {
       assert.equal(record.seckill_id, 1);
       assert.equal(record.num, 1);
       assert.ok(record.sku_id > 0);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('launches a bargain of a goods without specs and lands on its launch page', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/bargain/detail/detail?bargain_id=1',
-      demo.token,
-    );
-    try {
+    await onPage(demo, '/promotionpages/bargain/detail/detail?bargain_id=1', demo.token, async ({ page }) => {
       const view = await ready(page);
       await view.locator('.pd-actions__main', { hasText: '发起砍价' }).click();
       await until(() => page.url().includes('/promotionpages/bargain/launch/launch?id='), 'the launch page');
@@ -125,19 +108,11 @@ describe('promotion flows', () => {
       await top(page).locator('.bl-helper').first().waitFor();
       await shot(page, 'promotion-bargain-launch');
       assert.match(await top(page).locator('.bl-helpers__title').innerText(), /砍价记录（1\/5）/);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('joins an open pintuan group through the pop-up and the picker', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/pintuan/detail/detail?pintuan_id=1',
-      demo.token,
-    );
-    try {
+    await onPage(demo, '/promotionpages/pintuan/detail/detail?pintuan_id=1', demo.token, async ({ page }) => {
       const view = await ready(page);
       await view.locator('.pt-group__go').first().click();
       await view.locator('.pt-pop__join').waitFor();
@@ -151,10 +126,7 @@ describe('promotion flows', () => {
       const record = await storage(page, 'pintuanOrderCreateData');
       assert.equal(record.pintuan_id, 1);
       assert.ok(record.group_id > 0, 'the group joined');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a shared group link shows the invite and joins that group', async () => {
@@ -167,8 +139,7 @@ describe('promotion flows', () => {
     const open = (groups.data ?? []).find((g) => g.end_time > now + 60 && g.pintuan_count < g.pintuan_num);
     assert.ok(open, 'an open group is seeded');
     const path = `/promotionpages/pintuan/detail/detail?pintuan_id=1&group_id=${open.group_id}`;
-    const { context, page, errors } = await openPage(demo, path, demo.token);
-    try {
+    await onPage(demo, path, demo.token, async ({ page }) => {
       const view = await ready(page);
       await view.locator('.pt-invite', { hasText: '邀你参团' }).waitFor();
       await view.locator('.pd-band__label', { hasText: '拼团价' }).waitFor();
@@ -181,15 +152,11 @@ describe('promotion flows', () => {
         'the pintuan confirmation route',
       );
       assert.equal((await storage(page, 'pintuanOrderCreateData')).group_id, open.group_id);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows the presale deposit with the coupons, the full reduction and the combos of the shop', async () => {
-    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token);
-    try {
+    await onPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token, async ({ page }) => {
       const view = await ready(page);
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await view.getByText('领券').first().waitFor();
@@ -198,10 +165,7 @@ describe('promotion flows', () => {
       await combo.waitFor();
       await combo.scrollIntoViewIfNeeded();
       await shot(page, 'promotion-presale-offers');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('opens the presale page from the goods page of a goods sold only through its presale', async () => {
@@ -212,18 +176,14 @@ describe('promotion flows', () => {
     });
     const skuId = list.data.list[0]?.sku_id;
     assert.ok(skuId, 'the succulents are seeded');
-    const { context, page, errors } = await openPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token);
-    try {
+    await onPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token, async ({ page }) => {
       await until(() => page.url().includes('/promotionpages/presale/detail/detail?id=2'), 'the presale page');
       assert.equal(new URL(page.url()).searchParams.get('sku_id'), String(skuId));
       const view = await ready(page);
       await view.locator('.pd-band__label', { hasText: '预售价' }).waitFor();
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await shot(page, 'promotion-presale-from-goods-page');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   for (const [name, path, shop, goods, promotion] of [
@@ -232,8 +192,7 @@ describe('promotion flows', () => {
     ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '平江零食社', '每日坚果', 'groupbuy'],
   ] as const) {
     it(`the ${name} page's 客服 opens the chat room with the shop and its goods`, async () => {
-      const { context, page, errors } = await openPage(demo, path, demo.token);
-      try {
+      await onPage(demo, path, demo.token, async ({ page }) => {
         const view = await ready(page);
         await view.locator('.pd-actions__kefu').click();
         await until(() => page.url().includes('/otherpages/chat/room/room?'), 'the chat room');
@@ -242,10 +201,7 @@ describe('promotion flows', () => {
         await page.locator('.mv-page__title:visible', { hasText: shop }).waitFor();
         await top(page).locator('.chat-offer__name', { hasText: goods }).waitFor();
         await shot(page, `promotion-${name}-chat`);
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 
@@ -260,12 +216,7 @@ describe('promotion flows', () => {
   });
 
   it('shows the promotion pages of their own: group, combo, topic, wholesale cart and the spring entries', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/pintuan/share/share?id=1&group_id=2',
-      demo.token,
-    );
-    try {
+    await onPage(demo, '/promotionpages/pintuan/share/share?id=1&group_id=2', demo.token, async ({ page }) => {
       await top(page).locator('.ps-group__title').waitFor();
       await shot(page, 'promotion-pintuan-share');
       await page.goto(`${demo.server.url}promotionpages/combo/detail/detail?bl_id=1`);
@@ -306,9 +257,6 @@ describe('promotion flows', () => {
       await entry.click();
       await until(() => page.url().includes('/promotionpages/seckill/detail/detail?seckill_id=1'), 'the seckill page');
       await ready(page);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

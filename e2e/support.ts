@@ -1,4 +1,5 @@
 // Browser-test support: a demo server on a free port with a fresh database, and Chromium at phone size.
+import assert from 'node:assert/strict';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { after, before } from 'node:test';
 import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
@@ -390,6 +391,25 @@ export async function openPage(
   const errors = watchErrors(page);
   await page.goto(demo.server.url + path.replace(/^\//, ''));
   return { context, page, errors };
+}
+
+/**
+ * Runs `flow` on a page opened as `openPage` opens it; the page must log no error on the way,
+ * and its phone is closed after.
+ */
+export async function onPage(
+  demo: Pick<Demo, 'server' | 'browser'>,
+  path: string,
+  token: string | undefined,
+  flow: (o: { context: BrowserContext; page: Page }) => Promise<void>,
+): Promise<void> {
+  const { context, page, errors } = await openPage(demo, path, token);
+  try {
+    await flow({ context, page });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
