@@ -4,16 +4,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, onPage, postApi, shot, top, until } from './support';
+import { demoSuite, onPage, promotionDetail, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
-
-async function detailReady(page: Page) {
-  const view = top(page);
-  await view.locator('.pd-actions').waitFor();
-  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
-  return view;
-}
 
 /** The confirmation page is drawn and priced, with its promotion panel. */
 async function confirmationShown(page: Page, route: string) {
@@ -44,7 +37,7 @@ async function resultShown(page: Page) {
 describe('promotion checkouts', () => {
   it('a seckill from its page to the result, priced at the seckill price', async () => {
     await onPage(demo, '/promotionpages/seckill/detail/detail?seckill_id=1', demo.token, async ({ page }) => {
-      const detail = await detailReady(page);
+      const detail = await promotionDetail(page);
       const price = (await detail.locator('.pd-band__now').innerText()).match(/\d+\.\d\d/)![0];
       await detail.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
       await detail.locator('.mv-sku button', { hasText: '立即抢购' }).click();
@@ -61,7 +54,7 @@ describe('promotion checkouts', () => {
 
   it('joins an open pintuan group and pays at the group price', async () => {
     await onPage(demo, '/promotionpages/pintuan/detail/detail?pintuan_id=1', demo.token, async ({ page }) => {
-      const detail = await detailReady(page);
+      const detail = await promotionDetail(page);
       await detail.locator('.pt-group__go').first().click();
       await detail.locator('.pt-pop__join').click();
       await detail.locator('.mv-sku button', { hasText: '确定拼团' }).click();
@@ -90,7 +83,7 @@ describe('promotion checkouts', () => {
   it('a presale: the deposit after the no-refund agreement, then the rest from the presale orders', async () => {
     // the seeded presale whose rest may be paid as soon as the deposit is (the grapes', presale 3)
     await onPage(demo, '/promotionpages/presale/detail/detail?id=3', demo.token, async ({ page }) => {
-      const detail = await detailReady(page);
+      const detail = await promotionDetail(page);
       await detail.locator('.pd-actions__main').click();
       await detail.locator('.mv-sku button', { hasText: '支付定金' }).click();
       await until(() => page.url().includes('/promotionpages/presale/payment/payment'), 'the deposit page');

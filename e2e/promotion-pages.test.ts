@@ -4,16 +4,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, onPage, openPage, postApi, shot, top, until } from './support';
+import { demoSuite, onPage, promotionDetail, openPage, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
-
-async function ready(page: Page) {
-  const view = top(page);
-  await view.locator('.pd-actions').waitFor();
-  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
-  return view;
-}
 
 const storage = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -35,7 +28,7 @@ describe('promotion goods pages', () => {
   for (const [name, path, label] of pages) {
     it(`opens the ${name} page with its price`, async () => {
       await onPage(demo, path, demo.token, async ({ page }) => {
-        const view = await ready(page);
+        const view = await promotionDetail(page);
         await view.locator('.pd-band__label', { hasText: label }).waitFor();
         const now = await view.locator('.pd-band__now').innerText();
         assert.match(now, /\d+\.\d\d/);
@@ -65,7 +58,7 @@ describe('promotion goods of the home tab', () => {
         const price = (await tile.locator('.diy-promo__price').innerText()).replace(/[^\d.]/g, '');
         await tile.click();
         await until(() => page.url().includes(path), `the ${name} page`);
-        const view = await ready(page);
+        const view = await promotionDetail(page);
         await view.locator('.pd-band__label', { hasText: label }).waitFor();
         // the tile shows the price the page shows (wholesale: its lowest tier)
         if (name !== 'wholesale')
@@ -83,7 +76,7 @@ describe('promotion goods of the home tab', () => {
 describe('promotion flows', () => {
   it('buys a seckill goods through the picker to the seckill confirmation route', async () => {
     await onPage(demo, '/promotionpages/seckill/detail/detail?seckill_id=1', demo.token, async ({ page }) => {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
       await view.locator('.mv-sku').waitFor();
       await shot(page, 'promotion-seckill-picker');
@@ -101,7 +94,7 @@ describe('promotion flows', () => {
 
   it('launches a bargain of a goods without specs and lands on its launch page', async () => {
     await onPage(demo, '/promotionpages/bargain/detail/detail?bargain_id=1', demo.token, async ({ page }) => {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__main', { hasText: '发起砍价' }).click();
       await until(() => page.url().includes('/promotionpages/bargain/launch/launch?id='), 'the launch page');
       await top(page).locator('.bl-progress__now').waitFor();
@@ -113,7 +106,7 @@ describe('promotion flows', () => {
 
   it('joins an open pintuan group through the pop-up and the picker', async () => {
     await onPage(demo, '/promotionpages/pintuan/detail/detail?pintuan_id=1', demo.token, async ({ page }) => {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pt-group__go').first().click();
       await view.locator('.pt-pop__join').waitFor();
       await shot(page, 'promotion-pintuan-popup');
@@ -140,7 +133,7 @@ describe('promotion flows', () => {
     assert.ok(open, 'an open group is seeded');
     const path = `/promotionpages/pintuan/detail/detail?pintuan_id=1&group_id=${open.group_id}`;
     await onPage(demo, path, demo.token, async ({ page }) => {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pt-invite', { hasText: '邀你参团' }).waitFor();
       await view.locator('.pd-band__label', { hasText: '拼团价' }).waitFor();
       await shot(page, 'promotion-pintuan-invite');
@@ -157,7 +150,7 @@ describe('promotion flows', () => {
 
   it('shows the presale deposit with the coupons, the full reduction and the combos of the shop', async () => {
     await onPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token, async ({ page }) => {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await view.getByText('领券').first().waitFor();
       await view.getByText('满减').first().waitFor();
@@ -179,7 +172,7 @@ describe('promotion flows', () => {
     await onPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token, async ({ page }) => {
       await until(() => page.url().includes('/promotionpages/presale/detail/detail?id=2'), 'the presale page');
       assert.equal(new URL(page.url()).searchParams.get('sku_id'), String(skuId));
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-band__label', { hasText: '预售价' }).waitFor();
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await shot(page, 'promotion-presale-from-goods-page');
@@ -193,7 +186,7 @@ describe('promotion flows', () => {
   ] as const) {
     it(`the ${name} page's 客服 opens the chat room with the shop and its goods`, async () => {
       await onPage(demo, path, demo.token, async ({ page }) => {
-        const view = await ready(page);
+        const view = await promotionDetail(page);
         await view.locator('.pd-actions__kefu').click();
         await until(() => page.url().includes('/otherpages/chat/room/room?'), 'the chat room');
         const query = new URL(page.url()).searchParams;
@@ -233,9 +226,9 @@ describe('promotion flows', () => {
         () => page.url().includes('/promotionpages/topics/goods_detail/goods_detail?id='),
         'the topic goods page',
       );
-      await ready(page);
+      await promotionDetail(page);
       await page.goto(`${demo.server.url}promotionpages/wholesale/detail/detail?goods_id=15`);
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__second', { hasText: '加入进货单' }).click();
       await view.locator('.mv-sku button', { hasText: '加入进货单' }).click();
       await view.locator('.pd-actions__cart .van-badge', { hasText: '10' }).waitFor();
@@ -256,7 +249,7 @@ describe('promotion flows', () => {
       await shot(page, 'promotion-spring-entries');
       await entry.click();
       await until(() => page.url().includes('/promotionpages/seckill/detail/detail?seckill_id=1'), 'the seckill page');
-      await ready(page);
+      await promotionDetail(page);
     });
   });
 });

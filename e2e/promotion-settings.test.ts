@@ -2,7 +2,7 @@
 // that has not begun; and a promotion poster, the member's bargain of a goods with specs.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, middayZone, onPage, openPage, shot, signedInPhone, top, until } from './support';
+import { demoSuite, middayZone, onPage, openPage, promotionDetail, shot, signedInPhone, top, until } from './support';
 
 // server and phone share a zone where it is about noon, so a window later today always exists
 const zone = middayZone();
@@ -33,9 +33,7 @@ describe('promotion pages that lead back, posters and the bargain with specs', (
 
   it('draws the group buying poster and opens the member bargain of a bouquet', async () => {
     await onPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', demo.token, async ({ page }) => {
-      const view = top(page);
-      await view.locator('.pd-actions').waitFor();
-      await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+      const view = await promotionDetail(page);
       await view.locator('.pd-tool', { hasText: '分享' }).click();
       await view.locator('.goods-share__action', { hasText: '生成分享海报' }).click();
       const img = view.locator('.goods-poster__img');

@@ -13,6 +13,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Frame,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -391,6 +392,14 @@ export async function openPage(
   const errors = watchErrors(page);
   await page.goto(demo.server.url + path.replace(/^\//, ''));
   return { context, page, errors };
+}
+
+/** A promotion detail page once its actions are drawn and its loading cover is gone. */
+export async function promotionDetail(page: Page): Promise<Locator> {
+  const view = top(page);
+  await view.locator('.pd-actions').waitFor();
+  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+  return view;
 }
 
 /**
