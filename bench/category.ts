@@ -2,15 +2,8 @@
 // goods wait for, and how long a stepper tap takes to put the new quantity on screen on a 4x
 // slower CPU (the tap's own work, as the Event Timing API reports it, and tap to quantity drawn).
 import type { Browser, Page } from 'playwright-core';
-import {
-  demoToken,
-  launchBrowser,
-  phone,
-  signedInPhone,
-  skipGuide,
-  startServer,
-  type DemoServer,
-} from '../e2e/support';
+import { demoToken, phone, signedInPhone, skipGuide, type DemoServer } from '../e2e/support';
+import { bench, waveGate } from './lib/run';
 import { CPU_RATE, median, RUNS } from './lib/slow4g';
 
 const ROUTE = 'pages/goods/category/category';
@@ -24,31 +17,14 @@ const ROW = `${GOODS}:has(.lg-row__btn--add)`;
 async function roundTrips(browser: Browser, root: string): Promise<number> {
   const context = await phone(browser);
   await skipGuide(context, root);
-  let held: (() => void)[] = [];
-  await context.route('**/api/**', async (route) => {
-    await new Promise<void>((go) => held.push(go));
-    return route.continue();
-  });
+  const gate = waveGate();
+  await context.route('**/api/**', (route) => gate.hold(route));
   const page = await context.newPage();
   await page.goto(root + ROUTE, { waitUntil: 'commit' });
-  let waves = 0;
-  for (;;) {
-    const shown = await page
-      .locator(GOODS)
-      .first()
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (shown) break;
-    if (!held.length || waves > 10) throw new Error('the category goods never showed');
-    const wave = held;
-    held = [];
-    wave.forEach((go) => go());
-    waves++;
-  }
-  held.forEach((go) => go());
+  const waves = await gate.waves(
+    (timeout) => page.locator(GOODS).first().waitFor({ state: 'visible', timeout }),
+    'the category goods',
+  );
   await context.close();
   return waves;
 }
@@ -122,31 +98,19 @@ async function taps(browser: Browser, server: DemoServer, count: number): Promis
   return out;
 }
 
-async function main() {
-  const server = await startServer({ LOGIN_CAPTCHA: '0' });
-  const browser = await launchBrowser();
-  try {
-    const trips = await roundTrips(browser, server.url);
-    const runs = await taps(browser, server, Math.max(4, RUNS * 2));
-    const ev = median(runs.map((r) => r.event));
-    const dr = median(runs.map((r) => r.drawn));
-    console.log(`category tab (CPU x${CPU_RATE} for the taps), median of ${runs.length} stepper taps`);
-    console.log(
-      `  sequential server round trips before the first third-level goods: ${trips}  (layout, tree, first category's goods: 3)`,
-    );
-    console.log(
-      `  stepper tap, its own work (Event Timing): ${ev > 0 ? `${ev.toFixed(0)} ms` : 'under 16 ms'}  (target ≤ 100 ms); tap to new quantity drawn ${dr.toFixed(0)} ms`,
-    );
-    console.log(
-      `  runs: event ${runs.map((r) => r.event.toFixed(0)).join(' ')} | drawn ${runs.map((r) => r.drawn.toFixed(0)).join(' ')}`,
-    );
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+bench({ LOGIN_CAPTCHA: '0' }, async (server, browser) => {
+  const trips = await roundTrips(browser, server.url);
+  const runs = await taps(browser, server, Math.max(4, RUNS * 2));
+  const ev = median(runs.map((r) => r.event));
+  const dr = median(runs.map((r) => r.drawn));
+  console.log(`category tab (CPU x${CPU_RATE} for the taps), median of ${runs.length} stepper taps`);
+  console.log(
+    `  sequential server round trips before the first third-level goods: ${trips}  (layout, tree, first category's goods: 3)`,
+  );
+  console.log(
+    `  stepper tap, its own work (Event Timing): ${ev > 0 ? `${ev.toFixed(0)} ms` : 'under 16 ms'}  (target ≤ 100 ms); tap to new quantity drawn ${dr.toFixed(0)} ms`,
+  );
+  console.log(
+    `  runs: event ${runs.map((r) => r.event.toFixed(0)).join(' ')} | drawn ${runs.map((r) => r.drawn.toFixed(0)).join(' ')}`,
+  );
 });

@@ -3,8 +3,8 @@
 // binds it and loads the newest history; a socket that dies unheard is found by the next
 // heartbeat: target within one pingInterval plus one round trip), and that a message the agent
 // sent while the room was reconnecting is shown, once.
-import type { Browser } from 'playwright-core';
-import { launchBrowser, signedInPhone, startServer, top, type DemoServer } from '../e2e/support';
+import { demoToken, signedInPhone, top } from '../e2e/support';
+import { bench } from './lib/run';
 import { CPU_RATE, median, RTT, RUNS, slowDown } from './lib/slow4g';
 
 const PASSWORD = 'bench-console-pass';
@@ -37,75 +37,55 @@ async function desk(url: string) {
   };
 }
 
-async function token(server: DemoServer): Promise<string> {
-  const body = new URLSearchParams({ username: 'demo', password: 'Demo123456' });
-  const res = (await (await fetch(server.url + 'api/login/login', { method: 'POST', body })).json()) as {
-    data: { token: string };
-  };
-  return res.data.token;
-}
+bench({ LOGIN_CAPTCHA: '0', CONSOLE_PASSWORD: PASSWORD }, async (server, browser) => {
+  const post = await desk(server.url);
+  const member = 1;
+  await post('chat/online', { site: 1, member, online: 1 });
+  const context = await signedInPhone(browser, server, await demoToken(server));
+  const page = await context.newPage();
+  await slowDown(await context.newCDPSession(page));
+  const sockets: number[] = [];
+  page.on('websocket', () => sockets.push(Date.now()));
+  await page.goto(server.url + 'otherpages/chat/room/room?site_id=1');
+  const room = top(page);
+  await room.locator('.chat-status--online').waitFor({ timeout: 60_000 });
 
-async function main() {
-  const server = await startServer({ LOGIN_CAPTCHA: '0', CONSOLE_PASSWORD: PASSWORD });
-  const browser: Browser = await launchBrowser();
-  try {
-    const post = await desk(server.url);
-    const member = 1;
-    await post('chat/online', { site: 1, member, online: 1 });
-    const context = await signedInPhone(browser, server, await token(server));
-    const page = await context.newPage();
-    await slowDown(await context.newCDPSession(page));
-    const sockets: number[] = [];
-    page.on('websocket', () => sockets.push(Date.now()));
-    await page.goto(server.url + 'otherpages/chat/room/room?site_id=1');
-    const room = top(page);
-    await room.locator('.chat-status--online').waitFor({ timeout: 60_000 });
-
-    const times: number[] = [];
-    let lost = 0;
-    let twice = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const text = `断线期间的消息 ${i + 1}`;
-      const opened = sockets.length;
-      await post('chat/drop', { site: 1, member });
-      const dropped = Date.now();
-      await post('chat/say', { site: 1, member, message: text });
-      const shown = await page
-        .waitForFunction(
-          (t) => [...document.querySelectorAll('.chat-bubble')].some((b) => b.textContent?.includes(t)) && Date.now(),
-          text,
-          { timeout: 20_000, polling: 'raf' },
-        )
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch(() => 0);
-      if (!shown) {
-        lost++;
-        continue;
-      }
-      times.push(shown - dropped);
-      if ((await room.locator('.chat-bubble', { hasText: text }).count()) !== 1) twice++;
-      if (sockets.length === opened) throw new Error('the message came without a new socket');
+  const times: number[] = [];
+  let lost = 0;
+  let twice = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const text = `断线期间的消息 ${i + 1}`;
+    const opened = sockets.length;
+    await post('chat/drop', { site: 1, member });
+    const dropped = Date.now();
+    await post('chat/say', { site: 1, member, message: text });
+    const shown = await page
+      .waitForFunction(
+        (t) => [...document.querySelectorAll('.chat-bubble')].some((b) => b.textContent?.includes(t)) && Date.now(),
+        text,
+        { timeout: 20_000, polling: 'raf' },
+      )
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => 0);
+    if (!shown) {
+      lost++;
+      continue;
     }
-    await post('chat/online', { site: 1, member, online: 0 });
-    await context.close();
-    const target = PING_INTERVAL + RTT;
-    console.log(
-      `chat room reconnection, slow 4G (${RTT} ms RTT, CPU x${CPU_RATE}), pingInterval ${PING_INTERVAL} ms, ${RUNS} drops of the socket by the server`,
-    );
-    console.log(
-      `  drop → the agent's next message on screen: median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms  (target <= ${target} ms: one pingInterval + one round trip)`,
-    );
-    console.log(
-      `  messages sent while reconnecting: ${RUNS - lost} of ${RUNS} shown, ${twice} shown twice  (target: all, none twice)`,
-    );
-    console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(' ')}`);
-  } finally {
-    await browser.close();
-    await server.stop();
+    times.push(shown - dropped);
+    if ((await room.locator('.chat-bubble', { hasText: text }).count()) !== 1) twice++;
+    if (sockets.length === opened) throw new Error('the message came without a new socket');
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  await post('chat/online', { site: 1, member, online: 0 });
+  await context.close();
+  const target = PING_INTERVAL + RTT;
+  console.log(
+    `chat room reconnection, slow 4G (${RTT} ms RTT, CPU x${CPU_RATE}), pingInterval ${PING_INTERVAL} ms, ${RUNS} drops of the socket by the server`,
+  );
+  console.log(
+    `  drop → the agent's next message on screen: median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms  (target <= ${target} ms: one pingInterval + one round trip)`,
+  );
+  console.log(
+    `  messages sent while reconnecting: ${RUNS - lost} of ${RUNS} shown, ${twice} shown twice  (target: all, none twice)`,
+  );
+  console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(' ')}`);
 });

@@ -4,7 +4,8 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, skipGuide, startServer } from '../e2e/support';
+import { skipGuide } from '../e2e/support';
+import { bench, waveGate } from './lib/run';
 import {
   CLS_WATCH,
   coldPhone,
@@ -97,31 +98,17 @@ async function roundTrips(browser: Browser, url: string, root: string): Promise<
   const context = await coldPhone(browser);
   await skipGuide(context, root);
   await context.addInitScript({ content: PRICE_WATCH });
-  let held: (() => void)[] = [];
-  await context.route('**/*', async (route) => {
+  const gate = waveGate();
+  await context.route('**/*', (route) => {
     const p = new URL(route.request().url()).pathname;
-    if (!/\/api\//.test(p) || p === SKU_PATH) return route.continue();
-    await new Promise<void>((go) => held.push(go));
-    return route.continue();
+    return !/\/api\//.test(p) || p === SKU_PATH ? route.continue() : gate.hold(route);
   });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
-  let waves = 0;
-  for (;;) {
-    const drawn = await page
-      .waitForFunction(() => (window as unknown as { __price: number }).__price > 0, null, { timeout: 3000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (drawn) break;
-    if (!held.length || waves > 10) throw new Error('the price never showed');
-    const wave = held;
-    held = [];
-    wave.forEach((go) => go());
-    waves++;
-  }
-  held.forEach((go) => go());
+  const waves = await gate.waves(
+    (timeout) => page.waitForFunction(() => (window as unknown as { __price: number }).__price > 0, null, { timeout }),
+    'the price',
+  );
   await context.close();
   return 1 + waves;
 }
@@ -159,10 +146,9 @@ const lagText = (ms: number) =>
       ? `${(-ms).toFixed(0)} ms before the page's code was in`
       : `${ms.toFixed(0)} ms after the page's code was in`;
 
-async function main() {
-  const server = await startServer();
-  const browser = await launchBrowser();
-  try {
+bench(
+  {},
+  async (server, browser) => {
     const url = `${server.url}pages/goods/detail/detail?sku_id=${await discountSku(server.url)}`;
     await makeFloor(browser, server.url, url);
     const trips = await roundTrips(browser, url, server.url);
@@ -189,14 +175,6 @@ async function main() {
     console.log(
       `  runs: app ${app.map((r) => r.price.toFixed(0)).join(' ')} | static ${floor.map((r) => r.price.toFixed(0)).join(' ')}`,
     );
-  } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(join(DIST, FLOOR_FILE), { force: true });
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+  () => rmSync(join(DIST, FLOOR_FILE), { force: true }),
+);

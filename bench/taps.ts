@@ -4,7 +4,8 @@
 // the confirmation page's coupon pop-up. The signed-in demo member, a warm page (the network
 // is not slowed: this is the tap's own work, with the code it needs already at hand or loading).
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { demoToken, launchBrowser, signedInPhone, startServer, top } from '../e2e/support';
+import { demoToken, signedInPhone, top } from '../e2e/support';
+import { bench } from './lib/run';
 import { CPU_RATE, median, RUNS } from './lib/slow4g';
 
 // every interaction's events of 16 ms or more, on the page's clock
@@ -96,35 +97,23 @@ async function once(context: BrowserContext, root: string): Promise<Taps> {
   return out;
 }
 
-async function main() {
-  const server = await startServer({ LOGIN_CAPTCHA: '0' });
-  const browser = await launchBrowser();
-  try {
-    const token = await demoToken(server);
-    const runs: Taps[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await signedInPhone(browser, server, token);
-      await context.addInitScript({ content: WATCH });
-      runs.push(await once(context, server.url));
-      await context.close();
-    }
-    console.log(
-      `taps on the purchase path, CPU x${CPU_RATE}, Event Timing, medians of ${RUNS} fresh profiles (target <= 100 ms each)`,
-    );
-    for (const name of Object.keys(runs[0])) {
-      const xs = runs.map((r) => r[name]);
-      const m = median(xs);
-      console.log(
-        `  ${name.padEnd(26)} ${m > 0 ? `${m.toFixed(0)} ms` : 'under 16 ms'}   runs ${xs.map((x) => x.toFixed(0)).join(' ')}`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await server.stop();
+bench({ LOGIN_CAPTCHA: '0' }, async (server, browser) => {
+  const token = await demoToken(server);
+  const runs: Taps[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await signedInPhone(browser, server, token);
+    await context.addInitScript({ content: WATCH });
+    runs.push(await once(context, server.url));
+    await context.close();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  console.log(
+    `taps on the purchase path, CPU x${CPU_RATE}, Event Timing, medians of ${RUNS} fresh profiles (target <= 100 ms each)`,
+  );
+  for (const name of Object.keys(runs[0])) {
+    const xs = runs.map((r) => r[name]);
+    const m = median(xs);
+    console.log(
+      `  ${name.padEnd(26)} ${m > 0 ? `${m.toFixed(0)} ms` : 'under 16 ms'}   runs ${xs.map((x) => x.toFixed(0)).join(' ')}`,
+    );
+  }
 });

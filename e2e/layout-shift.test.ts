@@ -4,33 +4,22 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, phone, settled, signedInPhone, skipGuide, top, until } from './support';
+import {
+  demoSuite,
+  phone,
+  readShift,
+  settled,
+  SHIFT_WATCH,
+  signedInPhone,
+  skipGuide,
+  top,
+  until,
+  type Shift,
+} from './support';
 
 const demo = demoSuite({ signIn: true });
 const BUDGET = 0.05;
 const LATENCY = 300;
-
-// shifts not caused by input, in session windows (gaps under 1 s, at most 5 s), the largest
-// counting; each shift keeps what moved, for the failure message
-const WATCH = `(() => {
-  window.__shift = { cls: 0, moved: [] };
-  let sum = 0, first = 0, last = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.hadRecentInput) continue;
-      if (sum && e.startTime - last < 1000 && e.startTime - first < 5000) sum += e.value;
-      else { sum = e.value; first = e.startTime; }
-      last = e.startTime;
-      window.__shift.cls = Math.max(window.__shift.cls, sum);
-      for (const s of e.sources) {
-        const n = s.node && (s.node.nodeType === 1 ? s.node : s.node.parentElement);
-        window.__shift.moved.push((n ? n.tagName.toLowerCase() + '.' + [...n.classList].join('.') : '?') + ' ' + e.value.toFixed(3));
-      }
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-})();`;
-
-type Shift = { cls: number; moved: string[] };
 
 // a returning shopper: the welcome pop-ups and the collect hint closed before
 const RETURNING = { diy_popwindow_count: -1, shop_diy_popwindow_count: -1, isCollect: true };
@@ -56,7 +45,7 @@ const PAGES: { name: string; path: string; signedIn?: boolean; store?: Record<st
 async function shiftOf(page: Page): Promise<Shift> {
   // layout shifts are reported after the frame that drew them
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return page.evaluate(() => (window as unknown as { __shift: Shift }).__shift);
+  return readShift(page);
 }
 
 describe('layout shift while pages load', () => {
@@ -72,7 +61,7 @@ describe('layout shift while pages load', () => {
           for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
         }, store);
       }
-      await context.addInitScript({ content: WATCH });
+      await context.addInitScript({ content: SHIFT_WATCH });
       const page = await context.newPage();
       // a phone's round trips: the late sections then come well after the first screen, past the
       // half second after the navigation in which the browser counts no shift

@@ -4,16 +4,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, postApi, shot, top, until } from './support';
+import { demoSuite, onPage, promotionDetail, postApi, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
-
-async function detailReady(page: Page) {
-  const view = top(page);
-  await view.locator('.pd-actions').waitFor();
-  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
-  return view;
-}
 
 /** The confirmation page is drawn and priced, with its promotion panel. */
 async function confirmationShown(page: Page, route: string) {
@@ -43,13 +36,8 @@ async function resultShown(page: Page) {
 
 describe('promotion checkouts', () => {
   it('a seckill from its page to the result, priced at the seckill price', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/seckill/detail/detail?seckill_id=1',
-      demo.token,
-    );
-    try {
-      const detail = await detailReady(page);
+    await onPage(demo, '/promotionpages/seckill/detail/detail?seckill_id=1', demo.token, async ({ page }) => {
+      const detail = await promotionDetail(page);
       const price = (await detail.locator('.pd-band__now').innerText()).match(/\d+\.\d\d/)![0];
       await detail.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
       await detail.locator('.mv-sku button', { hasText: '立即抢购' }).click();
@@ -61,20 +49,12 @@ describe('promotion checkouts', () => {
       await shot(page, 'promotion-checkout-seckill');
       await payWithDemo(page, '.op-bar__btn');
       await resultShown(page);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('joins an open pintuan group and pays at the group price', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/pintuan/detail/detail?pintuan_id=1',
-      demo.token,
-    );
-    try {
-      const detail = await detailReady(page);
+    await onPage(demo, '/promotionpages/pintuan/detail/detail?pintuan_id=1', demo.token, async ({ page }) => {
+      const detail = await promotionDetail(page);
       await detail.locator('.pt-group__go').first().click();
       await detail.locator('.pt-pop__join').click();
       await detail.locator('.mv-sku button', { hasText: '确定拼团' }).click();
@@ -85,15 +65,11 @@ describe('promotion checkouts', () => {
       await shot(page, 'promotion-checkout-pintuan');
       await payWithDemo(page, '.op-bar__btn');
       await resultShown(page);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a combo with its saving from the combo page to the result', async () => {
-    const { context, page, errors } = await openPage(demo, '/promotionpages/combo/detail/detail?bl_id=1', demo.token);
-    try {
+    await onPage(demo, '/promotionpages/combo/detail/detail?bl_id=1', demo.token, async ({ page }) => {
       await top(page).locator('.cb-goods').first().waitFor();
       await top(page).locator('.van-submit-bar__button').click();
       const confirm = await confirmationShown(page, '/promotionpages/combo/payment/payment');
@@ -101,17 +77,13 @@ describe('promotion checkouts', () => {
       await shot(page, 'promotion-checkout-combo');
       await payWithDemo(page, '.op-bar__btn');
       await resultShown(page);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a presale: the deposit after the no-refund agreement, then the rest from the presale orders', async () => {
     // the seeded presale whose rest may be paid as soon as the deposit is (the grapes', presale 3)
-    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=3', demo.token);
-    try {
-      const detail = await detailReady(page);
+    await onPage(demo, '/promotionpages/presale/detail/detail?id=3', demo.token, async ({ page }) => {
+      const detail = await promotionDetail(page);
       await detail.locator('.pd-actions__main').click();
       await detail.locator('.mv-sku button', { hasText: '支付定金' }).click();
       await until(() => page.url().includes('/promotionpages/presale/payment/payment'), 'the deposit page');
@@ -146,15 +118,11 @@ describe('promotion checkouts', () => {
       await resultShown(page);
       await page.goto(`${demo.server.url}promotionpages/presale/order_list/order_list`);
       await top(page).locator('.po-card[data-status="2"]').first().waitFor();
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a goods its presale alone sells is refused by the category stepper, with the reason', async () => {
-    const { context, page, errors } = await openPage(demo, '/pages/goods/category/category', demo.token);
-    try {
+    await onPage(demo, '/pages/goods/category/category', demo.token, async ({ page }) => {
       const view = top(page);
       await view.locator('.gc__one', { hasText: '鲜花绿植' }).click();
       await view.locator('.gc__two', { hasText: '绿植' }).click();
@@ -164,15 +132,11 @@ describe('promotion checkouts', () => {
       await shot(page, 'promotion-presale-only-stepper');
       const cart = await postApi<{ sku_name: string }[]>(demo.server, '/api/cart/lists', { token: demo.token });
       assert.ok(!cart.data.some((e) => e.sku_name.startsWith('多肉组合盆栽')), 'the goods stays out of the cart');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('the other confirmation pages from their hand-over records to the result, and the point exchange', async () => {
-    const { context, page, errors } = await openPage(demo, '/pages/member/index/index', demo.token);
-    try {
+    await onPage(demo, '/pages/member/index/index', demo.token, async ({ page }) => {
       const sku = (goodsId: number) =>
         page.evaluate(
           async ([url, token, id]) => {
@@ -271,9 +235,6 @@ describe('promotion checkouts', () => {
       await top(page).locator('.pm-head__orders').click();
       await top(page).locator('.xo-card[data-status="1"]').first().waitFor();
       await shot(page, 'promotion-point-orders');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

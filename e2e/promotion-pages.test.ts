@@ -4,16 +4,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { demoSuite, openPage, postApi, settled, shot, top, until } from './support';
+import { demoSuite, onPage, promotionDetail, openPage, postApi, settled, shot, top, until } from './support';
 
 const demo = demoSuite({ signIn: true });
-
-async function ready(page: Page) {
-  const view = top(page);
-  await view.locator('.pd-actions').waitFor();
-  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
-  return view;
-}
 
 const storage = (page: Page, key: string) =>
   page.evaluate((k) => {
@@ -34,17 +27,13 @@ const pages: [string, string, string][] = [
 describe('promotion goods pages', () => {
   for (const [name, path, label] of pages) {
     it(`opens the ${name} page with its price`, async () => {
-      const { context, page, errors } = await openPage(demo, path, demo.token);
-      try {
-        const view = await ready(page);
+      await onPage(demo, path, demo.token, async ({ page }) => {
+        const view = await promotionDetail(page);
         await view.locator('.pd-band__label', { hasText: label }).waitFor();
         const now = await view.locator('.pd-band__now').innerText();
         assert.match(now, /\d+\.\d\d/);
         await shot(page, `promotion-${name}`);
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 });
@@ -69,7 +58,7 @@ describe('promotion goods of the home tab', () => {
         const price = (await tile.locator('.diy-promo__price').innerText()).replace(/[^\d.]/g, '');
         await tile.click();
         await until(() => page.url().includes(path), `the ${name} page`);
-        const view = await ready(page);
+        const view = await promotionDetail(page);
         await view.locator('.pd-band__label', { hasText: label }).waitFor();
         // the tile shows the price the page shows (wholesale: its lowest tier)
         if (name !== 'wholesale')
@@ -86,13 +75,8 @@ describe('promotion goods of the home tab', () => {
 
 describe('promotion flows', () => {
   it('buys a seckill goods through the picker to the seckill confirmation route', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/seckill/detail/detail?seckill_id=1',
-      demo.token,
-    );
-    try {
-      const view = await ready(page);
+    await onPage(demo, '/promotionpages/seckill/detail/detail?seckill_id=1', demo.token, async ({ page }) => {
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__main', { hasText: '立即抢购' }).click();
       await view.locator('.mv-sku').waitFor();
       await shot(page, 'promotion-seckill-picker');
@@ -105,40 +89,24 @@ describe('promotion flows', () => {
       assert.equal(record.seckill_id, 1);
       assert.equal(record.num, 1);
       assert.ok(record.sku_id > 0);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('launches a bargain of a goods without specs and lands on its launch page', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/bargain/detail/detail?bargain_id=1',
-      demo.token,
-    );
-    try {
-      const view = await ready(page);
+    await onPage(demo, '/promotionpages/bargain/detail/detail?bargain_id=1', demo.token, async ({ page }) => {
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__main', { hasText: '发起砍价' }).click();
       await until(() => page.url().includes('/promotionpages/bargain/launch/launch?id='), 'the launch page');
       await top(page).locator('.bl-progress__now').waitFor();
       await top(page).locator('.bl-helper').first().waitFor();
       await shot(page, 'promotion-bargain-launch');
       assert.match(await top(page).locator('.bl-helpers__title').innerText(), /砍价记录（1\/5）/);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('joins an open pintuan group through the pop-up and the picker', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/pintuan/detail/detail?pintuan_id=1',
-      demo.token,
-    );
-    try {
-      const view = await ready(page);
+    await onPage(demo, '/promotionpages/pintuan/detail/detail?pintuan_id=1', demo.token, async ({ page }) => {
+      const view = await promotionDetail(page);
       await view.locator('.pt-group__go').first().click();
       await view.locator('.pt-pop__join').waitFor();
       await shot(page, 'promotion-pintuan-popup');
@@ -151,10 +119,7 @@ describe('promotion flows', () => {
       const record = await storage(page, 'pintuanOrderCreateData');
       assert.equal(record.pintuan_id, 1);
       assert.ok(record.group_id > 0, 'the group joined');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a shared group link shows the invite and joins that group', async () => {
@@ -167,9 +132,8 @@ describe('promotion flows', () => {
     const open = (groups.data ?? []).find((g) => g.end_time > now + 60 && g.pintuan_count < g.pintuan_num);
     assert.ok(open, 'an open group is seeded');
     const path = `/promotionpages/pintuan/detail/detail?pintuan_id=1&group_id=${open.group_id}`;
-    const { context, page, errors } = await openPage(demo, path, demo.token);
-    try {
-      const view = await ready(page);
+    await onPage(demo, path, demo.token, async ({ page }) => {
+      const view = await promotionDetail(page);
       await view.locator('.pt-invite', { hasText: '邀你参团' }).waitFor();
       await view.locator('.pd-band__label', { hasText: '拼团价' }).waitFor();
       await shot(page, 'promotion-pintuan-invite');
@@ -181,16 +145,12 @@ describe('promotion flows', () => {
         'the pintuan confirmation route',
       );
       assert.equal((await storage(page, 'pintuanOrderCreateData')).group_id, open.group_id);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows the presale deposit with the coupons, the full reduction and the combos of the shop', async () => {
-    const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token);
-    try {
-      const view = await ready(page);
+    await onPage(demo, '/promotionpages/presale/detail/detail?id=1', demo.token, async ({ page }) => {
+      const view = await promotionDetail(page);
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await view.getByText('领券').first().waitFor();
       await view.getByText('满减').first().waitFor();
@@ -198,10 +158,7 @@ describe('promotion flows', () => {
       await combo.waitFor();
       await combo.scrollIntoViewIfNeeded();
       await shot(page, 'promotion-presale-offers');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('opens the presale page from the goods page of a goods sold only through its presale', async () => {
@@ -212,18 +169,14 @@ describe('promotion flows', () => {
     });
     const skuId = list.data.list[0]?.sku_id;
     assert.ok(skuId, 'the succulents are seeded');
-    const { context, page, errors } = await openPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token);
-    try {
+    await onPage(demo, `/pages/goods/detail/detail?sku_id=${skuId}`, demo.token, async ({ page }) => {
       await until(() => page.url().includes('/promotionpages/presale/detail/detail?id=2'), 'the presale page');
       assert.equal(new URL(page.url()).searchParams.get('sku_id'), String(skuId));
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-band__label', { hasText: '预售价' }).waitFor();
       await view.locator('.pd-presale', { hasText: '定金' }).waitFor();
       await shot(page, 'promotion-presale-from-goods-page');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('the presale picker shows the units the presale has left, not the goods’ own stock', async () => {
@@ -244,7 +197,7 @@ describe('promotion flows', () => {
     assert.notEqual(left, own.stock, 'a presale of other units than the goods stock');
     const { context, page, errors } = await openPage(demo, '/promotionpages/presale/detail/detail?id=2', demo.token);
     try {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__main', { hasText: '支付定金' }).click();
       await view.locator('.mv-sku__stock', { hasText: `库存 ${left} ` }).waitFor();
       await settled(page);
@@ -261,9 +214,8 @@ describe('promotion flows', () => {
     ['groupbuy', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', '平江零食社', '每日坚果', 'groupbuy'],
   ] as const) {
     it(`the ${name} page's 客服 opens the chat room with the shop and its goods`, async () => {
-      const { context, page, errors } = await openPage(demo, path, demo.token);
-      try {
-        const view = await ready(page);
+      await onPage(demo, path, demo.token, async ({ page }) => {
+        const view = await promotionDetail(page);
         await view.locator('.pd-actions__kefu').click();
         await until(() => page.url().includes('/otherpages/chat/room/room?'), 'the chat room');
         const query = new URL(page.url()).searchParams;
@@ -271,10 +223,7 @@ describe('promotion flows', () => {
         await page.locator('.mv-page__title:visible', { hasText: shop }).waitFor();
         await top(page).locator('.chat-offer__name', { hasText: goods }).waitFor();
         await shot(page, `promotion-${name}-chat`);
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
-      }
+      });
     });
   }
 
@@ -289,12 +238,7 @@ describe('promotion flows', () => {
   });
 
   it('shows the promotion pages of their own: group, combo, topic, wholesale cart and the spring entries', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/pintuan/share/share?id=1&group_id=2',
-      demo.token,
-    );
-    try {
+    await onPage(demo, '/promotionpages/pintuan/share/share?id=1&group_id=2', demo.token, async ({ page }) => {
       await top(page).locator('.ps-group__title').waitFor();
       await shot(page, 'promotion-pintuan-share');
       await page.goto(`${demo.server.url}promotionpages/combo/detail/detail?bl_id=1`);
@@ -311,9 +255,9 @@ describe('promotion flows', () => {
         () => page.url().includes('/promotionpages/topics/goods_detail/goods_detail?id='),
         'the topic goods page',
       );
-      await ready(page);
+      await promotionDetail(page);
       await page.goto(`${demo.server.url}promotionpages/wholesale/detail/detail?goods_id=15`);
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       await view.locator('.pd-actions__second', { hasText: '加入进货单' }).click();
       await view.locator('.mv-sku button', { hasText: '加入进货单' }).click();
       await view.locator('.pd-actions__cart .van-badge', { hasText: '10' }).waitFor();
@@ -334,11 +278,8 @@ describe('promotion flows', () => {
       await shot(page, 'promotion-spring-entries');
       await entry.click();
       await until(() => page.url().includes('/promotionpages/seckill/detail/detail?seckill_id=1'), 'the seckill page');
-      await ready(page);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+      await promotionDetail(page);
+    });
   });
 });
 
@@ -377,7 +318,7 @@ describe('a pintuan group and a member who never pays', () => {
       demo.token,
     );
     try {
-      const view = await ready(page);
+      const view = await promotionDetail(page);
       const row = view.locator('.pt-group', { hasText: last.nickname });
       assert.equal(await row.count(), 0, 'the filled group is not offered');
       // the member lets the order go unpaid: it closes, and they leave the group
@@ -389,7 +330,7 @@ describe('a pintuan group and a member who never pays', () => {
       assert.ok(order, 'the unpaid pintuan order');
       assert.equal((await api('/api/order/close', { order_id: order.order_id })).code, 0);
       await page.reload();
-      await ready(page);
+      await promotionDetail(page);
       await row.filter({ hasText: '还差1人拼成' }).waitFor();
       await settled(page);
       await shot(page, 'promotion-pintuan-reopened');

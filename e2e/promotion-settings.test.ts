@@ -2,7 +2,7 @@
 // that has not begun; and a promotion poster, the member's bargain of a goods with specs.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { demoSuite, middayZone, openPage, shot, signedInPhone, top, until } from './support';
+import { demoSuite, middayZone, onPage, openPage, promotionDetail, shot, signedInPhone, top, until } from './support';
 
 // server and phone share a zone where it is about noon, so a window later today always exists
 const zone = middayZone();
@@ -32,15 +32,8 @@ describe('promotion pages that lead back, posters and the bargain with specs', (
   });
 
   it('draws the group buying poster and opens the member bargain of a bouquet', async () => {
-    const { context, page, errors } = await openPage(
-      demo,
-      '/promotionpages/groupbuy/detail/detail?groupbuy_id=1',
-      demo.token,
-    );
-    try {
-      const view = top(page);
-      await view.locator('.pd-actions').waitFor();
-      await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+    await onPage(demo, '/promotionpages/groupbuy/detail/detail?groupbuy_id=1', demo.token, async ({ page }) => {
+      const view = await promotionDetail(page);
       await view.locator('.pd-tool', { hasText: '分享' }).click();
       await view.locator('.goods-share__action', { hasText: '生成分享海报' }).click();
       const img = view.locator('.goods-poster__img');
@@ -54,9 +47,6 @@ describe('promotion pages that lead back, posters and the bargain with specs', (
       await until(() => page.url().includes('/promotionpages/bargain/launch/launch?id='), 'the launch page');
       await top(page).locator('.bl-helper').nth(2).waitFor();
       await shot(page, 'promotion-bargain-roses');
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

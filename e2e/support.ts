@@ -1,4 +1,5 @@
 // Browser-test support: a demo server on a free port with a fresh database, and Chromium at phone size.
+import assert from 'node:assert/strict';
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { after, before } from 'node:test';
 import { mkdtempSync, mkdirSync, existsSync } from 'node:fs';
@@ -12,6 +13,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Frame,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -291,7 +293,7 @@ export interface Envelope<T> {
 
 /** One form POST to the demo server's API, as the client sends it; answers the parsed envelope. */
 export async function postApi<T = unknown>(
-  server: DemoServer,
+  server: Pick<DemoServer, 'url'>,
   path: string,
   fields: Record<string, string | number> = {},
 ): Promise<Envelope<T>> {
@@ -305,7 +307,7 @@ export async function postApi<T = unknown>(
  * or `captchaAnswer` set to its CAPTCHA_FIXED_ANSWER).
  */
 export async function demoToken(
-  server: DemoServer,
+  server: Pick<DemoServer, 'url'>,
   opts: { password?: string; captchaAnswer?: string } = {},
 ): Promise<string> {
   const fields: Record<string, string> = { username: 'demo', password: opts.password ?? 'Demo123456' };
@@ -391,3 +393,59 @@ export async function openPage(
   await page.goto(demo.server.url + path.replace(/^\//, ''));
   return { context, page, errors };
 }
+
+/** A promotion detail page once its actions are drawn and its loading cover is gone. */
+export async function promotionDetail(page: Page): Promise<Locator> {
+  const view = top(page);
+  await view.locator('.pd-actions').waitFor();
+  await view.locator('.mv-loading-cover').waitFor({ state: 'detached' });
+  return view;
+}
+
+/**
+ * Runs `flow` on a page opened as `openPage` opens it; the page must log no error on the way,
+ * and its phone is closed after.
+ */
+export async function onPage(
+  demo: Pick<Demo, 'server' | 'browser'>,
+  path: string,
+  token: string | undefined,
+  flow: (o: { context: BrowserContext; page: Page }) => Promise<void>,
+): Promise<void> {
+  const { context, page, errors } = await openPage(demo, path, token);
+  try {
+    await flow({ context, page });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Layout shift into `window.__shift`: the shifts not caused by input in session windows (gaps
+ * under 1 s, at most 5 s long), the largest window as `cls`, and what each shift moved, for
+ * failure messages. A script text, so the runner's helpers stay out of it.
+ */
+export const SHIFT_WATCH = `(() => {
+  window.__shift = { cls: 0, moved: [] };
+  let sum = 0, first = 0, last = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      if (sum && e.startTime - last < 1000 && e.startTime - first < 5000) sum += e.value;
+      else { sum = e.value; first = e.startTime; }
+      last = e.startTime;
+      window.__shift.cls = Math.max(window.__shift.cls, sum);
+      for (const s of e.sources) {
+        const n = s.node && (s.node.nodeType === 1 ? s.node : s.node.parentElement);
+        window.__shift.moved.push((n ? n.tagName.toLowerCase() + '.' + [...n.classList].join('.') : '?') + ' ' + e.value.toFixed(3));
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+})();`;
+
+export type Shift = { cls: number; moved: string[] };
+
+/** What SHIFT_WATCH counted so far. */
+export const readShift = (page: Page): Promise<Shift> =>
+  page.evaluate(() => (window as unknown as { __shift: Shift }).__shift);

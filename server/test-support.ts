@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import type { ApiEnvelope, Endpoint } from '../src/api/contract';
 import { createApp, type App, type AppOptions } from './app';
 import { issueToken } from './auth/tokens';
 import type { Settings } from './settings';
@@ -40,6 +41,18 @@ export function testMall(): TestMall {
   };
 }
 
+/** The contract's endpoints called on `app`, typed by their answers; `data` throws on a refusal. */
+export function caller(app: App) {
+  const call = async <T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}) =>
+    (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
+  const data = async <T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<T> => {
+    const env = await call(ep, fields);
+    if (env.code !== 0) throw new Error(`${ep.path} refused: ${env.message}`);
+    return env.data as T;
+  };
+  return { call, data };
+}
+
 /** The seeded demo member's id. */
 export function demoMemberId(db: Database): number {
   return (db.prepare("SELECT member_id FROM member WHERE username = 'demo'").get() as { member_id: number }).member_id;
@@ -62,6 +75,16 @@ export function testMembers(db: Database, now: number) {
       return { id, token: issueToken(db, id, now, 30) };
     },
   };
+}
+
+/**
+ * One app on the seeded mall for a whole test file, whose clock the tests move (`clock.now`,
+ * from `start`), with the demo member's token and typed calls.
+ */
+export function seededApp(mall: TestMall, start: number, settings: Partial<Settings> = {}) {
+  const clock = { now: start };
+  const app = mall.app(settings, { clock: () => clock.now });
+  return { app, db: app.db, clock, ...testMembers(app.db, start), ...caller(app) };
 }
 
 /** A form-encoded POST as the client sends it. */

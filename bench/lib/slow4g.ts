@@ -2,7 +2,7 @@
 // medians, and the floor page made from a page as drawn.
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { phone, ROOT } from '../../e2e/support';
+import { phone, readShift, ROOT, SHIFT_WATCH } from '../../e2e/support';
 
 export const RUNS = Number(process.env.BENCH_RUNS || 5);
 /** The built client the demo server serves (E2E_DIST when the build went elsewhere). */
@@ -33,27 +33,10 @@ export function coldPhone(browser: Browser): Promise<BrowserContext> {
   return phone(browser, { serviceWorkers: 'block' });
 }
 
-/**
- * Cumulative layout shift into `window.__cls`: the shifts not caused by input, in session
- * windows (gaps under 1 s, at most 5 s long), the largest window counting. A script text, so
- * the runner's helpers stay out of it.
- */
-export const CLS_WATCH = `(() => {
-  window.__cls = 0;
-  let sum = 0, first = 0, last = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (e.hadRecentInput) continue;
-      if (sum && e.startTime - last < 1000 && e.startTime - first < 5000) sum += e.value;
-      else { sum = e.value; first = e.startTime; }
-      last = e.startTime;
-      window.__cls = Math.max(window.__cls, sum);
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-})();`;
+/** Cumulative layout shift (CLS, the largest session window), counted as the browser flows count it. */
+export const CLS_WATCH = SHIFT_WATCH;
 
-export const readCls = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+export const readCls = async (page: Page): Promise<number> => (await readShift(page)).cls;
 
 /** `x` as a multiple of its reference `ref`; "-" where the reference is 0. */
 export const ratio = (x: number, ref: number): string => (ref > 0 ? (x / ref).toFixed(2) + 'x' : '-');

@@ -17,6 +17,17 @@ const HEIGHT = 44;
 
 type Stroke = [number, number][];
 
+/** The stem and bowl of P; R adds its leg. */
+const P_BOWL: Stroke = [
+  [0, 6],
+  [0, 0],
+  [3, 0],
+  [4, 1],
+  [4, 2],
+  [3, 3],
+  [0, 3],
+];
+
 // A stroke font on a 4 x 6 grid. No 0/O, 1/I, 2/Z, 5/S or 8/B pairs that a shopper could mix up.
 const GLYPHS: Record<string, Stroke[]> = {
   '2': [
@@ -185,27 +196,9 @@ const GLYPHS: Record<string, Stroke[]> = {
       [4, 0],
     ],
   ],
-  P: [
-    [
-      [0, 6],
-      [0, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [0, 3],
-    ],
-  ],
+  P: [P_BOWL],
   R: [
-    [
-      [0, 6],
-      [0, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [0, 3],
-    ],
+    P_BOWL,
     [
       [2, 3],
       [4, 6],

@@ -35,6 +35,10 @@ async function until(cond: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
+/** A shopper's text message to a shop, as the chat page sends it. */
+const say = (token: string, siteId: number, message: string) =>
+  app.handle('/servicer/api/chat/say', { token, site_id: siteId, content_type: 0, message });
+
 beforeAll(async () => {
   app = mall.app({ consolePassword: TEST_CONSOLE_PASSWORD });
   port = (await app.listen(0, '127.0.0.1')).port;
@@ -109,12 +113,7 @@ describe('the chat server', () => {
   it('keeps the dialog in pages, newest page first, each oldest first', async () => {
     const m = members.newMember();
     for (const text of ['一', '二', '三', '四', '五', '六', '七', '八', '九']) {
-      const res = await app.handle('/servicer/api/chat/say', {
-        token: m.token,
-        site_id: 2,
-        content_type: 0,
-        message: `<p>${text}</p>`,
-      });
+      const res = await say(m.token, 2, `<p>${text}</p>`);
       expect(res.code).toBe(0);
     }
     const p1 = await app.handle('/servicer/api/chat/dialogs', { token: m.token, site_id: 2, page: 1, limit: 7 });
@@ -124,7 +123,7 @@ describe('the chat server', () => {
     expect(says(p2)).toEqual(['<p>一</p>', '<p>二</p>']);
     // before a message: what was said since does not shift the page
     const firstId = (p1.data as { list: { id: number }[] }).list[0].id;
-    await app.handle('/servicer/api/chat/say', { token: m.token, site_id: 2, content_type: 0, message: '<p>十</p>' });
+    await say(m.token, 2, '<p>十</p>');
     const before = await app.handle('/servicer/api/chat/dialogs', {
       token: m.token,
       site_id: 2,
@@ -164,12 +163,7 @@ describe('the chat server', () => {
 
   it("the desk's picture form needs the csrf token among its parts, and takes only pictures", async () => {
     const m = members.newMember();
-    await app.handle('/servicer/api/chat/say', {
-      token: m.token,
-      site_id: 4,
-      content_type: 0,
-      message: '<p>图片呢</p>',
-    });
+    await say(m.token, 4, '<p>图片呢</p>');
     const PNG = Buffer.from(
       '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f85fe50a00043a01bf34578f960000000049454e44ae426082',
       'hex',
@@ -213,12 +207,11 @@ describe('the chat server', () => {
 
   it('the desk lists the dialog with its unread count and shows text safely', async () => {
     const m = members.newMember();
-    await app.handle('/servicer/api/chat/say', {
-      token: m.token,
-      site_id: 3,
-      content_type: 0,
-      message: '<p>在吗<img src="x" onerror="alert(1)"><img src="http://mall.test/upload/emjoy/smile.svg"></p>',
-    });
+    await say(
+      m.token,
+      3,
+      '<p>在吗<img src="x" onerror="alert(1)"><img src="http://mall.test/upload/emjoy/smile.svg"></p>',
+    );
     const list = await desk.get('/console/chat?site=3');
     expect(list.body).toContain(`data-member="${m.id}"`);
     expect(list.body).toContain('data-unread="1"');

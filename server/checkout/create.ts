@@ -6,9 +6,10 @@ import type { Database } from 'better-sqlite3';
 import type { OrderRefusalData } from '../../src/api/records';
 import { Refusal } from '../http/envelope';
 import { afterPaid } from '../wallet/ledger';
-import { tradeNo } from '../wallet/tradeNo';
+import { openPayment } from '../wallet/tradeNo';
 import { issueVerifyCodes } from '../orders/lifecycle';
 import type { OrderInput } from './input';
+import { orderLineWriter } from './lines';
 import { requirePayPassword } from './payPassword';
 import { PLAIN_SOURCE, planOrder, type OrderPlan, type OrderSource } from './pricing';
 
@@ -58,35 +59,21 @@ export function createOrders(
     const plan = planOrder(db, memberId, input, now, false, source);
     refuseProblems(plan);
     const orderIds: number[] = [];
-    const code = tradeNo(now);
     const paid = plan.totals.pay === 0;
-    const body = plan.shops
-      .flatMap((s) => s.lines.map((l) => l.sku_name))
-      .join('、')
-      .slice(0, 120);
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      code,
+    const code = openPayment(db, {
       memberId,
-      body,
-      plan.totals.pay,
-      plan.totals.balance,
-      paid ? 1 : 0,
-      paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : '',
-      key,
+      body: plan.shops.flatMap((s) => s.lines.map((l) => l.sku_name)).join('、'),
+      pay: plan.totals.pay,
+      balance: plan.totals.balance,
+      paidBy: paid ? (plan.totals.balance > 0 ? 'balance' : 'none') : undefined,
+      fingerprint: key,
       now,
-      paid ? now : 0,
-    );
+    });
 
     const takeStock = db.prepare(
       'UPDATE goods_sku SET stock = stock - ?, sale_num = sale_num + ? WHERE sku_id = ? AND stock >= ?',
     );
-    const insertGoods = db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const writeLine = orderLineWriter(db);
     const a = plan.address;
     plan.shops.forEach((s, i) => {
       const d = s.delivery;
@@ -141,19 +128,7 @@ export function createOrders(
       for (const l of s.lines) {
         if (takeStock.run(l.num, l.num, l.sku_id, l.num).changes !== 1)
           throw new Refusal(`商品【${l.sku_name}】库存不足`);
-        insertGoods.run(
-          orderId,
-          memberId,
-          s.info.site_id,
-          l.goods_id,
-          l.sku_id,
-          l.sku_name,
-          l.sku_image,
-          l.spec_name,
-          l.price,
-          l.num,
-          l.price * l.num,
-        );
+        writeLine(orderId, memberId, s.info.site_id, l);
       }
       // the platform coupon is kept by the first order of the payment
       plan.offers.use(

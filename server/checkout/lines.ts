@@ -125,3 +125,37 @@ export function specFormat(stored: string, specName: string): string {
   if (stored) return stored;
   return specName ? JSON.stringify([{ spec_name: '规格', spec_value_name: specName }]) : '';
 }
+
+/** A goods line of an order: the SKU as it was bought. */
+export interface OrderLine {
+  goods_id: number;
+  sku_id: number;
+  sku_name: string;
+  sku_image: string;
+  spec_name: string;
+  /** Cents a unit. */
+  price: number;
+  num: number;
+}
+
+/** Writes goods lines of orders; a line is worth price × num unless `goodsMoney` says otherwise. */
+export function orderLineWriter(db: Database) {
+  const insert = db.prepare(
+    `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (orderId: number, memberId: number, siteId: number, l: OrderLine, goodsMoney = l.price * l.num) =>
+    insert.run(
+      orderId,
+      memberId,
+      siteId,
+      l.goods_id,
+      l.sku_id,
+      l.sku_name,
+      l.sku_image,
+      l.spec_name,
+      l.price,
+      l.num,
+      goodsMoney,
+    );
+}

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import { asList, parseJson } from '../../src/logic/json';
-import { goodsCover } from '../goods/promotions';
+import { goodsCover, type CouponAmountRow } from '../goods/promotions';
 import type { PurchaseLine } from './lines';
 
 export interface CouponOffer {
@@ -33,14 +33,9 @@ export interface Offers {
   use(couponIds: number[], orderId: number, now: number): void;
 }
 
-interface CouponRow {
+interface CouponRow extends CouponAmountRow {
   coupon_id: number;
   coupon_name: string;
-  type: string;
-  money: number;
-  discount: number;
-  discount_limit: number;
-  at_least: number;
   end_time: number;
   goods_ids: string;
 }

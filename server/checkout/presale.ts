@@ -9,11 +9,11 @@ import { centsToText as money } from '../money';
 import { presaleSold } from '../promotion/detail';
 import { account, paymentAnswer } from './answers';
 import { orderKey, spendBalance } from './create';
-import { tradeNo } from '../wallet/tradeNo';
+import { openPayment } from '../wallet/tradeNo';
 import type { OrderInput } from './input';
-import { line, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
+import { line, orderLineWriter, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
 import { requirePayPassword } from './payPassword';
-import { planOrder, type OrderPlan, type OrderSource } from './pricing';
+import { NO_OFFERS, planOrder, type OrderPlan, type OrderSource } from './pricing';
 
 export interface PresaleInput extends OrderInput {
   presale_id?: number;
@@ -122,8 +122,7 @@ function planDeposit(
   const num = input.num ?? 0;
   if (num < 1) throw new Refusal('缺少参数 num');
   const source: OrderSource = {
-    coupons: false,
-    reductions: false,
+    ...NO_OFFERS,
     lines: (): PurchaseLine[] => [line(presale.row, 0, num, presale.price)],
     problems: () => {
       const a = presale.a;
@@ -262,24 +261,16 @@ export function depositCreate(db: Database, memberId: number, input: PresaleInpu
     const d = planDeposit(db, memberId, input, now, false);
     const again2 = problems(d, input);
     if (again2) throw new Refusal(again2);
-    const code = tradeNo(now);
     const r = d.presale.row;
-    const paid = d.pay === 0;
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      code,
+    const code = openPayment(db, {
       memberId,
-      `${r.sku_name}（定金）`.slice(0, 120),
-      d.pay,
-      d.balance,
-      paid ? 1 : 0,
-      paid ? 'balance' : '',
-      key,
+      body: `${r.sku_name}（定金）`,
+      pay: d.pay,
+      balance: d.balance,
+      paidBy: d.pay === 0 ? 'balance' : undefined,
+      fingerprint: key,
       now,
-      paid ? now : 0,
-    );
+    });
     const s = d.plan.shops[0];
     const a = d.plan.address;
     const store = s.delivery?.type === 'store';
@@ -420,11 +411,7 @@ export function finalPay(db: Database, memberId: number, id: number, now: number
     if (now >= r.pay_end_time) throw new Refusal('尾款支付已结束');
     // a rest payment still open is the one to pay; a closed one is made again
     if (r.final_out_trade_no && r.final_status === 0) return r.final_out_trade_no;
-    const code = tradeNo(now);
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, 0, 0, '', '', ?, 0)`,
-    ).run(code, memberId, `${r.sku_name}（尾款）`.slice(0, 120), r.final_money, now);
+    const code = openPayment(db, { memberId, body: `${r.sku_name}（尾款）`, pay: r.final_money, now });
     const goods = r.presale_money;
     const order = db
       .prepare(
@@ -472,22 +459,7 @@ export function finalPay(db: Database, memberId: number, id: number, now: number
         .run(r.num, r.num, r.sku_id, r.num).changes !== 1
     )
       throw new Refusal(`商品【${r.sku_name}】库存不足`);
-    db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderId,
-      memberId,
-      r.site_id,
-      r.goods_id,
-      r.sku_id,
-      r.sku_name,
-      r.sku_image,
-      r.spec_name,
-      Math.round(goods / r.num),
-      r.num,
-      goods,
-    );
+    orderLineWriter(db)(orderId, memberId, r.site_id, { ...r, price: Math.round(goods / r.num) }, goods);
     db.prepare('UPDATE presale_order SET final_out_trade_no = ?, order_id = ? WHERE id = ?').run(code, orderId, r.id);
     return code;
   })();

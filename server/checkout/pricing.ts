@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import { distanceMetres, hasPosition } from '../geo';
+import { defaultAddress } from './addresses';
 import type { OrderInput } from './input';
 import { readChoices, invoiceProblem, type Choices, type InvoicePick } from './choices';
 import { lineProblem, purchaseLines, type PurchaseLine } from './lines';
@@ -127,6 +128,9 @@ export interface OrderSource {
 
 export const PLAIN_SOURCE: OrderSource = { lines: purchaseLines, coupons: true, reductions: true };
 
+/** Most activities' own price stands alone: no coupons and no full reductions on top of it. */
+export const NO_OFFERS = { coupons: false, reductions: false } as const;
+
 /** Offers without the kinds a source leaves out. */
 function offersOf(all: Offers, source: OrderSource): Offers {
   return {
@@ -161,14 +165,7 @@ export function planOrder(
   const virtualCount = lines.filter((l) => l.is_virtual === 1).length;
   if (virtualCount > 0 && virtualCount < lines.length) throw new Refusal('虚拟商品请单独下单');
   const isVirtual = virtualCount > 0;
-  const address = isVirtual
-    ? null
-    : ((db
-        .prepare(
-          `SELECT id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default
-             FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,
-        )
-        .get(memberId) as AddressRow | undefined) ?? null);
+  const address = isVirtual ? null : defaultAddress(db, memberId);
 
   const goodsProblems: Problem[] = [];
   const goodsNum = new Map<number, number>();

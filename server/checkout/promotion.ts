@@ -9,7 +9,7 @@ import { tierPrice, wholesaleTiers } from '../promotion/detail';
 import { secondsOfDay } from '../promotion/clock';
 import type { OrderInput } from './input';
 import { line, priceOf, SKU_SQL, type PurchaseLine, type SkuRow } from './lines';
-import type { OrderSource } from './pricing';
+import { NO_OFFERS, type OrderSource } from './pricing';
 import type { OrderWritten } from './create';
 
 /** The request of a promotion checkout: the purchase, the choices and the activity's ids. */
@@ -109,8 +109,7 @@ const groupbuySku = (db: Database, a: Row, skuId: number) =>
 
 export const groupbuySource: PromotionSource = {
   kind: 'groupbuy',
-  coupons: false,
-  reductions: false,
+  ...NO_OFFERS,
   lines(db, input: PromotionInput, memberId, now) {
     const a = groupbuyOf(db, input, now);
     const skuId = need(input.sku_id, 'sku_id');
@@ -178,8 +177,7 @@ function seckillOf(db: Database, input: PromotionInput, now: number): Row {
 
 export const seckillSource: PromotionSource = {
   kind: 'seckill',
-  coupons: false,
-  reductions: false,
+  ...NO_OFFERS,
   lines(db, input: PromotionInput, memberId, now) {
     const g = seckillOf(db, input, now);
     const r = skuRow(db, num(g, 'sku_id'), memberId);
@@ -242,8 +240,7 @@ function topicGoodsOf(db: Database, input: PromotionInput, now: number): Row {
 
 export const topicSource: PromotionSource = {
   kind: 'topic',
-  coupons: false,
-  reductions: false,
+  ...NO_OFFERS,
   lines(db, input: PromotionInput, memberId, now) {
     const g = topicGoodsOf(db, input, now);
     return [line(skuRow(db, num(g, 'sku_id'), memberId), 0, need(input.num, 'num'), num(g, 'topic_price'))];
@@ -290,8 +287,7 @@ function launchOf(db: Database, input: PromotionInput, memberId: number, now: nu
 
 export const bargainSource: PromotionSource = {
   kind: 'bargain',
-  coupons: false,
-  reductions: false,
+  ...NO_OFFERS,
   lines(db, input: PromotionInput, memberId, now) {
     const l = launchOf(db, input, memberId, now);
     const r = skuRow(db, num(l, 'sku_id'), memberId);
@@ -439,8 +435,7 @@ function refundOrder(
 
 export const pintuanSource: PromotionSource = {
   kind: 'pintuan',
-  coupons: false,
-  reductions: false,
+  ...NO_OFFERS,
   before: endFailedGroups,
   lines(db, input: PromotionInput, memberId, now) {
     const a = pintuanOf(db, input, now);
@@ -584,8 +579,7 @@ export const comboSource: PromotionSource = {
 
 export const wholesaleSource: PromotionSource = {
   kind: 'wholesale',
-  coupons: false,
-  reductions: false,
+  ...NO_OFFERS,
   lines(db, input, memberId) {
     const cartIds = idList('cart_ids', input.cart_ids);
     let picked: { cart_id: number; sku_id: number; num: number }[];

@@ -40,11 +40,8 @@ export interface ShopInfo {
   invoice: InvoiceSettings | null;
 }
 
-const NO_DELIVERY: DeliverySettings = {
-  express_open: 1,
-  express_money: 0,
-  free_above: 0,
-  store_open: 0,
+/** Local delivery off, without hours. */
+export const NO_LOCAL_DELIVERY = {
   local_open: 0,
   local_money: 0,
   local_radius: 0,
@@ -53,6 +50,14 @@ const NO_DELIVERY: DeliverySettings = {
   time_week: '',
   start_time: 0,
   end_time: 0,
+} satisfies Partial<DeliverySettings>;
+
+const NO_DELIVERY: DeliverySettings = {
+  express_open: 1,
+  express_money: 0,
+  free_above: 0,
+  store_open: 0,
+  ...NO_LOCAL_DELIVERY,
 };
 
 export const DELIVERY_TITLES: Record<string, string> = { express: '快递配送', store: '门店自提', local: '同城配送' };

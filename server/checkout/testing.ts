@@ -1,8 +1,9 @@
 // Shared by the checkout tests: a signed-in shopper on a fresh mall, and look-ups of seeded rows
 // by name, so the tests do not depend on seeded ids.
-import type { ApiEnvelope, Endpoint } from '../../src/api/contract';
+import { expect } from 'vitest';
+import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
 import { issueToken } from '../auth/tokens';
-import type { App } from '../app';
+import { createApp, type App } from '../app';
 import type { TestMall } from '../test-support';
 
 export const NOW = 1_750_000_000; // Sunday 15 June 2025, 15:06 UTC
@@ -63,6 +64,19 @@ export function shopper(mall: TestMall, clock: () => number = () => NOW, setting
   };
 }
 
+/** An unpaid order of one bag of oranges, 39.90 + 8.00 express = 47.90; answers its payment code. */
+export async function orangeOrder(s: Shopper): Promise<string> {
+  const sku = s.sku('赣南脐橙 5斤装');
+  s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
+  s.exec(
+    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
+    sku,
+  );
+  const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
+  expect(res.code, res.message).toBe(0);
+  return res.data as string;
+}
+
 /** A member coupon of a shop (0 = the platform) for the demo member; answers its coupon_id. */
 export function giveCoupon(
   s: Shopper,
@@ -102,4 +116,14 @@ export function otherMember(s: Shopper, clock: () => number = () => NOW): { memb
     .run(`other${Math.random().toString(36).slice(2, 8)}`, '', clock());
   const memberId = Number(r.lastInsertRowid);
   return { memberId, token: issueToken(s.app.db, memberId, clock(), 30) };
+}
+
+/** Every call at once, spread over four connections to the shopper's database file. */
+export async function atOnce<T>(s: Shopper, calls: ((app: App) => Promise<T>)[]): Promise<T[]> {
+  const apps: App[] = [s.app, ...[1, 2, 3].map(() => createApp({ settings: s.app.settings, clock: () => NOW }))];
+  try {
+    return await Promise.all(calls.map((c, i) => c(apps[i % apps.length])));
+  } finally {
+    apps.slice(1).forEach((a) => a.close());
+  }
 }

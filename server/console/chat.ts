@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
-import { savePicture, sniffPicture, uploadsRoot } from '../pictures/uploads';
+import { keepPicture, SENT, uploadsRoot } from '../pictures/uploads';
 import { hubOf } from '../chat/hub';
 import {
   agentSays,
@@ -300,11 +300,8 @@ export const chatSection: ConsoleSection = {
 
     scope.post('/chat/picture', async (req, reply) => {
       const { site, member } = dialogOf(req);
-      const file = kit.file(req, 'file');
-      if (!file || file.data.length === 0) throw new Refusal('请选择要发送的图片');
-      const ext = sniffPicture(file.data);
-      if (!ext) throw new Refusal('只能发送 PNG、JPEG、GIF 或 WebP 图片');
-      const path = savePicture(uploadsRoot(kit.settings.dbFile), 'chatimg', file.data, ext);
+      // the back office's own form limit keeps the file within the pictures' size already
+      const path = keepPicture(uploadsRoot(kit.settings.dbFile), 'chatimg', kit.file(req, 'file'), SENT);
       agentSays(db, member, site, { content_type: IMAGE, content: path }, kit.clock());
       return back(reply, site, member);
     });

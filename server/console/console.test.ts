@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { api } from '../../src/api/contract';
 import { NOW, shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
+import { applyWithdraw, saveCard } from '../wallet/testing';
 import { readConsoleSettings } from './settings';
 import { LOCK_AFTER, SESSION_COOKIE } from './session';
 import { cookieValue, csrfOf, operator, send, signInForm, TEST_CONSOLE_PASSWORD } from './testing';
@@ -152,16 +153,7 @@ describe('the withdrawals section', () => {
     s.exec('UPDATE member SET balance_money = 20000 WHERE member_id = ?', s.memberId);
     // a member's own words reach the page escaped
     s.exec("UPDATE member SET nickname = '<script>alert(1)</script>' WHERE member_id = ?", s.memberId);
-    const card = (
-      await s.call(api.memberWithdrawAddAccount, {
-        type: 'bank',
-        realname: '林晓',
-        bank_name: '招商银行',
-        account_number: '6225881234567890',
-      })
-    ).data!;
-    const key = (await s.call(api.memberWithdrawInfo)).data!.apply_key;
-    const made = (await s.call(api.memberWithdrawApply, { money: '60.00', account_id: card.id, apply_key: key })).data!;
+    const made = (await applyWithdraw(s, await saveCard(s), '60.00')).data!;
     const op = await operator(s.app);
 
     const list = await op.get('/console/withdraw');

@@ -59,6 +59,15 @@ const baseNav = [
   nav('balance', '余额', ''),
 ];
 
+/** The icon grid: four a row unless the page wants another. */
+const graphicNav = (list: ReturnType<typeof nav>[], padding = 0, rowCount = 4): DiyEntry => ({
+  controller: 'GraphicNav',
+  padding,
+  rowCount,
+  textColor: '#333333',
+  backgroundColor: '#FFFFFF',
+  list,
+});
 const search = (title: string): DiyEntry => ({
   controller: 'Search',
   title,
@@ -166,20 +175,13 @@ export function diyPages(): DiySeed[] {
         { imageUrl: 'upload/banner/fresh.svg', link: L.shop(1, '西子鲜果铺') },
         { imageUrl: 'upload/banner/flower.svg', link: L.shop(3, '姑苏花坊') },
       ),
-      {
-        controller: 'GraphicNav',
-        padding: 0,
-        rowCount: 4,
-        textColor: '#333333',
-        backgroundColor: '#FFFFFF',
-        list: [
-          ...baseNav,
-          nav('category', '全部分类', L.category),
-          nav('notes', '邻里笔记', L.notes),
-          nav('cart', '购物车', L.cart),
-          nav('collect', '我的收藏', L.collection),
-        ],
-      },
+      graphicNav([
+        ...baseNav,
+        nav('category', '全部分类', L.category),
+        nav('notes', '邻里笔记', L.notes),
+        nav('cart', '购物车', L.cart),
+        nav('collect', '我的收藏', L.collection),
+      ]),
       notice('diy', [1, 3]),
       text('限时活动', '秒杀 · 拼团 · 砍价 · 团购 · 预售 · 批发 · 专题', L.spring),
       promotionGoods(() => true),
@@ -204,24 +206,17 @@ export function diyPages(): DiySeed[] {
     goodsList('春季上新', 'diy', [5, 6, 19, 21, 29], 5),
     // the seeded promotions (seed-promotion.ts), one entry each
     text('限时活动', '秒杀 · 拼团 · 砍价 · 团购 · 预售'),
-    {
-      controller: 'GraphicNav',
-      padding: 0,
-      rowCount: 4,
-      textColor: '#333333',
-      backgroundColor: '#FFFFFF',
-      // the first item of a nav always scans a code
-      list: [
-        nav('scan', '扫一扫', ''),
-        nav('seckill', '限时秒杀', promo('限时秒杀', '/promotionpages/seckill/detail/detail?seckill_id=1')),
-        nav('pintuan', '三人拼团', promo('三人拼团', '/promotionpages/pintuan/detail/detail?pintuan_id=1')),
-        nav('bargain', '砍价', promo('砍价', '/promotionpages/bargain/detail/detail?bargain_id=1')),
-        nav('groupbuy', '团购', promo('团购', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1')),
-        nav('presale', '预售', promo('预售', '/promotionpages/presale/detail/detail?id=1')),
-        nav('wholesale', '批发', promo('批发', '/promotionpages/wholesale/detail/detail?goods_id=15')),
-        nav('topic', '春日尝鲜季', promo('春日尝鲜季', '/promotionpages/topics/detail/detail?id=1')),
-      ],
-    },
+    // the first item of a nav always scans a code
+    graphicNav([
+      nav('scan', '扫一扫', ''),
+      nav('seckill', '限时秒杀', promo('限时秒杀', '/promotionpages/seckill/detail/detail?seckill_id=1')),
+      nav('pintuan', '三人拼团', promo('三人拼团', '/promotionpages/pintuan/detail/detail?pintuan_id=1')),
+      nav('bargain', '砍价', promo('砍价', '/promotionpages/bargain/detail/detail?bargain_id=1')),
+      nav('groupbuy', '团购', promo('团购', '/promotionpages/groupbuy/detail/detail?groupbuy_id=1')),
+      nav('presale', '预售', promo('预售', '/promotionpages/presale/detail/detail?id=1')),
+      nav('wholesale', '批发', promo('批发', '/promotionpages/wholesale/detail/detail?goods_id=15')),
+      nav('topic', '春日尝鲜季', promo('春日尝鲜季', '/promotionpages/topics/detail/detail?id=1')),
+    ]),
     ads({
       imageUrl: 'upload/banner/topic-1.svg',
       link: promo('春日尝鲜季', '/promotionpages/topics/detail/detail?id=1'),
@@ -251,14 +246,7 @@ export function diyPages(): DiySeed[] {
       data: page(`${w.title} · 本地好物`, { topNavColor: '#FF0036', textNavColor: '#FFFFFF', popWindow }, [
         search(`搜索${w.title}的商品`),
         ads({ imageUrl: `upload/banner/city-${w.site_id}.svg`, link: L.street }),
-        {
-          controller: 'GraphicNav',
-          padding: 10,
-          rowCount: 5,
-          textColor: '#333333',
-          backgroundColor: '#FFFFFF',
-          list: [...baseNav, nav('notes', '邻里笔记', L.notes)],
-        },
+        graphicNav([...baseNav, nav('notes', '邻里笔记', L.notes)], 10, 5),
         notice('diy', [4, 2]),
         text(`${w.title}今日推荐`, `覆盖 ${communities} 个小区，同城配送`),
         goodsList(`${w.title}精选`, 'diy', goods, goods.length),

@@ -217,6 +217,35 @@ function specFormats(goodsId: number, skus: [string, string][][]): string[] {
   );
 }
 
+/** [spec, price, market price, stock, sold] of one SKU (cents). */
+export type SkuRow = [string, number, number, number, number];
+
+/**
+ * Writes a goods' SKUs in their order: each named after the goods and its spec, with a picture
+ * of its own, the first the default.
+ */
+export function skuWriter(db: Database) {
+  const insert = db.prepare(
+    `INSERT INTO goods_sku (goods_id, site_id, sku_name, spec_name, price, market_price, stock, sale_num, sku_image, is_default)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (goodsId: number, goods: { site_id: number; name: string }, skus: SkuRow[]) =>
+    skus.forEach(([spec, price, market, stock, sold], k) =>
+      insert.run(
+        goodsId,
+        goods.site_id,
+        `${goods.name} ${spec}`,
+        spec,
+        price,
+        market,
+        stock,
+        sold,
+        `upload/goods/${goodsId}-${k + 1}.svg`,
+        k === 0 ? 1 : 0,
+      ),
+    );
+}
+
 export function seedGoods(db: Database, now: number): void {
   const run = (sql: string, rows: unknown[][]) => {
     const stmt = db.prepare(sql);
@@ -229,10 +258,7 @@ export function seedGoods(db: Database, now: number): void {
     `INSERT INTO goods (goods_id, site_id, goods_name, category_id_1, category_id_2, category_id_3, colour, shape, unit,
        introduction, state, is_virtual, is_free_shipping, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertSku = db.prepare(
-    `INSERT INTO goods_sku (goods_id, site_id, sku_name, spec_name, price, market_price, stock, sale_num, sku_image, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const writeSkus = skuWriter(db);
   NEW_GOODS.forEach((g, i) => {
     const goodsId = GOODS.length + 1 + i;
     insertGoods.run(
@@ -250,21 +276,11 @@ export function seedGoods(db: Database, now: number): void {
       GOODS.length + i,
       now - i * 600,
     );
-    g.skus.forEach(([pairs, price, market, stock, sold], k) => {
-      const spec = pairs.map(([, v]) => v).join(' ');
-      insertSku.run(
-        goodsId,
-        g.site_id,
-        `${g.name} ${spec}`,
-        spec,
-        price,
-        market,
-        stock,
-        sold,
-        `upload/goods/${goodsId}-${k + 1}.svg`,
-        k === 0 ? 1 : 0,
-      );
-    });
+    writeSkus(
+      goodsId,
+      g,
+      g.skus.map(([pairs, ...rest]) => [pairs.map(([, v]) => v).join(' '), ...rest]),
+    );
   });
 
   // pictures, specs, descriptions and attributes of every goods

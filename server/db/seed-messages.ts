@@ -2,7 +2,7 @@
 // electronic gift card bought by a neighbour, whose codes the demo member (a verifier) can verify.
 import type { Database } from 'better-sqlite3';
 import { DEMO_MEMBER } from './seed-data';
-import { seedSkus } from './seed-orders-past';
+import { seedOrderLine, seedSkus } from './seed-orders-past';
 
 const H = 3600;
 const D = 86400;
@@ -134,22 +134,7 @@ export function seedMessages(db: Database, now: number): void {
         at - 60,
         at,
       ).lastInsertRowid;
-    db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      order,
-      buyer,
-      sku.site_id,
-      sku.goods_id,
-      sku.sku_id,
-      sku.sku_name,
-      sku.sku_image,
-      sku.spec_name,
-      sku.price,
-      num,
-      money,
-    );
+    seedOrderLine(db, Number(order), Number(buyer), sku, num);
     db.prepare(
       'INSERT INTO order_verify (verify_code, order_id, is_verify, verifier_id, verifier_name, verify_time, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(

@@ -2,6 +2,7 @@
 // invoice settings, and the demo member's addresses, balance and payment password.
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/tokens';
+import { NO_LOCAL_DELIVERY } from '../checkout/shops';
 import { DEMO_MEMBER } from './seed-data';
 import { DEFAULT_DEMO_PAY_PASSWORD } from '../settings';
 
@@ -29,14 +30,7 @@ export const SHOP_DELIVERY = [
     express_money: 1000,
     free_above: 8800,
     store_open: 1,
-    local_open: 0,
-    local_money: 0,
-    local_radius: 0,
-    time_is_open: 0,
-    time_type: 0,
-    time_week: '',
-    start_time: 0,
-    end_time: 0,
+    ...NO_LOCAL_DELIVERY,
   },
   // flower shop: local delivery across the city on weekdays 09:00-18:00
   {
@@ -58,14 +52,7 @@ export const SHOP_DELIVERY = [
     express_money: 600,
     free_above: 5900,
     store_open: 0,
-    local_open: 0,
-    local_money: 0,
-    local_radius: 0,
-    time_is_open: 0,
-    time_type: 0,
-    time_week: '',
-    start_time: 0,
-    end_time: 0,
+    ...NO_LOCAL_DELIVERY,
   },
 ];
 

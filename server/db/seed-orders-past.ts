@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEMO_ADDRESSES } from './seed-order';
 import { DEMO_MEMBER } from './seed-data';
+import { orderLineWriter } from '../checkout/lines';
 
 const H = 3600;
 const D = 24 * H;
@@ -43,6 +44,11 @@ export function seedSkus(db: Database, where: string): SeedSku[] {
        WHERE ${where} ORDER BY k.sku_id`,
     )
     .all() as SeedSku[];
+}
+
+/** The one goods line of a seeded order: `num` of the SKU at its price. */
+export function seedOrderLine(db: Database, orderId: number, memberId: number, k: SeedSku, num: number): void {
+  orderLineWriter(db)(orderId, memberId, k.site_id, { ...k, num });
 }
 
 export function seedPastOrders(db: Database, now: number): void {
@@ -111,21 +117,6 @@ export function seedPastOrders(db: Database, now: number): void {
         shippedAgo ? now - shippedAgo * H : 0,
         status === 10 ? now - shippedAgo * H + 2 * D : 0,
       ).lastInsertRowid;
-    db.prepare(
-      `INSERT INTO order_goods (order_id, member_id, site_id, goods_id, sku_id, sku_name, sku_image, spec_name, price, num, goods_money)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      order,
-      member.member_id,
-      k.site_id,
-      k.goods_id,
-      k.sku_id,
-      k.sku_name,
-      k.sku_image,
-      k.spec_name,
-      k.price,
-      num,
-      goods,
-    );
+    seedOrderLine(db, Number(order), member.member_id, k, num);
   });
 }

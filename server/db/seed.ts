@@ -4,7 +4,7 @@ import { hashPassword } from '../auth/tokens';
 import { fillAreas } from './areas';
 import { diyPages, encodeDiy } from './diy-pages';
 import { seedOrder } from './seed-order';
-import { seedGoods } from './seed-goods';
+import { seedGoods, skuWriter } from './seed-goods';
 import { seedMember } from './seed-member';
 import { seedWallet } from './seed-wallet';
 import { seedServices } from './seed-services';
@@ -66,11 +66,8 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
     `INSERT INTO goods (goods_id, site_id, goods_name, category_id_1, category_id_2, category_id_3, colour, shape, unit,
        introduction, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertSku = db.prepare(
-    `INSERT INTO goods_sku (sku_id, goods_id, site_id, sku_name, spec_name, price, market_price, stock, sale_num, sku_image, is_default)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  let skuId = 1;
+  // the SKU ids follow from the order, from 1
+  const writeSkus = skuWriter(db);
   GOODS.forEach((goods, i) => {
     const goodsId = i + 1;
     const c2 = parent.get(goods.category)!;
@@ -89,21 +86,7 @@ export function seed(db: Database, opts: { now: number; demoPassword: string; de
       i,
       now - (GOODS.length - i) * 3600,
     );
-    goods.skus.forEach(([spec, price, market, stock, sold], k) => {
-      insertSku.run(
-        skuId++,
-        goodsId,
-        goods.site_id,
-        `${goods.name} ${spec}`,
-        spec,
-        price,
-        market,
-        stock,
-        sold,
-        `upload/goods/${goodsId}-${k + 1}.svg`,
-        k === 0 ? 1 : 0,
-      );
-    });
+    writeSkus(goodsId, goods, goods.skus);
   });
 
   run(

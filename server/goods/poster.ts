@@ -145,15 +145,15 @@ export function posterResponse(
   };
 }
 
-/** Serves /upload/poster/goods-…; null for any other address or one naming no SKU or member. */
-export function servePoster(
+/** Serves the posters of one kind of address; null for any other, or one naming nothing there is. */
+export type PosterServer = (
   db: Database,
   root: string,
   pathname: string,
   host: string,
   now: number,
-): WireResponse | null {
-  return posterResponse(db, root, pathname, host, PATH, (skuId, suid, base) =>
-    drawGoodsPoster(db, skuId, suid, base, now),
-  );
-}
+) => WireResponse | null;
+
+/** Serves /upload/poster/goods-…; null for any other address or one naming no SKU or member. */
+export const servePoster: PosterServer = (db, root, pathname, host, now) =>
+  posterResponse(db, root, pathname, host, PATH, (skuId, suid, base) => drawGoodsPoster(db, skuId, suid, base, now));

@@ -7,15 +7,21 @@ import { asList, parseJson } from '../../src/logic/json';
 
 const DAY = 86400;
 
-interface CouponTypeRow {
-  coupon_type_id: number;
-  site_id: number;
-  coupon_name: string;
-  type: 'reward' | 'discount';
+/** A coupon's kind and amounts as kept: cents, a rate as ten times its value. */
+export interface CouponAmountRow {
+  type: string;
   money: number;
   discount: number;
   discount_limit: number;
   at_least: number;
+}
+
+/** A row of `coupon_type`. */
+export interface CouponTypeRow extends CouponAmountRow {
+  coupon_type_id: number;
+  site_id: number;
+  coupon_name: string;
+  type: 'reward' | 'discount';
   validity_type: number;
   end_time: number;
   fixed_term: number;
@@ -41,6 +47,18 @@ export function goodsCover(goodsIds: string): (goodsId: number) => boolean {
 /** A rate kept as ten times its value (85) leaves as its text ("8.5"). */
 function rateText(times10: number): string {
   return times10 % 10 === 0 ? String(times10 / 10) : (times10 / 10).toFixed(1);
+}
+
+/** A coupon's amounts as the client reads them; only a discount coupon has a rate. */
+export function couponAmounts(
+  c: CouponAmountRow,
+): Pick<CouponType, 'money' | 'discount' | 'discount_limit' | 'at_least'> {
+  return {
+    money: centsToText(c.money),
+    discount: c.type === 'discount' ? rateText(c.discount) : '0',
+    discount_limit: centsToText(c.discount_limit),
+    at_least: centsToText(c.at_least),
+  };
 }
 
 function held(db: Database, memberId: number, couponTypeId: number): number {
@@ -73,10 +91,7 @@ export function couponTypes(
         site_id: r.site_id,
         coupon_name: r.coupon_name,
         type: r.type,
-        money: centsToText(r.money),
-        discount: r.type === 'discount' ? rateText(r.discount) : '0',
-        discount_limit: centsToText(r.discount_limit),
-        at_least: centsToText(r.at_least),
+        ...couponAmounts(r),
         validity_type: r.validity_type,
         end_time: r.end_time,
         fixed_term: r.fixed_term,

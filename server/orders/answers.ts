@@ -8,6 +8,7 @@ import type {
   OrderListItem,
   OrderListPage,
 } from '../../src/api/records';
+import type { OrderLine } from '../checkout/lines';
 import { Refusal } from '../http/envelope';
 import { centsToText } from '../money';
 import { PAY_TYPES } from '../routes/pay';
@@ -56,16 +57,9 @@ interface Row {
   sign_time: number;
 }
 
-interface GoodsRow {
+interface GoodsRow extends OrderLine {
   order_goods_id: number;
   order_id: number;
-  goods_id: number;
-  sku_id: number;
-  sku_name: string;
-  sku_image: string;
-  spec_name: string;
-  price: number;
-  num: number;
   is_present: number;
   refund_status: number;
 }

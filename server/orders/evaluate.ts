@@ -139,18 +139,27 @@ export interface EvaluateWrite {
   now: number;
 }
 
+/**
+ * The order, its lines and the checked entries of a first evaluation or a follow-up, with the
+ * order moved on to that step: of requests at once, one moves it and the others are refused.
+ */
+function claim(db: Database, w: EvaluateWrite, again: boolean) {
+  const o = orderOf(db, w.memberId, w.orderId);
+  mustAllow(o, again);
+  const goods = lines(db, o.order_id);
+  const entries = entriesOf(w.evaluate, goods, again, w.uploads);
+  const claimed = db
+    .prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?')
+    .run(again ? FOLLOWED_UP : EVALUATED, o.order_id, again ? EVALUATED : NOT_EVALUATED);
+  if (claimed.changes !== 1) throw new Refusal(again ? '该订单已追评' : '该订单已评价');
+  return { o, goods, entries };
+}
+
 export function addEvaluation(db: Database, w: EvaluateWrite): void {
   db.transaction(() => {
-    const o = orderOf(db, w.memberId, w.orderId);
-    mustAllow(o, false);
-    const goods = lines(db, o.order_id);
-    const entries = entriesOf(w.evaluate, goods, false, w.uploads);
+    const { o, goods, entries } = claim(db, w, false);
     const member = db.prepare('SELECT username, nickname, headimg FROM member WHERE member_id = ?').get(w.memberId) as
       { username: string; nickname: string; headimg: string } | undefined;
-    const claimed = db
-      .prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?')
-      .run(EVALUATED, o.order_id, NOT_EVALUATED);
-    if (claimed.changes !== 1) throw new Refusal('该订单已评价');
     // the demo has no shop review yet: evaluations show at once
     const insert = db.prepare(
       `INSERT INTO goods_evaluate (goods_id, sku_id, site_id, member_id, member_name, member_headimg, is_anonymous, content, images, scores,
@@ -180,14 +189,7 @@ export function addEvaluation(db: Database, w: EvaluateWrite): void {
 
 export function addFollowUp(db: Database, w: EvaluateWrite): void {
   db.transaction(() => {
-    const o = orderOf(db, w.memberId, w.orderId);
-    mustAllow(o, true);
-    const goods = lines(db, o.order_id);
-    const entries = entriesOf(w.evaluate, goods, true, w.uploads);
-    const claimed = db
-      .prepare('UPDATE orders SET is_evaluate = ? WHERE order_id = ? AND is_evaluate = ?')
-      .run(FOLLOWED_UP, o.order_id, EVALUATED);
-    if (claimed.changes !== 1) throw new Refusal('该订单已追评');
+    const { entries } = claim(db, w, true);
     const update = db.prepare(
       "UPDATE goods_evaluate SET again_content = ?, again_images = ?, again_time = ? WHERE order_goods_id = ? AND member_id = ? AND again_time = 0 AND again_content = ''",
     );

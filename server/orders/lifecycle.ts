@@ -4,7 +4,7 @@
 // together) happens once and gives back stock, balance and coupons once.
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { tradeNo } from '../wallet/tradeNo';
+import { openPayment } from '../wallet/tradeNo';
 import { Refusal } from '../http/envelope';
 import { afterPaid, changeBalance, changePoint } from '../wallet/ledger';
 import { endFailedGroups, returnPromotion } from '../checkout/promotion';
@@ -274,7 +274,6 @@ export function payOrders(db: Database, memberId: number, orderIds: number[], no
       const open = db.prepare('SELECT 1 FROM pay WHERE out_trade_no = ? AND pay_status = 0').get(codes[0]);
       if (open && still.length === rows.length) return codes[0];
     }
-    const code = tradeNo(now);
     const payMoney = rows.reduce((a, r) => a + r.pay_money, 0);
     const balanceMoney = rows.reduce((a, r) => a + r.balance_money, 0);
     const names = db
@@ -282,20 +281,13 @@ export function payOrders(db: Database, memberId: number, orderIds: number[], no
         `SELECT sku_name FROM order_goods WHERE order_id IN (${rows.map(() => '?').join(',')}) ORDER BY order_goods_id`,
       )
       .all(...rows.map((r) => r.order_id)) as { sku_name: string }[];
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, ?, 0, '', '', ?, 0)`,
-    ).run(
-      code,
+    const code = openPayment(db, {
       memberId,
-      names
-        .map((n) => n.sku_name)
-        .join('、')
-        .slice(0, 120),
-      payMoney,
-      balanceMoney,
+      body: names.map((n) => n.sku_name).join('、'),
+      pay: payMoney,
+      balance: balanceMoney,
       now,
-    );
+    });
     const move = db.prepare('UPDATE orders SET out_trade_no = ? WHERE order_id = ?');
     for (const r of rows) {
       leavePayment(db, r);

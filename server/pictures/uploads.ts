@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Refusal } from '../http/envelope';
 import type { WireResponse } from '../http/wire';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -49,6 +50,26 @@ export function savePicture(root: string, folder: string, data: Buffer, ext: Pic
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
   return `${PUBLIC_PREFIX}${folder}/${name}`;
+}
+
+export const PICTURE_TOO_LARGE = '图片不能超过5M';
+
+/** What a member is told of a missing file or one that is no picture: uploading, and sending in a chat. */
+export const UPLOADED = { missing: '请选择要上传的图片', notPicture: '只能上传 PNG、JPEG、GIF 或 WebP 图片' };
+export const SENT = { missing: '请选择要发送的图片', notPicture: '只能发送 PNG、JPEG、GIF 或 WebP 图片' };
+
+/** Stores an uploaded file once it is a picture of at most MAX_PICTURE_BYTES; its public path. */
+export function keepPicture(
+  root: string,
+  folder: string,
+  file: { data: Buffer } | null,
+  say: { missing: string; notPicture: string },
+): string {
+  if (!file || file.data.length === 0) throw new Refusal(say.missing);
+  if (file.data.length > MAX_PICTURE_BYTES) throw new Refusal(PICTURE_TOO_LARGE);
+  const ext = sniffPicture(file.data);
+  if (!ext) throw new Refusal(say.notPicture);
+  return savePicture(root, folder, file.data, ext);
 }
 
 // A size suffix as the client adds for big and mid copies gives the same picture.

@@ -9,20 +9,12 @@ import {
   posterFoot,
   posterResponse,
   posterSharer,
+  type PosterServer,
   priceLine,
   qrSquares,
 } from '../goods/poster';
 import { esc, label, svg } from '../pictures/svg';
-import type { WireResponse } from '../http/wire';
-import {
-  bargainDetail,
-  groupbuyDetail,
-  pintuanDetail,
-  presaleDetail,
-  seckillDetail,
-  topicDetail,
-  wholesaleDetail,
-} from './detail';
+import * as detail from './detail';
 
 export type PromotionKind = 'groupbuy' | 'wholesale' | 'bargain' | 'pintuan' | 'presale' | 'topic' | 'seckill';
 
@@ -47,7 +39,7 @@ export const POSTER_KINDS: Record<PromotionKind, PosterKind> = {
     key: 'groupbuy_id',
     height: [1240, 1100],
     tag: '团购价',
-    read: (db, id, now) => sku(groupbuyDetail(db, id, 0, null, now), (s) => s.groupbuy_price),
+    read: (db, id, now) => sku(detail.groupbuyDetail(db, id, 0, null, now), (s) => s.groupbuy_price),
   },
   wholesale: {
     route: '/promotionpages/wholesale/detail/detail',
@@ -55,42 +47,45 @@ export const POSTER_KINDS: Record<PromotionKind, PosterKind> = {
     height: [1120, 1100],
     tag: '批发价',
     read: (db, id, now) =>
-      sku(wholesaleDetail(db, id, 0, null, now), (s) => s.price_tiers[s.price_tiers.length - 1]?.price ?? s.price),
+      sku(
+        detail.wholesaleDetail(db, id, 0, null, now),
+        (s) => s.price_tiers[s.price_tiers.length - 1]?.price ?? s.price,
+      ),
   },
   bargain: {
     route: '/promotionpages/bargain/detail/detail',
     key: 'bargain_id',
     height: [1120, 1100],
     tag: '砍价底价',
-    read: (db, id, now) => sku(bargainDetail(db, id, 0, null, now), (s) => s.floor_price),
+    read: (db, id, now) => sku(detail.bargainDetail(db, id, 0, null, now), (s) => s.floor_price),
   },
   pintuan: {
     route: '/promotionpages/pintuan/detail/detail',
     key: 'pintuan_id',
     height: [1100, 1100],
     tag: '拼团价',
-    read: (db, id, now) => sku(pintuanDetail(db, id, 0, null, now), (s) => s.pintuan_price),
+    read: (db, id, now) => sku(detail.pintuanDetail(db, id, 0, null, now), (s) => s.pintuan_price),
   },
   presale: {
     route: '/promotionpages/presale/detail/detail',
     key: 'id',
     height: [1100, 1100],
     tag: '预售价',
-    read: (db, id, now) => sku(presaleDetail(db, id, 0, null, now).sku, (s) => s.goods_price),
+    read: (db, id, now) => sku(detail.presaleDetail(db, id, 0, null, now).sku, (s) => s.goods_price),
   },
   topic: {
     route: '/promotionpages/topics/goods_detail/goods_detail',
     key: 'id',
     height: [1240, 1100],
     tag: '专题价',
-    read: (db, id, now) => sku(topicDetail(db, id, null, now), (s) => s.topic_price),
+    read: (db, id, now) => sku(detail.topicDetail(db, id, null, now), (s) => s.topic_price),
   },
   seckill: {
     route: '/promotionpages/seckill/detail/detail',
     key: 'seckill_id',
     height: [1240, 1100],
     tag: '秒杀价',
-    read: (db, id, now) => sku(seckillDetail(db, id, null, now), (s) => s.seckill_price),
+    read: (db, id, now) => sku(detail.seckillDetail(db, id, null, now), (s) => s.seckill_price),
   },
 };
 
@@ -138,14 +133,7 @@ export function drawPromotionPoster(
   return svg(w, h, body);
 }
 
-export function servePromotionPoster(
-  db: Database,
-  root: string,
-  pathname: string,
-  host: string,
-  now: number,
-): WireResponse | null {
-  return posterResponse(db, root, pathname, host, PATH, (id, suid, base, m) =>
+export const servePromotionPoster: PosterServer = (db, root, pathname, host, now) =>
+  posterResponse(db, root, pathname, host, PATH, (id, suid, base, m) =>
     m[1] in POSTER_KINDS ? drawPromotionPoster(db, m[1] as PromotionKind, id, suid, base, now) : null,
   );
-}

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { MemberAddress } from '../../src/api/records';
 import { isMainlandMobile } from '../../src/logic/mobile';
+import { ADDRESS_COLUMNS } from '../checkout/addresses';
 import { Refusal } from '../http/envelope';
 import { fields as schema, Int, Num, OptStr, Str, Type } from '../http/schema';
 import { route } from './route';
@@ -13,40 +14,11 @@ export const MAX_ADDRESSES = 20;
 const TELEPHONE = /^[\d-]{5,20}$/;
 
 function addressOf(db: Database, id: number, memberId: number): MemberAddress {
-  const row = db.prepare('SELECT * FROM member_address WHERE id = ? AND member_id = ?').get(id, memberId) as
-    (MemberAddress & { member_id: number; create_time: number }) | undefined;
+  const row = db
+    .prepare(`SELECT ${ADDRESS_COLUMNS} FROM member_address WHERE id = ? AND member_id = ?`)
+    .get(id, memberId) as MemberAddress | undefined;
   if (!row) throw new Refusal('收货地址不存在');
-  return shown(row);
-}
-
-function shown({
-  id,
-  name,
-  mobile,
-  telephone,
-  province_id,
-  city_id,
-  district_id,
-  address,
-  full_address,
-  longitude,
-  latitude,
-  is_default,
-}: MemberAddress): MemberAddress {
-  return {
-    id,
-    name,
-    mobile,
-    telephone,
-    province_id,
-    city_id,
-    district_id,
-    address,
-    full_address,
-    longitude,
-    latitude,
-    is_default,
-  };
+  return row;
 }
 
 /** The area chain province → city → district, checked link by link; its names joined. */
@@ -113,12 +85,14 @@ export const addressRoutes = [
       const size = input.page_size ?? MAX_ADDRESSES;
       const offset = (input.page - 1) * size;
       const list = db
-        .prepare('SELECT * FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?')
+        .prepare(
+          `SELECT ${ADDRESS_COLUMNS} FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
+        )
         .all(member, size, offset) as MemberAddress[];
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(member) as {
         n: number;
       };
-      return { list: list.map(shown), count: n, page_count: Math.ceil(n / size) };
+      return { list, count: n, page_count: Math.ceil(n / size) };
     },
   ),
 

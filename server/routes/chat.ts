@@ -4,7 +4,7 @@
 import { api } from '../../src/api/contract';
 import { Refusal } from '../http/envelope';
 import { fields, Int, OptStr, Str } from '../http/schema';
-import { MAX_PICTURE_BYTES, MAX_UPLOAD_BODY, savePicture, sniffPicture, uploadsRoot } from '../pictures/uploads';
+import { keepPicture, MAX_UPLOAD_BODY, PICTURE_TOO_LARGE, SENT, uploadsRoot } from '../pictures/uploads';
 import { hubOf } from '../chat/hub';
 import { dialogPage, goodsCard, MAX_MESSAGE, memberSays, onlineServicer, orderCard, requireSite } from '../chat/store';
 import { route } from './route';
@@ -12,7 +12,6 @@ import { route } from './route';
 const Site = Int({ min: 0 });
 const Servicer = Int({ min: 0 }, 0);
 const CHAT_FOLDER = 'chatimg';
-const TOO_LARGE = '图片不能超过5M';
 
 export const chatRoutes = [
   route(api.chatBind, fields({ client_id: Str(64), site_id: Site }), ({ input, db, requireMember }) => {
@@ -73,14 +72,9 @@ export const chatRoutes = [
     (ctx) => {
       ctx.requireMember();
       if (ctx.input.path && ctx.input.path !== CHAT_FOLDER) throw new Refusal('参数 path 只能是 chatimg');
-      const file = ctx.file('file');
-      if (!file || file.data.length === 0) throw new Refusal('请选择要发送的图片');
-      if (file.data.length > MAX_PICTURE_BYTES) throw new Refusal(TOO_LARGE);
-      const ext = sniffPicture(file.data);
-      if (!ext) throw new Refusal('只能发送 PNG、JPEG、GIF 或 WebP 图片');
-      return { pic_path: savePicture(uploadsRoot(ctx.settings.dbFile), CHAT_FOLDER, file.data, ext) };
+      return { pic_path: keepPicture(uploadsRoot(ctx.settings.dbFile), CHAT_FOLDER, ctx.file('file'), SENT) };
     },
-    { upload: { maxBody: MAX_UPLOAD_BODY, tooLarge: TOO_LARGE } },
+    { upload: { maxBody: MAX_UPLOAD_BODY, tooLarge: PICTURE_TOO_LARGE } },
   ),
 
   route(api.chatBye, fields({ servicer_id: Servicer, site_id: Site }), ({ input, db, requireMember }) => {

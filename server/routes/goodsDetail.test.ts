@@ -2,7 +2,7 @@
 // coupons with per-member taking, full reduction, evaluations, combos, records, poster, video.
 import { afterAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
+import { api } from '../../src/api/contract';
 import type {
   CouponType,
   GoodsEvaluatePage,
@@ -16,23 +16,13 @@ import { PROMOTIONS as P } from '../db/seed-promotion';
 import { salePrice } from '../goods/sku';
 import { goodsCover, runningManjian } from '../goods/promotions';
 import { bestRule } from '../checkout/offers';
-import { testMall, testMembers } from '../test-support';
+import { seededApp, testMall } from '../test-support';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
 const mall = testMall();
 afterAll(() => mall.cleanup());
-let now = NOW;
-const app = mall.app({ shareRoot: 'https://m.shop.test/' }, { clock: () => now });
-const db = app.db;
-const { demo, token, newMember } = testMembers(db, NOW);
-
-async function call<T>(
-  ep: Endpoint<unknown, T>,
-  fields: Record<string, string | number> = {},
-): Promise<ApiEnvelope<T>> {
-  return (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
-}
+const { app, db, demo, token, newMember, call, clock } = seededApp(mall, NOW, { shareRoot: 'https://m.shop.test/' });
 
 const skuOf = (goodsId: number, n = 0) =>
   (
@@ -169,15 +159,15 @@ describe('SKU detail', () => {
     ['after its presale has ended', 22, 7 * DAY, {}, { promotion_type: 0 }],
     ['with the presale switched off', 22, 0, { promotionsOff: ['presale'] }, { promotion_type: 0 }],
   ])('marks a presale goods: %s', async (_case, goodsId, later, settings, mark) => {
-    const other = Object.keys(settings).length ? mall.app(settings, { clock: () => now }) : app;
-    now = NOW + later;
+    const other = Object.keys(settings).length ? mall.app(settings, { clock: () => clock.now }) : app;
+    clock.now = NOW + later;
     try {
       const env = await other.handle(api.goodsSkuDetail.path, { sku_id: skuOf(goodsId) });
       const s = (env.data as GoodsSkuDetailAnswer).goods_sku_detail!;
       expect(s).toMatchObject(mark);
       if (mark.promotion_type === 0) expect(s.presale_id).toBeUndefined();
     } finally {
-      now = NOW;
+      clock.now = NOW;
     }
   });
 
@@ -367,9 +357,9 @@ describe('coupons', () => {
     expect(await count()).toBe(2);
     db.prepare('UPDATE member_coupon SET state = 2 WHERE member_id = ? AND coupon_name = ?').run(m.id, '鲜果满50减5');
     expect(await count()).toBe(1);
-    now = NOW + 8 * DAY; // the rate coupon lasts 7 days
+    clock.now = NOW + 8 * DAY; // the rate coupon lasts 7 days
     expect(await count()).toBe(0);
-    now = NOW;
+    clock.now = NOW;
     expect((await call(api.memberCouponNum)).error_code).toBe('TOKEN_ERROR');
   });
 });
@@ -401,9 +391,9 @@ describe('full reduction', () => {
 
   it('is absent for a shop without one, and once it has ended', async () => {
     expect(await info(10)).toBeNull();
-    now = NOW + 31 * DAY;
+    clock.now = NOW + 31 * DAY;
     expect(await info(K.withSpecs)).toBeNull();
-    now = NOW;
+    clock.now = NOW;
   });
 
   it.each([
@@ -508,9 +498,9 @@ describe('combos, distribution, records, recommendations', () => {
     const m = newMember();
     expect((await call(api.goodsBrowseAdd, { sku_id: skuOf(1) })).data).toBe(0);
     await call(api.goodsBrowseAdd, { sku_id: skuOf(1), token: m.token });
-    now = NOW + 60;
+    clock.now = NOW + 60;
     await call(api.goodsBrowseAdd, { sku_id: skuOf(1, 1), token: m.token });
-    now = NOW;
+    clock.now = NOW;
     expect(db.prepare('SELECT goods_id, sku_id, browse_time FROM goods_browse WHERE member_id = ?').all(m.id)).toEqual([
       { goods_id: 1, sku_id: skuOf(1, 1), browse_time: NOW + 60 },
     ]);
@@ -530,34 +520,16 @@ describe('combos, distribution, records, recommendations', () => {
 });
 
 describe('prices a buyer pays', () => {
+  // the price charged is the one the detail record shows in that field
   it.each([
-    [
-      'the running discount',
-      K.discount,
-      demo,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.discount_price) * 100)),
-    ],
-    [
-      'the member price for a member',
-      K.memberPrice,
-      demo,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.member_price) * 100)),
-    ],
-    [
-      'the sale price for a guest',
-      K.memberPrice,
-      null,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.price) * 100)),
-    ],
-    [
-      'the sale price once a discount ended',
-      K.endedDiscount,
-      demo,
-      (p: number, d: GoodsSkuDetail) => expect(p).toBe(Math.round(Number(d.price) * 100)),
-    ],
-  ])('%s', async (_t, goodsId, member, check) => {
+    ['the running discount', K.discount, demo, 'discount_price'],
+    ['the member price for a member', K.memberPrice, demo, 'member_price'],
+    ['the sale price for a guest', K.memberPrice, null, 'price'],
+    ['the sale price once a discount ended', K.endedDiscount, demo, 'price'],
+  ] as const)('%s', async (_t, goodsId, member, shown) => {
     const sku = skuOf(goodsId);
-    check(salePrice(db, sku, member, NOW)!, await detail(sku));
+    const d = await detail(sku);
+    expect(salePrice(db, sku, member, NOW)).toBe(Math.round(Number(d[shown]) * 100));
   });
 });
 

@@ -11,9 +11,9 @@ import type {
   PointRecord,
   SigninInfo,
 } from '../../src/api/records';
-import { createApp, type App } from '../app';
+import type { App } from '../app';
 import { DEMO_PAY_PASSWORD } from '../db/seed-order';
-import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
+import { atOnce, NOW, orangeOrder, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 import { DEMO_SIGNIN_DAYS_AGO } from '../db/seed-wallet';
 import { addDays, mallDate, signinPoint, SIGNIN_WEEK } from '../wallet/signin';
@@ -63,19 +63,6 @@ function shopperWith(state: Wallet, clock?: () => number): Shopper {
   return s;
 }
 
-/** An unpaid order of 39.90 goods + 8.00 express = 47.90, without balance. */
-async function order(s: Shopper): Promise<string> {
-  const sku = s.sku('赣南脐橙 5斤装');
-  s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
-  s.exec(
-    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
-    sku,
-  );
-  const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
-  expect(res.code).toBe(0);
-  return res.data as string;
-}
-
 async function topUp(s: Shopper, money: string): Promise<ApiEnvelope<string>> {
   return s.call(api.rechargeCreate, { money });
 }
@@ -90,17 +77,30 @@ const ACTIONS: Record<string, Action> = {
   'top up with the balance itself': async (s) =>
     s.call(api.payBalance, { out_trade_no: (await topUp(s, '100')).data!, pay_password: DEMO_PAY_PASSWORD }),
   'pay an order of 47.90 with the balance': async (s) =>
-    s.call(api.payBalance, { out_trade_no: await order(s), pay_password: DEMO_PAY_PASSWORD }),
-  'pay an order of 47.90 online': async (s) => s.call(api.payDemo, { out_trade_no: await order(s) }),
+    s.call(api.payBalance, { out_trade_no: await orangeOrder(s), pay_password: DEMO_PAY_PASSWORD }),
+  'pay an order of 47.90 online': async (s) => s.call(api.payDemo, { out_trade_no: await orangeOrder(s) }),
   'pay an order of 47.90 online twice': async (s) => {
-    const code = await order(s);
+    const code = await orangeOrder(s);
     await s.call(api.payDemo, { out_trade_no: code });
     return s.call(api.payDemo, { out_trade_no: code });
   },
 };
 
+type Case = [string, Wallet, string, Partial<ApiEnvelope>, Wallet, (string | number)[][], (string | number)[][]];
+
+/** A refused action: the wallet stays as it was, without a line. */
+const refused = (name: string, state: Wallet, action: string, message: string): Case => [
+  name,
+  state,
+  action,
+  { code: -1, message },
+  state,
+  [],
+  [],
+];
+
 describe('balance and points: (state, action) → state', () => {
-  it.each<[string, Wallet, string, Partial<ApiEnvelope>, Wallet, (string | number)[][], (string | number)[][]]>([
+  it.each<Case>([
     [
       'top-up reaches the stored balance',
       { balance: 1000, balance_money: 0, point: 0 },
@@ -110,42 +110,25 @@ describe('balance and points: (state, action) → state', () => {
       [[20000, 'recharge']],
       [],
     ],
-    [
+    refused(
       'below the least top-up',
       { balance: 1000, balance_money: 0, point: 0 },
       'top up 0.50',
-      { code: -1, message: '单次充值不能少于1.00元' },
-      { balance: 1000, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
-    [
+      '单次充值不能少于1.00元',
+    ),
+    refused(
       'above the most',
       { balance: 0, balance_money: 0, point: 0 },
       'top up 5000.01',
-      { code: -1, message: '单次充值不能超过5000.00元' },
-      { balance: 0, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
-    [
-      'not whole cents',
-      { balance: 0, balance_money: 0, point: 0 },
-      'top up 12.345',
-      { code: -1, message: '请输入正确的充值金额' },
-      { balance: 0, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
-    [
+      '单次充值不能超过5000.00元',
+    ),
+    refused('not whole cents', { balance: 0, balance_money: 0, point: 0 }, 'top up 12.345', '请输入正确的充值金额'),
+    refused(
       'a top-up cannot spend the balance',
       { balance: 50000, balance_money: 0, point: 0 },
       'top up with the balance itself',
-      { code: -1, message: '充值请使用在线支付' },
-      { balance: 50000, balance_money: 0, point: 0 },
-      [],
-      [],
-    ],
+      '充值请使用在线支付',
+    ),
     // stored first, then earned; 47 points for 47.90
     [
       'order by balance',
@@ -156,15 +139,12 @@ describe('balance and points: (state, action) → state', () => {
       [[-4790, 'order']],
       [[47, 'order']],
     ],
-    [
+    refused(
       'balance short',
       { balance: 4000, balance_money: 789, point: 0 },
       'pay an order of 47.90 with the balance',
-      { code: -1, message: '余额不足' },
-      { balance: 4000, balance_money: 789, point: 0 },
-      [],
-      [],
-    ],
+      '余额不足',
+    ),
     [
       'order online',
       { balance: 1000, balance_money: 0, point: 0 },
@@ -393,16 +373,11 @@ describe('daily sign-in: (days signed before, sign-in now) → state', () => {
 
 describe('exactly once under 20 taps at once', () => {
   /** 20 calls at once, spread over four connections to the shopper's database file. */
-  async function taps(s: Shopper, path: string, fields: Record<string, string | number>): Promise<ApiEnvelope[]> {
-    const apps: App[] = [s.app, ...[1, 2, 3].map(() => createApp({ settings: s.app.settings, clock: () => NOW }))];
-    try {
-      return await Promise.all(
-        Array.from({ length: 20 }, (_, i) => apps[i % apps.length].handle(path, { token: s.token, ...fields })),
-      );
-    } finally {
-      apps.slice(1).forEach((a) => a.close());
-    }
-  }
+  const taps = (s: Shopper, path: string, fields: Record<string, string | number>): Promise<ApiEnvelope[]> =>
+    atOnce(
+      s,
+      Array.from({ length: 20 }, () => (app: App) => app.handle(path, { token: s.token, ...fields })),
+    );
   const ok = (answers: ApiEnvelope[]) => answers.filter((a) => a.code === 0);
 
   it('sign-in: one succeeds, one line, one reward', async () => {
@@ -428,7 +403,7 @@ describe('exactly once under 20 taps at once', () => {
 
   it('an order paid by balance: taken once, one line, one reward', async () => {
     const s = shopperWith({ balance: 10000, balance_money: 0, point: 0 });
-    const code = await order(s);
+    const code = await orangeOrder(s);
     expect(
       ok(await taps(s, api.payBalance.path, { out_trade_no: code, pay_password: DEMO_PAY_PASSWORD })),
     ).toHaveLength(1);

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { api } from '../../src/api/contract';
 import type { CouponCentreItem, CouponGoods, CouponTerms, MemberCoupon, MemberPage } from '../../src/api/records';
+import { couponAmounts, type CouponAmountRow, type CouponTypeRow } from '../goods/promotions';
 import { Refusal } from '../http/envelope';
 import { fields, Int, pageOf, Paging, Type, type PagingInput } from '../http/schema';
 import { centsToText } from '../money';
@@ -16,20 +17,13 @@ export const PLATFORM_SITE_NAME = '平台通用';
 /** Most goods a coupon card lists. */
 const GOODS_SHOWN = 6;
 
-interface TermsRow {
+interface TermsRow extends CouponAmountRow {
   coupon_type_id: number;
   site_id: number;
   site_name: string | null;
   coupon_name: string;
-  type: string;
-  money: number;
-  discount: number;
-  discount_limit: number;
-  at_least: number;
   goods_ids: string;
 }
-
-const rateText = (times10: number) => (times10 % 10 === 0 ? String(times10 / 10) : (times10 / 10).toFixed(1));
 
 function couponGoods(db: Database, goodsIds: string): CouponGoods[] {
   const ids = goodsIds
@@ -55,10 +49,7 @@ function terms(db: Database, r: TermsRow): CouponTerms {
     site_name: r.site_id === 0 ? PLATFORM_SITE_NAME : (r.site_name ?? ''),
     coupon_name: r.coupon_name,
     type: r.type,
-    money: centsToText(r.money),
-    discount: r.type === 'discount' ? rateText(r.discount) : '0',
-    discount_limit: centsToText(r.discount_limit),
-    at_least: centsToText(r.at_least),
+    ...couponAmounts(r),
     goods: couponGoods(db, r.goods_ids),
   };
 }
@@ -115,15 +106,8 @@ export function memberCoupons(
   );
 }
 
-interface CentreRow extends TermsRow {
-  validity_type: number;
-  end_time: number;
-  fixed_term: number;
-  count: number;
-  lead_count: number;
-  max_fetch: number;
-  held: number;
-}
+/** A coupon kind with its shop's name and how many of it the member holds. */
+type CentreRow = CouponTypeRow & { site_name: string | null; held: number };
 
 export function couponCentre(
   db: Database,

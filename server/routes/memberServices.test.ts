@@ -1,7 +1,7 @@
 // The member services against the seeded mall: coupons by state and the coupon centre, the
 // footprint, member levels and the platform's notices.
 import { afterAll, describe, expect, it } from 'vitest';
-import { api, type ApiEnvelope, type Endpoint } from '../../src/api/contract';
+import { api } from '../../src/api/contract';
 import type {
   BrowsedGoods,
   CouponCentreItem,
@@ -11,28 +11,13 @@ import type {
   NoticeRecord,
 } from '../../src/api/records';
 import { DEMO_BROWSED } from '../db/seed-services';
-import { testMall, testMembers } from '../test-support';
+import { seededApp, testMall } from '../test-support';
 
 const NOW = 1_750_000_000;
 const DAY = 86400;
 const mall = testMall();
 afterAll(() => mall.cleanup());
-let now = NOW;
-const app = mall.app({}, { clock: () => now });
-const db = app.db;
-const { token, newMember } = testMembers(db, NOW);
-
-async function call<T>(
-  ep: Endpoint<unknown, T>,
-  fields: Record<string, string | number> = {},
-): Promise<ApiEnvelope<T>> {
-  return (await app.handle(ep.path, fields)) as ApiEnvelope<T>;
-}
-async function data<T>(ep: Endpoint<unknown, T>, fields: Record<string, string | number> = {}): Promise<T> {
-  const env = await call(ep, fields);
-  if (env.code !== 0) throw new Error(`${ep.path} refused: ${env.message}`);
-  return env.data as T;
-}
+const { db, token, newMember, call, data, clock } = seededApp(mall, NOW);
 
 const typeId = (name: string) =>
   (db.prepare('SELECT coupon_type_id FROM coupon_type WHERE coupon_name = ?').get(name) as { coupon_type_id: number })
@@ -85,9 +70,9 @@ describe('my coupons', () => {
     const m = newMember();
     await take(typeId('鲜果8.5折券'), m.token); // lasts 7 days
     expect((await mine(1, m.token)).count).toBe(1);
-    now = NOW + 8 * DAY;
+    clock.now = NOW + 8 * DAY;
     expect([(await mine(1, m.token)).count, (await mine(3, m.token)).count]).toEqual([0, 1]);
-    now = NOW;
+    clock.now = NOW;
   });
 
   it.each([
@@ -152,10 +137,10 @@ describe('footprint', () => {
   it("a look recorded by the goods page comes first; removing takes only the member's own looks", async () => {
     const m = newMember();
     const sku = db.prepare('SELECT MIN(sku_id) FROM goods_sku WHERE goods_id = 5').pluck().get() as number;
-    now = NOW + 60;
+    clock.now = NOW + 60;
     await data(api.goodsBrowseAdd, { token: m.token, sku_id: sku });
     await data(api.goodsBrowseAdd, { token, sku_id: sku });
-    now = NOW;
+    clock.now = NOW;
     expect((await page()).list[0].goods_id).toBe(5);
     expect(await data(api.goodsBrowseDelete, { token, goods_ids: '5,3,999' })).toBe(2);
     expect((await page()).list.map((g) => g.goods_id)).not.toContain(5);

@@ -4,10 +4,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { api, type ApiEnvelope } from '../../src/api/contract';
 import type { MemberPage, WithdrawAccount, WithdrawInfo, WithdrawRecord } from '../../src/api/records';
-import { createApp, type App } from '../app';
-import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
-import { operator, TEST_CONSOLE_PASSWORD } from '../console/testing';
+import type { App } from '../app';
+import { atOnce, NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
+import { operator, send, TEST_CONSOLE_PASSWORD } from '../console/testing';
 import { testMall } from '../test-support';
+import { applyKey, applyWithdraw, BANK_CARD, saveCard } from '../wallet/testing';
 import { decideWithdraw, type Decision } from '../wallet/withdraw';
 import { DEMO_EARNED } from '../db/seed-wallet';
 import { textToCents } from '../money';
@@ -15,7 +16,8 @@ import { textToCents } from '../money';
 const mall = testMall();
 afterAll(() => mall.cleanup());
 
-const CARD = { type: 'bank', realname: '林晓', bank_name: '招商银行', account_number: '6225 8812 3456 7890' };
+// the card as a shopper types it, in groups of four
+const CARD = { ...BANK_CARD, account_number: '6225 8812 3456 7890' };
 
 interface State {
   earned: number;
@@ -28,7 +30,7 @@ async function withEarnings(earned: number, settings = {}): Promise<{ s: Shopper
   const s = shopper(mall, () => NOW, { consolePassword: TEST_CONSOLE_PASSWORD, ...settings });
   s.exec('DELETE FROM member_balance_log');
   s.exec('UPDATE member SET balance = 0, balance_money = ? WHERE member_id = ?', earned, s.memberId);
-  const card = (await s.call(api.memberWithdrawAddAccount, CARD)).data!;
+  const card = await saveCard(s, CARD);
   return { s, card };
 }
 
@@ -49,13 +51,6 @@ function state(s: Shopper, id?: number): State {
   return { earned: balance_money, status: row?.status ?? null, lines };
 }
 
-async function key(s: Shopper): Promise<string> {
-  return (await s.call(api.memberWithdrawInfo)).data!.apply_key;
-}
-
-const apply = async (s: Shopper, card: WithdrawAccount, money: string) =>
-  s.call(api.memberWithdrawApply, { money, account_id: card.id, apply_key: await key(s) });
-
 /** The platform's decisions, as the back office makes them. */
 const decide = (s: Shopper, id: number, d: Decision) => {
   try {
@@ -68,6 +63,18 @@ const decide = (s: Shopper, id: number, d: Decision) => {
 const APPROVE: Decision = { action: 'approve' };
 const REFUSE: Decision = { action: 'refuse', reason: '收款账户户名不符' };
 
+// the end states several cases reach: 150.00 earned, 100.00 applied for
+const NOT_APPLIED: State = { earned: 15000, status: null, lines: [] };
+const APPROVED: State = { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] };
+const REFUSED: State = {
+  earned: 15000,
+  status: -1,
+  lines: [
+    [-10000, 'withdraw'],
+    [10000, 'withdraw_refund'],
+  ],
+};
+
 type Step = (s: Shopper, card: WithdrawAccount, id: number) => Promise<Partial<ApiEnvelope>> | Partial<ApiEnvelope>;
 
 describe('withdrawal: (state, action) → state', () => {
@@ -76,110 +83,77 @@ describe('withdrawal: (state, action) → state', () => {
     [
       'within the limit',
       false,
-      [(s, c) => apply(s, c, '100.00')],
+      [(s, c) => applyWithdraw(s, c, '100.00')],
       { code: 0 },
       { earned: 5000, status: 0, lines: [[-10000, 'withdraw']] },
     ],
     [
       'all of it',
       false,
-      [(s, c) => apply(s, c, '150')],
+      [(s, c) => applyWithdraw(s, c, '150')],
       { code: 0 },
       { earned: 0, status: 0, lines: [[-15000, 'withdraw']] },
     ],
     [
       'over the limit',
       false,
-      [(s, c) => apply(s, c, '150.01')],
+      [(s, c) => applyWithdraw(s, c, '150.01')],
       { code: -1, message: '可提现余额不足' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'below the least amount',
       false,
-      [(s, c) => apply(s, c, '9.99')],
+      [(s, c) => applyWithdraw(s, c, '9.99')],
       { code: -1, message: '提现金额不能少于10.00元' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'not whole cents',
       false,
-      [(s, c) => apply(s, c, '12.345')],
+      [(s, c) => applyWithdraw(s, c, '12.345')],
       { code: -1, message: '请输入正确的提现金额' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'to an account of another member',
       false,
       [(s) => s.call(api.memberWithdrawApply, { money: '20', account_id: 999, apply_key: 'k'.repeat(32) })],
       { code: -1, message: '请选择提现账户' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
     [
       'while withdrawals are off',
       false,
       [
         (s) => (s.exec("UPDATE addon SET installed = 0 WHERE name = 'memberwithdraw'"), {}),
-        (s, c) => apply(s, c, '20'),
+        (s, c) => applyWithdraw(s, c, '20'),
       ],
       { code: -1, message: '提现功能暂未开启' },
-      { earned: 15000, status: null, lines: [] },
+      NOT_APPLIED,
     ],
-    [
-      'approved: the money stays out',
-      true,
-      [(s, _c, id) => decide(s, id, APPROVE)],
-      { code: 0 },
-      { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] },
-    ],
-    [
-      'refused: the money comes back with its line',
-      true,
-      [(s, _c, id) => decide(s, id, REFUSE)],
-      { code: 0 },
-      {
-        earned: 15000,
-        status: -1,
-        lines: [
-          [-10000, 'withdraw'],
-          [10000, 'withdraw_refund'],
-        ],
-      },
-    ],
+    ['approved: the money stays out', true, [(s, _c, id) => decide(s, id, APPROVE)], { code: 0 }, APPROVED],
+    ['refused: the money comes back with its line', true, [(s, _c, id) => decide(s, id, REFUSE)], { code: 0 }, REFUSED],
     [
       'refused twice: back once',
       true,
       [(s, _c, id) => decide(s, id, REFUSE), (s, _c, id) => decide(s, id, REFUSE)],
       { code: -1, message: '该申请已处理（已拒绝），不能重复操作' },
-      {
-        earned: 15000,
-        status: -1,
-        lines: [
-          [-10000, 'withdraw'],
-          [10000, 'withdraw_refund'],
-        ],
-      },
+      REFUSED,
     ],
     [
       'refused after approval: nothing comes back',
       true,
       [(s, _c, id) => decide(s, id, APPROVE), (s, _c, id) => decide(s, id, REFUSE)],
       { code: -1, message: '该申请已处理（已通过），不能重复操作' },
-      { earned: 5000, status: 1, lines: [[-10000, 'withdraw']] },
+      APPROVED,
     ],
     [
       'approved after refusal: stays refused',
       true,
       [(s, _c, id) => decide(s, id, REFUSE), (s, _c, id) => decide(s, id, APPROVE)],
       { code: -1, message: '该申请已处理（已拒绝），不能重复操作' },
-      {
-        earned: 15000,
-        status: -1,
-        lines: [
-          [-10000, 'withdraw'],
-          [10000, 'withdraw_refund'],
-        ],
-      },
+      REFUSED,
     ],
     [
       'refused without a reason: still waiting',
@@ -192,7 +166,7 @@ describe('withdrawal: (state, action) → state', () => {
     const { s, card } = await withEarnings(15000);
     let id = 0;
     if (pending) {
-      const made = await apply(s, card, '100.00');
+      const made = await applyWithdraw(s, card, '100.00');
       expect(made.data).toMatchObject({
         money: '100.00',
         fee: '0.50',
@@ -214,12 +188,12 @@ describe('withdrawal: (state, action) → state', () => {
 
   it('the same apply key again answers the same request, taking the money once', async () => {
     const { s, card } = await withEarnings(15000);
-    const k = await key(s);
+    const k = await applyKey(s);
     const first = await s.call(api.memberWithdrawApply, { money: '50', account_id: card.id, apply_key: k });
     const again = await s.call(api.memberWithdrawApply, { money: '50', account_id: card.id, apply_key: k });
     expect(again.data?.withdraw_no).toBe(first.data?.withdraw_no);
     expect(state(s).lines).toEqual([[-5000, 'withdraw']]);
-    expect(await key(s)).not.toBe(k);
+    expect(await applyKey(s)).not.toBe(k);
   });
 });
 
@@ -241,7 +215,7 @@ describe('withdrawal: the member’s side', () => {
     const listed = await s.call(api.memberWithdrawAccounts);
     expect(listed.data?.map((a) => a.id)).toEqual([wallet.id, card.id]);
     expect(JSON.stringify(listed)).not.toContain('6225881234567890');
-    const made = (await apply(s, card, '20')).data!;
+    const made = (await applyWithdraw(s, card, '20')).data!;
     expect(JSON.stringify(await s.call(api.memberWithdrawDetail, { id: made.id }))).not.toContain('6225881234567890');
   });
 
@@ -259,7 +233,7 @@ describe('withdrawal: the member’s side', () => {
   it('pages the member’s own requests by state; another member sees none of them', async () => {
     const { s, card } = await withEarnings(50000);
     const ids = [];
-    for (const m of ['10', '20', '30']) ids.push((await apply(s, card, m)).data!.id);
+    for (const m of ['10', '20', '30']) ids.push((await applyWithdraw(s, card, m)).data!.id);
     decide(s, ids[0], REFUSE);
     const page = async (f: Record<string, number>) =>
       (await s.call(api.memberWithdrawPage, f)).data as MemberPage<WithdrawRecord>;
@@ -326,21 +300,12 @@ describe('withdrawal: the seeded demo member', () => {
 });
 
 describe('withdrawal: exactly once under 20 taps at once', () => {
-  /** Every call at once, spread over four connections to the shopper's database file. */
-  async function atOnce<T>(s: Shopper, calls: ((app: App) => Promise<T>)[]): Promise<T[]> {
-    const apps: App[] = [s.app, ...[1, 2, 3].map(() => createApp({ settings: s.app.settings, clock: () => NOW }))];
-    try {
-      return await Promise.all(calls.map((c, i) => c(apps[i % apps.length])));
-    } finally {
-      apps.slice(1).forEach((a) => a.close());
-    }
-  }
   const tap = (s: Shopper, fields: Record<string, string | number>) => (app: App) =>
     app.handle(api.memberWithdrawApply.path, { token: s.token, ...fields });
 
   it('one apply key: one request, one line, the money taken once', async () => {
     const { s, card } = await withEarnings(15000);
-    const k = await key(s);
+    const k = await applyKey(s);
     const answers = await atOnce(
       s,
       Array.from({ length: 20 }, () => tap(s, { money: '100', account_id: card.id, apply_key: k })),
@@ -372,19 +337,14 @@ describe('withdrawal: exactly once under 20 taps at once', () => {
 
   it('twenty decisions at once in the back office change the request once and give the money back at most once', async () => {
     const { s, card } = await withEarnings(15000);
-    const { id } = (await apply(s, card, '100')).data!;
+    const { id } = (await applyWithdraw(s, card, '100')).data!;
     const op = await operator(s.app);
     const answers = await atOnce(
       s,
       Array.from({ length: 20 }, (_, i) => async (app: App) => {
-        const fields = i % 2 ? { id, csrf: op.csrf } : { id, reason: '账户信息有误', csrf: op.csrf };
-        const res = await app.fastify.inject({
-          method: 'POST',
-          url: `/console/withdraw/${i % 2 ? 'approve' : 'refuse'}`,
-          headers: { cookie: op.cookie, 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-        });
-        return res.statusCode;
+        const fields: Record<string, string | number> =
+          i % 2 ? { id, csrf: op.csrf } : { id, reason: '账户信息有误', csrf: op.csrf };
+        return (await send(app, 'POST', `/console/withdraw/${i % 2 ? 'approve' : 'refuse'}`, op.cookie, fields)).status;
       }),
     );
     expect(answers.filter((c) => c === 303)).toHaveLength(1);

@@ -39,6 +39,15 @@ const stock = (s: Shopper, sku: number) =>
   (s.app.db.prepare('SELECT stock FROM goods_sku WHERE sku_id = ?').get(sku) as { stock: number }).stock;
 const count = (s: Shopper, table: string) =>
   (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+/** A personal electronic invoice for fruit, as the fruit shop (site 1) allows it. */
+const FRUIT_E_INVOICE = {
+  is_invoice: 1,
+  invoice_type: 2,
+  invoice_title_type: 1,
+  invoice_title: '林小满',
+  invoice_content: '水果',
+  invoice_email: 'lin@example.com',
+};
 const express = (...sites: number[]) =>
   Object.fromEntries(sites.map((id) => [id, { delivery_type: 'express', delivery_type_name: '快递配送' }]));
 
@@ -199,16 +208,7 @@ describe('/api/ordercreate/calculate', () => {
   it('adds the shop’s invoice tax on what is left after the coupon', async () => {
     const { s, orange } = open();
     const coupon = giveCoupon(s, 1, { money: 1000 });
-    const invoice = {
-      1: {
-        is_invoice: 1,
-        invoice_type: 2,
-        invoice_title_type: 1,
-        invoice_title: '林小满',
-        invoice_content: '水果',
-        invoice_email: 'lin@example.com',
-      },
-    };
+    const invoice = { 1: FRUIT_E_INVOICE };
     // 3% of (119.70 − 10.00) = 3.291 → 3.29, express free from 99.00: 119.70 − 10.00 + 3.29
     const d = await price(s, {
       sku_id: orange,
@@ -526,17 +526,7 @@ describe('/api/ordercreate/create', () => {
     [{ invoice_content: '家电' }, '店铺【西子鲜果铺】请选择发票内容'],
   ])('refuses the invoice %j', async (change, message) => {
     const { s, orange } = open();
-    const invoice = {
-      1: {
-        is_invoice: 1,
-        invoice_type: 2,
-        invoice_title_type: 1,
-        invoice_title: '林小满',
-        invoice_content: '水果',
-        invoice_email: 'lin@example.com',
-        ...change,
-      },
-    };
+    const invoice = { 1: { ...FRUIT_E_INVOICE, ...change } };
     expect(await s.call(api.orderCreate, { sku_id: orange, num: 1, delivery: express(1), invoice })).toMatchObject({
       code: -1,
       message,

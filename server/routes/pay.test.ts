@@ -7,7 +7,7 @@ import { DEMO_BALANCE, DEMO_PAY_PASSWORD } from '../db/seed-order';
 import { DEMO_EARNED } from '../db/seed-wallet';
 import { centsToText } from '../money';
 import { PAY_PASSWORD_REST } from '../checkout/payPassword';
-import { NOW, otherMember, shopper, type Shopper } from '../checkout/testing';
+import { NOW, orangeOrder, otherMember, shopper, type Shopper } from '../checkout/testing';
 import { testMall } from '../test-support';
 
 const mall = testMall();
@@ -16,15 +16,7 @@ afterAll(() => mall.cleanup());
 /** A shopper with one unpaid order of 39.90 + 8.00 express. */
 async function withOrder(clock?: () => number) {
   const s = shopper(mall, clock);
-  const sku = s.sku('赣南脐橙 5斤装');
-  s.exec('UPDATE goods_sku SET price = 3990, member_price = 0 WHERE sku_id = ?', sku);
-  s.exec(
-    'UPDATE goods SET is_free_shipping = 0 WHERE goods_id = (SELECT goods_id FROM goods_sku WHERE sku_id = ?)',
-    sku,
-  );
-  const res = await s.call(api.orderCreate, { sku_id: sku, num: 1, delivery: { 1: { delivery_type: 'express' } } });
-  expect(res.code).toBe(0);
-  return { s, code: res.data as string };
+  return { s, code: await orangeOrder(s) };
 }
 
 const balance = (s: Shopper) =>

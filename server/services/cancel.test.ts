@@ -6,6 +6,7 @@ import { shopper } from '../checkout/testing';
 import { operator, TEST_CONSOLE_PASSWORD } from '../console/testing';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
 import { testMall } from '../test-support';
+import { applyWithdraw, saveCard } from '../wallet/testing';
 
 const mall = testMall();
 afterAll(() => mall.cleanup());
@@ -14,17 +15,9 @@ describe('deleting an account with withdrawal requests', () => {
   it('keeps the requests anonymised, erases the saved accounts, and the waiting request is still decided', async () => {
     const s = shopper(mall, undefined, { consolePassword: TEST_CONSOLE_PASSWORD });
     s.exec('UPDATE member SET balance_money = 30000 WHERE member_id = ?', s.memberId);
-    const card = (
-      await s.call(api.memberWithdrawAddAccount, {
-        type: 'bank',
-        realname: '林晓',
-        bank_name: '招商银行',
-        account_number: '6225881234567890',
-      })
-    ).data!;
+    const card = await saveCard(s);
     const apply = async (money: string) => {
-      const key = (await s.call(api.memberWithdrawInfo)).data!.apply_key;
-      const made = await s.call(api.memberWithdrawApply, { money, account_id: card.id, apply_key: key });
+      const made = await applyWithdraw(s, card, money);
       expect(made.code, made.message).toBe(0);
       return made.data!;
     };

@@ -2,11 +2,13 @@
 // asks it (paid like an order, through the payment it makes). Points, stock and the limit per
 // member are taken in the one transaction that makes the exchange order.
 import type { Database } from 'better-sqlite3';
-import type { MemberAddress, PointExchangeItem, PointExchangeOrder, PointExchangePayment } from '../../src/api/records';
+import type { PointExchangeItem, PointExchangeOrder, PointExchangePayment } from '../../src/api/records';
+import type { CouponTypeRow } from '../goods/promotions';
 import { Refusal } from '../http/envelope';
 import { centsToText as money } from '../money';
+import { defaultAddress } from '../checkout/addresses';
 import { orderKey } from '../checkout/create';
-import { tradeNo } from './tradeNo';
+import { openPayment } from './tradeNo';
 import { changePoint } from './ledger';
 
 interface ItemRow {
@@ -65,17 +67,6 @@ function taken(db: Database, memberId: number, id: number): number {
   ).n;
 }
 
-function addressOf(db: Database, memberId: number): MemberAddress | null {
-  return (
-    (db
-      .prepare(
-        `SELECT id, name, mobile, telephone, province_id, city_id, district_id, address, full_address, longitude, latitude, is_default
-         FROM member_address WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,
-      )
-      .get(memberId) as MemberAddress | undefined) ?? null
-  );
-}
-
 /** The first rule an exchange breaks, as the member reads it; null when it may be made. */
 function problem(db: Database, memberId: number, r: ItemRow, num: number): string | null {
   if (num > r.stock) return r.stock > 0 ? `库存不足，仅剩${r.stock}件` : '已兑完';
@@ -103,7 +94,7 @@ export function exchangePayment(db: Database, memberId: number, id: number, num:
     pay_money: money(r.price * num),
     balance_total: money(m.balance + m.balance_money),
     is_pay_password: m.pay_password_hash ? 1 : 0,
-    member_address: r.type === 1 ? (addressOf(db, memberId) ?? []) : [],
+    member_address: r.type === 1 ? (defaultAddress(db, memberId) ?? []) : [],
   };
 }
 
@@ -125,7 +116,7 @@ export function exchangeCreate(
     const r = itemOf(db, input.id);
     const bad = problem(db, memberId, r, input.num);
     if (bad) throw new Refusal(bad);
-    const address = r.type === 1 ? addressOf(db, memberId) : null;
+    const address = r.type === 1 ? defaultAddress(db, memberId) : null;
     if (r.type === 1 && !address) throw new Refusal('请先选择您的收货地址', -1, undefined, { error_code: 10 });
     if (
       db
@@ -133,23 +124,16 @@ export function exchangeCreate(
         .run(input.num, r.id, input.num).changes !== 1
     )
       throw new Refusal('已兑完');
-    const code = tradeNo(now);
     const cents = r.price * input.num;
     const paid = cents === 0;
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time, pay_time)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    ).run(
-      code,
+    const code = openPayment(db, {
       memberId,
-      `积分兑换：${r.name}`.slice(0, 120),
-      cents,
-      paid ? 1 : 0,
-      paid ? 'none' : '',
-      key,
+      body: `积分兑换：${r.name}`,
+      pay: cents,
+      paidBy: paid ? 'none' : undefined,
+      fingerprint: key,
       now,
-      paid ? now : 0,
-    );
+    });
     const point = r.point * input.num;
     db.prepare(
       `INSERT INTO point_exchange_order (order_no, member_id, exchange_id, type, name, image, num, point, pay_money, out_trade_no, order_key,
@@ -179,20 +163,7 @@ export function exchangeCreate(
 }
 
 function giveCoupon(db: Database, memberId: number, typeId: number, num: number, now: number): void {
-  const t = db.prepare('SELECT * FROM coupon_type WHERE coupon_type_id = ?').get(typeId) as
-    | {
-        site_id: number;
-        coupon_name: string;
-        type: string;
-        money: number;
-        discount: number;
-        discount_limit: number;
-        at_least: number;
-        validity_type: number;
-        end_time: number;
-        fixed_term: number;
-      }
-    | undefined;
+  const t = db.prepare('SELECT * FROM coupon_type WHERE coupon_type_id = ?').get(typeId) as CouponTypeRow | undefined;
   if (!t) throw new Refusal('优惠券已失效');
   const end = t.validity_type === 1 ? now + t.fixed_term * 86400 : t.end_time;
   const ins = db.prepare(

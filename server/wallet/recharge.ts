@@ -1,7 +1,7 @@
 // Balance top-ups: a top-up is a payment without orders, paid by the online payment only; the
 // money reaches the balance when that payment is settled (afterPaid in ./ledger).
 import type { Database } from 'better-sqlite3';
-import { tradeNo } from './tradeNo';
+import { openPayment } from './tradeNo';
 
 /** How long an unpaid top-up of the same amount is handed back instead of a new one, seconds. */
 const REPEAT_WINDOW = 120;
@@ -39,11 +39,7 @@ export function createRecharge(db: Database, memberId: number, cents: number, no
       )
       .get(memberId, cents, now - REPEAT_WINDOW) as { out_trade_no: string } | undefined;
     if (open) return open.out_trade_no;
-    const code = tradeNo(now);
-    db.prepare(
-      `INSERT INTO pay (out_trade_no, member_id, pay_body, pay_money, balance_money, pay_status, pay_type, fingerprint, create_time)
-       VALUES (?, ?, ?, ?, 0, 0, '', ?, ?)`,
-    ).run(code, memberId, '余额充值', cents, `recharge:${cents}`, now);
+    const code = openPayment(db, { memberId, body: '余额充值', pay: cents, fingerprint: `recharge:${cents}`, now });
     db.prepare('INSERT INTO member_recharge (out_trade_no, member_id, money, create_time) VALUES (?, ?, ?, ?)').run(
       code,
       memberId,
