@@ -283,7 +283,7 @@ describe('withdrawal: the seeded demo member', () => {
     expect(earned.reduce((a, l) => a + cents(l.money), 0)).toBe(DEMO_EARNED);
     // and they can: a card, then a withdrawal of part of it
     const card = (await s.call(api.memberWithdrawAddAccount, CARD)).data!;
-    expect(await apply(s, card, '100.00')).toMatchObject({ code: 0 });
+    expect(await applyWithdraw(s, card, '100.00')).toMatchObject({ code: 0 });
     expect(state(s).earned).toBe(DEMO_EARNED - 10000);
   });
 
