@@ -21,6 +21,7 @@ import {
 import { harness } from '@/platform/memory/harness';
 import { ok } from '@/platform/memory';
 import { PAGE_CTX_KEY } from '@/app/keys';
+import type { UiPort } from '@/platform/host';
 import { GoodsDetailPage } from './detail';
 import Screen from './detail.vue';
 
@@ -103,7 +104,7 @@ describe('goods detail screen, parts drawn after the price', () => {
   it('shows the description once it comes near the screen, with its sanitiser loaded only then', async () => {
     let near: (() => void) | null = null;
     const { w } = await draw({ goods_content: '<p>产地<b>直采</b></p>' }, (h) => {
-      h.host.ui.whenNear = (_el, fn) => ((near = fn), () => undefined);
+      (h.host.ui as Partial<UiPort>).whenNear = (_el, fn) => ((near = fn), () => undefined);
     });
     nextFrame();
     await vi.waitFor(() => expect(w.find('.goods-detail__desc').exists()).toBe(true), { timeout: 10_000 });
