@@ -166,6 +166,46 @@ function checkoutStarts(codeOf: (module: string, screen?: boolean) => Code | nul
   return earlyCheckouts((c) => codeOf(c.module, true), pricing);
 }
 
+/** V8's file-level compile hint: every function of the file is compiled as it streams in. */
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The code a cold start runs at once (the entry with its imports, the home tab's and the goods
+ * page's chunks) is compiled while it downloads, off the main thread, instead of function by
+ * function on first call while the first screen is drawn. Other chunks stay lazily compiled.
+ */
+function compileAhead(): Plugin {
+  return {
+    name: 'marvesta-compile-ahead',
+    apply: 'build',
+    enforce: 'post',
+    // last, after the build's own code at the top of the chunks (the preload table)
+    generateBundle: {
+      order: 'post',
+      handler: (_opts, bundle) => {
+        const ahead = new Set<string>();
+        const walk = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || ahead.has(name)) return;
+          ahead.add(name);
+          c.imports.forEach(walk);
+        };
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue;
+          if (c.isEntry || [HOME_MODULE, GOODS_MODULE].some((m) => c.facadeModuleId?.endsWith(m))) walk(c.fileName);
+        }
+        for (const name of ahead) {
+          const c = bundle[name];
+          if (c.type !== 'chunk' || c.code.startsWith(COMPILE_AHEAD)) continue;
+          c.code = COMPILE_AHEAD + c.code;
+          // one generated line more at the top
+          if (c.map) c.map.mappings = ';' + c.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 /** Where the server's build of the first screens goes, inside the client's folder (never served: it starts with a dot). */
 const SSR_DIR = '.ssr';
 
@@ -215,6 +255,7 @@ function preCompressed(): Plugin {
 /** The early start, the service worker and the compressed copies: the browser's build alone. */
 function clientOnly(mode: string): Plugin[] {
   return [
+    compileAhead(),
     preCompressed(),
     earlyStart(
       root(mode, 'VITE_BASE_URL'),

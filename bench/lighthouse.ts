@@ -14,7 +14,29 @@ interface Score {
   lcp: number;
   cls: number;
   tbt: number;
+  /** What to look at first: the largest paint's element, the longest tasks, what shifted. */
+  why: string[];
 }
+
+interface AuditItem {
+  node?: { snippet?: string; selector?: string };
+  url?: string;
+  duration?: number;
+  score?: number;
+}
+
+/** The items of a table or list audit, up to `n`. */
+function items(audit: { details?: unknown } | undefined, n: number): AuditItem[] {
+  const d = audit?.details as { items?: unknown[] } | undefined;
+  const list = (d?.items ?? []).flatMap((i) => {
+    const sub = (i as { items?: unknown[] }).items;
+    return Array.isArray(sub) ? sub : [i];
+  });
+  return (list as AuditItem[]).slice(0, n);
+}
+
+const shortUrl = (u = '') => u.replace(/^https?:\/\/[^/]+/, '') || '(page)';
+const nodeOf = (i: AuditItem) => i.node?.selector ?? i.node?.snippet ?? '?';
 
 async function signIn(url: string): Promise<string> {
   const body = new URLSearchParams({ username: 'demo', password: 'Demo123456' });
@@ -67,7 +89,16 @@ async function audit(url: string, lands: string, dir: string): Promise<Score> {
     // a page that sent the shopper elsewhere (sign-in, home) was not the page measured
     if (new URL(lhr.finalDisplayedUrl).pathname !== lands) throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
     const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+    const a = lhr.audits;
+    const lcpNode = items(a['largest-contentful-paint-element'], 1).map(nodeOf);
+    const tasks = items(a['long-tasks'], 3).map((t) => `${shortUrl(t.url)} ${Math.round(t.duration ?? 0)} ms`);
+    const shifts = items(a['layout-shifts'], 3).map((t) => `${nodeOf(t)} ${(t.score ?? 0).toFixed(3)}`);
     return {
+      why: [
+        `LCP element ${lcpNode.join('') || '-'}`,
+        `long tasks ${tasks.join(', ') || '-'}`,
+        `shifts ${shifts.join(', ') || '-'}`,
+      ],
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcp: num('largest-contentful-paint'),
       cls: num('cumulative-layout-shift'),
@@ -109,6 +140,7 @@ async function main() {
         console.log(
           `  ${name.padEnd(8)} score ${s.score}  (target >= 95); LCP ${s.lcp.toFixed(0)} ms; CLS ${s.cls.toFixed(3)} (target <= 0.05); total blocking ${s.tbt.toFixed(0)} ms`,
         );
+        for (const w of s.why) console.log(`           ${w}`);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -24,12 +24,22 @@ const LATENCY = 300;
 // a returning shopper: the welcome pop-ups and the collect hint closed before
 const RETURNING = { diy_popwindow_count: -1, shop_diy_popwindow_count: -1, isCollect: true };
 
-const PAGES: { name: string; path: string; signedIn?: boolean; store?: Record<string, unknown>; done: string[] }[] = [
+const PAGES: {
+  name: string;
+  path: string;
+  signedIn?: boolean;
+  store?: Record<string, unknown>;
+  done: string[];
+  /** What comes in only once scrolled near: brought into view after the first check, and checked again. */
+  below?: string;
+}[] = [
   {
     name: 'home tab',
     path: '',
-    // the goods of both lists, the notices, the shops, the rich text and the footer
-    done: ['.goods-tile[data-sku] >> nth=11', '.diy-notice__line', '.shops .shop', '.site-footer'],
+    // the goods of the first list, the notices, the shops, the rich text and the footer; the
+    // second list asks for its goods once it comes near the screen
+    done: ['.goods-tile[data-sku] >> nth=5', '.diy-notice__line', '.shops .shop', '.site-footer'],
+    below: '.goods-tile[data-sku] >> nth=11',
   },
   { name: 'shop home', path: 'otherpages/shop/index/index?site_id=1', done: ['.goods-tile[data-sku]', '.site-footer'] },
   { name: 'goods page', path: 'pages/goods/detail/detail?sku_id=1', done: ['.gd-actions', '.goods-detail__desc'] },
@@ -87,11 +97,21 @@ describe('layout shift while pages load', () => {
         'the pictures on the screen to load',
       );
       await settled(page);
-      const shift = await shiftOf(page);
-      assert.ok(
-        shift.cls <= BUDGET,
-        `${p.name} shifted by ${shift.cls.toFixed(3)} (budget ${BUDGET}); moved: ${shift.moved.join(', ')}`,
-      );
+      const check = async (when: string) => {
+        const shift = await shiftOf(page);
+        assert.ok(
+          shift.cls <= BUDGET,
+          `${p.name}${when} shifted by ${shift.cls.toFixed(3)} (budget ${BUDGET}); moved: ${shift.moved.join(', ')}`,
+        );
+      };
+      await check('');
+      if (p.below) {
+        // scrolled down as a shopper does: what comes in then takes the place held for it
+        await top(page).locator('.diy-goods').last().scrollIntoViewIfNeeded();
+        await top(page).locator(p.below).first().waitFor();
+        await settled(page);
+        await check(', scrolled down,');
+      }
       await context.close();
     });
   }

@@ -51,6 +51,22 @@ describe('DiyGoodsList', () => {
     expect(host.nav.last()).toMatchObject({ route: '/pages/goods/detail/detail', query: { sku_id: '6' } });
   });
 
+  it('below the screen, blank tiles hold its place and its goods are asked for once it comes near', async () => {
+    const { host, ctx } = setup(ok({ list: [{ sku_id: 5, sku_name: '五常大米', price: '59.00', sale_num: 1 }] }));
+    let near: (() => void) | null = null;
+    ctx.host.ui.whenNear = (_el, fn) => ((near = fn), () => undefined);
+    const w = mount(DiyGoodsList, {
+      props: { value: { controller: 'GoodsList', sources: 'default', goodsCount: 4 }, siteId: 0, ctx },
+    });
+    await flushPromises();
+    expect(host.http.sent('/api/goodssku/page')).toHaveLength(0);
+    expect(w.findAll('.goods-tile--blank')).toHaveLength(4);
+    near!();
+    await flushPromises();
+    expect(host.http.sent('/api/goodssku/page')).toHaveLength(1);
+    expect(w.findAll('.goods-tile').map((t) => t.attributes('data-sku'))).toEqual(['5']);
+  });
+
   it('a refused answer draws nothing', async () => {
     const { ctx } = setup(refused('no'));
     const w = mount(DiyGoodsList, { props: { value: { controller: 'GoodsList' }, siteId: 0, ctx } });

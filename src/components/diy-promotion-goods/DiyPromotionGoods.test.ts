@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { harness } from '@/platform/memory/harness';
 import { ok, refused } from '@/platform/memory';
 import DiyPromotionGoods from './DiyPromotionGoods.vue';
+import LatePromotionGoods from './LatePromotionGoods.vue';
 
 const NOW = 1_750_000_000;
 const sku = (over: Record<string, unknown>) => ({
@@ -72,5 +73,39 @@ describe('DiyPromotionGoods', () => {
     });
     await flushPromises();
     expect(w.find('.diy-promo').exists()).toBe(false);
+  });
+
+  it('below the screen, blank tiles hold the row and its activities are asked for once it comes near', async () => {
+    const { host, ctx } = setup();
+    let near: (() => void) | null = null;
+    ctx.host.ui.whenNear = (_el, fn) => ((near = fn), () => undefined);
+    const value = {
+      controller: 'PromotionGoods',
+      list: [
+        { promotion: 'groupbuy', id: 1 },
+        { promotion: 'wholesale', id: 15 },
+      ],
+    };
+    const w = mount(LatePromotionGoods, { props: { value, siteId: 0, ctx } });
+    await flushPromises();
+    expect(w.findAll('.diy-promo__tile--blank')).toHaveLength(2);
+    expect(w.findComponent(DiyPromotionGoods).exists()).toBe(false);
+    expect(host.http.sent('/groupbuy/api/goods/detail')).toHaveLength(0);
+    near!();
+    await vi.waitFor(() => expect(w.findAll('.diy-promo__tile:not(.diy-promo__tile--blank)')).toHaveLength(2));
+    expect(host.http.sent('/groupbuy/api/goods/detail')).toHaveLength(1);
+    expect(host.http.sent('/wholesale/api/goods/detail')).toHaveLength(1);
+  });
+
+  it('a row without entries draws nothing and waits for nothing', async () => {
+    const { ctx } = setup();
+    const whenNear = vi.fn(() => () => undefined);
+    ctx.host.ui.whenNear = whenNear;
+    const w = mount(LatePromotionGoods, {
+      props: { value: { controller: 'PromotionGoods', list: [] }, siteId: 0, ctx },
+    });
+    await flushPromises();
+    expect(w.find('.diy-promo').exists()).toBe(false);
+    expect(whenNear).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,7 @@ import {
 import { harness } from '@/platform/memory/harness';
 import { ok } from '@/platform/memory';
 import { PAGE_CTX_KEY } from '@/app/keys';
+import type { UiPort } from '@/platform/host';
 import { GoodsDetailPage } from './detail';
 import Screen from './detail.vue';
 
@@ -64,8 +65,9 @@ const sku = (over: Record<string, unknown> = {}) => ({
 // parts may be drawn yet
 let nextFrame: () => void = () => undefined;
 
-async function draw(over: Record<string, unknown> = {}) {
+async function draw(over: Record<string, unknown> = {}, prepare?: (h: ReturnType<typeof harness>) => void) {
   const h = harness();
+  prepare?.(h);
   nextFrame = () => h.host.timers.render();
   h.host.reactive = <T extends object>(d: T) => reactive(d) as T;
   h.host.storage.map.set('token', 'tok');
@@ -97,6 +99,22 @@ describe('goods detail screen, parts drawn after the price', () => {
     nextFrame();
     // the lower part's code is a dynamic import: on a cold cache its first transform takes a while
     await vi.waitFor(() => expect(w.find('.goods-detail__desc').exists()).toBe(true), { timeout: 10_000 });
+  });
+
+  it('shows the description once it comes near the screen, with its sanitiser loaded only then', async () => {
+    let near: (() => void) | null = null;
+    const { w } = await draw({ goods_content: '<p>产地<b>直采</b></p>' }, (h) => {
+      (h.host.ui as Partial<UiPort>).whenNear = (_el, fn) => ((near = fn), () => undefined);
+    });
+    nextFrame();
+    await vi.waitFor(() => expect(w.find('.goods-detail__desc').exists()).toBe(true), { timeout: 10_000 });
+    await flushPromises();
+    expect(w.find('.goods-detail__desc .mv-rich').exists()).toBe(false);
+    expect(near).not.toBeNull();
+    near!();
+    await vi.waitFor(() => expect(w.get('.goods-detail__desc .mv-rich').html()).toContain('<b>直采</b>'), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
