@@ -96,8 +96,8 @@ import type {
   SmsKeyAnswer,
 } from './records';
 import type { ChatBind, ChatDialogPage, ChatGoodsCard, ChatOrderCard } from './records';
-import { ep, type Paging } from './endpoint';
-import { startApi, type OutsideIdentity } from './startApi';
+import { ep, type Paging } from './endpoint.ts';
+import { startApi, type OutsideIdentity } from './startApi.ts';
 
 export type { ApiEnvelope, Endpoint, ReqOf, ResOf } from './endpoint';
 export type { OutsideIdentity } from './startApi';

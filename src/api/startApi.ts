@@ -1,6 +1,6 @@
 // The endpoints the app's start and its home tab ask, in the app's first file; the whole table
 // (contract.ts) takes them in, and every other page's endpoints load with that page.
-import { ep, type Paging } from './endpoint';
+import { ep, type Paging } from './endpoint.ts';
 import type {
   AddonFlags,
   AuthLoginAnswer,
