@@ -48,6 +48,11 @@ const HOME_MODULE = '/src/pages/index/index/index.page.ts';
 const GOODS_MODULE = '/src/pages/goods/detail/detail.page.ts';
 const FEEDBACK_MODULE = '/src/platform/browser/feedback.ts';
 const PAGE_TABLE_MODULE = '/src/shell/pages.ts';
+const TAB_MODULES = [
+  '/src/pages/goods/category/category.page.ts',
+  '/src/pages/goods/cart/cart.page.ts',
+  '/src/pages/member/index/index.page.ts',
+];
 const COMMON = /[\\/]src[\\/](?:shell[\\/]routes|logic[\\/]query)\.ts$|^\0?plugin-vue:export-helper$/;
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
@@ -115,10 +120,12 @@ function earlyStart(base: string, imgBase: string, sealed: boolean, mode: string
           .replace('__HOME_CODE__', JSON.stringify(codeOf(HOME_MODULE)))
           .replace('__GOODS_CODE__', JSON.stringify(codeOf(GOODS_MODULE)))
           .replace('__CHECKOUTS__', JSON.stringify(checkoutStarts(codeOf, pricing)));
+        // the other pages' loaders too, so that the installed pages open from each other offline,
+        // and the tab pages, so that the tab bar works offline
+        codeOf(PAGE_TABLE_MODULE);
+        TAB_MODULES.forEach((m) => codeOf(m));
         // Toasts and dialogs load late, but "network lost" must show without the network: the
         // service worker installs these files with the shell.
-        // the other pages' loaders too, so that the installed pages open from each other offline
-        codeOf(PAGE_TABLE_MODULE);
         const kit = codeOf(FEEDBACK_MODULE);
         const offline = kit
           ? `<meta name="mv-offline-kit" content="${[...kit.js, ...kit.css].join(' ')}" />\n    `

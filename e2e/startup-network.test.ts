@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, type DemoServer } from './support';
+import { launchBrowser, phone, settled, shot, skipGuide, startServer, top, until, type DemoServer } from './support';
 
 let server: DemoServer;
 // The same build as a static host serves it (no first screen drawn): for the early start and the
@@ -146,6 +146,46 @@ describe('home tab offline', () => {
     await context.setOffline(false);
     await top(page).locator('.goods-tile').first().waitFor();
     assert.equal(await lost.count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('tab bar offline', () => {
+  it('the other tabs open from the installed code and say what they could not load', async () => {
+    const { context, page, errors } = await returning({ at: shell });
+    await seenOnce(page, shell);
+    await context.setOffline(true);
+    await networkDialog(page).locator('.van-dialog__confirm').click();
+    await networkDialog(page).waitFor({ state: 'hidden' });
+    await page.locator('.mv-tabbar__item', { hasText: '分类' }).click();
+    await top(page).locator('.load-failed', { hasText: '商品分类暂时无法加载' }).waitFor();
+    assert.equal(await page.locator('.mv-fallback').count(), 0);
+    await page.locator('.mv-tabbar__item', { hasText: '个人中心' }).click();
+    await until(() => page.url().includes('/pages/member/index/index'), 'the member centre');
+    await top(page).locator('.mv-page__body').waitFor();
+    assert.equal(await page.locator('.mv-fallback').count(), 0);
+    await settled(page);
+    await shot(page, 'member-offline');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('category tab with its tree lost', () => {
+  it('says the tree could not load, not that there are no categories, and loads it again', async () => {
+    const { context, page, errors } = await returning({ worker: false });
+    await page.route('**/api/goodscategory/tree', (r) => r.abort('internetdisconnected'));
+    await page.goto(server.url + 'pages/goods/category/category');
+    const failed = top(page).locator('.load-failed', { hasText: '商品分类暂时无法加载' });
+    await failed.waitFor();
+    assert.equal(await top(page).getByText('还没有商品分类').count(), 0);
+    await settled(page);
+    await shot(page, 'category-tree-lost');
+    await page.unroute('**/api/goodscategory/tree');
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await top(page).locator('.gc__one').first().waitFor();
+    assert.equal(await failed.count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -97,6 +97,24 @@ describe('category component: goods of a selection', () => {
     expect(h.host.http.sent(PAGE)).toHaveLength(0);
   });
 
+  it('a lost or refused tree is a failed load, not an empty one; loading again shows the tree', async () => {
+    for (const answer of [LOST, refused('服务繁忙')]) {
+      const { h, model, finished } = open();
+      h.host.http.on(TREE, answer);
+      await model.created();
+      expect(model.state).toMatchObject({ isLoadingCate: true, cateFailed: true, cateList: [] });
+      expect(finished).toEqual([true]);
+      h.host.http.on(TREE, ok(tree));
+      await model.created();
+      expect(model.state.cateFailed).toBe(false);
+      expect(model.state.cateList.map((c) => c.category_name)).toEqual(['果蔬', '空']);
+    }
+    const empty = open();
+    empty.h.host.http.on(TREE, ok([]));
+    await empty.model.created();
+    expect(empty.model.state.cateFailed).toBe(false);
+  });
+
   it('signed out: no cart asked; a tap opens the login with the page to come back to', async () => {
     for (const [siteId, back] of [
       [0, '/pages/goods/category/category'],

@@ -22,6 +22,8 @@ export interface CategoryState {
   /** The goods of the one-level layout. */
   goodsList: ListGoods[];
   isLoadingCate: boolean;
+  /** No tree came back (network lost or refused): the screen offers to load it again. */
+  cateFailed: boolean;
   /** A goods request of the selection is out. */
   loadingGoods: boolean;
   goodsSkuDetail: Record<string, unknown> | null;
@@ -55,6 +57,7 @@ export class CategoryModel {
       threeIndex: [],
       goodsList: [],
       isLoadingCate: false,
+      cateFailed: false,
       loadingGoods: false,
       goodsSkuDetail: null,
       cartCount: 0,
@@ -85,6 +88,7 @@ export class CategoryModel {
       template: this.opts.template,
     });
     this.state.isLoadingCate = true;
+    this.state.cateFailed = !res || res.code < 0;
     const tree = res && res.code >= 0 ? categoryTree(res.data) : [];
     if (tree.length) {
       this.state.cateList = tree;
