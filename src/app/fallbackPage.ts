@@ -17,7 +17,11 @@ export const fallbackPage = definePage({
           h(resolveComponent('EmptyState'), { text: '页面加载失败，请检查网络后重试' }),
           h(
             'button',
-            { type: 'button', class: 'mv-fallback__home', onClick: () => (props.page as { goHome(): void }).goHome() },
+            {
+              type: 'button',
+              class: 'mv-fallback__home mv-outline-btn',
+              onClick: () => (props.page as { goHome(): void }).goHome(),
+            },
             '返回首页',
           ),
         ]);
