@@ -6,7 +6,7 @@ import { harness, TEST_ROOT } from '@/platform/memory/harness';
 import { encodeFields } from '@/platform/browser/http';
 import type { PageContext } from '@/shell/context';
 import { CHECKOUT_STARTS } from '@/components/checkout/earlyStarts';
-import { at, coupon, EXPRESS, LOCAL, paymentData, platformCoupon, STORE } from '@/components/checkout/testing';
+import { at, EXPRESS, LOCAL, paymentData, singleShop as singleShopOf, STORE } from '@/components/checkout/testing';
 import { PaymentPage } from '@/pages/order/payment/payment';
 import { WholesalePaymentPage } from '@/promotionpages/wholesale/payment/payment';
 import { SeckillPaymentPage } from '@/promotionpages/seckill/payment/payment';
@@ -17,29 +17,20 @@ import { firstPricingBody } from './earlyCheckout';
 type Page = { onShow(): void };
 
 /** One shop as the single-shop pages get it (the group itself), with local delivery and an invoice. */
-const singleShop = (over: Record<string, unknown> = {}) => ({
-  is_virtual: 0,
-  member_address: { id: 1 },
-  member_account: { balance: '0.00', balance_total: '0.00', is_pay_password: 0, mobile: '13900000002' },
-  platform_coupon_list: [platformCoupon(31, '5.00')],
-  goods_money: '30.00',
-  order_money: '30.00',
-  pay_money: '30.00',
-  shop_goods_list: {
-    site_id: 12,
-    site_name: '鲜果铺',
-    express_type: [LOCAL, EXPRESS],
-    local_config: { info: { time_is_open: 1, time_type: 1, time_week: ['1', '3'], start_time: 0, end_time: 0 } },
-    goods_list: [{ sku_id: 5, goods_image: 'g1.png,g2.png', sku_spec_format: '' }],
-    coupon_list: [coupon(4, '3.00')],
-    promotion: {},
-    is_invoice: 1,
-    invoice_type: 1,
-    invoice_title: '某公司',
-    invoice_config: { invoice_status: 1 },
-  },
-  ...over,
-});
+const singleShop = () =>
+  singleShopOf(
+    {},
+    {
+      express_type: [LOCAL, EXPRESS],
+      local_config: { info: { time_is_open: 1, time_type: 1, time_week: ['1', '3'], start_time: 0, end_time: 0 } },
+      goods_list: [{ sku_id: 5, goods_image: 'g1.png,g2.png', sku_spec_format: '' }],
+      promotion: {},
+      is_invoice: 1,
+      invoice_type: 1,
+      invoice_title: '某公司',
+      invoice_config: { invoice_status: 1 },
+    },
+  );
 
 const pageOf = (make: (c: PageContext) => Page, variant: string) => {
   const start = CHECKOUT_STARTS.find((c) => c.variant === variant)!;

@@ -160,3 +160,30 @@ export const open = (s: Setup = {}) => openWith(plainCheckout, s);
 
 export const lastCalc = (host: Harness['host']): RecordedRequest => host.http.sent(CALC).at(-1)!;
 export const json = (r: RecordedRequest, k: string): unknown => JSON.parse(r.fields[k]);
+
+/** One shop (12), `shop` changed in it, answered as the single-shop pages get it: the group itself, not a map. */
+export function singleShop(over: Record<string, unknown> = {}, shop: Record<string, unknown> = {}) {
+  return {
+    is_virtual: 0,
+    member_address: { id: 1, name: '张三', mobile: '13900000001', full_address: '浙江省 杭州市', address: '文三路1号' },
+    member_account: { balance: '0.00', balance_total: '0.00', is_pay_password: 0, mobile: '13900000002' },
+    platform_coupon_list: [platformCoupon(31, '5.00')],
+    goods_money: '30.00',
+    order_money: '30.00',
+    pay_money: '30.00',
+    shop_goods_list: {
+      site_id: 12,
+      site_name: '鲜果铺',
+      express_type: [EXPRESS],
+      local_config: [],
+      goods_list: [
+        { sku_id: 5, sku_image: 'sku.png', goods_image: 'g1.png,g2.png', sku_spec_format: '', price: '15.00', num: 2 },
+      ],
+      coupon_list: [coupon(4, '3.00')],
+      promotion: { manjian: { money: '10.00' } },
+      invoice_config: [],
+      ...shop,
+    },
+    ...over,
+  };
+}

@@ -13,7 +13,7 @@ import { SeckillPaymentPage } from '@/promotionpages/seckill/payment/payment';
 import { TopicPaymentPage } from '@/promotionpages/topics/payment/payment';
 import { WholesalePaymentPage } from '@/promotionpages/wholesale/payment/payment';
 import { NO_DATA_TOAST, type Checkout } from './checkout';
-import { EXPRESS, at, coupon, platformCoupon } from './testing';
+import { at, singleShop } from './testing';
 import { CHECKOUT_VARIANTS, requestEncoding } from './variants';
 
 type Make = (ctx: PageContext) => Checkout;
@@ -62,32 +62,6 @@ const PAGES: [name: string, make: Make, key: string, base: string, route: string
     '/promotionpages/combo/payment/payment',
   ],
 ];
-
-/** One shop (12) answered as the single-shop pages get it: the group itself, not a map. */
-function singleShop(over: Record<string, unknown> = {}) {
-  return {
-    is_virtual: 0,
-    member_address: { id: 1, name: '张三', mobile: '13900000001', full_address: '浙江省 杭州市', address: '文三路1号' },
-    member_account: { balance: '0.00', balance_total: '0.00', is_pay_password: 0, mobile: '13900000002' },
-    platform_coupon_list: [platformCoupon(31, '5.00')],
-    goods_money: '30.00',
-    order_money: '30.00',
-    pay_money: '30.00',
-    shop_goods_list: {
-      site_id: 12,
-      site_name: '鲜果铺',
-      express_type: [EXPRESS],
-      local_config: [],
-      goods_list: [
-        { sku_id: 5, sku_image: 'sku.png', goods_image: 'g1.png,g2.png', sku_spec_format: '', price: '15.00', num: 2 },
-      ],
-      coupon_list: [coupon(4, '3.00')],
-      promotion: { manjian: { money: '10.00' } },
-      invoice_config: [],
-    },
-    ...over,
-  };
-}
 
 function openPage(make: Make, key: string, base: string, route: string, payment: unknown = singleShop()) {
   const h = harness();
