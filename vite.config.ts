@@ -53,7 +53,8 @@ const TAB_MODULES = [
   '/src/pages/goods/cart/cart.page.ts',
   '/src/pages/member/index/index.page.ts',
 ];
-const COMMON = /[\\/]src[\\/](?:shell[\\/]routes|logic[\\/]query)\.ts$|^\0?plugin-vue:export-helper$/;
+const COMMON =
+  /[\\/]src[\\/](?:shell[\\/]routes|logic[\\/]query|components[\\/]late-part[\\/]near)\.ts$|^\0?plugin-vue:export-helper$/;
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 
@@ -350,8 +351,8 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
               // uses the kit gets them in one request, not a dozen small ones queued on the link.
               groups: [
                 { name: 'kit', test: KIT_INSIDES },
-                // the route table, the query helpers and the views' helper: wanted by nearly every
-                // chunk, so one file (and one request) instead of three
+                // the route table, the query helpers, the views' helper and the near-the-screen watch:
+                // wanted by nearly every chunk, so one file (and one request) instead of four
                 { name: 'common', test: COMMON },
               ],
               includeDependenciesRecursively: false,
