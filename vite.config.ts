@@ -1,4 +1,4 @@
-import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -58,6 +58,23 @@ const COMMON =
 const KIT_INSIDES =
   /node_modules[\\/](?:@vant[\\/]use|vant[\\/]es[\\/](?:utils|composables|locale|style|icon|badge|loading|config-provider))[\\/]/;
 
+/** The chunks `from` with every chunk they import statically, down to (not into) a chunk `stop` names. */
+function staticChunks(
+  bundle: Rollup.OutputBundle,
+  from: string[],
+  stop: (name: string) => boolean = () => false,
+): Set<string> {
+  const out = new Set<string>();
+  const walk = (name: string) => {
+    const c = bundle[name];
+    if (!c || c.type !== 'chunk' || out.has(name) || stop(name)) return;
+    out.add(name);
+    c.imports.forEach(walk);
+  };
+  from.forEach(walk);
+  return out;
+}
+
 /**
  * What the service worker installs ahead of use, as the build graph names it: the shell, the
  * entry with its imports, the home tab's and the goods page's code, the table of the other pages'
@@ -98,17 +115,16 @@ function earlyStart(base: string, imgBase: string, sealed: boolean, mode: string
         const codeOf = (module: string, screen = false) => {
           const top = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module));
           if (!top || top.type !== 'chunk') return null;
-          const js = new Set<string>();
-          const css = new Set<string>();
-          const walk = (name: string) => {
+          const isEntry = (name: string) => {
             const c = bundle[name];
-            if (!c || c.type !== 'chunk' || c.isEntry || js.has(name)) return;
-            js.add(name);
-            c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-            c.imports.forEach(walk);
+            return c?.type === 'chunk' && c.isEntry;
           };
-          walk(top.fileName);
-          if (screen) top.dynamicImports.forEach(walk);
+          const js = staticChunks(bundle, [top.fileName, ...(screen ? top.dynamicImports : [])], isEntry);
+          const css = new Set<string>();
+          for (const name of js) {
+            const c = bundle[name];
+            if (c.type === 'chunk') c.viteMetadata?.importedCss.forEach((f) => css.add(f));
+          }
           [...js, ...css].forEach((f) => firstScreens.add(f));
           const abs = (f: string) => '/' + f;
           return { js: [...js].map(abs), css: [...css].map(abs) };
@@ -191,17 +207,16 @@ function compileAhead(): Plugin {
     generateBundle: {
       order: 'post',
       handler: (_opts, bundle) => {
-        const ahead = new Set<string>();
-        const walk = (name: string) => {
-          const c = bundle[name];
-          if (!c || c.type !== 'chunk' || ahead.has(name)) return;
-          ahead.add(name);
-          c.imports.forEach(walk);
-        };
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk') continue;
-          if (c.isEntry || [HOME_MODULE, GOODS_MODULE].some((m) => c.facadeModuleId?.endsWith(m))) walk(c.fileName);
-        }
+        const ahead = staticChunks(
+          bundle,
+          Object.values(bundle)
+            .filter(
+              (c) =>
+                c.type === 'chunk' &&
+                (c.isEntry || [HOME_MODULE, GOODS_MODULE].some((m) => c.facadeModuleId?.endsWith(m))),
+            )
+            .map((c) => c.fileName),
+        );
         for (const name of ahead) {
           const c = bundle[name];
           if (c.type !== 'chunk' || c.code.startsWith(COMPILE_AHEAD)) continue;
@@ -351,8 +366,8 @@ export default defineConfig(({ mode, isSsrBuild }) => ({
               // uses the kit gets them in one request, not a dozen small ones queued on the link.
               groups: [
                 { name: 'kit', test: KIT_INSIDES },
-                // the route table, the query helpers, the views' helper and the near-the-screen watch:
-                // wanted by nearly every chunk, so one file (and one request) instead of four
+                // the route table, the query helpers, the views' helper and the near-the-screen
+                // watch: wanted by nearly every chunk, so one file (and one request)
                 { name: 'common', test: COMMON },
               ],
               includeDependenciesRecursively: false,
