@@ -27,8 +27,7 @@ import { readCalculateData } from '@/logic/checkoutAnswers';
 import { asNumber, asText, isRecord } from '@/logic/json';
 import type { PageContext } from '@/shell/context';
 import type { PageController } from '@/shell/page';
-import { ADDRESS_ROUTE, HOME_ROUTE, PAY_RESULT_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
-import { requireSignIn } from '@/shell/signIn';
+import { ADDRESS_ROUTE, HOME_ROUTE, LOGIN_ROUTE, PAY_RESULT_ROUTE, SHOP_HOME_ROUTE } from '@/shell/routes';
 import { K, type StorageKey } from '@/shell/storageKeys';
 import { CouponChoices, type CouponSnapshot } from './coupons';
 import { DeliveryChoices, type DeliverySnapshot } from './delivery';
@@ -173,7 +172,8 @@ export class Checkout implements PageController<CheckoutData> {
   onShow(): void {
     this.ctx.lang.refresh();
     if (this.ctx.ls.has(K.addressBack)) this.ctx.ls.remove(K.addressBack);
-    if (requireSignIn(this.ctx, this.setup.route)) void this.getOrderPaymentData();
+    if (this.ctx.ls.text(K.token)) void this.getOrderPaymentData();
+    else this.ctx.util.redirectTo(LOGIN_ROUTE, { back: this.setup.route });
     this.data.isIphoneX = this.ctx.util.isIPhoneX();
   }
 
