@@ -172,6 +172,8 @@ export class Checkout implements PageController<CheckoutData> {
   onShow(): void {
     this.ctx.lang.refresh();
     if (this.ctx.ls.has(K.addressBack)) this.ctx.ls.remove(K.addressBack);
+    // checked here, not through the shared sign-in gate: its own small file would be one more
+    // request before the totals
     if (this.ctx.ls.text(K.token)) void this.getOrderPaymentData();
     else this.ctx.util.redirectTo(LOGIN_ROUTE, { back: this.setup.route });
     this.data.isIphoneX = this.ctx.util.isIPhoneX();
